@@ -1,0 +1,34 @@
+/** A row set as both engines return it. */
+export interface QueryResult<T = Record<string, unknown>> {
+  rows: T[];
+  /** Column names in select order (needed to keep the caller's column order). */
+  fields: string[];
+  affectedRows: number;
+}
+
+/** What code inside one transaction can do. */
+export interface Queryable {
+  query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<QueryResult<T>>;
+  /** Runs several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+}
+
+/** One interface over the embedded engine (PGlite) and a PostgreSQL server (node-postgres). */
+export interface Database extends Queryable {
+  readonly engine: 'pglite' | 'postgres';
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Error raised by the database, with PostgreSQL's fields (code is the SQLSTATE). */
+export interface DatabaseError extends Error {
+  code?: string;
+  detail?: string;
+  hint?: string;
+  constraint?: string;
+}
+
+export function isDatabaseError(error: unknown): error is DatabaseError {
+  return error instanceof Error && typeof (error as DatabaseError).code === 'string';
+}

@@ -1,0 +1,35 @@
+import { PGlite } from '@electric-sql/pglite';
+import type { Database, Queryable, QueryResult } from './adapter.js';
+
+function wrap(target: Pick<PGlite, 'query' | 'exec'>): Queryable {
+  return {
+    async query<T>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<T>> {
+      const result = await target.query<T>(sql, params as unknown[]);
+      return { rows: result.rows, fields: result.fields.map((f) => f.name), affectedRows: result.affectedRows ?? 0 };
+    },
+    async exec(sql: string): Promise<void> {
+      await target.exec(sql);
+    },
+  };
+}
+
+/**
+ * Opens the embedded engine: a folder on disk, or memory when `dataDir` is undefined.
+ * `loadDataDir` starts from a snapshot (tests use it to skip initdb).
+ */
+export async function openPglite(dataDir: string | undefined, loadDataDir?: Blob): Promise<Database> {
+  const db = await PGlite.create({ dataDir, loadDataDir });
+  const plain = wrap(db);
+  return {
+    engine: 'pglite',
+    query: plain.query,
+    exec: plain.exec,
+    transaction: (work) => db.transaction((tx) => work(wrap(tx))),
+    close: () => db.close(),
+  };
+}
+
+/** A snapshot of a PGlite database, to start further instances quickly. */
+export async function snapshotPglite(source: PGlite): Promise<Blob> {
+  return (await source.dumpDataDir('none')) as Blob;
+}

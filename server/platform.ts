@@ -1,0 +1,47 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Hono } from 'hono';
+import { createApp } from './app.js';
+import type { Config } from './config.js';
+import type { Mailer, ServerContext } from './context.js';
+import type { Database } from './db/adapter.js';
+import { applyMigrations, readMigrationFolder } from './db/migrate.js';
+import { openDatabase } from './db/open.js';
+import { createKeys, loadJwtSecret } from './keys.js';
+import { createMailer } from './mail/index.js';
+
+export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The platform SQL first, then the application's migrations. */
+export function allMigrations() {
+  return [
+    ...readMigrationFolder(path.join(ROOT_DIR, 'server', 'platform'), 'platform'),
+    ...readMigrationFolder(path.join(ROOT_DIR, 'supabase', 'migrations'), 'migrations'),
+  ];
+}
+
+export interface Platform {
+  ctx: ServerContext;
+  app: Hono;
+  close(): Promise<void>;
+}
+
+/** Opens (or takes) the database, applies migrations and assembles the HTTP app. */
+export async function createPlatform(config: Config, options: { db?: Database; siteDir?: string; mailer?: Mailer } = {}): Promise<Platform> {
+  const db = options.db ?? (await openDatabase(config));
+  try {
+    await applyMigrations(db, allMigrations());
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  const keys = await createKeys(loadJwtSecret(config), config.siteUrl);
+  let app: Hono | undefined;
+  const localFetch: typeof fetch = async (input, init) => {
+    if (!app) throw new Error('platform not ready');
+    return app.fetch(new Request(input, init));
+  };
+  const ctx: ServerContext = { config, db, keys, mailer: options.mailer ?? createMailer(config), localFetch };
+  app = createApp(ctx, options.siteDir ?? path.join(ROOT_DIR, 'dist'));
+  return { ctx, app, close: () => db.close() };
+}

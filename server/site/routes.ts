@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { Hono } from 'hono';
+import type { ServerContext } from '../context.js';
+import { DOWNLOAD_HEADERS, robotsTxt, sitemapXml } from './hosting-rules.js';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+const API_PREFIXES = ['/auth/v1', '/rest/v1', '/storage/v1', '/functions/v1'];
+
+/** A file under `root` for a URL path, or undefined; never a path outside `root`. */
+function resolveFile(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  try {
+    return fs.statSync(file).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function fileResponse(file: string, headers: Record<string, string>, method: string): Response {
+  const size = fs.statSync(file).size;
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const body = method === 'HEAD' ? null : (Readable.toWeb(fs.createReadStream(file)) as ReadableStream);
+  return new Response(body, { headers: { 'Content-Type': type, 'Content-Length': String(size), ...headers } });
+}
+
+/** The built application: its files, the robots and sitemap, and the application page for every deep link. */
+export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
+  const root = path.resolve(siteDir);
+  const app = new Hono();
+  app.get('/robots.txt', (c) => c.text(robotsTxt(ctx.config.siteUrl)));
+  app.get('/sitemap.xml', (c) => c.body(sitemapXml(ctx.config.siteUrl), 200, { 'Content-Type': 'application/xml' }));
+  app.on(['GET', 'HEAD'], '*', (c) => {
+    const urlPath = c.req.path;
+    if (API_PREFIXES.some((p) => urlPath === p || urlPath.startsWith(`${p}/`))) {
+      return c.json({ code: 'not_found', message: 'Ressource introuvable', error: 'not_found' }, 404);
+    }
+    const file = resolveFile(root, urlPath);
+    if (file) {
+      if (urlPath.startsWith('/downloads/')) return fileResponse(file, { ...DOWNLOAD_HEADERS }, c.req.method);
+      const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+      return fileResponse(file, { 'Cache-Control': cache }, c.req.method);
+    }
+    if (path.extname(urlPath) && !urlPath.endsWith('.html')) return c.text('Fichier introuvable', 404);
+    const page = path.join(root, 'index.html');
+    if (!fs.existsSync(page)) return c.text("L'application n'est pas construite (npm run build).", 503);
+    return fileResponse(page, { 'Cache-Control': 'no-cache' }, c.req.method);
+  });
+  app.all('*', (c) => c.json({ code: 'not_found', message: 'Ressource introuvable', error: 'not_found' }, 404));
+  return app;
+}
