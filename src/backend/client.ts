@@ -1,0 +1,15 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+const url = (import.meta.env.VITE_SUPABASE_URL as string | undefined)?.trim() ?? '';
+const anonKey = (import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined)?.trim() ?? '';
+
+/** False when the build carries no backend address or key: screens then say so and load nothing. */
+export const backendConfigured: boolean = Boolean(url && anonKey);
+
+/**
+ * The one shared backend client. Without settings it points at a placeholder address, so code may
+ * still call it; every call then fails as a network error, which screens treat as empty data.
+ */
+export const supabase: SupabaseClient = createClient(url || 'http://backend-non-configure.invalid', anonKey || 'absent', {
+  auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
+});

@@ -1,0 +1,6 @@
+export { afterSignIn } from './after-sign-in';
+export { backendConfigured, supabase } from './client';
+export { functionErrorCode, isRowRuleRefusal } from './errors';
+export { startGoogleSignIn } from './google-sign-in';
+export type * from './records';
+export { type Loaded, useLoad } from './use-load';
