@@ -6,6 +6,8 @@ export interface Config {
   host: string;
   siteUrl: string;
   dataDir: string;
+  /** The built application served for every non-API path. */
+  siteDir: string | undefined;
   databaseUrl: string | undefined;
   jwtSecret: string | undefined;
   production: boolean;
@@ -43,6 +45,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>> = p
     host: env.HOST || '0.0.0.0',
     siteUrl,
     dataDir: path.resolve(env.KOBALUNE_DATA_DIR || '.data'),
+    siteDir: env.KOBALUNE_SITE_DIR ? path.resolve(env.KOBALUNE_SITE_DIR) : undefined,
     databaseUrl: env.DATABASE_URL || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     production: env.NODE_ENV === 'production',

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { seedIfEmpty } from '../supabase/seed/index.js';
 import { loadConfig } from './config.js';
@@ -12,8 +13,8 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const platform = await createPlatform(config);
   if (!process.env.SKIP_BUILD) {
-    ensureSiteBuilt(ROOT_DIR, {
-      VITE_SUPABASE_URL: process.env.VITE_SUPABASE_URL || config.siteUrl,
+    ensureSiteBuilt(ROOT_DIR, config.siteDir ?? path.join(ROOT_DIR, 'dist'), {
+      VITE_SUPABASE_URL: process.env.VITE_SUPABASE_URL || '/',
       VITE_SUPABASE_ANON_KEY: process.env.VITE_SUPABASE_ANON_KEY || platform.ctx.keys.anonKey,
     });
   }

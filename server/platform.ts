@@ -42,6 +42,6 @@ export async function createPlatform(config: Config, options: { db?: Database; s
     return app.fetch(new Request(input, init));
   };
   const ctx: ServerContext = { config, db, keys, mailer: options.mailer ?? createMailer(config), localFetch };
-  app = createApp(ctx, options.siteDir ?? path.join(ROOT_DIR, 'dist'));
+  app = createApp(ctx, options.siteDir ?? config.siteDir ?? path.join(ROOT_DIR, 'dist'));
   return { ctx, app, close: () => db.close() };
 }

@@ -16,8 +16,7 @@ function newestChange(root: string, entry: string): number {
 }
 
 /** Builds `dist/` for this server's address and key when it is missing or older than its sources. */
-export function ensureSiteBuilt(root: string, env: Record<string, string>): void {
-  const dist = path.join(root, 'dist');
+export function ensureSiteBuilt(root: string, dist: string, env: Record<string, string>): void {
   const stampFile = path.join(dist, '.build-stamp');
   const sourcesChanged = Math.max(...SOURCES.map((s) => newestChange(root, s)));
   const stamp = createHash('sha256')
@@ -26,7 +25,7 @@ export function ensureSiteBuilt(root: string, env: Record<string, string>): void
   if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return;
   console.log('[site] construction de l’application…');
   const vite = path.join(root, 'node_modules', '.bin', 'vite');
-  const result = spawnSync(vite, ['build', '--logLevel', 'warn'], {
+  const result = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: 'inherit',

@@ -1,6 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-const url = (import.meta.env.VITE_SUPABASE_URL as string | undefined)?.trim() ?? '';
+const configuredUrl = (import.meta.env.VITE_SUPABASE_URL as string | undefined)?.trim() ?? '';
+// A relative address ("/") means the backend answers on the site's own origin, as `npm start` serves it.
+const url = configuredUrl && typeof window !== 'undefined' ? new URL(configuredUrl, window.location.origin).href.replace(/\/$/, '') : configuredUrl;
 const anonKey = (import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined)?.trim() ?? '';
 
 /** False when the build carries no backend address or key: screens then say so and load nothing. */
