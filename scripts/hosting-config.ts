@@ -1,0 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { ROOT_DIR } from '../server/platform.js';
+import { vercelConfig } from '../server/site/hosting-rules.js';
+
+// Static hosting of dist/ gets the same headers and deep-link rewrites as the Node server.
+fs.writeFileSync(path.join(ROOT_DIR, 'vercel.json'), `${JSON.stringify(vercelConfig(), null, 2)}\n`);
+console.log('vercel.json écrit.');
