@@ -1,7 +1,19 @@
 import { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
+import { outboxFile, readOutbox } from './outbox.js';
+import { mailboxPage } from './page.js';
 
-/** The local mailbox page (local mode only). */
-export function mailboxRoutes(_ctx: ServerContext): Hono {
-  return new Hono();
+/** The local mailbox page and its JSON list (mounted only outside production). */
+export function mailboxRoutes(ctx: ServerContext): Hono {
+  const file = outboxFile(ctx.config.dataDir);
+  const app = new Hono();
+  app.get('/', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.html(mailboxPage(readOutbox(file)));
+  });
+  app.get('/api/messages', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.json(readOutbox(file));
+  });
+  return app;
 }

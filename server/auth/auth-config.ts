@@ -1,0 +1,69 @@
+import type { Config } from '../config.js';
+
+/** The auth service's own tunables, read from the environment next to the shared configuration. */
+export interface AuthConfig {
+  siteUrl: string;
+  autoconfirm: boolean;
+  redirectAllowList: string[];
+  accessTokenSeconds: number;
+  /** How long a just-rotated refresh token may still be used (tabs refreshing together). */
+  refreshReuseSeconds: number;
+  trustProxy: boolean;
+  rateWindowSeconds: number;
+  /** Sign-in attempts per client address per window. */
+  signInPerAddress: number;
+  /** Failed sign-ins per e-mail per window before the account's sign-in is paused. */
+  signInFailuresPerEmail: number;
+  signUpPerAddress: number;
+  /** Mail-sending requests (recovery, resend) per client address per window. */
+  mailPerAddress: number;
+  /** Mails sent to one address per window. */
+  mailPerEmail: number;
+  google?: {
+    clientId: string;
+    clientSecret: string;
+    authUrl: string;
+    tokenUrl: string;
+    userinfoUrl: string;
+    jwksUrl: string;
+    issuers: string[];
+  };
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) && n >= 0 ? Math.floor(n) : fallback;
+}
+
+/** Reads the auth settings (see `.env.example` for each name). */
+export function authConfig(config: Config): AuthConfig {
+  const env = config.env;
+  const flag = (v: string | undefined) => ['1', 'true', 'yes', 'on'].includes((v ?? '').toLowerCase());
+  const google =
+    config.googleClientId && config.googleClientSecret
+      ? {
+          clientId: config.googleClientId,
+          clientSecret: config.googleClientSecret,
+          authUrl: env.GOOGLE_AUTH_URL || 'https://accounts.google.com/o/oauth2/v2/auth',
+          tokenUrl: env.GOOGLE_TOKEN_URL || 'https://oauth2.googleapis.com/token',
+          userinfoUrl: env.GOOGLE_USERINFO_URL || 'https://openidconnect.googleapis.com/v1/userinfo',
+          jwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+          issuers: env.GOOGLE_ISSUER ? [env.GOOGLE_ISSUER] : ['https://accounts.google.com', 'accounts.google.com'],
+        }
+      : undefined;
+  return {
+    siteUrl: config.siteUrl,
+    autoconfirm: config.autoconfirm,
+    redirectAllowList: config.redirectAllowList,
+    accessTokenSeconds: Math.max(300, int(env.AUTH_JWT_EXPIRY_SECONDS, 3600)),
+    refreshReuseSeconds: int(env.AUTH_REFRESH_REUSE_INTERVAL_SECONDS, 10),
+    trustProxy: flag(env.TRUST_PROXY),
+    rateWindowSeconds: Math.max(1, int(env.AUTH_RATE_LIMIT_WINDOW_SECONDS, 300)),
+    signInPerAddress: int(env.AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS, 30),
+    signInFailuresPerEmail: int(env.AUTH_RATE_LIMIT_SIGN_IN_FAILURES_PER_EMAIL, 10),
+    signUpPerAddress: int(env.AUTH_RATE_LIMIT_SIGN_UP_PER_ADDRESS, 30),
+    mailPerAddress: int(env.AUTH_RATE_LIMIT_EMAIL_PER_ADDRESS, 30),
+    mailPerEmail: int(env.AUTH_RATE_LIMIT_EMAIL_PER_RECIPIENT, 5),
+    google,
+  };
+}

@@ -1,0 +1,99 @@
+import type { Context } from 'hono';
+import type { ServerContext } from '../context.js';
+import type { Claims } from '../db/scope.js';
+import { clientAddress, createRateLimiter, type RateLimiter } from '../http/rate-limit.js';
+import { type AuthConfig, authConfig } from './auth-config.js';
+import { AuthFailure, refusals } from './errors.js';
+import { findUserById, type UserRow } from './users.js';
+
+/** What every auth endpoint works with. */
+export interface AuthDeps {
+  ctx: ServerContext;
+  config: AuthConfig;
+  limits: {
+    signInByAddress: RateLimiter;
+    signInFailuresByEmail: RateLimiter;
+    signUpByAddress: RateLimiter;
+    mailByAddress: RateLimiter;
+    mailByEmail: RateLimiter;
+  };
+}
+
+export function createDeps(ctx: ServerContext): AuthDeps {
+  const config = authConfig(ctx.config);
+  const w = config.rateWindowSeconds;
+  return {
+    ctx,
+    config,
+    limits: {
+      signInByAddress: createRateLimiter(config.signInPerAddress, w),
+      signInFailuresByEmail: createRateLimiter(config.signInFailuresPerEmail, w),
+      signUpByAddress: createRateLimiter(config.signUpPerAddress, w),
+      mailByAddress: createRateLimiter(config.mailPerAddress, w),
+      mailByEmail: createRateLimiter(config.mailPerEmail, w),
+    },
+  };
+}
+
+/** Counts a request of the caller's address; in-process calls have no address and are not counted. */
+export function limitAddress(deps: AuthDeps, c: Context, limiter: RateLimiter): void {
+  const address = clientAddress(c, deps.config.trustProxy);
+  if (!address) return;
+  const wait = limiter.hit(address);
+  if (wait > 0) throw refusals.overRequestRate(wait);
+}
+
+/** Counts one mail to `email`; refused once that address got its share for the window. */
+export function limitMail(deps: AuthDeps, email: string): void {
+  const wait = deps.limits.mailByEmail.hit(email);
+  if (wait > 0) throw refusals.overEmailRate(wait);
+}
+
+/** The JSON body as an object; unknown fields are the caller's business and are ignored. */
+export async function readBody(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw refusals.validation('Could not parse request body as JSON');
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw refusals.validation('Request body must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+export function bearerToken(c: Context): string | undefined {
+  return /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '')?.[1];
+}
+
+/** The signed-in user behind `Authorization: Bearer <access token>`, with its live session. */
+export async function requireUser(deps: AuthDeps, c: Context): Promise<{ user: UserRow; claims: Claims & { session_id: string } }> {
+  const token = bearerToken(c);
+  if (!token) throw refusals.noAuthorization();
+  const claims = await deps.ctx.keys.verify(token);
+  if (!claims) throw refusals.badJwt();
+  if (
+    claims.role !== 'authenticated' ||
+    typeof claims.sub !== 'string' ||
+    typeof claims.session_id !== 'string' ||
+    !/^[0-9a-f-]{36}$/i.test(claims.session_id)
+  ) {
+    throw refusals.badJwt('invalid claim: missing sub claim');
+  }
+  const { rows } = await deps.ctx.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+    claims.session_id,
+    claims.sub,
+  ]);
+  if (rows.length === 0) throw refusals.sessionNotFound();
+  const user = await findUserById(deps.ctx.db, claims.sub);
+  if (!user) throw new AuthFailure(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  return { user, claims: claims as Claims & { session_id: string } };
+}
+
+/** The redirect requested in the query string, as the client always sends it. */
+export function requestedRedirect(c: Context): string | undefined {
+  return c.req.query('redirect_to') || undefined;
+}

@@ -1,0 +1,71 @@
+import type { Queryable } from '../db/adapter.js';
+import { randomToken, tokenHash } from './secrets.js';
+
+/** What a one-time token is for; mailed links and PKCE codes each have their own kind. */
+export type TokenKind = 'confirmation' | 'recovery' | 'auth_code';
+
+/** A PKCE challenge sent by the client when it asked for the link (or started Google sign-in). */
+export interface CodeChallenge {
+  challenge: string;
+  method: 's256' | 'plain';
+}
+
+export interface TokenGrant {
+  userId: string;
+  redirectTo: string | null;
+  challenge?: CodeChallenge;
+  /** For auth codes: how the session they open was earned. */
+  method?: string;
+  /** For auth codes: the provider's access token, handed on with the session. */
+  providerToken?: string;
+}
+
+const LIFETIME_SECONDS: Record<TokenKind, number> = {
+  confirmation: 24 * 3600,
+  recovery: 3600,
+  auth_code: 300,
+};
+
+/**
+ * Issues a single-use token; only its hash is stored. Earlier unused tokens of the same kind for
+ * the user stop working, so only the latest e-mail's link opens anything.
+ */
+export async function issueToken(tx: Queryable, kind: TokenKind, grant: TokenGrant): Promise<string> {
+  const token = randomToken();
+  if (kind !== 'auth_code') {
+    await tx.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2 and used_at is null', [
+      grant.userId,
+      kind,
+    ]);
+  }
+  const relatesTo = JSON.stringify({ challenge: grant.challenge, method: grant.method, providerToken: grant.providerToken });
+  await tx.query(
+    `insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, redirect_to, expires_at)
+     values ($1, $2, $3, $4, $5, now() + make_interval(secs => $6))`,
+    [grant.userId, kind, tokenHash(token), relatesTo, grant.redirectTo, LIFETIME_SECONDS[kind]],
+  );
+  return token;
+}
+
+/** Spends a token atomically: a second use, a wrong kind or an expired token gives undefined. */
+export async function consumeToken(tx: Queryable, token: unknown, kind: TokenKind): Promise<TokenGrant | undefined> {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
+  const { rows } = await tx.query<{ user_id: string; redirect_to: string | null; relates_to: string }>(
+    `update auth.one_time_tokens set used_at = now()
+      where token_hash = $1 and token_type = $2 and used_at is null and expires_at > now()
+      returning user_id, redirect_to, relates_to`,
+    [tokenHash(token), kind],
+  );
+  const row = rows[0];
+  if (!row) return undefined;
+  const extra = (row.relates_to ? JSON.parse(row.relates_to) : {}) as Partial<TokenGrant>;
+  return { userId: row.user_id, redirectTo: row.redirect_to, ...extra };
+}
+
+/** The challenge from a request body, when the client runs the PKCE flow. */
+export function readChallenge(body: Record<string, unknown>): CodeChallenge | undefined {
+  const challenge = body.code_challenge;
+  const method = String(body.code_challenge_method ?? 's256').toLowerCase();
+  if (typeof challenge !== 'string' || challenge === '') return undefined;
+  return { challenge, method: method === 'plain' ? 'plain' : 's256' };
+}

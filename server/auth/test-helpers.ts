@@ -1,0 +1,42 @@
+import type { TestServer } from '../test/harness.js';
+
+/** A raw call to the auth API, for what the client library hides (status, headers, bodies). */
+export async function authCall(
+  server: TestServer,
+  path: string,
+  init: { method?: string; body?: unknown; token?: string; apikey?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
+  const response = await fetch(`${server.url}/auth/v1${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: {
+      apikey: init.apikey ?? server.anonKey,
+      authorization: `Bearer ${init.token ?? server.anonKey}`,
+      'content-type': 'application/json',
+      ...init.headers,
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : {}, headers: response.headers };
+}
+
+/** The action link of the newest message sent to `email`. */
+export function lastLink(server: TestServer, email: string): string {
+  const message = [...server.outbox].reverse().find((m) => m.to === email);
+  if (!message?.link) throw new Error(`no mail for ${email}`);
+  return message.link;
+}
+
+/** Follows a mailed link like a browser would, without following the redirect. */
+export async function followLink(link: string): Promise<{ status: number; location: URL; fragment: URLSearchParams }> {
+  const response = await fetch(link, { redirect: 'manual' });
+  const location = new URL(response.headers.get('location') ?? 'about:blank');
+  return { status: response.status, location, fragment: new URLSearchParams(location.hash.slice(1)) };
+}
+
+let counter = 0;
+/** A fresh address per test, so cases never share accounts. */
+export function uniqueEmail(prefix = 'membre'): string {
+  counter += 1;
+  return `${prefix}.${Date.now().toString(36)}.${counter}@exemple.test`;
+}

@@ -1,0 +1,66 @@
+import type { Context } from 'hono';
+import { asUpdateFailure } from './accounts.js';
+import { type AuthDeps, readBody, requireUser } from './deps.js';
+import { refusals } from './errors.js';
+import { checkPassword, hashPassword, passwordMatches } from './passwords.js';
+import { findUserById, mergeMetadata, normaliseEmail, type UserRow, userObject } from './users.js';
+
+/** `GET /user`: the signed-in user. */
+export function getUser(deps: AuthDeps) {
+  return async (c: Context) => {
+    const { user } = await requireUser(deps, c);
+    return c.json(await userObject(deps.ctx.db, user));
+  };
+}
+
+/** `PUT /user`: a new password and/or metadata for the signed-in user (no new tokens). */
+export function updateUser(deps: AuthDeps) {
+  return async (c: Context) => {
+    const { user } = await requireUser(deps, c);
+    const body = await readBody(c);
+    const db = deps.ctx.db;
+    if (body.email !== undefined && body.email !== null && normaliseEmail(body.email) !== user.email) {
+      throw refusals.validation('Changing the email address is not supported');
+    }
+    let passwordHash: string | undefined;
+    if (body.password !== undefined && body.password !== null) {
+      const password = checkPassword(body.password);
+      if (await passwordMatches(password, user.encrypted_password)) throw refusals.samePassword();
+      passwordHash = await hashPassword(password);
+    }
+    let metadata: Record<string, unknown> | undefined;
+    if (body.data !== undefined && body.data !== null) {
+      if (typeof body.data !== 'object' || Array.isArray(body.data)) throw refusals.validation('data must be a JSON object');
+      metadata = mergeMetadata(user.raw_user_meta_data, body.data as Record<string, unknown>);
+    }
+    const updated = await saveUser(db, user, { passwordHash, metadata });
+    return c.json(await userObject(db, updated));
+  };
+}
+
+/** Writes the changed fields of a user; trigger failures become the service's clean 500. */
+export async function saveUser(
+  db: AuthDeps['ctx']['db'],
+  user: UserRow,
+  change: { passwordHash?: string; metadata?: Record<string, unknown>; appMetadata?: Record<string, unknown> },
+): Promise<UserRow> {
+  try {
+    await db.query(
+      `update auth.users
+          set encrypted_password = coalesce($2, encrypted_password),
+              raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data),
+              raw_app_meta_data = coalesce($4::jsonb, raw_app_meta_data),
+              updated_at = now()
+        where id = $1`,
+      [
+        user.id,
+        change.passwordHash ?? null,
+        change.metadata ? JSON.stringify(change.metadata) : null,
+        change.appMetadata ? JSON.stringify(change.appMetadata) : null,
+      ],
+    );
+  } catch (error) {
+    throw asUpdateFailure(error);
+  }
+  return (await findUserById(db, user.id)) as UserRow;
+}

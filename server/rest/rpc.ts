@@ -1,0 +1,92 @@
+import type { Catalogue, DbFunction, FunctionArg } from './catalogue.js';
+import { RestError } from './errors.js';
+import { planRead, type ReadNode } from './plan.js';
+import { pageSql, readSql } from './render.js';
+import { arrayLiteral, ident, Params, qualified } from './sql.js';
+
+const unknownFunction = (name: string, keys: string[]) =>
+  new RestError(
+    404,
+    'PGRST202',
+    `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
+    null,
+    null,
+    true,
+  );
+
+/** The overload whose argument names fit the given keys: every key known, every argument without default given. */
+export function chooseFunction(catalogue: Catalogue, name: string, keys: string[]): DbFunction {
+  const overloads = catalogue.functions.get(name) ?? [];
+  const fits = overloads.filter(
+    (fn) =>
+      keys.every((k) => fn.args.some((a) => a.name === k)) &&
+      fn.args.every((a) => a.hasDefault || keys.includes(a.name)),
+  );
+  if (fits.length === 1) return fits[0] as DbFunction;
+  // A single unnamed JSON argument receives the whole body.
+  const whole = overloads.filter((fn) => fn.args.length === 1 && fn.args[0]?.name === '' && fn.args[0].isJson);
+  if (fits.length === 0 && whole.length === 1) return whole[0] as DbFunction;
+  if (fits.length > 1) {
+    throw new RestError(300, 'PGRST203', `Could not choose the best candidate function between overloads of public.${name}`);
+  }
+  throw unknownFunction(name, keys);
+}
+
+function argValue(arg: FunctionArg, value: unknown, fromQuery: boolean): unknown {
+  if (value === null || value === undefined) return null;
+  if (fromQuery) return String(value);
+  if (arg.isJson) return JSON.stringify(value);
+  if (Array.isArray(value)) return arg.isArray ? arrayLiteral(value) : JSON.stringify(value);
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export interface RpcRequest {
+  fn: DbFunction;
+  args: Record<string, unknown>;
+  /** Arguments came from the query string (GET/HEAD): already text. */
+  fromQuery: boolean;
+  /** The query parameters that are not arguments (select, filters, order, limit). */
+  query: [string, string][];
+  count: boolean;
+  stripNulls: boolean;
+}
+
+/** `"public"."fn"("a" => $1::type, …)` — names and types from the catalogue, values bound. */
+function callSql(req: RpcRequest, params: Params): string {
+  const { fn } = req;
+  if (fn.args.length === 1 && fn.args[0]?.name === '' && fn.args[0].isJson) {
+    return `${qualified(fn.name)}(${params.add(JSON.stringify(req.args))}::${fn.args[0].type})`;
+  }
+  const given = fn.args.filter((a) => a.name in req.args);
+  const list = given.map((a) => `${ident(a.name)} => ${params.add(argValue(a, req.args[a.name], req.fromQuery))}::${a.type}`);
+  return `${qualified(fn.name)}(${list.join(', ')})`;
+}
+
+export interface RpcStatement {
+  sql: string;
+  params: Params;
+  /** `rows`: a row set (body, n, total); `value`: one JSON value; `void`: nothing to return. */
+  shape: 'rows' | 'value' | 'void';
+  node?: ReadNode;
+}
+
+/** The statement for a call, by what the function returns. */
+export function rpcSql(catalogue: Catalogue, req: RpcRequest): RpcStatement {
+  const params = new Params();
+  const { fn } = req;
+  const call = callSql(req, params);
+  if (fn.returns === 'void') return { sql: `select ${call}`, params, shape: 'void' };
+  if (fn.returns === 'scalar' && !fn.returnsSet) return { sql: `select to_json(${call})::text as body`, params, shape: 'value' };
+  if (fn.returns === 'scalar') {
+    const node = planRead(catalogue, { name: fn.name, columns: new Map() }, req.query.filter(([k]) => k === 'limit' || k === 'offset'));
+    const rows = `select t0 as v from ${call} as t0${pageSql(node, params)}`;
+    return { sql: `select coalesce(json_agg(_r.v), '[]')::text as body, count(*)::int as n from (${rows}) as _r`, params, shape: 'rows', node };
+  }
+  const name = fn.returnRelation ?? fn.name;
+  const node = planRead(catalogue, { name, columns: fn.columns }, req.query);
+  // A composite returned as NULL arrives as one row of nulls: no row at all is what the caller meant.
+  const scope = { from: call, alias: 't0', where: fn.returnsSet ? [] : ['not (t0 is null)'] };
+  const sql = readSql(node, scope, params, { count: req.count, stripNulls: req.stripNulls });
+  return { sql, params, shape: fn.returnsSet ? 'rows' : 'value', node };
+}

@@ -1,0 +1,100 @@
+import type { Relation } from './catalogue.js';
+import { parseError, RestError } from './errors.js';
+import { splitTop } from './grammar.js';
+import type { ReadNode } from './plan.js';
+import { readSql, whereSql } from './render.js';
+import { ident, Params, qualified } from './sql.js';
+
+export type JsonRow = Record<string, unknown>;
+
+export interface WriteRequest {
+  relation: Relation;
+  /** The projection of returned rows, with the request's filters (used by update and delete). */
+  node: ReadNode;
+  returning: boolean;
+  count: boolean;
+  stripNulls: boolean;
+}
+
+export interface InsertRequest extends WriteRequest {
+  rows: JsonRow[];
+  /** `columns=` of the request; else every key of the body. */
+  columns?: string;
+  missingDefault: boolean;
+  conflict?: { columns: string[]; resolution: 'merge' | 'ignore' };
+}
+
+const unknownBodyColumn = (table: string, column: string) =>
+  new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`, null, null, true);
+
+function checkedColumns(relation: Relation, names: Iterable<string>): string[] {
+  const out: string[] = [];
+  for (const name of names) {
+    if (!relation.columns.has(name)) throw unknownBodyColumn(relation.name, name);
+    if (!out.includes(name)) out.push(name);
+  }
+  return out;
+}
+
+/** `columns="a","b"` as postgrest-js writes it (quotes optional). */
+export function parseColumnsParam(text: string): string[] {
+  return splitTop(text).map((c) => c.trim().replace(/^"(.*)"$/, '$1')).filter(Boolean);
+}
+
+/** The statement of a write; with representation, a CTE feeding the projection of the returned rows. */
+function finish(write: string, req: WriteRequest, params: Params): string {
+  if (!req.returning) return write;
+  const projection: ReadNode = { ...req.node, filters: [], order: [], limit: undefined, offset: undefined };
+  return `with _w as (${write} returning t0.*) ${readSql(projection, { from: '_w', alias: 't0' }, params, { count: false, stripNulls: req.stripNulls })}`;
+}
+
+/** Insert or upsert of one or many rows, each row bound as JSON and expanded by the database. */
+export function insertSql(req: InsertRequest): { sql: string; params: Params } {
+  const params = new Params();
+  const table = qualified(req.relation.name);
+  const keys = req.columns !== undefined ? parseColumnsParam(req.columns) : req.rows.flatMap((r) => Object.keys(r));
+  const columns = checkedColumns(req.relation, keys);
+  if (columns.length === 0) throw parseError('Empty or invalid json', 'The insert payload names no column');
+  const list = columns.map(ident).join(', ');
+  let insert: string;
+  if (req.missingDefault) {
+    // A key missing from a row takes the column default, so every row is listed with DEFAULT where needed.
+    const values = req.rows.map((row) => {
+      const p = `${params.add(JSON.stringify(row))}::json`;
+      return `(${columns.map((c) => (c in row ? `(json_populate_record(null::${table}, ${p})).${ident(c)}` : 'default')).join(', ')})`;
+    });
+    insert = `insert into ${table} as t0 (${list}) values ${values.join(', ')}`;
+  } else {
+    const source = `json_populate_recordset(null::${table}, ${params.add(JSON.stringify(req.rows))}::json)`;
+    insert = `insert into ${table} as t0 (${list}) select ${list} from ${source}`;
+  }
+  if (req.conflict) {
+    const target = checkedColumns(req.relation, req.conflict.columns).map(ident).join(', ');
+    if (!target) throw parseError('"failed to parse on_conflict"', 'no conflict column');
+    insert +=
+      req.conflict.resolution === 'ignore'
+        ? ` on conflict (${target}) do nothing`
+        : ` on conflict (${target}) do update set ${columns.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+  }
+  return { sql: finish(insert, req, params), params };
+}
+
+/** Update of the filtered rows with the body's columns. */
+export function updateSql(req: WriteRequest & { values: JsonRow }): { sql: string; params: Params } {
+  const params = new Params();
+  const table = qualified(req.relation.name);
+  const columns = checkedColumns(req.relation, Object.keys(req.values));
+  const where = whereSql(req.node, 't0', params, 0);
+  const source = `json_populate_record(null::${table}, ${params.add(JSON.stringify(req.values))}::json) as _v`;
+  const set = columns.map((c) => `${ident(c)} = _v.${ident(c)}`).join(', ');
+  const update = `update ${table} as t0 set ${set} from ${source}${where.length ? ` where ${where.join(' and ')}` : ''}`;
+  return { sql: finish(update, req, params), params };
+}
+
+/** Delete of the filtered rows. */
+export function deleteSql(req: WriteRequest): { sql: string; params: Params } {
+  const params = new Params();
+  const where = whereSql(req.node, 't0', params, 0);
+  const sql = `delete from ${qualified(req.relation.name)} as t0${where.length ? ` where ${where.join(' and ')}` : ''}`;
+  return { sql: finish(sql, req, params), params };
+}

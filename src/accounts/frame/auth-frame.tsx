@@ -1,0 +1,41 @@
+import { ArrowLeft } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { Link } from 'react-router';
+import { Wordmark } from '../../shell';
+import styles from './auth-frame.module.css';
+import studentsPicture from './students-together.svg';
+
+export interface AuthFrameProps {
+  /** The heading over the picture. */
+  title: string;
+  /** The line under the heading. */
+  subtitle: string;
+  children: ReactNode;
+}
+
+/** The two-panel card of the sign-in, sign-up and password screens; the picture panel folds away on phones. */
+export function AuthFrame({ title, subtitle, children }: AuthFrameProps) {
+  return (
+    <div className={styles.page}>
+      <div className={styles.card}>
+        <aside className={styles.picturePanel}>
+          <img className={styles.picture} src={studentsPicture} alt="Étudiants travaillant ensemble" />
+          <div className={styles.veil} />
+          <Link to="/" className={styles.back} aria-label="Retour à l'accueil">
+            <ArrowLeft size={20} aria-hidden="true" />
+          </Link>
+          <div className={styles.caption}>
+            <h2 className={styles.title}>{title}</h2>
+            <p className={styles.subtitle}>{subtitle}</p>
+          </div>
+        </aside>
+        <main className={styles.content}>
+          <Link to="/" className={styles.wordmark} aria-label="KobaLune, accueil">
+            <Wordmark size="small" />
+          </Link>
+          <div className={styles.inner}>{children}</div>
+        </main>
+      </div>
+    </div>
+  );
+}

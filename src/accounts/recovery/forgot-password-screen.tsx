@@ -1,0 +1,81 @@
+import { type FormEvent, useState } from 'react';
+import { Link } from 'react-router';
+import { backendConfigured, supabase } from '../../backend';
+import { Button, ButtonLink, TextField } from '../../shell';
+import styles from '../forms/form.module.css';
+import { NOT_CONFIGURED } from '../forms/messages';
+import { emailSchema, firstFailure } from '../forms/rules';
+import { AuthFrame } from '../frame/auth-frame';
+
+/** `/forgot-password`: e-mails a reset link; the answer never tells whether the address has an account. */
+export function ForgotPasswordScreen() {
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setError(undefined);
+    const parsed = emailSchema.safeParse(email);
+    if (!parsed.success) return setError(firstFailure(parsed, 'Email invalide'));
+    if (!backendConfigured) return setError(NOT_CONFIGURED);
+    setBusy(true);
+    await supabase.auth.resetPasswordForEmail(parsed.data, { redirectTo: `${window.location.origin}/reset-password` });
+    setBusy(false);
+    setSent(true);
+  };
+
+  return (
+    <AuthFrame
+      title="Pas de panique, ça arrive à tout le monde."
+      subtitle="Recevez un lien par email et retrouvez votre progression en quelques minutes."
+    >
+      {sent ? (
+        <div role="status">
+          <h1 className={styles.heading}>Vérifiez votre boîte mail</h1>
+          <p className={styles.lead}>
+            Si un compte existe pour <strong>{email}</strong>, un lien de réinitialisation vient d'être envoyé.
+          </p>
+          <ButtonLink to="/login" size="large" className={styles.submit}>
+            Retour à la connexion
+          </ButtonLink>
+        </div>
+      ) : (
+        <>
+          <h1 className={styles.heading}>Mot de passe oublié</h1>
+          <p className={styles.lead}>
+            Vous vous en souvenez ? <Link to="/login">Se connecter</Link>
+          </p>
+          <form className={styles.form} onSubmit={submit} noValidate>
+            <div className={styles.field}>
+              <TextField
+                id="email"
+                name="email"
+                label="Adresse email"
+                type="email"
+                autoComplete="email"
+                placeholder="vous@exemple.com"
+                required
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+                aria-describedby="email-hint"
+              />
+              <p id="email-hint" className={styles.hint}>
+                Nous vous enverrons un lien de réinitialisation.
+              </p>
+            </div>
+            {error && (
+              <p className={styles.error} role="alert">
+                {error}
+              </p>
+            )}
+            <Button type="submit" size="large" className={styles.submit} disabled={busy}>
+              {busy ? 'Envoi…' : 'Envoyer le lien'}
+            </Button>
+          </form>
+        </>
+      )}
+    </AuthFrame>
+  );
+}

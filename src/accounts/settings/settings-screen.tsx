@@ -1,0 +1,23 @@
+import { AccountSection } from './account-section';
+import { LearningSection } from './learning-section';
+import { NotificationsSection } from './notifications-section';
+import { ProfileSection } from './profile-section';
+import styles from './settings.module.css';
+
+/** `/app/settings`: profile, learning preferences, notifications and the account itself. */
+export function SettingsScreen() {
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <p className={styles.overline}>Paramètres</p>
+        <h1 className={styles.heading}>Compte et préférences</h1>
+      </header>
+      <div className={styles.grid}>
+        <ProfileSection />
+        <LearningSection />
+        <NotificationsSection />
+        <AccountSection />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { type FormEvent, useState } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router';
+import { backendConfigured, supabase } from '../../backend';
+import { Button, TextField } from '../../shell';
+import { NOT_CONFIGURED } from '../forms/messages';
+import { PasswordField } from '../forms/password-field';
+import { firstFailure, signInSchema } from '../forms/rules';
+import styles from '../forms/form.module.css';
+import { AuthFrame } from '../frame/auth-frame';
+import { GoogleButton } from '../frame/google-button';
+import { readNavigation } from '../navigation';
+import { useLockout } from './use-lockout';
+
+const MESSAGES = {
+  locked: 'Trop de tentatives. Réessayez dans quelques secondes.',
+  lockedNow: 'Trop de tentatives échouées. Réessayez dans 30 secondes.',
+  wrong: 'Email ou mot de passe incorrect.',
+  unconfirmed: 'Confirmez votre adresse email avant de vous connecter. Vérifiez votre boîte de réception.',
+} as const;
+
+/** `/login`: e-mail and password or Google, then back to the page the visitor wanted. */
+export function SignInScreen() {
+  const navigate = useNavigate();
+  const { from, justSignedUp } = readNavigation(useLocation().state);
+  const target = from ?? '/app/dashboard';
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const lockout = useLockout();
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setError(undefined);
+    if (lockout.locked) return setError(MESSAGES.locked);
+    const parsed = signInSchema.safeParse({ email, password });
+    if (!parsed.success) return setError(firstFailure(parsed, 'Formulaire invalide'));
+    if (!backendConfigured) return setError(NOT_CONFIGURED);
+    setBusy(true);
+    const { error: failure } = await supabase.auth.signInWithPassword(parsed.data);
+    setBusy(false);
+    if (failure) {
+      if (failure.code === 'email_not_confirmed') return setError(MESSAGES.unconfirmed);
+      return setError(lockout.recordFailure() ? MESSAGES.lockedNow : MESSAGES.wrong);
+    }
+    lockout.reset();
+    navigate(target, { replace: true });
+  };
+
+  return (
+    <AuthFrame
+      title="Reprenez là où vous vous étiez arrêté."
+      subtitle="Vos livres, vos formations et votre tuteur IA vous attendent sur KobaLune."
+    >
+      <h1 className={styles.heading}>Content de vous revoir</h1>
+      <p className={styles.lead}>
+        Pas encore de compte ? <Link to="/signup">Créer un compte</Link>
+      </p>
+      {justSignedUp && (
+        <p className={styles.success} role="status">
+          Compte créé ! Vérifiez votre boîte mail et cliquez sur le lien de confirmation avant de vous connecter.
+        </p>
+      )}
+      <GoogleButton next={target} />
+      <form className={styles.form} onSubmit={submit} noValidate>
+        <TextField
+          id="email"
+          name="email"
+          label="Adresse email"
+          type="email"
+          autoComplete="email"
+          placeholder="vous@exemple.com"
+          required
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+        />
+        <div className={styles.field}>
+          <div className={styles.labelRow}>
+            <label className={styles.label} htmlFor="password">
+              Mot de passe
+            </label>
+            <Link to="/forgot-password" className={styles.inlineLink}>
+              Mot de passe oublié ?
+            </Link>
+          </div>
+          <PasswordField
+            id="password"
+            name="password"
+            autoComplete="current-password"
+            placeholder="Mot de passe"
+            required
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            visible={showPassword}
+            onToggleVisible={() => setShowPassword((v) => !v)}
+          />
+        </div>
+        {error && (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        )}
+        <Button type="submit" size="large" className={styles.submit} disabled={busy || lockout.locked}>
+          {busy ? 'Connexion…' : 'Se connecter'}
+        </Button>
+      </form>
+    </AuthFrame>
+  );
+}

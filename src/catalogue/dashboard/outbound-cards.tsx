@@ -1,0 +1,29 @@
+import { Link } from 'react-router';
+import { WHATSAPP_CHANNEL_URL } from '../../shell';
+import styles from './dashboard.module.css';
+
+/** The ways out of the dashboard: the jobs area and the community channel. */
+export function OutboundCards() {
+  return (
+    <div className={styles.pair}>
+      <section className={styles.panel} aria-labelledby="dashboard-jobs">
+        <h2 id="dashboard-jobs" className={styles.panelTitle}>
+          Emplois &amp; stages tech au Sénégal
+        </h2>
+        <p className={styles.muted}>Trouvez des offres qui vous correspondent et générez un CV adapté par l'IA.</p>
+        <Link to="/app/jobs" className={styles.buttonLink}>
+          Voir les offres
+        </Link>
+      </section>
+      <section className={styles.panel} aria-labelledby="dashboard-community">
+        <h2 id="dashboard-community" className={styles.panelTitle}>
+          Rejoindre la communauté
+        </h2>
+        <p className={styles.muted}>Suivez la chaîne Kobalune Community sur WhatsApp.</p>
+        <a href={WHATSAPP_CHANNEL_URL} target="_blank" rel="noopener noreferrer" className={styles.buttonLink}>
+          Rejoindre la communauté
+        </a>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { normalizeCategory } from '../shared/categories';
+import { CHALLENGES_ROUTE, type DisplayKind, itemRoute } from '../shared/content-kinds';
+
+/** One searchable record of the catalogue, whatever its kind. */
+export interface CatalogueEntry {
+  kind: DisplayKind;
+  id: string;
+  title: string;
+  author: string;
+  rating: number | null;
+  meta: string;
+  difficulty: string | null;
+  color: string | null;
+  thumbnailUrl: string | null;
+  to: string;
+  category: string | null;
+  keywords: string;
+}
+
+export interface EbookRow {
+  id: string;
+  title: string;
+  author: string | null;
+  rating: number | null;
+  pages: number | null;
+  color: string | null;
+  thumbnail_url: string | null;
+  category: string | null;
+  description: string | null;
+}
+
+export interface CourseRow extends Omit<EbookRow, 'pages'> {
+  lesson_count: number | null;
+}
+
+export interface PathRow {
+  id: string;
+  title: string;
+  description: string | null;
+  color: string | null;
+  thumbnail_url: string | null;
+}
+
+export interface ChallengeRow {
+  id: string;
+  title: string;
+  description: string | null;
+  difficulty: string | null;
+  xp_reward: number | null;
+  color: string | null;
+}
+
+export interface CatalogueRows {
+  ebooks: EbookRow[];
+  courses: CourseRow[];
+  paths: PathRow[];
+  challenges: ChallengeRow[];
+  /** Pictures derived from the steps, for paths without their own. */
+  pathPictures: ReadonlyMap<string, string>;
+}
+
+const text = (value: string | null | undefined) => value ?? '';
+
+/** Books, then courses, then paths, then challenges, each in the order the backend gave them. */
+export function buildCatalogueEntries(rows: CatalogueRows): CatalogueEntry[] {
+  const books = rows.ebooks.map(
+    (book): CatalogueEntry => ({
+      kind: 'Livre',
+      id: book.id,
+      title: book.title,
+      author: text(book.author),
+      rating: book.rating,
+      meta: book.pages ? `${book.pages} p.` : '',
+      difficulty: null,
+      color: book.color,
+      thumbnailUrl: book.thumbnail_url,
+      to: itemRoute('ebook', book.id),
+      category: normalizeCategory(book.category),
+      keywords: `${text(book.category)} ${text(book.description)}`,
+    }),
+  );
+  const courses = rows.courses.map(
+    (course): CatalogueEntry => ({
+      kind: 'Formation',
+      id: course.id,
+      title: course.title,
+      author: text(course.author),
+      rating: course.rating,
+      meta: course.lesson_count ? `${course.lesson_count} leçons` : '',
+      difficulty: null,
+      color: course.color,
+      thumbnailUrl: course.thumbnail_url,
+      to: itemRoute('course', course.id),
+      category: normalizeCategory(course.category),
+      keywords: `${text(course.category)} ${text(course.description)}`,
+    }),
+  );
+  const paths = rows.paths.map(
+    (path): CatalogueEntry => ({
+      kind: 'Parcours',
+      id: path.id,
+      title: path.title,
+      author: text(path.description),
+      rating: null,
+      meta: '',
+      difficulty: null,
+      color: path.color,
+      thumbnailUrl: path.thumbnail_url || rows.pathPictures.get(path.id) || null,
+      to: itemRoute('path', path.id),
+      category: null,
+      keywords: '',
+    }),
+  );
+  const challenges = rows.challenges.map(
+    (challenge): CatalogueEntry => ({
+      kind: 'Challenge',
+      id: challenge.id,
+      title: challenge.title,
+      author: text(challenge.description),
+      rating: null,
+      meta: challenge.xp_reward != null ? `${challenge.xp_reward} XP` : '',
+      difficulty: challenge.difficulty,
+      color: challenge.color,
+      thumbnailUrl: null,
+      to: CHALLENGES_ROUTE,
+      category: null,
+      keywords: text(challenge.difficulty),
+    }),
+  );
+  return [...books, ...courses, ...paths, ...challenges];
+}

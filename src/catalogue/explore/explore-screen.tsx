@@ -1,0 +1,108 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
+import { useAuth } from '../../app';
+import { useLoad } from '../../backend';
+import { supabase } from '../../backend';
+import { EXPLORE_TABS, itemKey, itemTypeOf } from '../shared/content-kinds';
+import { toggleFavorite } from '../shared/favorite-toggle';
+import { CategoryRow } from './category-row';
+import { EntryCard } from './entry-card';
+import styles from './explore.module.css';
+import { categoryChips, countByKind, filterEntries } from './filter-entries';
+import { loadCatalogue } from './load-catalogue';
+import { useExploreAddress } from './use-explore-address';
+
+/** The member's catalogue search: everything loaded once, filtered on each keystroke. */
+export function ExploreScreen() {
+  const { user } = useAuth();
+  const memberId = user?.id ?? null;
+  const address = useExploreAddress();
+  const location = useLocation();
+  const searchField = useRef<HTMLInputElement>(null);
+  const catalogue = useLoad(
+    async () => (memberId ? loadCatalogue(memberId) : { entries: [], favorites: new Set<string>() }),
+    [memberId],
+  );
+  const [favorites, setFavorites] = useState<Set<string>>(new Set());
+  useEffect(() => {
+    if (catalogue.data) setFavorites(catalogue.data.favorites);
+  }, [catalogue.data]);
+
+  const focusSearch = Boolean((location.state as { focusSearch?: boolean } | null)?.focusSearch);
+  useEffect(() => {
+    if (focusSearch) searchField.current?.focus();
+  }, [focusSearch]);
+
+  const entries = catalogue.data?.entries ?? [];
+  const loading = catalogue.loading && !catalogue.data;
+  const counts = useMemo(() => countByKind(entries), [entries]);
+  const chips = useMemo(() => categoryChips(entries, address.tab), [entries, address.tab]);
+  const results = useMemo(
+    () => filterEntries(entries, { tab: address.tab, category: address.category, query: address.query }),
+    [entries, address.tab, address.category, address.query],
+  );
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.head}>
+        <h1 className={styles.title}>Que voulez-vous apprendre ?</h1>
+        <p className={styles.counts}>
+          {counts.Livre} livres, {counts.Formation} formations, {counts.Parcours} parcours et {counts.Challenge}{' '}
+          challenges disponibles dans votre espace de travail.
+        </p>
+        <input
+          ref={searchField}
+          className={styles.search}
+          type="search"
+          aria-label="Rechercher un contenu"
+          placeholder="Python, négociation, design system…"
+          value={address.query}
+          onChange={(event) => address.setQuery(event.target.value)}
+        />
+      </header>
+      <div className={styles.tabRow}>
+        <div className={styles.tabs} role="group" aria-label="Type de contenu">
+          {EXPLORE_TABS.map((tab) => (
+            <button
+              key={tab}
+              type="button"
+              className={`${styles.tab} ${tab === address.tab ? styles.tabSelected : ''}`}
+              aria-pressed={tab === address.tab}
+              onClick={() => address.setTab(tab)}
+            >
+              {tab}
+            </button>
+          ))}
+        </div>
+        <p className={styles.resultCount} aria-live="polite">
+          {results.length} résultats
+        </p>
+      </div>
+      <CategoryRow chips={chips} selected={address.category} onSelect={address.setCategory} />
+      {loading ? <p className={styles.status}>Chargement du catalogue…</p> : null}
+      {!loading && results.length === 0 ? (
+        <p className={styles.status}>Aucun contenu ne correspond à cette recherche pour le moment.</p>
+      ) : null}
+      <ul className={styles.grid}>
+        {results.map((entry) => {
+          const itemType = itemTypeOf(entry.kind);
+          return (
+            <li key={`${entry.kind}:${entry.id}`}>
+              <EntryCard
+                entry={entry}
+                favorite={
+                  itemType
+                    ? {
+                        active: favorites.has(itemKey(itemType, entry.id)),
+                        onToggle: () => void toggleFavorite(supabase, memberId, entry, favorites, setFavorites),
+                      }
+                    : undefined
+                }
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

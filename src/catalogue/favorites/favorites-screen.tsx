@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { useAuth } from '../../app';
+import { useLoad } from '../../backend';
+import { HeartGlyph } from '../shared/content-card';
+import type { ItemType } from '../shared/content-kinds';
+import styles from './favorites.module.css';
+import { type FavoriteEntry, loadFavorites, removeFavorite } from './load-favorites';
+
+const TABS: ReadonlyArray<{ label: string; itemType: ItemType | null }> = [
+  { label: 'Tout', itemType: null },
+  { label: 'Livres', itemType: 'ebook' },
+  { label: 'Formations', itemType: 'course' },
+  { label: 'Parcours', itemType: 'path' },
+];
+
+/** "{n} contenu{s} enregistré{s}…": 0 and 1 take the singular. */
+export function savedLine(count: number): string {
+  const s = count > 1 ? 's' : '';
+  return `${count} contenu${s} enregistré${s}. Rien à télécharger : tout reste accessible dans votre espace de travail.`;
+}
+
+/** The items the member kept with a card's heart, with a tab filter and removal. */
+export function FavoritesScreen() {
+  const { user } = useAuth();
+  const memberId = user?.id ?? null;
+  const loaded = useLoad(async () => (memberId ? loadFavorites(memberId) : []), [memberId]);
+  const [entries, setEntries] = useState<FavoriteEntry[]>([]);
+  const [tab, setTab] = useState<ItemType | null>(null);
+  useEffect(() => {
+    if (loaded.data) setEntries(loaded.data);
+  }, [loaded.data]);
+
+  const loading = loaded.loading && !loaded.data;
+  const shown = tab ? entries.filter((entry) => entry.itemType === tab) : entries;
+  const remove = (entry: FavoriteEntry) => {
+    if (!memberId) return;
+    setEntries((current) => current.filter((other) => other.key !== entry.key));
+    void removeFavorite(memberId, entry);
+  };
+
+  return (
+    <div className={styles.screen}>
+      <header>
+        <p className={styles.overline}>Favoris</p>
+        <h1 className={styles.title}>Mis de côté pour plus tard</h1>
+        <p className={styles.lead}>{savedLine(loading ? 0 : entries.length)}</p>
+      </header>
+      <div className={styles.tabs} role="group" aria-label="Type de contenu">
+        {TABS.map((option) => (
+          <button
+            key={option.label}
+            type="button"
+            className={`${styles.tab} ${option.itemType === tab ? styles.tabSelected : ''}`}
+            aria-pressed={option.itemType === tab}
+            onClick={() => setTab(option.itemType)}
+          >
+            {option.label}
+          </button>
+        ))}
+      </div>
+      {loading ? <p className={styles.status}>Chargement…</p> : null}
+      {!loading && shown.length === 0 ? (
+        <p className={styles.status}>
+          Rien ici pour l'instant. <Link to="/app/explore">Explorez le catalogue</Link> et cliquez sur le cœur d'un
+          contenu pour l'ajouter.
+        </p>
+      ) : null}
+      <ul className={styles.list}>
+        {shown.map((entry) => (
+          <li key={entry.key} className={styles.card}>
+            <div className={styles.kind}>
+              {entry.kind}
+            </div>
+            <div className={styles.text}>
+              <h2 className={styles.itemTitle}>{entry.title}</h2>
+              {entry.author ? <p className={styles.author}>{entry.author}</p> : null}
+            </div>
+            <div className={styles.actions}>
+              <Link to={entry.to} className={styles.open}>
+                Ouvrir
+              </Link>
+              <button
+                type="button"
+                className={styles.remove}
+                title="Retirer des favoris"
+                aria-label="Retirer des favoris"
+                onClick={() => remove(entry)}
+              >
+                <HeartGlyph filled />
+              </button>
+            </div>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+export function DashboardScreen() {
+  return null;
+}
+export function ExploreScreen() {
+  return null;
+}
+export function BookLibraryScreen() {
+  return null;
+}
+export function FavoritesScreen() {
+  return null;
+}

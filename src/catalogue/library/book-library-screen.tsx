@@ -1,0 +1,113 @@
+import { Link } from 'react-router';
+import { useAuth } from '../../app';
+import { useLoad } from '../../backend';
+import { Icon } from '../../shell';
+import { ProgressBar } from '../shared/progress-bar';
+import { percentOf } from '../shared/text';
+import styles from './library.module.css';
+import { type LibraryData, loadLibrary, type RecentReading } from './load-library';
+import { Shelf } from './shelf';
+
+const EMPTY: LibraryData = { bookCount: 0, recent: [], newest: [], bestRated: [], categories: [] };
+
+/** The home of the books: categories into explore, what the member read last, two shelves. */
+export function BookLibraryScreen() {
+  const { user } = useAuth();
+  const memberId = user?.id ?? null;
+  const loaded = useLoad(async () => (memberId ? loadLibrary(memberId) : EMPTY), [memberId]);
+  const loading = loaded.loading && !loaded.data;
+  const data = loaded.data ?? EMPTY;
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.head}>
+        <p className={styles.overline}>Bibliothèque</p>
+        <h1 className={styles.title}>{data.bookCount} livres, lisibles immédiatement</h1>
+        <p className={styles.note}>
+          <Icon name="shield" /> Lecture dans l'espace de travail KobaLune. Aucun fichier à gérer.
+        </p>
+      </header>
+      {data.categories.length > 0 ? (
+        <nav className={styles.categories} aria-label="Catégories de livres">
+          <span className={styles.categoriesLabel}>Catégories</span>
+          {data.categories.map((category) => (
+            <Link
+              key={category.label}
+              className={styles.chip}
+              to={`/app/explore?type=Livres&cat=${encodeURIComponent(category.label)}`}
+            >
+              {category.label} <span className={styles.chipCount}>{category.count}</span>
+            </Link>
+          ))}
+        </nav>
+      ) : null}
+      {loading ? <p className={styles.status}>Chargement…</p> : null}
+      {data.recent.length > 0 ? (
+        <section className={styles.section} aria-labelledby="library-resume">
+          <div className={styles.sectionHead}>
+            <h2 id="library-resume" className={styles.sectionTitle}>
+              Reprendre la lecture
+            </h2>
+            <Link to="/app/favorites" className={styles.more}>
+              Mes favoris
+            </Link>
+          </div>
+          <ul className={styles.resumeList}>
+            {data.recent.map((reading) => (reading.ebook ? <RecentCard key={reading.ebook_id} reading={reading} /> : null))}
+          </ul>
+        </section>
+      ) : null}
+      <hr className={styles.divider} />
+      <Shelf
+        id="library-newest"
+        title="Nouveautés"
+        subtitle="Ajoutés récemment au catalogue"
+        books={data.newest}
+        loading={loading}
+      />
+      <Shelf
+        id="library-best"
+        title="Les mieux notés"
+        subtitle="Plébiscités par la communauté"
+        books={data.bestRated}
+        loading={loading}
+      />
+    </div>
+  );
+}
+
+function RecentCard({ reading }: { reading: RecentReading }) {
+  const book = reading.ebook;
+  if (!book) return null;
+  const page = reading.current_page ?? 0;
+  return (
+    <li>
+      <Link to={`/app/ebooks/reader/${reading.ebook_id}`} className={styles.resumeCard}>
+        <div
+          className={`${styles.resumeCover} ${book.color ? styles.onColor : ''}`}
+          style={book.color ? { background: book.color } : undefined}
+        >
+          {book.thumbnail_url ? (
+            <img src={book.thumbnail_url} alt="" loading="lazy" decoding="async" />
+          ) : (
+            <span className={styles.coverWord}>
+              <Icon name="ebooks" /> Livre
+            </span>
+          )}
+        </div>
+        <div className={styles.resumeText}>
+          <h3 className={styles.bookTitle}>{book.title}</h3>
+          {book.author ? <p className={styles.bookAuthor}>{book.author}</p> : null}
+          {book.pages ? (
+            <>
+              <ProgressBar percent={percentOf(page, book.pages)} />
+              <p className={styles.pageLine}>
+                Page {page} / {book.pages}
+              </p>
+            </>
+          ) : null}
+        </div>
+      </Link>
+    </li>
+  );
+}

@@ -1,0 +1,31 @@
+import type { ButtonHTMLAttributes } from 'react';
+import { Link, type LinkProps } from 'react-router';
+import styles from './button.module.css';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
+export type ButtonSize = 'small' | 'medium' | 'large';
+
+export interface ButtonLookProps {
+  /** primary (default): accent fill; secondary: outlined; ghost: accent text; danger: warning outline. */
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+}
+
+/** Class names of the button look, for anything that should look like a `Button`. */
+export function buttonClassName({ variant = 'primary', size = 'medium' }: ButtonLookProps, extra?: string): string {
+  return [styles.button, styles[variant], styles[size], extra].filter(Boolean).join(' ');
+}
+
+export type ButtonProps = ButtonLookProps & ButtonHTMLAttributes<HTMLButtonElement>;
+
+/** The basic button; `type` defaults to "button" so it never submits a form by accident. */
+export function Button({ variant, size, className, type = 'button', ...rest }: ButtonProps) {
+  return <button type={type} className={buttonClassName({ variant, size }, className)} {...rest} />;
+}
+
+export type ButtonLinkProps = ButtonLookProps & LinkProps;
+
+/** A router link drawn as a button. */
+export function ButtonLink({ variant, size, className, ...rest }: ButtonLinkProps) {
+  return <Link className={buttonClassName({ variant, size }, className)} {...rest} />;
+}

@@ -1,0 +1,26 @@
+// Shared pieces of every screen: controls, glyphs, prices and formats, and the member and admin frames.
+export { Avatar, type AvatarProps } from './avatar/avatar';
+export { initials } from './avatar/initials';
+export {
+  Button,
+  ButtonLink,
+  type ButtonLinkProps,
+  type ButtonProps,
+  type ButtonSize,
+  type ButtonVariant,
+  buttonClassName,
+} from './button/button';
+export { isAndroidWrapper } from './format/android';
+export { formatFcfa } from './format/format-fcfa';
+export {
+  ANNUAL_DISCOUNT_PERCENT,
+  PDF_DOWNLOAD_PRICE_XOF,
+  PRO_ANNUAL_MONTHLY_PRICE_XOF,
+  PRO_MONTHLY_PRICE_XOF,
+  WHATSAPP_CHANNEL_URL,
+} from './format/prices';
+export type { IconName } from './icon/glyphs';
+export { Icon, type IconProps } from './icon/icon';
+export { Modal, type ModalProps } from './modal/modal';
+export { TextField, type TextFieldProps } from './text-field/text-field';
+export { Wordmark, type WordmarkProps } from './wordmark/wordmark';

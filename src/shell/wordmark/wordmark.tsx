@@ -1,0 +1,20 @@
+import styles from './wordmark.module.css';
+
+export interface WordmarkProps {
+  /** small: app headers and narrow account screens; medium: public header. */
+  size?: 'small' | 'medium';
+  className?: string;
+}
+
+/** The logo icon and the product name, its second half in the brand gold. */
+export function Wordmark({ size = 'small', className }: WordmarkProps) {
+  return (
+    <span className={[styles.wordmark, styles[size], className].filter(Boolean).join(' ')}>
+      <img className={styles.logo} src="/logo-icon.png" alt="" width={36} height={36} />
+      <span>
+        <span className={styles.first}>Koba</span>
+        <span className={styles.second}>Lune</span>
+      </span>
+    </span>
+  );
+}
