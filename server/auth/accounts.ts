@@ -28,7 +28,13 @@ export async function insertAccount(tx: Queryable, account: NewAccount): Promise
                                raw_app_meta_data, raw_user_meta_data)
        values ($1, $2, case when $3 then now() end, case when $3 then null else now() end, $4::jsonb, $5::jsonb)
        returning id`,
-      [account.email, account.passwordHash, account.confirmed, JSON.stringify(app), JSON.stringify(account.userMetadata)],
+      [
+        account.email,
+        account.passwordHash,
+        account.confirmed,
+        JSON.stringify(app),
+        JSON.stringify(account.userMetadata),
+      ],
     );
     const id = rows[0]?.id as string;
     await insertIdentity(tx, id, account.provider, account.providerId ?? id, {
@@ -82,7 +88,11 @@ function logCause(error: unknown): void {
 
 export function asSaveFailure(error: unknown): AuthFailure {
   if (error instanceof AuthFailure) return error;
-  if (isDatabaseError(error) && error.code === '23505' && /users_email_key/.test(error.message + (error.constraint ?? ''))) {
+  if (
+    isDatabaseError(error) &&
+    error.code === '23505' &&
+    /users_email_key/.test(error.message + (error.constraint ?? ''))
+  ) {
     return refusals.emailExists();
   }
   logCause(error);

@@ -4,7 +4,15 @@ import { type AuthDeps, bearerToken, readBody } from './deps.js';
 import { AuthFailure, refusals } from './errors.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { saveUser } from './user.js';
-import { findUserByEmail, findUserById, listUsers, mergeMetadata, normaliseEmail, type UserRow, userObject } from './users.js';
+import {
+  findUserByEmail,
+  findUserById,
+  listUsers,
+  mergeMetadata,
+  normaliseEmail,
+  type UserRow,
+  userObject,
+} from './users.js';
 
 /** Only the service key may manage accounts; a member's token or the anon key is refused. */
 export function requireServiceRole(deps: AuthDeps): MiddlewareHandler {
@@ -42,7 +50,7 @@ function banUntil(value: unknown): Date | null {
 /** `POST /admin/users`. */
 export function adminCreateUser(deps: AuthDeps) {
   return async (c: Context) => {
-    const body = await readBody(c);
+    const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const email = normaliseEmail(body.email);
     if (!email) throw refusals.validation('Unable to validate email address: invalid format');
     const password = body.password === undefined || body.password === null ? undefined : checkPassword(body.password);
@@ -88,7 +96,7 @@ export function adminGetUser(deps: AuthDeps) {
 export function adminUpdateUser(deps: AuthDeps) {
   return async (c: Context) => {
     const user = await targetUser(deps, c);
-    const body = await readBody(c);
+    const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const db = deps.ctx.db;
     if (body.email !== undefined && normaliseEmail(body.email) !== user.email) {
       const email = normaliseEmail(body.email);
@@ -109,7 +117,10 @@ export function adminUpdateUser(deps: AuthDeps) {
     });
     if (body.email_confirm === true) await db.transaction((tx) => confirmEmail(tx, user.id));
     if (body.ban_duration !== undefined) {
-      await db.query('update auth.users set banned_until = $2, updated_at = now() where id = $1', [user.id, banUntil(body.ban_duration)?.toISOString() ?? null]);
+      await db.query('update auth.users set banned_until = $2, updated_at = now() where id = $1', [
+        user.id,
+        banUntil(body.ban_duration)?.toISOString() ?? null,
+      ]);
       if (body.ban_duration !== 'none') await db.query('delete from auth.sessions where user_id = $1', [user.id]);
     }
     return c.json(await userObject(db, (await findUserById(db, user.id)) as UserRow));

@@ -50,8 +50,10 @@ export function limitMail(deps: AuthDeps, email: string): void {
 }
 
 /** The JSON body as an object; unknown fields are the caller's business and are ignored. */
-export async function readBody(c: Context): Promise<Record<string, unknown>> {
+export async function readBody(c: Context, limit: number): Promise<Record<string, unknown>> {
+  if (Number(c.req.header('content-length') ?? 0) > limit) throw refusals.tooLarge();
   const text = await c.req.text();
+  if (text.length > limit) throw refusals.tooLarge();
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {
@@ -70,7 +72,10 @@ export function bearerToken(c: Context): string | undefined {
 }
 
 /** The signed-in user behind `Authorization: Bearer <access token>`, with its live session. */
-export async function requireUser(deps: AuthDeps, c: Context): Promise<{ user: UserRow; claims: Claims & { session_id: string } }> {
+export async function requireUser(
+  deps: AuthDeps,
+  c: Context,
+): Promise<{ user: UserRow; claims: Claims & { session_id: string } }> {
   const token = bearerToken(c);
   if (!token) throw refusals.noAuthorization();
   const claims = await deps.ctx.keys.verify(token);

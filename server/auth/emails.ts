@@ -32,7 +32,8 @@ export function confirmationEmail(to: string, name: unknown, link: string): Mail
 /** The password-recovery e-mail. */
 export function recoveryEmail(to: string, name: unknown, link: string): MailMessage {
   const intro = `${greeting(name)} vous avez demandé à réinitialiser votre mot de passe KobaLune. Choisissez-en un nouveau avec ce lien.`;
-  const outro = "Ce lien est valable 1 heure et ne sert qu'une fois. Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.";
+  const outro =
+    "Ce lien est valable 1 heure et ne sert qu'une fois. Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.";
   return {
     to,
     subject: 'Réinitialisez votre mot de passe — KobaLune',

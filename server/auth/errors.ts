@@ -25,16 +25,13 @@ export const refusals = {
   userBanned: () => new AuthFailure(400, 'user_banned', 'User is banned'),
   weakPassword: (message: string) =>
     new AuthFailure(422, 'weak_password', message, { weak_password: { reasons: ['length'], message } }),
-  samePassword: () =>
-    new AuthFailure(422, 'same_password', 'New password should be different from the old password.'),
+  samePassword: () => new AuthFailure(422, 'same_password', 'New password should be different from the old password.'),
   userExists: () => new AuthFailure(422, 'user_already_exists', 'User already registered'),
-  emailExists: () =>
-    new AuthFailure(422, 'email_exists', 'A user with this email address has already been registered'),
+  emailExists: () => new AuthFailure(422, 'email_exists', 'A user with this email address has already been registered'),
   refreshNotFound: () =>
     new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
   refreshReused: () => new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
-  noAuthorization: () =>
-    new AuthFailure(401, 'no_authorization', 'This endpoint requires a Bearer token'),
+  noAuthorization: () => new AuthFailure(401, 'no_authorization', 'This endpoint requires a Bearer token'),
   badJwt: (message = 'invalid JWT: unable to parse or verify signature, token is malformed or expired') =>
     new AuthFailure(403, 'bad_jwt', message),
   sessionNotFound: () =>
@@ -42,18 +39,32 @@ export const refusals = {
   userNotFound: (status: 403 | 404 = 404) => new AuthFailure(status, 'user_not_found', 'User not found'),
   notAdmin: () => new AuthFailure(403, 'not_admin', 'User not allowed'),
   providerDisabled: () => new AuthFailure(400, 'validation_failed', 'Unsupported provider: provider is not enabled'),
-  flowStateNotFound: () => new AuthFailure(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found'),
+  flowStateNotFound: () =>
+    new AuthFailure(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found'),
   badCodeVerifier: () =>
     new AuthFailure(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier'),
   otpExpired: () => new AuthFailure(403, 'otp_expired', 'Email link is invalid or has expired'),
   saveUserFailed: () => new AuthFailure(500, 'unexpected_failure', 'Database error saving new user'),
   updateUserFailed: () => new AuthFailure(500, 'unexpected_failure', 'Database error updating user'),
   mailFailed: () => new AuthFailure(500, 'unexpected_failure', 'Error sending email'),
+  tooLarge: () => new AuthFailure(413, 'request_too_large', 'Request body is too large'),
   notFound: () => new AuthFailure(404, 'not_found', 'Not found'),
   overRequestRate: (retryAfter: number) =>
-    new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'Retry-After': String(retryAfter) }),
+    new AuthFailure(
+      429,
+      'over_request_rate_limit',
+      'Request rate limit reached',
+      {},
+      { 'Retry-After': String(retryAfter) },
+    ),
   overEmailRate: (retryAfter: number) =>
-    new AuthFailure(429, 'over_email_send_rate_limit', 'Email rate limit exceeded', {}, { 'Retry-After': String(retryAfter) }),
+    new AuthFailure(
+      429,
+      'over_email_send_rate_limit',
+      'Email rate limit exceeded',
+      {},
+      { 'Retry-After': String(retryAfter) },
+    ),
 } as const;
 
 /** Renders a refusal with both code forms the client may read (`code` and `error_code`). */

@@ -62,7 +62,10 @@ export function googleVerifier(google: GoogleSettings) {
     /** Verified ID token (signature, issuer, audience, expiry, nonce), else the userinfo answer. */
     async profile(tokens: GoogleTokens, nonce: string): Promise<GoogleProfile> {
       if (tokens.idToken) {
-        const { payload } = await jwtVerify(tokens.idToken, keys, { issuer: google.issuers, audience: google.clientId });
+        const { payload } = await jwtVerify(tokens.idToken, keys, {
+          issuer: google.issuers,
+          audience: google.clientId,
+        });
         if (payload.nonce !== nonce) throw new Error('ID token nonce mismatch');
         return profileFrom(payload as Record<string, unknown>, String(payload.iss));
       }

@@ -38,7 +38,11 @@ export async function issueToken(tx: Queryable, kind: TokenKind, grant: TokenGra
       kind,
     ]);
   }
-  const relatesTo = JSON.stringify({ challenge: grant.challenge, method: grant.method, providerToken: grant.providerToken });
+  const relatesTo = JSON.stringify({
+    challenge: grant.challenge,
+    method: grant.method,
+    providerToken: grant.providerToken,
+  });
   await tx.query(
     `insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, redirect_to, expires_at)
      values ($1, $2, $3, $4, $5, now() + make_interval(secs => $6))`,

@@ -19,7 +19,7 @@ function readEmail(body: Record<string, unknown>): string {
 export function recover(deps: AuthDeps) {
   return async (c: Context) => {
     limitAddress(deps, c, deps.limits.mailByAddress);
-    const body = await readBody(c);
+    const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const email = readEmail(body);
     limitMail(deps, email);
     const user = await findUserByEmail(deps.ctx.db, email);
@@ -34,7 +34,7 @@ export function recover(deps: AuthDeps) {
 export function resend(deps: AuthDeps) {
   return async (c: Context) => {
     limitAddress(deps, c, deps.limits.mailByAddress);
-    const body = await readBody(c);
+    const body = await readBody(c, deps.ctx.config.maxJsonBody);
     if (body.type !== 'signup') throw refusals.validation('Only the signup type can be resent');
     const email = readEmail(body);
     limitMail(deps, email);

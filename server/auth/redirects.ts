@@ -35,7 +35,12 @@ export function safeRedirect(config: AuthConfig, requested: unknown): string {
 }
 
 /** The redirect carrying a session in the fragment, as the implicit flow expects it. */
-export function sessionRedirect(target: string, session: SessionResponse, type: string, providerToken?: string): string {
+export function sessionRedirect(
+  target: string,
+  session: SessionResponse,
+  type: string,
+  providerToken?: string,
+): string {
   const url = new URL(target);
   const fragment = new URLSearchParams({
     access_token: session.access_token,

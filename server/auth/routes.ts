@@ -1,6 +1,13 @@
 import { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
-import { adminCreateUser, adminDeleteUser, adminGetUser, adminListUsers, adminUpdateUser, requireServiceRole } from './admin.js';
+import {
+  adminCreateUser,
+  adminDeleteUser,
+  adminGetUser,
+  adminListUsers,
+  adminUpdateUser,
+  requireServiceRole,
+} from './admin.js';
 import { createDeps } from './deps.js';
 import { API_VERSION, AuthFailure, refusals, renderFailure } from './errors.js';
 import { googleRoutes } from './google.js';
@@ -57,7 +64,8 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.put('/admin/users/:id', adminUpdateUser(deps));
   app.delete('/admin/users/:id', adminDeleteUser(deps));
 
-  app.notFound((c) => renderFailure(c, refusals.notFound()));
+  // A mounted app's notFound is not consulted by the parent, so unknown auth paths end here.
+  app.all('*', (c) => renderFailure(c, refusals.notFound()));
   app.onError((error, c) => {
     const failure = error instanceof AuthFailure ? error : undefined;
     if (!failure) console.error('[auth] erreur non traitée :', error);

@@ -36,7 +36,12 @@ async function accessToken(keys: Keys, config: AuthConfig, user: UserRow, sessio
       user_metadata: user.raw_user_meta_data,
       session_id: session.id,
       aal: session.aal,
-      amr: [{ method: session.amr_method, timestamp: Math.floor(new Date(iso(session.created_at) ?? Date.now()).getTime() / 1000) }],
+      amr: [
+        {
+          method: session.amr_method,
+          timestamp: Math.floor(new Date(iso(session.created_at) ?? Date.now()).getTime() / 1000),
+        },
+      ],
       is_anonymous: user.is_anonymous,
     },
     config.accessTokenSeconds,
@@ -45,10 +50,12 @@ async function accessToken(keys: Keys, config: AuthConfig, user: UserRow, sessio
 
 async function mintRefreshToken(tx: Queryable, session: string, user: string, parent: string | null): Promise<string> {
   const token = randomToken();
-  await tx.query(
-    'insert into auth.refresh_tokens (token_hash, session_id, user_id, parent) values ($1, $2, $3, $4)',
-    [tokenHash(token), session, user, parent],
-  );
+  await tx.query('insert into auth.refresh_tokens (token_hash, session_id, user_id, parent) values ($1, $2, $3, $4)', [
+    tokenHash(token),
+    session,
+    user,
+    parent,
+  ]);
   return token;
 }
 
@@ -79,8 +86,11 @@ export async function openSession(
   userId: string,
   method: SignInMethod,
 ): Promise<SessionResponse> {
+  const found = await findUserById(tx, userId);
+  if (!found) throw refusals.userNotFound(403);
+  if (isBanned(found)) throw refusals.userBanned();
   await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [userId]);
-  const user = (await findUserById(tx, userId)) as UserRow;
+  const user = { ...found, last_sign_in_at: new Date() };
   const { rows } = await tx.query<SessionRow>(
     'insert into auth.sessions (user_id, amr_method) values ($1, $2) returning id, amr_method, aal, created_at',
     [userId, method],
@@ -129,7 +139,9 @@ export async function rotateRefreshToken(
   if (!session || !user) throw refusals.refreshNotFound();
   if (isBanned(user)) throw refusals.userBanned();
   if (!row.revoked) {
-    await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where token_hash = $1', [row.token_hash]);
+    await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where token_hash = $1', [
+      row.token_hash,
+    ]);
   }
   await tx.query('update auth.sessions set updated_at = now() where id = $1', [session.id]);
   return respond(tx, keys, config, user, session, await mintRefreshToken(tx, session.id, user.id, row.token_hash));
@@ -137,7 +149,9 @@ export async function rotateRefreshToken(
 
 /** Ends sessions of a user: this one, all of them, or all but this one. */
 export async function endSessions(tx: Queryable, userId: string, sessionId: string, scope: string): Promise<void> {
-  if (scope === 'local') await tx.query('delete from auth.sessions where id = $1 and user_id = $2', [sessionId, userId]);
-  else if (scope === 'others') await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [userId, sessionId]);
+  if (scope === 'local')
+    await tx.query('delete from auth.sessions where id = $1 and user_id = $2', [sessionId, userId]);
+  else if (scope === 'others')
+    await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [userId, sessionId]);
   else await tx.query('delete from auth.sessions where user_id = $1', [userId]);
 }

@@ -42,7 +42,7 @@ function lookAlikeUser(email: string, data: Record<string, unknown>) {
 export function signUp(deps: AuthDeps) {
   return async (c: Context) => {
     limitAddress(deps, c, deps.limits.signUpByAddress);
-    const body = await readBody(c);
+    const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const email = normaliseEmail(body.email);
     if (!email) throw refusals.validation('Unable to validate email address: invalid format');
     const password = checkPassword(body.password);

@@ -4,17 +4,24 @@ import type { TestServer } from '../test/harness.js';
 export async function authCall(
   server: TestServer,
   path: string,
-  init: { method?: string; body?: unknown; token?: string; apikey?: string; headers?: Record<string, string> } = {},
+  init: {
+    method?: string;
+    body?: unknown;
+    raw?: string;
+    token?: string;
+    apikey?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
   const response = await fetch(`${server.url}/auth/v1${path}`, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    method: init.method ?? (init.body === undefined && init.raw === undefined ? 'GET' : 'POST'),
     headers: {
       apikey: init.apikey ?? server.anonKey,
       authorization: `Bearer ${init.token ?? server.anonKey}`,
       'content-type': 'application/json',
       ...init.headers,
     },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
   });
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : {}, headers: response.headers };
@@ -39,4 +46,13 @@ let counter = 0;
 export function uniqueEmail(prefix = 'membre'): string {
   counter += 1;
   return `${prefix}.${Date.now().toString(36)}.${counter}@exemple.test`;
+}
+
+/** Signs up through the client and follows the confirmation link: a member who can sign in. */
+export async function confirmedMember(server: TestServer, password: string, email = uniqueEmail()): Promise<string> {
+  const { error } = await server.client().auth.signUp({ email, password });
+  if (error) throw error;
+  const landing = await followLink(lastLink(server, email));
+  if (landing.status !== 303 || !landing.fragment.get('access_token')) throw new Error('confirmation failed');
+  return email;
 }

@@ -40,7 +40,13 @@ async function pkceGrant(deps: AuthDeps, body: Record<string, unknown>) {
     if (!grant?.challenge) throw refusals.flowStateNotFound();
     const expected = grant.challenge.method === 'plain' ? verifier : s256(verifier);
     if (expected !== grant.challenge.challenge) throw refusals.badCodeVerifier();
-    const session = await openSession(tx, deps.ctx.keys, deps.config, grant.userId, (grant.method ?? 'otp') as SignInMethod);
+    const session = await openSession(
+      tx,
+      deps.ctx.keys,
+      deps.config,
+      grant.userId,
+      (grant.method ?? 'otp') as SignInMethod,
+    );
     return grant.providerToken ? { ...session, provider_token: grant.providerToken } : session;
   });
 }
@@ -48,7 +54,7 @@ async function pkceGrant(deps: AuthDeps, body: Record<string, unknown>) {
 /** `POST /token?grant_type=password|refresh_token|pkce`. */
 export function token(deps: AuthDeps) {
   return async (c: Context) => {
-    const body = await readBody(c);
+    const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const grant = c.req.query('grant_type');
     if (grant === 'password') return c.json(await passwordGrant(deps, c, body));
     if (grant === 'refresh_token') return c.json(await refreshGrant(deps, body));

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import type { Queryable } from '../db/adapter.js';
 import { asUpdateFailure } from './accounts.js';
 import { type AuthDeps, readBody, requireUser } from './deps.js';
 import { refusals } from './errors.js';
@@ -17,7 +18,7 @@ export function getUser(deps: AuthDeps) {
 export function updateUser(deps: AuthDeps) {
   return async (c: Context) => {
     const { user } = await requireUser(deps, c);
-    const body = await readBody(c);
+    const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const db = deps.ctx.db;
     if (body.email !== undefined && body.email !== null && normaliseEmail(body.email) !== user.email) {
       throw refusals.validation('Changing the email address is not supported');
@@ -30,7 +31,8 @@ export function updateUser(deps: AuthDeps) {
     }
     let metadata: Record<string, unknown> | undefined;
     if (body.data !== undefined && body.data !== null) {
-      if (typeof body.data !== 'object' || Array.isArray(body.data)) throw refusals.validation('data must be a JSON object');
+      if (typeof body.data !== 'object' || Array.isArray(body.data))
+        throw refusals.validation('data must be a JSON object');
       metadata = mergeMetadata(user.raw_user_meta_data, body.data as Record<string, unknown>);
     }
     const updated = await saveUser(db, user, { passwordHash, metadata });
@@ -40,7 +42,7 @@ export function updateUser(deps: AuthDeps) {
 
 /** Writes the changed fields of a user; trigger failures become the service's clean 500. */
 export async function saveUser(
-  db: AuthDeps['ctx']['db'],
+  db: Queryable,
   user: UserRow,
   change: { passwordHash?: string; metadata?: Record<string, unknown>; appMetadata?: Record<string, unknown> },
 ): Promise<UserRow> {

@@ -72,9 +72,16 @@ export async function findUserByEmail(db: Queryable, email: string): Promise<Use
   return rows[0] && normalise(rows[0]);
 }
 
-export async function listUsers(db: Queryable, limit: number, offset: number): Promise<{ users: UserRow[]; total: number }> {
+export async function listUsers(
+  db: Queryable,
+  limit: number,
+  offset: number,
+): Promise<{ users: UserRow[]; total: number }> {
   const [{ rows }, count] = await Promise.all([
-    db.query<UserRow>(`select ${USER_COLUMNS} from auth.users order by created_at, id limit $1 offset $2`, [limit, offset]),
+    db.query<UserRow>(`select ${USER_COLUMNS} from auth.users order by created_at, id limit $1 offset $2`, [
+      limit,
+      offset,
+    ]),
     db.query<{ n: number | string }>('select count(*) as n from auth.users'),
   ]);
   return { users: rows.map(normalise), total: Number(count.rows[0]?.n ?? 0) };
@@ -128,7 +135,10 @@ export async function userObject(db: Queryable, user: UserRow): Promise<UserObje
 }
 
 /** Metadata update as the hosted service applies it: keys merge, a null value removes the key. */
-export function mergeMetadata(current: Record<string, unknown>, update: Record<string, unknown>): Record<string, unknown> {
+export function mergeMetadata(
+  current: Record<string, unknown>,
+  update: Record<string, unknown>,
+): Record<string, unknown> {
   const merged = { ...current };
   for (const [key, value] of Object.entries(update)) {
     if (value === null) delete merged[key];

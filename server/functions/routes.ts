@@ -1,7 +1,62 @@
+import path from 'node:path';
 import { Hono } from 'hono';
+import ws from 'ws';
+import { configureRuntime } from '../../supabase/functions/_shared/runtime.js';
 import type { ServerContext } from '../context.js';
+import { resolveCaller } from '../http/caller.js';
+import { ROOT_DIR } from '../root.js';
+import { createFunctionLoader } from './loader.js';
 
-/** The `/functions/v1` surface. */
-export function functionsRoutes(_ctx: ServerContext): Hono {
-  return new Hono();
+export interface FunctionsOptions {
+  /** Folder holding one sub-folder per function (default `supabase/functions`). */
+  root?: string;
+}
+
+function failure(status: number, error: string, message: string, relay = false): Response {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+  // Tells functions-js the gateway answered, not the function (FunctionsRelayError).
+  if (relay) headers['x-relay-error'] = 'true';
+  return new Response(JSON.stringify({ error, message }), { status, headers });
+}
+
+/** A copy with mutable headers, so the CORS layer can add its own to whatever the handler built. */
+function mutable(response: Response): Response {
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers: response.headers });
+}
+
+/** The `/functions/v1` surface: verifies the caller's JWT, then hands the untouched request to the handler. */
+export function functionsRoutes(ctx: ServerContext, options: FunctionsOptions = {}): Hono {
+  configureRuntime({
+    env: {
+      ...ctx.config.env,
+      SUPABASE_URL: ctx.config.siteUrl,
+      SUPABASE_ANON_KEY: ctx.keys.anonKey,
+      SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,
+    },
+    fetch: ctx.localFetch,
+    realtimeTransport: ws,
+  });
+  const loader = createFunctionLoader(options.root ?? path.join(ROOT_DIR, 'supabase', 'functions'));
+  const app = new Hono();
+
+  app.all('/:name{[^/]+}/*', (c) => invoke(c.req.param('name'), c.req.raw));
+  app.all('/:name{[^/]+}', (c) => invoke(c.req.param('name'), c.req.raw));
+
+  async function invoke(name: string, req: Request): Promise<Response> {
+    const caller = await resolveCaller(req.headers, ctx.keys);
+    if (!caller.ok) return failure(401, 'unauthorized', caller.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT');
+    const pending = loader.load(name);
+    if (!pending) return failure(404, 'not_found', 'Function not found', true);
+    try {
+      const handler = await pending;
+      const response = await handler(req);
+      if (!(response instanceof Response)) throw new Error(`function ${name} did not return a Response`);
+      return mutable(response);
+    } catch (error) {
+      console.error(`[functions] ${name} a échoué :`, error);
+      return failure(500, 'internal_error', 'Internal error');
+    }
+  }
+
+  return app;
 }

@@ -56,13 +56,13 @@ interface NodeBindings {
 }
 
 /**
- * The caller's network address: the socket's peer, or the first `X-Forwarded-For` hop when the
- * server runs behind a proxy we trust (otherwise the header is client-controlled and ignored).
- * Undefined for in-process calls, which have no peer.
+ * The caller's network address: the socket's peer or, behind the one reverse proxy we trust, the
+ * last `X-Forwarded-For` entry — the one that proxy appended; earlier entries are whatever the
+ * client sent. Without a trusted proxy the header is ignored. Undefined for in-process calls.
  */
 export function clientAddress(c: Context, trustProxy: boolean): string | undefined {
   if (trustProxy) {
-    const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
+    const forwarded = c.req.header('x-forwarded-for')?.split(',').at(-1)?.trim();
     if (forwarded) return forwarded;
   }
   const bindings = c.env as NodeBindings | undefined;

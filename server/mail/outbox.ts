@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { MailMessage, Mailer } from '../context.js';
+import type { Mailer, MailMessage } from '../context.js';
 
 /** A message kept by the local outbox, as the mailbox page lists it. */
 export interface StoredMessage {
@@ -34,7 +34,7 @@ export function readOutbox(file: string): StoredMessage[] {
  * Keeps mail in a JSON file of the data folder instead of sending it, and prints each link so a
  * local operator can follow it. Writes are queued and replace the file whole (write then rename).
  */
-export function createOutbox(file: string, log: (line: string) => void = console.log): Mailer {
+export function createOutbox(file: string, log: (line: string) => void = (line) => console.log(line)): Mailer {
   let queue: Promise<void> = Promise.resolve();
   const append = (message: StoredMessage) => {
     const messages = [message, ...readOutbox(file)].slice(0, KEPT);

@@ -179,7 +179,7 @@ export function parseOrder(text: string): OrderTerm[] {
     const [target, modifiers] = embedded
       ? [embedded[2] as string, (embedded[3] as string).replace(/^\./, '')]
       : (() => {
-          const dot = raw.search(/\.(asc|desc|nullsfirst|nullslast)(\.|$)/);
+          const dot = raw.indexOf('.');
           return dot < 0 ? [raw, ''] : [raw.slice(0, dot), raw.slice(dot + 1)];
         })();
     const term: OrderTerm = { path: parseColumnPath(target), descending: false, embed: embedded?.[1] };

@@ -105,8 +105,8 @@ function embedSql(embed: EmbedNode, parent: string, params: Params, depth: numbe
   if (embed.countOnly) return `(select json_build_array(json_build_object('count', count(*))) from ${from} where ${where})`;
   const object = objectSql(embed, child, params, depth + 1);
   if (embed.toOne) return `(select ${object} from ${from} where ${where}${orderSql(embed, child, params, depth + 1)} limit 1)`;
-  const rows = `select ${object} as r from ${from} where ${where}${orderSql(embed, child, params, depth + 1)}${pageSql(embed, params)}`;
-  return `(select coalesce(json_agg(_${child}.r), '[]') from (${rows}) as _${child})`;
+  const page = `select ${child}.* from ${from} where ${where}${orderSql(embed, child, params, depth + 1)}${pageSql(embed, params)}`;
+  return `(select coalesce(json_agg(${object}), '[]') from (${page}) as ${child})`;
 }
 
 /** The JSON object built for each row of a level, keys in the order the request listed them. */
@@ -117,14 +117,16 @@ export function objectSql(node: ReadNode, alias: string, params: Params, depth: 
     if (item.kind === 'star') {
       for (const name of node.columns.keys()) pairs.push([literal(name), `${alias}.${ident(name)}`]);
     } else if (item.kind === 'column') {
-      const key = item.alias ?? item.path.json[item.path.json.length - 1]?.key ?? item.path.name;
+      const chosen = item.alias ?? item.path.json[item.path.json.length - 1]?.key;
+      // A plain column's key is its catalogue name; keys the request chose are bound values.
+      const key = chosen === undefined ? literal(item.path.name) : params.text(chosen);
       const value = columnExpr(alias, item.path, params);
-      pairs.push([params.text(key), item.cast ? `(${value})::${item.cast}` : value]);
+      pairs.push([key, item.cast ? `(${value})::${item.cast}` : value]);
     } else if (item.kind === 'count') {
       throw parseError('"failed to parse select" count() is only supported inside an embedded resource');
     } else {
       const embed = node.embeds[embedIndex++] as EmbedNode;
-      if (embed.shown) pairs.push([params.text(embed.key), embedSql(embed, alias, params, depth)]);
+      if (embed.shown) pairs.push([embed.key === embed.written ? literal(embed.key) : params.text(embed.key), embedSql(embed, alias, params, depth)]);
     }
   }
   if (pairs.length === 0) return `'{}'::json`;
@@ -138,7 +140,9 @@ export function objectSql(node: ReadNode, alias: string, params: Params, depth: 
 export function readSql(node: ReadNode, scope: Scope, params: Params, options: { count: boolean; stripNulls: boolean }): string {
   const where = [...(scope.where ?? []), ...whereSql(node, scope.alias, params, 0)];
   const whereText = where.length ? ` where ${where.join(' and ')}` : '';
-  const rows = `select ${objectSql(node, scope.alias, params, 0)} as r from ${scope.from} as ${scope.alias}${whereText}${orderSql(node, scope.alias, params, 0)}${pageSql(node, params)}`;
+  // The page is cut before the objects are built: JSON and embeds are computed for its rows only.
+  const page = `select ${scope.alias}.* from ${scope.from} as ${scope.alias}${whereText}${orderSql(node, scope.alias, params, 0)}${pageSql(node, params)}`;
+  const rows = `select ${objectSql(node, scope.alias, params, 0)} as r from (${page}) as ${scope.alias}`;
   const agg = `coalesce(json_agg(_r.r), '[]')`;
   const body = options.stripNulls ? `json_strip_nulls(${agg})` : agg;
   const total = options.count ? `, (select count(*) from ${scope.from} as ${scope.alias}${whereText})::bigint as total` : '';

@@ -1,12 +1,25 @@
-export function DashboardScreen() {
-  return null;
-}
-export function ExploreScreen() {
-  return null;
-}
-export function BookLibraryScreen() {
-  return null;
-}
-export function FavoritesScreen() {
-  return null;
-}
+export { DashboardScreen } from './dashboard/dashboard-screen';
+export { ExploreScreen } from './explore/explore-screen';
+export { FavoritesScreen } from './favorites/favorites-screen';
+export { BookLibraryScreen } from './library/book-library-screen';
+export { ReviewsPanel } from './reviews/reviews-panel';
+export { StarRating } from './reviews/star-rating';
+export { StarRatingInput } from './reviews/star-rating-input';
+export { type CategoryCount, categoryAliases, countCategories, normalizeCategory } from './shared/categories';
+export { type CardChip, ContentCard, type ContentCardProps } from './shared/content-card';
+export {
+  type DisplayKind,
+  EXPLORE_TABS,
+  type ExploreTab,
+  type ItemType,
+  itemKey,
+  itemRoute,
+  itemTypeOf,
+  KIND_OF_ITEM_TYPE,
+} from './shared/content-kinds';
+export { type FavoriteTarget, toggleFavorite } from './shared/favorite-toggle';
+export { Panel, type PanelProps } from './shared/panel';
+export { type PathStepPictures, pathThumbnail, pathThumbnailsById } from './shared/path-thumbnail';
+export { ProgressBar, type ProgressBarProps } from './shared/progress-bar';
+export { ResumeCard, type ResumeCardProps } from './shared/resume-card';
+export { formatRating, formatReviewDate, normalizeSearchText } from './shared/text';

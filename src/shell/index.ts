@@ -24,3 +24,7 @@ export { Icon, type IconProps } from './icon/icon';
 export { Modal, type ModalProps } from './modal/modal';
 export { TextField, type TextFieldProps } from './text-field/text-field';
 export { Wordmark, type WordmarkProps } from './wordmark/wordmark';
+export { MemberFrame } from './member-frame/member-frame';
+export { ACCOUNT_NAV, isActivePath, MAIN_NAV, type NavItem } from './member-frame/nav';
+export { ADMIN_NAV, type AdminNavItem, adminPageTitle } from './admin-frame/admin-nav';
+export { AdminLayout } from './admin-frame/admin-layout/admin-layout';

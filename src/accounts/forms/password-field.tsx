@@ -15,7 +15,15 @@ export interface PasswordFieldProps extends Omit<InputHTMLAttributes<HTMLInputEl
 }
 
 /** A password input with, at its right end, the switch between hidden and clear text. */
-export function PasswordField({ id, label, visible, onToggleVisible, describedBy, invalid, ...input }: PasswordFieldProps) {
+export function PasswordField({
+  id,
+  label,
+  visible,
+  onToggleVisible,
+  describedBy,
+  invalid,
+  ...input
+}: PasswordFieldProps) {
   return (
     <div className={styles.field}>
       {label && (

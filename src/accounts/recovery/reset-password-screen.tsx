@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
-import { supabase } from '../../backend';
+import { useNavigate } from 'react-router';
 import { useAuth } from '../../app';
+import { supabase } from '../../backend';
 import { Button, ButtonLink } from '../../shell';
 import styles from '../forms/form.module.css';
 import { PasswordField } from '../forms/password-field';
@@ -58,7 +58,9 @@ function NewPasswordForm() {
   return (
     <>
       <h1 className={styles.heading}>Nouveau mot de passe</h1>
-      <p className={styles.lead}>Au moins 10 caractères, avec une minuscule, une majuscule, un chiffre et un caractère spécial.</p>
+      <p className={styles.lead}>
+        Au moins 10 caractères, avec une minuscule, une majuscule, un chiffre et un caractère spécial.
+      </p>
       <form className={styles.form} onSubmit={submit} noValidate>
         <PasswordField
           id="password"

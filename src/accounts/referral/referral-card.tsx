@@ -1,12 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import { ProgressBar } from '../../catalogue';
+// The bar's own module: the catalogue's index would drag its screens into the first download.
+import { ProgressBar } from '../../catalogue/shared/progress-bar';
 import { Button } from '../../shell';
 import { loadReferralStats } from './load-referral-stats';
-import { REFERRAL_GOAL, REFERRAL_REWARD_DAYS, REFERRAL_SHARE_TEXT, referralProgress, whatsappShareUrl } from './referral-counts';
-import { referralLink } from './referral-code';
 import styles from './referral-card.module.css';
+import { referralLink } from './referral-code';
+import {
+  REFERRAL_GOAL,
+  REFERRAL_REWARD_DAYS,
+  REFERRAL_SHARE_TEXT,
+  referralProgress,
+  whatsappShareUrl,
+} from './referral-counts';
 
 const COPIED_MS = 2_000;
 

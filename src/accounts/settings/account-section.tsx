@@ -38,7 +38,9 @@ export function AccountSection() {
       <h2 id="settings-account" className={styles.sectionTitle}>
         Compte
       </h2>
-      <p className={styles.sectionText}>La suppression du compte efface la progression, les notes et les surlignages.</p>
+      <p className={styles.sectionText}>
+        La suppression du compte efface la progression, les notes et les surlignages.
+      </p>
       <div className={styles.accountActions}>
         <Button variant="secondary" onClick={() => signOut()}>
           Se déconnecter

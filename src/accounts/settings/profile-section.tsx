@@ -1,6 +1,6 @@
 import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
-import { backendConfigured } from '../../backend';
 import { useAuth } from '../../app';
+import { backendConfigured } from '../../backend';
 import { Avatar, Button, TextField } from '../../shell';
 import { NOT_CONFIGURED_SHORT } from '../forms/messages';
 import { firstFailure, profileSchema } from '../forms/rules';
@@ -83,7 +83,13 @@ export function ProfileSection() {
         </label>
       </div>
       <form className={styles.form} onSubmit={save} noValidate>
-        <TextField label="Nom complet" name="full_name" value={fullName} onChange={(e) => setFullName(e.target.value)} autoComplete="name" />
+        <TextField
+          label="Nom complet"
+          name="full_name"
+          value={fullName}
+          onChange={(e) => setFullName(e.target.value)}
+          autoComplete="name"
+        />
         <div className={styles.fieldWithHint}>
           <TextField
             label="Pseudo"

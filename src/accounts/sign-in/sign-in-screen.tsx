@@ -1,14 +1,14 @@
 import { type FormEvent, useState } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
+import { readNavigationState } from '../../app';
 import { backendConfigured, supabase } from '../../backend';
 import { Button, TextField } from '../../shell';
+import styles from '../forms/form.module.css';
 import { NOT_CONFIGURED } from '../forms/messages';
 import { PasswordField } from '../forms/password-field';
 import { firstFailure, signInSchema } from '../forms/rules';
-import styles from '../forms/form.module.css';
 import { AuthFrame } from '../frame/auth-frame';
 import { GoogleButton } from '../frame/google-button';
-import { readNavigation } from '../navigation';
 import { useLockout } from './use-lockout';
 
 const MESSAGES = {
@@ -21,7 +21,7 @@ const MESSAGES = {
 /** `/login`: e-mail and password or Google, then back to the page the visitor wanted. */
 export function SignInScreen() {
   const navigate = useNavigate();
-  const { from, justSignedUp } = readNavigation(useLocation().state);
+  const { from, justSignedUp } = readNavigationState(useLocation().state);
   const target = from ?? '/app/dashboard';
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

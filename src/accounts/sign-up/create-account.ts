@@ -13,7 +13,12 @@ export interface NewAccount {
  * Creates the account, handing over the kept referral code so the sign-up counts for its owner.
  * The code is forgotten only once the account exists, so a failed attempt keeps it for the next.
  */
-export async function createAccount({ fullName, email, password, returnPath }: NewAccount): Promise<{ error: string | null }> {
+export async function createAccount({
+  fullName,
+  email,
+  password,
+  returnPath,
+}: NewAccount): Promise<{ error: string | null }> {
   const code = storedReferralCode();
   const data: Record<string, string> = { full_name: fullName };
   if (code) data.referral_code = code;

@@ -1,5 +1,6 @@
 import { type FormEvent, useState } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
+import { readNavigationState } from '../../app';
 import { backendConfigured } from '../../backend';
 import { Button, TextField } from '../../shell';
 import styles from '../forms/form.module.css';
@@ -8,7 +9,6 @@ import { PasswordField } from '../forms/password-field';
 import { failuresByField, joinFullName, signUpSchema } from '../forms/rules';
 import { AuthFrame } from '../frame/auth-frame';
 import { GoogleButton } from '../frame/google-button';
-import { readNavigation } from '../navigation';
 import { ConsentLinks } from './consent-links';
 import { createAccount } from './create-account';
 
@@ -18,7 +18,7 @@ const CONSENT_REQUIRED = 'Vous devez accepter la politique de confidentialité p
 /** `/signup`: a new account with name, e-mail and a strong password, then on to sign-in. */
 export function SignUpScreen() {
   const navigate = useNavigate();
-  const { from } = readNavigation(useLocation().state);
+  const { from } = readNavigationState(useLocation().state);
   const [values, setValues] = useState({ firstName: '', lastName: '', email: '', password: '', confirmPassword: '' });
   const [agreeToTerms, setAgreeToTerms] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
@@ -75,8 +75,22 @@ export function SignUpScreen() {
       <form className={styles.form} onSubmit={submit} noValidate>
         <div>
           <div className={styles.nameRow}>
-            <TextField id="firstName" label="Prénom" autoComplete="given-name" placeholder="Awa" required {...bind('firstName')} />
-            <TextField id="lastName" label="Nom" autoComplete="family-name" placeholder="Diallo" required {...bind('lastName')} />
+            <TextField
+              id="firstName"
+              label="Prénom"
+              autoComplete="given-name"
+              placeholder="Awa"
+              required
+              {...bind('firstName')}
+            />
+            <TextField
+              id="lastName"
+              label="Nom"
+              autoComplete="family-name"
+              placeholder="Diallo"
+              required
+              {...bind('lastName')}
+            />
           </div>
           {errorLine('fullName')}
         </div>
@@ -124,7 +138,13 @@ export function SignUpScreen() {
           {errorLine('confirmPassword')}
         </div>
         <label className={styles.consent}>
-          <input type="checkbox" name="agreeToTerms" required checked={agreeToTerms} onChange={(e) => setAgreeToTerms(e.target.checked)} />
+          <input
+            type="checkbox"
+            name="agreeToTerms"
+            required
+            checked={agreeToTerms}
+            onChange={(e) => setAgreeToTerms(e.target.checked)}
+          />
           <span>
             J'accepte <ConsentLinks />.
           </span>

@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { ReferralCard } from '../../accounts';
-import { useAuth } from '../../app';
+import { paths, useAuth } from '../../app';
 import { useLoad } from '../../backend';
 import { Avatar, Icon } from '../../shell';
 import styles from './dashboard.module.css';
@@ -33,8 +33,8 @@ export function DashboardScreen() {
           <h1 className={styles.hello}>{greeting(profile?.full_name)}</h1>
           <p className={styles.muted}>Continuez votre progression.</p>
           <p className={styles.links}>
-            <Link to="/app/settings">Ajuster mon objectif</Link>
-            <Link to="/app/tutor">Demander à l'IA</Link>
+            <Link to={paths.settings}>Ajuster mon objectif</Link>
+            <Link to={paths.tutor()}>Demander à l'IA</Link>
           </p>
         </div>
       </header>

@@ -62,7 +62,10 @@ export async function loadDashboard(memberId: string): Promise<DashboardData> {
       .order('rating', { ascending: false, nullsFirst: false })
       .limit(5);
   const [course, book, path, completed, inProgress, topCourses, topBooks] = await Promise.all([
-    latest('course_progress', 'percent_complete, course:courses(id, title, author, lesson_count, color, thumbnail_url)'),
+    latest(
+      'course_progress',
+      'percent_complete, course:courses(id, title, author, lesson_count, color, thumbnail_url)',
+    ),
     latest('ebook_progress', 'current_page, ebook:ebooks(id, title, author, pages, color, thumbnail_url)'),
     latest('path_progress', 'current_step_index, path:paths(id, title)'),
     supabase

@@ -1,5 +1,5 @@
-import { Link } from 'react-router';
-import { WHATSAPP_CHANNEL_URL } from '../../shell';
+import { paths } from '../../app';
+import { ButtonLink, buttonClassName, WHATSAPP_CHANNEL_URL } from '../../shell';
 import styles from './dashboard.module.css';
 
 /** The ways out of the dashboard: the jobs area and the community channel. */
@@ -11,16 +11,21 @@ export function OutboundCards() {
           Emplois &amp; stages tech au Sénégal
         </h2>
         <p className={styles.muted}>Trouvez des offres qui vous correspondent et générez un CV adapté par l'IA.</p>
-        <Link to="/app/jobs" className={styles.buttonLink}>
+        <ButtonLink to={paths.jobs()} className={styles.cardAction}>
           Voir les offres
-        </Link>
+        </ButtonLink>
       </section>
       <section className={styles.panel} aria-labelledby="dashboard-community">
         <h2 id="dashboard-community" className={styles.panelTitle}>
           Rejoindre la communauté
         </h2>
         <p className={styles.muted}>Suivez la chaîne Kobalune Community sur WhatsApp.</p>
-        <a href={WHATSAPP_CHANNEL_URL} target="_blank" rel="noopener noreferrer" className={styles.buttonLink}>
+        <a
+          href={WHATSAPP_CHANNEL_URL}
+          target="_blank"
+          rel="noopener noreferrer"
+          className={buttonClassName({}, styles.cardAction)}
+        >
           Rejoindre la communauté
         </a>
       </section>

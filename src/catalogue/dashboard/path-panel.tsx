@@ -1,4 +1,5 @@
 import { Link } from 'react-router';
+import { paths } from '../../app';
 import styles from './dashboard.module.css';
 import { stepState } from './dashboard-values';
 import type { LatestPath, PathStep } from './load-dashboard';
@@ -13,21 +14,25 @@ export function PathPanel({ path, steps }: { path: LatestPath | null; steps: Pat
           {title}
         </h2>
         {path?.path ? (
-          <Link to="/app/path" className={styles.more}>
+          <Link to={paths.learningPath()} className={styles.more}>
             Voir la roadmap
           </Link>
         ) : null}
       </div>
       {steps.length === 0 ? (
         <p className={styles.muted}>
-          Aucun parcours démarré pour l'instant. <Link to="/app/path">Explorer les parcours</Link>
+          Aucun parcours démarré pour l'instant. <Link to={paths.learningPath()}>Explorer les parcours</Link>
         </p>
       ) : (
         <ol className={styles.timeline}>
           {steps.map((step, position) => {
             const state = stepState(position, path?.current_step_index);
             return (
-              <li key={step.id} className={`${styles.step} ${styles[state]}`} aria-current={state === 'current' ? 'step' : undefined}>
+              <li
+                key={step.id}
+                className={`${styles.step} ${styles[state]}`}
+                aria-current={state === 'current' ? 'step' : undefined}
+              >
                 <span className={styles.bullet} aria-hidden="true">
                   {state === 'done' ? '✓' : position + 1}
                 </span>

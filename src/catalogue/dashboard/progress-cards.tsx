@@ -1,4 +1,5 @@
 import { Link } from 'react-router';
+import { paths } from '../../app';
 import { ProgressBar } from '../shared/progress-bar';
 import styles from './dashboard.module.css';
 import { type DashboardProfile, experienceFigures, pathStepFigures } from './dashboard-values';
@@ -47,7 +48,7 @@ export function ProgressCards({
             </>
           ) : null}
           {path?.path ? null : (
-            <Link to="/app/path" className={styles.darkLink}>
+            <Link to={paths.learningPath()} className={styles.darkLink}>
               Choisir un parcours
             </Link>
           )}

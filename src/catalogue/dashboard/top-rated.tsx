@@ -1,4 +1,5 @@
 import { Link } from 'react-router';
+import { paths } from '../../app';
 import { ContentCard } from '../shared/content-card';
 import { formatRating } from '../shared/text';
 import styles from './dashboard.module.css';
@@ -14,7 +15,7 @@ export function TopRated({ courses, books }: { courses: RatedRow[]; books: Rated
         <h2 id="dashboard-top" className={styles.sectionTitle}>
           Les mieux notés
         </h2>
-        <Link to="/app/explore" className={styles.more}>
+        <Link to={paths.explore()} className={styles.more}>
           Explorer
         </Link>
       </div>

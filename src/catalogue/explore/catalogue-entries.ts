@@ -1,5 +1,7 @@
+import { paths } from '../../app';
 import { normalizeCategory } from '../shared/categories';
-import { CHALLENGES_ROUTE, type DisplayKind, itemRoute } from '../shared/content-kinds';
+import { type DisplayKind, itemRoute } from '../shared/content-kinds';
+import { normalizeSearchText } from '../shared/text';
 
 /** One searchable record of the catalogue, whatever its kind. */
 export interface CatalogueEntry {
@@ -15,6 +17,11 @@ export interface CatalogueEntry {
   to: string;
   category: string | null;
   keywords: string;
+  /**
+   * "{title} {author} {kind} {keywords}" folded once at load: folding the whole catalogue again on
+   * each keystroke would cost more than a frame.
+   */
+  searchText: string;
 }
 
 export interface EbookRow {
@@ -61,10 +68,17 @@ export interface CatalogueRows {
 
 const text = (value: string | null | undefined) => value ?? '';
 
+type UnfoldedEntry = Omit<CatalogueEntry, 'searchText'>;
+
+const withSearchText = (entry: UnfoldedEntry): CatalogueEntry => ({
+  ...entry,
+  searchText: normalizeSearchText(`${entry.title} ${entry.author} ${entry.kind} ${entry.keywords}`),
+});
+
 /** Books, then courses, then paths, then challenges, each in the order the backend gave them. */
 export function buildCatalogueEntries(rows: CatalogueRows): CatalogueEntry[] {
   const books = rows.ebooks.map(
-    (book): CatalogueEntry => ({
+    (book): UnfoldedEntry => ({
       kind: 'Livre',
       id: book.id,
       title: book.title,
@@ -80,7 +94,7 @@ export function buildCatalogueEntries(rows: CatalogueRows): CatalogueEntry[] {
     }),
   );
   const courses = rows.courses.map(
-    (course): CatalogueEntry => ({
+    (course): UnfoldedEntry => ({
       kind: 'Formation',
       id: course.id,
       title: course.title,
@@ -95,8 +109,8 @@ export function buildCatalogueEntries(rows: CatalogueRows): CatalogueEntry[] {
       keywords: `${text(course.category)} ${text(course.description)}`,
     }),
   );
-  const paths = rows.paths.map(
-    (path): CatalogueEntry => ({
+  const learningPaths = rows.paths.map(
+    (path): UnfoldedEntry => ({
       kind: 'Parcours',
       id: path.id,
       title: path.title,
@@ -112,7 +126,7 @@ export function buildCatalogueEntries(rows: CatalogueRows): CatalogueEntry[] {
     }),
   );
   const challenges = rows.challenges.map(
-    (challenge): CatalogueEntry => ({
+    (challenge): UnfoldedEntry => ({
       kind: 'Challenge',
       id: challenge.id,
       title: challenge.title,
@@ -122,10 +136,10 @@ export function buildCatalogueEntries(rows: CatalogueRows): CatalogueEntry[] {
       difficulty: challenge.difficulty,
       color: challenge.color,
       thumbnailUrl: null,
-      to: CHALLENGES_ROUTE,
+      to: paths.challenges,
       category: null,
       keywords: text(challenge.difficulty),
     }),
   );
-  return [...books, ...courses, ...paths, ...challenges];
+  return [...books, ...courses, ...learningPaths, ...challenges].map(withSearchText);
 }

@@ -16,8 +16,8 @@ export function CategoryRow({
 }) {
   if (chips.length === 0) return null;
   return (
-    <div className={styles.categories} role="group" aria-label="Catégories">
-      <span className={styles.categoriesLabel}>Catégories</span>
+    <fieldset className={styles.categories}>
+      <legend className={styles.categoriesLabel}>Catégories</legend>
       <button
         type="button"
         className={`${styles.chip} ${selected ? '' : styles.chipSelected}`}
@@ -37,6 +37,6 @@ export function CategoryRow({
           {chip.label} <span className={styles.chipCount}>{chip.count}</span>
         </button>
       ))}
-    </div>
+    </fieldset>
   );
 }

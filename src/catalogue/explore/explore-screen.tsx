@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { useAuth } from '../../app';
-import { useLoad } from '../../backend';
-import { supabase } from '../../backend';
+import { readNavigationState, useAuth } from '../../app';
+import { supabase, useLoad } from '../../backend';
 import { EXPLORE_TABS, itemKey, itemTypeOf } from '../shared/content-kinds';
 import { toggleFavorite } from '../shared/favorite-toggle';
 import { CategoryRow } from './category-row';
@@ -28,7 +27,7 @@ export function ExploreScreen() {
     if (catalogue.data) setFavorites(catalogue.data.favorites);
   }, [catalogue.data]);
 
-  const focusSearch = Boolean((location.state as { focusSearch?: boolean } | null)?.focusSearch);
+  const focusSearch = readNavigationState(location.state).focusSearch === true;
   useEffect(() => {
     if (focusSearch) searchField.current?.focus();
   }, [focusSearch]);
@@ -61,7 +60,8 @@ export function ExploreScreen() {
         />
       </header>
       <div className={styles.tabRow}>
-        <div className={styles.tabs} role="group" aria-label="Type de contenu">
+        <fieldset className={styles.tabs}>
+          <legend className="visually-hidden">Type de contenu</legend>
           {EXPLORE_TABS.map((tab) => (
             <button
               key={tab}
@@ -73,7 +73,7 @@ export function ExploreScreen() {
               {tab}
             </button>
           ))}
-        </div>
+        </fieldset>
         <p className={styles.resultCount} aria-live="polite">
           {results.length} résultats
         </p>

@@ -1,4 +1,4 @@
-import { countCategories, type CategoryCount } from '../shared/categories';
+import { type CategoryCount, countCategories } from '../shared/categories';
 import { type DisplayKind, EXPLORE_TABS, type ExploreTab, TAB_KIND } from '../shared/content-kinds';
 import { normalizeSearchText } from '../shared/text';
 import type { CatalogueEntry } from './catalogue-entries';
@@ -27,8 +27,7 @@ export function filterEntries(
     if (kind && entry.kind !== kind) return false;
     if (filters.category && entry.category !== filters.category) return false;
     if (tokens.length === 0) return true;
-    const haystack = normalizeSearchText(`${entry.title} ${entry.author} ${entry.kind} ${entry.keywords}`);
-    return tokens.every((token) => haystack.includes(token));
+    return tokens.every((token) => entry.searchText.includes(token));
   });
 }
 

@@ -1,5 +1,5 @@
 import { supabase } from '../../backend';
-import { itemKey, type ItemType } from '../shared/content-kinds';
+import { type ItemType, itemKey } from '../shared/content-kinds';
 import { type PathStepPictures, pathThumbnailsById } from '../shared/path-thumbnail';
 import {
   buildCatalogueEntries,

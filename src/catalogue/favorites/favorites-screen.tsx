@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
-import { useAuth } from '../../app';
+import { paths, useAuth } from '../../app';
 import { useLoad } from '../../backend';
+import { ButtonLink } from '../../shell';
 import { HeartGlyph } from '../shared/content-card';
 import type { ItemType } from '../shared/content-kinds';
 import styles from './favorites.module.css';
@@ -46,7 +47,8 @@ export function FavoritesScreen() {
         <h1 className={styles.title}>Mis de côté pour plus tard</h1>
         <p className={styles.lead}>{savedLine(loading ? 0 : entries.length)}</p>
       </header>
-      <div className={styles.tabs} role="group" aria-label="Type de contenu">
+      <fieldset className={styles.tabs}>
+        <legend className="visually-hidden">Type de contenu</legend>
         {TABS.map((option) => (
           <button
             key={option.label}
@@ -58,28 +60,26 @@ export function FavoritesScreen() {
             {option.label}
           </button>
         ))}
-      </div>
+      </fieldset>
       {loading ? <p className={styles.status}>Chargement…</p> : null}
       {!loading && shown.length === 0 ? (
         <p className={styles.status}>
-          Rien ici pour l'instant. <Link to="/app/explore">Explorez le catalogue</Link> et cliquez sur le cœur d'un
+          Rien ici pour l'instant. <Link to={paths.explore()}>Explorez le catalogue</Link> et cliquez sur le cœur d'un
           contenu pour l'ajouter.
         </p>
       ) : null}
       <ul className={styles.list}>
         {shown.map((entry) => (
           <li key={entry.key} className={styles.card}>
-            <div className={styles.kind}>
-              {entry.kind}
-            </div>
+            <div className={styles.kind}>{entry.kind}</div>
             <div className={styles.text}>
               <h2 className={styles.itemTitle}>{entry.title}</h2>
               {entry.author ? <p className={styles.author}>{entry.author}</p> : null}
             </div>
             <div className={styles.actions}>
-              <Link to={entry.to} className={styles.open}>
+              <ButtonLink to={entry.to} size="small">
                 Ouvrir
-              </Link>
+              </ButtonLink>
               <button
                 type="button"
                 className={styles.remove}

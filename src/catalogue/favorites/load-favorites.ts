@@ -61,5 +61,10 @@ export async function loadFavorites(memberId: string): Promise<FavoriteEntry[]> 
 
 /** Deletes one favourite row; the answer is not awaited by the screen. */
 export async function removeFavorite(memberId: string, entry: FavoriteEntry): Promise<void> {
-  await supabase.from('favorites').delete().eq('user_id', memberId).eq('item_type', entry.itemType).eq('item_id', entry.itemId);
+  await supabase
+    .from('favorites')
+    .delete()
+    .eq('user_id', memberId)
+    .eq('item_type', entry.itemType)
+    .eq('item_id', entry.itemId);
 }

@@ -1,5 +1,5 @@
 import { Link } from 'react-router';
-import { useAuth } from '../../app';
+import { paths, useAuth } from '../../app';
 import { useLoad } from '../../backend';
 import { Icon } from '../../shell';
 import { ProgressBar } from '../shared/progress-bar';
@@ -34,7 +34,7 @@ export function BookLibraryScreen() {
             <Link
               key={category.label}
               className={styles.chip}
-              to={`/app/explore?type=Livres&cat=${encodeURIComponent(category.label)}`}
+              to={paths.explore({ type: 'Livres', cat: category.label })}
             >
               {category.label} <span className={styles.chipCount}>{category.count}</span>
             </Link>
@@ -48,12 +48,14 @@ export function BookLibraryScreen() {
             <h2 id="library-resume" className={styles.sectionTitle}>
               Reprendre la lecture
             </h2>
-            <Link to="/app/favorites" className={styles.more}>
+            <Link to={paths.favorites} className={styles.more}>
               Mes favoris
             </Link>
           </div>
           <ul className={styles.resumeList}>
-            {data.recent.map((reading) => (reading.ebook ? <RecentCard key={reading.ebook_id} reading={reading} /> : null))}
+            {data.recent.map((reading) =>
+              reading.ebook ? <RecentCard key={reading.ebook_id} reading={reading} /> : null,
+            )}
           </ul>
         </section>
       ) : null}
@@ -82,7 +84,7 @@ function RecentCard({ reading }: { reading: RecentReading }) {
   const page = reading.current_page ?? 0;
   return (
     <li>
-      <Link to={`/app/ebooks/reader/${reading.ebook_id}`} className={styles.resumeCard}>
+      <Link to={paths.reader(reading.ebook_id)} className={styles.resumeCard}>
         <div
           className={`${styles.resumeCover} ${book.color ? styles.onColor : ''}`}
           style={book.color ? { background: book.color } : undefined}

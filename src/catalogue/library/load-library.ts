@@ -38,7 +38,12 @@ export async function loadLibrary(memberId: string): Promise<LibraryData> {
       .eq('user_id', memberId)
       .order('updated_at', { ascending: false })
       .limit(3),
-    supabase.from('ebooks').select(SHELF_COLUMNS).eq('published', true).order('created_at', { ascending: false }).limit(6),
+    supabase
+      .from('ebooks')
+      .select(SHELF_COLUMNS)
+      .eq('published', true)
+      .order('created_at', { ascending: false })
+      .limit(6),
     supabase
       .from('ebooks')
       .select(SHELF_COLUMNS)

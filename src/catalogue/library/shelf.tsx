@@ -1,4 +1,5 @@
 import { Link } from 'react-router';
+import { paths } from '../../app';
 import styles from './library.module.css';
 import type { ShelfBook } from './load-library';
 
@@ -33,7 +34,7 @@ export function Shelf({
           </h2>
           <p className={styles.sectionSubtitle}>{subtitle}</p>
         </div>
-        <Link to="/app/explore?type=Livres" className={styles.more}>
+        <Link to={paths.explore({ type: 'Livres' })} className={styles.more}>
           Tout voir
         </Link>
       </div>
@@ -43,7 +44,7 @@ export function Shelf({
           const line = shelfLine(book);
           return (
             <li key={book.id}>
-              <Link to={`/app/ebooks/reader/${book.id}`} className={styles.tile}>
+              <Link to={paths.reader(book.id)} className={styles.tile}>
                 <div
                   className={`${styles.cover} ${book.color ? styles.onColor : ''}`}
                   style={book.color ? { background: book.color } : undefined}

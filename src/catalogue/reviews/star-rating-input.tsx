@@ -1,26 +1,33 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import styles from './stars.module.css';
 
 /** Picks one to five stars; pointing previews a value until the pointer leaves the group. */
 export function StarRatingInput({ value, onChange }: { value: number; onChange: (value: number) => void }) {
   const [preview, setPreview] = useState<number | null>(null);
+  const name = useId();
   const shown = preview ?? value;
   return (
-    <div className={styles.input} role="radiogroup" aria-label="Note" onMouseLeave={() => setPreview(null)}>
+    <fieldset className={styles.input} onMouseLeave={() => setPreview(null)}>
+      <legend className="visually-hidden">Note</legend>
       {[1, 2, 3, 4, 5].map((star) => (
-        <button
+        <label
           key={star}
-          type="button"
-          role="radio"
-          aria-checked={star === value}
-          aria-label={`${star} étoile${star >= 2 ? 's' : ''}`}
           className={`${styles.choice} ${star <= shown ? styles.lit : ''}`}
           onMouseEnter={() => setPreview(star)}
-          onClick={() => onChange(star)}
         >
-          ★
-        </button>
+          <input
+            className="visually-hidden"
+            type="radio"
+            name={name}
+            value={star}
+            checked={star === value}
+            aria-label={`${star} étoile${star >= 2 ? 's' : ''}`}
+            onChange={() => onChange(star)}
+            onClick={() => onChange(star)}
+          />
+          <span aria-hidden="true">★</span>
+        </label>
       ))}
-    </div>
+    </fieldset>
   );
 }

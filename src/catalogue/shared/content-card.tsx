@@ -20,7 +20,17 @@ export interface ContentCardProps {
 }
 
 /** The catalogue card: a 16:9 picture or coloured placeholder, the title, and chips at its foot. */
-export function ContentCard({ to, title, subtitle, thumbnailUrl, color, placeholderLabel, badge, chips, favorite }: ContentCardProps) {
+export function ContentCard({
+  to,
+  title,
+  subtitle,
+  thumbnailUrl,
+  color,
+  placeholderLabel,
+  badge,
+  chips,
+  favorite,
+}: ContentCardProps) {
   const onHeart = (event: MouseEvent) => {
     // The heart sits inside the card's link: keep the press from opening the item.
     event.preventDefault();
@@ -31,7 +41,10 @@ export function ContentCard({ to, title, subtitle, thumbnailUrl, color, placehol
   return (
     <article className={styles.card}>
       <Link to={to} className={styles.link}>
-        <div className={styles.media} style={color ? ({ '--placeholder': color, '--placeholder-ink': '#fff' } as CSSProperties) : undefined}>
+        <div
+          className={styles.media}
+          style={color ? ({ '--placeholder': color, '--placeholder-ink': '#fff' } as CSSProperties) : undefined}
+        >
           {thumbnailUrl ? (
             <img className={styles.picture} src={thumbnailUrl} alt="" loading="lazy" decoding="async" />
           ) : (

@@ -1,3 +1,5 @@
+import { paths } from '../../app';
+
 /** What `favorites.item_type` and `reviews.item_type` hold. */
 export type ItemType = 'ebook' | 'course' | 'path';
 
@@ -24,7 +26,11 @@ const ITEM_TYPE_OF_KIND: Record<DisplayKind, ItemType | null> = {
   Challenge: null,
 };
 
-export const KIND_OF_ITEM_TYPE: Record<ItemType, DisplayKind> = { ebook: 'Livre', course: 'Formation', path: 'Parcours' };
+export const KIND_OF_ITEM_TYPE: Record<ItemType, DisplayKind> = {
+  ebook: 'Livre',
+  course: 'Formation',
+  path: 'Parcours',
+};
 
 /** The item type a display kind is stored as; challenges have none, so they cannot be favourites. */
 export function itemTypeOf(kind: DisplayKind): ItemType | null {
@@ -40,12 +46,10 @@ export function itemKey(itemType: ItemType, itemId: string): string {
 export function itemRoute(itemType: ItemType, itemId: string): string {
   switch (itemType) {
     case 'ebook':
-      return `/app/ebooks/reader/${itemId}`;
+      return paths.reader(itemId);
     case 'course':
-      return `/app/course/${itemId}/player`;
+      return paths.coursePlayer(itemId);
     case 'path':
-      return `/app/path?id=${encodeURIComponent(itemId)}`;
+      return paths.learningPath(itemId);
   }
 }
-
-export const CHALLENGES_ROUTE = '/app/challenges';

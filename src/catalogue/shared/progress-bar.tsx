@@ -19,7 +19,13 @@ export function ProgressBar({ percent, color, className, style, label }: Progres
       className={[styles.track, className ?? ''].filter(Boolean).join(' ')}
       style={style}
       {...(label
-        ? { role: 'progressbar', 'aria-label': label, 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': Math.round(width) }
+        ? {
+            role: 'progressbar',
+            'aria-label': label,
+            'aria-valuemin': 0,
+            'aria-valuemax': 100,
+            'aria-valuenow': Math.round(width),
+          }
         : { 'aria-hidden': true })}
     >
       <div className={styles.fill} style={{ width: `${width}%`, ...(color ? { background: color } : {}) }} />

@@ -19,8 +19,15 @@ export interface ResumeCardProps {
 export function ResumeCard({ to, kind, icon, overline, title, detail, percent, thumbnailUrl, color }: ResumeCardProps) {
   return (
     <Link to={to} className={styles.card}>
-      <div className={`${styles.media} ${color ? styles.onColor : ''}`} style={color ? { background: color } : undefined}>
-        {thumbnailUrl ? <img className={styles.picture} src={thumbnailUrl} alt="" loading="lazy" decoding="async" /> : icon}
+      <div
+        className={`${styles.media} ${color ? styles.onColor : ''}`}
+        style={color ? { background: color } : undefined}
+      >
+        {thumbnailUrl ? (
+          <img className={styles.picture} src={thumbnailUrl} alt="" loading="lazy" decoding="async" />
+        ) : (
+          icon
+        )}
       </div>
       <div className={styles.text}>
         <p className={styles.overline}>{overline}</p>

@@ -1,0 +1,76 @@
+import http from 'node:http';
+
+/** Latency figures of one measured run. */
+export interface RunStats {
+  requests: number;
+  seconds: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+}
+
+/**
+ * Runs `task` from `concurrency` loops until `maxRequests` are done or `maxSeconds` pass,
+ * timing each call (milliseconds).
+ */
+export async function measure(
+  task: () => Promise<boolean>,
+  options: { concurrency: number; maxRequests: number; maxSeconds: number },
+): Promise<RunStats> {
+  const latencies: number[] = [];
+  let started = 0;
+  let failures = 0;
+  const begin = performance.now();
+  const deadline = begin + options.maxSeconds * 1000;
+  const loop = async () => {
+    while (started < options.maxRequests && performance.now() < deadline) {
+      started++;
+      const t0 = performance.now();
+      const ok = await task().catch(() => false);
+      latencies.push(performance.now() - t0);
+      if (!ok) failures++;
+    }
+  };
+  await Promise.all(Array.from({ length: options.concurrency }, loop));
+  const seconds = (performance.now() - begin) / 1000;
+  latencies.sort((a, b) => a - b);
+  return {
+    requests: latencies.length,
+    seconds,
+    rps: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    failures,
+  };
+}
+
+/** A GET over a kept-alive loopback connection pool; resolves true on a 200 with a body. */
+export function httpGetter(url: string, headers: Record<string, string>, sockets: number): () => Promise<boolean> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
+  const target = new URL(url);
+  return () =>
+    new Promise((resolve, reject) => {
+      const req = http.request(
+        { host: target.hostname, port: target.port, path: target.pathname + target.search, headers, agent },
+        (res) => {
+          let size = 0;
+          res.on('data', (chunk: Buffer) => {
+            size += chunk.length;
+          });
+          res.on('end', () => resolve(res.statusCode === 200 && size > 2));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+}
+
+export function formatStats(label: string, s: RunStats): string {
+  return `${label.padEnd(34)} ${s.rps.toFixed(0).padStart(7)} req/s   p50 ${s.p50.toFixed(2).padStart(6)} ms   p99 ${s.p99.toFixed(2).padStart(6)} ms   (${s.requests} requêtes, ${s.failures} échecs)`;
+}

@@ -1,0 +1,139 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.js';
+import type { MailMessage } from '../context.js';
+import { openPglite } from '../db/pglite.js';
+import { createPlatform, type Platform } from '../platform.js';
+
+/** A server reached over a real socket, so the limits see the caller's address as in production. */
+async function startSocketServer(env: Record<string, string>) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-limits-'));
+  const outbox: MailMessage[] = [];
+  let platform: Platform | undefined;
+  const http = serve({
+    fetch: (req, bindings) => (platform as Platform).app.fetch(req, bindings),
+    port: 0,
+    hostname: '127.0.0.1',
+  });
+  await new Promise<void>((resolve) => http.once('listening', () => resolve()));
+  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const config = loadConfig({
+    SITE_URL: url,
+    KOBALUNE_DATA_DIR: dataDir,
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    ...env,
+  });
+  platform = await createPlatform(config, {
+    db: await openPglite(undefined),
+    mailer: { send: async (m) => void outbox.push(m) },
+  });
+  const ready = platform;
+  const call = async (p: string, body: unknown, headers: Record<string, string> = {}) => {
+    const response = await fetch(`${url}/auth/v1${p}`, {
+      method: 'POST',
+      headers: { apikey: ready.ctx.keys.anonKey, 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    return {
+      status: response.status,
+      retryAfter: response.headers.get('retry-after'),
+      body: (await response.json()) as Record<string, unknown>,
+    };
+  };
+  return {
+    call,
+    outbox,
+    async createMember(email: string, password: string) {
+      await call(
+        '/admin/users',
+        { email, password, email_confirm: true },
+        { authorization: `Bearer ${ready.ctx.keys.serviceKey}` },
+      );
+    },
+    async close() {
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+      await ready.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const signIn = (email: string, password: string) => ['/token?grant_type=password', { email, password }] as const;
+
+describe('rate limits per client address (socket peer)', () => {
+  let server: Awaited<ReturnType<typeof startSocketServer>>;
+  beforeAll(async () => {
+    server = await startSocketServer({
+      AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '3',
+      AUTH_RATE_LIMIT_SIGN_UP_PER_ADDRESS: '2',
+    });
+  });
+  afterAll(() => server?.close());
+
+  it('answers 429 with Retry-After past the limit, and a forged X-Forwarded-For does not escape it', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(
+        (await server.call(...signIn(`x${i}@exemple.test`, 'mauvais'), { 'x-forwarded-for': `10.0.0.${i}` })).status,
+      );
+    }
+    expect(statuses).toEqual([400, 400, 400, 429]);
+    const limited = await server.call(...signIn('y@exemple.test', 'mauvais'));
+    expect(limited.body).toMatchObject({
+      code: 'over_request_rate_limit',
+      error_code: 'over_request_rate_limit',
+      msg: expect.any(String),
+    });
+    expect(Number(limited.retryAfter)).toBeGreaterThan(0);
+
+    const signUps = [];
+    for (let i = 0; i < 3; i++)
+      signUps.push((await server.call('/signup', { email: `n${i}@exemple.test`, password: 'Motdepasse#1' })).status);
+    expect(signUps).toEqual([200, 200, 429]);
+  });
+});
+
+describe('rate limits behind a trusted proxy, per e-mail', () => {
+  let server: Awaited<ReturnType<typeof startSocketServer>>;
+  beforeAll(async () => {
+    server = await startSocketServer({
+      TRUST_PROXY: 'true',
+      AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '3',
+      AUTH_RATE_LIMIT_SIGN_IN_FAILURES_PER_EMAIL: '2',
+      AUTH_RATE_LIMIT_EMAIL_PER_RECIPIENT: '1',
+    });
+  });
+  afterAll(() => server?.close());
+
+  it('counts each forwarded client apart, but pauses an account after repeated failures from anywhere', async () => {
+    await server.createMember('cible@exemple.test', 'Motdepasse#1');
+    // What the client sent comes first; the trusted proxy appends the address it saw.
+    const from = (i: number) => ({ 'x-forwarded-for': `10.0.0.1, 203.0.113.${i}` });
+    expect((await server.call(...signIn('cible@exemple.test', 'faux'), from(1))).status).toBe(400);
+    expect((await server.call(...signIn('cible@exemple.test', 'faux'), from(2))).status).toBe(400);
+    const paused = await server.call(...signIn('cible@exemple.test', 'Motdepasse#1'), from(3));
+    expect(paused).toMatchObject({ status: 429, body: { code: 'over_request_rate_limit' } });
+    expect((await server.call(...signIn('autre@exemple.test', 'faux'), from(4))).status).toBe(400);
+  });
+
+  it('sends at most the allowed mails to one address, known or not, and says so the same way', async () => {
+    await server.createMember('connu@exemple.test', 'Motdepasse#1');
+    for (const email of ['connu@exemple.test', 'inconnu@exemple.test']) {
+      const first = await server.call('/recover', { email }, { 'x-forwarded-for': '198.51.100.7' });
+      const second = await server.call('/recover', { email }, { 'x-forwarded-for': '198.51.100.8' });
+      expect({ email, first: first.status, second: second.status, code: second.body.code }).toEqual({
+        email,
+        first: 200,
+        second: 429,
+        code: 'over_email_send_rate_limit',
+      });
+    }
+    expect(server.outbox.filter((m) => m.to === 'connu@exemple.test')).toHaveLength(1);
+    expect(server.outbox.filter((m) => m.to === 'inconnu@exemple.test')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,159 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../routes/app-routes';
+import { AuthContext, type AuthState } from '../session/auth-context';
+import { createAuthState, createProfile, createSession } from '../session/builders';
+import { ThemeProvider } from '../theme/theme-provider';
+
+// The account screens belong to another folder and talk to the backend; only where each guard
+// sends the visitor matters here.
+vi.mock('../../accounts', () => {
+  const stub = (title: string) => () => <h1>{title}</h1>;
+  return {
+    SignInScreen: stub('Écran de connexion'),
+    SignUpScreen: stub('Écran d’inscription'),
+    ForgotPasswordScreen: stub('Écran mot de passe oublié'),
+    ResetPasswordScreen: stub('Écran nouveau mot de passe'),
+    SettingsScreen: stub('Écran paramètres'),
+  };
+});
+vi.mock('../../catalogue', () => ({
+  DashboardScreen: () => <h1>Écran tableau de bord</h1>,
+  ExploreScreen: () => <h1>Écran explorer</h1>,
+  BookLibraryScreen: () => <h1>Écran livres</h1>,
+  FavoritesScreen: () => <h1>Écran favoris</h1>,
+}));
+vi.mock('../../site', async () => {
+  const { Outlet } = await import('react-router');
+  return {
+    PublicLayout: () => <Outlet />,
+    LandingScreen: () => <h1>Écran d’accueil</h1>,
+    LegalNoticeScreen: () => <h1>Mentions</h1>,
+    PrivacyPolicyScreen: () => <h1>Confidentialité</h1>,
+    AndroidAppScreen: () => <h1>Android</h1>,
+  };
+});
+
+let seen: { path: string; from?: unknown; action: string } = { path: '', action: '' };
+function LocationProbe() {
+  const location = useLocation();
+  const action = useNavigationType();
+  seen = { path: `${location.pathname}${location.search}`, from: (location.state as { from?: unknown })?.from, action };
+  return null;
+}
+
+function renderAt(path: string, auth: AuthState) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <ThemeProvider>
+        <AuthContext.Provider value={auth}>
+          <AppRoutes />
+          <LocationProbe />
+        </AuthContext.Provider>
+      </ThemeProvider>
+    </MemoryRouter>,
+  );
+}
+
+const restoring = createAuthState({ loading: true });
+const signedOut = createAuthState();
+const memberPending = createAuthState({ session: createSession() });
+const member = createAuthState({ session: createSession(), profile: createProfile() });
+const admin = createAuthState({ session: createSession(), profile: createProfile({ role: 'admin' }) });
+
+beforeEach(() => {
+  seen = { path: '', action: '' };
+  window.matchMedia = vi.fn().mockReturnValue({ matches: false }) as never;
+});
+
+describe('signed-out-only screens', () => {
+  it.each(['/login', '/signup', '/forgot-password'])('%s is blank while the session is restored', (path) => {
+    renderAt(path, restoring);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+    expect(seen.path).toBe(path);
+  });
+
+  it.each(['/login', '/signup', '/forgot-password'])('%s sends a signed-in member to the dashboard', async (path) => {
+    renderAt(path, memberPending);
+    expect(await screen.findByText('Écran tableau de bord')).toBeTruthy();
+    expect(seen).toMatchObject({ path: '/app/dashboard', action: 'REPLACE' });
+  });
+
+  it('shows the form to a signed-out visitor', () => {
+    renderAt('/login', signedOut);
+    expect(screen.getByText('Écran de connexion')).toBeTruthy();
+  });
+});
+
+describe('members area', () => {
+  it('waits with "Chargement…" while the session is restored', () => {
+    renderAt('/app/dashboard', restoring);
+    expect(screen.getByText('Chargement…')).toBeTruthy();
+  });
+
+  it('sends a signed-out visitor to sign-in, remembering path and query', () => {
+    renderAt('/app/jobs?tab=profil', signedOut);
+    expect(screen.getByText('Écran de connexion')).toBeTruthy();
+    expect(seen).toEqual({ path: '/login', from: '/app/jobs?tab=profil', action: 'REPLACE' });
+  });
+
+  it('draws the frame and the screen before the profile has arrived', async () => {
+    renderAt('/app/favorites', memberPending);
+    expect(await screen.findByText('Écran favoris')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mon compte' })).toBeTruthy();
+  });
+
+  it('turns /app into the dashboard, replacing the history entry', async () => {
+    renderAt('/app', member);
+    expect(await screen.findByText('Écran tableau de bord')).toBeTruthy();
+    expect(seen).toMatchObject({ path: '/app/dashboard', action: 'REPLACE' });
+  });
+});
+
+describe('admin console', () => {
+  it.each([
+    ['restoring', restoring],
+    ['signed in, profile pending', memberPending],
+  ])('waits with "Chargement…" while %s', (_, auth) => {
+    renderAt('/admin', auth);
+    expect(screen.getByText('Chargement…')).toBeTruthy();
+    expect(seen.path).toBe('/admin');
+  });
+
+  it('sends a member without the admin role to the dashboard', async () => {
+    renderAt('/admin', member);
+    expect(await screen.findByText('Écran tableau de bord')).toBeTruthy();
+    expect(seen.path).toBe('/app/dashboard');
+  });
+
+  it('sends a signed-out visitor through the dashboard to sign-in', async () => {
+    renderAt('/admin/users', signedOut);
+    await waitFor(() => expect(seen).toMatchObject({ path: '/login', from: '/app/dashboard' }));
+  });
+
+  it('lets an administrator in, with the page title in the header', async () => {
+    renderAt('/admin/promo-codes', admin);
+    expect(await screen.findByRole('heading', { name: 'Codes promo', level: 1 })).toBeTruthy();
+  });
+});
+
+describe('addresses outside the groups', () => {
+  it.each([
+    ['signed out', signedOut],
+    ['signed in', member],
+  ])('/reset-password opens %s', (_, auth) => {
+    renderAt('/reset-password', auth);
+    expect(screen.getByText('Écran nouveau mot de passe')).toBeTruthy();
+  });
+
+  it.each(['/livres', '/app/inconnu', '/admin/inconnu', '/app/ebooks/reader'])(
+    '%s ends on the landing page without consulting a guard',
+    (path) => {
+      renderAt(path, restoring);
+      expect(screen.getByText('Écran d’accueil')).toBeTruthy();
+      expect(seen).toMatchObject({ path: '/', action: 'REPLACE' });
+    },
+  );
+});

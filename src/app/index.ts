@@ -1,0 +1,11 @@
+// The application core: entry, route table, session and theme contexts, plan and role rules.
+export { App } from './app';
+export { IDLE_EVENTS, IDLE_TIMEOUT_MS, IdleSignOut, type IdleSignOutProps } from './idle/idle-sign-out';
+export { type NavigationState, readNavigationState } from './routes/navigation-state';
+export { paths, type TutorSubject, withQuery } from './routes/paths';
+export { AuthContext, type AuthState, useAuth } from './session/auth-context';
+export { AuthProvider } from './session/auth-provider';
+export { createAuthState, createProfile, createSession } from './session/builders';
+export { hasProAccess, isAdmin, isPro, type Profile } from './session/profile';
+export { type Theme, ThemeContext, type ThemeState, useTheme } from './theme/theme-context';
+export { ThemeProvider } from './theme/theme-provider';

@@ -1,0 +1,27 @@
+import type { Session, User } from '@supabase/supabase-js';
+import { createContext, useContext } from 'react';
+import type { Profile } from './profile';
+
+/** Who is signed in, as every screen reads it. */
+export interface AuthState {
+  session: Session | null;
+  user: User | null;
+  /** Null while not yet loaded, when signed out, and when the member has no row. */
+  profile: Profile | null;
+  /** True until the stored session has been restored; never true again afterwards. */
+  loading: boolean;
+  /** Records today's activity and re-reads the profile; does nothing when signed out. */
+  refreshProfile: () => Promise<void>;
+  /** Ends the session; the guards take the visitor where they belong. */
+  signOut: () => Promise<void>;
+}
+
+/** The session context. Component tests of other screens may provide a value of their own. */
+export const AuthContext = createContext<AuthState | null>(null);
+
+/** The session context; only inside `AuthProvider`. */
+export function useAuth(): AuthState {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within AuthProvider');
+  return value;
+}

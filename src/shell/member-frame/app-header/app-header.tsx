@@ -1,0 +1,104 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { Link, useLocation } from 'react-router';
+import { paths } from '../../../app/routes/paths';
+import { useAuth } from '../../../app/session/auth-context';
+import { isPro } from '../../../app/session/profile';
+import { useTheme } from '../../../app/theme/theme-context';
+import { Avatar } from '../../avatar/avatar';
+import { Icon } from '../../icon/icon';
+import { Wordmark } from '../../wordmark/wordmark';
+import { AccountMenu } from '../account-menu/account-menu';
+import { HeaderSearch } from '../header-search/header-search';
+import { MainNav } from '../main-nav/main-nav';
+import { memberName, UPGRADE_LABEL } from '../member-texts';
+import styles from './app-header.module.css';
+
+/** The member header, fixed to the top: brand, search, plan, streak, theme, account; the main entries below. */
+export function AppHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
+  const { profile } = useAuth();
+  const { theme, toggleTheme } = useTheme();
+  const { pathname } = useLocation();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const accountRef = useRef<HTMLDivElement>(null);
+  const menuId = useId();
+  const billing = paths.billing();
+
+  useEffect(() => {
+    if (!menuOpen) return;
+    const closeOutside = (event: MouseEvent) => {
+      if (!accountRef.current?.contains(event.target as Node)) setMenuOpen(false);
+    };
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setMenuOpen(false);
+    };
+    document.addEventListener('mousedown', closeOutside);
+    document.addEventListener('keydown', closeOnEscape);
+    return () => {
+      document.removeEventListener('mousedown', closeOutside);
+      document.removeEventListener('keydown', closeOnEscape);
+    };
+  }, [menuOpen]);
+
+  const themeLabel = 'Thème clair / sombre';
+  return (
+    <header className={styles.header}>
+      <div className={styles.row}>
+        <button type="button" className={`${styles.iconButton} ${styles.belowLarge}`} aria-label="Menu" onClick={onOpenDrawer}>
+          <Icon name="menu" size={22} />
+        </button>
+        <Link to={paths.dashboard} className={styles.brand} aria-label="KobaLune, tableau de bord">
+          <Wordmark size="small" />
+        </Link>
+        <div className={`${styles.search} ${styles.fromMedium}`}>
+          <HeaderSearch />
+        </div>
+        <span className={styles.spacer} />
+        <Link
+          to={billing}
+          className={[styles.planLink, styles.fromLarge, pathname === billing ? styles.planActive : ''].join(' ')}
+          aria-current={pathname === billing ? 'page' : undefined}
+        >
+          {isPro(profile) ? 'Abonnement' : UPGRADE_LABEL}
+        </Link>
+        <Link
+          to={paths.explore()}
+          state={{ focusSearch: true }}
+          className={`${styles.iconButton} ${styles.belowMedium}`}
+          title="Rechercher"
+          aria-label="Rechercher"
+        >
+          <Icon name="search" size={20} />
+        </Link>
+        <span className={`${styles.streak} ${styles.fromSmall}`}>
+          <span aria-hidden="true">🔥</span> {profile?.streak_days ?? 0} jours
+        </span>
+        <Link to={paths.favorites} className={`${styles.iconButton} ${styles.fromLarge}`} title="Favoris" aria-label="Favoris">
+          <Icon name="favorites" size={20} />
+        </Link>
+        <button type="button" className={styles.iconButton} title={themeLabel} aria-label={themeLabel} onClick={toggleTheme}>
+          <Icon name={theme === 'dark' ? 'sun' : 'moon'} size={20} />
+        </button>
+        <button type="button" className={`${styles.iconButton} ${styles.fromSmall}`} aria-label="Notifications">
+          <Icon name="bell" size={20} />
+          <span className={styles.dot} aria-hidden="true" />
+        </button>
+        <div ref={accountRef} className={styles.account}>
+          <button
+            type="button"
+            className={styles.accountButton}
+            aria-label="Mon compte"
+            aria-expanded={menuOpen}
+            aria-controls={menuOpen ? menuId : undefined}
+            onClick={() => setMenuOpen((open) => !open)}
+          >
+            <Avatar name={memberName(profile)} src={profile?.avatar_url} size={40} />
+          </button>
+          {menuOpen ? <AccountMenu id={menuId} onClose={() => setMenuOpen(false)} /> : null}
+        </div>
+      </div>
+      <div className={`${styles.navRow} ${styles.fromLarge}`}>
+        <MainNav />
+      </div>
+    </header>
+  );
+}

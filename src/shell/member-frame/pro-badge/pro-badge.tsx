@@ -1,0 +1,6 @@
+import styles from './pro-badge.module.css';
+
+/** The small "Pro" mark after the label of a Pro-only entry. */
+export function ProBadge() {
+  return <span className={styles.badge}>Pro</span>;
+}

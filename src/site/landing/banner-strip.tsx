@@ -1,0 +1,22 @@
+import { safeBannerLink } from '../pieces/safe-banner-link';
+import type { LandingBanner } from './landing-data';
+import styles from './landing.module.css';
+
+/** The administrators' banners in a sideways-scrolling row; banners without a picture are left out. */
+export function BannerStrip({ banners }: { banners: readonly LandingBanner[] }) {
+  const pictured = banners.filter((banner) => banner.image_url);
+  if (pictured.length === 0) return null;
+  return (
+    <section aria-label="Annonces" className={styles.bannerStrip}>
+      <ul className={styles.bannerRow}>
+        {pictured.map((banner) => (
+          <li key={banner.id}>
+            <a href={safeBannerLink(banner.link_url)} className={styles.bannerLink}>
+              <img src={banner.image_url ?? ''} alt={banner.title} height={128} className={styles.bannerImage} />
+            </a>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

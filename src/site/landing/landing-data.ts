@@ -1,0 +1,74 @@
+import { supabase, useLoad } from '../../backend';
+
+export interface LandingBanner {
+  id: string;
+  title: string;
+  image_url: string | null;
+  link_url: string | null;
+}
+
+export interface CatalogCounts {
+  ebooks: number;
+  courses: number;
+  paths: number;
+}
+
+/** Figures shown until the backend answers (and kept when it cannot). */
+export const CATALOG_COUNTS_FALLBACK: CatalogCounts = { ebooks: 98, courses: 19, paths: 11 };
+
+/** Free preview length shown until the setting is read. */
+export const DEFAULT_FREE_PAGE_LIMIT = 20;
+
+async function readBanners(): Promise<LandingBanner[]> {
+  const { data, error } = await supabase
+    .from('banners')
+    .select('id, title, image_url, link_url')
+    .eq('active', true)
+    .order('sort_order', { ascending: true });
+  return error || !Array.isArray(data) ? [] : (data as LandingBanner[]);
+}
+
+async function readFreePageLimit(): Promise<number> {
+  const { data, error } = await supabase.from('app_settings').select('free_page_limit').eq('id', true).maybeSingle();
+  const limit = (data as { free_page_limit?: unknown } | null)?.free_page_limit;
+  return !error && typeof limit === 'number' && Number.isFinite(limit) ? limit : DEFAULT_FREE_PAGE_LIMIT;
+}
+
+/** The counts of a `catalog_counts` answer, or undefined when it is missing or incomplete. */
+export function parseCatalogCounts(answer: unknown): CatalogCounts | undefined {
+  const row = Array.isArray(answer) ? answer[0] : answer;
+  if (!row || typeof row !== 'object') return undefined;
+  const { ebooks, courses, paths } = row as Record<string, unknown>;
+  const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
+  return whole(ebooks) && whole(courses) && whole(paths) ? { ebooks, courses, paths } : undefined;
+}
+
+async function readCatalogCounts(): Promise<CatalogCounts> {
+  const { data, error } = await supabase.rpc('catalog_counts');
+  return (!error && parseCatalogCounts(data)) || CATALOG_COUNTS_FALLBACK;
+}
+
+export interface LandingData {
+  banners: LandingBanner[];
+  freePageLimit: number;
+  counts: CatalogCounts;
+}
+
+/** The landing page's three reads, started together; each result shows as soon as it comes. */
+export function useLandingData(): LandingData {
+  const banners = useLoad(readBanners, []);
+  const freePageLimit = useLoad(readFreePageLimit, []);
+  const counts = useLoad(readCatalogCounts, []);
+  return {
+    banners: banners.data ?? [],
+    freePageLimit: freePageLimit.data ?? DEFAULT_FREE_PAGE_LIMIT,
+    counts: counts.data ?? CATALOG_COUNTS_FALLBACK,
+  };
+}
+
+const groups = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+
+/** A count in the French format, digit groups separated by a narrow no-break space. */
+export function formatCount(n: number): string {
+  return groups.format(n).replace(/[\u00a0 ]/g, '\u202f');
+}

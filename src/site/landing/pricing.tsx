@@ -1,0 +1,118 @@
+import { Check } from 'lucide-react';
+import { useState } from 'react';
+import {
+  ANNUAL_DISCOUNT_PERCENT,
+  ButtonLink,
+  formatFcfa,
+  PDF_DOWNLOAD_PRICE_XOF,
+  PRO_ANNUAL_MONTHLY_PRICE_XOF,
+  PRO_MONTHLY_PRICE_XOF,
+} from '../../shell';
+import { SectionHeading } from '../pieces/section-heading';
+import { formatCount } from './landing-data';
+import styles from './pricing.module.css';
+
+export type BillingPeriod = 'monthly' | 'annual';
+
+const PERIODS: { value: BillingPeriod; label: string }[] = [
+  { value: 'monthly', label: 'Mensuel' },
+  { value: 'annual', label: 'Annuel' },
+];
+
+interface Plan {
+  name: string;
+  price: string;
+  pitch: string;
+  features: string[];
+  cta: string;
+  highlighted: boolean;
+}
+
+function plans(period: BillingPeriod, ebooks: number): Plan[] {
+  return [
+    {
+      name: 'Free',
+      price: formatFcfa(0),
+      pitch: "Tous les livres et toutes les formations vidéo, en entier, et les offres d'emploi. Gratuitement.",
+      features: [
+        `${formatCount(ebooks)} livres, lecture complète en ligne`,
+        'Toutes les formations vidéo, en entier',
+        "Offres d'emploi, score de correspondance et suivi",
+        `Téléchargement PDF : ${formatFcfa(PDF_DOWNLOAD_PRICE_XOF)} par livre`,
+      ],
+      cta: 'Commencer gratuitement',
+      highlighted: false,
+    },
+    {
+      name: 'Pro',
+      price: formatFcfa(period === 'annual' ? PRO_ANNUAL_MONTHLY_PRICE_XOF : PRO_MONTHLY_PRICE_XOF),
+      pitch: 'L’IA pour apprendre et décrocher un stage plus vite, et tous les livres à télécharger.',
+      features: [
+        'Téléchargement gratuit de tous les livres (PDF)',
+        'Tuteur IA qui connaît vos livres et formations',
+        'CV & lettres de motivation par l’IA (25 / jour)',
+        'Parcours personnalisés',
+      ],
+      cta: 'Passer à Pro',
+      highlighted: true,
+    },
+  ];
+}
+
+/** The two plans, with the monthly / annual switch for the Pro price. */
+export function Pricing({ ebooks }: { ebooks: number }) {
+  const [period, setPeriod] = useState<BillingPeriod>('monthly');
+  return (
+    <section id="pricing" className={styles.pricing} aria-labelledby="pricing-title">
+      <SectionHeading
+        id="pricing-title"
+        eyebrow="Tarifs"
+        title="Un tarif simple, en FCFA"
+        description="Commencez gratuitement, passez au Pro quand vous êtes prêt. Paiement par Wave ou Orange Money."
+      />
+      <div className={styles.switch} role="group" aria-label="Période de facturation">
+        {PERIODS.map((option) => (
+          <button
+            key={option.value}
+            type="button"
+            aria-pressed={period === option.value}
+            className={styles.switchOption}
+            onClick={() => setPeriod(option.value)}
+          >
+            {option.label}
+            {option.value === 'annual' && <span className={styles.discount}>-{ANNUAL_DISCOUNT_PERCENT}%</span>}
+          </button>
+        ))}
+      </div>
+      <div className={styles.plans}>
+        {plans(period, ebooks).map((plan) => (
+          <article
+            key={plan.name}
+            className={[styles.plan, plan.highlighted ? styles.highlighted : ''].filter(Boolean).join(' ')}
+            aria-labelledby={`plan-${plan.name}`}
+          >
+            {plan.highlighted && <span className={styles.ribbon}>Recommandé</span>}
+            <h3 id={`plan-${plan.name}`} className={styles.planName}>
+              {plan.name}
+            </h3>
+            <p className={styles.price}>
+              <span className={styles.amount}>{plan.price}</span> <span className={styles.per}>/ mois</span>
+            </p>
+            <p className={styles.pitch}>{plan.pitch}</p>
+            <ul className={styles.features}>
+              {plan.features.map((feature) => (
+                <li key={feature}>
+                  <Check size={17} strokeWidth={2.4} aria-hidden="true" />
+                  <span>{feature}</span>
+                </li>
+              ))}
+            </ul>
+            <ButtonLink to="/signup" size="large" variant={plan.highlighted ? 'primary' : 'secondary'} className={styles.cta}>
+              {plan.cta}
+            </ButtonLink>
+          </article>
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,38 @@
+/**
+ * Where a function gets its settings and its network from. The local server configures it once at
+ * start (settings from its own configuration, a fetch that reaches the API in-process); on the
+ * hosted Deno runtime nothing is configured and the platform's environment and global fetch apply.
+ */
+export interface RuntimeOptions {
+  env: Readonly<Record<string, string | undefined>>;
+  fetch: typeof fetch;
+  /** WebSocket constructor for supabase-js realtime where the runtime has none (Node 20). */
+  realtimeTransport?: unknown;
+}
+
+let configured: RuntimeOptions | undefined;
+
+/** Called once by the host before any handler runs. */
+export function configureRuntime(options: RuntimeOptions): void {
+  configured = { ...options, env: { ...options.env } };
+}
+
+interface DenoLike {
+  env: { get(name: string): string | undefined };
+}
+
+/** A setting by name: the configured one, else Deno's environment when running there. */
+export function runtimeEnv(name: string): string | undefined {
+  if (configured) return configured.env[name];
+  const deno = (globalThis as { Deno?: DenoLike }).Deno;
+  return deno ? deno.env.get(name) : undefined;
+}
+
+/** The fetch functions' clients use. */
+export function runtimeFetch(): typeof fetch {
+  return configured?.fetch ?? globalThis.fetch.bind(globalThis);
+}
+
+export function runtimeRealtimeTransport(): unknown {
+  return configured?.realtimeTransport;
+}

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGINES, startTestServer, type TestServer } from '../../server/test/harness.js';
+import { insertRow } from './fixtures.js';
+import { type Actor, createActor, sql } from './helpers.js';
+
+describe.each(ENGINES)('read functions on %s', (engine) => {
+  let server: TestServer;
+  let a: Actor;
+  let b: Actor;
+  let admin: Actor;
+  let bookId: string;
+  let draftId: string;
+  let courseId: string;
+
+  beforeAll(async () => {
+    server = await startTestServer(engine);
+    [a, b, admin] = await Promise.all([
+      createActor(server, 'Lecteur A'),
+      createActor(server, 'Lecteur B'),
+      createActor(server, 'Admin', { admin: true }),
+    ]);
+    bookId = String((await insertRow(server, 'ebooks', { title: 'Public', downloadable: true })).id);
+    draftId = String((await insertRow(server, 'ebooks', { title: 'Brouillon', published: false })).id);
+    const course = await insertRow(server, 'courses', { title: 'Plan' });
+    courseId = String(course.id);
+    await insertRow(server, 'courses', { title: 'Caché', published: false });
+    await insertRow(server, 'paths', { title: 'Catalogue' });
+    await insertRow(server, 'paths', { title: 'Perso', owner_id: a.id });
+    for (const [m, l, preview] of [
+      [2, 1, false],
+      [1, 2, false],
+      [1, 1, true],
+    ] as const) {
+      await insertRow(server, 'lessons', {
+        course_id: courseId,
+        module_index: m,
+        lesson_index: l,
+        title: `M${m} L${l}`,
+        video_url: 'https://youtu.be/secret',
+        duration_seconds: 60,
+        is_preview: preview,
+      });
+    }
+  }, 60_000);
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('catalog_counts counts published books and courses and catalogue paths, signed out too', async () => {
+    const { data, error } = await server.client().rpc('catalog_counts');
+    expect(error).toBeNull();
+    expect(data).toEqual({ ebooks: 1, courses: 1, paths: 1 });
+  });
+
+  it('public_ebook finds a published book by its id prefix, with the free page limit', async () => {
+    const anon = server.client();
+    const prefix = bookId.slice(0, 8);
+    expect((await anon.rpc('public_ebook', { p_prefix: prefix })).data).toEqual({
+      id: bookId,
+      title: 'Public',
+      free_pages: 20,
+      downloadable: true,
+    });
+    await sql(server, 'update public.app_settings set free_page_limit = 7');
+    expect((await anon.rpc('public_ebook', { p_prefix: prefix })).data).toMatchObject({ free_pages: 7 });
+    await sql(server, 'delete from public.app_settings');
+    expect((await anon.rpc('public_ebook', { p_prefix: prefix })).data).toMatchObject({ free_pages: 20 });
+    await sql(server, 'insert into public.app_settings (id, free_page_limit) values (true, 20)');
+    for (const p_prefix of [draftId.slice(0, 8), '%', '_', "' or 1=1 --", '']) {
+      const { data, error } = await anon.rpc('public_ebook', { p_prefix });
+      expect(error).toBeNull();
+      expect(data).toBeNull();
+    }
+  });
+
+  it('get_course_outline gives every lesson in outline order, without video addresses', async () => {
+    const { data, error } = await a.client.rpc('get_course_outline', { p_course_id: courseId });
+    expect(error).toBeNull();
+    expect((data as Array<Record<string, unknown>>).map((l) => l.title)).toEqual(['M1 L1', 'M1 L2', 'M2 L1']);
+    expect(Object.keys((data as object[])[0]).sort()).toEqual(
+      ['duration_seconds', 'id', 'is_preview', 'lesson_index', 'module_index', 'title'].sort(),
+    );
+    const lessons = await a.client.from('lessons').select('title').eq('course_id', courseId);
+    expect(lessons.data).toEqual([{ title: 'M1 L1' }]);
+    expect((await server.client().rpc('get_course_outline', { p_course_id: courseId })).error).not.toBeNull();
+  });
+
+  it('get_profiles_public answers only the public fields of the asked ids', async () => {
+    const { data } = await b.client.rpc('get_profiles_public', { profile_ids: [a.id, admin.id] });
+    const rows = data as Array<Record<string, unknown>>;
+    expect(rows.map((r) => r.id).sort()).toEqual([a.id, admin.id].sort());
+    expect(Object.keys(rows[0]).sort()).toEqual(['avatar_url', 'full_name', 'id', 'level']);
+  });
+
+  it('get_leaderboard ranks by XP and honours the limit', async () => {
+    await sql(server, 'update public.profiles set xp = 900, level = 2, pseudo = $2 where id = $1', [b.id, 'bineta']);
+    await sql(server, 'update public.profiles set xp = 400 where id = $1', [a.id]);
+    const { data } = await a.client.rpc('get_leaderboard', { limit_count: 2 });
+    expect(data).toEqual([
+      { id: b.id, pseudo: 'bineta', level: 2, xp: 900 },
+      { id: a.id, pseudo: null, level: 1, xp: 400 },
+    ]);
+  });
+
+  it('get_admin_user_list answers administrators and refuses everybody else with 42501', async () => {
+    const { data, error } = await admin.client.rpc('get_admin_user_list');
+    expect(error).toBeNull();
+    const rows = data as Array<Record<string, unknown>>;
+    expect(rows.find((r) => r.id === a.id)).toMatchObject({ email: a.email, plan: 'free', role: 'member', full_name: 'Lecteur A' });
+    expect((await a.client.rpc('get_admin_user_list')).error?.code).toBe('42501');
+    expect((await server.client().rpc('get_admin_user_list')).error).not.toBeNull();
+  });
+
+  it('member_storage_objects lists a member’s files for the service role only', async () => {
+    await sql(server, `insert into storage.objects (bucket_id, name, owner) values ('thumbnails', gen_random_uuid()::text || '.png', $1)`, [
+      a.id,
+    ]);
+    const { data } = await server.service().rpc('member_storage_objects', { p_user_id: a.id });
+    expect(data).toHaveLength(1);
+    expect((await a.client.rpc('member_storage_objects', { p_user_id: a.id })).error).not.toBeNull();
+  });
+});
