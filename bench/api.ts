@@ -15,7 +15,7 @@ import type { Queryable } from '../server/db/adapter.js';
 import { type Claims, withClaims } from '../server/db/scope.js';
 import { createPlatform, type Platform } from '../server/platform.js';
 import { BENCH_PATH, BENCH_SQL, createBenchTable } from './fixture.js';
-import { formatStats, httpGetter, measure } from './load.js';
+import { formatStats, httpGetter, measure, measureHttp } from './load.js';
 import { benchPostgres } from './postgres.js';
 
 const GOAL = 0.5;
@@ -69,16 +69,18 @@ async function benchPglite(): Promise<void> {
     await createBenchTable(platform.ctx.db, users, 1000);
     const { token, how } = await signIn(platform, url, email, password);
     const claims = (await platform.ctx.keys.verify(token)) as Claims;
-    const http = httpGetter(`${url}${BENCH_PATH}`, { apikey: platform.ctx.keys.anonKey, authorization: `Bearer ${token}` }, RUN.concurrency);
+    const target = `${url}${BENCH_PATH}`;
+    const headers = { apikey: platform.ctx.keys.anonKey, authorization: `Bearer ${token}` };
+    const http = httpGetter(target, headers, 1);
     const direct = async () => (await withClaims(platform.ctx.db, claims, (tx) => tx.query(BENCH_SQL))).rows.length === 20;
     if (!(await http()) || !(await direct())) throw new Error('la requête de mesure ne renvoie pas 20 lignes');
-    await measure(http, { ...RUN, maxRequests: 300 });
+    await measureHttp(target, headers, { ...RUN, maxRequests: 300 });
     await measure(direct, { ...RUN, maxRequests: 300 });
-    const api = await measure(http, RUN);
+    const api = await measureHttp(target, headers, RUN);
     const db = await measure(direct, RUN);
     const overhead = db.rps / api.rps - 1;
     const overheadP50 = api.p50 / db.p50 - 1;
-    console.log(`\nPGlite — sélection de 20 lignes sous règle de ligne (${how}), ${RUN.concurrency} appels simultanés`);
+    console.log(`\nPGlite — sélection de 20 lignes sous règle de ligne (${how}), ${RUN.concurrency} appels simultanés, client HTTP sur un thread à part`);
     console.log(formatStats('API HTTP /rest/v1', api));
     console.log(formatStats('adaptateur + withClaims', db));
     console.log(

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 
 /** Latency figures of one measured run. */
 export interface RunStats {
@@ -73,4 +74,20 @@ export function httpGetter(url: string, headers: Record<string, string>, sockets
 
 export function formatStats(label: string, s: RunStats): string {
   return `${label.padEnd(34)} ${s.rps.toFixed(0).padStart(7)} req/s   p50 ${s.p50.toFixed(2).padStart(6)} ms   p99 ${s.p99.toFixed(2).padStart(6)} ms   (${s.requests} requêtes, ${s.failures} échecs)`;
+}
+
+/** Measures GETs of `url` from a separate thread (the server keeps its event loop to itself). */
+export function measureHttp(
+  url: string,
+  headers: Record<string, string>,
+  run: { concurrency: number; maxRequests: number; maxSeconds: number },
+): Promise<RunStats> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./load-worker.ts', import.meta.url), { workerData: { url, headers, run } });
+    worker.once('message', (stats: RunStats) => {
+      resolve(stats);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
 }

@@ -1,11 +1,12 @@
 import path from 'node:path';
 import { Hono } from 'hono';
-import ws from 'ws';
-import { configureRuntime } from '../../supabase/functions/_shared/runtime.js';
+import { fileURLToPath } from 'node:url';
 import type { ServerContext } from '../context.js';
 import { resolveCaller } from '../http/caller.js';
-import { ROOT_DIR } from '../root.js';
 import { createFunctionLoader } from './loader.js';
+import { runtimeFor, withRuntime } from './runtime-scope.js';
+
+const DEFAULT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'supabase', 'functions');
 
 export interface FunctionsOptions {
   /** Folder holding one sub-folder per function (default `supabase/functions`). */
@@ -26,17 +27,8 @@ function mutable(response: Response): Response {
 
 /** The `/functions/v1` surface: verifies the caller's JWT, then hands the untouched request to the handler. */
 export function functionsRoutes(ctx: ServerContext, options: FunctionsOptions = {}): Hono {
-  configureRuntime({
-    env: {
-      ...ctx.config.env,
-      SUPABASE_URL: ctx.config.siteUrl,
-      SUPABASE_ANON_KEY: ctx.keys.anonKey,
-      SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,
-    },
-    fetch: ctx.localFetch,
-    realtimeTransport: ws,
-  });
-  const loader = createFunctionLoader(options.root ?? path.join(ROOT_DIR, 'supabase', 'functions'));
+  const runtime = runtimeFor(ctx);
+  const loader = createFunctionLoader(options.root ?? DEFAULT_ROOT);
   const app = new Hono();
 
   app.all('/:name{[^/]+}/*', (c) => invoke(c.req.param('name'), c.req.raw));
@@ -49,7 +41,7 @@ export function functionsRoutes(ctx: ServerContext, options: FunctionsOptions = 
     if (!pending) return failure(404, 'not_found', 'Function not found', true);
     try {
       const handler = await pending;
-      const response = await handler(req);
+      const response = await withRuntime(runtime, () => handler(req));
       if (!(response instanceof Response)) throw new Error(`function ${name} did not return a Response`);
       return mutable(response);
     } catch (error) {

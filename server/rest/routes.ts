@@ -11,6 +11,7 @@ import type { Outcome } from './respond.js';
 import { answerRows } from './respond.js';
 import { chooseFunction, rpcSql } from './rpc.js';
 import { type Prepared, prepareTable, runPrepared } from './tables.js';
+import { withTokenCache } from './token-cache.js';
 
 // Database errors that mean the cached catalogue is older than the schema.
 const STALE_CODES = new Set(['42P01', '42703', '42883']);
@@ -74,6 +75,7 @@ function rpcPrepared(catalogue: Catalogue, name: string, c: Context, query: [str
 /** The `/rest/v1` surface: tables and views of the exposed schema, and its functions under `/rpc`. */
 export function restRoutes(ctx: ServerContext): Hono {
   const cache = new CatalogueCache(ctx.db);
+  const keys = withTokenCache(ctx.keys);
   const app = new Hono();
 
   async function handle(c: Context, prepare: (catalogue: Catalogue, query: [string, string][], body: unknown) => Prepared) {
@@ -82,7 +84,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     if (profile && profile !== EXPOSED_SCHEMA) {
       return refuse(new RestError(406, 'PGRST106', `The schema must be one of the following: ${EXPOSED_SCHEMA}`), true);
     }
-    const caller = await resolveCaller(c.req.raw.headers, ctx.keys);
+    const caller = await resolveCaller(c.req.raw.headers, keys);
     if (!caller.ok) {
       if (caller.reason === 'missing') {
         return refuse(new RestError(401, 'PGRST302', 'No API key found in request', null, 'No `apikey` request header or url param was found.'), true);

@@ -83,6 +83,7 @@ export function ExploreScreen() {
       {!loading && results.length === 0 ? (
         <p className={styles.status}>Aucun contenu ne correspond à cette recherche pour le moment.</p>
       ) : null}
+      <h2 className="visually-hidden">Résultats</h2>
       <ul className={styles.grid}>
         {results.map((entry) => {
           const itemType = itemTypeOf(entry.kind);

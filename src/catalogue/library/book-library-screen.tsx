@@ -85,10 +85,7 @@ function RecentCard({ reading }: { reading: RecentReading }) {
   return (
     <li>
       <Link to={paths.reader(reading.ebook_id)} className={styles.resumeCard}>
-        <div
-          className={`${styles.resumeCover} ${book.color ? styles.onColor : ''}`}
-          style={book.color ? { background: book.color } : undefined}
-        >
+        <div className={styles.resumeCover} style={book.color ? { background: book.color } : undefined}>
           {book.thumbnail_url ? (
             <img src={book.thumbnail_url} alt="" loading="lazy" decoding="async" />
           ) : (

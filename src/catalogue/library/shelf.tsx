@@ -45,10 +45,7 @@ export function Shelf({
           return (
             <li key={book.id}>
               <Link to={paths.reader(book.id)} className={styles.tile}>
-                <div
-                  className={`${styles.cover} ${book.color ? styles.onColor : ''}`}
-                  style={book.color ? { background: book.color } : undefined}
-                >
+                <div className={styles.cover} style={book.color ? { background: book.color } : undefined}>
                   {book.thumbnail_url ? (
                     <img src={book.thumbnail_url} alt="" loading="lazy" decoding="async" />
                   ) : (

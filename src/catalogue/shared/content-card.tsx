@@ -41,10 +41,7 @@ export function ContentCard({
   return (
     <article className={styles.card}>
       <Link to={to} className={styles.link}>
-        <div
-          className={styles.media}
-          style={color ? ({ '--placeholder': color, '--placeholder-ink': '#fff' } as CSSProperties) : undefined}
-        >
+        <div className={styles.media} style={color ? ({ '--placeholder': color } as CSSProperties) : undefined}>
           {thumbnailUrl ? (
             <img className={styles.picture} src={thumbnailUrl} alt="" loading="lazy" decoding="async" />
           ) : (

@@ -10,11 +10,23 @@ export interface RuntimeOptions {
   realtimeTransport?: unknown;
 }
 
-let configured: RuntimeOptions | undefined;
+let source: (() => RuntimeOptions | undefined) | undefined;
 
-/** Called once by the host before any handler runs. */
-export function configureRuntime(options: RuntimeOptions): void {
-  configured = { ...options, env: { ...options.env } };
+/**
+ * Called by the host before any handler runs. A host serving several platforms in one process
+ * passes a function that answers for the request being handled.
+ */
+export function configureRuntime(options: RuntimeOptions | (() => RuntimeOptions | undefined)): void {
+  if (typeof options === 'function') {
+    source = options;
+    return;
+  }
+  const fixed: RuntimeOptions = { ...options, env: { ...options.env } };
+  source = () => fixed;
+}
+
+function configured(): RuntimeOptions | undefined {
+  return source?.();
 }
 
 interface DenoLike {
@@ -23,16 +35,17 @@ interface DenoLike {
 
 /** A setting by name: the configured one, else Deno's environment when running there. */
 export function runtimeEnv(name: string): string | undefined {
-  if (configured) return configured.env[name];
+  const options = configured();
+  if (options) return options.env[name];
   const deno = (globalThis as { Deno?: DenoLike }).Deno;
   return deno ? deno.env.get(name) : undefined;
 }
 
 /** The fetch functions' clients use. */
 export function runtimeFetch(): typeof fetch {
-  return configured?.fetch ?? globalThis.fetch.bind(globalThis);
+  return configured()?.fetch ?? globalThis.fetch.bind(globalThis);
 }
 
 export function runtimeRealtimeTransport(): unknown {
-  return configured?.realtimeTransport;
+  return configured()?.realtimeTransport;
 }

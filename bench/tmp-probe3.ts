@@ -1,0 +1,33 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import fs from 'node:fs'; import os from 'node:os'; import path from 'node:path';
+import { loadConfig } from '../server/config.js';
+import { createPlatform } from '../server/platform.js';
+import { withClaims } from '../server/db/scope.js';
+import { loadCatalogue } from '../server/rest/catalogue.js';
+import { prepareTable, runPrepared } from '../server/rest/tables.js';
+import { parsePrefer } from '../server/rest/request.js';
+import { resolveCaller } from '../server/http/caller.js';
+import { createBenchTable, BENCH_SQL, BENCH_PATH } from './fixture.js';
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kb-probe-'));
+const platform = await createPlatform(loadConfig({ PORT: '0', KOBALUNE_DATA_DIR: dir, JWT_SECRET: randomBytes(32).toString('hex'), SEED: 'false' }), { siteDir: dir });
+const u = randomUUID();
+await platform.ctx.db.query('insert into auth.users (id, email) values ($1, $2)', [u, 'x@y.z']);
+await createBenchTable(platform.ctx.db, [u, randomUUID()], 1000);
+const token = await platform.ctx.keys.sign({ sub: u, role: 'authenticated' }, 3600);
+const claims = (await platform.ctx.keys.verify(token))!;
+const cat = await loadCatalogue(platform.ctx.db);
+async function time(label: string, f: () => Promise<unknown>) {
+  for (let i = 0; i < 200; i++) await f();
+  const t = performance.now(); const n = 1000;
+  for (let i = 0; i < n; i++) await f();
+  console.log(label, ((performance.now() - t) / n).toFixed(3), 'ms');
+}
+const headers = new Headers({ apikey: platform.ctx.keys.anonKey, authorization: `Bearer ${token}` });
+const q = [...new URL(`http://x${BENCH_PATH}`).searchParams.entries()];
+const prep = () => prepareTable(cat, { method: 'GET', table: 'bench_notes', query: q, prefer: parsePrefer(''), singular: false, stripNulls: false, body: undefined });
+await time('direct', () => withClaims(platform.ctx.db, claims, (tx) => tx.query(BENCH_SQL)));
+await time('prepared', () => withClaims(platform.ctx.db, claims, (tx) => runPrepared(tx, prep())));
+await time('caller+prepared', async () => { const c = await resolveCaller(headers, platform.ctx.keys); return withClaims(platform.ctx.db, (c as any).claims, (tx) => runPrepared(tx, prep())); });
+await time('app.fetch', async () => (await platform.app.fetch(new Request(`http://x${BENCH_PATH}`, { headers }))).text());
+await time('direct', () => withClaims(platform.ctx.db, claims, (tx) => tx.query(BENCH_SQL)));
+await platform.close();

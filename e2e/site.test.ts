@@ -1,0 +1,183 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+import ws from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectNoSeriousViolations } from './support/axe.js';
+import { launchBrowser, newPage } from './support/browser.js';
+import { type E2eServer, startE2eServer } from './support/server.js';
+
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36 KobaLuneAndroid/1.1';
+
+let server: E2eServer;
+let browser: Browser;
+let anon: SupabaseClient;
+let anonKey: string;
+
+/** The public anon key, read from the served application bundle (where every visitor gets it). */
+async function anonKeyOf(url: string): Promise<string> {
+  const page = await (await fetch(`${url}/`)).text();
+  for (const [, src] of page.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+    const bundle = await (await fetch(new URL(src, url))).text();
+    for (const [token] of bundle.matchAll(/eyJ[\w-]+\.eyJ[\w-]+\.[\w-]+/g)) {
+      const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+      if (claims.role === 'anon') return token;
+    }
+  }
+  throw new Error('anon key not found in the served bundle');
+}
+
+function client(key: string): SupabaseClient {
+  return createClient(server.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+}
+
+async function open(path: string, options: { width?: number; theme?: 'light' | 'dark' } = {}): Promise<Page> {
+  const page = await newPage(browser, { baseURL: server.url, ...options });
+  await page.goto(path);
+  return page;
+}
+
+/** A phone page whose user-agent carries the wrapper's marker, as the Android app's WebView sends it. */
+async function openInAndroidApp(path: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: server.url, userAgent: ANDROID_UA, locale: 'fr-FR', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(path);
+  return page;
+}
+
+beforeAll(async () => {
+  server = await startE2eServer();
+  browser = await launchBrowser();
+  const key = await anonKeyOf(server.url);
+  anon = client(key);
+  anonKey = key;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('landing page', () => {
+  // The administrators' banners and preview length, written through the real client and row rules.
+  beforeAll(async () => {
+    const admin = client(anonKey);
+    const { error: signInError } = await admin.auth.signInWithPassword({ email: 'admin@kobalune.local', password: server.adminPassword });
+    if (signInError) throw new Error(`admin sign-in: ${signInError.message}`);
+    await admin.from('banners').update({ active: false }).eq('active', true);
+    const { error: bannerError } = await admin.from('banners').insert([
+      { title: 'Rentrée Big Data', image_url: `${server.url}/logo-icon.png`, link_url: '/app/explore', sort_order: 1, active: true },
+      { title: 'Lien piégé', image_url: `${server.url}/logo-icon.png`, link_url: 'javascript:alert(1)', sort_order: 2, active: true },
+      { title: 'Sans image', image_url: null, link_url: 'https://example.com', sort_order: 3, active: true },
+      { title: 'Inactive', image_url: `${server.url}/logo-icon.png`, link_url: '/', sort_order: 0, active: false },
+    ]);
+    if (bannerError) throw new Error(`banners: ${bannerError.message}`);
+    const { error: settingsError } = await admin.from('app_settings').update({ free_page_limit: 30 }).eq('id', true);
+    if (settingsError) throw new Error(`app_settings: ${settingsError.message}`);
+    await admin.auth.signOut();
+  });
+
+  it('shows the active banners, the live counts and the free page limit from the backend', async () => {
+    const { data: counts } = await anon.rpc('catalog_counts');
+    const page = await open('/');
+
+    const banners = page.getByRole('region', { name: 'Annonces' }).getByRole('img');
+    await expect.poll(() => banners.count()).toBe(2);
+    expect(await banners.nth(0).getAttribute('alt')).toBe('Rentrée Big Data');
+    const links = page.getByRole('region', { name: 'Annonces' }).locator('a');
+    expect(await links.nth(0).getAttribute('href')).toBe('/app/explore');
+    expect(await links.nth(1).getAttribute('href')).toBeNull();
+
+    const figures = page.getByRole('region', { name: 'Le catalogue en chiffres' });
+    const ebooks = new Intl.NumberFormat('fr-FR').format(counts.ebooks).replace(/\s/g, '\u202f');
+    await expect.poll(() => figures.locator('dd').first().textContent()).toBe(ebooks);
+
+    await page.getByRole('button', { name: 'Les livres sont-ils vraiment gratuits ?' }).click();
+    const answer = page.getByRole('region', { name: 'Les livres sont-ils vraiment gratuits ?' });
+    await expect.poll(() => answer.textContent()).toContain('les 30 premières pages');
+    await page.context().close();
+  });
+
+  it('scrolls to a section from the header without leaving the page, and raises the header', async () => {
+    const page = await open('/');
+    await page.evaluate(() => {
+      (window as unknown as { stayed: boolean }).stayed = true;
+    });
+    await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('link', { name: 'Tarifs' }).click();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    expect(new URL(page.url()).hash).toBe('#pricing');
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    const top = await page.locator('#pricing').evaluate((el) => el.getBoundingClientRect().top);
+    expect(top).toBeGreaterThanOrEqual(60);
+    expect(await page.getByRole('banner').getAttribute('class')).toMatch(/raised/);
+    await page.context().close();
+  });
+
+  it('has no serious accessibility violation at phone and desktop widths in both themes', async () => {
+    for (const [width, theme] of [[390, 'light'], [1280, 'dark']] as const) {
+      const page = await open('/', { width, theme });
+      await page.getByRole('heading', { level: 1 }).waitFor();
+      await expectNoSeriousViolations(page);
+      await page.context().close();
+    }
+  });
+});
+
+describe('legal pages', () => {
+  it.each([
+    ['/mentions-legales', 'Mentions légales', '8. Contact'],
+    ['/confidentialite', 'Politique de confidentialité', '7. Cookies et stockage local'],
+  ])('%s shows its sections and today’s date', async (path, title, section) => {
+    const page = await open(path);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+    expect(await page.getByRole('heading', { name: section }).count()).toBe(1);
+    const today = await page.evaluate(() => new Date().toLocaleDateString('fr-FR'));
+    expect(await page.getByText('Dernière mise à jour :').textContent()).toBe(`Dernière mise à jour : ${today}`);
+    await expectNoSeriousViolations(page);
+    await page.context().close();
+  });
+
+  it('are reached from the footer', async () => {
+    const page = await open('/');
+    await page.getByRole('navigation', { name: 'Légal' }).getByRole('link', { name: 'Confidentialité' }).click();
+    await page.waitForURL('**/confidentialite');
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Politique de confidentialité');
+    await page.context().close();
+  });
+});
+
+describe('Android app', () => {
+  it('downloads the package under its name outside the app', async () => {
+    const page = await open('/telecharger');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: 'Télécharger l’APK' }).click()]);
+    expect(download.suggestedFilename()).toBe('kobalune.apk');
+    expect(await page.getByText('Version 1.1 · Android 7.0 ou plus récent').count()).toBe(1);
+    await expectNoSeriousViolations(page);
+    await page.context().close();
+  });
+
+  it('inside the app, points to the dashboard and hides every download link', async () => {
+    const page = await openInAndroidApp('/telecharger');
+    await page.getByText('Vous utilisez déjà l’application KobaLune.').waitFor();
+    expect(await page.getByRole('link', { name: 'Aller au tableau de bord' }).getAttribute('href')).toBe('/app/dashboard');
+    expect(await page.getByRole('link', { name: 'Télécharger l’APK' }).count()).toBe(0);
+    expect(await page.getByRole('link', { name: 'Application Android' }).count()).toBe(0);
+    await page.goto('/');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(await page.getByRole('link', { name: 'Télécharger l’application Android' }).count()).toBe(0);
+    expect(await page.getByRole('link', { name: 'Application Android' }).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('serves the package as an attachment with a short revalidated cache', async () => {
+    const reply = await fetch(`${server.url}/downloads/kobalune.apk`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect(reply.headers.get('content-disposition')).toBe('attachment; filename="kobalune.apk"');
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=300, must-revalidate');
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    expect([...bytes.slice(0, 2)]).toEqual([0x50, 0x4b]);
+  });
+});

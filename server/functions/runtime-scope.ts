@@ -1,0 +1,30 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import ws from 'ws';
+import { configureRuntime, type RuntimeOptions } from '../../supabase/functions/_shared/runtime.js';
+import type { ServerContext } from '../context.js';
+
+const current = new AsyncLocalStorage<RuntimeOptions>();
+let latest: RuntimeOptions | undefined;
+
+/** Settings and network a function sees on this server: its configuration plus the platform's keys. */
+export function runtimeFor(ctx: ServerContext): RuntimeOptions {
+  const options: RuntimeOptions = {
+    env: {
+      ...ctx.config.env,
+      SUPABASE_URL: ctx.config.siteUrl,
+      SUPABASE_ANON_KEY: ctx.keys.anonKey,
+      SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,
+    },
+    fetch: ctx.localFetch,
+    realtimeTransport: ws,
+  };
+  latest = options;
+  // Tests run several servers in one process: each call sees the server that is handling it.
+  configureRuntime(() => current.getStore() ?? latest);
+  return options;
+}
+
+/** Runs `work` (a handler call, with everything it awaits) with `options` as its runtime. */
+export function withRuntime<T>(options: RuntimeOptions, work: () => Promise<T>): Promise<T> {
+  return current.run(options, work);
+}

@@ -1,0 +1,38 @@
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+
+const MAX_NAME_LENGTH = 1024;
+const BUCKET_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/;
+// Control characters and the backslash: a name must mean the same thing on every system.
+const FORBIDDEN_CHARACTERS = /[\u0000-\u001f\u007f\\]/;
+
+/** Whether `name` is an object name we store: relative, slash-separated, no empty, `.` or `..` segment. */
+export function isValidObjectName(name: string): boolean {
+  if (name.length === 0 || name.length > MAX_NAME_LENGTH) return false;
+  if (FORBIDDEN_CHARACTERS.test(name) || name.startsWith('/')) return false;
+  return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+export function isValidBucketId(id: string): boolean {
+  return BUCKET_ID.test(id);
+}
+
+/** The storage root inside the data folder. */
+export function storageRoot(dataDir: string): string {
+  return path.join(dataDir, 'storage');
+}
+
+/** Where uploads are written before they are renamed into place (same file system, so rename is atomic). */
+export function uploadsDir(dataDir: string): string {
+  return path.join(storageRoot(dataDir), '.uploads');
+}
+
+/**
+ * The file holding an object. The name is hashed, so no name can reach outside the bucket folder
+ * and `a` and `a/b` can both exist (a file and a folder could not share one path).
+ */
+export function objectFile(dataDir: string, bucketId: string, name: string): string {
+  if (!isValidBucketId(bucketId) || !isValidObjectName(name)) throw new Error('invalid object address');
+  const digest = createHash('sha256').update(name).digest('hex');
+  return path.join(storageRoot(dataDir), bucketId, digest.slice(0, 2), digest);
+}

@@ -1,0 +1,31 @@
+import { requireUser } from '../_shared/auth.js';
+import { serviceClient } from '../_shared/clients.js';
+import { preflight } from '../_shared/cors.js';
+import { json, refuse } from '../_shared/respond.js';
+import { eraseAccount } from './erase-account.js';
+
+/** The word the member types to confirm; nothing is erased without it. */
+const CONFIRM_WORD = 'SUPPRIMER';
+
+async function confirmWord(req: Request): Promise<unknown> {
+  try {
+    const body: unknown = await req.json();
+    return (body as { confirm?: unknown } | null)?.confirm;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Erases the caller's own account with every row and picture of theirs, and answers only once
+ * that is done. The account is always the caller's: no body field can name another one.
+ */
+export default async function deleteAccount(req: Request): Promise<Response> {
+  const pre = preflight(req);
+  if (pre) return pre;
+  const user = await requireUser(req);
+  if (user instanceof Response) return user;
+  if ((await confirmWord(req)) !== CONFIRM_WORD) return refuse(400, 'confirmation_required');
+  await eraseAccount(serviceClient(), user.id);
+  return json({ deleted: true });
+}
