@@ -15,11 +15,12 @@ import type { Queryable } from '../server/db/adapter.js';
 import { type Claims, withClaims } from '../server/db/scope.js';
 import { createPlatform, type Platform } from '../server/platform.js';
 import { BENCH_PATH, BENCH_SQL, createBenchTable } from './fixture.js';
-import { formatStats, httpGetter, measure, measureHttp } from './load.js';
+import { formatStats, httpGetter, measure, measureHttp, type RunStats } from './load.js';
 import { benchPostgres } from './postgres.js';
 
 const GOAL = 0.5;
-const RUN = { concurrency: 8, maxRequests: 4000, maxSeconds: 10 };
+const RUN = { concurrency: 8, maxRequests: 3000, maxSeconds: 8 };
+const ROUNDS = 3;
 
 /** Signs the bench member in through the auth API; falls back to a token from the platform keys. */
 async function signIn(platform: Platform, url: string, email: string, password: string): Promise<{ token: string; how: string }> {
@@ -76,11 +77,19 @@ async function benchPglite(): Promise<void> {
     if (!(await http()) || !(await direct())) throw new Error('la requête de mesure ne renvoie pas 20 lignes');
     await measureHttp(target, headers, { ...RUN, maxRequests: 300 });
     await measure(direct, { ...RUN, maxRequests: 300 });
-    const api = await measureHttp(target, headers, RUN);
-    const db = await measure(direct, RUN);
+    // Alternating rounds, best of each side: the machine is shared, so one side must not get the quiet moment.
+    const apiRuns: RunStats[] = [];
+    const dbRuns: RunStats[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      apiRuns.push(await measureHttp(target, headers, RUN));
+      dbRuns.push(await measure(direct, RUN));
+    }
+    const best = (runs: RunStats[]) => runs.reduce((a, b) => (b.rps > a.rps ? b : a));
+    const api = best(apiRuns);
+    const db = best(dbRuns);
     const overhead = db.rps / api.rps - 1;
     const overheadP50 = api.p50 / db.p50 - 1;
-    console.log(`\nPGlite — sélection de 20 lignes sous règle de ligne (${how}), ${RUN.concurrency} appels simultanés, client HTTP sur un thread à part`);
+    console.log(`\nPGlite — sélection de 20 lignes sous règle de ligne (${how}), ${RUN.concurrency} appels simultanés, meilleur de ${ROUNDS} tours alternés, client HTTP sur un thread à part`);
     console.log(formatStats('API HTTP /rest/v1', api));
     console.log(formatStats('adaptateur + withClaims', db));
     console.log(

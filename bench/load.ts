@@ -83,7 +83,10 @@ export function measureHttp(
   run: { concurrency: number; maxRequests: number; maxSeconds: number },
 ): Promise<RunStats> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./load-worker.ts', import.meta.url), { workerData: { url, headers, run } });
+    // The thread loads the TypeScript module through tsx's loader, as this process does.
+    const entry = new URL('./load-worker.ts', import.meta.url).href;
+    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+    const worker = new Worker(boot, { eval: true, workerData: { url, headers, run } });
     worker.once('message', (stats: RunStats) => {
       resolve(stats);
       void worker.terminate();

@@ -94,10 +94,31 @@ describe('member frame', () => {
   });
 });
 
+describe('idle sign-out', () => {
+  it('signs a member out after 30 minutes without a key press, and a key press restarts the wait', async () => {
+    const member = await createMember(server, { fullName: 'Coumba Fall' });
+    const page = await newPage(browser, { baseURL: server.url });
+    await page.clock.install();
+    await signIn(page, server.url, member.email, member.password);
+    await page.goto('/app/community');
+    await page.getByRole('button', { name: 'Mon compte' }).waitFor();
+    await page.clock.fastForward('29:00');
+    await page.mouse.move(200, 300);
+    await page.mouse.move(400, 500);
+    await page.keyboard.press('Shift');
+    await page.clock.fastForward('29:00');
+    expect(path(page.url())).toBe('/app/community');
+    await page.clock.fastForward('01:30');
+    await page.waitForURL('**/login');
+    await page.context().close();
+  });
+});
+
 describe('admin console', () => {
-  it('lets the seeded administrator in, titled by the page, with the member shell one link away', async () => {
+  it('lets an administrator in, titled by the page, with the member shell one link away', async () => {
+    const admin = await createMember(server, { fullName: 'Fatou Ndiaye', profile: { role: 'admin' } });
     const page = await newPage(browser, { width: 1280, baseURL: server.url });
-    await signIn(page, server.url, 'admin@kobalune.local', server.adminPassword);
+    await signIn(page, server.url, admin.email, admin.password);
     await page.goto('/admin/promo-codes');
     await page.getByRole('heading', { level: 1, name: 'Codes promo' }).waitFor();
     await page.getByRole('button', { name: 'Mon compte' }).click();

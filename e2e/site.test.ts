@@ -6,7 +6,8 @@ import { expectNoSeriousViolations } from './support/axe.js';
 import { launchBrowser, newPage } from './support/browser.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
 
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36 KobaLuneAndroid/1.1';
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36 KobaLuneAndroid/1.1';
 
 let server: E2eServer;
 let browser: Browser;
@@ -41,7 +42,12 @@ async function open(path: string, options: { width?: number; theme?: 'light' | '
 
 /** A phone page whose user-agent carries the wrapper's marker, as the Android app's WebView sends it. */
 async function openInAndroidApp(path: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: server.url, userAgent: ANDROID_UA, locale: 'fr-FR', viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    baseURL: server.url,
+    userAgent: ANDROID_UA,
+    locale: 'fr-FR',
+    viewport: { width: 390, height: 844 },
+  });
   const page = await context.newPage();
   await page.goto(path);
   return page;
@@ -60,16 +66,31 @@ afterAll(async () => {
   await server?.close();
 });
 
-describe('landing page', () => {
+describe('landing page with the administrators’ data', () => {
   // The administrators' banners and preview length, written through the real client and row rules.
   beforeAll(async () => {
     const admin = client(anonKey);
-    const { error: signInError } = await admin.auth.signInWithPassword({ email: 'admin@kobalune.local', password: server.adminPassword });
+    const { error: signInError } = await admin.auth.signInWithPassword({
+      email: 'admin@kobalune.local',
+      password: server.adminPassword,
+    });
     if (signInError) throw new Error(`admin sign-in: ${signInError.message}`);
     await admin.from('banners').update({ active: false }).eq('active', true);
     const { error: bannerError } = await admin.from('banners').insert([
-      { title: 'Rentrée Big Data', image_url: `${server.url}/logo-icon.png`, link_url: '/app/explore', sort_order: 1, active: true },
-      { title: 'Lien piégé', image_url: `${server.url}/logo-icon.png`, link_url: 'javascript:alert(1)', sort_order: 2, active: true },
+      {
+        title: 'Rentrée Big Data',
+        image_url: `${server.url}/logo-icon.png`,
+        link_url: '/app/explore',
+        sort_order: 1,
+        active: true,
+      },
+      {
+        title: 'Lien piégé',
+        image_url: `${server.url}/logo-icon.png`,
+        link_url: 'javascript:alert(1)',
+        sort_order: 2,
+        active: true,
+      },
       { title: 'Sans image', image_url: null, link_url: 'https://example.com', sort_order: 3, active: true },
       { title: 'Inactive', image_url: `${server.url}/logo-icon.png`, link_url: '/', sort_order: 0, active: false },
     ]);
@@ -99,7 +120,9 @@ describe('landing page', () => {
     await expect.poll(() => answer.textContent()).toContain('les 30 premières pages');
     await page.context().close();
   });
+});
 
+describe('landing page', () => {
   it('scrolls to a section from the header without leaving the page, and raises the header', async () => {
     const page = await open('/');
     await page.evaluate(() => {
@@ -116,7 +139,10 @@ describe('landing page', () => {
   });
 
   it('has no serious accessibility violation at phone and desktop widths in both themes', async () => {
-    for (const [width, theme] of [[390, 'light'], [1280, 'dark']] as const) {
+    for (const [width, theme] of [
+      [390, 'light'],
+      [1280, 'dark'],
+    ] as const) {
       const page = await open('/', { width, theme });
       await page.getByRole('heading', { level: 1 }).waitFor();
       await expectNoSeriousViolations(page);
@@ -143,7 +169,8 @@ describe('legal pages', () => {
     const page = await open('/');
     await page.getByRole('navigation', { name: 'Légal' }).getByRole('link', { name: 'Confidentialité' }).click();
     await page.waitForURL('**/confidentialite');
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Politique de confidentialité');
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Politique de confidentialité');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await page.context().close();
   });
 });
@@ -151,7 +178,10 @@ describe('legal pages', () => {
 describe('Android app', () => {
   it('downloads the package under its name outside the app', async () => {
     const page = await open('/telecharger');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: 'Télécharger l’APK' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('link', { name: 'Télécharger l’APK' }).click(),
+    ]);
     expect(download.suggestedFilename()).toBe('kobalune.apk');
     expect(await page.getByText('Version 1.1 · Android 7.0 ou plus récent').count()).toBe(1);
     await expectNoSeriousViolations(page);
@@ -161,7 +191,9 @@ describe('Android app', () => {
   it('inside the app, points to the dashboard and hides every download link', async () => {
     const page = await openInAndroidApp('/telecharger');
     await page.getByText('Vous utilisez déjà l’application KobaLune.').waitFor();
-    expect(await page.getByRole('link', { name: 'Aller au tableau de bord' }).getAttribute('href')).toBe('/app/dashboard');
+    expect(await page.getByRole('link', { name: 'Aller au tableau de bord' }).getAttribute('href')).toBe(
+      '/app/dashboard',
+    );
     expect(await page.getByRole('link', { name: 'Télécharger l’APK' }).count()).toBe(0);
     expect(await page.getByRole('link', { name: 'Application Android' }).count()).toBe(0);
     await page.goto('/');

@@ -37,7 +37,10 @@ export interface E2eServer {
 }
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const SHARED_DIR = path.join(os.tmpdir(), `kobalune-e2e-${createHash('sha256').update(ROOT).digest('hex').slice(0, 12)}`);
+const SHARED_DIR = path.join(
+  os.tmpdir(),
+  `kobalune-e2e-${createHash('sha256').update(ROOT).digest('hex').slice(0, 12)}`,
+);
 const SITE_DIR = path.join(SHARED_DIR, 'site');
 const LOCK_DIR = path.join(SHARED_DIR, 'build.lock');
 const STALE_LOCK_MS = 10 * 60_000;

@@ -12,6 +12,7 @@ import { answerRows } from './respond.js';
 import { chooseFunction, rpcSql } from './rpc.js';
 import { type Prepared, prepareTable, runPrepared } from './tables.js';
 import { withTokenCache } from './token-cache.js';
+import { PreparedCache, readKey } from './prepared-cache.js';
 
 // Database errors that mean the cached catalogue is older than the schema.
 const STALE_CODES = new Set(['42P01', '42703', '42883']);
@@ -76,6 +77,7 @@ function rpcPrepared(catalogue: Catalogue, name: string, c: Context, query: [str
 export function restRoutes(ctx: ServerContext): Hono {
   const cache = new CatalogueCache(ctx.db);
   const keys = withTokenCache(ctx.keys);
+  const statements = new PreparedCache();
   const app = new Hono();
 
   async function handle(c: Context, prepare: (catalogue: Catalogue, query: [string, string][], body: unknown) => Prepared) {
@@ -97,8 +99,14 @@ export function restRoutes(ctx: ServerContext): Hono {
     try {
       const body = method === 'POST' || method === 'PATCH' || method === 'PUT' ? await readJsonBody(c.req.raw, ctx.config.maxJsonBody) : undefined;
       const query = [...new URL(c.req.url).searchParams.entries()];
+      const key = readKey(c.req.raw);
       const attempt = async () => {
-        const prepared = prepare(await cache.get(), query, body);
+        const catalogue = await cache.get();
+        let prepared = key === undefined ? undefined : statements.get(catalogue, key);
+        if (!prepared) {
+          prepared = prepare(catalogue, query, body);
+          if (key !== undefined) statements.set(catalogue, key, prepared);
+        }
         return withClaims(ctx.db, claims, async (tx) => {
           const outcome = await runPrepared(tx, prepared);
           if (rollback) throw new RolledBack(outcome);

@@ -46,8 +46,9 @@ type Part = { kind: 'field'; name: string; chunks: Buffer[]; size: number } | { 
 export async function readMultipart(body: ReadableStream<Uint8Array>, boundary: string, handlers: MultipartHandlers): Promise<void> {
   const opening = Buffer.from(`--${boundary}`);
   const delimiter = Buffer.from(`\r\n--${boundary}`);
-  let state: 'preamble' | 'after-boundary' | 'headers' | 'body' | 'done' = 'preamble';
-  let pending = Buffer.alloc(0);
+  // Widened on purpose: `advance` changes it between the reads below.
+  let state = 'preamble' as 'preamble' | 'after-boundary' | 'headers' | 'body' | 'done';
+  let pending: Buffer = Buffer.alloc(0);
   let part: Part | undefined;
   let parts = 0;
 

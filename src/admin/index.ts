@@ -2,7 +2,8 @@ import { createElement } from 'react';
 
 // Screens still to come: each shows its title until it is built.
 function placeholder(title: string) {
-  return () => createElement('section', null, createElement('h1', null, title), createElement('p', null, 'Bientôt disponible.'));
+  return () =>
+    createElement('section', null, createElement('h1', null, title), createElement('p', null, 'Bientôt disponible.'));
 }
 
 export const AdminOverviewScreen = placeholder('Dashboard');
@@ -18,6 +19,6 @@ export const AdminTransactionsScreen = placeholder('Transactions');
 export const AdminRevenueScreen = placeholder('Revenus');
 export const AdminPromoCodesScreen = placeholder('Codes promo');
 export const AdminBannersScreen = placeholder('Bannières');
-export const AdminJobsScreen = placeholder('Offres d\'emploi');
+export const AdminJobsScreen = placeholder("Offres d'emploi");
 export const AdminUsersScreen = placeholder('Utilisateurs');
 export const AdminSettingsScreen = placeholder('Paramètres');

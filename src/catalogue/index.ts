@@ -17,7 +17,7 @@ export {
   itemTypeOf,
   KIND_OF_ITEM_TYPE,
 } from './shared/content-kinds';
-export { type FavoriteTarget, toggleFavorite } from './shared/favorite-toggle';
+export { deleteFavorite, type FavoriteTarget, toggleFavorite } from './shared/favorite-toggle';
 export { Panel, type PanelProps } from './shared/panel';
 export { type PathStepPictures, pathThumbnail, pathThumbnailsById } from './shared/path-thumbnail';
 export { ProgressBar, type ProgressBarProps } from './shared/progress-bar';

@@ -1,4 +1,7 @@
 // Shared pieces of every screen: controls, glyphs, prices and formats, and the member and admin frames.
+
+export { AdminLayout } from './admin-frame/admin-layout/admin-layout';
+export { ADMIN_NAV, type AdminNavItem, adminPageTitle } from './admin-frame/admin-nav';
 export { Avatar, type AvatarProps } from './avatar/avatar';
 export { initials } from './avatar/initials';
 export {
@@ -21,10 +24,8 @@ export {
 } from './format/prices';
 export type { IconName } from './icon/glyphs';
 export { Icon, type IconProps } from './icon/icon';
+export { MemberFrame } from './member-frame/member-frame';
+export { ACCOUNT_NAV, isActivePath, MAIN_NAV, type NavItem } from './member-frame/nav';
 export { Modal, type ModalProps } from './modal/modal';
 export { TextField, type TextFieldProps } from './text-field/text-field';
 export { Wordmark, type WordmarkProps } from './wordmark/wordmark';
-export { MemberFrame } from './member-frame/member-frame';
-export { ACCOUNT_NAV, isActivePath, MAIN_NAV, type NavItem } from './member-frame/nav';
-export { ADMIN_NAV, type AdminNavItem, adminPageTitle } from './admin-frame/admin-nav';
-export { AdminLayout } from './admin-frame/admin-layout/admin-layout';

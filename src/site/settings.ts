@@ -4,7 +4,10 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 /** Support address shown in the FAQ and on the legal pages. */
-export const SUPPORT_EMAIL = setting(import.meta.env.VITE_SUPPORT_EMAIL as string | undefined, 'support@kobalune.local');
+export const SUPPORT_EMAIL = setting(
+  import.meta.env.VITE_SUPPORT_EMAIL as string | undefined,
+  'support@kobalune.local',
+);
 
 /** Host name shown in the address bar of the landing screenshots. */
 export const SITE_HOST = setting(import.meta.env.VITE_SITE_HOST as string | undefined, 'kobalune.app');

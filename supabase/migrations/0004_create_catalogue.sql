@@ -63,6 +63,7 @@ create table public.paths (
 );
 create index paths_owner_created_idx on public.paths (owner_id, created_at desc);
 create index paths_created_idx on public.paths (created_at desc);
+create index paths_title_idx on public.paths (title);
 
 create table public.path_steps (
   id uuid primary key default gen_random_uuid(),

@@ -50,6 +50,7 @@ create table public.promo_codes (
   check ((percent_off is null) <> (amount_off_xof is null)),
   unique (code)
 );
+create index promo_codes_created_idx on public.promo_codes (created_at desc);
 
 -- One use per member and code; the billing function records it when the code is consumed.
 create table public.promo_redemptions (

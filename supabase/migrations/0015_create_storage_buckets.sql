@@ -1,7 +1,7 @@
 -- Object names are a fresh UUID with the uploaded file's extension, in no folder.
 insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values
   ('thumbnails', 'thumbnails', true, 5242880,
-    array['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/svg+xml', 'image/avif']),
+    array['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/avif']),
   ('ebook-files', 'ebook-files', false, 524288000, array['application/pdf'])
 on conflict (id) do nothing;
 

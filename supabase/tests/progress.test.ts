@@ -200,3 +200,37 @@ describe.each(ENGINES)('ratings, lesson counts and offer sources on %s', (engine
     expect(scanned?.source).toBe('senjob');
   });
 });
+
+describe.each(ENGINES)('admin form writes on %s', (engine) => {
+  let server: TestServer;
+  let admin: Actor;
+
+  beforeAll(async () => {
+    server = await startTestServer(engine);
+    admin = await createActor(server, 'Admin', { admin: true });
+  }, 60_000);
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it.each([
+    ['banners', { title: 'Promo', sort_order: null, active: null, link_url: null }, { sort_order: 0, active: false }],
+    ['challenges', { title: 'Défi', xp_reward: null }, { xp_reward: 0 }],
+    ['promo_codes', { code: 'VIDE10', percent_off: 10, uses_count: null, active: null }, { uses_count: 0, active: false }],
+    ['ebooks', { title: 'Livre', pages: null, published: null, downloadable: null }, { pages: null, published: false, downloadable: false }],
+    ['job_offers', { title: 'Poste', url: 'https://jobs.test/vide', remote: null, is_active: true }, { remote: false, is_active: true, source: 'admin' }],
+  ])('an emptied field of %s is stored as unset, not refused', async (table, row, stored) => {
+    const { data, error } = await admin.client.from(table).insert(row).select(Object.keys(stored).join(', ')).single();
+    expect(error).toBeNull();
+    expect(data).toEqual(stored);
+  });
+
+  it('still refuses a promo code with both discounts or none', async () => {
+    for (const row of [
+      { code: 'DEUX', percent_off: 10, amount_off_xof: 500 },
+      { code: 'AUCUNE', percent_off: null, amount_off_xof: null },
+    ]) {
+      expect((await admin.client.from('promo_codes').insert(row)).error?.code).toBe('23514');
+    }
+  });
+});

@@ -13,7 +13,7 @@ export function ContentRegion() {
   return (
     <div key={pathname} className={styles.region}>
       <RegionErrorBoundary>
-        <Suspense fallback={<FullScreenLoading />}>
+        <Suspense fallback={<FullScreenLoading inline />}>
           <Outlet />
         </Suspense>
       </RegionErrorBoundary>

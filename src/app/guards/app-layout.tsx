@@ -1,11 +1,11 @@
 import { Navigate, useLocation } from 'react-router';
 import { MemberFrame } from '../../shell';
 import { ContentRegion } from '../frame/content-region';
-import { FullScreenLoading } from './full-screen-loading';
 import { IDLE_TIMEOUT_MS, IdleSignOut } from '../idle/idle-sign-out';
 import type { NavigationState } from '../routes/navigation-state';
 import { paths } from '../routes/paths';
 import { useAuth } from '../session/auth-context';
+import { FullScreenLoading } from './full-screen-loading';
 
 /**
  * The members' area: waits for the session restore, sends signed-out visitors to sign-in with the

@@ -1,12 +1,6 @@
 import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import {
-  ForgotPasswordScreen,
-  ResetPasswordScreen,
-  SettingsScreen,
-  SignInScreen,
-  SignUpScreen,
-} from '../../accounts';
+import { ForgotPasswordScreen, ResetPasswordScreen, SettingsScreen, SignInScreen, SignUpScreen } from '../../accounts';
 import { AdminLayout } from '../../shell';
 import { AndroidAppScreen, LandingScreen, LegalNoticeScreen, PrivacyPolicyScreen, PublicLayout } from '../../site';
 import { AdminRoute } from '../guards/admin-route';

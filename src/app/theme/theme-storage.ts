@@ -15,7 +15,8 @@ function storedTheme(): string | null {
 export function initialTheme(): Theme {
   const stored = storedTheme();
   if (stored === 'light' || stored === 'dark') return stored;
-  const prefersDark = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
+  const prefersDark =
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
   return prefersDark ? 'dark' : 'light';
 }
 

@@ -3,9 +3,10 @@ import { ReferralCard } from '../../accounts';
 import { paths, useAuth } from '../../app';
 import { useLoad } from '../../backend';
 import { Avatar, Icon } from '../../shell';
+import { Panel } from '../shared/panel';
 import styles from './dashboard.module.css';
 import { greeting } from './dashboard-values';
-import { loadDashboard } from './load-dashboard';
+import { loadDashboard, loadPathSteps } from './load-dashboard';
 import { OutboundCards } from './outbound-cards';
 import { PathPanel } from './path-panel';
 import { ProgressCards } from './progress-cards';
@@ -18,6 +19,11 @@ export function DashboardScreen() {
   const memberId = user?.id ?? null;
   const loaded = useLoad(async () => (memberId ? loadDashboard(memberId) : null), [memberId]);
   const data = loaded.data ?? null;
+  const pathId = data?.path?.path?.id ?? null;
+  // The steps need the latest path, so they follow the other reads instead of joining them.
+  const steps = useLoad(async () => ({ pathId, steps: await loadPathSteps(pathId) }), [pathId]);
+  const pathSteps = steps.data?.pathId === pathId ? steps.data.steps : [];
+  const loading = loaded.loading || steps.loading || steps.data?.pathId !== pathId;
   const name = profile?.full_name || 'Utilisateur';
 
   return (
@@ -40,10 +46,10 @@ export function DashboardScreen() {
       </header>
       {data ? <ResumeRow book={data.book} course={data.course} /> : null}
       {data ? <TopRated courses={data.topCourses} books={data.topBooks} /> : null}
-      <ProgressCards profile={profile} path={data?.path ?? null} stepCount={data?.steps.length ?? 0} />
+      <ProgressCards profile={profile} path={data?.path ?? null} stepCount={pathSteps.length} />
       <div className={styles.pair}>
-        <PathPanel path={data?.path ?? null} steps={data?.steps ?? []} />
-        <section className={styles.panel} aria-labelledby="dashboard-stats">
+        <PathPanel path={data?.path ?? null} steps={pathSteps} />
+        <Panel as="section" className={styles.panel} aria-labelledby="dashboard-stats">
           <h2 id="dashboard-stats" className={styles.panelTitle}>
             Vos statistiques
           </h2>
@@ -57,11 +63,11 @@ export function DashboardScreen() {
               <p className={styles.muted}>Formations terminées</p>
             </div>
           </div>
-        </section>
+        </Panel>
       </div>
       <ReferralCard />
       <OutboundCards />
-      {loaded.loading ? null : (
+      {loading ? null : (
         <p className={styles.workspaceNote}>
           <Icon name="shield" /> Contenu disponible uniquement dans l'espace de travail KobaLune.
         </p>

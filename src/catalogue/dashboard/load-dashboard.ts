@@ -45,12 +45,11 @@ export interface DashboardData {
   booksInProgress: number;
   topCourses: RatedRow[];
   topBooks: RatedRow[];
-  steps: PathStep[];
 }
 
 const RATED_COLUMNS = 'id, title, author, rating, color, thumbnail_url';
 
-/** The seven reads together, then the latest path's steps; failed reads count as none or zero. */
+/** The seven dashboard reads, together; failed reads count as none or zero. */
 export async function loadDashboard(memberId: string): Promise<DashboardData> {
   const latest = (table: string, columns: string) =>
     supabase.from(table).select(columns).eq('user_id', memberId).order('updated_at', { ascending: false }).limit(1);
@@ -78,22 +77,24 @@ export async function loadDashboard(memberId: string): Promise<DashboardData> {
     topRated('ebooks'),
   ]);
   const first = <T>(rows: unknown): T | null => ((rows as T[] | null) ?? [])[0] ?? null;
-  const latestPath = first<LatestPath>(path.data);
-  const steps = latestPath?.path
-    ? await supabase
-        .from('path_steps')
-        .select('id, step_index, title, meta')
-        .eq('path_id', latestPath.path.id)
-        .order('step_index', { ascending: true })
-    : null;
   return {
     course: first<LatestCourse>(course.data),
     book: first<LatestBook>(book.data),
-    path: latestPath,
+    path: first<LatestPath>(path.data),
     completedCourses: completed.count ?? 0,
     booksInProgress: inProgress.count ?? 0,
     topCourses: (topCourses.data ?? []) as unknown as RatedRow[],
     topBooks: (topBooks.data ?? []) as unknown as RatedRow[],
-    steps: (steps?.data ?? []) as PathStep[],
   };
+}
+
+/** The steps of the member's latest path, in order; none without a path. */
+export async function loadPathSteps(pathId: string | null): Promise<PathStep[]> {
+  if (!pathId) return [];
+  const { data } = await supabase
+    .from('path_steps')
+    .select('id, step_index, title, meta')
+    .eq('path_id', pathId)
+    .order('step_index', { ascending: true });
+  return (data ?? []) as PathStep[];
 }

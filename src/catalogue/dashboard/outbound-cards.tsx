@@ -1,12 +1,13 @@
 import { paths } from '../../app';
 import { ButtonLink, buttonClassName, WHATSAPP_CHANNEL_URL } from '../../shell';
+import { Panel } from '../shared/panel';
 import styles from './dashboard.module.css';
 
 /** The ways out of the dashboard: the jobs area and the community channel. */
 export function OutboundCards() {
   return (
     <div className={styles.pair}>
-      <section className={styles.panel} aria-labelledby="dashboard-jobs">
+      <Panel as="section" className={styles.panel} aria-labelledby="dashboard-jobs">
         <h2 id="dashboard-jobs" className={styles.panelTitle}>
           Emplois &amp; stages tech au Sénégal
         </h2>
@@ -14,8 +15,8 @@ export function OutboundCards() {
         <ButtonLink to={paths.jobs()} className={styles.cardAction}>
           Voir les offres
         </ButtonLink>
-      </section>
-      <section className={styles.panel} aria-labelledby="dashboard-community">
+      </Panel>
+      <Panel as="section" className={styles.panel} aria-labelledby="dashboard-community">
         <h2 id="dashboard-community" className={styles.panelTitle}>
           Rejoindre la communauté
         </h2>
@@ -28,7 +29,7 @@ export function OutboundCards() {
         >
           Rejoindre la communauté
         </a>
-      </section>
+      </Panel>
     </div>
   );
 }

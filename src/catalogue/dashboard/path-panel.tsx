@@ -1,5 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
+import { Panel } from '../shared/panel';
 import styles from './dashboard.module.css';
 import { stepState } from './dashboard-values';
 import type { LatestPath, PathStep } from './load-dashboard';
@@ -8,7 +9,7 @@ import type { LatestPath, PathStep } from './load-dashboard';
 export function PathPanel({ path, steps }: { path: LatestPath | null; steps: PathStep[] }) {
   const title = path?.path ? `Votre parcours · ${path.path.title}` : 'Votre parcours';
   return (
-    <section className={styles.panel} aria-labelledby="dashboard-path">
+    <Panel as="section" className={styles.panel} aria-labelledby="dashboard-path">
       <div className={styles.sectionHead}>
         <h2 id="dashboard-path" className={styles.panelTitle}>
           {title}
@@ -45,6 +46,6 @@ export function PathPanel({ path, steps }: { path: LatestPath | null; steps: Pat
           })}
         </ol>
       )}
-    </section>
+    </Panel>
   );
 }

@@ -1,5 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
+import { Panel } from '../shared/panel';
 import { ProgressBar } from '../shared/progress-bar';
 import styles from './dashboard.module.css';
 import { type DashboardProfile, experienceFigures, pathStepFigures } from './dashboard-values';
@@ -23,20 +24,20 @@ export function ProgressCards({
         Votre progression
       </h2>
       <div className={styles.triple}>
-        <div className={styles.panel}>
+        <Panel className={styles.panel}>
           <h3 className={styles.cardLabel}>Expérience</h3>
           <p className={styles.bigFigure}>{experience.xpText} XP</p>
           <ProgressBar percent={experience.percent} label="Expérience" />
           <p className={styles.muted}>
             {experience.remaining} XP avant le niveau {experience.nextLevel}
           </p>
-        </div>
-        <div className={styles.panel}>
+        </Panel>
+        <Panel className={styles.panel}>
           <h3 className={styles.cardLabel}>Série en cours</h3>
           <p className={styles.bigFigure}>{profile?.streak_days ?? 0} jours 🔥</p>
           <p className={styles.muted}>Connectez-vous chaque jour pour la faire progresser.</p>
-        </div>
-        <div className={`${styles.panel} ${styles.dark}`}>
+        </Panel>
+        <Panel className={`${styles.panel} ${styles.dark}`}>
           <h3 className={styles.cardLabel}>Parcours actuel</h3>
           <p className={styles.pathTitle}>{path?.path?.title ?? 'Aucun parcours en cours'}</p>
           {path?.path && stepCount > 0 ? (
@@ -52,7 +53,7 @@ export function ProgressCards({
               Choisir un parcours
             </Link>
           )}
-        </div>
+        </Panel>
       </div>
     </section>
   );

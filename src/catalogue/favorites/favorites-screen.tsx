@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { paths, useAuth } from '../../app';
-import { useLoad } from '../../backend';
+import { supabase, useLoad } from '../../backend';
 import { ButtonLink } from '../../shell';
 import { HeartGlyph } from '../shared/content-card';
 import type { ItemType } from '../shared/content-kinds';
+import { deleteFavorite } from '../shared/favorite-toggle';
+import { Panel } from '../shared/panel';
 import styles from './favorites.module.css';
-import { type FavoriteEntry, loadFavorites, removeFavorite } from './load-favorites';
+import { type FavoriteEntry, loadFavorites } from './load-favorites';
 
 const TABS: ReadonlyArray<{ label: string; itemType: ItemType | null }> = [
   { label: 'Tout', itemType: null },
@@ -37,7 +39,8 @@ export function FavoritesScreen() {
   const remove = (entry: FavoriteEntry) => {
     if (!memberId) return;
     setEntries((current) => current.filter((other) => other.key !== entry.key));
-    void removeFavorite(memberId, entry);
+    // Removal is not rolled back: a failure is not reported, like every small member action.
+    void deleteFavorite(supabase, memberId, entry.itemType, entry.itemId);
   };
 
   return (
@@ -70,7 +73,7 @@ export function FavoritesScreen() {
       ) : null}
       <ul className={styles.list}>
         {shown.map((entry) => (
-          <li key={entry.key} className={styles.card}>
+          <Panel as="li" key={entry.key} className={styles.card}>
             <div className={styles.kind}>{entry.kind}</div>
             <div className={styles.text}>
               <h2 className={styles.itemTitle}>{entry.title}</h2>
@@ -90,7 +93,7 @@ export function FavoritesScreen() {
                 <HeartGlyph filled />
               </button>
             </div>
-          </li>
+          </Panel>
         ))}
       </ul>
     </div>

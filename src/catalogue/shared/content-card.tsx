@@ -1,6 +1,7 @@
 import type { CSSProperties, MouseEvent } from 'react';
 import { Link } from 'react-router';
 import styles from './content-card.module.css';
+import { Panel } from './panel';
 
 export interface CardChip {
   label: string;
@@ -39,7 +40,7 @@ export function ContentCard({
   };
   const heartLabel = favorite?.active ? 'Retirer des favoris' : 'Ajouter aux favoris';
   return (
-    <article className={styles.card}>
+    <Panel as="article" hoverable className={styles.card}>
       <Link to={to} className={styles.link}>
         <div className={styles.media} style={color ? ({ '--placeholder': color } as CSSProperties) : undefined}>
           {thumbnailUrl ? (
@@ -75,7 +76,7 @@ export function ContentCard({
           <HeartGlyph filled={favorite.active} />
         </button>
       ) : null}
-    </article>
+    </Panel>
   );
 }
 

@@ -1,5 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { type DisplayKind, itemKey, itemTypeOf } from './content-kinds';
+import { type DisplayKind, type ItemType, itemKey, itemTypeOf } from './content-kinds';
+
+type FavoritesClient = Pick<SupabaseClient, 'from'>;
+
+/** Deletes one favourite row of the member. */
+export async function deleteFavorite(client: FavoritesClient, memberId: string, itemType: ItemType, itemId: string) {
+  const { error } = await client
+    .from('favorites')
+    .delete()
+    .eq('user_id', memberId)
+    .eq('item_type', itemType)
+    .eq('item_id', itemId);
+  return { error };
+}
 
 export interface FavoriteTarget {
   kind: DisplayKind;
@@ -12,7 +25,7 @@ export interface FavoriteTarget {
  * small action and the next visit shows the stored truth.
  */
 export async function toggleFavorite(
-  client: Pick<SupabaseClient, 'from'>,
+  client: FavoritesClient,
   memberId: string | null | undefined,
   item: FavoriteTarget,
   favorites: ReadonlySet<string>,
@@ -26,10 +39,6 @@ export async function toggleFavorite(
   if (wasFavorite) next.delete(key);
   else next.add(key);
   setFavorites(next);
-  const table = client.from('favorites');
-  if (wasFavorite) {
-    await table.delete().eq('user_id', memberId).eq('item_type', itemType).eq('item_id', item.id);
-  } else {
-    await table.insert({ user_id: memberId, item_type: itemType, item_id: item.id });
-  }
+  if (wasFavorite) await deleteFavorite(client, memberId, itemType, item.id);
+  else await client.from('favorites').insert({ user_id: memberId, item_type: itemType, item_id: item.id });
 }

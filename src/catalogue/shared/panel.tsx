@@ -1,13 +1,15 @@
 import type { HTMLAttributes } from 'react';
 import styles from './panel.module.css';
 
-export interface PanelProps extends HTMLAttributes<HTMLDivElement> {
+export interface PanelProps extends HTMLAttributes<HTMLElement> {
   /** Lifts on hover and shows a pointer, for panels that act as links. */
   hoverable?: boolean;
+  /** The element drawn; a `section` when the panel is a titled region of the page. */
+  as?: 'div' | 'section' | 'article' | 'li';
 }
 
-/** The bordered, rounded surface that catalogue screens lay their sections on. */
-export function Panel({ hoverable = false, className, ...rest }: PanelProps) {
+/** The bordered, rounded surface that catalogue screens lay their sections and cards on. */
+export function Panel({ hoverable = false, as: Element = 'div', className, ...rest }: PanelProps) {
   const classes = [styles.panel, hoverable ? styles.hoverable : '', className ?? ''].filter(Boolean).join(' ');
-  return <div className={classes} {...rest} />;
+  return <Element className={classes} {...rest} />;
 }

@@ -2,6 +2,8 @@
 const ANDROID_WRAPPER_MARKER = 'KobaLuneAndroid';
 
 /** True inside the product's Android wrapper app. */
-export function isAndroidWrapper(userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): boolean {
+export function isAndroidWrapper(
+  userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent,
+): boolean {
   return userAgent.includes(ANDROID_WRAPPER_MARKER);
 }

@@ -33,8 +33,7 @@ export const GLYPHS = {
   menu: 'M4 6h16M4 12h16M4 18h16',
   chevronLeft: 'M15 6l-6 6 6 6',
   users: 'M9 11a3 3 0 1 0 0-6a3 3 0 1 0 0 6zM3 20a6 6 0 0 1 12 0M16 5.2a3 3 0 0 1 0 5.6M18 14.5a5.5 5.5 0 0 1 3 5.5',
-  whatsapp:
-    'M4 20l1.3-3.9A8 8 0 1 1 8 18.9zM9 8.5c0 3.5 3 6.5 6.5 6.5l1-1.5-2-1-1 .8a4 4 0 0 1-2.3-2.3l.8-1-1-2z',
+  whatsapp: 'M4 20l1.3-3.9A8 8 0 1 1 8 18.9zM9 8.5c0 3.5 3 6.5 6.5 6.5l1-1.5-2-1-1 .8a4 4 0 0 1-2.3-2.3l.8-1-1-2z',
   briefcase: 'M3 8h18v11H3zM9 8V5h6v3M3 13h18',
   external: 'M14 4h6v6M20 4l-9 9M18 14v6H4V6h6',
   file: 'M6 3h8l5 5v13H6zM14 3v5h5',

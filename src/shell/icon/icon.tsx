@@ -1,4 +1,5 @@
 import { GLYPHS, type IconName } from './glyphs';
+import styles from './icon.module.css';
 
 export interface IconProps {
   name: IconName;
@@ -22,7 +23,7 @@ export function Icon({ name, size = 17, strokeWidth = 1.8, className }: IconProp
       strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
-      className={className}
+      className={className ? `${styles.icon} ${className}` : styles.icon}
     >
       <path d={GLYPHS[name]} />
     </svg>

@@ -65,7 +65,9 @@ export function AndroidAppScreen() {
         <section className={styles.card}>
           <Smartphone size={24} aria-hidden="true" className={styles.cardIcon} />
           <h2>Toujours à jour</h2>
-          <p>L’application affiche d’elle-même les nouveautés du site : inutile de la réinstaller à chaque mise à jour.</p>
+          <p>
+            L’application affiche d’elle-même les nouveautés du site : inutile de la réinstaller à chaque mise à jour.
+          </p>
         </section>
         <section className={styles.card}>
           <ShieldCheck size={24} aria-hidden="true" className={styles.cardIcon} />

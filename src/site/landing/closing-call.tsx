@@ -10,7 +10,9 @@ export function ClosingCall() {
         <h2 id="closing-title" className={styles.closingTitle}>
           Prêt à apprendre plus vite ?
         </h2>
-        <p>Créez votre compte gratuit et commencez tout de suite avec toutes les formations vidéo et tous les livres.</p>
+        <p>
+          Créez votre compte gratuit et commencez tout de suite avec toutes les formations vidéo et tous les livres.
+        </p>
         <ButtonLink to="/signup" size="large" className={styles.closingButton}>
           Commencer gratuitement <ArrowRight size={18} aria-hidden="true" />
         </ButtonLink>

@@ -22,7 +22,13 @@ export function Hero() {
           <span className={styles.highlight}>
             tuteur IA
             <svg className={styles.underline} viewBox="0 0 200 14" preserveAspectRatio="none" aria-hidden="true">
-              <path d="M3 10c38-6 88-8 131-5.5 22 1.3 43 3 63 5" fill="none" stroke="currentColor" strokeWidth="4" strokeLinecap="round" />
+              <path
+                d="M3 10c38-6 88-8 131-5.5 22 1.3 43 3 63 5"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="4"
+                strokeLinecap="round"
+              />
             </svg>
           </span>
         </h1>

@@ -70,7 +70,7 @@ export function Pricing({ ebooks }: { ebooks: number }) {
         title="Un tarif simple, en FCFA"
         description="Commencez gratuitement, passez au Pro quand vous êtes prêt. Paiement par Wave ou Orange Money."
       />
-      <div className={styles.switch} role="group" aria-label="Période de facturation">
+      <fieldset className={styles.switch} aria-label="Période de facturation">
         {PERIODS.map((option) => (
           <button
             key={option.value}
@@ -83,7 +83,7 @@ export function Pricing({ ebooks }: { ebooks: number }) {
             {option.value === 'annual' && <span className={styles.discount}>-{ANNUAL_DISCOUNT_PERCENT}%</span>}
           </button>
         ))}
-      </div>
+      </fieldset>
       <div className={styles.plans}>
         {plans(period, ebooks).map((plan) => (
           <article
@@ -107,7 +107,12 @@ export function Pricing({ ebooks }: { ebooks: number }) {
                 </li>
               ))}
             </ul>
-            <ButtonLink to="/signup" size="large" variant={plan.highlighted ? 'primary' : 'secondary'} className={styles.cta}>
+            <ButtonLink
+              to="/signup"
+              size="large"
+              variant={plan.highlighted ? 'primary' : 'secondary'}
+              className={styles.cta}
+            >
               {plan.cta}
             </ButtonLink>
           </article>

@@ -15,8 +15,8 @@ export function TutorSection() {
             Un tuteur qui connaît exactement ce que vous êtes en train d'apprendre
           </h2>
           <p className={styles.splitText}>
-            Interrogez-le sur le chapitre ou la leçon en cours : il répond en français, avec le contexte exact de ce
-            que vous étudiez. Inclus dans le plan Pro.
+            Interrogez-le sur le chapitre ou la leçon en cours : il répond en français, avec le contexte exact de ce que
+            vous étudiez. Inclus dans le plan Pro.
           </p>
           <ButtonLink to="/signup" size="large">
             Essayer le tuteur IA

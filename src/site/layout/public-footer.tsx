@@ -31,7 +31,9 @@ function footerColumns(inAndroidApp: boolean): { title: string; links: FooterLin
     },
     {
       title: 'Communauté',
-      links: [{ label: 'Suivre la chaîne Kobalune Community sur WhatsApp', href: WHATSAPP_CHANNEL_URL, external: true }],
+      links: [
+        { label: 'Suivre la chaîne Kobalune Community sur WhatsApp', href: WHATSAPP_CHANNEL_URL, external: true },
+      ],
     },
     {
       title: 'Légal',

@@ -56,13 +56,11 @@ describe('PublicHeader', () => {
     expect(header.classList.contains('raised')).toBe(true);
 
     const mobileNav = screen.getByRole('navigation', { name: 'Navigation mobile' });
-    expect(within(mobileNav).getAllByRole('link').map((a) => a.getAttribute('href'))).toEqual([
-      '/#catalogue',
-      '/#tutor',
-      '/#emplois',
-      '/#pricing',
-      '/#faq',
-    ]);
+    expect(
+      within(mobileNav)
+        .getAllByRole('link')
+        .map((a) => a.getAttribute('href')),
+    ).toEqual(['/#catalogue', '/#tutor', '/#emplois', '/#pricing', '/#faq']);
     await user.click(screen.getByRole('link', { name: "S'inscrire" }));
     expect(menu?.hidden).toBe(true);
     expect(button.getAttribute('aria-label')).toBe('Ouvrir le menu');

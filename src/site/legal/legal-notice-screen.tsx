@@ -17,8 +17,8 @@ const SECTIONS: LegalSection[] = [
     title: '2. Hébergement',
     body: (
       <p>
-        L’interface du site est hébergée par Vercel Inc. (États-Unis), dans
-        le cadre des conditions d’utilisation de ce prestataire.
+        L’interface du site est hébergée par Vercel Inc. (États-Unis), dans le cadre des conditions d’utilisation de ce
+        prestataire.
       </p>
     ),
   },

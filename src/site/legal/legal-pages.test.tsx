@@ -52,6 +52,15 @@ describe('legal pages', () => {
       '8. Contact',
     ]);
     const terms = [...document.querySelectorAll('li > strong')].map((s) => s.textContent);
-    expect(terms).toEqual(['Compte', 'Usage', 'Abonnement', 'Technique', 'Supabase', 'Google (Gemini API)', 'NabooPay', 'Vercel']);
+    expect(terms).toEqual([
+      'Compte',
+      'Usage',
+      'Abonnement',
+      'Technique',
+      'Supabase',
+      'Google (Gemini API)',
+      'NabooPay',
+      'Vercel',
+    ]);
   });
 });

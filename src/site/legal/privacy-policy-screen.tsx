@@ -23,10 +23,22 @@ const SECTIONS: LegalSection[] = [
     body: (
       <TermList
         items={[
-          ['Compte', 'nom complet, adresse e-mail, mot de passe (stocké chiffré par notre fournisseur d’authentification), photo de profil facultative.'],
-          ['Usage', 'progression de lecture et de formation, favoris, surlignages, participation aux challenges, échanges avec le tuteur IA, publications dans la communauté.'],
-          ['Abonnement', 'historique des paiements (montant, date, statut), nom du profil et, le cas échéant, le numéro de téléphone utilisé pour un paiement. Jamais vos identifiants Wave ou Orange Money ni vos coordonnées bancaires.'],
-          ['Technique', 'préférences de thème et d’affichage, enregistrées dans votre navigateur et jamais envoyées à nos serveurs.'],
+          [
+            'Compte',
+            'nom complet, adresse e-mail, mot de passe (stocké chiffré par notre fournisseur d’authentification), photo de profil facultative.',
+          ],
+          [
+            'Usage',
+            'progression de lecture et de formation, favoris, surlignages, participation aux challenges, échanges avec le tuteur IA, publications dans la communauté.',
+          ],
+          [
+            'Abonnement',
+            'historique des paiements (montant, date, statut), nom du profil et, le cas échéant, le numéro de téléphone utilisé pour un paiement. Jamais vos identifiants Wave ou Orange Money ni vos coordonnées bancaires.',
+          ],
+          [
+            'Technique',
+            'préférences de thème et d’affichage, enregistrées dans votre navigateur et jamais envoyées à nos serveurs.',
+          ],
         ]}
       />
     ),
@@ -45,12 +57,20 @@ const SECTIONS: LegalSection[] = [
     title: '3. Partage avec des tiers',
     body: (
       <>
-        <p>Nous ne vendons aucune donnée personnelle. Vos données ne sont partagées que dans la mesure nécessaire avec :</p>
+        <p>
+          Nous ne vendons aucune donnée personnelle. Vos données ne sont partagées que dans la mesure nécessaire avec :
+        </p>
         <TermList
           items={[
             ['Supabase', 'hébergement de la base de données, des fichiers et de l’authentification.'],
-            ['Google (Gemini API)', 'le texte de vos questions au tuteur IA. N’y saisissez pas d’informations sensibles.'],
-            ['NabooPay', 'lors d’un paiement : le nom du profil, le montant et, s’il est connu, le numéro de téléphone. Le traitement est ensuite assuré par NabooPay et l’opérateur (Wave ou Orange Money) selon leurs propres politiques.'],
+            [
+              'Google (Gemini API)',
+              'le texte de vos questions au tuteur IA. N’y saisissez pas d’informations sensibles.',
+            ],
+            [
+              'NabooPay',
+              'lors d’un paiement : le nom du profil, le montant et, s’il est connu, le numéro de téléphone. Le traitement est ensuite assuré par NabooPay et l’opérateur (Wave ou Orange Money) selon leurs propres politiques.',
+            ],
             ['Vercel', 'hébergement du site.'],
           ]}
         />
@@ -81,8 +101,8 @@ const SECTIONS: LegalSection[] = [
     title: '6. Vos droits',
     body: (
       <p>
-        Vous pouvez consulter et corriger votre profil dans « Paramètres ». Pour demander l’accès, la rectification ou la
-        suppression de vos données, écrivez à {mail}. Vous pouvez aussi supprimer votre compte directement depuis la
+        Vous pouvez consulter et corriger votre profil dans « Paramètres ». Pour demander l’accès, la rectification ou
+        la suppression de vos données, écrivez à {mail}. Vous pouvez aussi supprimer votre compte directement depuis la
         page <Link to="/app/settings">Paramètres</Link>.
       </p>
     ),
@@ -104,8 +124,8 @@ const SECTIONS: LegalSection[] = [
 
 const INTRO = (
   <p>
-    Cette politique explique quelles données KobaLune collecte, pourquoi, et quels sont vos droits lorsque vous
-    utilisez le site : compte, lecture, tuteur IA et abonnement Pro.
+    Cette politique explique quelles données KobaLune collecte, pourquoi, et quels sont vos droits lorsque vous utilisez
+    le site : compte, lecture, tuteur IA et abonnement Pro.
   </p>
 );
 

@@ -28,7 +28,12 @@ export interface AccordionProps {
 }
 
 /** Next set of open items after toggling `value`. */
-export function toggledValues(open: readonly string[], value: string, type: 'single' | 'multiple', collapsible: boolean): string[] {
+export function toggledValues(
+  open: readonly string[],
+  value: string,
+  type: 'single' | 'multiple',
+  collapsible: boolean,
+): string[] {
   if (open.includes(value)) {
     if (type === 'single' && !collapsible) return [...open];
     return open.filter((v) => v !== value);
@@ -41,7 +46,10 @@ export function Accordion({ type = 'single', collapsible = true, defaultValue, c
   const [open, setOpen] = useState<string[]>(() =>
     defaultValue === undefined ? [] : Array.isArray(defaultValue) ? defaultValue : [defaultValue],
   );
-  const toggle = useCallback((value: string) => setOpen((current) => toggledValues(current, value, type, collapsible)), [type, collapsible]);
+  const toggle = useCallback(
+    (value: string) => setOpen((current) => toggledValues(current, value, type, collapsible)),
+    [type, collapsible],
+  );
   const state = useMemo<AccordionState>(() => ({ isOpen: (value) => open.includes(value), toggle }), [open, toggle]);
   return (
     <AccordionContext.Provider value={state}>
@@ -56,7 +64,10 @@ export function AccordionItem({ value, children }: { value: string; children: Re
   if (!accordion) throw new Error('AccordionItem must be used within Accordion');
   const id = useId();
   const open = accordion.isOpen(value);
-  const item = useMemo(() => ({ value, open, triggerId: `${id}-trigger`, contentId: `${id}-content` }), [value, open, id]);
+  const item = useMemo(
+    () => ({ value, open, triggerId: `${id}-trigger`, contentId: `${id}-content` }),
+    [value, open, id],
+  );
   return (
     <ItemContext.Provider value={item}>
       <div className={styles.item} data-state={open ? 'open' : 'closed'}>
@@ -93,14 +104,13 @@ export function AccordionContent({ children }: { children: ReactNode }) {
   const item = useContext(ItemContext);
   if (!item) throw new Error('AccordionContent must be used within AccordionItem');
   return (
-    <div
+    <section
       id={item.contentId}
-      role="region"
       aria-labelledby={item.triggerId}
       className={styles.content}
       data-state={item.open ? 'open' : 'closed'}
     >
       <div className={styles.contentInner}>{children}</div>
-    </div>
+    </section>
   );
 }

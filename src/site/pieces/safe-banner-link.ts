@@ -1,7 +1,15 @@
 const ABSOLUTE_WEB = /^https?:\/\//i;
-// Browsers drop tabs and line breaks inside addresses and read "\" as "/", which would turn
-// "/\t/host" or "/\host" into a link to another host.
-const SLIPPERY = /[\u0000-\u001f\u007f\\]/;
+/**
+ * Browsers drop tabs and line breaks inside addresses and read "\" as "/", which would turn
+ * "/\t/host" or "/\host" into a link to another host.
+ */
+function hasSlipperyCharacters(link: string): boolean {
+  for (const char of link) {
+    const code = char.charCodeAt(0);
+    if (code < 0x20 || code === 0x7f || char === '\\') return true;
+  }
+  return false;
+}
 
 /**
  * The target a banner may link to: an http(s) address or a path on this site. Anything else
@@ -10,7 +18,7 @@ const SLIPPERY = /[\u0000-\u001f\u007f\\]/;
  */
 export function safeBannerLink(link: string | null | undefined): string | undefined {
   const trimmed = link?.trim();
-  if (!trimmed || SLIPPERY.test(trimmed)) return undefined;
+  if (!trimmed || hasSlipperyCharacters(trimmed)) return undefined;
   if (ABSOLUTE_WEB.test(trimmed)) return trimmed;
   if (trimmed.startsWith('/') && !trimmed.startsWith('//')) return trimmed;
   return undefined;

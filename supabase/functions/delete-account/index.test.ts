@@ -97,6 +97,7 @@ describe.each(ENGINES)('delete-account on %s', (engine) => {
         who.client.from('community_posts').insert({ title: 'Bonjour', body: 'Premier message' }),
         service.from('tutor_conversations').insert({ user_id: who.id, title: 'Question' }),
         service.from('payments').insert({ user_id: who.id, amount_xof: 2000 }),
+        who.client.rpc('record_daily_activity'),
       ]);
       for (const write of writes) if (write.error) throw write.error;
     }
@@ -117,7 +118,7 @@ describe.each(ENGINES)('delete-account on %s', (engine) => {
 
     const leftovers = await rowsNaming(server, gone.id);
     // Only the catalogue cover's storage row still names its uploader.
-    expect(leftovers).toEqual(['storage.objects.owner']);
+    expect(leftovers.sort()).toEqual(['storage.objects.owner', 'storage.objects.owner_id']);
     const pictures = service.storage.from('thumbnails');
     for (const name of [goneOldPicture, goneCurrentPicture]) {
       expect((await pictures.download(name)).error).not.toBeNull();

@@ -17,7 +17,12 @@ export function AdminLayout() {
       </aside>
       {drawerOpen ? (
         <>
-          <div className={styles.backdrop} aria-hidden="true" data-testid="admin-drawer-backdrop" onClick={closeDrawer} />
+          <div
+            className={styles.backdrop}
+            aria-hidden="true"
+            data-testid="admin-drawer-backdrop"
+            onClick={closeDrawer}
+          />
           <div className={styles.drawer} role="dialog" aria-modal="true" aria-label="Menu">
             <AdminSidebar collapsed={false} onNavigate={closeDrawer} />
           </div>

@@ -43,7 +43,12 @@ export function AppHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
   return (
     <header className={styles.header}>
       <div className={styles.row}>
-        <button type="button" className={`${styles.iconButton} ${styles.belowLarge}`} aria-label="Menu" onClick={onOpenDrawer}>
+        <button
+          type="button"
+          className={`${styles.iconButton} ${styles.belowLarge}`}
+          aria-label="Menu"
+          onClick={onOpenDrawer}
+        >
           <Icon name="menu" size={22} />
         </button>
         <Link to={paths.dashboard} className={styles.brand} aria-label="KobaLune, tableau de bord">
@@ -72,10 +77,21 @@ export function AppHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
         <span className={`${styles.streak} ${styles.fromSmall}`}>
           <span aria-hidden="true">🔥</span> {profile?.streak_days ?? 0} jours
         </span>
-        <Link to={paths.favorites} className={`${styles.iconButton} ${styles.fromLarge}`} title="Favoris" aria-label="Favoris">
+        <Link
+          to={paths.favorites}
+          className={`${styles.iconButton} ${styles.fromLarge}`}
+          title="Favoris"
+          aria-label="Favoris"
+        >
           <Icon name="favorites" size={20} />
         </Link>
-        <button type="button" className={styles.iconButton} title={themeLabel} aria-label={themeLabel} onClick={toggleTheme}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          title={themeLabel}
+          aria-label={themeLabel}
+          onClick={toggleTheme}
+        >
           <Icon name={theme === 'dark' ? 'sun' : 'moon'} size={20} />
         </button>
         <button type="button" className={`${styles.iconButton} ${styles.fromSmall}`} aria-label="Notifications">

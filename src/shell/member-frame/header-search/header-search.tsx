@@ -42,6 +42,7 @@ export function HeaderSearch({ className }: { className?: string }) {
   };
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a form, so Enter submits; the role names the landmark.
     <form role="search" className={[styles.form, className].filter(Boolean).join(' ')} onSubmit={submit}>
       <button type="submit" className={styles.submit} aria-label="Rechercher">
         <Icon name="search" size={18} />

@@ -1,0 +1,192 @@
+import { createClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ws from 'ws';
+import { createMember, submitSignIn } from './support/accounts.js';
+import { expectNoSeriousViolations } from './support/axe.js';
+import { launchBrowser, newPage } from './support/browser.js';
+import { latestMailLink } from './support/mail.js';
+import { type E2eServer, startE2eServer } from './support/server.js';
+
+let server: E2eServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startE2eServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const NEW_PASSWORD = 'Nouveau-Mot2Passe!';
+
+function apiClient() {
+  return createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: ws as never },
+  });
+}
+
+async function referralStats(email: string, password: string) {
+  const client = apiClient();
+  const signedIn = await client.auth.signInWithPassword({ email, password });
+  if (signedIn.error) throw signedIn.error;
+  const { data, error } = await client.rpc('get_my_referral_stats');
+  if (error) throw error;
+  return (data as { referral_code: string; signed_up: number; confirmed: number }[])[0];
+}
+
+async function fillSignUp(page: Page, email: string) {
+  await page.getByLabel('Prénom').fill('Awa');
+  await page.getByLabel('Nom', { exact: true }).fill('Diallo');
+  await page.getByLabel('Adresse email').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(NEW_PASSWORD);
+  await page.getByLabel('Confirmer le mot de passe').fill(NEW_PASSWORD);
+  await page.getByRole('checkbox').check();
+}
+
+const alertLine = (page: Page) => page.getByRole('alert').textContent();
+
+describe('sign-up through a referral link', () => {
+  it('confirms by e-mail, signs in, shows the member frame and counts for the referrer', async () => {
+    const referrer = await createMember(server, { fullName: 'Moussa Sarr' });
+    const { referral_code } = await referralStats(referrer.email, referrer.password);
+    const email = `awa-${Date.now()}@exemple.test`;
+
+    const page = await newPage(browser, { baseURL: server.url });
+    await page.goto(`/signup?ref=${referral_code}`);
+    const submit = page.getByRole('button', { name: 'Créer mon compte' });
+    expect(await submit.isDisabled()).toBe(true);
+    await fillSignUp(page, email);
+    await submit.click();
+    await page.waitForURL('**/login');
+    expect(await page.getByRole('status').textContent()).toContain('Compte créé !');
+
+    // Not confirmed yet: the form says so.
+    await page.getByLabel('Adresse email').fill(email);
+    await page.getByPlaceholder('Mot de passe').fill(NEW_PASSWORD);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect
+      .poll(() => alertLine(page))
+      .toBe('Confirmez votre adresse email avant de vous connecter. Vérifiez votre boîte de réception.');
+
+    const link = await latestMailLink(server.url, email);
+    const mailTab = await newPage(browser, { baseURL: server.url });
+    await mailTab.goto(link);
+    await mailTab.context().close();
+
+    await submitSignIn(page, email, NEW_PASSWORD, /\/app\/dashboard/);
+    const header = page.locator('header');
+    await expect
+      .poll(() =>
+        header
+          .getByText(/\d+ jours/)
+          .first()
+          .textContent(),
+      )
+      .toMatch(/1 jours/);
+    expect(await header.getByRole('button', { name: 'Mon compte' }).textContent()).toContain('AD');
+    await header.getByRole('button', { name: 'Mon compte' }).click();
+    await expect.poll(() => header.getByText('Niveau 1 · Explorateur').isVisible()).toBe(true);
+    expect(await header.getByText('Awa Diallo').isVisible()).toBe(true);
+
+    expect(await referralStats(referrer.email, referrer.password)).toMatchObject({ signed_up: 1, confirmed: 1 });
+    await page.context().close();
+  });
+});
+
+describe('sign-in', () => {
+  it('locks after five wrong passwords, locks again at once after the pause, then returns to the asked page', async () => {
+    const member = await createMember(server);
+    const page = await newPage(browser, { baseURL: server.url });
+    await page.goto('/app/jobs?tab=profil');
+    await page.waitForURL('**/login');
+    await page.getByLabel('Adresse email').fill(member.email);
+    await page.getByPlaceholder('Mot de passe').fill('mauvais-mot-de-passe');
+    const button = page.getByRole('button', { name: 'Se connecter' });
+    // Each attempt waits for the service's answer, since the message repeats from one to the next.
+    const attempt = async () => {
+      await Promise.all([page.waitForResponse((r) => r.url().includes('/auth/v1/token')), button.click()]);
+    };
+    for (let failure = 1; failure <= 4; failure++) {
+      await attempt();
+      await expect.poll(() => alertLine(page)).toBe('Email ou mot de passe incorrect.');
+    }
+    await attempt();
+    await expect.poll(() => alertLine(page)).toBe('Trop de tentatives échouées. Réessayez dans 30 secondes.');
+    expect(await button.isDisabled()).toBe(true);
+
+    await expect.poll(() => button.isEnabled(), { timeout: 35_000, interval: 1_000 }).toBe(true);
+    await attempt();
+    await expect.poll(() => button.isDisabled()).toBe(true);
+    expect(await alertLine(page)).toBe('Trop de tentatives échouées. Réessayez dans 30 secondes.');
+
+    await expect.poll(() => button.isEnabled(), { timeout: 35_000, interval: 1_000 }).toBe(true);
+    await submitSignIn(page, member.email, member.password, /\/app\/jobs\?tab=profil/);
+    expect(new URL(page.url()).search).toBe('?tab=profil');
+    await page.context().close();
+  });
+});
+
+describe('password recovery', () => {
+  it('sends the link, sets a new password through it and lands on the dashboard', async () => {
+    const member = await createMember(server);
+    const page = await newPage(browser, { baseURL: server.url });
+    await page.goto('/login');
+    await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
+    await page.getByLabel('Adresse email').fill(member.email);
+    const asked = new Date();
+    await page.getByRole('button', { name: 'Envoyer le lien' }).click();
+    await page.getByRole('heading', { name: 'Vérifiez votre boîte mail' }).waitFor();
+    expect(await page.getByText(member.email).isVisible()).toBe(true);
+
+    await page.goto(await latestMailLink(server.url, member.email, { since: asked }));
+    await page.getByRole('heading', { name: 'Nouveau mot de passe', exact: true }).waitFor();
+    await page.getByLabel('Nouveau mot de passe').fill('Court1!');
+    await page.getByLabel('Confirmez le mot de passe').fill('Court1!');
+    await page.getByRole('button', { name: 'Enregistrer le mot de passe' }).click();
+    await expect.poll(() => alertLine(page)).toBe('Au moins 10 caractères');
+    await page.getByLabel('Nouveau mot de passe').fill(member.password);
+    await page.getByLabel('Confirmez le mot de passe').fill(member.password);
+    await page.getByRole('button', { name: 'Enregistrer le mot de passe' }).click();
+    await expect.poll(() => alertLine(page)).toBe("Le nouveau mot de passe doit être différent de l'ancien.");
+    await page.getByLabel('Nouveau mot de passe').fill(NEW_PASSWORD);
+    await page.getByLabel('Confirmez le mot de passe').fill(NEW_PASSWORD);
+    await page.getByRole('button', { name: 'Enregistrer le mot de passe' }).click();
+    await page.waitForURL('**/app/dashboard');
+
+    const signedIn = await apiClient().auth.signInWithPassword({ email: member.email, password: NEW_PASSWORD });
+    expect(signedIn.error).toBeNull();
+    await page.context().close();
+  });
+
+  it('shows an invalid link to a signed-out visitor, and the same sent view for an unknown address', async () => {
+    const page = await newPage(browser, { baseURL: server.url });
+    await page.goto('/reset-password');
+    await page.getByRole('heading', { name: 'Lien invalide ou expiré' }).waitFor();
+    await page.goto('/forgot-password');
+    await page.getByLabel('Adresse email').fill('Personne@Exemple.test');
+    await page.getByRole('button', { name: 'Envoyer le lien' }).click();
+    await page.getByRole('heading', { name: 'Vérifiez votre boîte mail' }).waitFor();
+    expect(await page.locator('strong').textContent()).toBe('Personne@Exemple.test');
+    await page.context().close();
+  });
+});
+
+describe('accessibility of the account screens', () => {
+  it.each([
+    ['/login', 390, 'light'],
+    ['/login', 1280, 'dark'],
+    ['/signup', 390, 'dark'],
+    ['/signup', 1280, 'light'],
+    ['/forgot-password', 1280, 'dark'],
+  ] as const)('%s at %i px in the %s theme has no serious violation', async (path, width, theme) => {
+    const page = await newPage(browser, { baseURL: server.url, width, theme });
+    await page.goto(path);
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    await expectNoSeriousViolations(page);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,91 @@
+import type { Context } from 'hono';
+import type { ServerContext } from '../context.js';
+import { isDatabaseError, type Queryable } from '../db/adapter.js';
+import { type Claims, withClaims } from '../db/scope.js';
+import { resolveCaller } from '../http/caller.js';
+import { refusals, StorageRefusal } from './errors.js';
+import { isValidBucketId, isValidObjectName } from './names.js';
+
+const SERVICE: Claims = { role: 'service_role' };
+
+/** The verified caller of an authenticated storage call. */
+export async function callerClaims(ctx: ServerContext, req: Request): Promise<Claims> {
+  const caller = await resolveCaller(req.headers, ctx.keys);
+  if (!caller.ok) throw new StorageRefusal(refusals.unauthorized(caller.reason === 'missing' ? 'Missing authorization' : 'invalid or expired JWT'));
+  return caller.claims;
+}
+
+/** The uid an object row records as its owner (none for the service key or anon). */
+export function ownerOf(claims: Claims): string | null {
+  return claims.role === 'authenticated' && typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : null;
+}
+
+/** Runs `work` as the caller so the row rules decide; database refusals become storage errors. */
+export async function runAs<T>(ctx: ServerContext, claims: Claims, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  try {
+    return await withClaims(ctx.db, claims, work);
+  } catch (error) {
+    if (!isDatabaseError(error)) throw error;
+    if (error.code === '23505') throw new StorageRefusal(refusals.duplicate());
+    if (error.code === '42501') throw new StorageRefusal(refusals.forbidden());
+    if (error.code === '23503') throw new StorageRefusal(refusals.bucketNotFound());
+    throw error;
+  }
+}
+
+/** Reads past the row rules, for addresses that carry their own proof (public buckets, signed tokens). */
+export function runAsService<T>(ctx: ServerContext, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  return runAs(ctx, SERVICE, work);
+}
+
+/** The bucket and object name of a route, checked; the name arrives percent-decoded. */
+export function objectAddress(c: Context): { bucketId: string; name: string } {
+  const bucketId = c.req.param('bucket') ?? '';
+  const name = c.req.param('name') ?? '';
+  if (!isValidBucketId(bucketId)) throw new StorageRefusal(refusals.bucketNotFound());
+  if (!isValidObjectName(name)) throw new StorageRefusal(refusals.invalidKey(name.replace(/[\u0000-\u001f\u007f]/g, '?')));
+  return { bucketId, name };
+}
+
+/** Answers a refusal thrown anywhere inside `work`. */
+export async function answering(work: () => Promise<Response>): Promise<Response> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof StorageRefusal) return error.response;
+    throw error;
+  }
+}
+
+async function boundedText(req: Request, limit: number): Promise<string> {
+  if (Number(req.headers.get('content-length') ?? 0) > limit || !req.body) {
+    if (req.body) throw new StorageRefusal(refusals.tooLarge());
+    return '';
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = req.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new StorageRefusal(refusals.tooLarge());
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** The request's JSON object body, or an InvalidRequest refusal. */
+export async function jsonBody(c: Context, limit: number): Promise<Record<string, unknown>> {
+  const text = await boundedText(c.req.raw, limit);
+  try {
+    const body: unknown = JSON.parse(text);
+    if (body && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
+  } catch {
+    // Falls through to the refusal below.
+  }
+  throw new StorageRefusal(refusals.invalidRequest('a JSON object body is required'));
+}

@@ -1,0 +1,74 @@
+import type { Context } from 'hono';
+import type { ServerContext } from '../context.js';
+import { answering, callerClaims, objectAddress, runAs, runAsService } from './access.js';
+import { refusals, StorageRefusal } from './errors.js';
+import { objectFile } from './names.js';
+import { findBucket, findObject, type ObjectRow } from './objects.js';
+import { serveObject } from './serve.js';
+import { signedTokenRefusal } from './signing.js';
+
+function serveRow(ctx: ServerContext, c: Context, row: ObjectRow | undefined) {
+  if (!row) throw new StorageRefusal(refusals.objectNotFound());
+  return serveObject(c.req.raw, row, objectFile(ctx.config.dataDir, row.bucket_id, row.name));
+}
+
+/** `GET /object[/authenticated]/:bucket/:name`: the caller's row rules decide. */
+export function authenticatedRead(ctx: ServerContext) {
+  return (c: Context) =>
+    answering(async () => {
+      const { bucketId, name } = objectAddress(c);
+      const claims = await callerClaims(ctx, c.req.raw);
+      return serveRow(ctx, c, await runAs(ctx, claims, (tx) => findObject(tx, bucketId, name)));
+    });
+}
+
+/** `GET /object/public/:bucket/:name`: no headers needed; only buckets marked public answer. */
+export function publicRead(ctx: ServerContext) {
+  return (c: Context) =>
+    answering(async () => {
+      const { bucketId, name } = objectAddress(c);
+      const row = await runAsService(ctx, async (tx) => {
+        const bucket = await findBucket(tx, bucketId);
+        return bucket?.public ? findObject(tx, bucketId, name) : undefined;
+      });
+      return serveRow(ctx, c, row);
+    });
+}
+
+/** `GET /object/sign/:bucket/:name?token=`: the token is the whole proof, checked on every use. */
+export function signedRead(ctx: ServerContext) {
+  return (c: Context) =>
+    answering(async () => {
+      const { bucketId, name } = objectAddress(c);
+      const token = c.req.query('token');
+      if (!token) throw new StorageRefusal(refusals.invalidJwt('token is required'));
+      const refusal = await signedTokenRefusal(ctx.keys, token, bucketId, name);
+      if (refusal) throw new StorageRefusal(refusals.invalidJwt(refusal));
+      return serveRow(ctx, c, await runAsService(ctx, (tx) => findObject(tx, bucketId, name)));
+    });
+}
+
+/** `GET /object/info/:bucket/:name`: the row's description, as the caller may see it. */
+export function objectInfo(ctx: ServerContext) {
+  return (c: Context) =>
+    answering(async () => {
+      const { bucketId, name } = objectAddress(c);
+      const claims = await callerClaims(ctx, c.req.raw);
+      const row = await runAs(ctx, claims, (tx) => findObject(tx, bucketId, name));
+      if (!row) throw new StorageRefusal(refusals.objectNotFound());
+      return c.json({
+        id: row.id,
+        name: row.name,
+        bucket_id: row.bucket_id,
+        owner: row.owner,
+        size: row.metadata.size,
+        content_type: row.metadata.mimetype,
+        cache_control: row.metadata.cacheControl,
+        etag: row.metadata.eTag,
+        last_modified: row.updated_at,
+        created_at: row.created_at,
+        updated_at: row.updated_at,
+        metadata: {},
+      });
+    });
+}

@@ -1,0 +1,33 @@
+/** Bytes asked of the server per request: small beside a large book, large enough for a page. */
+export const RANGE_CHUNK_SIZE = 262_144;
+
+/** The `Range` header for bytes `begin` (inclusive) to `end` (exclusive); HTTP counts both ends inclusive. */
+export function rangeHeader(begin: number, end: number): string {
+  return `bytes=${begin}-${end - 1}`;
+}
+
+/** What a range request brought: the bytes and where they start in the file. */
+export interface RangeReply {
+  /** `begin` for a partial answer; 0 when the server ignored the range and sent the whole file. */
+  start: number;
+  /** True when the server sent the whole file instead of the range. */
+  whole: boolean;
+  bytes: Uint8Array;
+}
+
+/**
+ * One GET of bytes `begin`..`end` (exclusive) of `url`. A reply that is not 2xx fails with
+ * "HTTP {status}"; a network failure fails with its own message. Never retried.
+ */
+export async function fetchRange(
+  url: string,
+  begin: number,
+  end: number,
+  fetchBytes: typeof fetch = fetch,
+): Promise<RangeReply> {
+  const reply = await fetchBytes(url, { headers: { Range: rangeHeader(begin, end) } });
+  if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+  const bytes = new Uint8Array(await reply.arrayBuffer());
+  const partial = reply.status === 206;
+  return { start: partial ? begin : 0, whole: !partial, bytes };
+}

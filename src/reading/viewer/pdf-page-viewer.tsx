@@ -1,0 +1,178 @@
+import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy, TextLayer } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { RANGE_CHUNK_SIZE } from './fetch-range';
+import { markTextRuns } from './mark-text';
+import { DrawSequencer, drawPage } from './page-drawing';
+import styles from './pdf-page-viewer.module.css';
+import { RangedPdfTransport } from './ranged-transport';
+import { readSelection, TOUCH_SELECTION_DELAY_MS, type TextSelection } from './selection';
+import type { ViewerHighlight } from './viewer-props';
+import type { PdfPageViewerProps } from './viewer-props';
+
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message ? failure.message : fallback;
+}
+
+/** The document at `url`, by byte ranges when its size is known; none while opening or after a failure. */
+function useDocument(url: string, size: number | undefined, setError: (message: string | null) => void) {
+  const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
+  useEffect(() => {
+    let current = true;
+    setDoc(null);
+    setError(null);
+    const report = (message: string) => {
+      if (current) setError(message);
+    };
+    const task = size
+      ? getDocument({
+          range: new RangedPdfTransport(url, size, report),
+          length: size,
+          rangeChunkSize: RANGE_CHUNK_SIZE,
+          disableAutoFetch: true,
+        })
+      : getDocument({ url });
+    task.promise.then(
+      (opened) => {
+        if (current) setDoc(opened);
+      },
+      (failure: unknown) => report(failureText(failure, 'Erreur de chargement du PDF.')),
+    );
+    return () => {
+      current = false;
+      task.destroy().catch(() => undefined);
+    };
+  }, [url, size, setError]);
+  return doc;
+}
+
+/** The width of `ref`'s box in whole CSS pixels, kept up to date. */
+function useBoxWidth(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const measure = () => setWidth(Math.floor(box.getBoundingClientRect().width));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+async function buildTextLayer(container: HTMLDivElement, page: PDFPageProxy, scale: number, size: { width: number; height: number }) {
+  container.replaceChildren();
+  container.style.width = `${size.width}px`;
+  container.style.height = `${size.height}px`;
+  container.style.setProperty('--total-scale-factor', String(scale));
+  const layer = new TextLayer({
+    textContentSource: page.streamTextContent(),
+    container,
+    viewport: page.getViewport({ scale }),
+  });
+  await layer.render();
+}
+
+function marksFor(highlights: ViewerHighlight[], page: number) {
+  return highlights.filter((h) => h.page === page);
+}
+
+/**
+ * One page of a PDF at a time: the canvas, a selectable text layer over it and the marks of the
+ * page's highlights. Large files are read by byte ranges; only the last requested page is drawn.
+ */
+export default function PdfPageViewer({ url, size, page, highlights = [], onNumPages, onSelectText }: PdfPageViewerProps) {
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [textLayerRound, setTextLayerRound] = useState(0);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const textLayerRef = useRef<HTMLDivElement>(null);
+  const sequencer = useRef(new DrawSequencer()).current;
+  const width = useBoxWidth(boxRef);
+  const doc = useDocument(url, size || undefined, setError);
+  const numPagesRef = useRef(onNumPages);
+  numPagesRef.current = onNumPages;
+  const selectRef = useRef(onSelectText);
+  selectRef.current = onSelectText;
+
+  useEffect(() => {
+    if (doc) numPagesRef.current?.(doc.numPages);
+  }, [doc]);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const textLayer = textLayerRef.current;
+    if (!doc || width <= 0 || !canvas || !textLayer) return;
+    const job = sequencer.start();
+    void drawPage(job, sequencer, doc, {
+      page,
+      width,
+      pixelRatio: window.devicePixelRatio,
+      canvas,
+      setLoading,
+      setError,
+      buildTextLayer: (drawn, scale, box) => buildTextLayer(textLayer, drawn, scale, box),
+      onTextLayer: () => setTextLayerRound((n) => n + 1),
+    });
+    return () => sequencer.supersede(job);
+  }, [doc, page, width, sequencer]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a rebuilt text layer (its round) needs its marks again.
+  useEffect(() => {
+    const textLayer = textLayerRef.current;
+    if (!textLayer) return;
+    markTextRuns(textLayer.querySelectorAll('span:not(.markedContent)'), textLayer, marksFor(highlights, page), styles.mark);
+  }, [highlights, page, textLayerRound]);
+
+  useEffect(() => {
+    const textLayer = textLayerRef.current;
+    if (!textLayer) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const report = () => {
+      const selection: TextSelection | null = readSelection(textLayer);
+      if (selection) selectRef.current?.(selection.text, selection.rect);
+    };
+    const onTouchEnd = () => {
+      clearTimeout(timer);
+      timer = setTimeout(report, TOUCH_SELECTION_DELAY_MS);
+    };
+    textLayer.addEventListener('mouseup', report);
+    textLayer.addEventListener('touchend', onTouchEnd);
+    return () => {
+      clearTimeout(timer);
+      textLayer.removeEventListener('mouseup', report);
+      textLayer.removeEventListener('touchend', onTouchEnd);
+    };
+  }, []);
+
+  return (
+    <div className={styles.viewer}>
+      {error ? (
+        <p className={styles.error} role="alert">
+          {error}
+        </p>
+      ) : null}
+      {loading && !error ? (
+        <p className={styles.loading} role="status">
+          Chargement de la page…
+        </p>
+      ) : null}
+      <div ref={boxRef} className={styles.measure}>
+        <div className={styles.pageBox} data-testid="pdf-page">
+          <canvas ref={canvasRef} className={styles.canvas} data-page-drawn={loading ? undefined : clampDrawn(page, doc)} />
+          <div ref={textLayerRef} className={`textLayer ${styles.textLayer}`} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The page number the canvas shows, for tests and tools that wait for a page. */
+function clampDrawn(page: number, doc: PDFDocumentProxy | null): number | undefined {
+  if (!doc) return undefined;
+  return Math.min(Math.max(page, 1), doc.numPages);
+}

@@ -1,0 +1,20 @@
+/** A saved highlight as the viewer marks it: only those whose `page` is the shown page are drawn. */
+export interface ViewerHighlight {
+  id: string;
+  snippet: string;
+  color: string;
+  page: number | null;
+}
+
+export interface PdfPageViewerProps {
+  /** Address of the PDF bytes. */
+  url: string;
+  /** Length of the file in bytes; when given (and not 0) the file is read by byte ranges. */
+  size?: number;
+  /** The requested page, from 1; drawn within 1..page count. */
+  page: number;
+  highlights?: ViewerHighlight[];
+  onNumPages?: (count: number) => void;
+  /** A non-empty selection on the page's text, with its bounding box in window coordinates. */
+  onSelectText?: (text: string, rect: { left: number; top: number; width: number; height: number }) => void;
+}

@@ -1,0 +1,63 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { PDFDocument } from 'pdf-lib';
+import { BOOK_BUCKET, findStoredFile, type StoredFile } from './stored-file.js';
+
+/** Pages shown to visitors when the settings row says nothing. */
+export const DEFAULT_FREE_PAGE_LIMIT = 20;
+
+/** The administrators' preview length. */
+export async function readFreePageLimit(service: SupabaseClient): Promise<number> {
+  const { data, error } = await service.from('app_settings').select('free_page_limit').eq('id', true).maybeSingle();
+  if (error) throw new Error(`app_settings: ${error.message}`);
+  const limit = (data as { free_page_limit?: unknown } | null)?.free_page_limit;
+  return typeof limit === 'number' && Number.isInteger(limit) ? limit : DEFAULT_FREE_PAGE_LIMIT;
+}
+
+async function shortHash(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest).slice(0, 12), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Where the preview of one book, limit and file version lives. The folder keeps previews apart from
+ * the administrators' uploads (whose names are bare UUIDs); the hash makes a replaced file, or a new
+ * limit, lead to a new preview instead of a stale one.
+ */
+export async function previewName(ebookId: string, limit: number, source: StoredFile): Promise<string> {
+  return `previews/${ebookId}/${limit}-${await shortHash(`${source.name}|${source.version}`)}.pdf`;
+}
+
+/** A new PDF holding only the first `limit` pages of `bytes`. */
+export async function firstPages(bytes: Uint8Array, limit: number): Promise<Uint8Array> {
+  const source = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+  const count = Math.min(limit, source.getPageCount());
+  const preview = await PDFDocument.create();
+  const title = source.getTitle();
+  if (title) preview.setTitle(title);
+  const pages = await preview.copyPages(source, Array.from({ length: count }, (_, i) => i));
+  for (const page of pages) preview.addPage(page);
+  return preview.save();
+}
+
+/** The stored preview for this book, limit and version, made from the whole file the first time. */
+export async function ensurePreview(
+  service: SupabaseClient,
+  ebookId: string,
+  limit: number,
+  source: StoredFile,
+): Promise<StoredFile> {
+  const name = await previewName(ebookId, limit, source);
+  const existing = await findStoredFile(service, name);
+  if (existing) return existing;
+  const bucket = service.storage.from(BOOK_BUCKET);
+  const download = await bucket.download(source.name);
+  if (download.error || !download.data) throw new Error(`reading ${source.name}: ${download.error?.message}`);
+  const bytes = await firstPages(new Uint8Array(await download.data.arrayBuffer()), limit);
+  // Two first visitors at once make the same bytes; the second upload simply replaces the first.
+  const upload = await bucket.upload(name, new Blob([bytes as BlobPart], { type: 'application/pdf' }), {
+    contentType: 'application/pdf',
+    upsert: true,
+  });
+  if (upload.error) throw new Error(`storing ${name}: ${upload.error.message}`);
+  return (await findStoredFile(service, name)) ?? { name, size: bytes.byteLength, version: '' };
+}
