@@ -23,7 +23,12 @@ const RUN = { concurrency: 8, maxRequests: 3000, maxSeconds: 8 };
 const ROUNDS = 3;
 
 /** Signs the bench member in through the auth API; falls back to a token from the platform keys. */
-async function signIn(platform: Platform, url: string, email: string, password: string): Promise<{ token: string; how: string }> {
+async function signIn(
+  platform: Platform,
+  url: string,
+  email: string,
+  password: string,
+): Promise<{ token: string; how: string }> {
   try {
     const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
@@ -35,7 +40,13 @@ async function signIn(platform: Platform, url: string, email: string, password: 
   } catch {
     // Falls through to a directly signed token.
   }
-  return { token: await platform.ctx.keys.sign({ sub: await userId(platform.ctx.db, email), role: 'authenticated', email }, 3600), how: 'jeton signé par les clés de la plateforme (connexion indisponible)' };
+  return {
+    token: await platform.ctx.keys.sign(
+      { sub: await userId(platform.ctx.db, email), role: 'authenticated', email },
+      3600,
+    ),
+    how: 'jeton signé par les clés de la plateforme (connexion indisponible)',
+  };
 }
 
 async function userId(db: Queryable, email: string): Promise<string> {
@@ -73,7 +84,8 @@ async function benchPglite(): Promise<void> {
     const target = `${url}${BENCH_PATH}`;
     const headers = { apikey: platform.ctx.keys.anonKey, authorization: `Bearer ${token}` };
     const http = httpGetter(target, headers, 1);
-    const direct = async () => (await withClaims(platform.ctx.db, claims, (tx) => tx.query(BENCH_SQL))).rows.length === 20;
+    const direct = async () =>
+      (await withClaims(platform.ctx.db, claims, (tx) => tx.query(BENCH_SQL))).rows.length === 20;
     if (!(await http()) || !(await direct())) throw new Error('la requête de mesure ne renvoie pas 20 lignes');
     await measureHttp(target, headers, { ...RUN, maxRequests: 300 });
     await measure(direct, { ...RUN, maxRequests: 300 });
@@ -89,7 +101,9 @@ async function benchPglite(): Promise<void> {
     const db = best(dbRuns);
     const overhead = db.rps / api.rps - 1;
     const overheadP50 = api.p50 / db.p50 - 1;
-    console.log(`\nPGlite — sélection de 20 lignes sous règle de ligne (${how}), ${RUN.concurrency} appels simultanés, meilleur de ${ROUNDS} tours alternés, client HTTP sur un thread à part`);
+    console.log(
+      `\nPGlite — sélection de 20 lignes sous règle de ligne (${how}), ${RUN.concurrency} appels simultanés, meilleur de ${ROUNDS} tours alternés, client HTTP sur un thread à part`,
+    );
     console.log(formatStats('API HTTP /rest/v1', api));
     console.log(formatStats('adaptateur + withClaims', db));
     console.log(

@@ -94,3 +94,28 @@ export function measureHttp(
     worker.once('error', reject);
   });
 }
+
+/** The same load spread over `threads` client threads; latency figures are the worst thread's. */
+export async function measureHttpThreads(
+  url: string,
+  headers: Record<string, string>,
+  run: { concurrency: number; maxRequests: number; maxSeconds: number },
+  threads: number,
+): Promise<RunStats> {
+  const share = {
+    ...run,
+    concurrency: Math.ceil(run.concurrency / threads),
+    maxRequests: Math.ceil(run.maxRequests / threads),
+  };
+  const parts = await Promise.all(Array.from({ length: threads }, () => measureHttp(url, headers, share)));
+  const requests = parts.reduce((n, p) => n + p.requests, 0);
+  const seconds = Math.max(...parts.map((p) => p.seconds));
+  return {
+    requests,
+    seconds,
+    rps: parts.reduce((n, p) => n + p.rps, 0),
+    p50: Math.max(...parts.map((p) => p.p50)),
+    p99: Math.max(...parts.map((p) => p.p99)),
+    failures: parts.reduce((n, p) => n + p.failures, 0),
+  };
+}

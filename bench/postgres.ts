@@ -8,9 +8,11 @@ import pg from 'pg';
 import { workerCount } from '../server/cluster.js';
 import { createKeys } from '../server/keys.js';
 import { BENCH_PATH, createBenchTable } from './fixture.js';
-import { formatStats, httpGetter, measure, type RunStats } from './load.js';
+import { formatStats, measureHttpThreads, type RunStats } from './load.js';
 
-const RUN = { concurrency: 32, maxRequests: 60_000, maxSeconds: 8 };
+const RUN = { concurrency: 32, maxRequests: 80_000, maxSeconds: 8 };
+// Several client threads, so that the load generator is not what limits the processes measured.
+const CLIENT_THREADS = 4;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -26,7 +28,10 @@ async function freePort(): Promise<number> {
 async function waitHealthy(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 150; i++) {
     if (child.exitCode !== null) throw new Error(`le serveur s'est arrêté (code ${child.exitCode})`);
-    const ok = await fetch(`${url}/health`).then((r) => r.ok, () => false);
+    const ok = await fetch(`${url}/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ok) return;
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -34,7 +39,12 @@ async function waitHealthy(url: string, child: ChildProcess): Promise<void> {
 }
 
 /** Starts `npm start`'s entry point on PostgreSQL with `workers` processes and measures the select. */
-async function runWith(databaseUrl: string, workers: number, secret: string, ensureFixture: () => Promise<string>): Promise<RunStats> {
+async function runWith(
+  databaseUrl: string,
+  workers: number,
+  secret: string,
+  ensureFixture: () => Promise<string>,
+): Promise<RunStats> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-bench-pg-'));
@@ -60,9 +70,14 @@ async function runWith(databaseUrl: string, workers: number, secret: string, ens
     const userId = await ensureFixture();
     const keys = await createKeys(secret, url);
     const token = await keys.sign({ sub: userId, role: 'authenticated' }, 3600);
-    const get = httpGetter(`${url}${BENCH_PATH}`, { apikey: keys.anonKey, authorization: `Bearer ${token}` }, RUN.concurrency);
-    await measure(get, { ...RUN, maxRequests: 2000, maxSeconds: 3 });
-    return await measure(get, RUN);
+    const headers = { apikey: keys.anonKey, authorization: `Bearer ${token}` };
+    await measureHttpThreads(
+      `${url}${BENCH_PATH}`,
+      headers,
+      { ...RUN, maxRequests: 2000, maxSeconds: 3 },
+      CLIENT_THREADS,
+    );
+    return await measureHttpThreads(`${url}${BENCH_PATH}`, headers, RUN, CLIENT_THREADS);
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
@@ -86,7 +101,18 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
     if (!ready) {
       const client = new pg.Client({ connectionString: dbUrl.toString() });
       await client.connect();
-      await createBenchTable({ query: async (sql, params) => ({ rows: (await client.query(sql, params as unknown[])).rows, fields: [], affectedRows: 0 }), exec: async (sql) => void (await client.query(sql)) }, users, 1000);
+      await createBenchTable(
+        {
+          query: async (sql, params) => ({
+            rows: (await client.query(sql, params as unknown[])).rows,
+            fields: [],
+            affectedRows: 0,
+          }),
+          exec: async (sql) => void (await client.query(sql)),
+        },
+        users,
+        1000,
+      );
       await client.end();
       ready = true;
     }
@@ -96,7 +122,9 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
     const n = Math.max(2, workerCount());
     const one = await runWith(dbUrl.toString(), 1, secret, ensureFixture);
     const many = await runWith(dbUrl.toString(), n, secret, ensureFixture);
-    console.log(`\nPostgreSQL — même sélection, ${RUN.concurrency} appels simultanés (${os.availableParallelism()} cœurs)`);
+    console.log(
+      `\nPostgreSQL — même sélection, ${RUN.concurrency} appels simultanés depuis ${CLIENT_THREADS} threads clients (${os.availableParallelism()} cœurs)`,
+    );
     console.log(formatStats('1 processus', one));
     console.log(formatStats(`${n} processus (node:cluster)`, many));
     console.log(`Gain : ×${(many.rps / one.rps).toFixed(2)} — objectif : le débit croît avec les processus.`);

@@ -130,6 +130,19 @@ describe('sign-in', () => {
   });
 });
 
+describe('Google sign-in', () => {
+  it('says so under the button, and stays on the page, while the provider is not set up', async () => {
+    const page = await newPage(browser, { baseURL: server.url });
+    await page.goto('/signup');
+    await page.getByRole('button', { name: 'Continuer avec Google' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('Connexion Google indisponible pour le moment. Réessayez ou utilisez votre email.');
+    expect(new URL(page.url()).pathname).toBe('/signup');
+    await page.context().close();
+  });
+});
+
 describe('password recovery', () => {
   it('sends the link, sets a new password through it and lands on the dashboard', async () => {
     const member = await createMember(server);

@@ -107,6 +107,8 @@ describe('idle sign-out', () => {
     await page.mouse.move(400, 500);
     await page.keyboard.press('Shift');
     await page.clock.fastForward('29:00');
+    // Time for a sign-out, had one started, to reach the guards.
+    await page.waitForTimeout(750);
     expect(path(page.url())).toBe('/app/community');
     await page.clock.fastForward('01:30');
     await page.waitForURL('**/login');

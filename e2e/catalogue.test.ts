@@ -78,6 +78,14 @@ describe('explore and favourites', () => {
   it('searches, filters through the address, keeps a favourite and removes it from favourites', async () => {
     const page = await newPage(browser, { baseURL: server.url });
     await signIn(page, server.url, member.email, member.password);
+
+    // Nothing read or watched yet: the dashboard offers nothing to resume.
+    await page.goto('/app/dashboard');
+    const workspaceLine = page.getByText("Contenu disponible uniquement dans l'espace de travail KobaLune.");
+    await expect.poll(() => workspaceLine.isVisible()).toBe(true);
+    expect(await page.getByRole('region', { name: 'Continuez là où vous vous êtes arrêté' }).count()).toBe(0);
+    expect(await page.getByText("Aucun parcours démarré pour l'instant.").isVisible()).toBe(true);
+
     await page.goto('/app/explore');
     const search = page.getByPlaceholder('Python, négociation, design system…');
     await expect.poll(() => page.getByText(/^\d+ livres, \d+ formations/).textContent()).not.toMatch(/^0 livres/);
@@ -154,6 +162,8 @@ describe('explore and favourites', () => {
     await signIn(page, server.url, member.email, member.password);
     await page.goto('/app/ebooks');
     const categories = page.getByRole('navigation', { name: 'Catégories de livres' });
+    await expect.poll(() => page.getByRole('heading', { name: 'Nouveautés' }).isVisible()).toBe(true);
+    await expectNoSeriousViolations(page, { include: 'main' });
     await categories.getByRole('link', { name: new RegExp(`^${CATEGORY}`) }).click();
     await page.waitForURL('**/app/explore?*');
     expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ type: 'Livres', cat: CATEGORY });

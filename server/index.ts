@@ -12,7 +12,9 @@ if (fs.existsSync('.env')) process.loadEnvFile('.env');
 
 function listen(platform: Platform, onListening: (port: number) => void) {
   const { config } = platform.ctx;
-  return serve({ fetch: platform.app.fetch, port: config.port, hostname: config.host }, (info) => onListening(info.port));
+  return serve({ fetch: platform.app.fetch, port: config.port, hostname: config.host }, (info) =>
+    onListening(info.port),
+  );
 }
 
 function onStop(stop: () => Promise<void>): void {

@@ -20,6 +20,10 @@ import { ensureSiteBuilt } from '../../server/site/build.js';
  * passwords. The built site is shared: it is built once for the sources as they stand, under a
  * file lock, into a folder of the temporary directory whose JWT secret stays with it (the public
  * key is baked into the build). `env` adds or overrides settings, e.g. `{ AUTH_AUTOCONFIRM: 'true' }`.
+ *
+ * Beside it: `browser.ts` (launchBrowser, newPage with width/theme/baseURL), `accounts.ts` (createMember
+ * through the admin API, signIn/submitSignIn through the form), `mail.ts` (latestMailLink from the local
+ * outbox) and `axe.ts` (expectNoSeriousViolations).
  */
 
 export interface E2eServer {

@@ -58,15 +58,20 @@ describe.each(ENGINES)('functions host on %s', (engine) => {
       expect(response.headers.get('content-type'), name).toMatch(/^application\/json/);
       expect((await response.json()).error, name).toBe('unauthorized');
     }
-    const viaClient = await server.client().functions.invoke('health', { headers: { Authorization: `Bearer ${forged}` } });
+    const viaClient = await server
+      .client()
+      .functions.invoke('health', { headers: { Authorization: `Bearer ${forged}` } });
     expect(viaClient.error).toBeInstanceOf(FunctionsHttpError);
   });
 
   it('answers 404 in JSON for unknown, shared and malformed names', async () => {
     for (const name of ['nope', '_shared', '_hidden', '..%2Fhealth', 'health.ts']) {
-      const response = name === '_hidden' ? await callFixture(name) : await fetch(`${server.url}/functions/v1/${name}`, {
-        headers: { apikey: server.anonKey, authorization: `Bearer ${server.anonKey}` },
-      });
+      const response =
+        name === '_hidden'
+          ? await callFixture(name)
+          : await fetch(`${server.url}/functions/v1/${name}`, {
+              headers: { apikey: server.anonKey, authorization: `Bearer ${server.anonKey}` },
+            });
       expect(response.status, name).toBe(404);
       expect((await response.json()).error, name).toBe('not_found');
     }
@@ -105,7 +110,11 @@ describe.each(ENGINES)('functions host on %s', (engine) => {
   it('answers CORS preflights without a key', async () => {
     const response = await fetch(`${server.url}/functions/v1/health`, {
       method: 'OPTIONS',
-      headers: { origin: 'https://ailleurs.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, x-client-info, apikey, content-type' },
+      headers: {
+        origin: 'https://ailleurs.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, x-client-info, apikey, content-type',
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');

@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { Hono } from 'hono';
 import { fileURLToPath } from 'node:url';
+import { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
 import { resolveCaller } from '../http/caller.js';
 import { createFunctionLoader } from './loader.js';
@@ -22,7 +22,11 @@ function failure(status: number, error: string, message: string, relay = false):
 
 /** A copy with mutable headers, so the CORS layer can add its own to whatever the handler built. */
 function mutable(response: Response): Response {
-  return new Response(response.body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
 }
 
 /** The `/functions/v1` surface: verifies the caller's JWT, then hands the untouched request to the handler. */
@@ -36,7 +40,8 @@ export function functionsRoutes(ctx: ServerContext, options: FunctionsOptions = 
 
   async function invoke(name: string, req: Request): Promise<Response> {
     const caller = await resolveCaller(req.headers, ctx.keys);
-    if (!caller.ok) return failure(401, 'unauthorized', caller.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT');
+    if (!caller.ok)
+      return failure(401, 'unauthorized', caller.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT');
     const pending = loader.load(name);
     if (!pending) return failure(404, 'not_found', 'Function not found', true);
     try {

@@ -123,10 +123,13 @@ function columnMap(raw: RawColumn[]): Map<string, Column> {
 /** Reads the exposed schema's tables, views, keys and functions: three queries, run at start and on reload. */
 export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
   const [rels, fks, fns] = await Promise.all([
-    db.query<{ name: string; kind: string; columns: RawColumn[]; keys: { type: string; cols: string[] }[]; indexes: string[][] }>(
-      RELATIONS_SQL,
-      [EXPOSED_SCHEMA],
-    ),
+    db.query<{
+      name: string;
+      kind: string;
+      columns: RawColumn[];
+      keys: { type: string; cols: string[] }[];
+      indexes: string[][];
+    }>(RELATIONS_SQL, [EXPOSED_SCHEMA]),
     db.query<{ name: string; table: string; ref_table: string; columns: string[]; ref_columns: string[] }>(
       FOREIGN_KEYS_SQL,
       [EXPOSED_SCHEMA],

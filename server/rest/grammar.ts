@@ -40,15 +40,60 @@ export interface OrderTerm {
 }
 
 export const OPERATORS = new Set([
-  'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'isdistinct', 'in',
-  'cs', 'cd', 'ov', 'sl', 'sr', 'nxl', 'nxr', 'adj', 'fts', 'plfts', 'phfts', 'wfts',
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'is',
+  'isdistinct',
+  'in',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
 ]);
 
 // Casts are spliced into SQL, so only these well-known type names are accepted.
 const CASTS = new Set([
-  'text', 'varchar', 'char', 'int', 'int2', 'int4', 'int8', 'integer', 'smallint', 'bigint', 'numeric', 'real',
-  'float4', 'float8', 'double precision', 'boolean', 'bool', 'json', 'jsonb', 'uuid', 'date', 'time', 'timestamp',
-  'timestamptz', 'interval',
+  'text',
+  'varchar',
+  'char',
+  'int',
+  'int2',
+  'int4',
+  'int8',
+  'integer',
+  'smallint',
+  'bigint',
+  'numeric',
+  'real',
+  'float4',
+  'float8',
+  'double precision',
+  'boolean',
+  'bool',
+  'json',
+  'jsonb',
+  'uuid',
+  'date',
+  'time',
+  'timestamp',
+  'timestamptz',
+  'interval',
 ]);
 
 /** Splits on `sep` at parenthesis depth 0, outside double quotes. */
@@ -130,7 +175,12 @@ function parseItem(raw: string): SelectItem {
     throw parseError(`"failed to parse select" unsupported cast ${cast}`);
   }
   if (target === 'count' && alias === undefined) return { kind: 'count' };
-  return { kind: 'column', path: parseColumnPath(target as string), alias: alias && unquote(alias), cast: cast?.toLowerCase() };
+  return {
+    kind: 'column',
+    path: parseColumnPath(target as string),
+    alias: alias && unquote(alias),
+    cast: cast?.toLowerCase(),
+  };
 }
 
 /** The `select` parameter: columns, aliases, casts, `*`, embeds and their nested selections. */
@@ -194,13 +244,15 @@ export function parseOrder(text: string): OrderTerm[] {
 
 /** A non-negative integer parameter (`limit`, `offset`). */
 export function parseCount(name: string, text: string): number {
-  if (!/^\d{1,9}$/.test(text)) throw parseError(`"failed to parse ${name} (${text})"`, 'expected a non-negative integer');
+  if (!/^\d{1,9}$/.test(text))
+    throw parseError(`"failed to parse ${name} (${text})"`, 'expected a non-negative integer');
   return Number(text);
 }
 
 /** The items of `in.(a,"b,c")`: split on commas outside quotes, quotes removed. */
 export function parseList(text: string): string[] {
-  if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`"failed to parse filter (in.${text})"`, 'expected (a,b,…)');
+  if (!text.startsWith('(') || !text.endsWith(')'))
+    throw parseError(`"failed to parse filter (in.${text})"`, 'expected (a,b,…)');
   const inner = text.slice(1, -1);
   return inner === '' ? [] : splitTop(inner).map((v) => unquote(v));
 }

@@ -51,22 +51,50 @@ export function checkColumn(node: Pick<ReadNode, 'name' | 'columns'>, path: Colu
 
 function relationship(catalogue: Catalogue, parent: string, item: Extract<SelectItem, { kind: 'embed' }>) {
   const matchesHint = (fk: ForeignKey) =>
-    !item.hint || fk.name === item.hint || fk.columns.includes(item.hint) || fk.refColumns.includes(item.hint) ||
-    fk.table === item.hint || fk.refTable === item.hint;
+    !item.hint ||
+    fk.name === item.hint ||
+    fk.columns.includes(item.hint) ||
+    fk.refColumns.includes(item.hint) ||
+    fk.table === item.hint ||
+    fk.refTable === item.hint;
   type Candidate = { target: string; toOne: boolean; join: [string, string][] };
   const candidates: Candidate[] = [];
   const target = catalogue.relations.get(item.name);
   for (const fk of catalogue.foreignKeys) {
     if (target && fk.table === parent && fk.refTable === target.name && matchesHint(fk)) {
-      candidates.push({ target: target.name, toOne: true, join: fk.columns.map((c, i) => [c, fk.refColumns[i] as string]) });
+      candidates.push({
+        target: target.name,
+        toOne: true,
+        join: fk.columns.map((c, i) => [c, fk.refColumns[i] as string]),
+      });
     }
-    if (target && fk.refTable === parent && fk.table === target.name && matchesHint(fk) && !(fk.table === fk.refTable && candidates.length)) {
-      const unique = target.uniqueKeys.some((k) => k.length === fk.columns.length && k.every((c) => fk.columns.includes(c)));
-      candidates.push({ target: target.name, toOne: unique, join: fk.refColumns.map((c, i) => [c, fk.columns[i] as string]) });
+    if (
+      target &&
+      fk.refTable === parent &&
+      fk.table === target.name &&
+      matchesHint(fk) &&
+      !(fk.table === fk.refTable && candidates.length)
+    ) {
+      const unique = target.uniqueKeys.some(
+        (k) => k.length === fk.columns.length && k.every((c) => fk.columns.includes(c)),
+      );
+      candidates.push({
+        target: target.name,
+        toOne: unique,
+        join: fk.refColumns.map((c, i) => [c, fk.columns[i] as string]),
+      });
     }
     // `author:author_id(name)` or `fk_name(…)`: embedding through a named key of the parent.
-    if (!target && fk.table === parent && (fk.name === item.name || (fk.columns.length === 1 && fk.columns[0] === item.name))) {
-      candidates.push({ target: fk.refTable, toOne: true, join: fk.columns.map((c, i) => [c, fk.refColumns[i] as string]) });
+    if (
+      !target &&
+      fk.table === parent &&
+      (fk.name === item.name || (fk.columns.length === 1 && fk.columns[0] === item.name))
+    ) {
+      candidates.push({
+        target: fk.refTable,
+        toOne: true,
+        join: fk.columns.map((c, i) => [c, fk.refColumns[i] as string]),
+      });
     }
   }
   if (candidates.length === 0) throw unknownRelationship(parent, item.name);
@@ -116,8 +144,13 @@ function findEmbed(node: ReadNode, path: string[], original: string): ReadNode {
   for (const segment of path) {
     const next = current.embeds.find((e) => e.key === segment) ?? current.embeds.find((e) => e.written === segment);
     if (!next) {
-      throw new RestError(400, 'PGRST108', `'${segment}' is not an embedded resource in this request`, null,
-        `Verify that '${segment}' is included in the 'select' query parameter (${original}).`);
+      throw new RestError(
+        400,
+        'PGRST108',
+        `'${segment}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${segment}' is included in the 'select' query parameter (${original}).`,
+      );
     }
     current = next;
   }

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
 import { createMember, FIXTURE_SQL, type Member } from './test-fixture.js';
 
+type NotesQuery = ReturnType<ReturnType<Member['client']['from']>['select']>;
+
 describe.each(ENGINES)('table reads on %s', (engine) => {
   let server: TestServer;
   let ana: Member;
@@ -27,10 +29,15 @@ describe.each(ENGINES)('table reads on %s', (engine) => {
     );
     await server.ctx.db.query(
       `insert into t_likes (note_id, user_id) select id, $1 from t_notes where title in ('Les Misérables', 'Germinal');
-       `.trim().replace(/;$/, ''),
+       `
+        .trim()
+        .replace(/;$/, ''),
       [ben.id],
     );
-    await server.ctx.db.query(`insert into t_likes (note_id, user_id) select id, $1 from t_notes where title = 'Les Misérables'`, [ana.id]);
+    await server.ctx.db.query(
+      `insert into t_likes (note_id, user_id) select id, $1 from t_notes where title = 'Les Misérables'`,
+      [ana.id],
+    );
   });
   afterAll(() => server?.close());
 
@@ -40,21 +47,49 @@ describe.each(ENGINES)('table reads on %s', (engine) => {
       .select('heading:title, rank::text, pages:meta->>pages, lang:meta->lang, tags')
       .eq('title', 'Les Misérables');
     expect(error).toBeNull();
-    expect(data).toEqual([{ heading: 'Les Misérables', rank: '3', pages: '1500', lang: 'fr', tags: ['roman', 'classique'] }]);
+    expect(data).toEqual([
+      { heading: 'Les Misérables', rank: '3', pages: '1500', lang: 'fr', tags: ['roman', 'classique'] },
+    ]);
     const star = await ana.client.from('t_notes').select().eq('title', 'Germinal').single();
-    expect(Object.keys(star.data ?? {})).toEqual(['id', 'user_id', 'author_id', 'reviewer_id', 'title', 'body', 'tags', 'meta', 'rank', 'published', 'created_at']);
+    expect(Object.keys(star.data ?? {})).toEqual([
+      'id',
+      'user_id',
+      'author_id',
+      'reviewer_id',
+      'title',
+      'body',
+      'tags',
+      'meta',
+      'rank',
+      'published',
+      'created_at',
+    ]);
   });
 
   it('embeds to-one, to-many, counts, hints and nested resources', async () => {
     const { data, error } = await ana.client
       .from('t_notes')
-      .select('title, author:t_authors!author_id(name), reviewer:t_authors!t_notes_reviewer_id_fkey(name), t_likes(count), likes:t_likes(user_id)')
+      .select(
+        'title, author:t_authors!author_id(name), reviewer:t_authors!t_notes_reviewer_id_fkey(name), t_likes(count), likes:t_likes(user_id)',
+      )
       .order('id');
     expect(error).toBeNull();
     expect(data).toEqual([
-      { title: 'Les Misérables', author: { name: 'Hugo' }, reviewer: { name: 'Sand' }, t_likes: [{ count: 2 }], likes: [{ user_id: ben.id }, { user_id: ana.id }] },
+      {
+        title: 'Les Misérables',
+        author: { name: 'Hugo' },
+        reviewer: { name: 'Sand' },
+        t_likes: [{ count: 2 }],
+        likes: [{ user_id: ben.id }, { user_id: ana.id }],
+      },
       { title: 'Indiana', author: { name: 'Sand' }, reviewer: null, t_likes: [{ count: 0 }], likes: [] },
-      { title: 'Germinal', author: { name: 'Zola' }, reviewer: { name: 'Hugo' }, t_likes: [{ count: 1 }], likes: [{ user_id: ben.id }] },
+      {
+        title: 'Germinal',
+        author: { name: 'Zola' },
+        reviewer: { name: 'Hugo' },
+        t_likes: [{ count: 1 }],
+        likes: [{ user_id: ben.id }],
+      },
     ]);
     const nested = await ana.client
       .from('t_authors')
@@ -95,36 +130,51 @@ describe.each(ENGINES)('table reads on %s', (engine) => {
   });
 
   it.each([
-    ['eq', (q: any) => q.eq('rank', 3), ['Les Misérables']],
-    ['neq', (q: any) => q.neq('rank', 3), ['Germinal']],
-    ['gt / lte', (q: any) => q.gt('rank', 0).lte('rank', 2), ['Germinal']],
-    ['gte / lt', (q: any) => q.gte('rank', 1).lt('rank', 3), ['Germinal']],
-    ['is null', (q: any) => q.is('rank', null), ['Indiana']],
-    ['not is null', (q: any) => q.not('rank', 'is', null), ['Les Misérables', 'Germinal']],
-    ['is boolean', (q: any) => q.is('published', false), ['Indiana']],
-    ['in with quoting', (q: any) => q.in('title', ['Indiana', 'Germinal', 'a,b (c)']), ['Indiana', 'Germinal']],
-    ['not in', (q: any) => q.not('title', 'in', '(Indiana,Germinal)'), ['Les Misérables']],
-    ['like *', (q: any) => q.like('title', '*Mis*'), ['Les Misérables']],
-    ['ilike', (q: any) => q.ilike('title', 'germ%'), ['Germinal']],
-    ['contains', (q: any) => q.contains('tags', ['roman', 'social']), ['Germinal']],
-    ['contained by', (q: any) => q.containedBy('tags', ['roman', 'social', 'x']), ['Indiana', 'Germinal']],
-    ['overlaps', (q: any) => q.overlaps('tags', ['classique', 'social']), ['Les Misérables', 'Germinal']],
-    ['jsonb contains', (q: any) => q.contains('meta', { lang: 'fr' }), ['Les Misérables']],
-    ['json path', (q: any) => q.gt('meta->pages', 400).eq('meta->>lang', 'fr'), ['Les Misérables']],
-    ['or', (q: any) => q.or('rank.eq.3,body.is.null'), ['Les Misérables', 'Indiana']],
-    ['nested and inside or', (q: any) => q.or('title.eq.Indiana,and(rank.gte.1,rank.lt.2)'), ['Indiana', 'Germinal']],
-    ['negations inside or', (q: any) => q.or('rank.not.eq.3,not.and(rank.gte.0,rank.lte.5)'), ['Germinal']],
-    ['match', (q: any) => q.match({ published: true, rank: 1 }), ['Germinal']],
-    ['filter with quoted value in or', (q: any) => q.or('title.eq."Les Misérables",title.eq.x'), ['Les Misérables']],
-    ['date value', (q: any) => q.lt('created_at', new Date(Date.now() + 60_000).toISOString()), ['Les Misérables', 'Indiana', 'Germinal']],
+    ['eq', (q: NotesQuery) => q.eq('rank', 3), ['Les Misérables']],
+    ['neq', (q: NotesQuery) => q.neq('rank', 3), ['Germinal']],
+    ['gt / lte', (q: NotesQuery) => q.gt('rank', 0).lte('rank', 2), ['Germinal']],
+    ['gte / lt', (q: NotesQuery) => q.gte('rank', 1).lt('rank', 3), ['Germinal']],
+    ['is null', (q: NotesQuery) => q.is('rank', null), ['Indiana']],
+    ['not is null', (q: NotesQuery) => q.not('rank', 'is', null), ['Les Misérables', 'Germinal']],
+    ['is boolean', (q: NotesQuery) => q.is('published', false), ['Indiana']],
+    ['in with quoting', (q: NotesQuery) => q.in('title', ['Indiana', 'Germinal', 'a,b (c)']), ['Indiana', 'Germinal']],
+    ['not in', (q: NotesQuery) => q.not('title', 'in', '(Indiana,Germinal)'), ['Les Misérables']],
+    ['like *', (q: NotesQuery) => q.like('title', '*Mis*'), ['Les Misérables']],
+    ['ilike', (q: NotesQuery) => q.ilike('title', 'germ%'), ['Germinal']],
+    ['contains', (q: NotesQuery) => q.contains('tags', ['roman', 'social']), ['Germinal']],
+    ['contained by', (q: NotesQuery) => q.containedBy('tags', ['roman', 'social', 'x']), ['Indiana', 'Germinal']],
+    ['overlaps', (q: NotesQuery) => q.overlaps('tags', ['classique', 'social']), ['Les Misérables', 'Germinal']],
+    ['jsonb contains', (q: NotesQuery) => q.contains('meta', { lang: 'fr' }), ['Les Misérables']],
+    ['json path', (q: NotesQuery) => q.gt('meta->pages', 400).eq('meta->>lang', 'fr'), ['Les Misérables']],
+    ['or', (q: NotesQuery) => q.or('rank.eq.3,body.is.null'), ['Les Misérables', 'Indiana']],
+    [
+      'nested and inside or',
+      (q: NotesQuery) => q.or('title.eq.Indiana,and(rank.gte.1,rank.lt.2)'),
+      ['Indiana', 'Germinal'],
+    ],
+    ['negations inside or', (q: NotesQuery) => q.or('rank.not.eq.3,not.and(rank.gte.0,rank.lte.5)'), ['Germinal']],
+    ['match', (q: NotesQuery) => q.match({ published: true, rank: 1 }), ['Germinal']],
+    [
+      'filter with quoted value in or',
+      (q: NotesQuery) => q.or('title.eq."Les Misérables",title.eq.x'),
+      ['Les Misérables'],
+    ],
+    [
+      'date value',
+      (q: NotesQuery) => q.lt('created_at', new Date(Date.now() + 60_000).toISOString()),
+      ['Les Misérables', 'Indiana', 'Germinal'],
+    ],
   ])('filters with %s', async (_name, apply, titles) => {
-    const { data, error } = await apply(ana.client.from('t_notes').select('title').order('id'));
+    const { data, error } = await apply(ana.client.from('t_notes').select('title').order('id') as NotesQuery);
     expect(error).toBeNull();
     expect((data as { title: string }[]).map((n) => n.title)).toEqual(titles);
   });
 
   it('orders with nulls first or last, and pages with limit, range and the Range header', async () => {
-    const last = await ana.client.from('t_notes').select('title').order('rank', { ascending: false, nullsFirst: false });
+    const last = await ana.client
+      .from('t_notes')
+      .select('title')
+      .order('rank', { ascending: false, nullsFirst: false });
     expect(last.data?.map((n) => n.title)).toEqual(['Les Misérables', 'Germinal', 'Indiana']);
     const first = await ana.client.from('t_notes').select('title').order('rank', { nullsFirst: true });
     expect(first.data?.map((n) => n.title)).toEqual(['Indiana', 'Germinal', 'Les Misérables']);
@@ -145,7 +195,9 @@ describe.each(ENGINES)('table reads on %s', (engine) => {
     expect(head).toMatchObject({ data: null, count: 2, error: null });
     const empty = await ana.client.from('t_notes').select('id', { count: 'exact' }).eq('title', 'nope');
     expect(empty).toMatchObject({ data: [], count: 0 });
-    const res = await fetch(`${server.url}/rest/v1/t_notes?select=id`, { headers: { apikey: server.anonKey, authorization: `Bearer ${ana.token}` } });
+    const res = await fetch(`${server.url}/rest/v1/t_notes?select=id`, {
+      headers: { apikey: server.anonKey, authorization: `Bearer ${ana.token}` },
+    });
     expect(res.headers.get('content-range')).toBe('0-2/*');
   });
 

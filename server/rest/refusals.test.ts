@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
 import { clientWithToken, createMember, FIXTURE_SQL, type Member } from './test-fixture.js';
 
+type NotesTable = ReturnType<Member['client']['from']>;
+
 const BODY_LIMIT = 64 * 1024;
 
 describe.each(ENGINES)('bad requests on %s', (engine) => {
@@ -13,7 +15,10 @@ describe.each(ENGINES)('bad requests on %s', (engine) => {
     server = await startTestServer(engine, { MAX_JSON_BODY_BYTES: String(BODY_LIMIT) });
     await server.ctx.db.exec(FIXTURE_SQL);
     ana = await createMember(server, 'ana@example.test');
-    await ana.client.from('t_notes').insert([{ title: 'Un', rank: 1 }, { title: 'Deux', rank: 2 }]);
+    await ana.client.from('t_notes').insert([
+      { title: 'Un', rank: 1 },
+      { title: 'Deux', rank: 2 },
+    ]);
   });
   afterAll(() => server?.close());
 
@@ -21,13 +26,20 @@ describe.each(ENGINES)('bad requests on %s', (engine) => {
   async function unchanged() {
     const { data, error } = await server.service().from('t_notes').select('title, rank').order('id');
     expect(error).toBeNull();
-    expect(data).toEqual([{ title: 'Un', rank: 1 }, { title: 'Deux', rank: 2 }]);
+    expect(data).toEqual([
+      { title: 'Un', rank: 1 },
+      { title: 'Deux', rank: 2 },
+    ]);
   }
 
   const raw = (path: string, init: RequestInit = {}) =>
     fetch(`${server.url}/rest/v1/${path}`, {
       ...init,
-      headers: { apikey: server.anonKey, authorization: `Bearer ${ana.token}`, ...(init.headers as Record<string, string>) },
+      headers: {
+        apikey: server.anonKey,
+        authorization: `Bearer ${ana.token}`,
+        ...(init.headers as Record<string, string>),
+      },
     });
 
   it.each([
@@ -55,20 +67,32 @@ describe.each(ENGINES)('bad requests on %s', (engine) => {
   });
 
   it.each([
-    ['a filter value', (q: any) => q.select('title').eq('title', "Un'; drop table t_notes; --"), null],
-    ['an in list', (q: any) => q.select('title').in('title', ["x') or 1=1 --", "y'z"]), null],
-    ['a JSON key', (q: any) => q.select("k:meta->>x';delete from t_notes;--"), null],
-    ['an alias', (q: any) => q.select('"a from t_notes; --":title').eq('rank', 1), null],
-    ['a column name', (q: any) => q.select('title').eq('title; drop table t_notes; --', 'x'), '42703'],
-    ['a selected column', (q: any) => q.select('title, rank from t_notes; drop table t_notes; --'), '42703'],
-    ['a cast', (q: any) => q.select('title::text; drop table t_notes'), '42703'],
-    ['an order column', (q: any) => q.select('title').order('id; drop table t_notes; --'), '42703'],
-    ['an embedded name', (q: any) => q.select('title, t_authors; drop table t_notes; --(name)'), 'PGRST200'],
-    ['an embedding hint', (q: any) => q.select('title, t_authors!x"; drop table t_notes; --(name)'), 'PGRST100'],
-    ['an embedded filter', (q: any) => q.select('title, t_authors!author_id(name)').eq('t_authors.name; drop table t_notes', 'x'), '42703'],
-    ['an operator', (q: any) => q.select('title').filter('rank', 'eq; drop table t_notes; --', 1), 'PGRST100'],
-    ['a text search configuration', (q: any) => q.select('title').textSearch('title', 'x', { config: "english'); drop table t_notes; --" }), 'PGRST100'],
-    ['a text search configuration name', (q: any) => q.select('title').textSearch('title', 'x', { config: "english';drop" }), '42704'],
+    ['a filter value', (q: NotesTable) => q.select('title').eq('title', "Un'; drop table t_notes; --"), null],
+    ['an in list', (q: NotesTable) => q.select('title').in('title', ["x') or 1=1 --", "y'z"]), null],
+    ['a JSON key', (q: NotesTable) => q.select("k:meta->>x';delete from t_notes;--"), null],
+    ['an alias', (q: NotesTable) => q.select('"a from t_notes; --":title').eq('rank', 1), null],
+    ['a column name', (q: NotesTable) => q.select('title').eq('title; drop table t_notes; --', 'x'), '42703'],
+    ['a selected column', (q: NotesTable) => q.select('title, rank from t_notes; drop table t_notes; --'), '42703'],
+    ['a cast', (q: NotesTable) => q.select('title::text; drop table t_notes'), '42703'],
+    ['an order column', (q: NotesTable) => q.select('title').order('id; drop table t_notes; --'), '42703'],
+    ['an embedded name', (q: NotesTable) => q.select('title, t_authors; drop table t_notes; --(name)'), 'PGRST200'],
+    ['an embedding hint', (q: NotesTable) => q.select('title, t_authors!x"; drop table t_notes; --(name)'), 'PGRST100'],
+    [
+      'an embedded filter',
+      (q: NotesTable) => q.select('title, t_authors!author_id(name)').eq('t_authors.name; drop table t_notes', 'x'),
+      '42703',
+    ],
+    ['an operator', (q: NotesTable) => q.select('title').filter('rank', 'eq; drop table t_notes; --', 1), 'PGRST100'],
+    [
+      'a text search configuration',
+      (q: NotesTable) => q.select('title').textSearch('title', 'x', { config: "english'); drop table t_notes; --" }),
+      'PGRST100',
+    ],
+    [
+      'a text search configuration name',
+      (q: NotesTable) => q.select('title').textSearch('title', 'x', { config: "english';drop" }),
+      '42704',
+    ],
   ])('keeps an injection attempt in %s inert', async (_name, build, code) => {
     const res = await build(ana.client.from('t_notes'));
     if (code === null) expect(res.error).toBeNull();
@@ -77,16 +101,31 @@ describe.each(ENGINES)('bad requests on %s', (engine) => {
   });
 
   it('answers an alias and a JSON key literally', async () => {
-    const { data } = await ana.client.from('t_notes').select('"x; drop table t_notes": title, k:meta->>"a b"').eq('rank', 1);
+    const { data } = await ana.client
+      .from('t_notes')
+      .select('"x; drop table t_notes": title, k:meta->>"a b"')
+      .eq('rank', 1);
     expect(data).toEqual([{ 'x; drop table t_notes': 'Un', k: null }]);
   });
 
   it.each([
-    ['an upsert conflict target', () => ana.client.from('t_notes').upsert({ title: 'x' }, { onConflict: 'id) do nothing; --' }), 'PGRST100'],
-    ['an upsert conflict column', () => ana.client.from('t_notes').upsert({ title: 'x' }, { onConflict: 'id do nothing --' }), 'PGRST204'],
+    [
+      'an upsert conflict target',
+      () => ana.client.from('t_notes').upsert({ title: 'x' }, { onConflict: 'id) do nothing; --' }),
+      'PGRST100',
+    ],
+    [
+      'an upsert conflict column',
+      () => ana.client.from('t_notes').upsert({ title: 'x' }, { onConflict: 'id do nothing --' }),
+      'PGRST204',
+    ],
     ['a body column', () => ana.client.from('t_notes').insert({ title: 'x', 'rank) values (1); --': 1 }), 'PGRST204'],
     ['an update column', () => ana.client.from('t_notes').update({ 'rank = 0; --': 1 }).eq('rank', 1), 'PGRST204'],
-    ['a body value', () => ana.client.from('t_notes').update({ title: "x'); drop table t_notes; --" }).eq('rank', 99), null],
+    [
+      'a body value',
+      () => ana.client.from('t_notes').update({ title: "x'); drop table t_notes; --" }).eq('rank', 99),
+      null,
+    ],
     ['a delete filter', () => ana.client.from('t_notes').delete().eq('rank', '1 or 1=1'), '22P02'],
     ['a write to a table outside the schema', () => ana.client.from('users').delete().neq('id', ''), 'PGRST205'],
   ])('keeps an injection attempt in %s inert', async (_name, run, code) => {
@@ -111,10 +150,18 @@ describe.each(ENGINES)('bad requests on %s', (engine) => {
       duplex: 'half',
     } as RequestInit);
     expect(chunked.status).toBe(413);
-    const malformed = await raw('t_notes', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"title":' });
+    const malformed = await raw('t_notes', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"title":',
+    });
     expect(malformed.status).toBe(400);
     expect(await malformed.json()).toMatchObject({ code: 'PGRST102' });
-    const notRows = await raw('t_notes', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1,2]' });
+    const notRows = await raw('t_notes', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '[1,2]',
+    });
     expect(notRows.status).toBe(400);
     await unchanged();
   });

@@ -13,14 +13,38 @@ export interface Scope {
 }
 
 const COMPARISONS: Record<string, string> = {
-  eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*',
-  isdistinct: 'is distinct from', cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-',
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+  match: '~',
+  imatch: '~*',
+  isdistinct: 'is distinct from',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxl: '&<',
+  nxr: '&>',
+  adj: '-|-',
 };
 const TEXT_SEARCH: Record<string, string> = {
-  fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery',
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
 };
 const IS_VALUES: Record<string, string> = {
-  null: 'is null', not_null: 'is not null', true: 'is true', false: 'is false', unknown: 'is unknown',
+  null: 'is null',
+  not_null: 'is not null',
+  true: 'is true',
+  false: 'is false',
+  unknown: 'is unknown',
 };
 
 export function columnExpr(alias: string, path: ColumnPath, params: Params): string {
@@ -37,7 +61,8 @@ function conditionSql(alias: string, c: Condition, params: Params): string {
   let sql: string;
   if (c.operator === 'is') {
     const test = IS_VALUES[c.value.toLowerCase()];
-    if (!test) throw parseError(`"failed to parse filter (is.${c.value})"`, 'is accepts null, not_null, true, false, unknown');
+    if (!test)
+      throw parseError(`"failed to parse filter (is.${c.value})"`, 'is accepts null, not_null, true, false, unknown');
     sql = `${target} ${test}`;
   } else if (c.operator === 'in') {
     const values = parseList(c.value);
@@ -102,9 +127,11 @@ function embedSql(embed: EmbedNode, parent: string, params: Params, depth: numbe
   const child = `t${depth + 1}`;
   const where = [...joinSql(embed, parent, child), ...whereSql(embed, child, params, depth + 1)].join(' and ');
   const from = `${qualified(embed.name)} as ${child}`;
-  if (embed.countOnly) return `(select json_build_array(json_build_object('count', count(*))) from ${from} where ${where})`;
+  if (embed.countOnly)
+    return `(select json_build_array(json_build_object('count', count(*))) from ${from} where ${where})`;
   const object = objectSql(embed, child, params, depth + 1);
-  if (embed.toOne) return `(select ${object} from ${from} where ${where}${orderSql(embed, child, params, depth + 1)} limit 1)`;
+  if (embed.toOne)
+    return `(select ${object} from ${from} where ${where}${orderSql(embed, child, params, depth + 1)} limit 1)`;
   const page = `select ${child}.* from ${from} where ${where}${orderSql(embed, child, params, depth + 1)}${pageSql(embed, params)}`;
   return `(select coalesce(json_agg(${object}), '[]') from (${page}) as ${child})`;
 }
@@ -126,7 +153,11 @@ export function objectSql(node: ReadNode, alias: string, params: Params, depth: 
       throw parseError('"failed to parse select" count() is only supported inside an embedded resource');
     } else {
       const embed = node.embeds[embedIndex++] as EmbedNode;
-      if (embed.shown) pairs.push([embed.key === embed.written ? literal(embed.key) : params.text(embed.key), embedSql(embed, alias, params, depth)]);
+      if (embed.shown)
+        pairs.push([
+          embed.key === embed.written ? literal(embed.key) : params.text(embed.key),
+          embedSql(embed, alias, params, depth),
+        ]);
     }
   }
   if (pairs.length === 0) return `'{}'::json`;
@@ -137,7 +168,12 @@ export function objectSql(node: ReadNode, alias: string, params: Params, depth: 
  * The whole read as one statement answering `body` (JSON text of the rows), `n` (rows on the page)
  * and, when asked, `total` (rows matching the filters, ignoring the page).
  */
-export function readSql(node: ReadNode, scope: Scope, params: Params, options: { count: boolean; stripNulls: boolean }): string {
+export function readSql(
+  node: ReadNode,
+  scope: Scope,
+  params: Params,
+  options: { count: boolean; stripNulls: boolean },
+): string {
   const where = [...(scope.where ?? []), ...whereSql(node, scope.alias, params, 0)];
   const whereText = where.length ? ` where ${where.join(' and ')}` : '';
   // The page is cut before the objects are built: JSON and embeds are computed for its rows only.
@@ -145,6 +181,8 @@ export function readSql(node: ReadNode, scope: Scope, params: Params, options: {
   const rows = `select ${objectSql(node, scope.alias, params, 0)} as r from (${page}) as ${scope.alias}`;
   const agg = `coalesce(json_agg(_r.r), '[]')`;
   const body = options.stripNulls ? `json_strip_nulls(${agg})` : agg;
-  const total = options.count ? `, (select count(*) from ${scope.from} as ${scope.alias}${whereText})::bigint as total` : '';
+  const total = options.count
+    ? `, (select count(*) from ${scope.from} as ${scope.alias}${whereText})::bigint as total`
+    : '';
   return `select ${body}::text as body, count(*)::int as n${total} from (${rows}) as _r`;
 }

@@ -12,11 +12,20 @@ export interface Preferences {
 
 /** `Prefer` is a comma list (postgrest-js joins with ", "), possibly repeated. */
 export function parsePrefer(header: string | undefined): Preferences {
-  const values = new Set((header ?? '').split(',').map((v) => v.trim().toLowerCase()).filter(Boolean));
+  const values = new Set(
+    (header ?? '')
+      .split(',')
+      .map((v) => v.trim().toLowerCase())
+      .filter(Boolean),
+  );
   return {
     returnRepresentation: values.has('return=representation'),
     count: ['count=exact', 'count=planned', 'count=estimated'].some((v) => values.has(v)),
-    resolution: values.has('resolution=merge-duplicates') ? 'merge' : values.has('resolution=ignore-duplicates') ? 'ignore' : undefined,
+    resolution: values.has('resolution=merge-duplicates')
+      ? 'merge'
+      : values.has('resolution=ignore-duplicates')
+        ? 'ignore'
+        : undefined,
     missingDefault: values.has('missing=default'),
     rollback: values.has('tx=rollback'),
   };

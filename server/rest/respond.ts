@@ -38,8 +38,9 @@ export function answerRows(rows: RowSet, options: AnswerOptions): Outcome {
     if (rows.n !== 1) throw singularError(rows.n);
     if (body !== null) body = body.slice(1, -1).trim();
   }
-  if (body !== null) headers['Content-Type'] = options.singular
-    ? 'application/vnd.pgrst.object+json; charset=utf-8'
-    : 'application/json; charset=utf-8';
+  if (body !== null)
+    headers['Content-Type'] = options.singular
+      ? 'application/vnd.pgrst.object+json; charset=utf-8'
+      : 'application/json; charset=utf-8';
   return { status: options.status, body: options.head ? null : body, headers };
 }

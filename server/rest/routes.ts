@@ -6,13 +6,13 @@ import { resolveCaller } from '../http/caller.js';
 import { type Catalogue, CatalogueCache, EXPOSED_SCHEMA } from './catalogue.js';
 import { RestError, toErrorResponse } from './errors.js';
 import { RESERVED } from './plan.js';
+import { PreparedCache, readKey } from './prepared-cache.js';
 import { parseAccept, parsePrefer, presentedToken, readJsonBody, tokenRefusal } from './request.js';
 import type { Outcome } from './respond.js';
 import { answerRows } from './respond.js';
 import { chooseFunction, rpcSql } from './rpc.js';
 import { type Prepared, prepareTable, runPrepared } from './tables.js';
 import { withTokenCache } from './token-cache.js';
-import { PreparedCache, readKey } from './prepared-cache.js';
 
 // Database errors that mean the cached catalogue is older than the schema.
 const STALE_CODES = new Set(['42P01', '42703', '42883']);
@@ -33,7 +33,13 @@ function refuse(error: unknown, anonymous: boolean): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
 }
 
-function rpcPrepared(catalogue: Catalogue, name: string, c: Context, query: [string, string][], body: unknown): Prepared {
+function rpcPrepared(
+  catalogue: Catalogue,
+  name: string,
+  c: Context,
+  query: [string, string][],
+  body: unknown,
+): Prepared {
   const method = c.req.method;
   const prefer = parsePrefer(c.req.header('prefer'));
   const accept = parseAccept(c.req.header('accept'));
@@ -52,7 +58,14 @@ function rpcPrepared(catalogue: Catalogue, name: string, c: Context, query: [str
     args = (body ?? {}) as Record<string, unknown>;
   }
   const fn = chooseFunction(catalogue, name, Object.keys(args));
-  const statement = rpcSql(catalogue, { fn, args, fromQuery, query: rest, count: prefer.count, stripNulls: accept.stripNulls });
+  const statement = rpcSql(catalogue, {
+    fn,
+    args,
+    fromQuery,
+    query: rest,
+    count: prefer.count,
+    stripNulls: accept.stripNulls,
+  });
   const head = method === 'HEAD';
   const json = { 'Content-Type': 'application/json; charset=utf-8' };
   return {
@@ -67,7 +80,11 @@ function rpcPrepared(catalogue: Catalogue, name: string, c: Context, query: [str
         if (statement.node) value = Number(row.n) === 0 ? 'null' : value.slice(1, -1).trim();
         return { status: 200, body: head ? null : value, headers: json };
       }
-      const rows = { body: (row.body as string | null) ?? '[]', n: Number(row.n ?? 0), total: row.total as number | undefined };
+      const rows = {
+        body: (row.body as string | null) ?? '[]',
+        n: Number(row.n ?? 0),
+        total: row.total as number | undefined,
+      };
       return answerRows(rows, { status: 200, offset: statement.node?.offset, singular: accept.singular, head });
     },
   };
@@ -80,7 +97,10 @@ export function restRoutes(ctx: ServerContext): Hono {
   const statements = new PreparedCache();
   const app = new Hono();
 
-  async function handle(c: Context, prepare: (catalogue: Catalogue, query: [string, string][], body: unknown) => Prepared) {
+  async function handle(
+    c: Context,
+    prepare: (catalogue: Catalogue, query: [string, string][], body: unknown) => Prepared,
+  ) {
     const method = c.req.method;
     const profile = c.req.header(method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile');
     if (profile && profile !== EXPOSED_SCHEMA) {
@@ -89,7 +109,16 @@ export function restRoutes(ctx: ServerContext): Hono {
     const caller = await resolveCaller(c.req.raw.headers, keys);
     if (!caller.ok) {
       if (caller.reason === 'missing') {
-        return refuse(new RestError(401, 'PGRST302', 'No API key found in request', null, 'No `apikey` request header or url param was found.'), true);
+        return refuse(
+          new RestError(
+            401,
+            'PGRST302',
+            'No API key found in request',
+            null,
+            'No `apikey` request header or url param was found.',
+          ),
+          true,
+        );
       }
       return refuse(tokenRefusal(presentedToken(c.req.raw.headers)), true);
     }
@@ -97,7 +126,10 @@ export function restRoutes(ctx: ServerContext): Hono {
     const anonymous = claims.role === 'anon';
     const rollback = parsePrefer(c.req.header('prefer')).rollback;
     try {
-      const body = method === 'POST' || method === 'PATCH' || method === 'PUT' ? await readJsonBody(c.req.raw, ctx.config.maxJsonBody) : undefined;
+      const body =
+        method === 'POST' || method === 'PATCH' || method === 'PUT'
+          ? await readJsonBody(c.req.raw, ctx.config.maxJsonBody)
+          : undefined;
       const query = [...new URL(c.req.url).searchParams.entries()];
       const key = readKey(c.req.raw);
       const attempt = async () => {
@@ -116,7 +148,9 @@ export function restRoutes(ctx: ServerContext): Hono {
       try {
         return send(await attempt());
       } catch (error) {
-        const stale = (error instanceof RestError && error.unknownName) || (isDatabaseError(error) && STALE_CODES.has(error.code ?? ''));
+        const stale =
+          (error instanceof RestError && error.unknownName) ||
+          (isDatabaseError(error) && STALE_CODES.has(error.code ?? ''));
         if (stale && (await cache.refresh())) return send(await attempt());
         throw error;
       }

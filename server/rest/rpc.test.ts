@@ -18,7 +18,9 @@ describe.each(ENGINES)('RPC on %s', (engine) => {
     expect((await ana.client.rpc('t_add', { a: 2, b: 5 })).data).toBe(7);
     expect((await ana.client.rpc('t_add', { a: 2 })).data).toBe(3);
     expect((await ana.client.rpc('t_add', { a: 4, b: 4 }, { get: true })).data).toBe(8);
-    expect((await ana.client.rpc('t_echo', { payload: { a: [1, { b: null }] } })).data).toEqual({ a: [1, { b: null }] });
+    expect((await ana.client.rpc('t_echo', { payload: { a: [1, { b: null }] } })).data).toEqual({
+      a: [1, { b: null }],
+    });
     expect((await ana.client.rpc('t_words', { words: ['x', 'y "z"'] })).data).toEqual(['x', 'y "z"']);
     expect((await ana.client.rpc('t_words', { words: ['p', 'q'] }, { get: true })).data).toEqual(['p', 'q']);
     expect((await ana.client.rpc('t_whoami')).data).toBe(ana.id);
@@ -53,11 +55,35 @@ describe.each(ENGINES)('RPC on %s', (engine) => {
     expect(failed.error).toMatchObject({ code: 'P0001', message: 'quota_exceeded' });
   });
 
+  it('answers an internal failure with 500 and no internals', async () => {
+    const res = await ana.client.rpc('t_crash');
+    expect(res.status).toBe(500);
+    expect(res.error).toMatchObject({ code: 'PGRST000', message: 'Internal server error' });
+    expect(JSON.stringify(res.error)).not.toContain('secret');
+  });
+
+  it('rolls back when asked but still answers', async () => {
+    const res = await fetch(`${server.url}/rest/v1/t_notes?select=title`, {
+      method: 'POST',
+      headers: {
+        apikey: server.anonKey,
+        authorization: `Bearer ${ana.token}`,
+        'content-type': 'application/json',
+        prefer: 'return=representation, tx=rollback',
+      },
+      body: JSON.stringify({ title: 'Essai' }),
+    });
+    expect(res.status).toBe(201);
+    expect(await res.json()).toEqual([{ title: 'Essai' }]);
+    const { data } = await ana.client.from('t_notes').select('title').eq('title', 'Essai');
+    expect(data).toEqual([]);
+  });
+
   it.each([
     ['unknown function', 't_missing', {}, 404, 'PGRST202'],
     ['unknown argument name', 't_add', { a: 1, 'b); drop table t_notes; --': 2 }, 404, 'PGRST202'],
     ['missing argument', 't_add', { b: 1 }, 404, 'PGRST202'],
-    ['injection in a value', 't_add', { a: "1); drop table t_notes; --", b: 1 }, 400, '22P02'],
+    ['injection in a value', 't_add', { a: '1); drop table t_notes; --', b: 1 }, 400, '22P02'],
   ])('refuses %s', async (_name, fn, args, status, code) => {
     const res = await ana.client.rpc(fn, args);
     expect(res.status).toBe(status);

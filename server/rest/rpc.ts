@@ -27,7 +27,11 @@ export function chooseFunction(catalogue: Catalogue, name: string, keys: string[
   const whole = overloads.filter((fn) => fn.args.length === 1 && fn.args[0]?.name === '' && fn.args[0].isJson);
   if (fits.length === 0 && whole.length === 1) return whole[0] as DbFunction;
   if (fits.length > 1) {
-    throw new RestError(300, 'PGRST203', `Could not choose the best candidate function between overloads of public.${name}`);
+    throw new RestError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between overloads of public.${name}`,
+    );
   }
   throw unknownFunction(name, keys);
 }
@@ -59,7 +63,9 @@ function callSql(req: RpcRequest, params: Params): string {
     return `${qualified(fn.name)}(${params.add(JSON.stringify(req.args))}::${fn.args[0].type})`;
   }
   const given = fn.args.filter((a) => a.name in req.args);
-  const list = given.map((a) => `${ident(a.name)} => ${params.add(argValue(a, req.args[a.name], req.fromQuery))}::${a.type}`);
+  const list = given.map(
+    (a) => `${ident(a.name)} => ${params.add(argValue(a, req.args[a.name], req.fromQuery))}::${a.type}`,
+  );
   return `${qualified(fn.name)}(${list.join(', ')})`;
 }
 
@@ -77,11 +83,21 @@ export function rpcSql(catalogue: Catalogue, req: RpcRequest): RpcStatement {
   const { fn } = req;
   const call = callSql(req, params);
   if (fn.returns === 'void') return { sql: `select ${call}`, params, shape: 'void' };
-  if (fn.returns === 'scalar' && !fn.returnsSet) return { sql: `select to_json(${call})::text as body`, params, shape: 'value' };
+  if (fn.returns === 'scalar' && !fn.returnsSet)
+    return { sql: `select to_json(${call})::text as body`, params, shape: 'value' };
   if (fn.returns === 'scalar') {
-    const node = planRead(catalogue, { name: fn.name, columns: new Map() }, req.query.filter(([k]) => k === 'limit' || k === 'offset'));
+    const node = planRead(
+      catalogue,
+      { name: fn.name, columns: new Map() },
+      req.query.filter(([k]) => k === 'limit' || k === 'offset'),
+    );
     const rows = `select t0 as v from ${call} as t0${pageSql(node, params)}`;
-    return { sql: `select coalesce(json_agg(_r.v), '[]')::text as body, count(*)::int as n from (${rows}) as _r`, params, shape: 'rows', node };
+    return {
+      sql: `select coalesce(json_agg(_r.v), '[]')::text as body, count(*)::int as n from (${rows}) as _r`,
+      params,
+      shape: 'rows',
+      node,
+    };
   }
   const name = fn.returnRelation ?? fn.name;
   const node = planRead(catalogue, { name, columns: fn.columns }, req.query);

@@ -35,7 +35,12 @@ export function jsonObject(pairs: [string, string][]): string {
   if (pairs.length <= MAX_PAIRS) return `json_build_object(${pairs.map(([k, v]) => `${k}, ${v}`).join(', ')})`;
   const chunks: string[] = [];
   for (let i = 0; i < pairs.length; i += MAX_PAIRS) {
-    chunks.push(`jsonb_build_object(${pairs.slice(i, i + MAX_PAIRS).map(([k, v]) => `${k}, ${v}`).join(', ')})`);
+    chunks.push(
+      `jsonb_build_object(${pairs
+        .slice(i, i + MAX_PAIRS)
+        .map(([k, v]) => `${k}, ${v}`)
+        .join(', ')})`,
+    );
   }
   return `(${chunks.join(' || ')})::json`;
 }

@@ -63,15 +63,19 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
     return {
       sql,
       values: params.values,
-      finish: (result) => answerRows(rowSet(result), { status: 200, offset: node.offset, singular: req.singular, head }),
+      finish: (result) =>
+        answerRows(rowSet(result), { status: 200, offset: node.offset, singular: req.singular, head }),
     };
   }
   const returning = req.prefer.returnRepresentation;
   const common = { relation, node, returning, count: req.prefer.count, stripNulls: req.stripNulls };
   const written = (status: number, result: { rows: Record<string, unknown>[]; affectedRows: number }): Outcome => {
-    if (returning) return answerRows(rowSet(result), { status: status === 204 ? 200 : status, singular: req.singular, head: false });
+    if (returning)
+      return answerRows(rowSet(result), { status: status === 204 ? 200 : status, singular: req.singular, head: false });
     const n = result.affectedRows;
-    const headers = { 'Content-Range': n > 0 ? `0-${n - 1}/${req.prefer.count ? n : '*'}` : `*/${req.prefer.count ? 0 : '*'}` };
+    const headers = {
+      'Content-Range': n > 0 ? `0-${n - 1}/${req.prefer.count ? n : '*'}` : `*/${req.prefer.count ? 0 : '*'}`,
+    };
     return { status, body: null, headers };
   };
   if (req.method === 'POST') {
@@ -90,9 +94,14 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
   }
   if (req.method === 'PATCH') {
     const values = rowsOf(req.body);
-    if (Array.isArray(req.body) || values.length !== 1) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected one JSON object');
+    if (Array.isArray(req.body) || values.length !== 1)
+      throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected one JSON object');
     if (Object.keys(values[0] as JsonRow).length === 0) {
-      return { sql: "select '[]'::text as body, 0 as n", values: [], finish: (r) => written(204, { ...r, affectedRows: 0 }) };
+      return {
+        sql: "select '[]'::text as body, 0 as n",
+        values: [],
+        finish: (r) => written(204, { ...r, affectedRows: 0 }),
+      };
     }
     const statement = updateSql({ ...common, values: values[0] as JsonRow });
     return { sql: statement.sql, values: statement.params.values, finish: (r) => written(204, r) };

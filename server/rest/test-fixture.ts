@@ -53,6 +53,8 @@ create function public.t_note_stats() returns table (title text, likes bigint) l
   $$ select n.title, (select count(*) from public.t_likes l where l.note_id = n.id) from public.t_notes n $$;
 create function public.t_first_note() returns public.t_notes language sql stable as $$ select * from public.t_notes order by id limit 1 $$;
 create function public.t_words(words text[]) returns setof text language sql immutable as $$ select unnest(words) $$;
+create function public.t_crash() returns int language plpgsql as
+  $$ begin raise exception 'secret internal detail' using errcode = 'XX000'; end $$;
 create function public.t_whoami() returns text language sql stable as $$ select coalesce(auth.uid()::text, auth.role()) $$;
 `;
 
@@ -73,7 +75,10 @@ export function clientWithToken(server: TestServer, token: string): SupabaseClie
 /** Creates an account row and a session token for it (the auth service's own flows are tested elsewhere). */
 export async function createMember(server: TestServer, email: string): Promise<Member> {
   const id = randomUUID();
-  await server.ctx.db.query('insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())', [id, email]);
+  await server.ctx.db.query('insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())', [
+    id,
+    email,
+  ]);
   const token = await server.ctx.keys.sign({ sub: id, role: 'authenticated', email, aud: 'authenticated' }, 3600);
   return { id, token, client: clientWithToken(server, token) };
 }

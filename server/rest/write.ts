@@ -25,7 +25,14 @@ export interface InsertRequest extends WriteRequest {
 }
 
 const unknownBodyColumn = (table: string, column: string) =>
-  new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`, null, null, true);
+  new RestError(
+    400,
+    'PGRST204',
+    `Could not find the '${column}' column of '${table}' in the schema cache`,
+    null,
+    null,
+    true,
+  );
 
 function checkedColumns(relation: Relation, names: Iterable<string>): string[] {
   const out: string[] = [];
@@ -38,7 +45,9 @@ function checkedColumns(relation: Relation, names: Iterable<string>): string[] {
 
 /** `columns="a","b"` as postgrest-js writes it (quotes optional). */
 export function parseColumnsParam(text: string): string[] {
-  return splitTop(text).map((c) => c.trim().replace(/^"(.*)"$/, '$1')).filter(Boolean);
+  return splitTop(text)
+    .map((c) => c.trim().replace(/^"(.*)"$/, '$1'))
+    .filter(Boolean);
 }
 
 /** The statement of a write; with representation, a CTE feeding the projection of the returned rows. */

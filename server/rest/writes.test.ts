@@ -23,7 +23,10 @@ describe.each(ENGINES)('table writes on %s', (engine) => {
     expect(one).toMatchObject({ status: 201, data: null, error: null });
     const many = await ana.client
       .from('t_notes')
-      .insert([{ title: 'Deux', tags: ['a', 'b'], meta: { k: [1, 2] } }, { title: 'Trois', rank: 3, tags: [] }])
+      .insert([
+        { title: 'Deux', tags: ['a', 'b'], meta: { k: [1, 2] } },
+        { title: 'Trois', rank: 3, tags: [] },
+      ])
       .select('title, tags, meta, rank, user_id');
     expect(many.status).toBe(201);
     expect(many.data).toEqual([
@@ -51,21 +54,32 @@ describe.each(ENGINES)('table writes on %s', (engine) => {
 
   it('upserts on a named key, merging or ignoring duplicates', async () => {
     await ben.client.from('t_prefs').upsert({ theme: 'dark', size: 10 }, { onConflict: 'user_id' });
-    const merged = await ben.client.from('t_prefs').upsert({ user_id: ben.id, size: 20 }, { onConflict: 'user_id' }).select('theme, size');
+    const merged = await ben.client
+      .from('t_prefs')
+      .upsert({ user_id: ben.id, size: 20 }, { onConflict: 'user_id' })
+      .select('theme, size');
     expect(merged.data).toEqual([{ theme: 'dark', size: 20 }]);
     const ignored = await ben.client
       .from('t_prefs')
       .upsert({ user_id: ben.id, size: 30 }, { onConflict: 'user_id', ignoreDuplicates: true })
       .select('size');
     expect(ignored.data).toEqual([]);
-    const byPrimaryKey = await ben.client.from('t_prefs').upsert({ user_id: ben.id, theme: 'sepia' }).select('theme, size').single();
+    const byPrimaryKey = await ben.client
+      .from('t_prefs')
+      .upsert({ user_id: ben.id, theme: 'sepia' })
+      .select('theme, size')
+      .single();
     expect(byPrimaryKey.data).toEqual({ theme: 'sepia', size: 20 });
   });
 
   it('updates and deletes the filtered rows, returning them when asked', async () => {
     const minimal = await ana.client.from('t_notes').update({ rank: 7 }).eq('title', 'Premier');
     expect(minimal).toMatchObject({ status: 204, data: null, error: null });
-    const updated = await ana.client.from('t_notes').update({ body: 'modifié', tags: ['x'] }).in('title', ['Deux', 'Trois']).select('title, body, tags');
+    const updated = await ana.client
+      .from('t_notes')
+      .update({ body: 'modifié', tags: ['x'] })
+      .in('title', ['Deux', 'Trois'])
+      .select('title, body, tags');
     expect(updated.status).toBe(200);
     expect(updated.data).toEqual([
       { title: 'Deux', body: 'modifié', tags: ['x'] },
@@ -110,7 +124,16 @@ describe.each(ENGINES)('table writes on %s', (engine) => {
   });
 
   it.each([
-    ['unique', () => server.service().from('t_authors').insert([{ name: 'Dup' }, { name: 'Dup' }]), 409, '23505'],
+    [
+      'unique',
+      () =>
+        server
+          .service()
+          .from('t_authors')
+          .insert([{ name: 'Dup' }, { name: 'Dup' }]),
+      409,
+      '23505',
+    ],
     ['foreign key', () => server.service().from('t_likes').insert({ note_id: 999999, user_id: ana.id }), 409, '23503'],
     ['not null', () => ana.client.from('t_notes').insert({ body: 'sans titre' }), 400, '23502'],
     ['check', () => ana.client.from('t_notes').insert({ title: 'x'.repeat(60) }), 400, '23514'],

@@ -11,7 +11,10 @@ const SERVICE: Claims = { role: 'service_role' };
 /** The verified caller of an authenticated storage call. */
 export async function callerClaims(ctx: ServerContext, req: Request): Promise<Claims> {
   const caller = await resolveCaller(req.headers, ctx.keys);
-  if (!caller.ok) throw new StorageRefusal(refusals.unauthorized(caller.reason === 'missing' ? 'Missing authorization' : 'invalid or expired JWT'));
+  if (!caller.ok)
+    throw new StorageRefusal(
+      refusals.unauthorized(caller.reason === 'missing' ? 'Missing authorization' : 'invalid or expired JWT'),
+    );
   return caller.claims;
 }
 
@@ -43,7 +46,7 @@ export function objectAddress(c: Context): { bucketId: string; name: string } {
   const bucketId = c.req.param('bucket') ?? '';
   const name = c.req.param('name') ?? '';
   if (!isValidBucketId(bucketId)) throw new StorageRefusal(refusals.bucketNotFound());
-  if (!isValidObjectName(name)) throw new StorageRefusal(refusals.invalidKey(name.replace(/[\u0000-\u001f\u007f]/g, '?')));
+  if (!isValidObjectName(name)) throw new StorageRefusal(refusals.invalidKey());
   return { bucketId, name };
 }
 

@@ -7,7 +7,7 @@ export function storageError(status: number, error: string, message: string): Re
 }
 
 export const refusals = {
-  invalidKey: (name: string) => storageError(400, 'InvalidKey', `Invalid key: ${name}`),
+  invalidKey: () => storageError(400, 'InvalidKey', 'Invalid object name'),
   invalidRequest: (message: string) => storageError(400, 'InvalidRequest', message),
   unauthorized: (message: string) => storageError(401, 'Unauthorized', message),
   forbidden: () => storageError(403, 'Unauthorized', 'new row violates row-level security policy'),

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context.js';
 import { answering, callerClaims, jsonBody, runAs } from './access.js';
-import { objectsUnder, type ObjectRow } from './objects.js';
+import { type ObjectRow, objectsUnder } from './objects.js';
 
 const SORTABLE = ['name', 'created_at', 'updated_at', 'last_accessed_at'] as const;
 type SortColumn = (typeof SORTABLE)[number];
@@ -26,7 +26,14 @@ export function directoryEntries(rows: ObjectRow[], prefix: string): Entry[] {
     const rest = row.name.slice(prefix.length);
     const slash = rest.indexOf('/');
     if (slash === -1) {
-      entries.set(`f:${rest}`, { name: rest, id: row.id, created_at: row.created_at, updated_at: row.updated_at, last_accessed_at: row.last_accessed_at, metadata: row.metadata });
+      entries.set(`f:${rest}`, {
+        name: rest,
+        id: row.id,
+        created_at: row.created_at,
+        updated_at: row.updated_at,
+        last_accessed_at: row.last_accessed_at,
+        metadata: row.metadata,
+      });
     } else if (!entries.has(`d:${rest.slice(0, slash)}`)) {
       entries.set(`d:${rest.slice(0, slash)}`, folderEntry(rest.slice(0, slash)));
     }
@@ -56,7 +63,9 @@ export function listObjects(ctx: ServerContext) {
       const prefix = rawPrefix === '' || rawPrefix.endsWith('/') ? rawPrefix : `${rawPrefix}/`;
       const search = typeof body.search === 'string' ? body.search.toLowerCase() : '';
       const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
-      const column: SortColumn = SORTABLE.includes(sortBy.column as SortColumn) ? (sortBy.column as SortColumn) : 'name';
+      const column: SortColumn = SORTABLE.includes(sortBy.column as SortColumn)
+        ? (sortBy.column as SortColumn)
+        : 'name';
       const direction = String(sortBy.order).toLowerCase() === 'desc' ? -1 : 1;
       const rows = await runAs(ctx, claims, (tx) => objectsUnder(tx, bucketId, prefix));
       const entries = directoryEntries(rows, prefix)

@@ -31,9 +31,10 @@ function parsePartHeaders(text: string) {
     if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
   }
   const disposition = headers.get('content-disposition') ?? '';
-  const name = /(?:^|;)\s*name="([^"]*)"/i.exec(disposition)?.[1];
-  if (name === undefined) throw new MalformedMultipartError('part without a name');
   const filename = /(?:^|;)\s*filename="([^"]*)"/i.exec(disposition)?.[1];
+  // Some clients leave out the name of an unnamed file part altogether.
+  const name = /(?:^|;)\s*name="([^"]*)"/i.exec(disposition)?.[1] ?? (filename !== undefined ? '' : undefined);
+  if (name === undefined) throw new MalformedMultipartError('part without a name');
   return { name, filename, contentType: headers.get('content-type') || 'application/octet-stream' };
 }
 
@@ -43,7 +44,11 @@ type Part = { kind: 'field'; name: string; chunks: Buffer[]; size: number } | { 
  * Streams a `multipart/form-data` body: small fields are collected, file parts are handed to
  * their writer as they arrive. Only the bytes that might start a boundary are ever held back.
  */
-export async function readMultipart(body: ReadableStream<Uint8Array>, boundary: string, handlers: MultipartHandlers): Promise<void> {
+export async function readMultipart(
+  body: ReadableStream<Uint8Array>,
+  boundary: string,
+  handlers: MultipartHandlers,
+): Promise<void> {
   const opening = Buffer.from(`--${boundary}`);
   const delimiter = Buffer.from(`\r\n--${boundary}`);
   // Widened on purpose: `advance` changes it between the reads below.
@@ -90,7 +95,9 @@ export async function readMultipart(body: ReadableStream<Uint8Array>, boundary: 
         const info = parsePartHeaders(pending.subarray(0, end).toString('utf8'));
         pending = pending.subarray(end + HEADER_END.length);
         const isFile = info.filename !== undefined || info.name === '';
-        part = isFile ? { kind: 'file', writer: await handlers.file(info) } : { kind: 'field', name: info.name, chunks: [], size: 0 };
+        part = isFile
+          ? { kind: 'file', writer: await handlers.file(info) }
+          : { kind: 'field', name: info.name, chunks: [], size: 0 };
         state = 'body';
       } else {
         const at = pending.indexOf(delimiter);

@@ -3,13 +3,19 @@ import path from 'node:path';
 
 const MAX_NAME_LENGTH = 1024;
 const BUCKET_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/;
-// Control characters and the backslash: a name must mean the same thing on every system.
-const FORBIDDEN_CHARACTERS = /[\u0000-\u001f\u007f\\]/;
+/** Control characters and the backslash: a name must mean the same thing on every system. */
+export function hasForbiddenCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || code === 0x5c) return true;
+  }
+  return false;
+}
 
 /** Whether `name` is an object name we store: relative, slash-separated, no empty, `.` or `..` segment. */
 export function isValidObjectName(name: string): boolean {
   if (name.length === 0 || name.length > MAX_NAME_LENGTH) return false;
-  if (FORBIDDEN_CHARACTERS.test(name) || name.startsWith('/')) return false;
+  if (hasForbiddenCharacter(name) || name.startsWith('/')) return false;
   return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 

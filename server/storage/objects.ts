@@ -39,7 +39,10 @@ const OBJECT_COLUMNS = 'id, bucket_id, name, owner, metadata, created_at, update
 
 function toBucket(row: Record<string, unknown>): Bucket {
   const limit = row.file_size_limit;
-  return { ...(row as unknown as Bucket), file_size_limit: limit === null || limit === undefined ? null : Number(limit) };
+  return {
+    ...(row as unknown as Bucket),
+    file_size_limit: limit === null || limit === undefined ? null : Number(limit),
+  };
 }
 
 function toObject(row: Record<string, unknown>): ObjectRow {
@@ -59,7 +62,10 @@ export async function findBucket(db: Queryable, id: string): Promise<Bucket | un
 
 /** The object's row as the querying role may see it. */
 export async function findObject(db: Queryable, bucketId: string, name: string): Promise<ObjectRow | undefined> {
-  const { rows } = await db.query(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [bucketId, name]);
+  const { rows } = await db.query(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [
+    bucketId,
+    name,
+  ]);
   return rows[0] ? toObject(rows[0]) : undefined;
 }
 

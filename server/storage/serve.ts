@@ -34,7 +34,8 @@ export async function serveObject(req: Request, row: ObjectRow, file: string): P
     'Last-Modified': new Date(row.updated_at).toUTCString(),
   });
   const download = new URL(req.url).searchParams.get('download');
-  if (download !== null) headers.set('Content-Disposition', attachment(download || row.name.split('/').pop() || row.name));
+  if (download !== null)
+    headers.set('Content-Disposition', attachment(download || row.name.split('/').pop() || row.name));
   const head = req.method === 'HEAD';
 
   if (meta.eTag && req.headers.get('if-none-match') === meta.eTag) {

@@ -10,7 +10,8 @@ const MAX_BATCH = 1000;
 
 function lifetime(body: Record<string, unknown>): number {
   const seconds = expiresInSeconds(body.expiresIn);
-  if (seconds === undefined) throw new StorageRefusal(refusals.invalidRequest('expiresIn must be a positive number of seconds'));
+  if (seconds === undefined)
+    throw new StorageRefusal(refusals.invalidRequest('expiresIn must be a positive number of seconds'));
   return seconds;
 }
 

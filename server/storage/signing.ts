@@ -12,7 +12,12 @@ export async function signedAddress(keys: Keys, bucketId: string, name: string, 
 }
 
 /** Null when `token` opens this very object now, else the reason for refusing it. */
-export async function signedTokenRefusal(keys: Keys, token: string, bucketId: string, name: string): Promise<string | null> {
+export async function signedTokenRefusal(
+  keys: Keys,
+  token: string,
+  bucketId: string,
+  name: string,
+): Promise<string | null> {
   const claims = await keys.verify(token);
   if (!claims) {
     try {

@@ -28,7 +28,10 @@ let counter = 0;
 async function member(server: TestServer): Promise<{ client: SupabaseClient; id: string; token: string }> {
   const client = server.client();
   counter += 1;
-  const { data, error } = await client.auth.signUp({ email: `stockage.${Date.now()}.${counter}@exemple.test`, password: 'mot-de-passe-solide-42' });
+  const { data, error } = await client.auth.signUp({
+    email: `stockage.${Date.now()}.${counter}@exemple.test`,
+    password: 'mot-de-passe-solide-42',
+  });
   if (error || !data.session || !data.user) throw error ?? new Error('no session: autoconfirm is expected');
   return { client, id: data.user.id, token: data.session.access_token };
 }
@@ -42,7 +45,10 @@ function patterned(size: number): Buffer {
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
 }
 
 describe.each(ENGINES)('storage on %s', (engine) => {
@@ -57,7 +63,8 @@ describe.each(ENGINES)('storage on %s', (engine) => {
   });
   afterAll(() => server?.close());
 
-  const objectUrl = (kind: string, bucket: string, name: string) => `${server.url}/storage/v1/object/${kind}${bucket}/${name}`;
+  const objectUrl = (kind: string, bucket: string, name: string) =>
+    `${server.url}/storage/v1/object/${kind}${bucket}/${name}`;
   const authHeaders = (token: string) => ({ apikey: server.anonKey, authorization: `Bearer ${token}` });
 
   it('stores raw and form uploads with their owner and metadata, and serves them back', async () => {
@@ -65,7 +72,9 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     const raw = await docs.upload('notes/raw.txt', new TextEncoder().encode('bonjour'), { contentType: 'text/plain' });
     expect(raw.error).toBeNull();
     expect(raw.data).toMatchObject({ path: 'notes/raw.txt', fullPath: 'docs/notes/raw.txt' });
-    const form = await docs.upload('notes/form.pdf', new Blob(['%PDF-1.4 fake'], { type: 'application/pdf' }), { cacheControl: '60' });
+    const form = await docs.upload('notes/form.pdf', new Blob(['%PDF-1.4 fake'], { type: 'application/pdf' }), {
+      cacheControl: '60',
+    });
     expect(form.error).toBeNull();
 
     const downloaded = await docs.download('notes/raw.txt');
@@ -91,13 +100,33 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     const again = await docs.upload('dup.txt', 'seconde', { contentType: 'text/plain' });
     expect(again.error).toMatchObject({ statusCode: '409', status: 409 });
     expect(await (await docs.download('dup.txt')).data?.text()).toBe('première');
+    // Refused at the headers: the answer comes while the body is still being sent.
+    const early = await new Promise<number>((resolve, reject) => {
+      const req = http.request(new URL(objectUrl('', 'docs', 'dup.txt')), {
+        method: 'POST',
+        headers: { ...authHeaders(alice.token), 'content-type': 'text/plain', 'content-length': String(CHUNK * 64) },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      req.write(Buffer.alloc(CHUNK));
+    });
+    expect(early).toBe(409);
     const upsert = await docs.upload('dup.txt', 'seconde', { contentType: 'text/plain', upsert: true });
     expect(upsert.error).toBeNull();
     expect(await (await docs.download('dup.txt')).data?.text()).toBe('seconde');
+    expect((await docs.update('dup.txt', 'troisième', { contentType: 'text/plain' })).error).toBeNull();
+    expect(await (await docs.download('dup.txt')).data?.text()).toBe('troisième');
+    expect((await docs.update('absent.txt', 'x', { contentType: 'text/plain' })).error).toMatchObject({ status: 404 });
   });
 
   it('serves public buckets to header-less requests and keeps private objects to those the rules allow', async () => {
-    await alice.client.storage.from('pics').upload('a.png', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
+    await alice.client.storage
+      .from('pics')
+      .upload('a.png', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
     const url = alice.client.storage.from('pics').getPublicUrl('a.png').data.publicUrl;
     const open = await fetch(url);
     expect(open.status).toBe(200);
@@ -115,7 +144,10 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     const removed = await bob.client.storage.from('docs').remove(['private.txt']);
     expect(removed.data).toEqual([]);
     expect(fs.existsSync(objectFile(server.ctx.config.dataDir, 'docs', 'private.txt'))).toBe(true);
-    const anonUpload = await server.client().storage.from('docs').upload('anon.txt', 'x', { contentType: 'text/plain' });
+    const anonUpload = await server
+      .client()
+      .storage.from('docs')
+      .upload('anon.txt', 'x', { contentType: 'text/plain' });
     expect(anonUpload.error?.statusCode).toBe('403');
     expect((await server.service().storage.from('docs').download('private.txt')).error).toBeNull();
   });
@@ -151,6 +183,8 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     expect(whole.headers.get('etag')).toMatch(/^"/);
     expect(whole.headers.get('last-modified')).toBeTruthy();
     expect((await whole.arrayBuffer()).byteLength).toBe(size);
+    const unchanged = await fetch(url, { headers: { 'if-none-match': whole.headers.get('etag') as string } });
+    expect(unchanged.status).toBe(304);
 
     const many = await alice.client.storage.from('docs').createSignedUrls(['book.pdf', 'absent.pdf'], 60);
     expect(many.data?.map((e) => Boolean(e.signedUrl))).toEqual([true, false]);
@@ -161,7 +195,10 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     await alice.client.storage.from('docs').upload('other.txt', 'def', { contentType: 'text/plain' });
     const good = (await alice.client.storage.from('docs').createSignedUrl('signed.txt', 600)).data?.signedUrl as string;
     const token = new URL(good).searchParams.get('token') as string;
-    const expired = await server.ctx.keys.sign({ role: 'anon', purpose: 'storage.object', url: 'docs/signed.txt' }, -10);
+    const expired = await server.ctx.keys.sign(
+      { role: 'anon', purpose: 'storage.object', url: 'docs/signed.txt' },
+      -10,
+    );
     const forged = `${token.slice(0, -4)}AAAA`;
     const cases = [
       { name: 'expired', url: objectUrl('sign/', 'docs', `signed.txt?token=${expired}`), message: 'jwt expired' },
@@ -178,6 +215,14 @@ describe.each(ENGINES)('storage on %s', (engine) => {
       if (c.message) expect(body.message).toBe(c.message);
     }
     expect((await fetch(good)).status).toBe(200);
+
+    const spaced = 'dossier élève/mon livre (1).txt';
+    await alice.client.storage.from('docs').upload(spaced, 'accents', { contentType: 'text/plain' });
+    const address = (await alice.client.storage.from('docs').createSignedUrl(spaced, 60, { download: true })).data?.signedUrl as string;
+    const served = await fetch(address);
+    expect(served.status).toBe(200);
+    expect(await served.text()).toBe('accents');
+    expect(served.headers.get('content-disposition')).toContain("filename*=UTF-8''mon%20livre%20(1).txt");
   });
 
   it('applies the bucket size limit and allowed types, to raw and form uploads alike', async () => {
@@ -199,7 +244,19 @@ describe.each(ENGINES)('storage on %s', (engine) => {
 
   it('refuses object names that could escape the bucket folder or mean different things', async () => {
     const before = filesUnder(server.ctx.config.dataDir).length;
-    const names = ['%2e%2e%2fescape.txt', 'a%2F..%2F..%2Fescape.txt', '..%2F..%2Fescape.txt', 'a%5Cb.txt', 'x%00y.txt', 'tab%09.txt', '/abs.txt', 'a//b.txt', 'dir/', 'a%2F.%2Fb.txt', `${'n'.repeat(1100)}.txt`];
+    const names = [
+      '%2e%2e%2fescape.txt',
+      'a%2F..%2F..%2Fescape.txt',
+      '..%2F..%2Fescape.txt',
+      'a%5Cb.txt',
+      'x%00y.txt',
+      'tab%09.txt',
+      '/abs.txt',
+      'a//b.txt',
+      'dir/',
+      'a%2F.%2Fb.txt',
+      `${'n'.repeat(1100)}.txt`,
+    ];
     for (const name of names) {
       const response = await fetch(objectUrl('', 'docs', name), {
         method: 'POST',
@@ -230,10 +287,19 @@ describe.each(ENGINES)('storage on %s', (engine) => {
     await new Promise<void>((resolve) => {
       const req = http.request(target, {
         method: 'POST',
-        headers: { ...authHeaders(alice.token), 'content-type': 'application/pdf', 'content-length': String(CHUNK * 4) },
+        headers: {
+          ...authHeaders(alice.token),
+          'content-type': 'application/pdf',
+          'content-length': String(CHUNK * 4),
+        },
       });
       req.on('error', () => resolve());
-      req.write(Buffer.alloc(CHUNK), () => setTimeout(() => { req.destroy(); resolve(); }, 100));
+      req.write(Buffer.alloc(CHUNK), () =>
+        setTimeout(() => {
+          req.destroy();
+          resolve();
+        }, 100),
+      );
     });
     await new Promise((r) => setTimeout(r, 300));
     expect(filesUnder(uploadsDir(server.ctx.config.dataDir))).toEqual([]);

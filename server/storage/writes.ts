@@ -1,26 +1,71 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context.js';
+import type { Queryable } from '../db/adapter.js';
+import type { Claims } from '../db/scope.js';
 import { answering, callerClaims, jsonBody, objectAddress, ownerOf, runAs, runAsService } from './access.js';
 import { removeFile } from './disk.js';
 import { refusals, StorageRefusal } from './errors.js';
 import { objectFile } from './names.js';
-import { deleteObjects, findBucket, insertObject, type ObjectMetadata, updateObject } from './objects.js';
+import {
+  deleteObjects,
+  findBucket,
+  insertObject,
+  type ObjectMetadata,
+  type ObjectWrite,
+  updateObject,
+} from './objects.js';
 import { receiveUpload } from './receive.js';
 
 const MAX_REMOVALS = 1000;
+
+type UploadMode = 'create' | 'upsert' | 'update';
+
+class Rehearsed extends Error {}
+
+function placeholderMetadata(): ObjectMetadata {
+  return {
+    eTag: '""',
+    size: 0,
+    mimetype: 'application/octet-stream',
+    cacheControl: 'max-age=3600',
+    lastModified: new Date().toISOString(),
+    contentLength: 0,
+    httpStatusCode: 200,
+  };
+}
+
+async function writeRow(tx: Queryable, write: ObjectWrite, mode: UploadMode): Promise<string | undefined> {
+  return mode === 'update' ? updateObject(tx, write) : insertObject(tx, write, mode === 'upsert');
+}
+
+/**
+ * Writes the row and rolls it back, before any byte is read: a duplicate or a refusal by the row
+ * rules then costs a round trip, not the transfer of a 200 MB book.
+ */
+async function rehearse(ctx: ServerContext, claims: Claims, write: ObjectWrite, mode: UploadMode): Promise<void> {
+  try {
+    await runAs(ctx, claims, async (tx) => {
+      if (!(await writeRow(tx, write, mode))) throw new StorageRefusal(refusals.objectNotFound());
+      throw new Rehearsed();
+    });
+  } catch (error) {
+    if (!(error instanceof Rehearsed)) throw error;
+  }
+}
 
 /**
  * Stores an upload: bytes first into a temporary file (no transaction is held open while they
  * arrive), then the row written as the caller and the file renamed into place in the same
  * transaction, so a refused row leaves the previous object untouched.
  */
-export function uploadObject(ctx: ServerContext, mode: 'create' | 'upsert' | 'update') {
+export function uploadObject(ctx: ServerContext, mode: UploadMode) {
   return (c: Context) =>
     answering(async () => {
       const { bucketId, name } = objectAddress(c);
       const claims = await callerClaims(ctx, c.req.raw);
       const bucket = await runAsService(ctx, (tx) => findBucket(tx, bucketId));
       if (!bucket) throw new StorageRefusal(refusals.bucketNotFound());
+      await rehearse(ctx, claims, { bucketId, name, owner: ownerOf(claims), metadata: placeholderMetadata() }, mode);
       const received = await receiveUpload(c.req.raw, ctx.config.dataDir, bucket);
       try {
         const metadata: ObjectMetadata = {
@@ -34,7 +79,7 @@ export function uploadObject(ctx: ServerContext, mode: 'create' | 'upsert' | 'up
         };
         const write = { bucketId, name, owner: ownerOf(claims), metadata };
         const id = await runAs(ctx, claims, async (tx) => {
-          const written = mode === 'update' ? await updateObject(tx, write) : await insertObject(tx, write, mode === 'upsert');
+          const written = await writeRow(tx, write, mode);
           if (!written) throw new StorageRefusal(refusals.objectNotFound());
           await received.file.moveTo(objectFile(ctx.config.dataDir, bucketId, name));
           return written;

@@ -1,10 +1,8 @@
-import { createElement } from 'react';
-
-// Screens still to come: each shows its title until it is built.
-function placeholder(title: string) {
-  return () =>
-    createElement('section', null, createElement('h1', null, title), createElement('p', null, 'Bientôt disponible.'));
-}
-
-export const EbookReaderScreen = placeholder('Lecteur');
-export const PublicPreviewScreen = placeholder('Aperçu du livre');
+// Reading: the member's reader, the visitors' preview, and the PDF page viewer (its own chunk).
+export { startDownload, type DownloadResult, downloadErrorMessages } from './download';
+export { DEFAULT_FREE_PAGE_LIMIT, readFreePageLimit } from './free-page-limit';
+export { PublicPreviewScreen } from './preview/public-preview-screen';
+export { EbookReaderScreen } from './reader/ebook-reader-screen';
+export { isStoredPdf } from './reader/stored-pdf';
+export { PdfPageViewer } from './viewer/lazy-viewer';
+export type { PdfPageViewerProps, ViewerHighlight } from './viewer/viewer-props';

@@ -15,5 +15,5 @@ export const SITE_HOST = setting(import.meta.env.VITE_SITE_HOST as string | unde
 /** Name of the publication director named on the legal notice. */
 export const PUBLICATION_DIRECTOR = setting(
   import.meta.env.VITE_PUBLICATION_DIRECTOR as string | undefined,
-  'la direction de KobaLune',
+  'Direction de KobaLune',
 );

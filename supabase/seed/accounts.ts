@@ -12,8 +12,20 @@ export interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { email: 'admin@kobalune.local', fullName: 'Administrateur KobaLune', pseudo: 'admin', role: 'admin', passwordSetting: 'DEMO_ADMIN_PASSWORD' },
-  { email: 'membre@kobalune.local', fullName: 'Mariama Diallo', pseudo: 'mariama', role: 'member', passwordSetting: 'DEMO_MEMBER_PASSWORD' },
+  {
+    email: 'admin@kobalune.local',
+    fullName: 'Administrateur KobaLune',
+    pseudo: 'admin',
+    role: 'admin',
+    passwordSetting: 'DEMO_ADMIN_PASSWORD',
+  },
+  {
+    email: 'membre@kobalune.local',
+    fullName: 'Mariama Diallo',
+    pseudo: 'mariama',
+    role: 'member',
+    passwordSetting: 'DEMO_MEMBER_PASSWORD',
+  },
 ];
 
 async function findUserId(db: SupabaseClient, email: string): Promise<string | null> {

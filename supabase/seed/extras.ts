@@ -29,11 +29,20 @@ export async function seedJobsAndPromotions(db: SupabaseClient, now = Date.now()
 }
 
 /** A little history for the demo member, so the dashboard has something to resume. */
-export async function seedMemberActivity(db: SupabaseClient, memberId: string, books: Map<string, string>): Promise<void> {
+export async function seedMemberActivity(
+  db: SupabaseClient,
+  memberId: string,
+  books: Map<string, string>,
+): Promise<void> {
   const atlas = books.get('Le Grand Atlas de la productivité');
   const memory = books.get('Mémoire et apprentissage');
   if (atlas) {
-    await insertMissing(db, 'ebook_progress', [{ user_id: memberId, ebook_id: atlas, current_page: 12 }], 'user_id,ebook_id');
+    await insertMissing(
+      db,
+      'ebook_progress',
+      [{ user_id: memberId, ebook_id: atlas, current_page: 12 }],
+      'user_id,ebook_id',
+    );
   }
   await insertMissing(
     db,

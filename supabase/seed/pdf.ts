@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import {
-  PDFDocument,
-  StandardFonts,
   concatTransformationMatrix,
   drawObject,
+  PDFDocument,
   popGraphicsState,
   pushGraphicsState,
   rgb,
+  StandardFonts,
 } from 'pdf-lib';
 
 /** What a generated book is made of: its title, author and chapters of paragraphs. */
@@ -104,7 +104,12 @@ export async function buildPdfBook(plan: PdfBookPlan): Promise<Uint8Array> {
       y -= 8;
     }
     const label = `${n}`;
-    page.drawText(label, { x: PAGE_WIDTH / 2 - regular.widthOfTextAtSize(label, 9) / 2, y: 22, size: 9, font: regular });
+    page.drawText(label, {
+      x: PAGE_WIDTH / 2 - regular.widthOfTextAtSize(label, 9) / 2,
+      y: 22,
+      size: 9,
+      font: regular,
+    });
   }
   return doc.save({ useObjectStreams: false });
 }

@@ -21,12 +21,17 @@ export async function findOrInsert(
   columns = 'id',
 ): Promise<{ row: Row; created: boolean }> {
   let query = db.from(table).select(columns).limit(1);
-  for (const [column, value] of Object.entries(key)) query = value === null ? query.is(column, null) : query.eq(column, value);
+  for (const [column, value] of Object.entries(key))
+    query = value === null ? query.is(column, null) : query.eq(column, value);
   const found = await query;
   if (found.error) fail(table, found.error);
   const existing = (found.data as unknown as Row[])[0];
   if (existing) return { row: existing, created: false };
-  const inserted = await db.from(table).insert({ ...key, ...values }).select(columns).single();
+  const inserted = await db
+    .from(table)
+    .insert({ ...key, ...values })
+    .select(columns)
+    .single();
   if (inserted.error || !inserted.data) fail(table, inserted.error);
   return { row: inserted.data as unknown as Row, created: true };
 }
@@ -61,11 +66,17 @@ export interface FileStore {
  */
 export function fileStore(db: SupabaseClient, log: SeedLog): FileStore {
   let warned = false;
-  const store = async (bucket: 'thumbnails' | 'ebook-files', bytes: Uint8Array, contentType: string, extension: string) => {
+  const store = async (
+    bucket: 'thumbnails' | 'ebook-files',
+    bytes: Uint8Array,
+    contentType: string,
+    extension: string,
+  ) => {
     const name = objectName(extension);
     const { error } = await db.storage.from(bucket).upload(name, bytes, { contentType, upsert: false });
     if (!error) return name;
-    if (!warned) log(`Fichiers de démonstration non déposés (${error.message}) ; ils le seront au prochain chargement.`);
+    if (!warned)
+      log(`Fichiers de démonstration non déposés (${error.message}) ; ils le seront au prochain chargement.`);
     warned = true;
     return null;
   };

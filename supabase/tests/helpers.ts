@@ -10,7 +10,7 @@ export interface Actor {
 }
 
 export function uniqueEmail(label: string): string {
-  return `${label.toLowerCase().replace(/[^a-z0-9]+/g, "-")}-${randomBytes(4).toString("hex")}@test.kobalune.local`;
+  return `${label.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${randomBytes(4).toString('hex')}@test.kobalune.local`;
 }
 
 /** Creates a confirmed account through the admin API, optionally makes it an administrator, and signs in. */
@@ -21,11 +21,15 @@ export async function createActor(
 ): Promise<Actor> {
   const email = uniqueEmail(label);
   const password = `Pw-${randomUUID()}`;
-  const { data, error } = await server
-    .service()
-    .auth.admin.createUser({ email, password, email_confirm: true, user_metadata: { full_name: label, ...options.metadata } });
+  const { data, error } = await server.service().auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: { full_name: label, ...options.metadata },
+  });
   if (error || !data.user) throw error ?? new Error('no user');
-  if (options.admin) await server.ctx.db.query(`update public.profiles set role = 'admin' where id = $1`, [data.user.id]);
+  if (options.admin)
+    await server.ctx.db.query(`update public.profiles set role = 'admin' where id = $1`, [data.user.id]);
   const client = server.client();
   const signIn = await client.auth.signInWithPassword({ email, password });
   if (signIn.error) throw signIn.error;
@@ -33,6 +37,10 @@ export async function createActor(
 }
 
 /** Runs one statement as the database owner (fixtures and checks behind the row rules). */
-export async function sql<T = Record<string, unknown>>(server: TestServer, text: string, params: unknown[] = []): Promise<T[]> {
+export async function sql<T = Record<string, unknown>>(
+  server: TestServer,
+  text: string,
+  params: unknown[] = [],
+): Promise<T[]> {
   return (await server.ctx.db.query<T>(text, params)).rows;
 }

@@ -40,7 +40,10 @@ describe.each(ENGINES)('profiles and settings on %s', (engine) => {
 
   it.each(KEPT_COLUMNS)('refuses a member raising their own %s', async (column, value) => {
     const before = (await sql(server, 'select * from public.profiles where id = $1', [a.id]))[0];
-    const { error } = await a.client.from('profiles').update({ [column]: value, full_name: 'Awa D.' }).eq('id', a.id);
+    const { error } = await a.client
+      .from('profiles')
+      .update({ [column]: value, full_name: 'Awa D.' })
+      .eq('id', a.id);
     expect(error?.code).toBe('42501');
     const after = (await sql(server, 'select * from public.profiles where id = $1', [a.id]))[0];
     expect(after[column]).toEqual(before[column]);
@@ -51,7 +54,9 @@ describe.each(ENGINES)('profiles and settings on %s', (engine) => {
     await admin.client.from('profiles').update({ plan: 'pro' }).eq('id', b.id);
     const own = await admin.client.from('profiles').update({ plan: 'pro' }).eq('id', admin.id);
     expect(own.error?.code).toBe('42501');
-    const plans = await sql(server, 'select plan from public.profiles where id = any($1) order by plan', [[b.id, admin.id]]);
+    const plans = await sql(server, 'select plan from public.profiles where id = any($1) order by plan', [
+      [b.id, admin.id],
+    ]);
     expect(plans.map((p) => p.plan)).toEqual(['free', 'free']);
   });
 
@@ -95,10 +100,16 @@ describe.each(ENGINES)('profiles and settings on %s', (engine) => {
 
   it('deleting an account removes the profile and every row of the member', async () => {
     const c = await createActor(server, 'Coumba');
-    await sql(server, `insert into public.favorites (user_id, item_type, item_id) values ($1, 'ebook', gen_random_uuid())`, [c.id]);
+    await sql(
+      server,
+      `insert into public.favorites (user_id, item_type, item_id) values ($1, 'ebook', gen_random_uuid())`,
+      [c.id],
+    );
     await sql(server, `insert into public.payments (user_id, amount_xof, status) values ($1, 2000, 'success')`, [c.id]);
     await sql(server, `insert into public.career_profiles (user_id, headline) values ($1, 'Juriste')`, [c.id]);
-    await sql(server, `insert into public.community_posts (author_id, title, body) values ($1, 'Salut', 'Texte')`, [c.id]);
+    await sql(server, `insert into public.community_posts (author_id, title, body) values ($1, 'Salut', 'Texte')`, [
+      c.id,
+    ]);
     await sql(server, 'delete from auth.users where id = $1', [c.id]);
     const left = await sql<{ n: number }>(
       server,

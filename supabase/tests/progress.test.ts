@@ -78,7 +78,9 @@ describe.each(ENGINES)('streaks, XP and levels on %s', (engine) => {
   it('moves the level at every 500 XP', async () => {
     const member = await createActor(server, 'Niveau');
     const big = await insertRow(server, 'challenges', { title: 'Gros défi', xp_reward: 480 });
-    await member.client.from('challenge_attempts').insert({ user_id: member.id, challenge_id: big.id, status: 'completed' });
+    await member.client
+      .from('challenge_attempts')
+      .insert({ user_id: member.id, challenge_id: big.id, status: 'completed' });
     expect(await profile(server, member.id)).toMatchObject({ xp: 480, level: 1 });
     await member.client.rpc('complete_lesson', { p_lesson_id: cat.previewLessonId });
     expect(await profile(server, member.id)).toMatchObject({ xp: 530, level: 2 });
@@ -89,7 +91,10 @@ describe.each(ENGINES)('streaks, XP and levels on %s', (engine) => {
     const join = () =>
       member.client
         .from('challenge_attempts')
-        .upsert({ user_id: member.id, challenge_id: cat.challengeId, status: 'in_progress' }, { onConflict: 'user_id,challenge_id' });
+        .upsert(
+          { user_id: member.id, challenge_id: cat.challengeId, status: 'in_progress' },
+          { onConflict: 'user_id,challenge_id' },
+        );
     const complete = () =>
       member.client
         .from('challenge_attempts')
@@ -130,7 +135,8 @@ describe.each(ENGINES)('ratings, lesson counts and offer sources on %s', (engine
   });
 
   const rating = async (table: string, id: string) =>
-    (await sql<{ rating: string | null }>(server, `select rating::text from public.${table} where id = $1`, [id]))[0].rating;
+    (await sql<{ rating: string | null }>(server, `select rating::text from public.${table} where id = $1`, [id]))[0]
+      .rating;
 
   it.each([
     ['ebook', 'ebooks'],
@@ -140,7 +146,10 @@ describe.each(ENGINES)('ratings, lesson counts and offer sources on %s', (engine
     const review = (actor: Actor, value: number) =>
       actor.client
         .from('reviews')
-        .upsert({ user_id: actor.id, item_type: itemType, item_id: itemId, rating: value }, { onConflict: 'user_id,item_type,item_id' });
+        .upsert(
+          { user_id: actor.id, item_type: itemType, item_id: itemId, rating: value },
+          { onConflict: 'user_id,item_type,item_id' },
+        );
     expect((await review(a, 5)).error).toBeNull();
     expect(await rating(table, itemId)).toBe('5.00');
     await review(b, 2);
@@ -154,11 +163,7 @@ describe.each(ENGINES)('ratings, lesson counts and offer sources on %s', (engine
   });
 
   it('refuses ratings outside 1–5 and comments over 1000 characters', async () => {
-    const bad = [
-      { rating: 0 },
-      { rating: 6 },
-      { rating: 3, comment: 'x'.repeat(1001) },
-    ];
+    const bad = [{ rating: 0 }, { rating: 6 }, { rating: 3, comment: 'x'.repeat(1001) }];
     for (const fields of bad) {
       const { error } = await a.client
         .from('reviews')
@@ -169,8 +174,13 @@ describe.each(ENGINES)('ratings, lesson counts and offer sources on %s', (engine
 
   it('lesson_count follows inserts, moves and deletes of lessons', async () => {
     const count = async (id: string) =>
-      (await sql<{ lesson_count: number }>(server, 'select lesson_count from public.courses where id = $1', [id]))[0].lesson_count;
-    const { data: course } = await admin.client.from('courses').insert({ title: 'Compter', author: 'Moi' }).select('id').single();
+      (await sql<{ lesson_count: number }>(server, 'select lesson_count from public.courses where id = $1', [id]))[0]
+        .lesson_count;
+    const { data: course } = await admin.client
+      .from('courses')
+      .insert({ title: 'Compter', author: 'Moi' })
+      .select('id')
+      .single();
     const courseId = String(course?.id);
     const { data: lessons } = await admin.client
       .from('lessons')
@@ -213,12 +223,24 @@ describe.each(ENGINES)('admin form writes on %s', (engine) => {
     await server?.close();
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['banners', { title: 'Promo', sort_order: null, active: null, link_url: null }, { sort_order: 0, active: false }],
     ['challenges', { title: 'Défi', xp_reward: null }, { xp_reward: 0 }],
-    ['promo_codes', { code: 'VIDE10', percent_off: 10, uses_count: null, active: null }, { uses_count: 0, active: false }],
-    ['ebooks', { title: 'Livre', pages: null, published: null, downloadable: null }, { pages: null, published: false, downloadable: false }],
-    ['job_offers', { title: 'Poste', url: 'https://jobs.test/vide', remote: null, is_active: true }, { remote: false, is_active: true, source: 'admin' }],
+    [
+      'promo_codes',
+      { code: 'VIDE10', percent_off: 10, uses_count: null, active: null },
+      { uses_count: 0, active: false },
+    ],
+    [
+      'ebooks',
+      { title: 'Livre', pages: null, published: null, downloadable: null },
+      { pages: null, published: false, downloadable: false },
+    ],
+    [
+      'job_offers',
+      { title: 'Poste', url: 'https://jobs.test/vide', remote: null, is_active: true },
+      { remote: false, is_active: true, source: 'admin' },
+    ],
   ])('an emptied field of %s is stored as unset, not refused', async (table, row, stored) => {
     const { data, error } = await admin.client.from(table).insert(row).select(Object.keys(stored).join(', ')).single();
     expect(error).toBeNull();
@@ -226,10 +248,11 @@ describe.each(ENGINES)('admin form writes on %s', (engine) => {
   });
 
   it('still refuses a promo code with both discounts or none', async () => {
-    for (const row of [
+    const rows: Record<string, unknown>[] = [
       { code: 'DEUX', percent_off: 10, amount_off_xof: 500 },
       { code: 'AUCUNE', percent_off: null, amount_off_xof: null },
-    ]) {
+    ];
+    for (const row of rows) {
       expect((await admin.client.from('promo_codes').insert(row)).error?.code).toBe('23514');
     }
   });

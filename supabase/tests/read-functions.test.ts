@@ -106,15 +106,22 @@ describe.each(ENGINES)('read functions on %s', (engine) => {
     const { data, error } = await admin.client.rpc('get_admin_user_list');
     expect(error).toBeNull();
     const rows = data as Array<Record<string, unknown>>;
-    expect(rows.find((r) => r.id === a.id)).toMatchObject({ email: a.email, plan: 'free', role: 'member', full_name: 'Lecteur A' });
+    expect(rows.find((r) => r.id === a.id)).toMatchObject({
+      email: a.email,
+      plan: 'free',
+      role: 'member',
+      full_name: 'Lecteur A',
+    });
     expect((await a.client.rpc('get_admin_user_list')).error?.code).toBe('42501');
     expect((await server.client().rpc('get_admin_user_list')).error).not.toBeNull();
   });
 
   it('member_storage_objects lists a member’s files for the service role only', async () => {
-    await sql(server, `insert into storage.objects (bucket_id, name, owner) values ('thumbnails', gen_random_uuid()::text || '.png', $1)`, [
-      a.id,
-    ]);
+    await sql(
+      server,
+      `insert into storage.objects (bucket_id, name, owner) values ('thumbnails', gen_random_uuid()::text || '.png', $1)`,
+      [a.id],
+    );
     const { data } = await server.service().rpc('member_storage_objects', { p_user_id: a.id });
     expect(data).toHaveLength(1);
     expect((await a.client.rpc('member_storage_objects', { p_user_id: a.id })).error).not.toBeNull();

@@ -19,7 +19,9 @@ async function signUpWithCode(server: TestServer, code: string): Promise<string>
 async function stats(actor: Actor) {
   const { data, error } = await actor.client.rpc('get_my_referral_stats');
   expect(error).toBeNull();
-  return (data as Array<{ referral_code: string; signed_up: number; confirmed: number; rewarded_at: string | null }>)[0];
+  return (
+    data as Array<{ referral_code: string; signed_up: number; confirmed: number; rewarded_at: string | null }>
+  )[0];
 }
 
 async function periodEnd(server: TestServer, userId: string): Promise<number | null> {
@@ -69,9 +71,11 @@ describe.each(ENGINES)('referrals and Pro periods on %s', (engine) => {
   it('ignores an unknown code and a member’s own code', async () => {
     const stranger = await createActor(server, 'Inconnu', { metadata: { referral_code: 'NEXISTEPAS' } });
     expect(await stats(stranger)).toMatchObject({ signed_up: 0, confirmed: 0 });
-    const [{ n }] = await sql<{ n: string }>(server, 'select count(*) as n from public.referrals where referred_id = $1', [
-      stranger.id,
-    ]);
+    const [{ n }] = await sql<{ n: string }>(
+      server,
+      'select count(*) as n from public.referrals where referred_id = $1',
+      [stranger.id],
+    );
     expect(Number(n)).toBe(0);
   });
 
@@ -93,16 +97,20 @@ describe.each(ENGINES)('referrals and Pro periods on %s', (engine) => {
     const service = server.service();
     await service.rpc('grant_pro_days', { p_user_id: ended.id, p_days: 7 });
     await service.rpc('grant_pro_days', { p_user_id: running.id, p_days: 7 });
-    await sql(server, `update public.subscriptions set current_period_end = now() - interval '1 minute' where user_id = $1`, [
-      ended.id,
-    ]);
+    await sql(
+      server,
+      `update public.subscriptions set current_period_end = now() - interval '1 minute' where user_id = $1`,
+      [ended.id],
+    );
     const first = await service.rpc('expire_pro_plans');
     expect(first.error).toBeNull();
     expect(first.data).toBeGreaterThanOrEqual(1);
     expect((await service.rpc('expire_pro_plans')).data).toBe(0);
-    const plans = await sql<{ id: string; plan: string }>(server, 'select id, plan from public.profiles where id = any($1)', [
-      [ended.id, running.id],
-    ]);
+    const plans = await sql<{ id: string; plan: string }>(
+      server,
+      'select id, plan from public.profiles where id = any($1)',
+      [[ended.id, running.id]],
+    );
     expect(Object.fromEntries(plans.map((p) => [p.id, p.plan]))).toEqual({ [ended.id]: 'free', [running.id]: 'pro' });
     const member = await ended.client.rpc('expire_pro_plans');
     expect(member.error).not.toBeNull();
@@ -112,7 +120,11 @@ describe.each(ENGINES)('referrals and Pro periods on %s', (engine) => {
     const member = await createActor(server, 'Retour');
     const service = server.service();
     await service.rpc('grant_pro_days', { p_user_id: member.id, p_days: 30 });
-    await sql(server, `update public.subscriptions set current_period_end = now() - interval '3 days' where user_id = $1`, [member.id]);
+    await sql(
+      server,
+      `update public.subscriptions set current_period_end = now() - interval '3 days' where user_id = $1`,
+      [member.id],
+    );
     await service.rpc('expire_pro_plans');
     const start = Date.now();
     await service.rpc('grant_pro_days', { p_user_id: member.id, p_days: 7 });

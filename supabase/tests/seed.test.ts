@@ -4,7 +4,18 @@ import { DEMO_BOOKS } from '../seed/content/books.js';
 import { seedDemo } from '../seed/index.js';
 import { sql } from './helpers.js';
 
-const COUNTED = ['ebooks', 'courses', 'lessons', 'paths', 'path_steps', 'challenges', 'banners', 'job_offers', 'promo_codes', 'favorites'];
+const COUNTED = [
+  'ebooks',
+  'courses',
+  'lessons',
+  'paths',
+  'path_steps',
+  'challenges',
+  'banners',
+  'job_offers',
+  'promo_codes',
+  'favorites',
+];
 
 async function counts(server: TestServer): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
@@ -29,7 +40,15 @@ describe.each(ENGINES)('demo seed on %s', (engine) => {
 
   it('loads the demo catalogue with every kind of item', async () => {
     const c = await counts(server);
-    expect(c).toMatchObject({ ebooks: DEMO_BOOKS.length, courses: 6, paths: 4, challenges: 5, banners: 3, promo_codes: 7, accounts: 2 });
+    expect(c).toMatchObject({
+      ebooks: DEMO_BOOKS.length,
+      courses: 6,
+      paths: 4,
+      challenges: 5,
+      banners: 3,
+      promo_codes: 7,
+      accounts: 2,
+    });
     expect(c.job_offers).toBeGreaterThanOrEqual(40);
     const [kinds] = await sql<Record<string, string>>(
       server,
@@ -41,7 +60,10 @@ describe.each(ENGINES)('demo seed on %s', (engine) => {
     expect(Number(kinds.html)).toBeGreaterThanOrEqual(5);
     expect(Number(kinds.links)).toBe(1);
     expect(Number(kinds.drafts)).toBe(1);
-    const [{ previews }] = await sql<{ previews: string }>(server, 'select count(*) as previews from public.lessons where is_preview');
+    const [{ previews }] = await sql<{ previews: string }>(
+      server,
+      'select count(*) as previews from public.lessons where is_preview',
+    );
     expect(Number(previews)).toBeGreaterThan(0);
     const lessonCounts = await sql<{ lesson_count: number; n: string }>(
       server,
@@ -60,11 +82,21 @@ describe.each(ENGINES)('demo seed on %s', (engine) => {
 
   it('demo accounts sign in, the administrator with the admin role, the member with the set password', async () => {
     const client = server.client();
-    const { data, error } = await client.auth.signInWithPassword({ email: 'membre@kobalune.local', password: 'Membre-Demo-2026' });
+    const { data, error } = await client.auth.signInWithPassword({
+      email: 'membre@kobalune.local',
+      password: 'Membre-Demo-2026',
+    });
     expect(error).toBeNull();
-    const { data: profile } = await client.from('profiles').select('role, full_name').eq('id', String(data.user?.id)).single();
+    const { data: profile } = await client
+      .from('profiles')
+      .select('role, full_name')
+      .eq('id', String(data.user?.id))
+      .single();
     expect(profile).toMatchObject({ role: 'member', full_name: 'Mariama Diallo' });
-    const [admin] = await sql(server, `select p.role from public.profiles p join auth.users u on u.id = p.id where u.email = 'admin@kobalune.local'`);
+    const [admin] = await sql(
+      server,
+      `select p.role from public.profiles p join auth.users u on u.id = p.id where u.email = 'admin@kobalune.local'`,
+    );
     expect(admin.role).toBe('admin');
     expect(logs.some((l) => l.includes('admin@kobalune.local') && l.includes('mot de passe :'))).toBe(true);
   });

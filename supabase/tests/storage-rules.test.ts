@@ -31,7 +31,9 @@ describe.each(ENGINES)('storage rules on %s', (engine) => {
     expect(up.error).toBeNull();
     const url = member.client.storage.from('thumbnails').getPublicUrl(name).data.publicUrl;
     expect((await fetch(url)).status).toBe(200);
-    const again = await other.client.storage.from('thumbnails').upload(name, PNG, { contentType: 'image/png', upsert: true });
+    const again = await other.client.storage
+      .from('thumbnails')
+      .upload(name, PNG, { contentType: 'image/png', upsert: true });
     expect(again.error).not.toBeNull();
   });
 
@@ -48,10 +50,14 @@ describe.each(ENGINES)('storage rules on %s', (engine) => {
   });
 
   it('book files are written and read by administrators only', async () => {
-    const byMember = await member.client.storage.from('ebook-files').upload(`${randomUUID()}.pdf`, PDF, { contentType: 'application/pdf' });
+    const byMember = await member.client.storage
+      .from('ebook-files')
+      .upload(`${randomUUID()}.pdf`, PDF, { contentType: 'application/pdf' });
     expect(byMember.error).not.toBeNull();
     const name = `${randomUUID()}.pdf`;
-    const byAdmin = await admin.client.storage.from('ebook-files').upload(name, PDF, { contentType: 'application/pdf' });
+    const byAdmin = await admin.client.storage
+      .from('ebook-files')
+      .upload(name, PDF, { contentType: 'application/pdf' });
     expect(byAdmin.error).toBeNull();
     expect((await member.client.storage.from('ebook-files').download(name)).error).not.toBeNull();
     expect((await server.client().storage.from('ebook-files').download(name)).error).not.toBeNull();

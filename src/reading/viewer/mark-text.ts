@@ -9,7 +9,9 @@ export const MARK_ATTRIBUTE = 'data-highlight-id';
 
 /** Whether `root` already holds the mark of highlight `id`. */
 export function hasMark(root: Element, id: string): boolean {
-  return Array.from(root.querySelectorAll(`[${MARK_ATTRIBUTE}]`)).some((mark) => mark.getAttribute(MARK_ATTRIBUTE) === id);
+  return Array.from(root.querySelectorAll(`[${MARK_ATTRIBUTE}]`)).some(
+    (mark) => mark.getAttribute(MARK_ATTRIBUTE) === id,
+  );
 }
 
 /**

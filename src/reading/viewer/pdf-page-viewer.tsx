@@ -1,14 +1,13 @@
-import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy, TextLayer } from 'pdfjs-dist';
+import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type PDFPageProxy, TextLayer } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RANGE_CHUNK_SIZE } from './fetch-range';
 import { markTextRuns } from './mark-text';
 import { DrawSequencer, drawPage } from './page-drawing';
 import styles from './pdf-page-viewer.module.css';
 import { RangedPdfTransport } from './ranged-transport';
-import { readSelection, TOUCH_SELECTION_DELAY_MS, type TextSelection } from './selection';
-import type { ViewerHighlight } from './viewer-props';
-import type { PdfPageViewerProps } from './viewer-props';
+import { readSelection, type TextSelection, TOUCH_SELECTION_DELAY_MS } from './selection';
+import type { PdfPageViewerProps, ViewerHighlight } from './viewer-props';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -49,7 +48,7 @@ function useDocument(url: string, size: number | undefined, setError: (message: 
 }
 
 /** The width of `ref`'s box in whole CSS pixels, kept up to date. */
-function useBoxWidth(ref: React.RefObject<HTMLElement | null>): number {
+function useBoxWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const box = ref.current;
@@ -63,7 +62,12 @@ function useBoxWidth(ref: React.RefObject<HTMLElement | null>): number {
   return width;
 }
 
-async function buildTextLayer(container: HTMLDivElement, page: PDFPageProxy, scale: number, size: { width: number; height: number }) {
+async function buildTextLayer(
+  container: HTMLDivElement,
+  page: PDFPageProxy,
+  scale: number,
+  size: { width: number; height: number },
+) {
   container.replaceChildren();
   container.style.width = `${size.width}px`;
   container.style.height = `${size.height}px`;
@@ -84,7 +88,14 @@ function marksFor(highlights: ViewerHighlight[], page: number) {
  * One page of a PDF at a time: the canvas, a selectable text layer over it and the marks of the
  * page's highlights. Large files are read by byte ranges; only the last requested page is drawn.
  */
-export default function PdfPageViewer({ url, size, page, highlights = [], onNumPages, onSelectText }: PdfPageViewerProps) {
+export default function PdfPageViewer({
+  url,
+  size,
+  page,
+  highlights = [],
+  onNumPages,
+  onSelectText,
+}: PdfPageViewerProps) {
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [textLayerRound, setTextLayerRound] = useState(0);
@@ -125,7 +136,12 @@ export default function PdfPageViewer({ url, size, page, highlights = [], onNumP
   useEffect(() => {
     const textLayer = textLayerRef.current;
     if (!textLayer) return;
-    markTextRuns(textLayer.querySelectorAll('span:not(.markedContent)'), textLayer, marksFor(highlights, page), styles.mark);
+    markTextRuns(
+      textLayer.querySelectorAll('span:not(.markedContent)'),
+      textLayer,
+      marksFor(highlights, page),
+      styles.mark,
+    );
   }, [highlights, page, textLayerRound]);
 
   useEffect(() => {
@@ -163,7 +179,11 @@ export default function PdfPageViewer({ url, size, page, highlights = [], onNumP
       ) : null}
       <div ref={boxRef} className={styles.measure}>
         <div className={styles.pageBox} data-testid="pdf-page">
-          <canvas ref={canvasRef} className={styles.canvas} data-page-drawn={loading ? undefined : clampDrawn(page, doc)} />
+          <canvas
+            ref={canvasRef}
+            className={styles.canvas}
+            data-page-drawn={loading ? undefined : clampDrawn(page, doc)}
+          />
           <div ref={textLayerRef} className={`textLayer ${styles.textLayer}`} />
         </div>
       </div>

@@ -30,3 +30,30 @@ describe('Modal', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
+
+function Host({ open }: { open: boolean }) {
+  return (
+    <>
+      <button type="button">Ouvrir</button>
+      <Modal open={open} title="Confirmer" onClose={() => {}}>
+        <input aria-label="Code" />
+      </Modal>
+    </>
+  );
+}
+
+describe('Modal focus', () => {
+  it('keeps Tab inside the panel and gives focus back on close', async () => {
+    const { rerender } = render(<Host open={false} />);
+    screen.getByRole('button', { name: 'Ouvrir' }).focus();
+    rerender(<Host open />);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Fermer' }));
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByLabelText('Code'));
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Fermer' }));
+    rerender(<Host open={false} />);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Ouvrir' }));
+  });
+});

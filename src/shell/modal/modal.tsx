@@ -11,9 +11,28 @@ export interface ModalProps {
   className?: string;
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea, [tabindex]:not([tabindex="-1"])';
+
+// Tab and Shift+Tab cycle within the panel while it is open.
+function keepFocusInside(panel: HTMLElement, event: KeyboardEvent) {
+  const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
+  if (items.length === 0) return;
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !panel.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /**
  * A dialog over a dimmed backdrop. Closes on "✕", on a click on the backdrop and on Escape, never on a
- * click inside the panel. Focus moves into the panel on open and back to where it was on close.
+ * click inside the panel. Focus moves into the panel on open, stays there, and goes back to where it was on close.
  */
 export function Modal({ open, title, onClose, children, className }: ModalProps) {
   const titleId = useId();
@@ -27,6 +46,7 @@ export function Modal({ open, title, onClose, children, className }: ModalProps)
     panelRef.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeRef.current();
+      if (event.key === 'Tab' && panelRef.current) keepFocusInside(panelRef.current, event);
     };
     document.addEventListener('keydown', onKey);
     return () => {

@@ -2,9 +2,14 @@ import { safeBannerLink } from '../pieces/safe-banner-link';
 import type { LandingBanner } from './landing-data';
 import styles from './landing.module.css';
 
-/** The administrators' banners in a sideways-scrolling row; banners without a picture are left out. */
-export function BannerStrip({ banners }: { banners: readonly LandingBanner[] }) {
+/**
+ * The administrators' banners in a sideways-scrolling row; banners without a picture are left out.
+ * While the read is pending the row's height is kept free, so banners arriving late do not push the
+ * whole page down.
+ */
+export function BannerStrip({ banners, pending = false }: { banners: readonly LandingBanner[]; pending?: boolean }) {
   const pictured = banners.filter((banner) => banner.image_url);
+  if (pending) return <div className={`${styles.bannerStrip} ${styles.bannerPlaceholder}`} aria-hidden="true" />;
   if (pictured.length === 0) return null;
   return (
     <section aria-label="Annonces" className={styles.bannerStrip}>

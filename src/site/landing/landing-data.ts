@@ -50,6 +50,8 @@ async function readCatalogCounts(): Promise<CatalogCounts> {
 
 export interface LandingData {
   banners: LandingBanner[];
+  /** True until the banner read has answered. */
+  bannersPending: boolean;
   freePageLimit: number;
   counts: CatalogCounts;
 }
@@ -61,6 +63,7 @@ export function useLandingData(): LandingData {
   const counts = useLoad(readCatalogCounts, []);
   return {
     banners: banners.data ?? [],
+    bannersPending: banners.data === undefined && banners.loading,
     freePageLimit: freePageLimit.data ?? DEFAULT_FREE_PAGE_LIMIT,
     counts: counts.data ?? CATALOG_COUNTS_FALLBACK,
   };

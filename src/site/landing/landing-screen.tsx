@@ -13,10 +13,10 @@ import { useLandingData } from './landing-data';
 
 /** The public home page at `/`. */
 export function LandingScreen() {
-  const { banners, freePageLimit, counts } = useLandingData();
+  const { banners, bannersPending, freePageLimit, counts } = useLandingData();
   return (
     <>
-      <BannerStrip banners={banners} />
+      <BannerStrip banners={banners} pending={bannersPending} />
       <Hero />
       <Figures counts={counts} />
       <Features />

@@ -27,21 +27,21 @@ const productivityChapters = [
     ],
   },
   {
-    title: "La règle des deux minutes",
+    title: 'La règle des deux minutes',
     paragraphs: [
-      "Ce qui prend moins de deux minutes se fait tout de suite. Le reste est noté, daté et rangé dans la bonne journée.",
+      'Ce qui prend moins de deux minutes se fait tout de suite. Le reste est noté, daté et rangé dans la bonne journée.',
       "Cette règle simple évite l'accumulation de petites choses qui finissent par occuper tout l'esprit.",
     ],
   },
   {
-    title: "Apprendre chaque jour un peu",
+    title: 'Apprendre chaque jour un peu',
     paragraphs: [
       "Trente minutes par jour pendant un an représentent plus de cent quatre-vingts heures d'apprentissage : l'équivalent d'un semestre de cours.",
       "Le plus difficile n'est pas la durée mais la régularité. Choisissez un moment fixe, après le petit-déjeuner ou avant le coucher.",
     ],
   },
   {
-    title: "Dire non sans fâcher",
+    title: 'Dire non sans fâcher',
     paragraphs: [
       "Refuser une demande, c'est protéger un engagement déjà pris. Expliquez-le simplement et proposez une autre date quand c'est possible.",
       "Un non clair et aimable vaut mieux qu'un oui qui ne sera pas tenu.",
@@ -76,7 +76,7 @@ const businessChapters = [
   {
     title: "Trouver l'idée",
     paragraphs: [
-      "Les meilleures idées répondent à un problème que vous voyez chaque jour autour de vous : un service lent, un produit introuvable, un prix trop élevé.",
+      'Les meilleures idées répondent à un problème que vous voyez chaque jour autour de vous : un service lent, un produit introuvable, un prix trop élevé.',
       "Parlez à dix clients possibles avant d'investir le moindre franc.",
     ],
   },
@@ -89,7 +89,7 @@ const businessChapters = [
   {
     title: 'Le premier client',
     paragraphs: [
-      "Le premier client est souvent un proche. Traitez-le comme un inconnu exigeant : facture, délai tenu, suivi après la vente.",
+      'Le premier client est souvent un proche. Traitez-le comme un inconnu exigeant : facture, délai tenu, suivi après la vente.',
     ],
   },
 ];
@@ -117,7 +117,8 @@ export const DEMO_BOOKS: DemoBook[] = [
   {
     title: 'Le Grand Atlas de la productivité',
     author: 'Aminata Sow',
-    description: "Un guide illustré, page après page, pour organiser son temps, apprendre chaque jour et tenir ses objectifs.",
+    description:
+      'Un guide illustré, page après page, pour organiser son temps, apprendre chaque jour et tenir ses objectifs.',
     category: 'dev pers',
     color: '#1F6FEB',
     downloadable: true,
@@ -165,9 +166,15 @@ export const DEMO_BOOKS: DemoBook[] = [
     body: {
       kind: 'html',
       html: html('Les bases du marketing digital', [
-        ['Connaître son public', "Avant de publier, décrivez en trois phrases la personne que vous voulez toucher : son âge, ses habitudes, ce qu'elle cherche."],
+        [
+          'Connaître son public',
+          "Avant de publier, décrivez en trois phrases la personne que vous voulez toucher : son âge, ses habitudes, ce qu'elle cherche.",
+        ],
         ['Publier avec régularité', 'Deux publications soignées par semaine valent mieux que dix messages improvisés.'],
-        ['Mesurer', 'Regardez chaque mois les publications qui ont fait venir des clients, et refaites-en de semblables.'],
+        [
+          'Mesurer',
+          'Regardez chaque mois les publications qui ont fait venir des clients, et refaites-en de semblables.',
+        ],
       ]),
     },
   },
@@ -182,9 +189,15 @@ export const DEMO_BOOKS: DemoBook[] = [
     body: {
       kind: 'html',
       html: html('Mémoire et apprentissage', [
-        ['La répétition espacée', 'Revoir une notion le lendemain, puis trois jours après, puis une semaine après, la fixe durablement.'],
-        ['Se tester', "Se poser des questions sans regarder ses notes est plus efficace que relire le cours."],
-        ['Dormir', 'Le sommeil range les souvenirs de la journée : une nuit complète avant un examen vaut une soirée de révision.'],
+        [
+          'La répétition espacée',
+          'Revoir une notion le lendemain, puis trois jours après, puis une semaine après, la fixe durablement.',
+        ],
+        ['Se tester', 'Se poser des questions sans regarder ses notes est plus efficace que relire le cours.'],
+        [
+          'Dormir',
+          'Le sommeil range les souvenirs de la journée : une nuit complète avant un examen vaut une soirée de révision.',
+        ],
       ]),
     },
   },
@@ -199,8 +212,14 @@ export const DEMO_BOOKS: DemoBook[] = [
     body: {
       kind: 'html',
       html: html('Économie du quotidien', [
-        ["Pourquoi les prix montent", "Quand la demande dépasse ce qui est produit, ou quand les coûts de transport augmentent, les prix suivent."],
-        ['Épargner un peu', "Mettre de côté dix pour cent de chaque revenu, même petit, crée une réserve pour les imprévus."],
+        [
+          'Pourquoi les prix montent',
+          'Quand la demande dépasse ce qui est produit, ou quand les coûts de transport augmentent, les prix suivent.',
+        ],
+        [
+          'Épargner un peu',
+          'Mettre de côté dix pour cent de chaque revenu, même petit, crée une réserve pour les imprévus.',
+        ],
       ]),
     },
   },
@@ -215,7 +234,10 @@ export const DEMO_BOOKS: DemoBook[] = [
     body: {
       kind: 'html',
       html: html('Prendre soin de sa santé au travail', [
-        ['La posture', "L'écran à hauteur des yeux, les pieds à plat et le dos appuyé : trois réglages qui évitent bien des douleurs."],
+        [
+          'La posture',
+          "L'écran à hauteur des yeux, les pieds à plat et le dos appuyé : trois réglages qui évitent bien des douleurs.",
+        ],
         ['Les pauses', 'Se lever cinq minutes chaque heure relance la circulation et repose les yeux.'],
       ]),
     },
@@ -231,7 +253,10 @@ export const DEMO_BOOKS: DemoBook[] = [
     body: {
       kind: 'html',
       html: html('Élever des poules pondeuses', [
-        ['Le poulailler', "Un abri aéré, à l'ombre, avec un sol sec et des perchoirs, protège les poules de la chaleur et des maladies."],
+        [
+          'Le poulailler',
+          "Un abri aéré, à l'ombre, avec un sol sec et des perchoirs, protège les poules de la chaleur et des maladies.",
+        ],
         ["L'alimentation", "Une ration équilibrée et de l'eau propre tous les jours font la différence sur la ponte."],
       ]),
     },
@@ -247,8 +272,14 @@ export const DEMO_BOOKS: DemoBook[] = [
     body: {
       kind: 'html',
       html: html('Apprendre Python pas à pas', [
-        ['Premiers pas', 'Un programme est une suite d’instructions. <code>print("Bonjour")</code> affiche un message à l’écran.'],
-        ['Les boucles', 'Une boucle répète une instruction : pratique pour calculer le total des ventes de la semaine.'],
+        [
+          'Premiers pas',
+          'Un programme est une suite d’instructions. <code>print("Bonjour")</code> affiche un message à l’écran.',
+        ],
+        [
+          'Les boucles',
+          'Une boucle répète une instruction : pratique pour calculer le total des ventes de la semaine.',
+        ],
         ['Les fonctions', 'Une fonction donne un nom à un calcul pour le réutiliser partout.'],
       ]),
     },
@@ -256,7 +287,8 @@ export const DEMO_BOOKS: DemoBook[] = [
   {
     title: 'Grandes figures africaines',
     author: 'Collectif KobaLune',
-    description: 'Portraits courts de femmes et d’hommes qui ont marqué les sciences, les arts et la politique du continent.',
+    description:
+      'Portraits courts de femmes et d’hommes qui ont marqué les sciences, les arts et la politique du continent.',
     category: 'bibliographie',
     color: '#92400E',
     downloadable: false,
@@ -264,7 +296,10 @@ export const DEMO_BOOKS: DemoBook[] = [
     body: {
       kind: 'html',
       html: html('Grandes figures africaines', [
-        ['Pourquoi des portraits', 'Chaque portrait tient en quelques pages : une enfance, un combat, une œuvre, et ce qu’il en reste aujourd’hui.'],
+        [
+          'Pourquoi des portraits',
+          'Chaque portrait tient en quelques pages : une enfance, un combat, une œuvre, et ce qu’il en reste aujourd’hui.',
+        ],
         ['Lire autrement', 'Choisissez un portrait par soir et notez une idée qui vous inspire.'],
       ]),
     },

@@ -46,7 +46,12 @@ export const DEMO_COURSES: DemoCourse[] = [
     color: '#2563EB',
     modules: [
       [
-        { title: 'Ce que doit contenir un site', video_url: drive('1KbSiteVitrine01'), duration_seconds: 360, is_preview: true },
+        {
+          title: 'Ce que doit contenir un site',
+          video_url: drive('1KbSiteVitrine01'),
+          duration_seconds: 360,
+          is_preview: true,
+        },
         { title: 'Choisir un nom de domaine', video_url: drive('1KbSiteVitrine02'), duration_seconds: 480 },
       ],
       [
@@ -81,7 +86,12 @@ export const DEMO_COURSES: DemoCourse[] = [
     modules: [
       [
         { title: 'Les menaces courantes', video_url: youtube('kbCy01menac'), duration_seconds: 600, is_preview: true },
-        { title: 'Des mots de passe solides', video_url: youtube('kbCy02motdp'), duration_seconds: 480, is_preview: true },
+        {
+          title: 'Des mots de passe solides',
+          video_url: youtube('kbCy02motdp'),
+          duration_seconds: 480,
+          is_preview: true,
+        },
       ],
       [
         { title: 'Reconnaître un faux message', video_url: youtube('kbCy03hamec'), duration_seconds: 540 },
@@ -115,7 +125,12 @@ export const DEMO_COURSES: DemoCourse[] = [
     color: '#7C3AED',
     modules: [
       [
-        { title: 'Installer son environnement', video_url: youtube('kbPy01insta'), duration_seconds: 600, is_preview: true },
+        {
+          title: 'Installer son environnement',
+          video_url: youtube('kbPy01insta'),
+          duration_seconds: 600,
+          is_preview: true,
+        },
         { title: 'Lire un fichier CSV', video_url: youtube('kbPy02csvfi'), duration_seconds: 720 },
       ],
       [

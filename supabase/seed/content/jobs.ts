@@ -18,7 +18,10 @@ export interface DemoOffer {
 // Per category: roles with what they ask for. Companies and places are invented.
 const ROLES: Record<Category, Array<[string, string]>> = {
   dev: [
-    ['Développeur web React', 'React, TypeScript, API REST et Git ; une première expérience sur une application en production.'],
+    [
+      'Développeur web React',
+      'React, TypeScript, API REST et Git ; une première expérience sur une application en production.',
+    ],
     ['Développeuse mobile Flutter', 'Flutter, Dart, Firebase ; publication sur le Play Store.'],
     ['Développeur back-end Node.js', 'Node.js, PostgreSQL, Docker ; tests automatisés.'],
     ['Développeur PHP Laravel', 'PHP, Laravel, MySQL ; maintenance d’une plateforme de paiement.'],
@@ -79,7 +82,16 @@ const ROLES: Record<Category, Array<[string, string]>> = {
   ],
 };
 
-const COMPANIES = ['Teranga Tech', 'Baobab Digital', 'Sahel Data', 'Kora Finance', 'Ndar Logistique', 'Lac Rose Studio', 'Dakar Cloud', 'Wolof Média'];
+const COMPANIES = [
+  'Teranga Tech',
+  'Baobab Digital',
+  'Sahel Data',
+  'Kora Finance',
+  'Ndar Logistique',
+  'Lac Rose Studio',
+  'Dakar Cloud',
+  'Wolof Média',
+];
 const PLACES = ['Dakar', 'Thiès', 'Saint-Louis', 'Ziguinchor', 'Abidjan', 'Dakar - Plateau', 'Mbour', 'Kaolack'];
 const CONTRACTS: Contract[] = ['emploi', 'stage', 'alternance', 'freelance'];
 const SOURCES = ['senjob', 'emploidakar', 'expatdakar', 'jooble', 'remotive', 'web', 'admin'];

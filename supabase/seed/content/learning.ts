@@ -19,7 +19,11 @@ export const DEMO_PATHS: DemoPath[] = [
     description: 'Tenir ses comptes, suivre ses ventes et garder le cap.',
     color: '#0E9F6E',
     steps: [
-      { title: 'Les bases de la comptabilité', meta: 'Livre · 1 semaine', ebook: 'Comptabilité simple pour petites entreprises' },
+      {
+        title: 'Les bases de la comptabilité',
+        meta: 'Livre · 1 semaine',
+        ebook: 'Comptabilité simple pour petites entreprises',
+      },
       { title: 'Suivre ses chiffres', meta: 'Formation · 2 semaines', course: 'Excel pour la gestion' },
       { title: 'Bilan du mois', meta: 'Exercice · 1 heure' },
     ],
@@ -57,15 +61,57 @@ export const DEMO_PATHS: DemoPath[] = [
 ];
 
 export const DEMO_CHALLENGES = [
-  { title: '7 jours de lecture', description: 'Lisez au moins dix pages chaque jour pendant une semaine.', difficulty: 'Débutant', xp_reward: 150, color: '#1F6FEB' },
-  { title: 'Première formation terminée', description: 'Terminez toutes les leçons d’une formation.', difficulty: 'Intermédiaire', xp_reward: 300, color: '#0E9F6E' },
-  { title: 'Cinq questions au tuteur', description: 'Posez cinq questions au tuteur IA sur un livre ou une leçon.', difficulty: 'Débutant', xp_reward: 100, color: '#D97706' },
-  { title: 'Un parcours complet', description: 'Suivez un parcours d’apprentissage jusqu’à sa dernière étape.', difficulty: 'Avancé', xp_reward: 500, color: '#7C3AED' },
-  { title: 'CV prêt à envoyer', description: 'Remplissez votre profil carrière et préparez une candidature.', difficulty: 'Intermédiaire', xp_reward: 200, color: '#DB2777' },
+  {
+    title: '7 jours de lecture',
+    description: 'Lisez au moins dix pages chaque jour pendant une semaine.',
+    difficulty: 'Débutant',
+    xp_reward: 150,
+    color: '#1F6FEB',
+  },
+  {
+    title: 'Première formation terminée',
+    description: 'Terminez toutes les leçons d’une formation.',
+    difficulty: 'Intermédiaire',
+    xp_reward: 300,
+    color: '#0E9F6E',
+  },
+  {
+    title: 'Cinq questions au tuteur',
+    description: 'Posez cinq questions au tuteur IA sur un livre ou une leçon.',
+    difficulty: 'Débutant',
+    xp_reward: 100,
+    color: '#D97706',
+  },
+  {
+    title: 'Un parcours complet',
+    description: 'Suivez un parcours d’apprentissage jusqu’à sa dernière étape.',
+    difficulty: 'Avancé',
+    xp_reward: 500,
+    color: '#7C3AED',
+  },
+  {
+    title: 'CV prêt à envoyer',
+    description: 'Remplissez votre profil carrière et préparez une candidature.',
+    difficulty: 'Intermédiaire',
+    xp_reward: 200,
+    color: '#DB2777',
+  },
 ];
 
 export const DEMO_BANNERS = [
-  { title: 'Nouveau : le tuteur IA répond sur chaque page', link_url: '/app/tutor', sort_order: 1, from: '#1F6FEB', to: '#7C3AED' },
-  { title: 'Parcours « Entreprendre au Sénégal »', link_url: '/app/explore?type=path', sort_order: 2, from: '#D97706', to: '#DC2626' },
+  {
+    title: 'Nouveau : le tuteur IA répond sur chaque page',
+    link_url: '/app/tutor',
+    sort_order: 1,
+    from: '#1F6FEB',
+    to: '#7C3AED',
+  },
+  {
+    title: 'Parcours « Entreprendre au Sénégal »',
+    link_url: '/app/explore?type=path',
+    sort_order: 2,
+    from: '#D97706',
+    to: '#DC2626',
+  },
   { title: 'Des offres de stage chaque semaine', link_url: '/app/jobs', sort_order: 3, from: '#0E9F6E', to: '#0891B2' },
 ];

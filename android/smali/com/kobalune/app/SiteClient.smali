@@ -1,5 +1,7 @@
-# Keeps the site's own pages in the WebView and hands every other address (other hosts, mailto:,
-# WhatsApp, intent: links...) to the system, which opens it in the browser or the matching app.
+# Keeps the site's own pages in the WebView and hands the links a member taps towards any other
+# address (other hosts, mailto:, WhatsApp...) to the system, which opens them in the browser or the
+# matching app. Navigations the pages start by themselves (the payment page the checkout opens, its
+# redirects back to the site) stay in the app, so the member comes back signed in.
 .class public Lcom/kobalune/app/SiteClient;
 .super Landroid/webkit/WebViewClient;
 
@@ -21,22 +23,36 @@
 .end method
 
 
-# True when the address is an http(s) page of the site itself.
-.method private isSitePage(Landroid/net/Uri;)Z
-    .locals 3
-    const/4 v2, 0x0
+# True for an http or https address.
+.method private isWebAddress(Landroid/net/Uri;)Z
+    .locals 2
     invoke-virtual {p1}, Landroid/net/Uri;->getScheme()Ljava/lang/String;
     move-result-object v0
     if-eqz v0, :no
     const-string v1, "https"
     invoke-virtual {v1, v0}, Ljava/lang/String;->equalsIgnoreCase(Ljava/lang/String;)Z
     move-result v1
-    if-nez v1, :web
+    if-nez v1, :yes
     const-string v1, "http"
     invoke-virtual {v1, v0}, Ljava/lang/String;->equalsIgnoreCase(Ljava/lang/String;)Z
     move-result v1
+    return v1
+    :yes
+    const/4 v1, 0x1
+    return v1
+    :no
+    const/4 v1, 0x0
+    return v1
+.end method
+
+
+# True when the address is an http(s) page of the site itself.
+.method private isSitePage(Landroid/net/Uri;)Z
+    .locals 3
+    const/4 v2, 0x0
+    invoke-direct {p0, p1}, Lcom/kobalune/app/SiteClient;->isWebAddress(Landroid/net/Uri;)Z
+    move-result v1
     if-eqz v1, :no
-    :web
     invoke-virtual {p1}, Landroid/net/Uri;->getHost()Ljava/lang/String;
     move-result-object v0
     iget-object v1, p0, Lcom/kobalune/app/SiteClient;->siteHost:Ljava/lang/String;
@@ -55,7 +71,15 @@
     move-result-object v0
     invoke-direct {p0, v0}, Lcom/kobalune/app/SiteClient;->isSitePage(Landroid/net/Uri;)Z
     move-result v1
+    if-nez v1, :stay
+    invoke-interface {p2}, Landroid/webkit/WebResourceRequest;->hasGesture()Z
+    move-result v1
+    if-nez v1, :outside
+    invoke-direct {p0, v0}, Lcom/kobalune/app/SiteClient;->isWebAddress(Landroid/net/Uri;)Z
+    move-result v1
     if-eqz v1, :outside
+
+    :stay
     const/4 v1, 0x0
     return v1
 

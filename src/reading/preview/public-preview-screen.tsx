@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { Link, Navigate, useParams } from 'react-router';
+import { paths, useAuth } from '../../app';
+import { buttonClassName, Wordmark } from '../../shell';
+import { PageBar } from '../reader/page-bar';
+import { PdfPageViewer } from '../viewer/lazy-viewer';
+import { InvitationBox } from './invitation-box';
+import { isValidBookId, loadPreview, type PreviewRecords } from './preview-data';
+import styles from './preview.module.css';
+
+type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'ready'; records: PreviewRecords };
+
+/** Visitors read a book's first pages and are invited to sign up; members go to the full reader. */
+export function PublicPreviewScreen() {
+  const { ebookId = '' } = useParams();
+  const { loading, session } = useAuth();
+  const valid = isValidBookId(ebookId);
+  const signedIn = Boolean(session);
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [page, setPage] = useState(1);
+  const [pageCount, setPageCount] = useState(0);
+
+  useEffect(() => {
+    setLoaded({ state: 'loading' });
+    setPage(1);
+    setPageCount(0);
+    if (loading || signedIn || !valid) return;
+    let current = true;
+    void loadPreview(ebookId).then((records) => {
+      if (current) setLoaded(records ? { state: 'ready', records } : { state: 'missing' });
+    });
+    return () => {
+      current = false;
+    };
+  }, [ebookId, valid, signedIn, loading]);
+
+  const readerAddress = paths.reader(ebookId);
+  if (loading) {
+    return (
+      <div className={styles.fullScreen} role="status">
+        Chargement…
+      </div>
+    );
+  }
+  if (signedIn && valid) return <Navigate to={readerAddress} replace />;
+
+  const missing = !valid || loaded.state === 'missing';
+  const records = loaded.state === 'ready' ? loaded.records : null;
+  const atEnd = pageCount > 0 && page >= pageCount;
+  const showInvitation = records && (pageCount === 0 || atEnd);
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <Link to={paths.landing} aria-label="KobaLune, accueil" className={styles.home}>
+          <Wordmark size="small" />
+        </Link>
+        <div className={styles.titleBlock}>
+          <h1 className={styles.title}>{missing ? 'Livre introuvable' : (records?.book.title ?? 'Chargement…')}</h1>
+          {records ? <p className={styles.subtitle}>Aperçu gratuit · {records.book.free_pages} premières pages</p> : null}
+        </div>
+        <Link className={buttonClassName({ size: 'small' })} to={paths.signup} state={{ from: readerAddress }}>
+          Lire tout gratuitement
+        </Link>
+      </header>
+      <main className={styles.body}>
+        {missing ? (
+          <p className={styles.missing}>
+            Ce livre n'existe pas ou plus. <a href="/livres">Voir tous les livres</a>
+          </p>
+        ) : records ? (
+          <PdfPageViewer url={records.source.url} size={records.source.size} page={page} onNumPages={setPageCount} />
+        ) : (
+          <p className={styles.status} role="status">
+            Préparation du livre…
+          </p>
+        )}
+        {showInvitation ? (
+          <InvitationBox
+            title={records.book.title}
+            downloadable={records.book.downloadable}
+            pagesRead={atEnd ? pageCount : null}
+            readerAddress={readerAddress}
+          />
+        ) : null}
+      </main>
+      {records && pageCount > 0 ? (
+        <PageBar
+          label={`Page ${page} / ${pageCount} (aperçu gratuit)`}
+          previousDisabled={page <= 1}
+          nextDisabled={atEnd}
+          onPrevious={() => setPage((p) => Math.max(1, p - 1))}
+          onNext={() => setPage((p) => Math.min(pageCount, p + 1))}
+        />
+      ) : null}
+    </div>
+  );
+}
