@@ -93,6 +93,9 @@ describe('explore and favourites', () => {
 
     // Accents and case are ignored; every word must match; typing never adds history entries.
     await search.fill(`${TAG} ECONOMIE`);
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: '/tmp/catscratch/debug.png' });
+    console.log('DEBUG', page.url(), await page.locator('main').innerText());
     await expect.poll(() => cardTitles(page)).toEqual([`${TAG} : les bases`]);
     await search.fill(`python ${TAG.toLowerCase()} débutant`);
     await expect.poll(() => cardTitles(page)).toEqual([`${TAG} Python pour débutants`]);

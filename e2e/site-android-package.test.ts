@@ -35,6 +35,9 @@ describe.runIf(toolsPresent)('Android package', () => {
     expect(dex).toContain('" KobaLuneAndroid/1.1"');
     expect(dex).toContain(`"${siteUrl}`);
     expect(dex).toContain('Landroid/webkit/WebSettings;.setUserAgentString');
+    // Tapped links to other addresses leave for the system; the site's own navigations stay.
+    expect(dex).toContain('Landroid/webkit/WebResourceRequest;.hasGesture');
+    expect(dex).toContain('"android.intent.category.BROWSABLE"');
     expect(dex).toContain(
       'com.kobalune.app.SiteClient.shouldOverrideUrlLoading:(Landroid/webkit/WebView;Landroid/webkit/WebResourceRequest;)Z',
     );

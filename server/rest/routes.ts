@@ -5,12 +5,10 @@ import { type Claims, withClaims } from '../db/scope.js';
 import { resolveCaller } from '../http/caller.js';
 import { type Catalogue, CatalogueCache, EXPOSED_SCHEMA } from './catalogue.js';
 import { RestError, toErrorResponse } from './errors.js';
-import { RESERVED } from './plan.js';
 import { PreparedCache, readKey } from './prepared-cache.js';
 import { parseAccept, parsePrefer, presentedToken, readJsonBody, tokenRefusal } from './request.js';
 import type { Outcome } from './respond.js';
-import { answerRows } from './respond.js';
-import { chooseFunction, rpcSql } from './rpc.js';
+import { prepareRpc } from './rpc-request.js';
 import { type Prepared, prepareTable, runPrepared } from './tables.js';
 import { withTokenCache } from './token-cache.js';
 
@@ -31,63 +29,6 @@ function send(outcome: Outcome): Response {
 function refuse(error: unknown, anonymous: boolean): Response {
   const { status, body } = toErrorResponse(error, anonymous);
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
-}
-
-function rpcPrepared(
-  catalogue: Catalogue,
-  name: string,
-  c: Context,
-  query: [string, string][],
-  body: unknown,
-): Prepared {
-  const method = c.req.method;
-  const prefer = parsePrefer(c.req.header('prefer'));
-  const accept = parseAccept(c.req.header('accept'));
-  const fromQuery = method === 'GET' || method === 'HEAD';
-  let args: Record<string, unknown>;
-  let rest = query;
-  if (fromQuery) {
-    const overloads = catalogue.functions.get(name) ?? [];
-    const argNames = new Set(overloads.flatMap((f) => f.args.map((a) => a.name)));
-    args = Object.fromEntries(query.filter(([k]) => argNames.has(k) && !RESERVED.has(k)));
-    rest = query.filter(([k]) => !(k in args));
-  } else {
-    if (body !== undefined && (body === null || typeof body !== 'object' || Array.isArray(body))) {
-      throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object of named arguments');
-    }
-    args = (body ?? {}) as Record<string, unknown>;
-  }
-  const fn = chooseFunction(catalogue, name, Object.keys(args));
-  const statement = rpcSql(catalogue, {
-    fn,
-    args,
-    fromQuery,
-    query: rest,
-    count: prefer.count,
-    stripNulls: accept.stripNulls,
-  });
-  const head = method === 'HEAD';
-  const json = { 'Content-Type': 'application/json; charset=utf-8' };
-  return {
-    sql: statement.sql,
-    values: statement.params.values,
-    finish(result) {
-      const row = result.rows[0] ?? {};
-      if (statement.shape === 'void') return { status: 204, body: null, headers: {} };
-      if (statement.shape === 'value') {
-        // A composite result arrives as a one-row set; a scalar as its JSON value.
-        let value = (row.body as string | null) ?? 'null';
-        if (statement.node) value = Number(row.n) === 0 ? 'null' : value.slice(1, -1).trim();
-        return { status: 200, body: head ? null : value, headers: json };
-      }
-      const rows = {
-        body: (row.body as string | null) ?? '[]',
-        n: Number(row.n ?? 0),
-        total: row.total as number | undefined,
-      };
-      return answerRows(rows, { status: 200, offset: statement.node?.offset, singular: accept.singular, head });
-    },
-  };
 }
 
 /** The `/rest/v1` surface: tables and views of the exposed schema, and its functions under `/rpc`. */
@@ -161,7 +102,16 @@ export function restRoutes(ctx: ServerContext): Hono {
   }
 
   app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', (c) =>
-    handle(c, (catalogue, query, body) => rpcPrepared(catalogue, c.req.param('fn'), c, query, body)),
+    handle(c, (catalogue, query, body) =>
+      prepareRpc(catalogue, {
+        name: c.req.param('fn'),
+        method: c.req.method,
+        prefer: parsePrefer(c.req.header('prefer')),
+        accept: parseAccept(c.req.header('accept')),
+        query,
+        body,
+      }),
+    ),
   );
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', (c) =>
     handle(c, (catalogue, query, body) => {
