@@ -66,6 +66,9 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** Waits for a value of the page, with room for a busy machine. */
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
+
 const address = (page: Page) => {
   const url = new URL(page.url());
   return `${url.pathname}${url.search}`;
@@ -82,26 +85,23 @@ describe('explore and favourites', () => {
     // Nothing read or watched yet: the dashboard offers nothing to resume.
     await page.goto('/app/dashboard');
     const workspaceLine = page.getByText("Contenu disponible uniquement dans l'espace de travail KobaLune.");
-    await expect.poll(() => workspaceLine.isVisible()).toBe(true);
+    await poll(() => workspaceLine.isVisible()).toBe(true);
     expect(await page.getByRole('region', { name: 'Continuez là où vous vous êtes arrêté' }).count()).toBe(0);
     expect(await page.getByText("Aucun parcours démarré pour l'instant.").isVisible()).toBe(true);
 
     await page.goto('/app/explore');
     const search = page.getByPlaceholder('Python, négociation, design system…');
-    await expect.poll(() => page.getByText(/^\d+ livres, \d+ formations/).textContent()).not.toMatch(/^0 livres/);
+    await poll(() => page.getByText(/^\d+ livres, \d+ formations/).textContent()).not.toMatch(/^0 livres/);
     const historyBefore = await page.evaluate(() => history.length);
 
     // Accents and case are ignored; every word must match; typing never adds history entries.
     await search.fill(`${TAG} ECONOMIE`);
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: '/tmp/catscratch/debug.png' });
-    console.log('DEBUG', page.url(), await page.locator('main').innerText());
-    await expect.poll(() => cardTitles(page)).toEqual([`${TAG} : les bases`]);
+    await poll(() => cardTitles(page)).toEqual([`${TAG} : les bases`]);
     await search.fill(`python ${TAG.toLowerCase()} débutant`);
-    await expect.poll(() => cardTitles(page)).toEqual([`${TAG} Python pour débutants`]);
+    await poll(() => cardTitles(page)).toEqual([`${TAG} Python pour débutants`]);
     expect(address(page)).toBe(`/app/explore?q=python+${TAG.toLowerCase()}+d%C3%A9butant`);
     await search.fill(TAG);
-    await expect.poll(() => page.getByText(/^\d+ résultats$/).textContent()).toBe('5 résultats');
+    await poll(() => page.getByText(/^\d+ résultats$/).textContent()).toBe('5 résultats');
     expect(await page.evaluate(() => history.length)).toBe(historyBefore);
 
     // A challenge is found, difficulty first, without a heart.
@@ -120,7 +120,7 @@ describe('explore and favourites', () => {
     // Tab then category go into the address; another tab drops the category.
     await page.getByRole('button', { name: 'Livres', exact: true }).click();
     await page.getByRole('button', { name: new RegExp(`^${CATEGORY}`) }).click();
-    await expect.poll(() => cardTitles(page)).toEqual([`${TAG} : les bases`]);
+    await poll(() => cardTitles(page)).toEqual([`${TAG} : les bases`]);
     expect(new URL(page.url()).searchParams.get('cat')).toBe(CATEGORY);
     await page.getByRole('button', { name: 'Formations', exact: true }).click();
     expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ q: TAG, type: 'Formations' });
@@ -133,7 +133,7 @@ describe('explore and favourites', () => {
     await book.getByRole('button', { name: 'Ajouter aux favoris' }).click();
     expect(await book.getByRole('button', { name: 'Retirer des favoris' }).count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/app/explore');
-    await expect.poll(favoriteCount).toBe(1);
+    await poll(favoriteCount).toBe(1);
 
     // A favourite whose book is gone is neither listed nor counted.
     const gone = await service
@@ -141,7 +141,7 @@ describe('explore and favourites', () => {
       .insert({ user_id: member.id, item_type: 'ebook', item_id: '00000000-0000-4000-8000-00000000dead' });
     expect(gone.error).toBeNull();
     await page.goto('/app/favorites');
-    await expect.poll(() => page.getByRole('heading', { level: 2 }).allTextContents()).toEqual([`${TAG} : les bases`]);
+    await poll(() => page.getByRole('heading', { level: 2 }).allTextContents()).toEqual([`${TAG} : les bases`]);
     expect(await page.getByText(/contenu enregistré/).textContent()).toMatch(/^1 contenu enregistré\./);
     await page.getByRole('button', { name: 'Parcours', exact: true }).click();
     expect(await page.getByText("Rien ici pour l'instant.").isVisible()).toBe(true);
@@ -149,7 +149,7 @@ describe('explore and favourites', () => {
     await expectNoSeriousViolations(page, { include: 'main' });
     await page.getByRole('button', { name: 'Retirer des favoris' }).click();
     expect(await page.getByText("Rien ici pour l'instant.").isVisible()).toBe(true);
-    await expect.poll(favoriteCount).toBe(1);
+    await poll(favoriteCount).toBe(1);
     await page.context().close();
   });
 
@@ -165,22 +165,22 @@ describe('explore and favourites', () => {
     await signIn(page, server.url, member.email, member.password);
     await page.goto('/app/ebooks');
     const categories = page.getByRole('navigation', { name: 'Catégories de livres' });
-    await expect.poll(() => page.getByRole('heading', { name: 'Nouveautés' }).isVisible()).toBe(true);
+    await poll(() => page.getByRole('heading', { name: 'Nouveautés' }).isVisible()).toBe(true);
     await expectNoSeriousViolations(page, { include: 'main' });
     await categories.getByRole('link', { name: new RegExp(`^${CATEGORY}`) }).click();
     await page.waitForURL('**/app/explore?*');
     expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ type: 'Livres', cat: CATEGORY });
     expect(await page.getByRole('button', { name: 'Livres', exact: true }).getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => cardTitles(page)).toEqual([`${TAG} : les bases`]);
+    await poll(() => cardTitles(page)).toEqual([`${TAG} : les bases`]);
     expect(await page.locator('main article').locator('li').allTextContents()).toEqual(['Livre', '★ 5,0', '250 p.']);
 
     // The phone header's search glyph lands in explore with the search field focused.
     await page.goto('/app/ebooks');
     await page.locator('header').getByRole('link', { name: 'Rechercher' }).click();
     await page.waitForURL('**/app/explore');
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')))
-      .toBe('Python, négociation, design system…');
+    await poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe(
+      'Python, négociation, design system…',
+    );
     await page.context().close();
   });
 });
@@ -199,17 +199,15 @@ describe('dashboard', () => {
     await page.goto('/app/dashboard');
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(`Bonjour, ${TAG} 👋`);
     const resume = page.getByRole('region', { name: 'Continuez là où vous vous êtes arrêté' });
-    await expect
-      .poll(() => resume.getByRole('link').allTextContents())
-      .toEqual([
-        `Moussa Sarr${TAG} Python pour débutantsLivre • Page 30 / 120`,
-        `Fatou Diop${TAG} Python avancéFormation • 35 %`,
-      ]);
+    await poll(() => resume.getByRole('link').allTextContents()).toEqual([
+      `Moussa Sarr${TAG} Python pour débutantsLivre • Page 30 / 120`,
+      `Fatou Diop${TAG} Python avancéFormation • 35 %`,
+    ]);
     await resume.getByRole('link', { name: new RegExp(`${TAG} Python avancé`) }).click();
     await page.waitForURL(`**/app/course/${ids.course}/player`);
 
     await page.goto('/app/dashboard');
-    await expect.poll(() => page.getByText('Étape 2 / 3').isVisible()).toBe(true);
+    await poll(() => page.getByText('Étape 2 / 3').isVisible()).toBe(true);
     expect(await page.getByText('300 XP avant le niveau 2').isVisible()).toBe(true);
     expect(await page.getByRole('heading', { name: `Votre parcours · ${TAG} parcours data` }).isVisible()).toBe(true);
     expect(await page.getByRole('region', { name: 'Les mieux notés' }).locator('article').count()).toBeGreaterThan(0);
@@ -221,10 +219,10 @@ describe('dashboard', () => {
     const page = await newPage(browser, { width: 390, baseURL: server.url });
     await signIn(page, server.url, 'membre@kobalune.local', server.memberPassword);
     await page.goto('/app/dashboard');
-    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toMatch(/^Bonjour/);
-    await expect
-      .poll(() => page.getByRole('region', { name: 'Les mieux notés' }).locator('article').count())
-      .toBeGreaterThan(0);
+    await poll(() => page.getByRole('heading', { level: 1 }).textContent()).toMatch(/^Bonjour/);
+    await poll(() => page.getByRole('region', { name: 'Les mieux notés' }).locator('article').count()).toBeGreaterThan(
+      0,
+    );
     expect(await page.getByText("Contenu disponible uniquement dans l'espace de travail KobaLune.").isVisible()).toBe(
       true,
     );

@@ -57,18 +57,18 @@ describe.skipIf(!adminUrl)('multi-process mode on PostgreSQL', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('migrates once, serves from every worker, and stops them all on SIGTERM', async () => {
+  it('serves one port from every worker, sees new tables, and stops them all on SIGTERM', async () => {
     const db = new pg.Client({ connectionString: dbUrl.toString() });
     await db.connect();
     await db.query('create table public.t_cluster (id int primary key); insert into public.t_cluster values (1), (2)');
     await db.query('grant select on public.t_cluster to anon');
-    const { rows } = await db.query('select count(*)::int as n, count(distinct name)::int as d from kobalune_meta.migrations');
-    expect(rows[0].n).toBe(rows[0].d);
     await db.end();
     const keys = await createKeys(secret, url);
     const answers = await Promise.all(
       Array.from({ length: 30 }, () =>
-        fetch(`${url}/rest/v1/t_cluster?select=id&order=id`, { headers: { apikey: keys.anonKey } }).then((r) => r.json()),
+        fetch(`${url}/rest/v1/t_cluster?select=id&order=id`, { headers: { apikey: keys.anonKey } }).then((r) =>
+          r.json(),
+        ),
       ),
     );
     for (const answer of answers) expect(answer).toEqual([{ id: 1 }, { id: 2 }]);

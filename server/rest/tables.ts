@@ -70,8 +70,12 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
   const returning = req.prefer.returnRepresentation;
   const common = { relation, node, returning, count: req.prefer.count, stripNulls: req.stripNulls };
   const written = (status: number, result: { rows: Record<string, unknown>[]; affectedRows: number }): Outcome => {
-    if (returning)
-      return answerRows(rowSet(result), { status: status === 204 ? 200 : status, singular: req.singular, head: false });
+    if (returning) {
+      const rows = rowSet(result);
+      // A write's count is the number of rows it touched.
+      if (req.prefer.count) rows.total = rows.n;
+      return answerRows(rows, { status: status === 204 ? 200 : status, singular: req.singular, head: false });
+    }
     const n = result.affectedRows;
     const headers = {
       'Content-Range': n > 0 ? `0-${n - 1}/${req.prefer.count ? n : '*'}` : `*/${req.prefer.count ? 0 : '*'}`,

@@ -92,6 +92,12 @@ describe.each(ENGINES)('table writes on %s', (engine) => {
     expect(await titles(ana)).toEqual(['Premier', 'Deux']);
     const counted = await ana.client.from('t_notes').update({ rank: 8 }, { count: 'exact' }).gte('rank', 0);
     expect(counted.count).toBe(1);
+    const countedRows = await ana.client
+      .from('t_notes')
+      .update({ rank: 9 }, { count: 'exact' })
+      .gte('rank', 0)
+      .select('rank');
+    expect(countedRows).toMatchObject({ count: 1, data: [{ rank: 9 }] });
   });
 
   it('rolls back a one-row write that touches several rows', async () => {

@@ -1,17 +1,5 @@
--- Operations the backend's functions run with the service role, each atomic: a stored file's
--- facts, the tutor's daily quota, promo code checks and uses, settling a payment once, ending Pro.
-
--- Size and version of a stored book file (the version changes whenever the bytes are replaced).
-create or replace function public.ebook_file_object(p_name text)
-returns table (size bigint, version text)
-language sql stable security definer
-set search_path = public, pg_temp
-as $$
-  select nullif(o.metadata ->> 'size', '')::bigint,
-         coalesce(o.metadata ->> 'eTag', '') || ':' || (extract(epoch from o.updated_at) * 1000)::bigint::text
-    from storage.objects o
-   where o.bucket_id = 'ebook-files' and o.name = p_name
-$$;
+-- Operations the backend's functions run with the service role, each atomic: the tutor's daily
+-- quota, promo code checks and uses, settling a payment once, ending Pro.
 
 -- Counts one tutor question if the member is under the day's limit (the day starts at midnight
 -- UTC); answers whether it was counted. Questions of one member are serialised on their profile.
@@ -128,12 +116,11 @@ begin
 end
 $$;
 
-revoke execute on function public.ebook_file_object(text) from public, anon, authenticated;
 revoke execute on function public.take_tutor_question(uuid, integer) from public, anon, authenticated;
 revoke execute on function public.promo_code_status(text, uuid) from public, anon, authenticated;
 revoke execute on function public.redeem_promo_code(text, uuid, uuid) from public, anon, authenticated;
 revoke execute on function public.settle_payment(uuid, text) from public, anon, authenticated;
 revoke execute on function public.end_pro_period(uuid) from public, anon, authenticated;
-grant execute on function public.ebook_file_object(text), public.take_tutor_question(uuid, integer),
+grant execute on function public.take_tutor_question(uuid, integer),
   public.promo_code_status(text, uuid), public.redeem_promo_code(text, uuid, uuid),
   public.settle_payment(uuid, text), public.end_pro_period(uuid) to service_role;

@@ -8,8 +8,7 @@ const SECTIONS: LegalSection[] = [
     title: '1. Éditeur du site',
     body: (
       <p>
-        Le site KobaLune est édité par KobaLune. Directeur de la publication : {PUBLICATION_DIRECTOR}. Contact :{' '}
-        {mail}.
+        Le site KobaLune est édité par KobaLune. Directeur de la publication : {PUBLICATION_DIRECTOR}. Contact : {mail}.
       </p>
     ),
   },

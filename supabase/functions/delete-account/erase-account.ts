@@ -6,7 +6,7 @@ const PICTURES_BUCKET = 'thumbnails';
 const PUBLIC_PICTURE_PATH = `/storage/v1/object/public/${PICTURES_BUCKET}/`;
 
 /** The object name inside a picture's public address, whatever host the address was made for. */
-export function pictureObjectName(url: string): string | undefined {
+function objectNameInPublicUrl(url: string): string | undefined {
   const at = url.indexOf(PUBLIC_PICTURE_PATH);
   if (at === -1) return undefined;
   const name = url.slice(at + PUBLIC_PICTURE_PATH.length).split(/[?#]/)[0];
@@ -33,7 +33,7 @@ async function cataloguePictureNames(service: SupabaseClient): Promise<Set<strin
   ];
   const names = new Set<string>();
   for (const url of urls) {
-    const name = typeof url === 'string' ? pictureObjectName(url) : undefined;
+    const name = typeof url === 'string' ? objectNameInPublicUrl(url) : undefined;
     if (name) names.add(name);
   }
   return names;

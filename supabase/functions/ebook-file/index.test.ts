@@ -12,7 +12,8 @@ async function pdfOfPages(count: number): Promise<Uint8Array> {
   const font = await doc.embedFont(StandardFonts.Helvetica);
   for (let n = 1; n <= count; n++) {
     // Some incompressible weight so the file spans several range chunks.
-    doc.addPage([400, 600]).drawText(`Page ${n} ${'x'.repeat(2000)}`, { x: 20, y: 500, size: 4, font });
+    const noise = Array.from({ length: 400 }, () => Math.random().toString(36).slice(2, 7)).join('');
+    doc.addPage([400, 600]).drawText(`Page ${n} ${noise}`, { x: 20, y: 500, size: 4, font });
   }
   return doc.save();
 }
