@@ -1,0 +1,2 @@
+import { benchPostgres } from './postgres.js';
+await benchPostgres(process.env.TEST_DATABASE_URL as string);

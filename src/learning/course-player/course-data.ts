@@ -1,0 +1,66 @@
+import { type CourseOutlineRow, supabase } from '../../backend';
+import type { PlayerLesson } from './lesson-list';
+
+export interface CourseHeader {
+  id: string;
+  title: string;
+  author: string | null;
+}
+
+export interface CourseData {
+  course: CourseHeader | null;
+  outline: CourseOutlineRow[] | null;
+  rows: PlayerLesson[] | null;
+  progress: { lesson_id: string | null; percent_complete: number } | null;
+}
+
+/** The player's four reads, together; a failed read counts as an empty answer. */
+export async function loadCourse(memberId: string, courseId: string): Promise<CourseData> {
+  const [course, rows, progress, outline] = await Promise.all([
+    supabase.from('courses').select('id, title, author').eq('id', courseId).maybeSingle(),
+    supabase
+      .from('lessons')
+      .select('id, module_index, lesson_index, title, video_url, duration_seconds, is_preview')
+      .eq('course_id', courseId)
+      .order('module_index', { ascending: true })
+      .order('lesson_index', { ascending: true }),
+    supabase
+      .from('course_progress')
+      .select('lesson_id, percent_complete')
+      .eq('user_id', memberId)
+      .eq('course_id', courseId)
+      .maybeSingle(),
+    supabase.rpc('get_course_outline', { p_course_id: courseId }),
+  ]);
+  return {
+    course: (course.data as CourseHeader | null) ?? null,
+    rows: (rows.data as PlayerLesson[] | null) ?? null,
+    progress: progress.data ?? null,
+    outline: Array.isArray(outline.data) ? (outline.data as CourseOutlineRow[]) : null,
+  };
+}
+
+/**
+ * Stores where the member stands, then reports the lesson as done. Answers whether the profile
+ * changed (XP, level or streak); failures leave the screen as it is, so they answer false.
+ */
+export async function saveLessonDone(
+  memberId: string,
+  courseId: string,
+  doneLessonId: string,
+  resumeLessonId: string,
+  percent: number,
+): Promise<boolean> {
+  await supabase.from('course_progress').upsert(
+    {
+      user_id: memberId,
+      course_id: courseId,
+      lesson_id: resumeLessonId,
+      percent_complete: percent,
+      updated_at: new Date().toISOString(),
+    },
+    { onConflict: 'user_id,course_id' },
+  );
+  const { data, error } = await supabase.rpc('complete_lesson', { p_lesson_id: doneLessonId });
+  return !error && Boolean(data);
+}

@@ -1,0 +1,79 @@
+import { useMemo, useState } from 'react';
+import { useAuth } from '../../app';
+import { useLoad } from '../../backend';
+import { type CourseData, type CourseHeader, loadCourse, saveLessonDone } from './course-data';
+import { afterLessonDone, buildLessonList, type PlayerLesson } from './lesson-list';
+
+export interface CoursePlayerState {
+  loading: boolean;
+  course: CourseHeader | null;
+  lessons: PlayerLesson[];
+  accessible: Set<string>;
+  percent: number;
+  current: PlayerLesson | null;
+  /** Index of the current lesson in the list, or -1. */
+  position: number;
+  previewCount: number;
+  freePreview: boolean;
+  currentLocked: boolean;
+  selectLesson: (id: string) => void;
+  markDone: () => void;
+}
+
+/** The player's data and the two things a member does with it: pick a lesson, mark it done. */
+export function useCoursePlayer(courseId: string | undefined): CoursePlayerState {
+  const { user, refreshProfile } = useAuth();
+  const memberId = user?.id;
+  const loaded = useLoad(
+    async () => (memberId && courseId ? loadCourse(memberId, courseId) : undefined),
+    [memberId, courseId],
+  );
+  const list = useMemo(
+    () => buildLessonList(loaded.data?.outline ?? null, loaded.data?.rows ?? null),
+    [loaded.data],
+  );
+  // What the member did on screen since the last load; a new load starts again from the stored record.
+  const [moved, setMoved] = useState<{ source: CourseData | undefined; percent: number; currentId: string | null }>();
+  const stored = loaded.data?.progress;
+  const view =
+    moved && moved.source === loaded.data
+      ? moved
+      : {
+          percent: stored?.percent_complete ?? 0,
+          currentId: stored ? stored.lesson_id : (list.lessons[0]?.id ?? null),
+        };
+  const { percent, currentId } = view;
+  const move = (next: { percent: number; currentId: string | null }) => setMoved({ source: loaded.data, ...next });
+
+  const { lessons, accessible } = list;
+  const position = currentId ? lessons.findIndex((lesson) => lesson.id === currentId) : -1;
+  const current = position >= 0 ? lessons[position] : null;
+  const allAccessible = lessons.length > 0 && accessible.size === lessons.length;
+  const previewCount = lessons.filter((lesson) => lesson.is_preview).length;
+  const currentLocked = current !== null && !accessible.has(current.id);
+
+  const markDone = () => {
+    if (!current || currentLocked || !memberId || !courseId) return;
+    const next = afterLessonDone(position, lessons.length);
+    const resume = lessons[next.nextPosition] ?? current;
+    move({ percent: next.percent, currentId: resume.id });
+    void saveLessonDone(memberId, courseId, current.id, resume.id, next.percent).then((changed) => {
+      if (changed) void refreshProfile();
+    });
+  };
+
+  return {
+    loading: loaded.loading || !loaded.data,
+    course: loaded.data?.course ?? null,
+    lessons,
+    accessible,
+    percent,
+    current,
+    position,
+    previewCount,
+    freePreview: !allAccessible && previewCount > 0,
+    currentLocked,
+    selectLesson: (id) => move({ percent, currentId: id }),
+    markDone,
+  };
+}

@@ -1,0 +1,54 @@
+import { ButtonLink, Icon } from '../../shell';
+import { paths } from '../../app';
+import styles from './course-player.module.css';
+import type { PlayerLesson } from './lesson-list';
+import { videoSource } from './video-source';
+
+export interface VideoAreaProps {
+  lesson: PlayerLesson | null;
+  locked: boolean;
+  freePreview: boolean;
+  previewCount: number;
+  lessonCount: number;
+}
+
+function LockedPanel({ freePreview, previewCount, lessonCount }: Omit<VideoAreaProps, 'lesson' | 'locked'>) {
+  return (
+    <div className={styles.locked}>
+      <Icon name="lock" size={32} />
+      <h2 className={styles.lockedTitle}>
+        {freePreview ? "Fin de l'aperçu gratuit" : 'Formation réservée aux membres Pro'}
+      </h2>
+      <p className={styles.lockedText}>
+        {freePreview
+          ? `Vous avez accès aux ${previewCount} premières leçons. Passez à Pro pour regarder les ${lessonCount} leçons de cette formation.`
+          : 'Passez à Pro pour regarder toutes les vidéos de cette formation et suivre votre progression.'}
+      </p>
+      <ButtonLink to={paths.billing()}>Passer à Pro</ButtonLink>
+    </div>
+  );
+}
+
+/** The 16:9 area: the locked panel, the lesson's video, or a note that it has none. */
+export function VideoArea({ lesson, locked, ...counts }: VideoAreaProps) {
+  let content: React.ReactNode;
+  if (locked) content = <LockedPanel {...counts} />;
+  else if (lesson?.video_url) {
+    const source = videoSource(lesson.video_url);
+    content =
+      source.type === 'direct' ? (
+        // biome-ignore lint/a11y/useMediaCaption: lesson videos come without caption tracks.
+        <video key={lesson.id} className={styles.media} src={lesson.video_url} controls playsInline />
+      ) : (
+        <iframe
+          key={lesson.id}
+          className={styles.media}
+          src={source.embedUrl}
+          title={`Vidéo : ${lesson.title}`}
+          allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
+          allowFullScreen
+        />
+      );
+  } else content = <p className={styles.noVideo}>Vidéo non disponible pour cette leçon.</p>;
+  return <div className={styles.videoArea}>{content}</div>;
+}
