@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import type { ServerContext } from '../context.js';
@@ -36,6 +37,21 @@ describe('serving the built site', () => {
     const asset = await get('/assets/app-1.js');
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await get('/assets/missing.js')).status).toBe(404);
+  });
+
+  it('compresses text files for browsers that accept it, never the Android package', async () => {
+    const script = 'export const lesson = "Bonjour";\n'.repeat(200);
+    fs.writeFileSync(path.join(root, 'assets', 'big-2.js'), script);
+    fs.writeFileSync(path.join(root, 'downloads', 'big.apk'), script);
+    const ask = (p: string, encoding: string) =>
+      app.fetch(new Request(`https://kobalune.test${p}`, { headers: { 'accept-encoding': encoding } }));
+    const br = await ask('/assets/big-2.js', 'gzip, deflate, br');
+    expect(br.headers.get('content-encoding')).toBe('br');
+    expect(zlib.brotliDecompressSync(Buffer.from(await br.arrayBuffer())).toString()).toBe(script);
+    const gz = await ask('/assets/big-2.js', 'gzip');
+    expect(zlib.gunzipSync(Buffer.from(await gz.arrayBuffer())).toString()).toBe(script);
+    expect((await ask('/assets/big-2.js', 'identity')).headers.get('content-encoding')).toBeNull();
+    expect((await ask('/downloads/big.apk', 'br')).headers.get('content-encoding')).toBeNull();
   });
 
   it('serves the Android package as an attachment', async () => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
+import { compressedFile, pickEncoding } from './compress.js';
 import { DOWNLOAD_HEADERS, robotsTxt, sitemapXml } from './hosting-rules.js';
 
 const TYPES: Record<string, string> = {
@@ -43,11 +44,26 @@ function resolveFile(root: string, urlPath: string): string | undefined {
   }
 }
 
-function fileResponse(file: string, headers: Record<string, string>, method: string): Response {
-  const size = fs.statSync(file).size;
+function fileResponse(file: string, headers: Record<string, string>, req: Request): Response {
+  const { size, mtimeMs } = fs.statSync(file);
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const body = method === 'HEAD' ? null : (Readable.toWeb(fs.createReadStream(file)) as ReadableStream);
-  return new Response(body, { headers: { 'Content-Type': type, 'Content-Length': String(size), ...headers } });
+  const encoding = pickEncoding(req.headers.get('accept-encoding') ?? undefined, type, size);
+  if (encoding) {
+    const bytes = compressedFile(file, mtimeMs, encoding);
+    return new Response(req.method === 'HEAD' ? null : new Uint8Array(bytes), {
+      headers: {
+        'Content-Type': type,
+        'Content-Encoding': encoding,
+        'Content-Length': String(bytes.length),
+        Vary: 'Accept-Encoding',
+        ...headers,
+      },
+    });
+  }
+  const body = req.method === 'HEAD' ? null : (Readable.toWeb(fs.createReadStream(file)) as ReadableStream);
+  return new Response(body, {
+    headers: { 'Content-Type': type, 'Content-Length': String(size), Vary: 'Accept-Encoding', ...headers },
+  });
 }
 
 /** The built application: its files, the robots and sitemap, and the application page for every deep link. */
@@ -63,14 +79,14 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
     }
     const file = resolveFile(root, urlPath);
     if (file) {
-      if (urlPath.startsWith('/downloads/')) return fileResponse(file, { ...DOWNLOAD_HEADERS }, c.req.method);
+      if (urlPath.startsWith('/downloads/')) return fileResponse(file, { ...DOWNLOAD_HEADERS }, c.req.raw);
       const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
-      return fileResponse(file, { 'Cache-Control': cache }, c.req.method);
+      return fileResponse(file, { 'Cache-Control': cache }, c.req.raw);
     }
     if (path.extname(urlPath) && !urlPath.endsWith('.html')) return c.text('Fichier introuvable', 404);
     const page = path.join(root, 'index.html');
     if (!fs.existsSync(page)) return c.text("L'application n'est pas construite (npm run build).", 503);
-    return fileResponse(page, { 'Cache-Control': 'no-cache' }, c.req.method);
+    return fileResponse(page, { 'Cache-Control': 'no-cache' }, c.req.raw);
   });
   app.all('*', (c) => c.json({ code: 'not_found', message: 'Ressource introuvable', error: 'not_found' }, 404));
   return app;

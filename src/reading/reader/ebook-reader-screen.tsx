@@ -87,7 +87,7 @@ export function EbookReaderScreen() {
       />
       <div className={styles.body}>
         <div className={styles.column}>
-          <main className={styles.main}>
+          <div className={styles.main}>
             {loading ? (
               <p className={styles.status} role="status">
                 Chargement…
@@ -103,7 +103,7 @@ export function EbookReaderScreen() {
                 onHtmlSelection={onHtmlSelection}
               />
             )}
-          </main>
+          </div>
           {showBar ? (
             <PageBar
               label={`${shown} / ${total}`}

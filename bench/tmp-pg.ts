@@ -1,2 +1,0 @@
-import { benchPostgres } from './postgres.js';
-await benchPostgres(process.env.TEST_DATABASE_URL as string);

@@ -1,0 +1,68 @@
+import { Link, useParams } from 'react-router';
+import { paths } from '../../app';
+import { Button } from '../../shell';
+import styles from './course-player.module.css';
+import { formatDuration } from './lesson-list';
+import { LessonTabs } from './lesson-tabs';
+import { OutlinePanel } from './outline-panel';
+import { PlayerHeader } from './player-header';
+import { useCoursePlayer } from './use-course-player';
+import { VideoArea } from './video-area';
+
+/** A video course, lesson by lesson, with its outline and the member's progress. */
+export function CoursePlayerScreen() {
+  const { courseId } = useParams();
+  const player = useCoursePlayer(courseId);
+  const { course, current, lessons } = player;
+
+  if (player.loading) return <p className={styles.status}>Chargement…</p>;
+  if (!course || !courseId) {
+    return (
+      <div className={styles.status}>
+        <p>Cette formation n'existe pas ou plus.</p>
+        <Link to={paths.explore()}>Retour au catalogue</Link>
+      </div>
+    );
+  }
+  const duration = formatDuration(current?.duration_seconds);
+  return (
+    <div className={styles.screen}>
+      <PlayerHeader courseTitle={course.title} lessonTitle={current?.title ?? null} />
+      <div className={styles.layout}>
+        <div className={styles.main}>
+          <VideoArea
+            lesson={current}
+            locked={player.currentLocked}
+            freePreview={player.freePreview}
+            previewCount={player.previewCount}
+            lessonCount={lessons.length}
+          />
+          <div className={styles.lessonHead}>
+            <div>
+              <p className={styles.eyebrow}>
+                {current ? `Leçon ${player.position + 1} / ${lessons.length}` : 'Aucune leçon'}
+                {player.freePreview && current?.is_preview ? <span className={styles.badge}>Aperçu gratuit</span> : null}
+              </p>
+              <h2 className={styles.lessonTitleBig}>{current?.title ?? "Cette formation n'a pas encore de leçons"}</h2>
+              {duration ? <p className={styles.muted}>Durée : {duration}</p> : null}
+            </div>
+            {current && !player.currentLocked ? (
+              <Button onClick={player.markDone}>Marquer terminé et continuer</Button>
+            ) : null}
+          </div>
+          <LessonTabs courseId={courseId} lessonId={current?.id ?? null} />
+        </div>
+        <OutlinePanel
+          lessons={lessons}
+          accessible={player.accessible}
+          currentId={current?.id ?? null}
+          percent={player.percent}
+          freePreview={player.freePreview}
+          previewCount={player.previewCount}
+          author={course.author}
+          onSelect={player.selectLesson}
+        />
+      </div>
+    </div>
+  );
+}
