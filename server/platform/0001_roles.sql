@@ -1,15 +1,19 @@
--- The three API roles of the hosted platform. Roles are cluster-wide, so creation is guarded.
+-- The three API roles of the hosted platform. Roles are cluster-wide while the migration lock is
+-- per database, so two databases of one cluster may create them at the same moment: tolerate it.
 do $$
+declare
+  wanted text[][] := array[['anon', 'nobypassrls'], ['authenticated', 'nobypassrls'], ['service_role', 'bypassrls']];
+  i int;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  for i in 1 .. array_length(wanted, 1) loop
+    if not exists (select 1 from pg_roles where rolname = wanted[i][1]) then
+      begin
+        execute format('create role %I nologin noinherit %s', wanted[i][1], wanted[i][2]);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end
 $$;
 

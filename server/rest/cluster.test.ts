@@ -12,7 +12,7 @@ const adminUrl = process.env.TEST_DATABASE_URL;
 // Several processes behind one port, as `npm start` runs them on PostgreSQL.
 describe.skipIf(!adminUrl)('multi-process mode on PostgreSQL', () => {
   const name = `kobalune_cluster_${randomBytes(5).toString('hex')}`;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-cluster-'));
+  let dataDir = '';
   const port = 20000 + Math.floor(Math.random() * 20000);
   const url = `http://127.0.0.1:${port}`;
   const secret = randomBytes(32).toString('hex');
@@ -21,6 +21,7 @@ describe.skipIf(!adminUrl)('multi-process mode on PostgreSQL', () => {
   let child: ReturnType<typeof spawn>;
 
   beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-cluster-'));
     const admin = new pg.Client({ connectionString: adminUrl });
     await admin.connect();
     await admin.query(`create database ${name}`);

@@ -1,0 +1,103 @@
+import { normalizeSearchText } from '../../catalogue';
+import { containsTerm, extractSkills } from './term-match';
+
+/** The parts of a career profile the matcher reads; `courses` holds the titles of finished courses. */
+export interface MatchProfile {
+  headline?: string | null;
+  summary?: string | null;
+  skills: readonly string[];
+  experiences?: ReadonlyArray<{ title?: string | null; description?: string | null }> | null;
+  education?: ReadonlyArray<{ degree?: string | null }> | null;
+  target_categories?: readonly string[] | null;
+  courses?: readonly string[] | null;
+}
+
+export interface MatchOffer {
+  title: string;
+  description?: string | null;
+  category?: string | null;
+}
+
+export interface MatchResult {
+  /** Whole number from 0 to 100. */
+  score: number;
+  /** Vocabulary labels the profile covers, then the member's own skills the offer names. */
+  matched: string[];
+  /** Vocabulary labels the offer asks for and the profile lacks, title skills first. */
+  missing: string[];
+}
+
+const CATEGORY_BONUS = 10;
+const MATCHED_LIMIT = 12;
+const MISSING_LIMIT = 8;
+
+/** The profile's text for matching: identity, skills, experiences, degrees and finished courses. */
+export function profileMatchText(profile: MatchProfile): string {
+  const parts = [
+    profile.headline ?? '',
+    profile.summary ?? '',
+    profile.skills.join(', '),
+    ...(profile.experiences ?? []).flatMap((entry) => [entry.title ?? '', entry.description ?? '']),
+    ...(profile.education ?? []).map((entry) => entry.degree ?? ''),
+    ...(profile.courses ?? []),
+  ];
+  return parts.filter((part) => part !== '').join('\n');
+}
+
+/** No profile, or nothing a score could rest on: no skill, experience or education. */
+export function isProfileEmpty(profile: MatchProfile | null | undefined): boolean {
+  if (!profile) return true;
+  return profile.skills.length === 0 && !profile.experiences?.length && !profile.education?.length;
+}
+
+// The member's own words outside the vocabulary that the offer names; one-letter skills never count.
+function freeSkillsOf(profile: MatchProfile, foldedOffer: string): string[] {
+  return profile.skills
+    .map((skill) => skill.trim())
+    .filter((skill) => skill.length >= 2 && extractSkills(skill).length === 0 && containsTerm(foldedOffer, skill));
+}
+
+/** How well an offer fits a (non-empty) profile; see `MatchResult`. */
+export function computeMatch(profile: MatchProfile, offer: MatchOffer): MatchResult {
+  const description = offer.description ?? '';
+  const titleSkills = new Set(extractSkills(offer.title));
+  const offerSkills = [...new Set([...titleSkills, ...extractSkills(description)])];
+  const profileSkills = new Set(extractSkills(profileMatchText(profile)));
+  const freeSkills = freeSkillsOf(profile, normalizeSearchText(`${offer.title}\n${description}`));
+  const bonus = offer.category && profile.target_categories?.includes(offer.category) ? CATEGORY_BONUS : 0;
+
+  if (offerSkills.length === 0) {
+    return { score: Math.min(100, (freeSkills.length > 0 ? 60 : 35) + bonus), matched: freeSkills, missing: [] };
+  }
+
+  let total = 0;
+  let earned = 0;
+  const covered: string[] = [];
+  const lacking: string[] = [];
+  for (const skill of offerSkills) {
+    const weight = titleSkills.has(skill) ? 2 : 1;
+    total += weight;
+    if (profileSkills.has(skill)) {
+      earned += weight;
+      covered.push(skill);
+    } else {
+      lacking.push(skill);
+    }
+  }
+  earned = Math.min(total, earned + freeSkills.length);
+  const score = Math.min(100, Math.floor((earned * 90) / total + 0.5) + bonus);
+  const missing = [
+    ...lacking.filter((skill) => titleSkills.has(skill)),
+    ...lacking.filter((skill) => !titleSkills.has(skill)),
+  ];
+  return { score, matched: [...covered, ...freeSkills].slice(0, MATCHED_LIMIT), missing: missing.slice(0, MISSING_LIMIT) };
+}
+
+export type ScoreTone = 'ok' | 'amber' | 'neutral';
+
+/** Colour band of a score: 70 and up success, 45 to 69 warning, below neutral. */
+export function scoreTone(score: number): ScoreTone {
+  if (score >= 70) return 'ok';
+  if (score >= 45) return 'amber';
+  return 'neutral';
+}

@@ -1,0 +1,29 @@
+import { env, requireEnv } from '../env.js';
+import { runtimeFetch } from '../runtime.js';
+import { NABOOPAY_DEFAULT_URL, nabooPay } from './naboopay.js';
+import type { PaymentProvider } from './provider.js';
+import { SANDBOX_SECRET_SETTING, sandboxKeys } from './sandbox.js';
+
+/**
+ * NabooPay when its API key is set; otherwise the local sandbox, which speaks the same API at
+ * `/_sandbox` on this server. In production there is no sandbox: without a key, no provider.
+ */
+export async function paymentProvider(): Promise<PaymentProvider | null> {
+  const apiKey = env('NABOOPAY_API_KEY');
+  if (apiKey) {
+    return nabooPay({
+      baseUrl: env('NABOOPAY_API_URL') ?? NABOOPAY_DEFAULT_URL,
+      apiKey,
+      webhookSecret: async () => env('NABOOPAY_WEBHOOK_SECRET'),
+    });
+  }
+  if (env('NODE_ENV') === 'production') return null;
+  const keys = await sandboxKeys(requireEnv('SUPABASE_SERVICE_ROLE_KEY'), env(SANDBOX_SECRET_SETTING));
+  return nabooPay({
+    name: 'sandbox',
+    baseUrl: `${requireEnv('SUPABASE_URL').replace(/\/+$/, '')}/_sandbox`,
+    apiKey: keys.apiKey,
+    webhookSecret: async () => keys.webhookSecret,
+    fetch: runtimeFetch(),
+  });
+}

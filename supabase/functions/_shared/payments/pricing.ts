@@ -1,0 +1,23 @@
+/** What each product costs, in whole FCFA. The web app shows the same figures; these are charged. */
+export const PRO_MONTHLY_XOF = 2000;
+/** The annual formula is sold as a lower price for each month. */
+export const PRO_ANNUAL_MONTHLY_XOF = 1400;
+export const EBOOK_PDF_XOF = 300;
+
+export type BillingCycle = 'monthly' | 'annual';
+
+export interface Discount {
+  percent_off: number | null;
+  amount_off_xof: number | null;
+}
+
+export function cyclePrice(cycle: BillingCycle): number {
+  return cycle === 'annual' ? PRO_ANNUAL_MONTHLY_XOF : PRO_MONTHLY_XOF;
+}
+
+/** A price after a code's discount, never below 0. */
+export function discounted(price: number, discount: Discount | null): number {
+  if (!discount) return price;
+  if (discount.percent_off) return Math.max(0, Math.round((price * (100 - discount.percent_off)) / 100));
+  return Math.max(0, price - (discount.amount_off_xof ?? 0));
+}
