@@ -20,7 +20,15 @@ $$;
 -- The connecting user switches into these roles per request with `set local role`.
 do $$
 begin
-  execute format('grant anon, authenticated, service_role to %I', current_user);
+  if not (pg_has_role(current_user, 'anon', 'member') and pg_has_role(current_user, 'authenticated', 'member')
+          and pg_has_role(current_user, 'service_role', 'member')) then
+    execute format('grant anon, authenticated, service_role to %I', current_user);
+  end if;
+exception when others then
+  -- Another database of the cluster granted the same memberships at the same moment.
+  if not pg_has_role(current_user, 'service_role', 'member') then
+    raise;
+  end if;
 end
 $$;
 

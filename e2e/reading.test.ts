@@ -1,0 +1,213 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ws from 'ws';
+import { createMember, signIn, type TestMember } from './support/accounts.js';
+import { expectNoSeriousViolations } from './support/axe.js';
+import { launchBrowser, newPage } from './support/browser.js';
+import { type E2eServer, startE2eServer } from './support/server.js';
+
+let server: E2eServer;
+let browser: Browser;
+let service: SupabaseClient;
+const books: Record<'accounting' | 'marketing' | 'link', string> = { accounting: '', marketing: '', link: '' };
+
+async function bookId(title: string): Promise<string> {
+  const { data, error } = await service.from('ebooks').select('id').eq('title', title).single();
+  if (error) throw new Error(`${title}: ${error.message}`);
+  return (data as { id: string }).id;
+}
+
+async function memberPage(member: TestMember, width = 1280): Promise<Page> {
+  const page = await newPage(browser, { width });
+  await signIn(page, server.url, member.email, member.password);
+  return page;
+}
+
+/** Selects `phrase` inside `container` and releases the pointer there, as a reader's drag does. */
+async function selectPhrase(page: Page, container: string, phrase: string): Promise<void> {
+  await page.evaluate(
+    ({ container, phrase }) => {
+      const root = document.querySelector(container);
+      if (!root) throw new Error(`no ${container}`);
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent?.indexOf(phrase) ?? -1;
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + phrase.length);
+        const selection = window.getSelection();
+        selection?.removeAllRanges();
+        selection?.addRange(range);
+        node.parentElement?.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+        return;
+      }
+      throw new Error(`phrase not found: ${phrase}`);
+    },
+    { container, phrase },
+  );
+}
+
+const pageBar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
+const drawnPage = (page: Page, n: number) => page.locator(`canvas[data-page-drawn="${n}"]`).waitFor();
+const positionSaved = (page: Page) =>
+  page.waitForResponse((r) => r.url().includes('/rest/v1/ebook_progress') && r.request().method() === 'POST');
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startE2eServer(), launchBrowser()]);
+  service = createClient(server.url, server.serviceKey, { auth: { persistSession: false }, realtime: { transport: ws as never } });
+  books.accounting = await bookId('Comptabilité simple pour petites entreprises');
+  books.marketing = await bookId('Les bases du marketing digital');
+  const { data } = await service.from('ebooks').select('id').ilike('content_url', 'https://%').limit(1).single();
+  books.link = (data as { id: string }).id;
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('reading a stored PDF', () => {
+  it('opens at page 1, turns pages, and resumes at the saved page after a reload', async () => {
+    const page = await memberPage(await createMember(server));
+    await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
+    await expect.poll(() => pageBar(page).innerText()).toContain('1 / 48');
+    await drawnPage(page, 1);
+    await expect(page.getByRole('button', { name: 'Page précédente' }).isDisabled()).resolves.toBe(true);
+
+    const saved = positionSaved(page);
+    await page.getByRole('button', { name: 'Page suivante' }).click();
+    await saved;
+    await page.getByRole('button', { name: 'Page suivante' }).click();
+    await positionSaved(page);
+    await drawnPage(page, 3);
+    await expect(page.locator('.textLayer').innerText()).resolves.toContain('Séparer les comptes');
+
+    await page.reload();
+    await expect.poll(() => pageBar(page).innerText()).toContain('3 / 48');
+    await drawnPage(page, 3);
+    await expectNoSeriousViolations(page);
+    await page.context().close();
+  });
+
+  it('draws only the last of rapid page turns and shows no error', async () => {
+    const page = await memberPage(await createMember(server));
+    await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
+    await drawnPage(page, 1);
+    const next = page.getByRole('button', { name: 'Page suivante' });
+    for (let i = 0; i < 6; i++) await next.click({ delay: 0 });
+    await drawnPage(page, 7);
+    await expect.poll(() => pageBar(page).innerText()).toContain('7 / 48');
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('highlights a phrase in green, keeps a note, lists it and jumps back to its page', async () => {
+    const page = await memberPage(await createMember(server));
+    await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
+    await drawnPage(page, 1);
+    for (let i = 0; i < 2; i++) {
+      const saved = positionSaved(page);
+      await page.getByRole('button', { name: 'Page suivante' }).click();
+      await saved;
+    }
+    await drawnPage(page, 3);
+    await selectPhrase(page, '.textLayer', "L'argent de la boutique");
+    await page.getByRole('button', { name: 'Surligner en vert' }).click();
+
+    const mark = page.locator('.textLayer mark[data-highlight-id]');
+    await expect.poll(() => mark.innerText()).toBe("L'argent de la boutique");
+    await expect(mark.evaluate((m) => getComputedStyle(m).backgroundColor)).resolves.toBe('rgb(187, 247, 208)');
+    const entry = page.getByRole('button', { name: /L'argent de la boutique/ });
+    await expect(entry.innerText()).resolves.toContain('Page 3');
+
+    await page.getByRole('button', { name: 'Ajouter une note' }).click();
+    await page.getByPlaceholder('Votre note…').fill('  À retenir pour la caisse  ');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('À retenir pour la caisse').waitFor();
+    await page.getByRole('button', { name: 'Modifier la note' }).waitFor();
+
+    await page.getByRole('button', { name: 'Page précédente' }).click();
+    await drawnPage(page, 2);
+    await expect(mark.count()).resolves.toBe(0);
+    const saved = positionSaved(page);
+    await entry.click();
+    await saved;
+    await drawnPage(page, 3);
+    await expect.poll(() => mark.count()).toBe(1);
+    await expect(pageBar(page).innerText()).resolves.toContain('3 / 48');
+
+    await page.reload();
+    await page.getByText('À retenir pour la caisse').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('other kinds of books', () => {
+  it('marks a highlight in an HTML book, listed without a page', async () => {
+    const page = await memberPage(await createMember(server));
+    await page.goto(`${server.url}/app/ebooks/reader/${books.marketing}`);
+    await page.getByTestId('book-html').waitFor();
+    await selectPhrase(page, '[data-testid="book-html"]', 'Deux publications soignées');
+    await page.getByRole('button', { name: 'Surligner en jaune' }).click();
+    const mark = page.locator('[data-testid="book-html"] mark');
+    await expect.poll(() => mark.innerText()).toBe('Deux publications soignées');
+    const entry = page.getByRole('button', { name: /Deux publications soignées/ });
+    await expect(entry.innerText()).resolves.not.toContain('Page');
+    await expectNoSeriousViolations(page);
+    await page.context().close();
+  });
+
+  it('opens an outside page in a new tab, without opener or referrer', async () => {
+    const page = await memberPage(await createMember(server), 390);
+    await page.goto(`${server.url}/app/ebooks/reader/${books.link}`);
+    const link = page.getByRole('link', { name: 'Ouvrir le contenu' });
+    await expect(link.getAttribute('href')).resolves.toMatch(/^https:\/\//);
+    await expect(link.getAttribute('target')).resolves.toBe('_blank');
+    await expect(link.getAttribute('rel')).resolves.toBe('noopener noreferrer');
+    await page.context().close();
+  });
+});
+
+describe('public preview', () => {
+  it('shows exactly the free pages and the invitation at the end', async () => {
+    const { error } = await service.from('app_settings').update({ free_page_limit: 5 }).eq('id', true);
+    expect(error).toBeNull();
+    const page = await newPage(browser, { width: 390 });
+    await page.goto(`${server.url}/lire/${books.accounting}`);
+    await page.getByText('Aperçu gratuit · 5 premières pages').waitFor();
+    await expect.poll(() => pageBar(page).innerText()).toContain('Page 1 / 5 (aperçu gratuit)');
+    await drawnPage(page, 1);
+    await expect(page.getByRole('heading', { name: 'Ce livre est gratuit sur KobaLune' }).count()).resolves.toBe(0);
+    for (let n = 2; n <= 5; n++) {
+      await page.getByRole('button', { name: 'Page suivante' }).click();
+      await drawnPage(page, n);
+    }
+    await page.getByRole('heading', { name: 'Vous avez lu les 5 pages gratuites' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Page suivante' }).isDisabled()).resolves.toBe(true);
+    await expect(page.getByRole('link', { name: /Télécharger le PDF · 300/ }).count()).resolves.toBe(1);
+    await expectNoSeriousViolations(page);
+    await page.context().close();
+  });
+
+  it('says not found for an id that is not one, without asking the backend', async () => {
+    const page = await newPage(browser, { width: 1280 });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/functions/v1/') || r.url().includes('/rpc/public_ebook')) asked.push(r.url());
+    });
+    await page.goto(`${server.url}/lire/${books.accounting.toUpperCase()}x`);
+    await page.getByRole('heading', { name: 'Livre introuvable' }).waitFor();
+    await page.getByText("Ce livre n'existe pas ou plus.").waitFor();
+    expect(asked).toEqual([]);
+    await page.context().close();
+  });
+
+  it('sends a signed-in visitor to the full reader', async () => {
+    const page = await memberPage(await createMember(server));
+    await page.goto(`${server.url}/lire/${books.accounting}`);
+    await page.waitForURL(`**/app/ebooks/reader/${books.accounting}`);
+    await drawnPage(page, 1);
+    await page.context().close();
+  });
+});
