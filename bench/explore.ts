@@ -1,20 +1,26 @@
-// Explore search cost per keystroke: the catalogue is filtered afresh on every edit of the query,
-// folding each entry's text, so the whole list is scanned each time. Goal: under 4 ms a keystroke.
+// Explore search cost per keystroke: every edit of the query scans the whole catalogue (each entry's
+// text was folded once, on load) with the query folded afresh. Goal: under 4 ms a keystroke.
 import { performance } from 'node:perf_hooks';
 
-// The client code is written for the bundler (imports without extensions), so it is loaded at run
-// time rather than type-checked against this Node project; these are the shapes used here.
-type Entry = { id: string };
-type CatalogueRows = Record<string, unknown>;
+// The client code is written for the bundler (imports without extensions), so the filtering module
+// is loaded at run time rather than type-checked against this Node project; these are its shapes.
+type Kind = 'Livre' | 'Formation' | 'Parcours' | 'Challenge';
+interface Entry {
+  kind: Kind;
+  id: string;
+  title: string;
+  author: string;
+  keywords: string;
+  category: string | null;
+  searchText: string;
+}
 interface ExploreCode {
-  buildCatalogueEntries: (rows: CatalogueRows) => Entry[];
+  entrySearchText: (entry: Omit<Entry, 'searchText' | 'id' | 'category'>) => string;
   filterEntries: (entries: Entry[], filters: { tab: 'Tout'; category: null; query: string }) => Entry[];
 }
 
 async function loadExploreCode(): Promise<ExploreCode> {
-  const load = (name: string) => import(new URL(`../src/catalogue/explore/${name}.ts`, import.meta.url).href);
-  const [entries, filters] = await Promise.all([load('catalogue-entries'), load('filter-entries')]);
-  return { buildCatalogueEntries: entries.buildCatalogueEntries, filterEntries: filters.filterEntries };
+  return import(new URL('../src/catalogue/explore/filter-entries.ts', import.meta.url).href);
 }
 
 const GOAL_MS = 4;
@@ -37,42 +43,23 @@ const word = (i: number) => WORDS[i % WORDS.length];
 const sentence = (i: number) =>
   `${word(i)} pour débutants et confirmés : ${word(i * 7 + 3)}, ${word(i * 3 + 1)} et pratique`;
 
-function catalogue(): CatalogueRows {
-  const base = (i: number) => ({
-    id: `id-${i}`,
-    title: `${word(i)} ${word(i + 4)} n°${i}`,
-    color: null,
-    thumbnail_url: null,
-  });
-  const range = Array.from({ length: PER_KIND }, (_, i) => i);
-  return {
-    ebooks: range.map((i) => ({
-      ...base(i),
-      author: `Auteur ${i}`,
-      rating: (i % 50) / 10,
-      pages: 100 + i,
-      category: CATEGORIES[i % 6],
-      description: sentence(i),
-    })),
-    courses: range.map((i) => ({
-      ...base(i),
-      author: `Formateur ${i}`,
-      rating: null,
-      lesson_count: i % 30,
-      category: CATEGORIES[(i + 2) % 6],
-      description: sentence(i + 1),
-    })),
-    paths: range.map((i) => ({ ...base(i), description: sentence(i + 2) })),
-    challenges: range.map((i) => ({
-      id: `ch-${i}`,
-      title: `Défi ${word(i)}`,
-      description: sentence(i + 3),
-      difficulty: i % 2 ? 'Débutant' : 'Avancé',
-      xp_reward: i,
-      color: null,
-    })),
-    pathPictures: new Map(),
-  };
+/** 1 000 entries of each kind, with French texts of catalogue length, folded once as on load. */
+function catalogue({ entrySearchText }: ExploreCode): Entry[] {
+  const kinds: Kind[] = ['Livre', 'Formation', 'Parcours', 'Challenge'];
+  return kinds.flatMap((kind, k) =>
+    Array.from({ length: PER_KIND }, (_, i) => {
+      const entry = {
+        kind,
+        id: `${k}-${i}`,
+        title: `${word(i)} ${word(i + 4)} n°${i}`,
+        author: kind === 'Livre' || kind === 'Formation' ? `Auteur ${i}` : sentence(i + k),
+        keywords:
+          kind === 'Challenge' ? (i % 2 ? 'Débutant' : 'Avancé') : `${CATEGORIES[(i + k) % 6]} ${sentence(i + k)}`,
+        category: null,
+      };
+      return { ...entry, searchText: entrySearchText(entry) };
+    }),
+  );
 }
 
 function measure({ filterEntries }: ExploreCode, query: string, entries: Entry[], rounds: number): number[] {
@@ -91,7 +78,7 @@ function measure({ filterEntries }: ExploreCode, query: string, entries: Entry[]
 /** Types a few queries letter by letter over 4 000 entries and prints the time each keystroke takes. */
 export async function runExploreBench(): Promise<{ medianMs: number; maxMs: number }> {
   const code = await loadExploreCode();
-  const entries = code.buildCatalogueEntries(catalogue());
+  const entries = catalogue(code);
   measure(code, 'warm up', entries, 5);
   const queries = ['python débutant', 'ECONOMIE marché', 'négociation design système'];
   const times = queries.flatMap((query) => measure(code, query, entries, 10));

@@ -56,7 +56,10 @@ const positionSaved = (page: Page) =>
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startE2eServer(), launchBrowser()]);
-  service = createClient(server.url, server.serviceKey, { auth: { persistSession: false }, realtime: { transport: ws as never } });
+  service = createClient(server.url, server.serviceKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws as never },
+  });
   books.accounting = await bookId('Comptabilité simple pour petites entreprises');
   books.marketing = await bookId('Les bases du marketing digital');
   const { data } = await service.from('ebooks').select('id').ilike('content_url', 'https://%').limit(1).single();
@@ -70,6 +73,12 @@ afterAll(async () => {
 describe('reading a stored PDF', () => {
   it('opens at page 1, turns pages, and resumes at the saved page after a reload', async () => {
     const page = await memberPage(await createMember(server));
+    const ranges: Array<{ range: string; status: number }> = [];
+    page.on('response', (reply) => {
+      if (reply.url().includes('/storage/v1/object/sign/')) {
+        ranges.push({ range: reply.request().headers().range ?? '', status: reply.status() });
+      }
+    });
     await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
     await expect.poll(() => pageBar(page).innerText()).toContain('1 / 48');
     await drawnPage(page, 1);
@@ -82,6 +91,14 @@ describe('reading a stored PDF', () => {
     await positionSaved(page);
     await drawnPage(page, 3);
     await expect(page.locator('.textLayer').innerText()).resolves.toContain('Séparer les comptes');
+    // Whole chunks of 256 KiB from chunk boundaries (the last one cut at the end), each answered 206.
+    expect(ranges.length).toBeGreaterThan(0);
+    for (const { range, status } of ranges) {
+      expect(status).toBe(206);
+      const [, first, last] = /^bytes=(\d+)-(\d+)$/.exec(range) ?? [];
+      expect(Number(first) % 262144).toBe(0);
+      expect(Number(last) - Number(first) + 1).toBeLessThanOrEqual(262144);
+    }
 
     await page.reload();
     await expect.poll(() => pageBar(page).innerText()).toContain('3 / 48');
@@ -139,6 +156,37 @@ describe('reading a stored PDF', () => {
 
     await page.reload();
     await page.getByText('À retenir pour la caisse').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('reading by ranges when the server misbehaves', () => {
+  it('shows "HTTP 416" when asked ranges lie past the end of the file', async () => {
+    const page = await memberPage(await createMember(server));
+    await page.route('**/functions/v1/ebook-file', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { url: string; size: number };
+      await route.fulfill({ response: reply, json: { ...body, size: body.size * 4 } });
+    });
+    await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
+    await page.getByRole('alert').filter({ hasText: 'HTTP 416' }).waitFor();
+    await page.context().close();
+  });
+
+  it('still reads the book when the server ignores ranges and sends the whole file', async () => {
+    const page = await memberPage(await createMember(server));
+    let requests = 0;
+    await page.route('**/storage/v1/object/sign/**', async (route) => {
+      requests += 1;
+      const { range: _ignored, ...headers } = route.request().headers();
+      await route.fulfill({ response: await route.fetch({ headers }) });
+    });
+    await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
+    await drawnPage(page, 1);
+    await page.getByRole('button', { name: 'Page suivante' }).click();
+    await drawnPage(page, 2);
+    expect(requests).toBeLessThanOrEqual(3);
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
     await page.context().close();
   });
 });

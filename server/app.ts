@@ -5,6 +5,7 @@ import { functionsRoutes } from './functions/routes.js';
 import { apiCors } from './http/cors.js';
 import { mailboxRoutes } from './mail/routes.js';
 import { restRoutes } from './rest/routes.js';
+import { sandboxRoutes } from './sandbox/routes.js';
 import { securityHeaders } from './site/headers.js';
 import { siteRoutes } from './site/routes.js';
 import { storageRoutes } from './storage/routes.js';
@@ -27,6 +28,7 @@ export function createApp(ctx: ServerContext, siteDir: string): Hono {
   app.route('/storage/v1', storageRoutes(ctx));
   app.route('/functions/v1', functionsRoutes(ctx));
   if (!ctx.config.production) app.route('/_mail', mailboxRoutes(ctx));
+  app.route('/_sandbox', sandboxRoutes(ctx));
   app.route('/', siteRoutes(ctx, siteDir));
   app.onError((error, c) => {
     console.error('[server] erreur non traitée :', error);

@@ -1,10 +1,12 @@
+// The jobs area: offer matching, the job board, the career profile and the application workspace.
+export { JobBoardScreen } from './job-board/job-board-screen';
+export {
+  KeywordChips,
+  type KeywordChipsProps,
+  MatchScoreBadge,
+  type MatchScoreBadgeProps,
+} from './matching/match-display';
+
 import { createElement } from 'react';
 
-// Screens still to come: each shows its title until it is built.
-function placeholder(title: string) {
-  return () =>
-    createElement('section', null, createElement('h1', null, title), createElement('p', null, 'Bientôt disponible.'));
-}
-
-export const JobBoardScreen = placeholder('Emplois & CV');
-export const ApplicationWorkspaceScreen = placeholder('Candidature');
+export const ApplicationWorkspaceScreen = () => createElement('p', null, 'Chargement…');

@@ -2,6 +2,7 @@ export { DashboardScreen } from './dashboard/dashboard-screen';
 export { ExploreScreen } from './explore/explore-screen';
 export { FavoritesScreen } from './favorites/favorites-screen';
 export { BookLibraryScreen } from './library/book-library-screen';
+export type { ReviewedItemType } from './reviews/review-data';
 export { ReviewsPanel } from './reviews/reviews-panel';
 export { StarRating } from './reviews/star-rating';
 export { StarRatingInput } from './reviews/star-rating-input';
@@ -13,11 +14,11 @@ export {
   type ExploreTab,
   type ItemType,
   itemKey,
-  itemRoute,
   itemTypeOf,
   KIND_OF_ITEM_TYPE,
 } from './shared/content-kinds';
 export { deleteFavorite, type FavoriteTarget, toggleFavorite } from './shared/favorite-toggle';
+export { itemRoute } from './shared/item-routes';
 export { Panel, type PanelProps } from './shared/panel';
 export { type PathStepPictures, pathThumbnail, pathThumbnailsById } from './shared/path-thumbnail';
 export { ProgressBar, type ProgressBarProps } from './shared/progress-bar';

@@ -90,7 +90,11 @@ export function computeMatch(profile: MatchProfile, offer: MatchOffer): MatchRes
     ...lacking.filter((skill) => titleSkills.has(skill)),
     ...lacking.filter((skill) => !titleSkills.has(skill)),
   ];
-  return { score, matched: [...covered, ...freeSkills].slice(0, MATCHED_LIMIT), missing: missing.slice(0, MISSING_LIMIT) };
+  return {
+    score,
+    matched: [...covered, ...freeSkills].slice(0, MATCHED_LIMIT),
+    missing: missing.slice(0, MISSING_LIMIT),
+  };
 }
 
 export type ScoreTone = 'ok' | 'amber' | 'neutral';

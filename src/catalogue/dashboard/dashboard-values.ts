@@ -1,5 +1,5 @@
 import type { DisplayKind } from '../shared/content-kinds';
-import { itemRoute } from '../shared/content-kinds';
+import { itemRoute } from '../shared/item-routes';
 import { percentOf } from '../shared/text';
 
 /** The profile fields the dashboard reads; absent values take the documented defaults. */

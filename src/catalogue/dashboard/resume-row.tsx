@@ -1,5 +1,5 @@
 import { Icon } from '../../shell';
-import { itemRoute } from '../shared/content-kinds';
+import { itemRoute } from '../shared/item-routes';
 import { ResumeCard } from '../shared/resume-card';
 import styles from './dashboard.module.css';
 import { bookPercent } from './dashboard-values';

@@ -1,7 +1,8 @@
 import { paths } from '../../app';
 import { normalizeCategory } from '../shared/categories';
-import { type DisplayKind, itemRoute } from '../shared/content-kinds';
-import { normalizeSearchText } from '../shared/text';
+import type { DisplayKind } from '../shared/content-kinds';
+import { itemRoute } from '../shared/item-routes';
+import { entrySearchText } from './filter-entries';
 
 /** One searchable record of the catalogue, whatever its kind. */
 export interface CatalogueEntry {
@@ -72,7 +73,7 @@ type UnfoldedEntry = Omit<CatalogueEntry, 'searchText'>;
 
 const withSearchText = (entry: UnfoldedEntry): CatalogueEntry => ({
   ...entry,
-  searchText: normalizeSearchText(`${entry.title} ${entry.author} ${entry.kind} ${entry.keywords}`),
+  searchText: entrySearchText(entry),
 });
 
 /** Books, then courses, then paths, then challenges, each in the order the backend gave them. */

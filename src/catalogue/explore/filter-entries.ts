@@ -8,6 +8,11 @@ export function tabFromParam(type: string | null): ExploreTab {
   return (EXPLORE_TABS as ReadonlyArray<string>).includes(type ?? '') ? (type as ExploreTab) : 'Tout';
 }
 
+/** "{title} {author} {kind} {keywords}" folded: the text that every query word is looked for in. */
+export function entrySearchText(entry: Pick<CatalogueEntry, 'title' | 'author' | 'kind' | 'keywords'>): string {
+  return normalizeSearchText(`${entry.title} ${entry.author} ${entry.kind} ${entry.keywords}`);
+}
+
 /** The query's folded words; an empty list means "no text filter". */
 export function searchTokens(query: string): string[] {
   return normalizeSearchText(query).split(/\s+/).filter(Boolean);

@@ -1,5 +1,6 @@
 import { supabase } from '../../backend';
-import { type DisplayKind, type ItemType, itemKey, itemRoute, KIND_OF_ITEM_TYPE } from '../shared/content-kinds';
+import { type DisplayKind, type ItemType, itemKey, KIND_OF_ITEM_TYPE } from '../shared/content-kinds';
+import { itemRoute } from '../shared/item-routes';
 
 export interface FavoriteEntry {
   key: string;

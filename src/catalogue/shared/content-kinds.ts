@@ -1,5 +1,3 @@
-import { paths } from '../../app';
-
 /** What `favorites.item_type` and `reviews.item_type` hold. */
 export type ItemType = 'ebook' | 'course' | 'path';
 
@@ -40,16 +38,4 @@ export function itemTypeOf(kind: DisplayKind): ItemType | null {
 /** "{item_type}:{item_id}", the key of an item in favourite sets and lists. */
 export function itemKey(itemType: ItemType, itemId: string): string {
   return `${itemType}:${itemId}`;
-}
-
-/** The route that opens an item. */
-export function itemRoute(itemType: ItemType, itemId: string): string {
-  switch (itemType) {
-    case 'ebook':
-      return paths.reader(itemId);
-    case 'course':
-      return paths.coursePlayer(itemId);
-    case 'path':
-      return paths.learningPath(itemId);
-  }
 }

@@ -57,32 +57,36 @@ export function PublicPreviewScreen() {
         </Link>
         <div className={styles.titleBlock}>
           <h1 className={styles.title}>{missing ? 'Livre introuvable' : (records?.book.title ?? 'Chargement…')}</h1>
-          {records ? <p className={styles.subtitle}>Aperçu gratuit · {records.book.free_pages} premières pages</p> : null}
+          {records ? (
+            <p className={styles.subtitle}>Aperçu gratuit · {records.book.free_pages} premières pages</p>
+          ) : null}
         </div>
         <Link className={buttonClassName({ size: 'small' })} to={paths.signup} state={{ from: readerAddress }}>
           Lire tout gratuitement
         </Link>
       </header>
-      <main className={styles.body}>
-        {missing ? (
-          <p className={styles.missing}>
-            Ce livre n'existe pas ou plus. <a href="/livres">Voir tous les livres</a>
-          </p>
-        ) : records ? (
-          <PdfPageViewer url={records.source.url} size={records.source.size} page={page} onNumPages={setPageCount} />
-        ) : (
-          <p className={styles.status} role="status">
-            Préparation du livre…
-          </p>
-        )}
-        {showInvitation ? (
-          <InvitationBox
-            title={records.book.title}
-            downloadable={records.book.downloadable}
-            pagesRead={atEnd ? pageCount : null}
-            readerAddress={readerAddress}
-          />
-        ) : null}
+      <main className={styles.scroll}>
+        <div className={styles.body}>
+          {missing ? (
+            <p className={styles.missing}>
+              Ce livre n'existe pas ou plus. <a href="/livres">Voir tous les livres</a>
+            </p>
+          ) : records ? (
+            <PdfPageViewer url={records.source.url} size={records.source.size} page={page} onNumPages={setPageCount} />
+          ) : (
+            <p className={styles.status} role="status">
+              Préparation du livre…
+            </p>
+          )}
+          {showInvitation ? (
+            <InvitationBox
+              title={records.book.title}
+              downloadable={records.book.downloadable}
+              pagesRead={atEnd ? pageCount : null}
+              readerAddress={readerAddress}
+            />
+          ) : null}
+        </div>
       </main>
       {records && pageCount > 0 ? (
         <PageBar

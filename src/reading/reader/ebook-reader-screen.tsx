@@ -25,6 +25,7 @@ export function EbookReaderScreen() {
   const [bar, setBar] = useState<SelectionBarPlace | null>(null);
   const [reviewsOpen, setReviewsOpen] = useState(false);
   const download = useDownload(memberId, ebookId);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another book has its own page count.
   useEffect(() => setPageCount(0), [ebookId]);
 
   const { ebook, loading, currentPage, highlights } = reader;
@@ -56,7 +57,10 @@ export function EbookReaderScreen() {
     if (saved) setReader((s) => ({ ...s, highlights: [...s.highlights, saved] }));
   };
 
-  const onSelectText = useCallback((text: string, rect: { left: number; top: number; width: number }) => setBar(barPlace(text, rect)), []);
+  const onSelectText = useCallback(
+    (text: string, rect: { left: number; top: number; width: number }) => setBar(barPlace(text, rect)),
+    [],
+  );
   const onHtmlSelection = useCallback(
     (selection: { text: string; rect: { left: number; top: number; width: number } } | null) =>
       setBar(selection ? barPlace(selection.text, selection.rect) : null),
@@ -77,7 +81,11 @@ export function EbookReaderScreen() {
         author={ebook?.author ?? null}
         download={
           ebook?.downloadable && storedPdf
-            ? { free: hasProAccess(profile) || reader.purchased, busy: download.state.busy, onPress: () => void download.run() }
+            ? {
+                free: hasProAccess(profile) || reader.purchased,
+                busy: download.state.busy,
+                onPress: () => void download.run(),
+              }
             : null
         }
         tutorAddress={ebook ? tutorAddress : null}

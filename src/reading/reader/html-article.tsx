@@ -18,6 +18,7 @@ export function HtmlArticle({ ebook, highlights, onSelection }: HtmlArticleProps
   const contentRef = useRef<HTMLDivElement>(null);
   const html = useMemo(() => DOMPurify.sanitize(ebook.body_html), [ebook.body_html]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new HTML means a fresh text to mark.
   useEffect(() => {
     if (contentRef.current) markTextNodes(contentRef.current, highlights, highlightStyles.htmlMark);
   }, [highlights, html]);
@@ -45,11 +46,11 @@ export function HtmlArticle({ ebook, highlights, onSelection }: HtmlArticleProps
       <h1 className={styles.articleTitle}>{ebook.title}</h1>
       {ebook.description ? <p className={styles.muted}>{ebook.description}</p> : null}
       <p className={styles.hint}>Sélectionnez du texte pour le surligner.</p>
-      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: the book's HTML is sanitised just above. */}
       <div
         ref={contentRef}
         className={styles.bookHtml}
         data-testid="book-html"
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: the book's HTML is sanitised just above.
         dangerouslySetInnerHTML={{ __html: html }}
       />
     </article>

@@ -16,11 +16,25 @@ export interface ReaderContentProps {
 }
 
 /** The main area once the records are in: HTML wins, then the stored PDF, then an outside page. */
-export function ReaderContent({ reader, storedPdf, shownPage, downloadMessage, onNumPages, onSelectText, onHtmlSelection }: ReaderContentProps) {
+export function ReaderContent({
+  reader,
+  storedPdf,
+  shownPage,
+  downloadMessage,
+  onNumPages,
+  onSelectText,
+  onHtmlSelection,
+}: ReaderContentProps) {
   const { ebook, source, highlights } = reader;
   if (!ebook) return <p className={styles.status}>Ce livre n'existe pas ou plus.</p>;
   if (ebook.body_html) {
-    return <HtmlArticle ebook={{ ...ebook, body_html: ebook.body_html }} highlights={highlights} onSelection={onHtmlSelection} />;
+    return (
+      <HtmlArticle
+        ebook={{ ...ebook, body_html: ebook.body_html }}
+        highlights={highlights}
+        onSelection={onHtmlSelection}
+      />
+    );
   }
   if (storedPdf) {
     return (
@@ -54,7 +68,9 @@ export function ReaderContent({ reader, storedPdf, shownPage, downloadMessage, o
       <article className={styles.article}>
         <h1 className={styles.articleTitle}>{ebook.title}</h1>
         {ebook.description ? <p className={styles.muted}>{ebook.description}</p> : null}
-        <p className={styles.hint}>Ce contenu est une page externe, sans outils de surlignage, qui s'ouvre dans un nouvel onglet.</p>
+        <p className={styles.hint}>
+          Ce contenu est une page externe, sans outils de surlignage, qui s'ouvre dans un nouvel onglet.
+        </p>
         <a className={styles.openLink} href={contentUrl} target="_blank" rel="noopener noreferrer">
           Ouvrir le contenu
         </a>

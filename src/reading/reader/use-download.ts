@@ -7,7 +7,7 @@ export interface DownloadState {
   message: string | null;
 }
 
-const PAYMENT_FAILED = 'Le paiement n\'a pas abouti. Vous pouvez réessayer.';
+const PAYMENT_FAILED = "Le paiement n'a pas abouti. Vous pouvez réessayer.";
 
 /**
  * The download button's state and action, and the arrival with `download=1` or `payment` in the

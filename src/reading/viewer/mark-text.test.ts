@@ -8,14 +8,20 @@ function layer(html: string): HTMLDivElement {
 }
 
 const marks = (root: Element) =>
-  Array.from(root.querySelectorAll('mark'), (m) => ({ id: m.dataset.highlightId, text: m.textContent, color: m.style.backgroundColor }));
+  Array.from(root.querySelectorAll('mark'), (m) => ({
+    id: m.dataset.highlightId,
+    text: m.textContent,
+    color: m.style.backgroundColor,
+  }));
 
 describe('marking in text-layer runs', () => {
   it('marks only the first occurrence, in the first run that holds it', () => {
     const root = layer('<span>le chat dort</span><span>le chat mange, le chat</span>');
     markTextRuns(root.querySelectorAll('span'), root, [{ id: 'h1', snippet: 'chat', color: 'rgb(187, 247, 208)' }]);
     expect(marks(root)).toEqual([{ id: 'h1', text: 'chat', color: 'rgb(187, 247, 208)' }]);
-    expect(root.querySelector('span')?.innerHTML).toBe('le <mark data-highlight-id="h1" style="background-color: rgb(187, 247, 208);">chat</mark> dort');
+    expect(root.querySelector('span')?.innerHTML).toBe(
+      'le <mark data-highlight-id="h1" style="background-color: rgb(187, 247, 208);">chat</mark> dort',
+    );
   });
 
   it('leaves a snippet split over two runs unmarked and does not mark twice', () => {
@@ -38,7 +44,9 @@ describe('marking in text-layer runs', () => {
 
 describe('marking in HTML books', () => {
   it('marks the first text node holding the snippet, across elements in document order', () => {
-    const root = layer('<h2>Épargner</h2><p>Mettre de <b>côté dix</b> pour cent, mettre de côté dix fois.</p><p>mettre de côté dix</p>');
+    const root = layer(
+      '<h2>Épargner</h2><p>Mettre de <b>côté dix</b> pour cent, mettre de côté dix fois.</p><p>mettre de côté dix</p>',
+    );
     markTextNodes(root, [
       { id: 'a', snippet: 'mettre de côté dix', color: 'pink' },
       { id: 'b', snippet: 'de côté dix pour', color: 'red' },

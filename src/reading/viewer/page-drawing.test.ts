@@ -30,13 +30,22 @@ function fakeDocument(numPages: number) {
           });
           return {
             promise,
-            cancel: () => settle(Object.assign(new Error('Rendering cancelled, page'), { name: 'RenderingCancelledException' })),
+            cancel: () =>
+              settle(Object.assign(new Error('Rendering cancelled, page'), { name: 'RenderingCancelledException' })),
           };
         },
       };
     },
   };
-  return { doc, drawn, started, fetched, finishAll: () => finishers.splice(0).forEach((f) => f()) };
+  return {
+    doc,
+    drawn,
+    started,
+    fetched,
+    finishAll: () => {
+      for (const finish of finishers.splice(0)) finish();
+    },
+  };
 }
 
 function target(page: number, errors: string[], loading: boolean[]): DrawTarget<PageLike> {

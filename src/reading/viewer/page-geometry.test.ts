@@ -31,7 +31,11 @@ describe('page geometry', () => {
       transform: [2, 0, 0, 2, 0, 0],
     });
     for (const ratio of [1, 0, undefined]) {
-      expect(canvasSize(300.5, 420.7, ratio)).toMatchObject({ pixelWidth: 300, pixelHeight: 420, transform: undefined });
+      expect(canvasSize(300.5, 420.7, ratio)).toMatchObject({
+        pixelWidth: 300,
+        pixelHeight: 420,
+        transform: undefined,
+      });
     }
   });
 });

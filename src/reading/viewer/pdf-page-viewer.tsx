@@ -32,7 +32,7 @@ function useDocument(url: string, size: number | undefined, setError: (message: 
           rangeChunkSize: RANGE_CHUNK_SIZE,
           disableAutoFetch: true,
         })
-      : getDocument({ url });
+      : getDocument({ url, disableRange: true, disableStream: true });
     task.promise.then(
       (opened) => {
         if (current) setDoc(opened);

@@ -2,10 +2,22 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../../../server/test/harness.js';
-import { fetchRange, RANGE_CHUNK_SIZE } from '../../../src/reading/viewer/fetch-range.js';
 
 const PASSWORD = 'Secret-Test-2026!';
 const BOOK_PAGES = 8;
+const CHUNK = 262_144;
+
+async function ranged(
+  url: string,
+  range: string,
+): Promise<{ status: number; bytes: Uint8Array; contentRange: string | null }> {
+  const reply = await fetch(url, { headers: { Range: range } });
+  return {
+    status: reply.status,
+    bytes: new Uint8Array(await reply.arrayBuffer()),
+    contentRange: reply.headers.get('content-range'),
+  };
+}
 
 async function pdfOfPages(count: number): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -31,7 +43,11 @@ async function errorOf(reply: { error: unknown }): Promise<{ status: number; cod
 }
 
 async function insertBook(service: SupabaseClient, values: Record<string, unknown>): Promise<string> {
-  const { data, error } = await service.from('ebooks').insert({ title: 'Livre', ...values }).select('id').single();
+  const { data, error } = await service
+    .from('ebooks')
+    .insert({ title: 'Livre', ...values })
+    .select('id')
+    .single();
   if (error) throw error;
   return (data as { id: string }).id;
 }
@@ -57,7 +73,9 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     fileName = `${crypto.randomUUID()}.pdf`;
     const uploaded = await service.storage
       .from('ebook-files')
-      .upload(fileName, new Blob([fileBytes as BlobPart], { type: 'application/pdf' }), { contentType: 'application/pdf' });
+      .upload(fileName, new Blob([fileBytes as BlobPart], { type: 'application/pdf' }), {
+        contentType: 'application/pdf',
+      });
     if (uploaded.error) throw uploaded.error;
     books.stored = await insertBook(service, { content_url: fileName, downloadable: true });
     books.unpublished = await insertBook(service, { content_url: fileName, published: false });
@@ -67,7 +85,11 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     books.missingFile = await insertBook(service, { content_url: `${crypto.randomUUID()}.pdf` });
     await setLimit(3);
 
-    const created = await service.auth.admin.createUser({ email: 'lecteur@exemple.test', password: PASSWORD, email_confirm: true });
+    const created = await service.auth.admin.createUser({
+      email: 'lecteur@exemple.test',
+      password: PASSWORD,
+      email_confirm: true,
+    });
     if (created.error) throw created.error;
     member = server.client();
     const signedIn = await member.auth.signInWithPassword({ email: 'lecteur@exemple.test', password: PASSWORD });
@@ -83,27 +105,20 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     expect(reply.error).toBeNull();
     const { url, size } = reply.data as { url: string; size: number };
     expect(size).toBe(fileBytes.byteLength);
-    expect(size).toBeGreaterThan(RANGE_CHUNK_SIZE / 16);
     expect(await pageCountOf(url)).toBe(BOOK_PAGES);
 
-    const first = await fetchRange(url, 0, 1024);
-    expect(first).toMatchObject({ start: 0, whole: false });
+    const first = await ranged(url, 'bytes=0-1023');
+    expect(first.status).toBe(206);
     expect(first.bytes).toEqual(fileBytes.slice(0, 1024));
-    const middle = await fetchRange(url, 5000, 6000);
-    expect(middle).toMatchObject({ start: 5000, whole: false });
+    const middle = await ranged(url, 'bytes=5000-5999');
+    expect(middle).toMatchObject({ status: 206, contentRange: `bytes 5000-5999/${size}` });
     expect(middle.bytes).toEqual(fileBytes.slice(5000, 6000));
-    // The last chunk asked beyond the end comes back cut at the end of the file.
-    const tail = await fetchRange(url, size - 100, size - 100 + RANGE_CHUNK_SIZE);
+    // The last chunk asked past the end comes back cut at the end of the file.
+    const tail = await ranged(url, `bytes=${size - 100}-${size - 100 + CHUNK - 1}`);
+    expect(tail).toMatchObject({ status: 206, contentRange: `bytes ${size - 100}-${size - 1}/${size}` });
     expect(tail.bytes.byteLength).toBe(100);
-    await expect(fetchRange(url, size + 10, size + 20)).rejects.toThrow('HTTP 416');
-    await expect(fetchRange(`${url}x`, 0, 10)).rejects.toThrow(/^HTTP 4\d\d$/);
-  });
-
-  it('takes a whole-file answer as the data from byte 0', async () => {
-    const ignoring: typeof fetch = async () => new Response(fileBytes as BodyInit, { status: 200 });
-    const reply = await fetchRange('http://ignored.test/book.pdf', 4096, 8192, ignoring);
-    expect(reply).toMatchObject({ start: 0, whole: true });
-    expect(reply.bytes.byteLength).toBe(fileBytes.byteLength);
+    expect((await ranged(url, `bytes=${size + 10}-${size + 20}`)).status).toBe(416);
+    expect((await fetch(`${url}x`)).status).toBeGreaterThanOrEqual(400);
   });
 
   it('gives a visitor only the first free pages, made once and reused', async () => {
@@ -129,6 +144,10 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     await setLimit(50);
     const longer = await visitor.functions.invoke('ebook-file', { body: { ebook_id: books.stored } });
     expect(await pageCountOf((longer.data as { url: string }).url)).toBe(BOOK_PAGES);
+    const { rows } = await server.ctx.db.query<{ name: string }>(
+      `select name from storage.objects where bucket_id = 'ebook-files' and name like 'previews/%'`,
+    );
+    expect(rows.map((r) => r.name)).toEqual([new URL((longer.data as { url: string }).url).pathname.split('/ebook-files/')[1]]);
     await setLimit(3);
   });
 

@@ -38,7 +38,7 @@ export default async function ebookFile(req: Request): Promise<Response> {
     .eq('id', ebookId)
     .maybeSingle();
   if (error) throw new Error(`ebooks: ${error.message}`);
-  if (!book || !book.published) return refuse(404, 'not_found');
+  if (!book?.published) return refuse(404, 'not_found');
   const contentUrl = typeof book.content_url === 'string' ? book.content_url.trim() : '';
   if (!contentUrl || OUTSIDE_ADDRESS.test(contentUrl)) return refuse(404, 'no_file');
   const stored = await findStoredFile(service, contentUrl);

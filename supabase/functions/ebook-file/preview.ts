@@ -34,7 +34,10 @@ export async function firstPages(bytes: Uint8Array, limit: number): Promise<Uint
   const preview = await PDFDocument.create();
   const title = source.getTitle();
   if (title) preview.setTitle(title);
-  const pages = await preview.copyPages(source, Array.from({ length: count }, (_, i) => i));
+  const pages = await preview.copyPages(
+    source,
+    Array.from({ length: count }, (_, i) => i),
+  );
   for (const page of pages) preview.addPage(page);
   return preview.save();
 }
@@ -59,5 +62,15 @@ export async function ensurePreview(
     upsert: true,
   });
   if (upload.error) throw new Error(`storing ${name}: ${upload.error.message}`);
+  await removeOtherPreviews(service, ebookId, name);
   return (await findStoredFile(service, name)) ?? { name, size: bytes.byteLength, version: '' };
+}
+
+/** Previews of an older file or limit are never served again; a failed clean-up is retried by the next new preview. */
+async function removeOtherPreviews(service: SupabaseClient, ebookId: string, keep: string): Promise<void> {
+  const folder = `previews/${ebookId}`;
+  const bucket = service.storage.from(BOOK_BUCKET);
+  const { data } = await bucket.list(folder, { limit: 1000 });
+  const stale = (data ?? []).map((entry) => `${folder}/${entry.name}`).filter((name) => name !== keep);
+  if (stale.length > 0) await bucket.remove(stale);
 }

@@ -1,0 +1,83 @@
+import { supabase } from '../../backend';
+import { publicNames } from '../sales/client-names';
+import { DAY_MS, type FavouriteCount, type PaidAmount, localMonthStart, topFavourites } from './overview-figures';
+
+export interface LatestPayment {
+  id: string;
+  user_id: string;
+  amount_xof: number;
+  created_at: string;
+  status: string;
+}
+
+export interface PopularItem extends FavouriteCount {
+  title?: string;
+}
+
+export interface OverviewData {
+  profiles: number;
+  newProfiles: number;
+  catalogue: number;
+  newCatalogue: number;
+  paid: PaidAmount[];
+  latest: LatestPayment[];
+  names: Map<string, string>;
+  popular: PopularItem[];
+}
+
+type Counted = PromiseLike<{ count: number | null; error: unknown }>;
+// A failed count reads as 0.
+const count = async (query: Counted) => (await query).count ?? 0;
+
+const TITLE_TABLES = { ebook: 'ebooks', course: 'courses', path: 'paths' } as const;
+
+async function titles(items: readonly FavouriteCount[]): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  await Promise.all(
+    (Object.keys(TITLE_TABLES) as (keyof typeof TITLE_TABLES)[]).map(async (type) => {
+      const ids = items.filter((item) => item.item_type === type).map((item) => item.item_id);
+      if (ids.length === 0) return;
+      const { data } = await supabase.from(TITLE_TABLES[type]).select('id, title').in('id', ids);
+      for (const row of (data ?? []) as { id: string; title: string }[]) found.set(`${type}:${row.id}`, row.title);
+    }),
+  );
+  return found;
+}
+
+/** Every read of the overview, started together; failures read as 0 or as empty lists. */
+export async function loadOverview(now = new Date()): Promise<OverviewData> {
+  const since = localMonthStart(now).toISOString();
+  const head = { count: 'exact', head: true } as const;
+  const [profiles, newProfiles, courses, newCourses, ebooks, newEbooks, paid, latest, favourites] = await Promise.all([
+    count(supabase.from('profiles').select('*', head)),
+    count(supabase.from('profiles').select('*', head).gte('created_at', since)),
+    count(supabase.from('courses').select('*', head)),
+    count(supabase.from('courses').select('*', head).gte('created_at', since)),
+    count(supabase.from('ebooks').select('*', head)),
+    count(supabase.from('ebooks').select('*', head).gte('created_at', since)),
+    supabase
+      .from('payments')
+      .select('amount_xof, created_at, status')
+      .eq('status', 'success')
+      .gte('created_at', new Date(now.getTime() - 365 * DAY_MS).toISOString()),
+    supabase
+      .from('payments')
+      .select('id, user_id, amount_xof, created_at, status')
+      .order('created_at', { ascending: false })
+      .limit(5),
+    supabase.from('favorites').select('item_type, item_id'),
+  ]);
+  const latestRows = (latest.data ?? []) as LatestPayment[];
+  const top = topFavourites((favourites.data ?? []) as FavouriteCount[]);
+  const [names, found] = await Promise.all([publicNames(latestRows.map((row) => row.user_id)), titles(top)]);
+  return {
+    profiles,
+    newProfiles,
+    catalogue: courses + ebooks,
+    newCatalogue: newCourses + newEbooks,
+    paid: (paid.data ?? []) as PaidAmount[],
+    latest: latestRows,
+    names,
+    popular: top.map((item) => ({ ...item, title: found.get(`${item.item_type}:${item.item_id}`) })),
+  };
+}

@@ -1,0 +1,99 @@
+import { useMemo } from 'react';
+import { Link } from 'react-router';
+import { paths } from '../../app';
+import { useLoad } from '../../backend';
+import { formatFcfa } from '../../shell';
+import { clientName } from '../sales/client-names';
+import { PaymentStatusBadge } from '../sales/payment-status';
+import shared from '../shared/admin.module.css';
+import { frenchDate, groupDigits } from '../shared/format';
+import { loadOverview } from './overview-data';
+import { changeText, favouriteKind, headlineFigures } from './overview-figures';
+import styles from './overview.module.css';
+import { SalesChart } from './sales-chart';
+import { StatCard } from './stat-card';
+
+/** The console's landing page: headline figures, the sales chart, popular contents, latest payments. */
+export function AdminOverviewScreen() {
+  const overview = useLoad(() => loadOverview(), []);
+  const data = overview.data;
+  const figures = useMemo(() => headlineFigures(data?.paid ?? [], new Date()), [data]);
+  const done = !overview.loading;
+  return (
+    <div className={shared.page}>
+      <div className={styles.stats}>
+        <StatCard
+          label="Revenus (ce mois)"
+          value={formatFcfa(figures.revenueThisMonth)}
+          change={changeText(figures.revenueThisMonth, figures.revenuePreviousMonth)}
+          period="vs mois dernier"
+        />
+        <StatCard
+          label="Transactions (ce mois)"
+          value={String(figures.transactionsThisMonth)}
+          change={changeText(figures.transactionsThisMonth, figures.transactionsPreviousMonth)}
+          period="vs mois dernier"
+        />
+        <StatCard
+          label="Clients"
+          value={groupDigits(data?.profiles ?? 0)}
+          change={`+${data?.newProfiles ?? 0}`}
+          period="ce mois"
+        />
+        <StatCard
+          label="Produits au catalogue"
+          value={groupDigits(data?.catalogue ?? 0)}
+          change={`+${data?.newCatalogue ?? 0}`}
+          period="ce mois"
+        />
+      </div>
+      <SalesChart paid={data?.paid ?? []} twelveMonthRevenue={figures.twelveMonthRevenue} loading={overview.loading} />
+      <div className={styles.columns}>
+        <section className={shared.card} aria-labelledby="contenus-populaires">
+          <h3 id="contenus-populaires" className={shared.cardTitle}>
+            Contenus les plus populaires
+          </h3>
+          {done && !data?.popular.length ? <p className={shared.muted}>Aucune donnée pour l'instant.</p> : null}
+          <ol className={styles.list}>
+            {data?.popular.map((item, index) => (
+              <li key={`${item.item_type}:${item.item_id}`} className={styles.listRow}>
+                <span className={styles.rank}>{index + 1}</span>
+                <span className={styles.grow}>
+                  <strong>{item.title ?? 'Contenu supprimé'}</strong>
+                  <span className={shared.muted}> · {favouriteKind(item.item_type)}</span>
+                </span>
+                <span className={shared.muted}>{item.count} favoris</span>
+              </li>
+            ))}
+          </ol>
+          <Link className={shared.link} to={paths.admin.courses}>
+            Voir tous les produits
+          </Link>
+        </section>
+        <section className={shared.card} aria-labelledby="dernieres-transactions">
+          <h3 id="dernieres-transactions" className={shared.cardTitle}>
+            Dernières transactions
+          </h3>
+          {done && !data?.latest.length ? <p className={shared.muted}>Aucune transaction pour l'instant.</p> : null}
+          <ul className={styles.list}>
+            {data?.latest.map((payment) => (
+              <li key={payment.id} className={styles.listRow}>
+                <span className={styles.grow}>
+                  <strong>{data.names.get(payment.user_id) || 'Client'}</strong>
+                  <span className={shared.muted}> · {frenchDate(payment.created_at)}</span>
+                </span>
+                <span>{groupDigits(payment.amount_xof)} FCFA</span>
+                <PaymentStatusBadge status={payment.status} />
+              </li>
+            ))}
+          </ul>
+          <Link className={shared.link} to={paths.admin.transactions}>
+            Voir toutes les transactions
+          </Link>
+        </section>
+      </div>
+    </div>
+  );
+}
+
+export { clientName };

@@ -1,0 +1,57 @@
+import { useMemo, useState } from 'react';
+import shared from '../shared/admin.module.css';
+import { groupDigits } from '../shared/format';
+import { CHART_PERIODS, chartBars, type PaidAmount } from './overview-figures';
+import styles from './overview.module.css';
+
+export interface SalesChartProps {
+  paid: readonly PaidAmount[];
+  twelveMonthRevenue: number;
+  loading: boolean;
+}
+
+/** Sales bars over a chosen period. */
+export function SalesChart({ paid, twelveMonthRevenue, loading }: SalesChartProps) {
+  const [days, setDays] = useState<number>(30);
+  const bars = useMemo(() => chartBars(paid, days, Date.now()), [paid, days]);
+  return (
+    <section className={shared.card} aria-labelledby="evolution-ventes">
+      <div className={styles.chartHead}>
+        <div>
+          <h3 id="evolution-ventes" className={shared.cardTitle}>
+            Évolution des ventes
+          </h3>
+          <p className={shared.sub}>Revenus d'abonnement · {groupDigits(twelveMonthRevenue)} FCFA sur 12 mois</p>
+        </div>
+        <div className={styles.periods}>
+          {CHART_PERIODS.map((period) => (
+            <button
+              key={period.days}
+              type="button"
+              aria-pressed={period.days === days}
+              className={[styles.period, period.days === days ? shared.pressed : ''].filter(Boolean).join(' ')}
+              onClick={() => setDays(period.days)}
+            >
+              {period.label}
+            </button>
+          ))}
+        </div>
+      </div>
+      {loading ? (
+        <p role="status">Chargement…</p>
+      ) : (
+        <div className={styles.bars} data-testid="sales-bars">
+          {bars.map((bar, index) => (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: bars are fixed slices of the period.
+              key={index}
+              className={styles.bar}
+              style={{ height: `${bar.height}%` }}
+              title={`${groupDigits(bar.sum)} FCFA`}
+            />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,166 @@
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useLoad } from '../../backend';
+import { Button, Icon } from '../../shell';
+import shared from '../shared/admin.module.css';
+import { columnKeys, matchingRows, searchableKeys, writeErrorText } from './form-values';
+import { deleteResourceRow, readResourceRows } from './resource-api';
+import { ResourceCell } from './resource-cell';
+import type { ResourceConfig, ResourceField, ResourceRow } from './resource-config';
+import { ResourceDialog } from './resource-dialog';
+import styles from './resource-table.module.css';
+import { useResourceEditor } from './use-resource-editor';
+
+interface RowProps {
+  row: ResourceRow;
+  columns: readonly { key: string; field?: ResourceField }[];
+  rowActions?: ResourceConfig['rowActions'];
+  onEdit: (row: ResourceRow) => void;
+  onDelete: (row: ResourceRow) => void;
+}
+
+// Memoised so that typing in the search box or the dialog never redraws thousands of unchanged rows.
+const ResourceRowView = memo(function ResourceRowView({ row, columns, rowActions, onEdit, onDelete }: RowProps) {
+  return (
+    <tr className={styles.row}>
+      {columns.map(({ key, field }) => (
+        <td key={key} className={styles.cell}>
+          <ResourceCell field={field} value={row[key]} />
+        </td>
+      ))}
+      <td>
+        <div className={shared.actions}>
+          {rowActions?.(row)}
+          <Button size="small" variant="secondary" onClick={() => onEdit(row)}>
+            Modifier
+          </Button>
+          <Button size="small" variant="danger" onClick={() => onDelete(row)}>
+            Supprimer
+          </Button>
+        </div>
+      </td>
+    </tr>
+  );
+});
+
+/** A searchable list of one backend table with its add, edit and delete dialog, driven by `config`. */
+export function ResourceTable({ config }: { config: ResourceConfig }) {
+  const { table, filterKey, filterValue, orderBy } = config;
+  const loaded = useLoad(() => readResourceRows({ table, filterKey, filterValue, orderBy }), [table, filterKey, filterValue]);
+  const [error, setError] = useState<string>();
+  const [search, setSearch] = useState('');
+  const editor = useResourceEditor(config, loaded.reload, setError);
+
+  const rows = loaded.data?.rows ?? [];
+  const columns = useMemo(
+    () => columnKeys(config).map((key) => ({ key, field: config.fields.find((field) => field.key === key) })),
+    [config],
+  );
+  const searchKeys = useMemo(() => searchableKeys(config.fields), [config.fields]);
+  const shown = useMemo(() => matchingRows(rows, searchKeys, search), [rows, searchKeys, search]);
+  const pageError = error ?? loaded.data?.error;
+  // The first load shows a placeholder; later reloads keep the rows in place so nothing jumps.
+  const firstLoad = loaded.loading && loaded.data === undefined;
+
+  const { openEdit } = editor;
+  const reload = useRef(loaded.reload);
+  reload.current = loaded.reload;
+  const remove = useCallback(
+    async (row: ResourceRow) => {
+      if (!window.confirm('Supprimer définitivement cet élément ?')) return;
+      const failure = await deleteResourceRow(table, row.id);
+      if (failure) setError(writeErrorText(failure));
+      else {
+        setError(undefined);
+        reload.current();
+      }
+    },
+    [table],
+  );
+
+  return (
+    <section className={shared.page} aria-labelledby={`${table}-titre`}>
+      <div className={shared.head}>
+        <div>
+          <h2 id={`${table}-titre`} className={shared.heading}>
+            {config.resourceLabel}
+          </h2>
+          <p className={shared.sub}>{shown.length} élément(s)</p>
+        </div>
+        <Button onClick={editor.openNew} disabled={Boolean(filterKey) && !filterValue}>
+          <Icon name="plus" />
+          Ajouter
+        </Button>
+      </div>
+      {!editor.open && pageError ? (
+        <p className={shared.warning} role="alert">
+          {pageError}
+        </p>
+      ) : null}
+      {searchKeys.length > 0 && rows.length > 0 ? (
+        <input
+          type="search"
+          className={shared.search}
+          placeholder="Rechercher…"
+          aria-label={`Rechercher dans ${config.resourceLabel}`}
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+      ) : null}
+      <div className={shared.tableWrap}>
+        <table className={`${shared.table} ${styles.fixed}`}>
+          <thead>
+            <tr>
+              {columns.map(({ key, field }) => (
+                <th key={key} scope="col">
+                  {field?.label ?? key}
+                </th>
+              ))}
+              <th scope="col" className={styles.actionsHead}>
+                <span className={styles.hiddenInput}>Actions</span>
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {firstLoad || shown.length === 0 ? (
+              <tr>
+                <td colSpan={columns.length + 1} className={shared.placeholderCell}>
+                  {firstLoad
+                    ? 'Chargement…'
+                    : rows.length === 0
+                      ? 'Aucun élément pour le moment.'
+                      : 'Aucun résultat pour cette recherche.'}
+                </td>
+              </tr>
+            ) : (
+              shown.map((row) => (
+                <ResourceRowView
+                  key={row.id}
+                  row={row}
+                  columns={columns}
+                  rowActions={config.rowActions}
+                  onEdit={openEdit}
+                  onDelete={remove}
+                />
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+      <ResourceDialog
+        config={config}
+        open={editor.open}
+        editing={editor.editing}
+        values={editor.values}
+        saving={editor.saving}
+        error={editor.open ? error : undefined}
+        uploadError={editor.uploadError}
+        uploadingKey={editor.uploadingKey}
+        onChange={editor.change}
+        onFile={(key, file) => void editor.chooseFile(key, file)}
+        onRemoveFile={editor.removeFile}
+        onSubmit={() => void editor.save()}
+        onClose={editor.close}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,69 @@
+import type { FormEvent } from 'react';
+import { Button } from '../../shell';
+import type { usePromo } from './use-promo';
+import styles from './billing.module.css';
+
+export interface PurchaseBlockProps {
+  promo: ReturnType<typeof usePromo>;
+  /** The Pro price for the selected cycle, after the applied code. */
+  priceXof: number;
+  paying: boolean;
+  onPay: () => void;
+}
+
+/** Under the Pro card for a Free member: the promo code, the pay button and its footnote. */
+export function PurchaseBlock({ promo, priceXof, paying, onPay }: PurchaseBlockProps) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void promo.apply();
+  };
+  const payLabel = paying
+    ? 'Redirection vers NabooPay…'
+    : promo.applied && priceXof === 0
+      ? 'Activer mon plan Pro gratuitement'
+      : 'Payer avec Wave ou Orange Money';
+  return (
+    <div className={styles.purchase}>
+      {promo.applied ? (
+        <div className={styles.appliedPromo} role="status">
+          <span>
+            Code {promo.applied.code} appliqué ({promo.applied.label})
+          </span>
+          <Button variant="ghost" size="small" onClick={promo.remove}>
+            Retirer
+          </Button>
+        </div>
+      ) : (
+        <form className={styles.promoForm} onSubmit={submit}>
+          <input
+            className={styles.promoInput}
+            value={promo.field}
+            onChange={(e) => promo.setField(e.target.value)}
+            placeholder="Code promo"
+            aria-label="Code promo"
+            aria-invalid={promo.error ? true : undefined}
+            aria-describedby={promo.error ? 'promo-erreur' : undefined}
+            maxLength={40}
+            autoCapitalize="characters"
+            autoComplete="off"
+            spellCheck={false}
+          />
+          <Button type="submit" variant="secondary" disabled={promo.checking || !promo.field.trim()}>
+            {promo.checking ? '…' : 'Appliquer'}
+          </Button>
+        </form>
+      )}
+      {promo.error ? (
+        <p id="promo-erreur" className={styles.promoError} role="alert">
+          {promo.error}
+        </p>
+      ) : null}
+      <Button size="large" className={styles.payButton} disabled={paying} onClick={onPay}>
+        {payLabel}
+      </Button>
+      <p className={styles.footnote}>
+        Paiement sécurisé via NabooPay. Votre plan Pro est activé automatiquement dès la confirmation du paiement.
+      </p>
+    </div>
+  );
+}

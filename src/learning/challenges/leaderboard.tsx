@@ -1,0 +1,30 @@
+import type { LeaderboardRow } from '../../backend';
+import { Avatar } from '../../shell';
+import { formatXp } from './challenge-values';
+import styles from './challenges.module.css';
+
+/** The ten members with the most XP, best first. */
+export function Leaderboard({ rows, loading }: { rows: LeaderboardRow[]; loading: boolean }) {
+  return (
+    <section className={styles.board} aria-labelledby="leaderboard-title">
+      <h2 id="leaderboard-title" className={styles.sectionTitle}>
+        Classement · XP total
+      </h2>
+      {loading ? null : rows.length === 0 ? (
+        <p className={styles.muted}>Classement indisponible.</p>
+      ) : (
+        <ol className={styles.ranks}>
+          {rows.map((row, index) => (
+            <li key={row.id} className={styles.rank}>
+              <span className={styles.rankNumber}>{index + 1}</span>
+              <Avatar name={row.pseudo ?? ''} size={32} />
+              <span className={styles.pseudo}>{row.pseudo}</span>
+              <span className={styles.level}>Niveau {row.level}</span>
+              <span className={styles.xp}>{formatXp(row.xp)}</span>
+            </li>
+          ))}
+        </ol>
+      )}
+    </section>
+  );
+}

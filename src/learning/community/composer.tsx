@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { useAuth } from '../../app';
+import { Avatar, Button } from '../../shell';
+import styles from './community.module.css';
+import { COUNTER_FROM, POST_MAX_LENGTH, publishPost } from './feed-data';
+
+/** The box in which the member writes a post; `onPublished` reads the feed again. */
+export function Composer({ onPublished }: { onPublished: () => void }) {
+  const { user, profile } = useAuth();
+  const [text, setText] = useState('');
+  const [publishing, setPublishing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const publish = async () => {
+    if (!user || !text.trim()) return;
+    setPublishing(true);
+    setError(null);
+    const stored = await publishPost(user.id, text);
+    setPublishing(false);
+    if (!stored) {
+      setError('Impossible de publier pour le moment. Réessayez dans un instant.');
+      return;
+    }
+    setText('');
+    onPublished();
+  };
+
+  return (
+    <section className={styles.composer} aria-label="Publier dans la communauté">
+      <Avatar name={profile?.full_name?.trim() || 'Vous'} src={profile?.avatar_url} size={40} />
+      <div className={styles.composerBody}>
+        <textarea
+          className={styles.textarea}
+          aria-label="Nouvelle publication"
+          placeholder="Partagez une avancée, une question, un projet…"
+          maxLength={POST_MAX_LENGTH}
+          rows={3}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+        <div className={styles.composerFoot}>
+          {error ? (
+            <p className={styles.error} role="alert">
+              {error}
+            </p>
+          ) : null}
+          {text.length > COUNTER_FROM ? (
+            <span className={styles.counter} aria-live="polite">
+              {text.length} / {POST_MAX_LENGTH}
+            </span>
+          ) : null}
+          <Button onClick={() => void publish()} disabled={publishing || !text.trim()}>
+            {publishing ? 'Publication…' : 'Publier'}
+          </Button>
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,39 @@
+import { requireUser } from '../_shared/auth.js';
+import { serviceClient } from '../_shared/clients.js';
+import { preflight } from '../_shared/cors.js';
+import { downloadableBook, freeDownloadReason } from '../_shared/payments/ebook-access.js';
+import { jsonBody, uuidField } from '../_shared/payments/request.js';
+import { json, refuse } from '../_shared/respond.js';
+
+/** Long enough to start the download, too short to pass the address around. */
+const ADDRESS_SECONDS = 300;
+const BOOK_REFUSALS = { not_found: 404, not_downloadable: 403, no_file: 404 } as const;
+
+/** A file name the browser saves the PDF under: the title without characters file systems refuse. */
+function attachmentName(title: string): string {
+  const clean = title.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 100);
+  return `${clean || 'livre'}.pdf`;
+}
+
+/**
+ * A signed address that downloads a book's PDF as an attachment, for Pro members, administrators
+ * and members who bought it; `payment_required` for anyone else.
+ */
+export default async function ebookDownload(req: Request): Promise<Response> {
+  const pre = preflight(req);
+  if (pre) return pre;
+  const user = await requireUser(req);
+  if (user instanceof Response) return user;
+  const ebookId = uuidField((await jsonBody(req)).ebook_id);
+  if (!ebookId) return refuse(400, 'invalid_ebook_id');
+
+  const service = serviceClient();
+  const book = await downloadableBook(service, ebookId);
+  if (typeof book === 'string') return refuse(BOOK_REFUSALS[book], book);
+  if (!(await freeDownloadReason(service, user.id, ebookId))) return refuse(402, 'payment_required');
+  const { data, error } = await service.storage
+    .from('ebook-files')
+    .createSignedUrl(book.fileName, ADDRESS_SECONDS, { download: attachmentName(book.title) });
+  if (error || !data?.signedUrl) throw new Error(`signing ${book.fileName}: ${error?.message ?? 'no address'}`);
+  return json({ url: data.signedUrl });
+}

@@ -1,0 +1,98 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+const BOOK_BUCKET = 'ebook-files';
+const TEXT_BUCKET = 'tutor-texts';
+/** Books whose page texts stay in memory; each is a few hundred kilobytes of text at most. */
+const KEPT_IN_MEMORY = 8;
+
+interface StoredObject {
+  name: string;
+  version: string;
+}
+
+const inMemory = new Map<string, Promise<string[]>>();
+
+async function shortHash(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest).slice(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The text of every page of a PDF, in page order. */
+export async function extractPageTexts(bytes: Uint8Array): Promise<string[]> {
+  const pdf = await getDocument({ data: bytes, verbosity: 0, isEvalSupported: false, disableFontFace: true }).promise;
+  try {
+    const pages: string[] = [];
+    for (let n = 1; n <= pdf.numPages; n++) {
+      const page = await pdf.getPage(n);
+      const content = await page.getTextContent();
+      pages.push(
+        content.items
+          .map((item) => ('str' in item ? `${item.str}${item.hasEOL ? '\n' : ' '}` : ''))
+          .join('')
+          .replace(/[ \t]+/g, ' ')
+          .trim(),
+      );
+      page.cleanup();
+    }
+    return pages;
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+async function findObject(service: SupabaseClient, name: string): Promise<StoredObject | null> {
+  const { data, error } = await service.rpc('ebook_file_object', { p_name: name });
+  if (error) throw new Error(`ebook_file_object: ${error.message}`);
+  const row = (data as Array<{ version: string }> | null)?.[0];
+  return row ? { name, version: String(row.version) } : null;
+}
+
+async function readStoredTexts(service: SupabaseClient, name: string): Promise<string[] | null> {
+  const { data } = await service.storage.from(TEXT_BUCKET).download(name);
+  if (!data) return null;
+  try {
+    const pages: unknown = JSON.parse(await data.text());
+    return Array.isArray(pages) && pages.every((page) => typeof page === 'string') ? pages : null;
+  } catch {
+    return null;
+  }
+}
+
+async function extractAndStore(service: SupabaseClient, source: StoredObject, textName: string): Promise<string[]> {
+  const stored = await readStoredTexts(service, textName);
+  if (stored) return stored;
+  const download = await service.storage.from(BOOK_BUCKET).download(source.name);
+  if (download.error || !download.data) throw new Error(`reading ${source.name}: ${download.error?.message}`);
+  const pages = await extractPageTexts(new Uint8Array(await download.data.arrayBuffer()));
+  // Kept in storage so other server processes and later starts skip the extraction.
+  const upload = await service.storage.from(TEXT_BUCKET).upload(textName, new Blob([JSON.stringify(pages)], { type: 'application/json' }), {
+    contentType: 'application/json',
+    upsert: true,
+  });
+  if (upload.error) console.error(`gemini-tutor: could not keep ${textName}: ${upload.error.message}`);
+  return pages;
+}
+
+/**
+ * The page texts of a stored book file, extracted once per file version and cached in memory and
+ * in storage. Null when the bucket holds no such file.
+ */
+export async function bookPageTexts(service: SupabaseClient, fileName: string): Promise<string[] | null> {
+  const source = await findObject(service, fileName);
+  if (!source) return null;
+  // The version in the name makes a replaced file lead to a new extraction, never to stale text.
+  const textName = `${await shortHash(`${source.name}|${source.version}`)}.json`;
+  let pending = inMemory.get(textName);
+  if (!pending) {
+    pending = extractAndStore(service, source, textName);
+    inMemory.set(textName, pending);
+    pending.catch(() => inMemory.delete(textName));
+    if (inMemory.size > KEPT_IN_MEMORY) inMemory.delete(inMemory.keys().next().value as string);
+  } else {
+    // Most recently used last, so the oldest entry is the one dropped.
+    inMemory.delete(textName);
+    inMemory.set(textName, pending);
+  }
+  return pending;
+}
