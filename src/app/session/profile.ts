@@ -1,24 +1,6 @@
-/**
- * The member's `profiles` row as the client reads it (all columns). The backend alone changes
- * `plan`, `role`, `level`, `xp` and `streak_days`.
- */
-export interface Profile {
-  id: string;
-  full_name: string | null;
-  pseudo: string | null;
-  avatar_url: string | null;
-  plan: string;
-  role: string;
-  level: number;
-  xp: number;
-  streak_days: number;
-  last_active_on: string | null;
-  daily_goal_minutes: number;
-  referral_code: string;
-  referred_by: string | null;
-  created_at: string;
-  updated_at: string;
-}
+import type { Profile } from '../../backend';
+
+export type { Profile };
 
 type MaybeProfile = Pick<Profile, 'plan' | 'role'> | null | undefined;
 
