@@ -47,7 +47,13 @@ async function openBook(browser: Browser, state: StorageState, url: string, whol
   }
   const started = performance.now();
   await page.goto(url);
-  await page.locator('canvas[data-page-drawn="1"]').waitFor({ timeout: 120_000 });
+  await page
+    .locator('canvas[data-page-drawn="1"]')
+    .waitFor({ timeout: 120_000 })
+    .catch(async (failure: unknown) => {
+      console.log('DEBUG', whole, await page.locator('body').innerText().catch(() => ''));
+      throw failure;
+    });
   const msToPage1 = performance.now() - started;
   const bytesBeforePage1 = bytes;
   // Gives the prefetch of page 2 the time a reader takes to read page 1's first lines.
@@ -89,8 +95,12 @@ async function main(): Promise<void> {
     const url = `${server.url}/app/ebooks/reader/${book.id}`;
     const ranged: Round[] = [];
     const whole: Round[] = [];
+    // Each opening turns to page 2, which the reader saves: start every round from page 1 again.
+    const fromPage1 = () => service.from('ebook_progress').delete().eq('user_id', member.id);
     for (let i = 0; i < ROUNDS; i++) {
+      await fromPage1();
       ranged.push(await openBook(browser, state, url, false));
+      await fromPage1();
       whole.push(await openBook(browser, state, url, true));
     }
 

@@ -42,7 +42,11 @@ async function profileOf(member: TestMember) {
 async function headerLevel(page: Page): Promise<string> {
   const account = page.locator('header').getByRole('button', { name: 'Mon compte' });
   await account.click();
-  const line = (await page.locator('header').getByText(/^Niveau \d+ · /).textContent()) ?? '';
+  const line =
+    (await page
+      .locator('header')
+      .getByText(/^Niveau \d+ · /)
+      .textContent()) ?? '';
   await account.click();
   return line;
 }
@@ -136,7 +140,9 @@ describe('course player', () => {
     expect(await main.getByRole('heading', { name: "Fin de l'aperçu gratuit" }).isVisible()).toBe(true);
     expect(
       await main
-        .getByText('Vous avez accès aux 1 premières leçons. Passez à Pro pour regarder les 4 leçons de cette formation.')
+        .getByText(
+          'Vous avez accès aux 1 premières leçons. Passez à Pro pour regarder les 4 leçons de cette formation.',
+        )
         .isVisible(),
     ).toBe(true);
     expect(await main.getByRole('button', { name: 'Marquer terminé et continuer' }).count()).toBe(0);
@@ -220,6 +226,20 @@ describe('learning paths', () => {
     );
     await expectNoSeriousViolations(page, { include: 'main' });
 
+    // Editing below the stored position leaves every step done.
+    await main.getByRole('button', { name: 'Modifier' }).click();
+    const edit = page.getByRole('dialog', { name: 'Modifier mon parcours' });
+    await poll(() => edit.getByRole('heading', { name: 'Étapes (3)' }).isVisible()).toBe(true);
+    expect(await edit.getByLabel('Titre').inputValue()).toBe('Mon année numérique');
+    await edit.getByRole('button', { name: 'Retirer : Excel pour la gestion' }).click();
+    await edit.getByRole('button', { name: 'Enregistrer' }).click();
+    await poll(() => edit.count()).toBe(0);
+    await poll(() => roadmapTitles()).toEqual([
+      'Terminée : Créer son site vitrine',
+      'Terminée : Les bases du marketing digital',
+    ]);
+    expect(await main.getByText('100 %').isVisible()).toBe(true);
+
     // The dashboard follows the path most recently used.
     await page.goto('/app/dashboard');
     await poll(() => page.getByRole('heading', { name: 'Votre parcours · Mon année numérique' }).isVisible()).toBe(
@@ -227,14 +247,14 @@ describe('learning paths', () => {
     );
     await page.getByRole('link', { name: 'Voir la roadmap' }).click();
     await poll(() => main.getByRole('heading', { level: 1 }).textContent()).toBe('Mon année numérique');
-    expect(await main.getByText('67 %').isVisible()).toBe(true);
+    expect(await main.getByText('100 %').isVisible()).toBe(true);
 
     // Switching away and back keeps each path's own position.
     await main.getByLabel('Parcours affiché').selectOption({ label: 'Se lancer dans le numérique' });
     await poll(() => main.getByRole('heading', { level: 1 }).textContent()).toBe('Se lancer dans le numérique');
     expect(await main.getByRole('button', { name: 'Supprimer' }).count()).toBe(0);
     await main.getByLabel('Parcours affiché').selectOption({ label: 'Mon année numérique' });
-    await poll(() => main.getByText('67 %').isVisible()).toBe(true);
+    await poll(() => main.getByText('100 %').isVisible()).toBe(true);
 
     await main.getByRole('button', { name: 'Supprimer' }).click();
     await main.getByRole('button', { name: 'Confirmer la suppression' }).click();
@@ -242,6 +262,36 @@ describe('learning paths', () => {
     await poll(() => main.getByRole('heading', { level: 1 }).textContent()).toBe('Se lancer dans le numérique');
     expect(new URL(page.url()).search).toBe('');
     expect((await service.from('paths').select('id').eq('id', pathId)).data).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps the dialog open on a failed save and completes the same path on the next try', async () => {
+    const member = await createMember(server, { fullName: 'Binta Réessai' });
+    const page = await signedInPage(member);
+    await page.goto('/app/path');
+    await page.locator('main').getByRole('button', { name: '+ Créer mon parcours' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Créer mon parcours' });
+    await dialog.getByLabel('Titre').fill('Parcours tenace');
+    const picker = dialog.getByLabel('Ajouter une étape');
+    await poll(() => picker.locator('option').count()).toBeGreaterThan(3);
+    await picker.selectOption({ label: 'Excel pour la gestion' });
+    await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+
+    // The steps insert fails once, after the path itself was created.
+    let failures = 0;
+    await page.route('**/rest/v1/path_steps*', async (route) => {
+      if (route.request().method() !== 'POST' || failures > 0) return route.continue();
+      failures += 1;
+      await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"indisponible"}' });
+    });
+    await dialog.getByRole('button', { name: 'Créer le parcours' }).click();
+    await poll(() => dialog.getByText("Impossible d'enregistrer les étapes.").isVisible()).toBe(true);
+    expect(await dialog.getByRole('button', { name: 'Créer le parcours' }).isEnabled()).toBe(true);
+
+    await dialog.getByRole('button', { name: 'Créer le parcours' }).click();
+    await poll(() => dialog.count()).toBe(0);
+    const { data: owned } = await service.from('paths').select('id, path_steps(title)').eq('owner_id', member.id);
+    expect(owned).toEqual([{ id: expect.any(String), path_steps: [{ title: 'Excel pour la gestion' }] }]);
     await page.context().close();
   });
 });
@@ -332,6 +382,31 @@ describe('community', () => {
     expect(await like.getAttribute('aria-pressed')).toBe('false');
     await poll(likes).toBe(0);
     await second.context().close();
+    await page.context().close();
+  });
+});
+
+describe('accessibility in the dark theme', () => {
+  it.each([390, 1280])('has no serious violation on the learning screens at %i px', async (width) => {
+    const member = await createMember(server, { fullName: 'Nafi Sombre' });
+    const { error } = await service.from('challenge_attempts').insert({
+      user_id: member.id,
+      challenge_id: await idOf('challenges', 'CV prêt à envoyer'),
+      status: 'in_progress',
+    });
+    expect(error).toBeNull();
+    const page = await signedInPage(member, { width, theme: 'dark' });
+    const screens: [string, string][] = [
+      [`/app/course/${await idOf('courses', 'Excel pour la gestion')}/player`, 'Contenu de la formation'],
+      ['/app/path', 'Roadmap'],
+      ['/app/challenges', 'CV prêt à envoyer'],
+      ['/app/community', 'Ce que les autres apprennent en ce moment'],
+    ];
+    for (const [address, heading] of screens) {
+      await page.goto(address);
+      await poll(() => page.locator('main').getByRole('heading', { name: heading }).first().isVisible()).toBe(true);
+      await expectNoSeriousViolations(page, { include: 'main' });
+    }
     await page.context().close();
   });
 });

@@ -10,7 +10,12 @@ import { type E2eServer, startE2eServer } from './support/server.js';
 let server: E2eServer;
 let browser: Browser;
 let service: SupabaseClient;
-const books: Record<'accounting' | 'marketing' | 'link', string> = { accounting: '', marketing: '', link: '' };
+const books: Record<'accounting' | 'atlas' | 'marketing' | 'link', string> = {
+  accounting: '',
+  atlas: '',
+  marketing: '',
+  link: '',
+};
 
 async function bookId(title: string): Promise<string> {
   const { data, error } = await service.from('ebooks').select('id').eq('title', title).single();
@@ -61,6 +66,7 @@ beforeAll(async () => {
     realtime: { transport: ws as never },
   });
   books.accounting = await bookId('Comptabilité simple pour petites entreprises');
+  books.atlas = await bookId('Le Grand Atlas de la productivité');
   books.marketing = await bookId('Les bases du marketing digital');
   const { data } = await service.from('ebooks').select('id').ilike('content_url', 'https://%').limit(1).single();
   books.link = (data as { id: string }).id;
@@ -84,11 +90,11 @@ describe('reading a stored PDF', () => {
     await drawnPage(page, 1);
     await expect(page.getByRole('button', { name: 'Page précédente' }).isDisabled()).resolves.toBe(true);
 
-    const saved = positionSaved(page);
-    await page.getByRole('button', { name: 'Page suivante' }).click();
-    await saved;
-    await page.getByRole('button', { name: 'Page suivante' }).click();
-    await positionSaved(page);
+    for (let i = 0; i < 2; i++) {
+      const saved = positionSaved(page);
+      await page.getByRole('button', { name: 'Page suivante' }).click();
+      await saved;
+    }
     await drawnPage(page, 3);
     await expect(page.locator('.textLayer').innerText()).resolves.toContain('Séparer les comptes');
     // Whole chunks of 256 KiB from chunk boundaries (the last one cut at the end), each answered 206.
@@ -166,9 +172,9 @@ describe('reading by ranges when the server misbehaves', () => {
     await page.route('**/functions/v1/ebook-file', async (route) => {
       const reply = await route.fetch();
       const body = (await reply.json()) as { url: string; size: number };
-      await route.fulfill({ response: reply, json: { ...body, size: body.size * 4 } });
+      await route.fulfill({ response: reply, json: { ...body, size: body.size * 2 } });
     });
-    await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
+    await page.goto(`${server.url}/app/ebooks/reader/${books.atlas}`);
     await page.getByRole('alert').filter({ hasText: 'HTTP 416' }).waitFor();
     await page.context().close();
   });

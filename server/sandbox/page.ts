@@ -11,7 +11,7 @@ const STYLE = `
 :root { color-scheme: light dark; --bg: #f6f6f9; --card: #fff; --text: #1b1b1f; --muted: #55555e; --border: #d0d0d7; }
 @media (prefers-color-scheme: dark) { :root { --bg: #121217; --card: #1d1d24; --text: #f1f1f5; --muted: #b4b4bf; --border: #3a3a46; } }
 body { font: 16px/1.5 system-ui, sans-serif; margin: 0; background: var(--bg); color: var(--text); }
-main { max-width: 28rem; margin: 2rem auto; padding: 1.5rem; background: var(--card); border: 1px solid var(--border); border-radius: 12px; }
+main { box-sizing: border-box; width: calc(100% - 2rem); max-width: 28rem; margin: 2rem auto; padding: 1.5rem; background: var(--card); border: 1px solid var(--border); border-radius: 12px; }
 .note { color: var(--muted); font-size: .9rem; }
 .amount { font-size: 2rem; font-weight: 700; margin: .25rem 0 1rem; }
 form { display: grid; gap: .75rem; }
@@ -60,5 +60,5 @@ export function paymentPage(tx: SandboxTransaction): string {
 }
 
 export function notFoundPage(): string {
-  return frame('Paiement introuvable', '<h1>Paiement introuvable</h1><p>Ce lien de paiement n\'existe pas.</p>');
+  return frame('Paiement introuvable', "<h1>Paiement introuvable</h1><p>Ce lien de paiement n'existe pas.</p>");
 }

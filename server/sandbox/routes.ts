@@ -1,5 +1,9 @@
 import { Hono } from 'hono';
-import { SANDBOX_SECRET_SETTING, type SandboxKeys, sandboxKeys } from '../../supabase/functions/_shared/payments/sandbox.js';
+import {
+  SANDBOX_SECRET_SETTING,
+  type SandboxKeys,
+  sandboxKeys,
+} from '../../supabase/functions/_shared/payments/sandbox.js';
 import type { ServerContext } from '../context.js';
 import { notifyPayment } from './notify.js';
 import { notFoundPage, paymentPage } from './page.js';
@@ -32,7 +36,10 @@ function productsOf(body: Record<string, unknown>): SandboxTransaction['products
   const products = body.products;
   if (!Array.isArray(products) || products.length === 0) return undefined;
   const valid = products.every(
-    (p) => p && Number.isInteger((p as { price?: unknown }).price) && Number.isInteger((p as { quantity?: unknown }).quantity),
+    (p) =>
+      p &&
+      Number.isInteger((p as { price?: unknown }).price) &&
+      Number.isInteger((p as { quantity?: unknown }).quantity),
   );
   return valid ? (products as SandboxTransaction['products']) : undefined;
 }

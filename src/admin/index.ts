@@ -1,24 +1,28 @@
-import { createElement } from 'react';
-
-// Screens still to come: each shows its title until it is built.
-function placeholder(title: string) {
-  return () =>
-    createElement('section', null, createElement('h1', null, title), createElement('p', null, 'Bientôt disponible.'));
-}
-
-export const AdminOverviewScreen = placeholder('Dashboard');
-export const AdminEbooksScreen = placeholder('Livres');
-export const AdminCoursesScreen = placeholder('Formations');
-export const AdminLessonsScreen = placeholder('Leçons');
-export const AdminPathsScreen = placeholder('Parcours');
-export const AdminPathStepsScreen = placeholder('Étapes de parcours');
-export const AdminChallengesScreen = placeholder('Challenges');
-export const AdminCategoriesScreen = placeholder('Catégories');
-export const AdminSubscriptionsScreen = placeholder('Abonnements');
-export const AdminTransactionsScreen = placeholder('Transactions');
-export const AdminRevenueScreen = placeholder('Revenus');
-export const AdminPromoCodesScreen = placeholder('Codes promo');
-export const AdminBannersScreen = placeholder('Bannières');
-export const AdminJobsScreen = placeholder("Offres d'emploi");
-export const AdminUsersScreen = placeholder('Utilisateurs');
-export const AdminSettingsScreen = placeholder('Paramètres');
+// The admin console's screens, and the picture uploader that account settings reuse.
+export { AdminCategoriesScreen } from './catalogue/categories-screen';
+export {
+  AdminChallengesScreen,
+  AdminCoursesScreen,
+  AdminEbooksScreen,
+  AdminPathsScreen,
+} from './catalogue/catalogue-screens';
+export { AdminLessonsScreen } from './catalogue/lessons-screen';
+export { AdminPathStepsScreen } from './catalogue/path-steps-screen';
+export { AdminOverviewScreen } from './overview/overview-screen';
+export { AdminSettingsScreen } from './overview/settings-screen';
+export { AdminUsersScreen } from './overview/users-screen';
+export { AdminJobsScreen } from './promotions/jobs-screen';
+export { AdminBannersScreen, AdminPromoCodesScreen } from './promotions/promotion-screens';
+export type {
+  FieldKind,
+  ResourceConfig,
+  ResourceField,
+  ResourceOrder,
+  ResourceRow,
+  SelectOption,
+} from './resource-table/resource-config';
+export { ResourceTable } from './resource-table/resource-table';
+export { uploadEbookFile, uploadObjectName, uploadThumbnail } from './resource-table/uploads';
+export { AdminRevenueScreen } from './sales/revenue-screen';
+export { AdminSubscriptionsScreen } from './sales/subscriptions-screen';
+export { AdminTransactionsScreen } from './sales/transactions-screen';

@@ -1,9 +1,11 @@
-import { createElement } from 'react';
+// Plans, the Pro checkout and the book sale: the billing screen and the reader's download flow.
 
-// Screens still to come: each shows its title until it is built.
-function placeholder(title: string) {
-  return () =>
-    createElement('section', null, createElement('h1', null, title), createElement('p', null, 'Bientôt disponible.'));
-}
-
-export const BillingScreen = placeholder('Abonnement');
+export { verifyPayment } from './checkout/checkout-calls';
+export { PROMO_ERROR_MESSAGES } from './checkout/promo';
+export {
+  DOWNLOAD_LOOP_MESSAGE,
+  type DownloadResult,
+  downloadErrorMessages,
+  downloadOrPurchaseEbook,
+} from './download/download-or-purchase';
+export { BillingScreen } from './screen/billing-screen';

@@ -1,4 +1,6 @@
 // The jobs area: offer matching, the job board, the career profile and the application workspace.
+export type { CvDocument } from './documents/cv-document';
+export { escapeHtml } from './documents/documents';
 export { JobBoardScreen } from './job-board/job-board-screen';
 export {
   KeywordChips,
@@ -6,7 +8,4 @@ export {
   MatchScoreBadge,
   type MatchScoreBadgeProps,
 } from './matching/match-display';
-
-import { createElement } from 'react';
-
-export const ApplicationWorkspaceScreen = () => createElement('p', null, 'Chargement…');
+export { ApplicationWorkspaceScreen } from './workspace/workspace-screen';

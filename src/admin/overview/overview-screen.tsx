@@ -3,7 +3,6 @@ import { Link } from 'react-router';
 import { paths } from '../../app';
 import { useLoad } from '../../backend';
 import { formatFcfa } from '../../shell';
-import { clientName } from '../sales/client-names';
 import { PaymentStatusBadge } from '../sales/payment-status';
 import shared from '../shared/admin.module.css';
 import { frenchDate, groupDigits } from '../shared/format';
@@ -50,9 +49,9 @@ export function AdminOverviewScreen() {
       <SalesChart paid={data?.paid ?? []} twelveMonthRevenue={figures.twelveMonthRevenue} loading={overview.loading} />
       <div className={styles.columns}>
         <section className={shared.card} aria-labelledby="contenus-populaires">
-          <h3 id="contenus-populaires" className={shared.cardTitle}>
+          <h2 id="contenus-populaires" className={shared.cardTitle}>
             Contenus les plus populaires
-          </h3>
+          </h2>
           {done && !data?.popular.length ? <p className={shared.muted}>Aucune donnée pour l'instant.</p> : null}
           <ol className={styles.list}>
             {data?.popular.map((item, index) => (
@@ -71,9 +70,9 @@ export function AdminOverviewScreen() {
           </Link>
         </section>
         <section className={shared.card} aria-labelledby="dernieres-transactions">
-          <h3 id="dernieres-transactions" className={shared.cardTitle}>
+          <h2 id="dernieres-transactions" className={shared.cardTitle}>
             Dernières transactions
-          </h3>
+          </h2>
           {done && !data?.latest.length ? <p className={shared.muted}>Aucune transaction pour l'instant.</p> : null}
           <ul className={styles.list}>
             {data?.latest.map((payment) => (
@@ -95,5 +94,3 @@ export function AdminOverviewScreen() {
     </div>
   );
 }
-
-export { clientName };

@@ -18,9 +18,9 @@ export function SalesChart({ paid, twelveMonthRevenue, loading }: SalesChartProp
     <section className={shared.card} aria-labelledby="evolution-ventes">
       <div className={styles.chartHead}>
         <div>
-          <h3 id="evolution-ventes" className={shared.cardTitle}>
+          <h2 id="evolution-ventes" className={shared.cardTitle}>
             Évolution des ventes
-          </h3>
+          </h2>
           <p className={shared.sub}>Revenus d'abonnement · {groupDigits(twelveMonthRevenue)} FCFA sur 12 mois</p>
         </div>
         <div className={styles.periods}>

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useLoad } from '../../backend';
 import { Button, Icon } from '../../shell';
 import shared from '../shared/admin.module.css';
+import { TableFrame } from '../shared/table-frame';
 import { columnKeys, matchingRows, searchableKeys, writeErrorText } from './form-values';
 import { deleteResourceRow, readResourceRows } from './resource-api';
 import { ResourceCell } from './resource-cell';
@@ -9,6 +10,17 @@ import type { ResourceConfig, ResourceField, ResourceRow } from './resource-conf
 import { ResourceDialog } from './resource-dialog';
 import styles from './resource-table.module.css';
 import { useResourceEditor } from './use-resource-editor';
+
+// Fixed widths for the short kinds, so that the columns never move as rows come and go.
+const NARROW_COLUMNS: Partial<Record<string, string>> = {
+  image: '76px',
+  boolean: '150px',
+  number: '120px',
+  date: '120px',
+  color: '140px',
+  pdf: '150px',
+};
+const columnWidth = (field?: ResourceField) => (field ? NARROW_COLUMNS[field.type] : undefined);
 
 interface RowProps {
   row: ResourceRow;
@@ -106,17 +118,23 @@ export function ResourceTable({ config }: { config: ResourceConfig }) {
           onChange={(event) => setSearch(event.target.value)}
         />
       ) : null}
-      <div className={shared.tableWrap}>
+      <TableFrame label={config.resourceLabel}>
         <table className={`${shared.table} ${styles.fixed}`}>
+          <colgroup>
+            {columns.map(({ key, field }) => (
+              <col key={key} style={{ width: columnWidth(field) }} />
+            ))}
+            <col className={styles.actionsHead} />
+          </colgroup>
           <thead>
             <tr>
               {columns.map(({ key, field }) => (
-                <th key={key} scope="col">
+                <th key={key} scope="col" className={styles.cell} title={field?.label ?? key}>
                   {field?.label ?? key}
                 </th>
               ))}
-              <th scope="col" className={styles.actionsHead}>
-                <span className={styles.hiddenInput}>Actions</span>
+              <th scope="col">
+                <span className="visually-hidden">Actions</span>
               </th>
             </tr>
           </thead>
@@ -145,7 +163,7 @@ export function ResourceTable({ config }: { config: ResourceConfig }) {
             )}
           </tbody>
         </table>
-      </div>
+      </TableFrame>
       <ResourceDialog
         config={config}
         open={editor.open}

@@ -18,7 +18,8 @@ export async function failureDetail(error: unknown): Promise<string> {
       return ` (HTTP ${reply.status})`;
     }
   }
-  if (failure.name === 'FunctionsFetchError') return ' (réseau : impossible de joindre le serveur, vérifiez votre connexion)';
+  if (failure.name === 'FunctionsFetchError')
+    return ' (réseau : impossible de joindre le serveur, vérifiez votre connexion)';
   if (typeof failure.message === 'string' && failure.message) {
     const kind = typeof failure.name === 'string' && failure.name ? failure.name : 'erreur';
     return ` (${kind}: ${failure.message})`;

@@ -38,7 +38,10 @@ async function askDownload(ebookId: string): Promise<DownloadAnswer> {
  * The reader's download button: the file when the member's plan or purchase allows it, otherwise
  * the book's sale through the payment page. Never throws; every failure is a message.
  */
-export async function downloadOrPurchaseEbook(ebookId: string, go: (url: string) => void = goTo): Promise<DownloadResult> {
+export async function downloadOrPurchaseEbook(
+  ebookId: string,
+  go: (url: string) => void = goTo,
+): Promise<DownloadResult> {
   for (let round = 0; ; round++) {
     const download = await askDownload(ebookId);
     if (download.url) {

@@ -11,14 +11,18 @@ export interface PlanCardProps {
 /** One plan: its price for the chosen cycle, what it gives, and (for Pro) the purchase block. */
 export function PlanCard({ plan, current, children }: PlanCardProps) {
   return (
-    <article className={[styles.card, plan.highlighted ? styles.highlighted : ''].join(' ')} aria-label={`Plan ${plan.name}`}>
+    <article
+      className={[styles.card, plan.highlighted ? styles.highlighted : ''].join(' ')}
+      aria-label={`Plan ${plan.name}`}
+    >
       {current ? <span className={styles.currentBadge}>Plan actuel</span> : null}
       <h2 className={styles.planName}>{plan.name}</h2>
       <p className={styles.priceLine}>
         {plan.oldPrice ? (
-          <s className={styles.oldPrice} aria-label={`Ancien prix ${plan.oldPrice}`}>
-            {plan.oldPrice}
-          </s>
+          <>
+            <span className={styles.visuallyHidden}>Ancien prix : </span>
+            <s className={styles.oldPrice}>{plan.oldPrice}</s>
+          </>
         ) : null}
         <span className={styles.price}>{plan.price}</span> <span className={styles.period}>{plan.period}</span>
       </p>

@@ -1,7 +1,7 @@
 import type { FormEvent } from 'react';
 import { Button } from '../../shell';
-import type { usePromo } from './use-promo';
 import styles from './billing.module.css';
+import type { usePromo } from './use-promo';
 
 export interface PurchaseBlockProps {
   promo: ReturnType<typeof usePromo>;

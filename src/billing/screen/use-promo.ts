@@ -40,5 +40,14 @@ export function usePromo() {
     setError(message);
   }
 
-  return { field, setField: (text: string) => setField(text.toUpperCase()), applied, error, checking, apply, remove, refuse };
+  return {
+    field,
+    setField: (text: string) => setField(text.toUpperCase()),
+    applied,
+    error,
+    checking,
+    apply,
+    remove,
+    refuse,
+  };
 }

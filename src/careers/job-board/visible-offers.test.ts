@@ -62,7 +62,10 @@ describe('handAddedOfferError', () => {
     [{ title: ' x ', url: '', description: long }, 'Indiquez le titre du poste.'],
     [{ title: 'Dev', url: 'www.site.sn', description: long }, 'Le lien doit commencer par https://'],
     [{ title: 'Dev', url: 'https://a b', description: long }, 'Le lien doit commencer par https://'],
-    [{ title: 'Dev', url: '', description: 'Trop court' }, "Collez la description de l'offre (au moins quelques lignes)."],
+    [
+      { title: 'Dev', url: '', description: 'Trop court' },
+      "Collez la description de l'offre (au moins quelques lignes).",
+    ],
     [{ title: 'Dev', url: ' https://site.sn/offre ', description: long }, null],
   ])('%j → %j', (fields, error) => {
     expect(handAddedOfferError({ company: '', ...fields })).toBe(error);

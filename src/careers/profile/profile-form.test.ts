@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { applySaveLimits, CAREER_PROFILE_DEFAULTS, initialForm, MAX_SKILLS, mergeImportedProfile } from './profile-form';
+import {
+  applySaveLimits,
+  CAREER_PROFILE_DEFAULTS,
+  initialForm,
+  MAX_SKILLS,
+  mergeImportedProfile,
+} from './profile-form';
 import { addTags, splitList } from './split-list';
 
 describe('splitList and addTags', () => {
@@ -24,7 +30,10 @@ describe('applySaveLimits', () => {
         { title: ' ', company: '', period: '2024', description: 'Une description sans poste' },
         { title: 'Stage', company: '', period: '', description: 'd'.repeat(1300) },
       ],
-      education: [{ degree: '', school: ' ', period: '2020' }, { degree: 'BTS', school: '', period: '' }],
+      education: [
+        { degree: '', school: ' ', period: '2020' },
+        { degree: 'BTS', school: '', period: '' },
+      ],
     });
     expect(saved.headline).toBe('h'.repeat(150));
     expect(saved.links).toEqual(['https://github.com/moi', 'http://a.sn']);
@@ -45,8 +54,18 @@ describe('initialForm and mergeImportedProfile', () => {
   });
 
   it('keeps typed values the CV lacks and appends new skills without exact duplicates', () => {
-    const form = { ...CAREER_PROFILE_DEFAULTS, headline: 'Développeur', skills: ['React', 'Git'], target_categories: ['dev' as const] };
-    const merged = mergeImportedProfile(form, { headline: '', summary: 'Curieux', skills: ['Git', 'git', 'Docker'], links: [] });
+    const form = {
+      ...CAREER_PROFILE_DEFAULTS,
+      headline: 'Développeur',
+      skills: ['React', 'Git'],
+      target_categories: ['dev' as const],
+    };
+    const merged = mergeImportedProfile(form, {
+      headline: '',
+      summary: 'Curieux',
+      skills: ['Git', 'git', 'Docker'],
+      links: [],
+    });
     expect(merged).toMatchObject({ headline: 'Développeur', summary: 'Curieux', target_categories: ['dev'] });
     expect(merged.skills).toEqual(['React', 'Git', 'git', 'Docker']);
   });

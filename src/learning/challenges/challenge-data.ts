@@ -31,7 +31,10 @@ export async function loadChallenges(memberId: string): Promise<ChallengesData> 
 export async function joinChallenge(memberId: string, challengeId: string): Promise<void> {
   await supabase
     .from('challenge_attempts')
-    .upsert({ user_id: memberId, challenge_id: challengeId, status: 'in_progress' }, { onConflict: 'user_id,challenge_id' });
+    .upsert(
+      { user_id: memberId, challenge_id: challengeId, status: 'in_progress' },
+      { onConflict: 'user_id,challenge_id' },
+    );
 }
 
 export async function completeChallenge(memberId: string, challengeId: string): Promise<void> {

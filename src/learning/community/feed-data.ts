@@ -63,7 +63,9 @@ export function postTitle(body: string): string {
 /** Publishes the trimmed text, titled by its beginning; answers whether it was stored. */
 export async function publishPost(memberId: string, text: string): Promise<boolean> {
   const body = text.trim();
-  const { error } = await supabase.from('community_posts').insert({ author_id: memberId, title: postTitle(body), body });
+  const { error } = await supabase
+    .from('community_posts')
+    .insert({ author_id: memberId, title: postTitle(body), body });
   return !error;
 }
 

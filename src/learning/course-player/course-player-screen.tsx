@@ -41,7 +41,9 @@ export function CoursePlayerScreen() {
             <div>
               <p className={styles.eyebrow}>
                 {current ? `Leçon ${player.position + 1} / ${lessons.length}` : 'Aucune leçon'}
-                {player.freePreview && current?.is_preview ? <span className={styles.badge}>Aperçu gratuit</span> : null}
+                {player.freePreview && current?.is_preview ? (
+                  <span className={styles.badge}>Aperçu gratuit</span>
+                ) : null}
               </p>
               <h2 className={styles.lessonTitleBig}>{current?.title ?? "Cette formation n'a pas encore de leçons"}</h2>
               {duration ? <p className={styles.muted}>Durée : {duration}</p> : null}

@@ -6,6 +6,7 @@ import {
   formatDuration,
   groupByModule,
   instructorInitials,
+  lessonAccess,
   type PlayerLesson,
 } from './lesson-list';
 
@@ -37,6 +38,26 @@ describe('buildLessonList', () => {
       expect(lessons).toEqual(rows);
       expect(accessible.size).toBe(2);
     }
+  });
+});
+
+describe('lessonAccess', () => {
+  const twelve = Array.from({ length: 12 }, (_, i) => outlineRow(`l${i + 1}`, 1, i + 1, i < 3));
+  const noPreview = twelve.map((entry) => ({ ...entry, is_preview: false }));
+
+  it.each([
+    ['3 preview lessons of 12 readable, a locked one picked', twelve, 3, 'l5', true, true, 4],
+    ['3 preview lessons of 12 readable, a preview one picked', twelve, 3, 'l2', true, false, 1],
+    ['nothing readable, no preview lessons', noPreview, 0, 'l1', false, true, 0],
+    ['everything readable', twelve, 12, 'l12', false, false, 11],
+  ])('%s', (_, outline, readable, currentId, freePreview, currentLocked, position) => {
+    const access = lessonAccess(buildLessonList(outline, outline.slice(0, readable).map(row)), currentId);
+    expect(access).toMatchObject({ freePreview, currentLocked, position });
+  });
+
+  it('selects nothing when the saved lesson left the outline', () => {
+    const access = lessonAccess(buildLessonList(twelve, twelve.map(row)), 'gone');
+    expect(access).toMatchObject({ current: null, position: -1, currentLocked: false });
   });
 });
 

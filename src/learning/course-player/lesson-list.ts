@@ -25,6 +25,31 @@ export function buildLessonList(outline: CourseOutlineRow[] | null, rows: Player
   return { lessons, accessible: new Set(byId.keys()) };
 }
 
+export interface LessonAccess {
+  /** Index of the current lesson in the list, or -1 when none is selected or it left the outline. */
+  position: number;
+  current: PlayerLesson | null;
+  previewCount: number;
+  /** Some lessons are withheld and the course has preview lessons to offer instead. */
+  freePreview: boolean;
+  currentLocked: boolean;
+}
+
+/** What the member may watch of the list, and where the current lesson stands in it. */
+export function lessonAccess({ lessons, accessible }: LessonList, currentId: string | null): LessonAccess {
+  const position = currentId ? lessons.findIndex((lesson) => lesson.id === currentId) : -1;
+  const current = position >= 0 ? lessons[position] : null;
+  const allAccessible = lessons.length > 0 && accessible.size === lessons.length;
+  const previewCount = lessons.filter((lesson) => lesson.is_preview).length;
+  return {
+    position,
+    current,
+    previewCount,
+    freePreview: !allAccessible && previewCount > 0,
+    currentLocked: current !== null && !accessible.has(current.id),
+  };
+}
+
 export interface ModuleGroup {
   moduleIndex: number;
   lessons: { lesson: PlayerLesson; position: number }[];

@@ -22,7 +22,13 @@ export function PlayerHeader({ courseTitle, lessonTitle }: { courseTitle: string
         <h1 className={styles.courseTitle}>{courseTitle}</h1>
         <p className={styles.lessonLine}>{lessonTitle ?? 'Aucune leçon'}</p>
       </div>
-      <button type="button" className={styles.barButton} title={THEME_LABEL} aria-label={THEME_LABEL} onClick={toggleTheme}>
+      <button
+        type="button"
+        className={styles.barButton}
+        title={THEME_LABEL}
+        aria-label={THEME_LABEL}
+        onClick={toggleTheme}
+      >
         <Icon name={theme === 'dark' ? 'sun' : 'moon'} size={20} />
       </button>
       <span className={styles.barAvatar}>

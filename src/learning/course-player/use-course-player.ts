@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { useAuth } from '../../app';
 import { useLoad } from '../../backend';
 import { type CourseData, type CourseHeader, loadCourse, saveLessonDone } from './course-data';
-import { afterLessonDone, buildLessonList, type PlayerLesson } from './lesson-list';
+import { afterLessonDone, buildLessonList, lessonAccess, type PlayerLesson } from './lesson-list';
 
 export interface CoursePlayerState {
   loading: boolean;
@@ -28,10 +28,7 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
     async () => (memberId && courseId ? loadCourse(memberId, courseId) : undefined),
     [memberId, courseId],
   );
-  const list = useMemo(
-    () => buildLessonList(loaded.data?.outline ?? null, loaded.data?.rows ?? null),
-    [loaded.data],
-  );
+  const list = useMemo(() => buildLessonList(loaded.data?.outline ?? null, loaded.data?.rows ?? null), [loaded.data]);
   // What the member did on screen since the last load; a new load starts again from the stored record.
   const [moved, setMoved] = useState<{ source: CourseData | undefined; percent: number; currentId: string | null }>();
   const stored = loaded.data?.progress;
@@ -46,11 +43,7 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
   const move = (next: { percent: number; currentId: string | null }) => setMoved({ source: loaded.data, ...next });
 
   const { lessons, accessible } = list;
-  const position = currentId ? lessons.findIndex((lesson) => lesson.id === currentId) : -1;
-  const current = position >= 0 ? lessons[position] : null;
-  const allAccessible = lessons.length > 0 && accessible.size === lessons.length;
-  const previewCount = lessons.filter((lesson) => lesson.is_preview).length;
-  const currentLocked = current !== null && !accessible.has(current.id);
+  const { position, current, previewCount, freePreview, currentLocked } = lessonAccess(list, currentId);
 
   const markDone = () => {
     if (!current || currentLocked || !memberId || !courseId) return;
@@ -71,7 +64,7 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
     current,
     position,
     previewCount,
-    freePreview: !allAccessible && previewCount > 0,
+    freePreview,
     currentLocked,
     selectLesson: (id) => move({ percent, currentId: id }),
     markDone,

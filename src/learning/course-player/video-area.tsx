@@ -1,5 +1,5 @@
-import { ButtonLink, Icon } from '../../shell';
 import { paths } from '../../app';
+import { ButtonLink, Icon } from '../../shell';
 import styles from './course-player.module.css';
 import type { PlayerLesson } from './lesson-list';
 import { videoSource } from './video-source';

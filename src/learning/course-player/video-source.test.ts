@@ -5,7 +5,11 @@ const YT_EMBED = 'https://www.youtube.com/embed/dQw4w9WgXcQ';
 
 describe('videoSource', () => {
   it.each([
-    ['Drive share link with /view and a query', 'https://drive.google.com/file/d/1AbC-d_9/view?usp=sharing', '1AbC-d_9'],
+    [
+      'Drive share link with /view and a query',
+      'https://drive.google.com/file/d/1AbC-d_9/view?usp=sharing',
+      '1AbC-d_9',
+    ],
     ['Drive link ending on the id with a query', 'https://drive.google.com/file/d/1AbC?usp=sharing', '1AbC'],
     ['Drive open link with an id parameter', 'https://drive.google.com/open?id=1XyZ&authuser=0', '1XyZ'],
     ['Drive uc link with id after &', 'https://drive.google.com/uc?export=view&id=1Qq', '1Qq'],

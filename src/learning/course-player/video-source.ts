@@ -1,5 +1,6 @@
 /** How a lesson's video is shown: an embedded provider player, or the page's own video element. */
-export type VideoSource = { type: 'drive'; embedUrl: string } | { type: 'youtube'; embedUrl: string } | { type: 'direct' };
+export type VideoSource =
+  { type: 'drive'; embedUrl: string } | { type: 'youtube'; embedUrl: string } | { type: 'direct' };
 
 const DRIVE_HOST = 'drive.google.com';
 const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';

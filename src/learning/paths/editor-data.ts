@@ -100,6 +100,7 @@ export async function savePath(memberId: string, editingId: string | null, draft
       ebook_id: step.ebook_id,
     })),
   );
-  if (inserted.error) return { error: "Impossible d'enregistrer les étapes.", createdId: editingId ? undefined : pathId };
+  if (inserted.error)
+    return { error: "Impossible d'enregistrer les étapes.", createdId: editingId ? undefined : pathId };
   return { pathId };
 }

@@ -4,8 +4,8 @@ import { paths, useAuth } from '../../app';
 import { Button } from '../../shell';
 import { PathCard } from './path-card';
 import { PathEditor } from './path-editor';
-import styles from './paths.module.css';
 import { groupPaths, type PathRow } from './path-values';
+import styles from './paths.module.css';
 import { Roadmap } from './roadmap';
 import { useLearningPath } from './use-learning-path';
 

@@ -1,7 +1,7 @@
 import { Panel, ProgressBar } from '../../catalogue';
 import { Button } from '../../shell';
-import styles from './paths.module.css';
 import { type PathRow, pathPercent, pathPicture, type RoadmapStep } from './path-values';
+import styles from './paths.module.css';
 
 export interface PathCardProps {
   path: PathRow;
@@ -20,11 +20,11 @@ export function PathCard(props: PathCardProps) {
   const picture = pathPicture(path, steps);
   const percent = pathPercent(position, steps.length);
   return (
-    <Panel as="section" className={styles.pathCard} aria-labelledby="path-title">
+    <Panel as="section" className={styles.pathCard} aria-labelledby="shown-path-title">
       {picture ? <img className={styles.picture} src={picture} alt="" /> : null}
       <div className={styles.pathBody}>
         <p className={styles.eyebrow}>{owned ? 'Mon parcours' : 'Parcours KobaLune'}</p>
-        <h1 id="path-title" className={styles.pathTitle}>
+        <h1 id="shown-path-title" className={styles.pathTitle}>
           {path.title}
         </h1>
         {path.description ? <p className={styles.muted}>{path.description}</p> : null}

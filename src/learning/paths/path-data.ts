@@ -26,7 +26,9 @@ export async function loadPathsAndProgress(memberId: string): Promise<PathScreen
 export async function loadRoadmap(pathId: string): Promise<RoadmapStep[]> {
   const { data } = await supabase
     .from('path_steps')
-    .select('id, step_index, title, meta, course_id, ebook_id, course:courses(thumbnail_url), ebook:ebooks(thumbnail_url)')
+    .select(
+      'id, step_index, title, meta, course_id, ebook_id, course:courses(thumbnail_url), ebook:ebooks(thumbnail_url)',
+    )
     .eq('path_id', pathId)
     .order('step_index', { ascending: true });
   return (data as RoadmapStep[] | null) ?? [];
@@ -34,10 +36,12 @@ export async function loadRoadmap(pathId: string): Promise<RoadmapStep[]> {
 
 /** Stores the member's position on a path, which also makes it their most recent one. */
 export async function writePathProgress(memberId: string, pathId: string, position: number): Promise<void> {
-  await supabase.from('path_progress').upsert(
-    { user_id: memberId, path_id: pathId, current_step_index: position, updated_at: new Date().toISOString() },
-    { onConflict: 'user_id,path_id' },
-  );
+  await supabase
+    .from('path_progress')
+    .upsert(
+      { user_id: memberId, path_id: pathId, current_step_index: position, updated_at: new Date().toISOString() },
+      { onConflict: 'user_id,path_id' },
+    );
 }
 
 export async function deletePath(pathId: string): Promise<void> {

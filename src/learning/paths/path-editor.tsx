@@ -10,8 +10,8 @@ import {
   savePath,
   stepKey,
 } from './editor-data';
-import styles from './paths.module.css';
 import type { PathRow } from './path-values';
+import styles from './paths.module.css';
 import { StepRows } from './step-rows';
 
 export interface PathEditorProps {

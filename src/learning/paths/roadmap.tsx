@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
 import { Panel } from '../../catalogue';
-import styles from './paths.module.css';
 import { type RoadmapStep, stepState, stepTarget } from './path-values';
+import styles from './paths.module.css';
 
 export interface RoadmapProps {
   steps: RoadmapStep[];

@@ -1,6 +1,2 @@
-import { createElement } from 'react';
-
-// Stands in for the tutor screen until it is built.
-export function TutorScreen() {
-  return createElement('section', null, createElement('h1', null, 'Tuteur IA'), createElement('p', null, 'Bientôt disponible.'));
-}
+// The AI tutor screen, opened from the sidebar, the dashboard, the reader and the course player.
+export { TutorScreen } from './tutor-screen';

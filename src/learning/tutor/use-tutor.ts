@@ -100,7 +100,10 @@ export function useTutor() {
       setMessages((shown) => [...shown, { id: crypto.randomUUID(), role: 'user', content: message }]);
       setInput('');
       const isNew = openId === null;
-      const sentContext = isNew && context ? { type: context.type, id: context.id, page: context.page, lessonId: context.lessonId } : undefined;
+      const sentContext =
+        isNew && context
+          ? { type: context.type, id: context.id, page: context.page, lessonId: context.lessonId }
+          : undefined;
       const result = await askTutor({
         ...(openId ? { conversationId: openId } : {}),
         message,

@@ -65,7 +65,8 @@ export function PublicPreviewScreen() {
           Lire tout gratuitement
         </Link>
       </header>
-      <main className={styles.scroll}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard. */}
+      <main className={styles.scroll} tabIndex={0} aria-label="Aperçu du livre">
         <div className={styles.body}>
           {missing ? (
             <p className={styles.missing}>

@@ -95,7 +95,9 @@ export function EbookReaderScreen() {
       />
       <div className={styles.body}>
         <div className={styles.column}>
-          <div className={styles.main}>
+          {/* Focusable so the keyboard can scroll a page taller than the window. */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard. */}
+          <section className={styles.main} aria-label="Contenu du livre" tabIndex={0}>
             {loading ? (
               <p className={styles.status} role="status">
                 Chargement…
@@ -111,7 +113,7 @@ export function EbookReaderScreen() {
                 onHtmlSelection={onHtmlSelection}
               />
             )}
-          </div>
+          </section>
           {showBar ? (
             <PageBar
               label={`${shown} / ${total}`}

@@ -20,14 +20,18 @@ describe.each(ENGINES)('ebook-download and the book sale on %s', (engine) => {
     server = await startTestServer(engine);
     const admin = await createActor(server, 'Libraire', { admin: true });
     fileName = `${randomUUID()}.pdf`;
-    const upload = await admin.client.storage.from('ebook-files').upload(fileName, PDF, { contentType: 'application/pdf' });
+    const upload = await admin.client.storage
+      .from('ebook-files')
+      .upload(fileName, PDF, { contentType: 'application/pdf' });
     if (upload.error) throw upload.error;
-    bookId = (await insertRow(server, 'ebooks', {
-      title: 'Atlas : "édition" 2',
-      published: true,
-      downloadable: true,
-      content_url: fileName,
-    })).id as string;
+    bookId = (
+      await insertRow(server, 'ebooks', {
+        title: 'Atlas : "édition" 2',
+        published: true,
+        downloadable: true,
+        content_url: fileName,
+      })
+    ).id as string;
   }, 60_000);
   afterAll(async () => {
     await server?.close();
@@ -49,7 +53,7 @@ describe.each(ENGINES)('ebook-download and the book sale on %s', (engine) => {
     const { data } = await download(member, bookId);
     const file = await fetch(data.url);
     expect(file.status).toBe(200);
-    expect(file.headers.get('content-disposition')).toMatch(/^attachment;/);
+    expect(file.headers.get('content-disposition')).toMatch(/^attachment; filename="Atlas edition 2.pdf"/);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(PDF);
     expect(await refusal(await checkout(member.client, { product: 'ebook', ebook_id: bookId }))).toEqual({
       status: 409,

@@ -9,10 +9,19 @@ import { json, refuse } from '../_shared/respond.js';
 const ADDRESS_SECONDS = 300;
 const BOOK_REFUSALS = { not_found: 404, not_downloadable: 403, no_file: 404 } as const;
 
-/** A file name the browser saves the PDF under: the title without characters file systems refuse. */
+/**
+ * The name the browser saves the PDF under: the title in plain ASCII (the storage client encodes
+ * the name twice, which would leave accented letters as escape codes), nothing a file system refuses.
+ */
 function attachmentName(title: string): string {
-  const clean = title.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 100);
-  return `${clean || 'livre'}.pdf`;
+  const plain = title
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9 ._'-]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 100);
+  return `${plain || 'livre'}.pdf`;
 }
 
 /**

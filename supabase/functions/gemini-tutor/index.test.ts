@@ -66,7 +66,10 @@ async function usedToday(service: SupabaseClient, memberId: string): Promise<num
 }
 
 async function fillUsage(service: SupabaseClient, memberId: string, count: number, createdAt?: string) {
-  const rows = Array.from({ length: count }, () => ({ user_id: memberId, ...(createdAt ? { created_at: createdAt } : {}) }));
+  const rows = Array.from({ length: count }, () => ({
+    user_id: memberId,
+    ...(createdAt ? { created_at: createdAt } : {}),
+  }));
   const { error } = await service.from('tutor_usage').insert(rows);
   if (error) throw error;
 }
@@ -109,7 +112,8 @@ describe.each(ENGINES)('gemini-tutor on %s', (engine) => {
         { title: 'Le livre des notions', author: 'Awa Ndiaye', content_url: fileName, pages: PAGES },
         {
           title: 'Le poulailler',
-          body_html: '<h2>Les poules</h2><p>Une poule pondeuse vit dans un poulailler propre et sec.</p><script>x()</script>',
+          body_html:
+            '<h2>Les poules</h2><p>Une poule pondeuse vit dans un poulailler propre et sec.</p><script>x()</script>',
         },
       ])
       .select('id');
@@ -149,6 +153,9 @@ describe.each(ENGINES)('gemini-tutor on %s', (engine) => {
     expect(freeMember.refused).toEqual({ status: 403, code: 'not_pro' });
     expect(await usedToday(service, free.id)).toBe(0);
     expect(await storedMessages(service, free.id)).toEqual([]);
+    // Members cannot take or store slots themselves.
+    const direct = await free.client.rpc('reserve_tutor_question', { p_user_id: free.id });
+    expect(direct.error).not.toBeNull();
     const byAdmin = await ask(admin.client, { message: 'Bonjour' });
     expect(byAdmin.ok?.reply).toBe('Voici une explication.');
     expect(gemini.requests).toHaveLength(1);
@@ -194,7 +201,10 @@ describe.each(ENGINES)('gemini-tutor on %s', (engine) => {
       .select('title, context')
       .eq('id', first.ok?.conversationId ?? '')
       .single();
-    expect(conversation).toEqual({ title: 'Explique-moi ce concept simplement', context: 'Livre "Le livre des notions"' });
+    expect(conversation).toEqual({
+      title: 'Explique-moi ce concept simplement',
+      context: 'Livre "Le livre des notions"',
+    });
     const { data: messages } = await pro.client
       .from('tutor_messages')
       .select('role, content')
@@ -205,12 +215,18 @@ describe.each(ENGINES)('gemini-tutor on %s', (engine) => {
   });
 
   it('gives an HTML book its text and a course its outline and current lesson', async () => {
-    await ask(pro.client, { message: 'Où vit la poule ?', context: { type: 'ebook', id: htmlBookId, page: null, lessonId: null } });
+    await ask(pro.client, {
+      message: 'Où vit la poule ?',
+      context: { type: 'ebook', id: htmlBookId, page: null, lessonId: null },
+    });
     const htmlSystem = JSON.stringify(gemini.requests[0].body.systemInstruction);
     expect(htmlSystem).toContain('Une poule pondeuse vit dans un poulailler propre et sec.');
     expect(htmlSystem).not.toContain('x()');
 
-    const course = await ask(pro.client, { message: 'Une formule ?', context: { type: 'course', id: courseId, page: 3, lessonId } });
+    const course = await ask(pro.client, {
+      message: 'Une formule ?',
+      context: { type: 'course', id: courseId, page: 3, lessonId },
+    });
     expect(course.ok).not.toBeNull();
     const courseSystem = JSON.stringify(gemini.requests[1].body.systemInstruction);
     expect(courseSystem).toContain('Excel pour la gestion');
@@ -233,16 +249,23 @@ describe.each(ENGINES)('gemini-tutor on %s', (engine) => {
     expect(await usedToday(service, pro.id)).toBe(before);
   });
 
-  it('answers the 100th question of the UTC day and refuses the 101st; yesterday does not count', async () => {
+  it('answers 100 questions in the UTC day and refuses the 101st; yesterday does not count', async () => {
     const quota = await member(server, `quota-${engine}@exemple.test`, { plan: 'pro' });
     const yesterday = new Date();
     yesterday.setUTCHours(0, 0, 0, 0);
     await fillUsage(service, quota.id, 5, new Date(yesterday.getTime() - 60_000).toISOString());
-    await fillUsage(service, quota.id, 99);
-    expect((await ask(quota.client, { message: 'La centième' })).ok).not.toBeNull();
-    expect((await ask(quota.client, { message: 'Une de trop' })).refused).toEqual({ status: 429, code: 'quota_exceeded' });
+    for (let batch = 0; batch < 10; batch++) {
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => ask(quota.client, { message: `Question ${batch * 10 + i + 1}` })),
+      );
+      expect(replies.every((reply) => reply.ok)).toBe(true);
+    }
+    expect((await ask(quota.client, { message: 'Une de trop' })).refused).toEqual({
+      status: 429,
+      code: 'quota_exceeded',
+    });
     expect(await usedToday(service, quota.id)).toBe(100);
-    expect(gemini.requests).toHaveLength(1);
+    expect(gemini.requests).toHaveLength(100);
   });
 
   it('lets 20 concurrent questions at 95 used answer exactly 5', async () => {
@@ -262,7 +285,10 @@ describe.each(ENGINES)('gemini-tutor on %s', (engine) => {
   it('stores nothing and counts nothing when the provider fails, after one retry', async () => {
     const unlucky = await member(server, `unlucky-${engine}@exemple.test`, { plan: 'pro' });
     gemini.answer = () => ({ status: 503, body: { error: { message: 'overloaded' } } });
-    expect((await ask(unlucky.client, { message: 'Bonjour ?' })).refused).toEqual({ status: 503, code: 'ai_unavailable' });
+    expect((await ask(unlucky.client, { message: 'Bonjour ?' })).refused).toEqual({
+      status: 503,
+      code: 'ai_unavailable',
+    });
     expect(gemini.requests).toHaveLength(2);
     gemini.answer = () => ({ status: 400, body: { error: { message: 'API key not valid' } } });
     expect((await ask(unlucky.client, { message: 'Bonjour ?' })).refused).toEqual({ status: 502, code: 'ai_failed' });

@@ -66,10 +66,12 @@ async function extractAndStore(service: SupabaseClient, source: StoredObject, te
   if (download.error || !download.data) throw new Error(`reading ${source.name}: ${download.error?.message}`);
   const pages = await extractPageTexts(new Uint8Array(await download.data.arrayBuffer()));
   // Kept in storage so other server processes and later starts skip the extraction.
-  const upload = await service.storage.from(TEXT_BUCKET).upload(textName, new Blob([JSON.stringify(pages)], { type: 'application/json' }), {
-    contentType: 'application/json',
-    upsert: true,
-  });
+  const upload = await service.storage
+    .from(TEXT_BUCKET)
+    .upload(textName, new Blob([JSON.stringify(pages)], { type: 'application/json' }), {
+      contentType: 'application/json',
+      upsert: true,
+    });
   if (upload.error) console.error(`gemini-tutor: could not keep ${textName}: ${upload.error.message}`);
   return pages;
 }

@@ -20,7 +20,10 @@ export interface SubjectMaterial {
 
 const clip = (text: string) => (text.length > LONGEST_SOURCE ? `${text.slice(0, LONGEST_SOURCE)}…` : text);
 
-function describe(kind: string, row: { title: string; author?: string | null; description?: string | null }): ChatSource {
+function describe(
+  kind: string,
+  row: { title: string; author?: string | null; description?: string | null },
+): ChatSource {
   const lines = [`Titre : ${row.title}.`];
   if (row.author) lines.push(`Auteur : ${row.author}.`);
   if (row.description) lines.push(`Présentation : ${row.description}`);
@@ -30,7 +33,10 @@ function describe(kind: string, row: { title: string; author?: string | null; de
 async function pdfSources(service: SupabaseClient, fileName: string, page: number | null, question: string) {
   const pages = await bookPageTexts(service, fileName);
   if (!pages || pages.length === 0) return [];
-  const source = (index: number, note = ''): ChatSource => ({ label: `Page ${index + 1}${note}`, text: clip(pages[index]) });
+  const source = (index: number, note = ''): ChatSource => ({
+    label: `Page ${index + 1}${note}`,
+    text: clip(pages[index]),
+  });
   if (page !== null) {
     const at = Math.min(page, pages.length) - 1;
     const shown = [source(at, " (la page que l'apprenant a sous les yeux)")];
@@ -51,18 +57,23 @@ function htmlSources(html: string, question: string): ChatSource[] {
     .map((index) => ({ label: `Extrait ${index + 1} sur ${parts.length}`, text: clip(parts[index]) }));
 }
 
-async function bookMaterial(service: SupabaseClient, subject: Subject, question: string): Promise<SubjectMaterial | null> {
+async function bookMaterial(
+  service: SupabaseClient,
+  subject: Subject,
+  question: string,
+): Promise<SubjectMaterial | null> {
   const { data, error } = await service
     .from('ebooks')
     .select('title, author, description, body_html, content_url, published')
     .eq('id', subject.id)
     .maybeSingle();
   if (error) throw new Error(`ebooks: ${error.message}`);
-  if (!data || !data.published) return null;
+  if (!data?.published) return null;
   const sources: ChatSource[] = [];
   const file = typeof data.content_url === 'string' ? data.content_url.trim() : '';
   if (file && !OUTSIDE_ADDRESS.test(file)) sources.push(...(await pdfSources(service, file, subject.page, question)));
-  else if (typeof data.body_html === 'string' && data.body_html.trim()) sources.push(...htmlSources(data.body_html, question));
+  else if (typeof data.body_html === 'string' && data.body_html.trim())
+    sources.push(...htmlSources(data.body_html, question));
   sources.push(describe('Le livre', data));
   return { label: `Livre "${data.title}"`, sources };
 }
@@ -74,7 +85,8 @@ interface LessonRow {
   title: string;
 }
 
-const lessonLine = (lesson: LessonRow) => `Module ${lesson.module_index}, leçon ${lesson.lesson_index} : ${lesson.title}.`;
+const lessonLine = (lesson: LessonRow) =>
+  `Module ${lesson.module_index}, leçon ${lesson.lesson_index} : ${lesson.title}.`;
 
 async function courseMaterial(service: SupabaseClient, subject: Subject): Promise<SubjectMaterial | null> {
   const [course, lessons] = await Promise.all([
@@ -88,17 +100,22 @@ async function courseMaterial(service: SupabaseClient, subject: Subject): Promis
   ]);
   if (course.error) throw new Error(`courses: ${course.error.message}`);
   if (lessons.error) throw new Error(`lessons: ${lessons.error.message}`);
-  if (!course.data || !course.data.published) return null;
+  if (!course.data?.published) return null;
   const outline = (lessons.data ?? []) as LessonRow[];
   const current = outline.find((lesson) => lesson.id === subject.lessonId);
   const sources: ChatSource[] = [];
   if (current) sources.push({ label: "Leçon que l'apprenant suit en ce moment", text: lessonLine(current) });
   sources.push(describe('La formation', course.data));
-  if (outline.length > 0) sources.push({ label: 'Plan de la formation', text: clip(outline.map(lessonLine).join('\n')) });
+  if (outline.length > 0)
+    sources.push({ label: 'Plan de la formation', text: clip(outline.map(lessonLine).join('\n')) });
   return { label: `Formation "${course.data.title}"`, sources };
 }
 
 /** What the model should read for this subject; null when the book or course is gone or unpublished. */
-export function subjectMaterial(service: SupabaseClient, subject: Subject, question: string): Promise<SubjectMaterial | null> {
+export function subjectMaterial(
+  service: SupabaseClient,
+  subject: Subject,
+  question: string,
+): Promise<SubjectMaterial | null> {
   return subject.type === 'ebook' ? bookMaterial(service, subject, question) : courseMaterial(service, subject);
 }

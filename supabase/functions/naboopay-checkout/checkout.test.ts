@@ -151,7 +151,9 @@ describe.each(ENGINES)('naboopay-checkout through the sandbox on %s', (engine) =
     ).toMatchObject({ code: 'promo_already_used' });
     const stranger = await createActor(server, 'Curieux');
     const started = await checkout(member.client, { billing_cycle: 'monthly' });
-    expect(await refusal(await checkout(stranger.client, { action: 'verify', payment_id: started.data.payment_id }))).toEqual({
+    expect(
+      await refusal(await checkout(stranger.client, { action: 'verify', payment_id: started.data.payment_id })),
+    ).toEqual({
       status: 404,
       code: 'payment_not_found',
     });

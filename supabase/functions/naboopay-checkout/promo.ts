@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { type CallerUser } from '../_shared/auth.js';
+import type { CallerUser } from '../_shared/auth.js';
 import { cyclePrice, type Discount, discounted } from '../_shared/payments/pricing.js';
 import { json, refuse } from '../_shared/respond.js';
 

@@ -37,7 +37,11 @@ export default async function naboopayWebhook(req: Request): Promise<Response> {
   if (!orderId) return refused(400, 'invalid_payload', 'no order_id');
 
   const service = serviceClient();
-  const { data, error } = await service.from('payments').select(PAYMENT_COLUMNS).eq('provider_ref', orderId).maybeSingle();
+  const { data, error } = await service
+    .from('payments')
+    .select(PAYMENT_COLUMNS)
+    .eq('provider_ref', orderId)
+    .maybeSingle();
   if (error) throw new Error(`payments: ${error.message}`);
   if (!data) return refused(404, 'unknown_payment', `no payment for order ${orderId}`);
   try {

@@ -9,7 +9,8 @@ import styles from './admin-header.module.css';
 
 /** The console's header: drawer button on narrow screens, the page title, the account menu. */
 export function AdminHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
-  const { pathname } = useLocation();
+  // "/admin/" is the console's home too.
+  const pathname = useLocation().pathname.replace(/(.)\/+$/, '$1');
   const { profile, signOut } = useAuth();
   const [menuOpen, setMenuOpen] = useState(false);
   const accountRef = useRef<HTMLDivElement>(null);

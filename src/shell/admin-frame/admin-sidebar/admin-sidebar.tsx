@@ -15,7 +15,8 @@ export interface AdminSidebarProps {
 
 /** The console's navigation column: entries by section, profile link, sign-out and the collapse switch. */
 export function AdminSidebar({ collapsed, onToggleCollapsed, onNavigate }: AdminSidebarProps) {
-  const { pathname } = useLocation();
+  // "/admin/" is the console's home too.
+  const pathname = useLocation().pathname.replace(/(.)\/+$/, '$1');
   const { signOut } = useAuth();
 
   const entries = (items: readonly AdminNavItem[]) => (

@@ -6,8 +6,14 @@ import { OFFLINE_NO_SOURCE, OFFLINE_NOTICE, offlineModel } from './offline.js';
 import { AiError, type ChatRequest } from './types.js';
 
 const sources = [
-  { label: 'Page 12', text: 'La marge brute se calcule en retirant le coût d’achat du prix de vente. Elle se suit chaque mois.' },
-  { label: 'Page 13', text: 'Le stock dort sur les étagères. Un inventaire trimestriel évite les mauvaises surprises de trésorerie.' },
+  {
+    label: 'Page 12',
+    text: 'La marge brute se calcule en retirant le coût d’achat du prix de vente. Elle se suit chaque mois.',
+  },
+  {
+    label: 'Page 13',
+    text: 'Le stock dort sur les étagères. Un inventaire trimestriel évite les mauvaises surprises de trésorerie.',
+  },
 ];
 const asking = (question: string, given = sources): ChatRequest => ({
   instructions: 'Tu es un tuteur.',
@@ -23,7 +29,11 @@ describe('the offline provider', () => {
   it.each([
     ['quotes the sentence that matches the question', 'Comment faire un inventaire ?', ['Un inventaire trimestriel']],
     ['ignores accents and case', 'MARGE et coût', ['La marge brute se calcule']],
-    ['opens the first source when no word matches', 'Explique-moi ce concept simplement', ['La marge brute', 'Elle se suit chaque mois']],
+    [
+      'opens the first source when no word matches',
+      'Explique-moi ce concept simplement',
+      ['La marge brute', 'Elle se suit chaque mois'],
+    ],
   ])('%s', async (_case, question, expected) => {
     const reply = await offlineModel().complete(asking(question));
     expect(reply.startsWith(OFFLINE_NOTICE)).toBe(true);

@@ -19,7 +19,8 @@ interface GeminiAnswer {
 
 /** The answer's text, or why there is none. */
 function answerText(answer: GeminiAnswer): string {
-  if (answer.promptFeedback?.blockReason) throw new AiError('blocked', `gemini: blocked (${answer.promptFeedback.blockReason})`);
+  if (answer.promptFeedback?.blockReason)
+    throw new AiError('blocked', `gemini: blocked (${answer.promptFeedback.blockReason})`);
   const candidate = answer.candidates?.[0];
   const text = (candidate?.content?.parts ?? [])
     .map((part) => (typeof part.text === 'string' ? part.text : ''))

@@ -6,7 +6,14 @@ import { offlineModel } from './offline.js';
 import { openAiCompatibleModel } from './openai-compatible.js';
 import { AiError, type AiFailure, type ChatModel } from './types.js';
 
-export { AiError, type AiFailure, type ChatMessage, type ChatModel, type ChatRequest, type ChatSource } from './types.js';
+export {
+  AiError,
+  type AiFailure,
+  type ChatMessage,
+  type ChatModel,
+  type ChatRequest,
+  type ChatSource,
+} from './types.js';
 
 /**
  * The chat model the settings choose: Gemini when GEMINI_API_KEY is set, else the

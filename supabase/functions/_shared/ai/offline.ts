@@ -22,7 +22,10 @@ function chosenSentences(request: ChatRequest, question: string): string[] {
   const matching = all.filter((entry) => relevance(entry.text, words) > 0);
   if (matching.length === 0) {
     const firstRank = all[0].rank;
-    return all.filter((entry) => entry.rank === firstRank).slice(0, MOST_SENTENCES).map((entry) => entry.text);
+    return all
+      .filter((entry) => entry.rank === firstRank)
+      .slice(0, MOST_SENTENCES)
+      .map((entry) => entry.text);
   }
   const picked = bestMatches(
     matching.map((entry) => entry.text),

@@ -2,7 +2,10 @@
 
 /** Lower case without accents, so "Économie" and "economie" meet. */
 export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 // Words too common in French (and in questions to a tutor) to tell passages apart.
@@ -11,7 +14,7 @@ const COMMON_WORDS = new Set(
     'a au aux avec ce ces cet cette comme dans de des du elle elles en est et etre il ils je la le les leur lui ma ' +
     'mais me mes moi mon ne nous on ou par pas plus pour qu que quel quelle quels qui sa sans se ses si son sont ' +
     'sur ta te tes toi ton tu un une vos votre vous y ca cela c d j l m n s t peux peut pouvez fait faire donne ' +
-    'donner explique expliquer moi dis dire resume resumer question questions exercice simplement concept ceci'
+    'donner explique expliquer moi dis dire resume resumer question questions exercice simplement concept ceci page pages livre lecon chapitre sujet'
   ).split(' '),
 );
 

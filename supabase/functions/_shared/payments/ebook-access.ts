@@ -24,7 +24,7 @@ export async function downloadableBook(
     .eq('id', ebookId)
     .maybeSingle();
   if (error) throw new Error(`ebooks: ${error.message}`);
-  if (!book || !book.published) return 'not_found';
+  if (!book?.published) return 'not_found';
   if (!book.downloadable) return 'not_downloadable';
   const name = typeof book.content_url === 'string' ? book.content_url.trim() : '';
   if (!name || OUTSIDE_ADDRESS.test(name)) return 'no_file';

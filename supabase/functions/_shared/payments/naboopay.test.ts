@@ -20,8 +20,16 @@ function fakeNabooPay() {
     let raw = '';
     req.on('data', (chunk) => (raw += chunk));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization, body: raw ? JSON.parse(raw) : undefined });
-      const answer = answers.get(`${req.method} ${req.url}`) ?? { status: 404, body: '{"error":"Transaction not found"}' };
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        authorization: req.headers.authorization,
+        body: raw ? JSON.parse(raw) : undefined,
+      });
+      const answer = answers.get(`${req.method} ${req.url}`) ?? {
+        status: 404,
+        body: '{"error":"Transaction not found"}',
+      };
       res.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
     });
   });
@@ -35,14 +43,22 @@ describe('the NabooPay v2 adapter', () => {
   beforeAll(async () => {
     await new Promise<void>((resolve) => fake.server.listen(0, '127.0.0.1', resolve));
     const { port } = fake.server.address() as AddressInfo;
-    provider = nabooPay({ baseUrl: `http://127.0.0.1:${port}/`, apiKey: 'cle-de-test', webhookSecret: async () => 's' });
+    provider = nabooPay({
+      baseUrl: `http://127.0.0.1:${port}/`,
+      apiKey: 'cle-de-test',
+      webhookSecret: async () => 's',
+    });
   });
   afterAll(() => new Promise<void>((resolve) => fake.server.close(() => resolve())));
 
   it('creates a hosted checkout with our key, one product and both return addresses', async () => {
     fake.answers.set('POST /api/v2/transactions', {
       status: 200,
-      body: JSON.stringify({ order_id: 'ord_1', checkout_url: 'https://checkout.naboopay.com/checkout/ord_1', transaction_status: 'pending' }),
+      body: JSON.stringify({
+        order_id: 'ord_1',
+        checkout_url: 'https://checkout.naboopay.com/checkout/ord_1',
+        transaction_status: 'pending',
+      }),
     });
     const started = await provider.createCheckout({
       amountXof: 2000,
@@ -73,7 +89,12 @@ describe('the NabooPay v2 adapter', () => {
   ])('reads a transaction whose status is %s as %s', async (raw, status) => {
     fake.answers.set('GET /api/v2/transactions/ord%2F2', {
       status: 200,
-      body: JSON.stringify({ order_id: 'ord/2', transaction_status: raw, amount: '1400', customer: { first_name: 'Awa', last_name: 'Diop', phone: '+221770000000' } }),
+      body: JSON.stringify({
+        order_id: 'ord/2',
+        transaction_status: raw,
+        amount: '1400',
+        customer: { first_name: 'Awa', last_name: 'Diop', phone: '+221770000000' },
+      }),
     });
     expect(await provider.readTransaction('ord/2')).toEqual({
       orderId: 'ord/2',
@@ -95,7 +116,13 @@ describe('the NabooPay v2 adapter', () => {
     [200, '{"order_id":"ord_3","checkout_url":"javascript:alert(1)"}', /without order_id or checkout_url/],
   ])('turns an answer %i %s into a provider error', async (status, body, message) => {
     fake.answers.set('POST /api/v2/transactions', { status, body });
-    const attempt = provider.createCheckout({ amountXof: 5, label: 'x', description: 'x', successUrl: 'https://a.test', errorUrl: 'https://a.test' });
+    const attempt = provider.createCheckout({
+      amountXof: 5,
+      label: 'x',
+      description: 'x',
+      successUrl: 'https://a.test',
+      errorUrl: 'https://a.test',
+    });
     await expect(attempt).rejects.toBeInstanceOf(ProviderError);
     await expect(attempt).rejects.toThrow(message);
   });

@@ -71,7 +71,8 @@ export function nabooPay(options: NabooPayOptions): PaymentProvider {
       const reason = text(parsed?.error) ?? text(parsed?.detail) ?? `HTTP ${response.status}`;
       throw new ProviderError(`NabooPay ${method} ${path}: ${response.status} ${reason}`, response.status);
     }
-    if (!parsed || typeof parsed !== 'object') throw new ProviderError(`NabooPay ${method} ${path}: no JSON body`, response.status);
+    if (!parsed || typeof parsed !== 'object')
+      throw new ProviderError(`NabooPay ${method} ${path}: no JSON body`, response.status);
     return parsed;
   }
 

@@ -39,7 +39,9 @@ export async function settleFromProvider(
   const tx = await provider.readTransaction(payment.provider_ref);
   if (tx.status === 'pending') return state(payment.status);
   if (tx.status === 'paid' && tx.amountXof !== undefined && tx.amountXof !== payment.amount_xof) {
-    console.warn(`[payments] ${payment.id}: paid amount ${tx.amountXof} differs from ${payment.amount_xof}; left pending`);
+    console.warn(
+      `[payments] ${payment.id}: paid amount ${tx.amountXof} differs from ${payment.amount_xof}; left pending`,
+    );
     return state(payment.status);
   }
   if (tx.payerName || tx.payerPhone) {

@@ -65,7 +65,9 @@ export async function periodEnd(server: TestServer, userId: string): Promise<num
 }
 
 export async function planOf(server: TestServer, userId: string): Promise<string> {
-  const { rows } = await server.ctx.db.query<{ plan: string }>(`select plan from public.profiles where id = $1`, [userId]);
+  const { rows } = await server.ctx.db.query<{ plan: string }>(`select plan from public.profiles where id = $1`, [
+    userId,
+  ]);
   return rows[0].plan;
 }
 

@@ -1,0 +1,93 @@
+import { useMemo, useState } from 'react';
+import { type AdminUserRow, supabase, useLoad } from '../../backend';
+import { Avatar } from '../../shell';
+import shared from '../shared/admin.module.css';
+import { TableFrame } from '../shared/table-frame';
+import { frenchDate } from '../shared/format';
+import { matchingUsers } from './users';
+
+async function loadUsers(): Promise<{ users: AdminUserRow[]; error?: string }> {
+  const { data, error } = await supabase.rpc('get_admin_user_list');
+  if (error) return { users: [], error: error.message };
+  return { users: (data ?? []) as AdminUserRow[] };
+}
+
+/** Every account with its plan and role. */
+export function AdminUsersScreen() {
+  const loaded = useLoad(loadUsers, []);
+  const [search, setSearch] = useState('');
+  const users = loaded.data?.users ?? [];
+  const shown = useMemo(() => matchingUsers(users, search), [users, search]);
+  return (
+    <div className={shared.page}>
+      <div>
+        <h2 className={shared.heading}>Utilisateurs</h2>
+        <p className={shared.sub}>{shown.length} compte(s)</p>
+      </div>
+      {loaded.data?.error ? (
+        <p className={shared.warning} role="alert">
+          {loaded.data.error}
+        </p>
+      ) : null}
+      {users.length > 0 ? (
+        <input
+          type="search"
+          className={shared.search}
+          placeholder="Rechercher par nom ou email…"
+          aria-label="Rechercher par nom ou email"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+      ) : null}
+      <TableFrame label={'Utilisateurs'}>
+        <table className={shared.table}>
+          <thead>
+            <tr>
+              <th scope="col">Client</th>
+              <th scope="col">Email</th>
+              <th scope="col">Plan</th>
+              <th scope="col">Rôle</th>
+              <th scope="col">Inscrit le</th>
+            </tr>
+          </thead>
+          <tbody>
+            {loaded.loading || shown.length === 0 ? (
+              <tr>
+                <td colSpan={5} className={shared.placeholderCell}>
+                  {loaded.loading ? 'Chargement…' : 'Aucun utilisateur trouvé.'}
+                </td>
+              </tr>
+            ) : (
+              shown.map((user) => (
+                <tr key={user.id}>
+                  <td>
+                    <span className={shared.toolbar}>
+                      <Avatar name={user.full_name || user.email || '?'} size={28} />
+                      {user.full_name || '-'}
+                    </span>
+                  </td>
+                  <td>{user.email}</td>
+                  <td>
+                    {user.plan === 'pro' ? (
+                      <span className={`${shared.badge} ${shared.badgeAccent}`}>Pro</span>
+                    ) : (
+                      <span className={shared.badge}>Free</span>
+                    )}
+                  </td>
+                  <td>
+                    {user.role === 'admin' ? (
+                      <span className={`${shared.badge} ${shared.badgeSuccess}`}>Admin</span>
+                    ) : (
+                      <span className={shared.muted}>Membre</span>
+                    )}
+                  </td>
+                  <td>{frenchDate(user.created_at)}</td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </TableFrame>
+    </div>
+  );
+}

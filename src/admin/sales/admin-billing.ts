@@ -1,0 +1,12 @@
+import { supabase } from '../../backend';
+
+export type AdminBillingRequest =
+  | { action: 'extend_subscription'; user_id: string; days: 30 }
+  | { action: 'cancel_subscription'; user_id: string }
+  | { action: 'set_payment_status'; payment_id: string; status: 'success' | 'failed' };
+
+/** Calls the billing function; answers the failure's message, or nothing on success. */
+export async function adminBilling(request: AdminBillingRequest): Promise<string | undefined> {
+  const { error } = await supabase.functions.invoke('admin-billing', { body: request });
+  return error ? error.message || 'Erreur inconnue.' : undefined;
+}

@@ -1,0 +1,147 @@
+import { useMemo, useState } from 'react';
+import { supabase, useLoad } from '../../backend';
+import { Button } from '../../shell';
+import shared from '../shared/admin.module.css';
+import { TableFrame } from '../shared/table-frame';
+import { frenchDate } from '../shared/format';
+import { adminBilling } from './admin-billing';
+import { clientName, publicNames } from './client-names';
+
+interface SubscriptionRow {
+  id: string;
+  user_id: string;
+  plan: string;
+  status: string;
+  current_period_end: string | null;
+}
+
+async function loadSubscriptions() {
+  const { data, error } = await supabase
+    .from('subscriptions')
+    .select('id, user_id, plan, status, current_period_end')
+    .order('updated_at', { ascending: false });
+  const rows = (data ?? []) as SubscriptionRow[];
+  return { rows, error: error?.message, names: await publicNames(rows.map((row) => row.user_id)) };
+}
+
+/** Pro subscriptions, extended or cancelled through the billing function. */
+export function AdminSubscriptionsScreen() {
+  const loaded = useLoad(loadSubscriptions, []);
+  const [search, setSearch] = useState('');
+  const [busyMember, setBusyMember] = useState<string>();
+  const [error, setError] = useState<string>();
+  const rows = loaded.data?.rows ?? [];
+  const names = loaded.data?.names ?? new Map<string, string>();
+  const shown = useMemo(() => {
+    const needle = search.trim().toLowerCase();
+    if (!needle) return rows;
+    return rows.filter((row) => (names.get(row.user_id) ?? '').toLowerCase().includes(needle));
+  }, [rows, names, search]);
+
+  const act = async (userId: string, request: Parameters<typeof adminBilling>[0]) => {
+    setBusyMember(userId);
+    const failure = await adminBilling(request);
+    setBusyMember(undefined);
+    if (failure) setError(failure);
+    else {
+      setError(undefined);
+      loaded.reload();
+    }
+  };
+  const pageError = error ?? loaded.data?.error;
+
+  return (
+    <div className={shared.page}>
+      <div>
+        <h2 className={shared.heading}>Abonnements</h2>
+        <p className={shared.sub}>{shown.length} abonnement(s)</p>
+      </div>
+      {pageError ? (
+        <p className={shared.warning} role="alert">
+          {pageError}
+        </p>
+      ) : null}
+      {rows.length > 0 ? (
+        <input
+          type="search"
+          className={shared.search}
+          placeholder="Rechercher un client…"
+          aria-label="Rechercher un client"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+      ) : null}
+      <TableFrame label={'Abonnements'}>
+        <table className={shared.table}>
+          <thead>
+            <tr>
+              <th scope="col">Client</th>
+              <th scope="col">Plan</th>
+              <th scope="col">Statut</th>
+              <th scope="col">Fin de période</th>
+              <th scope="col">
+                <span className="visually-hidden">Actions</span>
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {loaded.loading && !loaded.data ? (
+              <tr>
+                <td colSpan={5} className={shared.placeholderCell}>
+                  Chargement…
+                </td>
+              </tr>
+            ) : shown.length === 0 ? (
+              <tr>
+                <td colSpan={5} className={shared.placeholderCell}>
+                  Aucun abonnement pour le moment.
+                </td>
+              </tr>
+            ) : (
+              shown.map((row) => {
+                const busy = busyMember === row.user_id;
+                return (
+                  <tr key={row.id}>
+                    <td>{clientName(names, row.user_id)}</td>
+                    <td>{row.plan}</td>
+                    <td>
+                      <span className={[shared.badge, row.status === 'active' ? shared.badgeSuccess : ''].join(' ')}>
+                        {row.status}
+                      </span>
+                    </td>
+                    <td>{row.current_period_end ? frenchDate(row.current_period_end) : '-'}</td>
+                    <td>
+                      <div className={shared.actions}>
+                        <Button
+                          size="small"
+                          variant="secondary"
+                          disabled={busy}
+                          onClick={() => void act(row.user_id, { action: 'extend_subscription', user_id: row.user_id, days: 30 })}
+                        >
+                          Prolonger 30j
+                        </Button>
+                        {row.status === 'active' ? (
+                          <Button
+                            size="small"
+                            variant="danger"
+                            disabled={busy}
+                            onClick={() => {
+                              if (!window.confirm('Annuler cet abonnement Pro ?')) return;
+                              void act(row.user_id, { action: 'cancel_subscription', user_id: row.user_id });
+                            }}
+                          >
+                            Annuler
+                          </Button>
+                        ) : null}
+                      </div>
+                    </td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </TableFrame>
+    </div>
+  );
+}

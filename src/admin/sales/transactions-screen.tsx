@@ -1,0 +1,157 @@
+import { useMemo, useState } from 'react';
+import { supabase, useLoad } from '../../backend';
+import { Button, formatFcfa } from '../../shell';
+import shared from '../shared/admin.module.css';
+import { TableFrame } from '../shared/table-frame';
+import { frenchDate } from '../shared/format';
+import { adminBilling } from './admin-billing';
+import { clientName, publicNames } from './client-names';
+import { filterPayments, type ListedPayment, PAYMENT_FILTERS, type PaymentFilter, paymentActions } from './payment-filters';
+import { PaymentStatusBadge } from './payment-status';
+
+async function loadPayments() {
+  const { data, error } = await supabase
+    .from('payments')
+    .select('id, user_id, amount_xof, status, created_at, payer_name, payer_phone')
+    .order('created_at', { ascending: false })
+    .limit(200);
+  const rows = (data ?? []) as ListedPayment[];
+  return { rows, error: error?.message, names: await publicNames(rows.map((row) => row.user_id)) };
+}
+
+const STATUS_WORD = { success: 'réussie', failed: 'échouée' } as const;
+
+/** The 200 latest payments, with filters and a manual status override. */
+export function AdminTransactionsScreen() {
+  const loaded = useLoad(loadPayments, []);
+  const [filter, setFilter] = useState<PaymentFilter>('all');
+  const [search, setSearch] = useState('');
+  const [busyPayment, setBusyPayment] = useState<string>();
+  const [error, setError] = useState<string>();
+  const names = loaded.data?.names ?? new Map<string, string>();
+  const rows = loaded.data?.rows ?? [];
+  const shown = useMemo(() => filterPayments(rows, filter, search, names), [rows, filter, search, names]);
+
+  const setStatus = async (paymentId: string, status: 'success' | 'failed') => {
+    if (!window.confirm(`Marquer cette transaction comme "${STATUS_WORD[status]}" ?`)) return;
+    setBusyPayment(paymentId);
+    const failure = await adminBilling({ action: 'set_payment_status', payment_id: paymentId, status });
+    setBusyPayment(undefined);
+    if (failure) setError(failure);
+    else {
+      setError(undefined);
+      loaded.reload();
+    }
+  };
+  const pageError = error ?? loaded.data?.error;
+
+  return (
+    <div className={shared.page}>
+      <div>
+        <h2 className={shared.heading}>Transactions</h2>
+        <p className={shared.sub}>{shown.length} transaction(s)</p>
+      </div>
+      {pageError ? (
+        <p className={shared.warning} role="alert">
+          {pageError}
+        </p>
+      ) : null}
+      <div className={shared.toolbar}>
+        <input
+          type="search"
+          className={shared.search}
+          placeholder="Rechercher client ou référence…"
+          aria-label="Rechercher client ou référence"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+        {PAYMENT_FILTERS.map((choice) => (
+          <Button
+            key={choice.key}
+            size="small"
+            variant={choice.key === filter ? 'primary' : 'secondary'}
+            aria-pressed={choice.key === filter}
+            onClick={() => setFilter(choice.key)}
+          >
+            {choice.label}
+          </Button>
+        ))}
+      </div>
+      <TableFrame label={'Transactions'}>
+        <table className={shared.table}>
+          <thead>
+            <tr>
+              <th scope="col">Client</th>
+              <th scope="col">Payeur</th>
+              <th scope="col">Montant</th>
+              <th scope="col">Statut</th>
+              <th scope="col">Date</th>
+              <th scope="col">
+                <span className="visually-hidden">Actions</span>
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {loaded.loading && !loaded.data ? (
+              <tr>
+                <td colSpan={6} className={shared.placeholderCell}>
+                  Chargement…
+                </td>
+              </tr>
+            ) : shown.length === 0 ? (
+              <tr>
+                <td colSpan={6} className={shared.placeholderCell}>
+                  Aucune transaction à afficher.
+                </td>
+              </tr>
+            ) : (
+              shown.map((payment) => {
+                const offers = paymentActions(payment.status);
+                const busy = busyPayment === payment.id;
+                return (
+                  <tr key={payment.id}>
+                    <td>{clientName(names, payment.user_id)}</td>
+                    <td>
+                      {payment.payer_name || payment.payer_phone ? (
+                        <>
+                          {payment.payer_name ? <div>{payment.payer_name}</div> : null}
+                          {payment.payer_phone ? <div className={shared.muted}>{payment.payer_phone}</div> : null}
+                        </>
+                      ) : (
+                        '-'
+                      )}
+                    </td>
+                    <td>{formatFcfa(payment.amount_xof)}</td>
+                    <td>
+                      <PaymentStatusBadge status={payment.status} />
+                    </td>
+                    <td>{frenchDate(payment.created_at)}</td>
+                    <td>
+                      <div className={shared.actions}>
+                        {offers.markPaid ? (
+                          <Button size="small" disabled={busy} onClick={() => void setStatus(payment.id, 'success')}>
+                            Marquer payé
+                          </Button>
+                        ) : null}
+                        {offers.markFailed ? (
+                          <Button
+                            size="small"
+                            variant="danger"
+                            disabled={busy}
+                            onClick={() => void setStatus(payment.id, 'failed')}
+                          >
+                            Marquer échoué
+                          </Button>
+                        ) : null}
+                      </div>
+                    </td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </TableFrame>
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+import shared from './admin.module.css';
+
+/** The frame of a wide table: it scrolls sideways on narrow screens and can take focus to scroll by keyboard. */
+export function TableFrame({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard.
+    <div className={shared.tableWrap} role="region" aria-label={label} tabIndex={0}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { SendGlyph } from './glyphs';
+import styles from './tutor.module.css';
+import { LONGEST_QUESTION, SUGGESTIONS } from './tutor-rules';
+import type { TutorState } from './use-tutor';
+
+/** Subject bar, suggestion prompts and the question input. */
+export function Composer({ tutor }: { tutor: TutorState }) {
+  const { openId, context, input, sending } = tutor;
+  return (
+    <div className={styles.composer}>
+      {openId === null ? (
+        <p className={styles.subjectBar}>
+          <span>
+            Sujet : <strong>{context ? context.label : 'question générale'}</strong>
+          </span>
+          <button type="button" className={styles.linkButton} onClick={tutor.openPicker}>
+            {context ? 'Changer' : 'Choisir une formation ou un livre'}
+          </button>
+        </p>
+      ) : null}
+      <div className={styles.suggestions}>
+        {SUGGESTIONS.map((prompt) => (
+          <button
+            key={prompt}
+            type="button"
+            className={styles.suggestion}
+            disabled={sending}
+            onClick={() => void tutor.ask(prompt)}
+          >
+            {prompt}
+          </button>
+        ))}
+      </div>
+      <form
+        className={styles.inputRow}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!sending) void tutor.ask(input);
+        }}
+      >
+        <input
+          className={styles.input}
+          value={input}
+          maxLength={LONGEST_QUESTION}
+          placeholder="Posez votre question…"
+          aria-label="Votre question"
+          onChange={(event) => tutor.setInput(event.target.value)}
+        />
+        <button type="submit" className={styles.send} aria-label="Envoyer" disabled={sending || !input.trim()}>
+          <SendGlyph />
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+import { fold, vocabularySkills } from './skills.js';
+
+/** Profile fields found in a CV's text; the web app merges them into its form. */
+export interface ImportedProfile {
+  headline: string;
+  summary: string;
+  email: string;
+  phone: string;
+  location: string;
+  links: string[];
+  skills: string[];
+  languages: string[];
+  experiences: { title: string; company: string; period: string; description: string }[];
+  education: { degree: string; school: string; period: string }[];
+}
+
+type Section = 'summary' | 'experience' | 'education' | 'languages' | 'skills' | 'other';
+
+// Headings of French and English CVs, folded, matched against a whole line.
+const HEADINGS: ReadonlyArray<[Section, RegExp]> = [
+  ['summary', /^(profil|resume|a propos|about me|summary|profile|objectif|objective)\b/],
+  [
+    'experience',
+    /^(experiences?( professionnelles?)?|parcours professionnel|work experience|experience|employment|stages?)\b/,
+  ],
+  ['education', /^(formations?|etudes|diplomes?|education|academic background|cursus)\b/],
+  ['languages', /^(langues?|languages?)\b/],
+  ['skills', /^(competences?|skills|savoir-faire|outils|technical skills|compétences)\b/],
+  ['other', /^(centres? d'interets?|interests|loisirs|hobbies|references|certifications?|projets?|projects)\b/],
+];
+
+const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/;
+const PHONE = /(?:\+|00)?\d[\d .-]{7,}\d/;
+const LINK = /\bhttps?:\/\/[^\s,;]+/g;
+const PERIOD =
+  /((?:janv?\.?|f[ée]vr?\.?|mars|avr\.?|mai|juin|juil\.?|ao[uû]t|sept?\.?|oct\.?|nov\.?|d[ée]c\.?|jan\.?|feb\.?|mar\.?|apr\.?|may|jun\.?|jul\.?|aug\.?|sep\.?|dec\.?)?\s*(?:19|20)\d{2}\s*(?:[-–—àa]|to|au)\s*(?:(?:\w+\.?\s*)?(?:19|20)\d{2}|aujourd'hui|present|présent|actuel|now))|((?:19|20)\d{2})/i;
+const CITY =
+  /\b(Dakar|Thi[eè]s|Saint-Louis|Ziguinchor|Kaolack|Mbour|Touba|Rufisque|Abidjan|Bamako|Paris|Lyon)\b[^\n,]*(,\s*[A-Za-zÀ-ÿ -]+)?/;
+
+function sectionOf(line: string): Section | null {
+  const folded = fold(line)
+    .replace(/[:：]\s*$/, '')
+    .trim();
+  if (folded.length > 40) return null;
+  for (const [section, pattern] of HEADINGS) if (pattern.test(folded)) return section;
+  return null;
+}
+
+/** Splits one entry line into its text and its period ("Stage — Orange 2023 - 2024"). */
+function splitPeriod(line: string): { text: string; period: string } {
+  const match = line.match(PERIOD);
+  if (!match) return { text: line.trim(), period: '' };
+  return {
+    text: line
+      .replace(match[0], ' ')
+      .replace(/[\s|·,–—-]+$/, '')
+      .replace(/^[\s|·,–—-]+/, '')
+      .trim(),
+    period: match[0].trim(),
+  };
+}
+
+/** "Poste — Entreprise", "Poste chez Entreprise", "Poste, Entreprise" or "Poste at Company". */
+function splitPair(text: string): [string, string] {
+  const parts = text.split(/\s+(?:[—–|@-]|chez|at)\s+|,\s+/);
+  return [parts[0]?.trim() ?? '', parts.slice(1).join(', ').trim()];
+}
+
+const isBullet = (line: string) => /^[•▪●◦*·-]\s*/.test(line);
+const stripBullet = (line: string) => line.replace(/^[•▪●◦*·-]\s*/, '').trim();
+
+function parseExperiences(lines: string[]): ImportedProfile['experiences'] {
+  const entries: ImportedProfile['experiences'] = [];
+  for (const line of lines) {
+    const current = entries[entries.length - 1];
+    const { text, period } = splitPeriod(line);
+    if (current && (isBullet(line) || (!period && current.title))) {
+      if (!current.company && !isBullet(line) && !current.description && text.length < 60) current.company = text;
+      else current.description = [current.description, stripBullet(line)].filter(Boolean).join('\n');
+      continue;
+    }
+    const [title, company] = splitPair(text);
+    entries.push({ title, company, period, description: '' });
+  }
+  return entries.filter((entry) => entry.title || entry.company).slice(0, 15);
+}
+
+function parseEducation(lines: string[]): ImportedProfile['education'] {
+  const entries: ImportedProfile['education'] = [];
+  for (const line of lines) {
+    const { text, period } = splitPeriod(stripBullet(line));
+    const current = entries[entries.length - 1];
+    if (current && !period && !current.school && text) {
+      current.school = text;
+      continue;
+    }
+    if (!text && current && period && !current.period) {
+      current.period = period;
+      continue;
+    }
+    const [degree, school] = splitPair(text);
+    entries.push({ degree, school, period });
+  }
+  return entries.filter((entry) => entry.degree || entry.school).slice(0, 10);
+}
+
+/**
+ * Reads a CV's text without a language model: contact details by their shape, skills from the
+ * shared vocabulary, and the experience, education and language sections by their headings.
+ */
+export function parseCvText(text: string): ImportedProfile {
+  const lines = text
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter(Boolean);
+  const sections: Record<Section | 'head', string[]> = {
+    head: [],
+    summary: [],
+    experience: [],
+    education: [],
+    languages: [],
+    skills: [],
+    other: [],
+  };
+  let current: Section | 'head' = 'head';
+  for (const line of lines) {
+    const heading = sectionOf(line);
+    if (heading) current = heading;
+    else sections[current].push(line);
+  }
+  const email = text.match(EMAIL)?.[0] ?? '';
+  const phone = text.match(PHONE)?.[0]?.trim() ?? '';
+  const contactish = (line: string) => EMAIL.test(line) || PHONE.test(line) || /https?:\/\//.test(line);
+  const headLines = sections.head.filter((line) => !contactish(line));
+  return {
+    headline: (headLines[1] ?? '').slice(0, 150),
+    summary: sections.summary.join(' ').slice(0, 2000),
+    email,
+    phone,
+    location: sections.head.join('\n').match(CITY)?.[0]?.trim() ?? '',
+    links: [...new Set(text.match(LINK) ?? [])].slice(0, 6),
+    skills: [
+      ...new Set([
+        ...vocabularySkills(text),
+        ...sections.skills
+          .flatMap((line) => line.split(/[,;•|]/))
+          .map((skill) => stripBullet(skill))
+          .filter((skill) => skill.length >= 2 && skill.length <= 40 && vocabularySkills(skill).length === 0),
+      ]),
+    ].slice(0, 60),
+    languages: sections.languages
+      .flatMap((line) => line.split(/[,;•|·]/))
+      .map((entry) => stripBullet(entry))
+      .filter(Boolean)
+      .slice(0, 10),
+    experiences: parseExperiences(sections.experience),
+    education: parseEducation(sections.education),
+  };
+}
