@@ -1,6 +1,6 @@
 // Job board scoring: every offer is matched against the member's profile whenever the offers or
 // the profile change, so a profile save re-sorts 400 offers at once. Goal: under 20 ms with the
-// matcher's pattern cache warm (the first run also compiles each term's pattern once).
+// matcher's caches warm: patterns compiled, the offers' own skills known (the first run does both).
 import { performance } from 'node:perf_hooks';
 import { createServer } from 'vite';
 import WebSocket from 'ws';
@@ -13,7 +13,13 @@ const GOAL_MS = 20;
 const OFFERS = 400;
 const WARM_ROUNDS = 20;
 
-const TITLES = ['Développeur React junior', 'Stagiaire data analyst', 'Administrateur réseaux', 'Community manager', 'Pentester'];
+const TITLES = [
+  'Développeur React junior',
+  'Stagiaire data analyst',
+  'Administrateur réseaux',
+  'Community manager',
+  'Pentester',
+];
 const PARAGRAPHS = [
   'Vous maîtrisez JavaScript, TypeScript et Node.js, et les API REST. Docker et Kubernetes sont un plus.',
   'Tableaux de bord Power BI, requêtes SQL sur PostgreSQL, Python avec Pandas et un peu de machine learning.',
@@ -33,16 +39,23 @@ const offers = Array.from({ length: OFFERS }, (_, n) => ({
 const profile = {
   headline: 'Développeuse full stack (React, Node.js)',
   summary: 'Curieuse et rigoureuse, je construis des applications web et mobiles de bout en bout.',
-  skills: Array.from({ length: 60 }, (_, n) => (n % 3 === 0 ? ['React', 'SQL', 'Docker', 'Figma', 'Git'][n % 5] : `Compétence libre ${n}`)),
-  experiences: Array.from({ length: 15 }, (_, n) => ({ title: `Poste ${n}`, description: PARAGRAPHS[n % PARAGRAPHS.length] })),
+  skills: Array.from({ length: 60 }, (_, n) =>
+    n % 3 === 0 ? ['React', 'SQL', 'Docker', 'Figma', 'Git'][n % 5] : `Compétence libre ${n}`,
+  ),
+  experiences: Array.from({ length: 15 }, (_, n) => ({
+    title: `Poste ${n}`,
+    description: PARAGRAPHS[n % PARAGRAPHS.length],
+  })),
   education: Array.from({ length: 10 }, (_, n) => ({ degree: `Licence ${n} informatique` })),
   target_categories: ['dev', 'data'],
   courses: ['Python pour la data', 'Docker en pratique', 'Figma de zéro'],
 };
 
+// Each round scores with a new profile object, as the board does after a save.
 function scoreAll(code: MatchCode): number {
+  const saved = { ...profile, skills: [...profile.skills] };
   const start = performance.now();
-  for (const offer of offers) code.computeMatch(profile, offer);
+  for (const offer of offers) code.computeMatch(saved, offer);
   return performance.now() - start;
 }
 
@@ -50,7 +63,11 @@ export async function runCareersBench(): Promise<{ firstMs: number; warmMs: numb
   // The matcher is client code (bundler imports, CSS modules beside it): Vite loads it as the app does,
   // with the shared backend client it pulls in, which needs a WebSocket on Node 20.
   (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-  const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'silent' });
+  const vite = await createServer({
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    logLevel: 'silent',
+  });
   try {
     const code = (await vite.ssrLoadModule('/src/careers/matching/compute-match.ts')) as MatchCode;
     const firstMs = scoreAll(code);
@@ -58,8 +75,12 @@ export async function runCareersBench(): Promise<{ firstMs: number; warmMs: numb
     const warmMs = warm[Math.floor(warm.length / 2)];
     const worstMs = warm[warm.length - 1];
     console.log(`careers: ${OFFERS} offers scored against a full profile`);
-    console.log(`careers: first run ${firstMs.toFixed(2)} ms (patterns compiled), warm median ${warmMs.toFixed(2)} ms, warm max ${worstMs.toFixed(2)} ms`);
-    console.log(`careers: warm median / goal ${(warmMs / GOAL_MS).toFixed(2)} (goal: under ${GOAL_MS} ms warm) → ${warmMs < GOAL_MS ? 'met' : 'not met'}`);
+    console.log(
+      `careers: first run ${firstMs.toFixed(2)} ms (patterns compiled), warm median ${warmMs.toFixed(2)} ms, warm max ${worstMs.toFixed(2)} ms`,
+    );
+    console.log(
+      `careers: warm median / goal ${(warmMs / GOAL_MS).toFixed(2)} (goal: under ${GOAL_MS} ms warm) → ${warmMs < GOAL_MS ? 'met' : 'not met'}`,
+    );
     return { firstMs, warmMs };
   } finally {
     await vite.close();

@@ -87,7 +87,9 @@ describe('catalogue administration', () => {
     await dialog(page).getByText('Sera enregistré en cliquant sur "Enregistrer" ci-dessous.').first().waitFor();
     await dialog(page).getByLabel('Miniature : fichier image').setInputFiles(path.join(files, 'couverture.PNG'));
     await dialog(page).getByRole('button', { name: "Retirer l'image" }).waitFor();
-    await dialog(page).getByLabel(/: fichier PDF$/).setInputFiles(path.join(files, 'guide.pdf'));
+    await dialog(page)
+      .getByLabel(/: fichier PDF$/)
+      .setInputFiles(path.join(files, 'guide.pdf'));
     await dialog(page).getByRole('button', { name: 'Remplacer le fichier PDF…' }).waitFor();
     await dialog(page).getByLabel('Titre', { exact: true }).fill('Guide admin du compost');
     await dialog(page).getByLabel('Auteur').fill('Ndeye Sarr');
@@ -102,7 +104,13 @@ describe('catalogue administration', () => {
     const book = await rowOf<Record<string, unknown>>('ebooks', 'title', 'Guide admin du compost');
     expect(book.content_url).toMatch(/^[0-9a-f-]{36}\.pdf$/);
     expect(book.thumbnail_url).toMatch(/\/storage\/v1\/object\/public\/thumbnails\/[0-9a-f-]{36}\.PNG$/);
-    expect(book).toMatchObject({ author: 'Ndeye Sarr', pages: 2, color: '#15803D', description: null, published: false });
+    expect(book).toMatchObject({
+      author: 'Ndeye Sarr',
+      pages: 2,
+      color: '#15803D',
+      description: null,
+      published: false,
+    });
 
     // Publishing; a picture changed while editing is written at once, so "Annuler" keeps it.
     await tableRow(page, 'Guide admin du compost').getByRole('button', { name: 'Modifier' }).click();
@@ -168,9 +176,22 @@ describe('catalogue administration', () => {
     await expect
       .poll(() => page.locator('tbody tr td:nth-child(3)').allInnerTexts())
       .toEqual(['Les bases', 'Les closures', 'Déployer']);
-    const { data: lessons } = await service.from('lessons').select('course_id, duration_seconds').eq('course_id', courseId);
+    const { data: lessons } = await service
+      .from('lessons')
+      .select('course_id, duration_seconds')
+      .eq('course_id', courseId);
     expect(lessons).toHaveLength(3);
+    expect(lessons?.every((lesson) => lesson.course_id === courseId)).toBe(true);
     expect(lessons?.every((lesson) => lesson.duration_seconds === 0)).toBe(true);
+
+    // Deleting asks first; a refusal keeps the row.
+    page.once('dialog', (question) => void question.dismiss());
+    await tableRow(page, 'Déployer').getByRole('button', { name: 'Supprimer' }).click();
+    await tableRow(page, 'Déployer').waitFor();
+    acceptConfirm(page);
+    await tableRow(page, 'Déployer').getByRole('button', { name: 'Supprimer' }).click();
+    await expect.poll(() => tableRow(page, 'Déployer').count()).toBe(0);
+    expect(await page.getByText('2 élément(s)').isVisible()).toBe(true);
 
     // Choosing the empty entry drops the parameter and the table.
     await page.getByLabel('Formation', { exact: true }).selectOption('');
@@ -226,7 +247,11 @@ describe('catalogue administration', () => {
     const member = await createMember(server);
     const asMember = clientFor(server.anonKey);
     await asMember.auth.signInWithPassword({ email: member.email, password: member.password });
-    const { data: seen } = await asMember.from('path_steps').select('title').eq('path_id', created.id).order('step_index');
+    const { data: seen } = await asMember
+      .from('path_steps')
+      .select('title')
+      .eq('path_id', created.id)
+      .order('step_index');
     expect(seen).toEqual([{ title: 'Lire le livre' }, { title: 'Suivre le cours' }]);
   });
 });
@@ -249,7 +274,9 @@ describe('access', () => {
       asMember.from('courses').insert({ title: 'Cours pirate', author: 'X' }),
       asMember.from('promo_codes').insert({ code: 'PIRATE', percent_off: 100 }),
       asMember.from('banners').insert({ title: 'Bannière pirate' }),
-      asMember.from('job_offers').insert({ title: 'Offre pirate', url: 'https://x.sn', contract_type: 'stage', category: 'dev' }),
+      asMember
+        .from('job_offers')
+        .insert({ title: 'Offre pirate', url: 'https://x.sn', contract_type: 'stage', category: 'dev' }),
     ]);
     for (const reply of inserts) expect(reply.error?.code).toBe('42501');
 
@@ -292,7 +319,9 @@ describe('promotions', () => {
     await percent.fill('20');
     await fixed.fill('500');
     await save(page);
-    await expect.poll(() => refusal.textContent()).toBe('Choisissez une seule réduction : en % ou en FCFA, pas les deux.');
+    await expect
+      .poll(() => refusal.textContent())
+      .toBe('Choisissez une seule réduction : en % ou en FCFA, pas les deux.');
     await fixed.fill('');
     // Whole numbers only: the browser refuses 12.5 before anything is checked or written.
     await percent.fill('12.5');
@@ -304,7 +333,10 @@ describe('promotions', () => {
       .poll(() => refusal.textContent())
       .toBe("Le nombre maximum d'utilisations doit être au moins 1 (ou vide pour illimité).");
     expect(await field('Code (en majuscules)').inputValue()).toBe('  offre-admin ');
-    const { count } = await service.from('promo_codes').select('*', { count: 'exact', head: true }).ilike('code', '%admin%');
+    const { count } = await service
+      .from('promo_codes')
+      .select('*', { count: 'exact', head: true })
+      .ilike('code', '%admin%');
     expect(count).toBe(0);
 
     await percent.fill('100');
@@ -312,7 +344,9 @@ describe('promotions', () => {
     await save(page);
     await closed(page);
     await tableRow(page, 'OFFRE-ADMIN').getByText('Actif', { exact: true }).waitFor();
-    expect(await rowOf('promo_codes', 'code', 'OFFRE-ADMIN', 'percent_off, amount_off_xof, max_uses, uses_count, active')).toEqual({
+    expect(
+      await rowOf('promo_codes', 'code', 'OFFRE-ADMIN', 'percent_off, amount_off_xof, max_uses, uses_count, active'),
+    ).toEqual({
       percent_off: 100,
       amount_off_xof: null,
       max_uses: null,
@@ -338,7 +372,9 @@ describe('promotions', () => {
     await page.getByRole('button', { name: 'Lancer un scan maintenant' }).click();
     await expect
       .poll(() => page.getByRole('status').first().textContent(), { timeout: 150_000 })
-      .toMatch(/^(\d+ nouvelle\(s\) offre\(s\) ajoutée\(s\)\.|Le scan a échoué \(voir les logs de la fonction job-scanner\)\.)$/);
+      .toMatch(
+        /^(\d+ nouvelle\(s\) offre\(s\) ajoutée\(s\)\.|Le scan a échoué \(voir les logs de la fonction job-scanner\)\.)$/,
+      );
     await expect.poll(() => page.getByText(/ajoutée\(s\)$/).count()).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Ajouter' }).click();
@@ -351,7 +387,12 @@ describe('promotions', () => {
     await dialog(page).getByLabel("Lien de l'annonce").fill('http://exemple.sn/offre');
     await save(page);
     await closed(page);
-    const offer = await rowOf('job_offers', 'title', 'Stagiaire admin de test', 'source, contract_type, category, remote, is_active');
+    const offer = await rowOf(
+      'job_offers',
+      'title',
+      'Stagiaire admin de test',
+      'source, contract_type, category, remote, is_active',
+    );
     expect(offer).toEqual({ source: 'admin', contract_type: 'stage', category: 'dev', remote: false, is_active: true });
     await page.context().close();
   });
@@ -385,7 +426,9 @@ describe('sales administration', () => {
     expect(await row.getByRole('button', { name: 'Marquer échoué' }).count()).toBe(1);
     acceptConfirm(page);
     await row.getByRole('button', { name: 'Marquer payé' }).click();
-    await expect.poll(async () => (await rowOf<{ status: string }>('payments', 'id', paymentId)).status).toBe('success');
+    await expect
+      .poll(async () => (await rowOf<{ status: string }>('payments', 'id', paymentId)).status)
+      .toBe('success');
     await page.getByText('Aucune transaction à afficher.').waitFor();
     expect((await rowOf<{ plan: string }>('profiles', 'id', member.id)).plan).toBe('pro');
 
@@ -408,11 +451,19 @@ describe('sales administration', () => {
       .order('created_at', { ascending: false })
       .limit(500);
     const rows = (paid ?? []) as { id: string; user_id: string; amount_xof: number; created_at: string }[];
-    const { data: profiles } = await service.from('profiles').select('id, full_name').in('id', rows.map((p) => p.user_id));
+    const { data: profiles } = await service
+      .from('profiles')
+      .select('id, full_name')
+      .in(
+        'id',
+        rows.map((p) => p.user_id),
+      );
     const names = new Map((profiles ?? []).map((p) => [p.id as string, (p.full_name as string | null) ?? '']));
     const expected = [
       'id,client,montant_xof,date',
-      ...rows.map((p) => `${p.id},"${(names.get(p.user_id) || p.user_id).replaceAll('"', '""')}",${p.amount_xof},${p.created_at}`),
+      ...rows.map(
+        (p) => `${p.id},"${(names.get(p.user_id) || p.user_id).replaceAll('"', '""')}",${p.amount_xof},${p.created_at}`,
+      ),
     ].join('\n');
     expect(bytes.toString('utf8')).toBe(expected);
     expect(bytes.toString('utf8')).toContain(`${paymentId},"Awa ""Reine"" Diop",2000,`);

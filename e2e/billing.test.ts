@@ -48,8 +48,15 @@ async function openBilling(
 ): Promise<Page> {
   const page = await newPage(browser, { baseURL: server.url, ...options });
   await signIn(page, server.url, member.email, member.password);
+  const errors: string[] = [];
+  page.on('console', (m) => errors.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   await page.goto('/app/billing');
-  await page.getByRole('heading', { name: 'Votre plan et vos paiements' }).waitFor();
+  await page.getByRole('heading', { name: 'Votre plan et vos paiements' }).waitFor({ timeout: 10_000 }).catch(async (e) => {
+    console.log('DEBUG', page.url(), errors, (await page.locator('body').textContent())?.slice(0, 300));
+    await page.screenshot({ path: '/tmp/billing-debug.png' });
+    throw e;
+  });
   return page;
 }
 
@@ -240,13 +247,16 @@ describe('book download and purchase', () => {
     }, bookId);
     await page.goto(checkoutUrl);
     expect((await page.locator('.amount').textContent())?.replace(NBSP, ' ')).toBe('300 FCFA');
-    page.on('response', (r) => { if (r.url().includes('functions') || r.url().includes('download=')) console.log('resp', r.status(), r.url().slice(0, 90)); });
-    page.on('console', (m) => console.log('console', m.text()));
-    const [download] = await Promise.all([
-      page.waitForEvent('download', { timeout: 8000 }).catch(async (e) => { console.log('PAGE', page.url(), (await page.locator('main').textContent())?.slice(0, 400)); throw e; }),
+    // The file is the signed attachment address the reader sends the browser to on arrival.
+    const [attachment] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/storage/v1/object/sign/') && r.url().includes('download=')),
       page.getByRole('button', { name: 'Wave' }).click(),
     ]);
-    expect(download.suggestedFilename()).toMatch(/\.pdf$/);
+    expect(attachment.status()).toBe(200);
+    expect(await attachment.headerValue('content-disposition')).toMatch(
+      /^attachment; filename="Le Grand Atlas de la productivite\.pdf"/,
+    );
+    await page.waitForURL(/\/app\/ebooks\/reader\/[^?]+$/);
     expect(new URL(page.url()).search).toBe('');
     expect(await service('GET', `ebook_purchases?user_id=eq.${member.id}&select=ebook_id`)).toEqual([
       { ebook_id: bookId },

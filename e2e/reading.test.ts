@@ -23,8 +23,8 @@ async function bookId(title: string): Promise<string> {
   return (data as { id: string }).id;
 }
 
-async function memberPage(member: TestMember, width = 1280): Promise<Page> {
-  const page = await newPage(browser, { width });
+async function memberPage(member: TestMember, width = 1280, theme?: 'light' | 'dark'): Promise<Page> {
+  const page = await newPage(browser, { width, theme });
   await signIn(page, server.url, member.email, member.password);
   return page;
 }
@@ -199,7 +199,7 @@ describe('reading by ranges when the server misbehaves', () => {
 
 describe('other kinds of books', () => {
   it('marks a highlight in an HTML book, listed without a page', async () => {
-    const page = await memberPage(await createMember(server));
+    const page = await memberPage(await createMember(server), 1280, 'dark');
     await page.goto(`${server.url}/app/ebooks/reader/${books.marketing}`);
     await page.getByTestId('book-html').waitFor();
     await selectPhrase(page, '[data-testid="book-html"]', 'Deux publications soignées');
@@ -254,6 +254,14 @@ describe('public preview', () => {
     await page.getByRole('heading', { name: 'Livre introuvable' }).waitFor();
     await page.getByText("Ce livre n'existe pas ou plus.").waitFor();
     expect(asked).toEqual([]);
+    await page.context().close();
+  });
+
+  it('finds no book for an id written in capitals', async () => {
+    const page = await newPage(browser, { width: 1280 });
+    await page.goto(`${server.url}/lire/${books.accounting.toUpperCase()}`);
+    await page.getByRole('heading', { name: 'Livre introuvable' }).waitFor();
+    await expect(page.locator('canvas').count()).resolves.toBe(0);
     await page.context().close();
   });
 

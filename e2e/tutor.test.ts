@@ -84,7 +84,13 @@ describe('the AI tutor', () => {
     const page = await newPage(browser, { width: 1280 });
     const questions = recordQuestions(page);
     await signIn(page, server.url, pro.email, pro.password);
-    await page.goto(`${server.url}/app/tutor?ebook=${bookId}&page=12`);
+    // The member left the book at page 12; the reader's tutor link carries that page.
+    const saved = await service.from('ebook_progress').insert({ user_id: pro.id, ebook_id: bookId, current_page: 12 });
+    if (saved.error) throw saved.error;
+    await page.goto(`${server.url}/app/ebooks/reader/${bookId}`);
+    const tutorLink = page.getByRole('link', { name: 'Ouvrir le tuteur IA' });
+    await poll(() => tutorLink.getAttribute('href')).toBe(`/app/tutor?ebook=${bookId}&page=12`);
+    await tutorLink.click();
     const log = page.getByRole('log', { name: 'Messages' });
     await expect.poll(() => log.textContent(), { timeout: 20_000 }).toContain(`${LABEL} (vous êtes à la page 12)`);
     await poll(() => address(page)).toBe('/app/tutor');
@@ -155,6 +161,18 @@ describe('the AI tutor', () => {
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await poll(() => questions.length).toBe(2);
     expect(questions[1]).toEqual({ message: 'Comment bien réviser ?' });
+
+    // Choosing a subject after a saved conversation starts a new one: no conversationId is sent.
+    await poll(() => page.getByText('Sujet :').count()).toBe(0);
+    await page.getByRole('button', { name: 'Nouvelle conversation' }).click();
+    await picker.getByPlaceholder('Rechercher une formation ou un livre…').fill('atlas');
+    await picker.getByRole('button', { name: new RegExp(BOOK_TITLE) }).click();
+    await page.getByRole('button', { name: 'Résume ce que je viens de lire' }).click();
+    await poll(() => questions.length).toBe(3);
+    expect(questions[2]).toEqual({
+      message: 'Résume ce que je viens de lire',
+      context: { type: 'ebook', id: bookId, page: null, lessonId: null },
+    });
     await page.context().close();
   });
 

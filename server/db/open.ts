@@ -2,13 +2,35 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.js';
 import type { Database } from './adapter.js';
+import { lockFolder } from './folder-lock.js';
 import { openPglite } from './pglite.js';
 import { openPostgres } from './postgres.js';
+
+/** Where the embedded engine keeps its files inside the data folder. */
+export function pgliteDir(dataDir: string): string {
+  return path.join(dataDir, 'pgdata');
+}
 
 /** PGlite in the data folder unless DATABASE_URL names a PostgreSQL server. */
 export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Promise<Database> {
   if (config.databaseUrl) return openPostgres(config.databaseUrl);
-  const dir = path.join(config.dataDir, 'pgdata');
+  const dir = pgliteDir(config.dataDir);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  return openPglite(dir);
+  const release = lockFolder(config.dataDir);
+  try {
+    const db = await openPglite(dir);
+    return {
+      ...db,
+      close: async () => {
+        try {
+          await db.close();
+        } finally {
+          release();
+        }
+      },
+    };
+  } catch (error) {
+    release();
+    throw error;
+  }
 }

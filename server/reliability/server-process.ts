@@ -41,9 +41,13 @@ export function localServerEnv(dataDir: string, port: number, extra: Record<stri
 }
 
 /** Runs `script` (relative to the repository) under node with the tsx loader. */
-export function spawnScript(script: string, env: Record<string, string>): { child: ChildProcess; output(): string; exited: Promise<string> } {
+export function spawnScript(
+  script: string,
+  env: Record<string, string>,
+  args: string[] = [],
+): { child: ChildProcess; output(): string; exited: Promise<string> } {
   const { DATABASE_URL: _ignored, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: ROOT_DIR,
     env: { ...inherited, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,11 +1,12 @@
 // The admin console's screens, and the picture uploader that account settings reuse.
-export { AdminCategoriesScreen } from './catalogue/categories-screen';
+
 export {
   AdminChallengesScreen,
   AdminCoursesScreen,
   AdminEbooksScreen,
   AdminPathsScreen,
 } from './catalogue/catalogue-screens';
+export { AdminCategoriesScreen } from './catalogue/categories-screen';
 export { AdminLessonsScreen } from './catalogue/lessons-screen';
 export { AdminPathStepsScreen } from './catalogue/path-steps-screen';
 export { AdminOverviewScreen } from './overview/overview-screen';

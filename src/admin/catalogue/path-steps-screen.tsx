@@ -8,17 +8,14 @@ import { titleOptions } from './title-options';
 
 /** Steps of the path chosen in `path`, each optionally linked to a course or a book. */
 export function AdminPathStepsScreen() {
-  const lists = useLoad(
-    async () => {
-      const [paths, courses, ebooks] = await Promise.all([
-        titleOptions('paths'),
-        titleOptions('courses'),
-        titleOptions('ebooks'),
-      ]);
-      return { paths, courses, ebooks };
-    },
-    [],
-  );
+  const lists = useLoad(async () => {
+    const [paths, courses, ebooks] = await Promise.all([
+      titleOptions('paths'),
+      titleOptions('courses'),
+      titleOptions('ebooks'),
+    ]);
+    return { paths, courses, ebooks };
+  }, []);
   const pathId = useChosenParent('path');
   const courses = lists.data?.courses;
   const ebooks = lists.data?.ebooks;

@@ -1,6 +1,6 @@
 import { supabase } from '../../backend';
 import { publicNames } from '../sales/client-names';
-import { DAY_MS, type FavouriteCount, type PaidAmount, localMonthStart, topFavourites } from './overview-figures';
+import { DAY_MS, type FavouriteCount, localMonthStart, type PaidAmount, topFavourites } from './overview-figures';
 
 export interface LatestPayment {
   id: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHART_PERIODS, chartBars, changeText, DAY_MS, headlineFigures, topFavourites } from './overview-figures';
+import { CHART_PERIODS, changeText, chartBars, DAY_MS, headlineFigures, topFavourites } from './overview-figures';
 
 describe('changeText', () => {
   it.each([
@@ -28,7 +28,11 @@ describe('chartBars', () => {
   );
 
   it('puts a payment made now in the last bar, ignores older ones and scales to the largest bar', () => {
-    const drawn = chartBars([at(now, 4000), at(now - 7 * DAY_MS), at(now - 8 * DAY_MS), at(now - 6.5 * DAY_MS, 1000)], 7, now);
+    const drawn = chartBars(
+      [at(now, 4000), at(now - 7 * DAY_MS), at(now - 8 * DAY_MS), at(now - 6.5 * DAY_MS, 1000)],
+      7,
+      now,
+    );
     expect(drawn.map((bar) => bar.sum)).toEqual([2000, 0, 0, 0, 0, 0, 4000]);
     expect(drawn.map((bar) => bar.height)).toEqual([50, 2, 2, 2, 2, 2, 100]);
   });

@@ -6,9 +6,9 @@ import { formatFcfa } from '../../shell';
 import { PaymentStatusBadge } from '../sales/payment-status';
 import shared from '../shared/admin.module.css';
 import { frenchDate, groupDigits } from '../shared/format';
+import styles from './overview.module.css';
 import { loadOverview } from './overview-data';
 import { changeText, favouriteKind, headlineFigures } from './overview-figures';
-import styles from './overview.module.css';
 import { SalesChart } from './sales-chart';
 import { StatCard } from './stat-card';
 

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import shared from '../shared/admin.module.css';
 import { groupDigits } from '../shared/format';
-import { CHART_PERIODS, chartBars, type PaidAmount } from './overview-figures';
 import styles from './overview.module.css';
+import { CHART_PERIODS, chartBars, type PaidAmount } from './overview-figures';
 
 export interface SalesChartProps {
   paid: readonly PaidAmount[];

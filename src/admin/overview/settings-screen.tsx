@@ -93,8 +93,8 @@ export function AdminSettingsScreen() {
         </h3>
         <p className={shared.muted}>
           Les utilisateurs paient avec Wave ou Orange Money sur la page de paiement NabooPay. Le plan Pro est activé
-          automatiquement à la réception du webhook NabooPay. Un paiement resté « en attente » (webhook non reçu, montant
-          incohérent) peut être confirmé manuellement dans Transactions.
+          automatiquement à la réception du webhook NabooPay. Un paiement resté « en attente » (webhook non reçu,
+          montant incohérent) peut être confirmé manuellement dans Transactions.
         </p>
       </section>
     </div>

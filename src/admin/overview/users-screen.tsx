@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { type AdminUserRow, supabase, useLoad } from '../../backend';
 import { Avatar } from '../../shell';
 import shared from '../shared/admin.module.css';
-import { TableFrame } from '../shared/table-frame';
 import { frenchDate } from '../shared/format';
+import { TableFrame } from '../shared/table-frame';
 import { matchingUsers } from './users';
 
 async function loadUsers(): Promise<{ users: AdminUserRow[]; error?: string }> {

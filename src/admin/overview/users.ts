@@ -5,6 +5,7 @@ export function matchingUsers(users: readonly AdminUserRow[], search: string): A
   const needle = search.trim().toLowerCase();
   if (!needle) return [...users];
   return users.filter(
-    (user) => (user.full_name ?? '').toLowerCase().includes(needle) || (user.email ?? '').toLowerCase().includes(needle),
+    (user) =>
+      (user.full_name ?? '').toLowerCase().includes(needle) || (user.email ?? '').toLowerCase().includes(needle),
   );
 }

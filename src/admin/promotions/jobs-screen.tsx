@@ -44,11 +44,11 @@ export function AdminJobsScreen() {
   return (
     <div className={shared.page}>
       <div className={shared.head}>
-        <div>
+        <div className={shared.headText}>
           <h2 className={shared.heading}>Offres d'emploi</h2>
           <p className={shared.sub}>
-            Le scanner collecte automatiquement les offres (au plus toutes les 6 h). Vous pouvez aussi publier des offres
-            de partenaires à la main.
+            Le scanner collecte automatiquement les offres (au plus toutes les 6 h). Vous pouvez aussi publier des
+            offres de partenaires à la main.
           </p>
         </div>
         <Button onClick={() => void scan()} disabled={running}>

@@ -31,7 +31,10 @@ describe('promo code rules', () => {
     [{ percent_off: '-5' }, PERCENT],
     [{ amount_off_xof: '-100' }, FIXED],
     [{ amount_off_xof: '99.5' }, FIXED],
-    [{ percent_off: '20', max_uses: '0' }, "Le nombre maximum d'utilisations doit être au moins 1 (ou vide pour illimité)."],
+    [
+      { percent_off: '20', max_uses: '0' },
+      "Le nombre maximum d'utilisations doit être au moins 1 (ou vide pour illimité).",
+    ],
     [{ percent_off: '20', uses_count: '-1' }, 'Les utilisations comptabilisées doivent être un nombre entier positif.'],
   ])('refuses %j', (form, text) => {
     expect(promo(form).refusal).toBe(text);
@@ -40,7 +43,13 @@ describe('promo code rules', () => {
   it('stores the code trimmed in capitals, 0 discounts as none, empty limits as unlimited and uses as 0', () => {
     const { refusal, payload } = promo({ code: '  save20 ', percent_off: '0', amount_off_xof: '500', uses_count: '' });
     expect(refusal).toBeUndefined();
-    expect(payload).toMatchObject({ code: 'SAVE20', percent_off: null, amount_off_xof: 500, max_uses: null, uses_count: 0 });
+    expect(payload).toMatchObject({
+      code: 'SAVE20',
+      percent_off: null,
+      amount_off_xof: 500,
+      max_uses: null,
+      uses_count: 0,
+    });
   });
 
   it.each(['1', '100'])('accepts %s %% off', (percent) => {

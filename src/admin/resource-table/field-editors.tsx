@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { TextField } from '../../shell';
 import { ColourEditor } from './colour-editor';
 import { ImageEditor, PdfEditor } from './file-editors';
@@ -25,20 +26,20 @@ export function FieldEditor(props: FieldEditorProps) {
   const id = `${idPrefix}-${field.key}`;
   switch (field.type) {
     case 'text':
-    case 'number':
     case 'date':
       return (
         <TextField
           id={id}
           label={field.label}
           type={field.type}
-          step={field.type === 'number' ? field.step : undefined}
           required={field.required}
           placeholder={field.placeholder}
           value={field.type === 'date' ? asText(value).slice(0, 10) : asText(value)}
           onChange={(event) => onChange(event.target.value)}
         />
       );
+    case 'number':
+      return <NumberEditor {...props} id={id} />;
     case 'textarea':
       return (
         <div className={styles.field}>
@@ -92,4 +93,25 @@ export function FieldEditor(props: FieldEditorProps) {
     case 'pdf':
       return <PdfEditor {...props} value={asText(value)} />;
   }
+}
+
+/**
+ * Left uncontrolled with its first value: React mirrors a controlled value (or a changing default)
+ * into the value attribute, which the browser takes as the step base, and 12.5 would then pass as a
+ * whole step. The dialog remounts its editors each time it opens.
+ */
+function NumberEditor({ field, value, id, onChange }: FieldEditorProps & { id: string }) {
+  const [initial] = useState(() => asText(value));
+  return (
+    <TextField
+      id={id}
+      label={field.label}
+      type="number"
+      step={field.step}
+      required={field.required}
+      placeholder={field.placeholder}
+      defaultValue={initial}
+      onChange={(event) => onChange(event.target.value)}
+    />
+  );
 }

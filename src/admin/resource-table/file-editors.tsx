@@ -10,7 +10,9 @@ const SAVE_LABEL = 'Enregistrer';
 function SaveNote({ editing }: { editing: boolean }) {
   return (
     <p className={styles.note}>
-      {editing ? "Enregistré automatiquement dès l'envoi." : `Sera enregistré en cliquant sur "${SAVE_LABEL}" ci-dessous.`}
+      {editing
+        ? "Enregistré automatiquement dès l'envoi."
+        : `Sera enregistré en cliquant sur "${SAVE_LABEL}" ci-dessous.`}
     </p>
   );
 }

@@ -22,12 +22,28 @@ const fields: ResourceField[] = [
 
 describe('form values', () => {
   it('starts a new row with defaults, ticked boxes and empty texts', () => {
-    expect(initialFormValues(fields)).toEqual({ title: '', notes: '', pages: '', published: true, colour: '', kind: 'b' });
+    expect(initialFormValues(fields)).toEqual({
+      title: '',
+      notes: '',
+      pages: '',
+      published: true,
+      colour: '',
+      kind: 'b',
+    });
     expect(initialFormValues(EBOOKS_CONFIG.fields)).toMatchObject({ published: true, downloadable: true });
   });
 
   it('writes only the configured keys, empty texts and numbers as null, 0 as 0', () => {
-    const edited = { id: 'x', rating: 4.5, title: 'Livre', notes: '', pages: '0', published: null, colour: '#AbCdEf', kind: '' };
+    const edited = {
+      id: 'x',
+      rating: 4.5,
+      title: 'Livre',
+      notes: '',
+      pages: '0',
+      published: null,
+      colour: '#AbCdEf',
+      kind: '',
+    };
     expect(buildPayload(fields, edited)).toEqual({
       title: 'Livre',
       notes: null,
@@ -61,8 +77,14 @@ describe('search', () => {
 describe('write errors', () => {
   it.each([
     [{ code: '42501', message: 'permission denied for table ebooks' }, ROW_RULE_REFUSAL_TEXT],
-    [{ code: 'PGRST301', message: 'new row violates row-level security policy for table "ebooks"' }, ROW_RULE_REFUSAL_TEXT],
-    [{ code: '23505', message: 'duplicate key value violates unique constraint' }, 'duplicate key value violates unique constraint'],
+    [
+      { code: 'PGRST301', message: 'new row violates row-level security policy for table "ebooks"' },
+      ROW_RULE_REFUSAL_TEXT,
+    ],
+    [
+      { code: '23505', message: 'duplicate key value violates unique constraint' },
+      'duplicate key value violates unique constraint',
+    ],
   ])('%j → %s', (error, text) => {
     expect(writeErrorText(error)).toBe(text);
   });

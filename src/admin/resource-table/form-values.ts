@@ -35,7 +35,13 @@ export function searchableKeys(fields: readonly ResourceField[]): string[] {
 export function matchingRows(rows: readonly ResourceRow[], keys: readonly string[], search: string): ResourceRow[] {
   const needle = search.trim().toLowerCase();
   if (!needle) return rows as ResourceRow[];
-  return rows.filter((row) => keys.some((key) => String(row[key] ?? '').toLowerCase().includes(needle)));
+  return rows.filter((row) =>
+    keys.some((key) =>
+      String(row[key] ?? '')
+        .toLowerCase()
+        .includes(needle),
+    ),
+  );
 }
 
 /** The keys shown as columns. */

@@ -21,7 +21,11 @@ export async function readResourceRows(
 }
 
 /** Inserts a row, or updates the row `id` with the payload's keys only. */
-export async function saveResourceRow(table: string, payload: ResourcePayload, id?: string): Promise<WriteError | null> {
+export async function saveResourceRow(
+  table: string,
+  payload: ResourcePayload,
+  id?: string,
+): Promise<WriteError | null> {
   const { error } = id
     ? await supabase.from(table).update(payload).eq('id', id)
     : await supabase.from(table).insert(payload);
@@ -29,7 +33,12 @@ export async function saveResourceRow(table: string, payload: ResourcePayload, i
 }
 
 /** Writes one column of the row `id` at once; the empty text is written as null. */
-export async function writeResourceColumn(table: string, id: string, key: string, value: unknown): Promise<WriteError | null> {
+export async function writeResourceColumn(
+  table: string,
+  id: string,
+  key: string,
+  value: unknown,
+): Promise<WriteError | null> {
   const { error } = await supabase
     .from(table)
     .update({ [key]: value === '' || value === undefined ? null : value })

@@ -11,16 +11,18 @@ import { ResourceDialog } from './resource-dialog';
 import styles from './resource-table.module.css';
 import { useResourceEditor } from './use-resource-editor';
 
-// Fixed widths for the short kinds, so that the columns never move as rows come and go.
-const NARROW_COLUMNS: Partial<Record<string, string>> = {
-  image: '76px',
-  boolean: '150px',
-  number: '120px',
-  date: '120px',
-  color: '140px',
-  pdf: '150px',
-};
-const columnWidth = (field?: ResourceField) => (field ? NARROW_COLUMNS[field.type] : undefined);
+// Fixed widths for the short kinds, so that the columns never move as rows come and go; the other
+// columns share what is left, never below their minimum (the frame scrolls sideways instead).
+const FIXED_WIDTHS: Partial<Record<string, number>> = { image: 76, boolean: 130, color: 140, pdf: 150 };
+const MIN_WIDTHS: Partial<Record<string, number>> = { number: 90, date: 100 };
+const TEXT_MIN_WIDTH = 150;
+const ACTIONS_WIDTH = 210;
+const columnWidth = (field?: ResourceField) => (field ? FIXED_WIDTHS[field.type] : undefined);
+const tableMinWidth = (fields: readonly (ResourceField | undefined)[]) =>
+  fields.reduce(
+    (sum, field) => sum + (columnWidth(field) ?? (field && MIN_WIDTHS[field.type]) ?? TEXT_MIN_WIDTH),
+    ACTIONS_WIDTH,
+  );
 
 interface RowProps {
   row: ResourceRow;
@@ -57,7 +59,10 @@ const ResourceRowView = memo(function ResourceRowView({ row, columns, rowActions
 /** A searchable list of one backend table with its add, edit and delete dialog, driven by `config`. */
 export function ResourceTable({ config }: { config: ResourceConfig }) {
   const { table, filterKey, filterValue, orderBy } = config;
-  const loaded = useLoad(() => readResourceRows({ table, filterKey, filterValue, orderBy }), [table, filterKey, filterValue]);
+  const loaded = useLoad(
+    () => readResourceRows({ table, filterKey, filterValue, orderBy }),
+    [table, filterKey, filterValue],
+  );
   const [error, setError] = useState<string>();
   const [search, setSearch] = useState('');
   const editor = useResourceEditor(config, loaded.reload, setError);
@@ -119,12 +124,15 @@ export function ResourceTable({ config }: { config: ResourceConfig }) {
         />
       ) : null}
       <TableFrame label={config.resourceLabel}>
-        <table className={`${shared.table} ${styles.fixed}`}>
+        <table
+          className={`${shared.table} ${styles.fixed}`}
+          style={{ minWidth: tableMinWidth(columns.map((column) => column.field)) }}
+        >
           <colgroup>
             {columns.map(({ key, field }) => (
               <col key={key} style={{ width: columnWidth(field) }} />
             ))}
-            <col className={styles.actionsHead} />
+            <col style={{ width: ACTIONS_WIDTH }} />
           </colgroup>
           <thead>
             <tr>

@@ -93,7 +93,11 @@ export function useResourceEditor(config: ResourceConfig, reload: () => void, se
     uploadError,
     openNew,
     openEdit,
-    close: () => setOpen(false),
+    close: () => {
+      // A refusal of the form means nothing once the form is gone.
+      setError(undefined);
+      setOpen(false);
+    },
     change,
     save,
     chooseFile,

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { supabase, useLoad } from '../../backend';
 import { Button, formatFcfa, Icon } from '../../shell';
-import { StatCard } from '../overview/stat-card';
 import overview from '../overview/overview.module.css';
+import { StatCard } from '../overview/stat-card';
 import shared from '../shared/admin.module.css';
-import { TableFrame } from '../shared/table-frame';
 import { frenchDate } from '../shared/format';
+import { TableFrame } from '../shared/table-frame';
 import { clientName, publicNames } from './client-names';
 import { downloadCsv, type RevenuePayment, revenueCsv, revenueFileName, revenueTotals } from './revenue';
 

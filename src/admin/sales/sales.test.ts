@@ -16,7 +16,12 @@ describe('localWeekStart', () => {
 describe('revenueTotals', () => {
   it('sums from local midnight, Monday and the 1st; on a Sunday the week holds the six days before', () => {
     const now = new Date(2025, 2, 9, 12); // Sunday 9 March 2025
-    const paid = (date: Date, amount: number) => ({ id: 'p', user_id: 'u', amount_xof: amount, created_at: date.toISOString() });
+    const paid = (date: Date, amount: number) => ({
+      id: 'p',
+      user_id: 'u',
+      amount_xof: amount,
+      created_at: date.toISOString(),
+    });
     const totals = revenueTotals(
       [
         paid(new Date(2025, 2, 9, 0, 0), 1),
@@ -37,7 +42,12 @@ describe('revenue export', () => {
     const csv = revenueCsv(
       [
         { id: 'p2', user_id: 'u1', amount_xof: 2000, created_at: '2025-03-07T10:00:00.123+00:00' },
-        { id: 'p1', user_id: '0f1e2d3c-aaaa-bbbb-cccc-000000000001', amount_xof: 16800, created_at: '2025-03-01T08:00:00+00:00' },
+        {
+          id: 'p1',
+          user_id: '0f1e2d3c-aaaa-bbbb-cccc-000000000001',
+          amount_xof: 16800,
+          created_at: '2025-03-01T08:00:00+00:00',
+        },
       ],
       names,
     );

@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { supabase, useLoad } from '../../backend';
 import { Button } from '../../shell';
 import shared from '../shared/admin.module.css';
-import { TableFrame } from '../shared/table-frame';
 import { frenchDate } from '../shared/format';
+import { TableFrame } from '../shared/table-frame';
 import { adminBilling } from './admin-billing';
 import { clientName, publicNames } from './client-names';
 
@@ -116,7 +116,9 @@ export function AdminSubscriptionsScreen() {
                           size="small"
                           variant="secondary"
                           disabled={busy}
-                          onClick={() => void act(row.user_id, { action: 'extend_subscription', user_id: row.user_id, days: 30 })}
+                          onClick={() =>
+                            void act(row.user_id, { action: 'extend_subscription', user_id: row.user_id, days: 30 })
+                          }
                         >
                           Prolonger 30j
                         </Button>

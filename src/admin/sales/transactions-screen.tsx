@@ -2,11 +2,17 @@ import { useMemo, useState } from 'react';
 import { supabase, useLoad } from '../../backend';
 import { Button, formatFcfa } from '../../shell';
 import shared from '../shared/admin.module.css';
-import { TableFrame } from '../shared/table-frame';
 import { frenchDate } from '../shared/format';
+import { TableFrame } from '../shared/table-frame';
 import { adminBilling } from './admin-billing';
 import { clientName, publicNames } from './client-names';
-import { filterPayments, type ListedPayment, PAYMENT_FILTERS, type PaymentFilter, paymentActions } from './payment-filters';
+import {
+  filterPayments,
+  type ListedPayment,
+  PAYMENT_FILTERS,
+  type PaymentFilter,
+  paymentActions,
+} from './payment-filters';
 import { PaymentStatusBadge } from './payment-status';
 
 async function loadPayments() {

@@ -5,8 +5,8 @@ import shared from './admin.module.css';
 export function TableFrame({ label, children }: { label: string; children: ReactNode }) {
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard.
-    <div className={shared.tableWrap} role="region" aria-label={label} tabIndex={0}>
+    <section className={shared.tableWrap} aria-label={label} tabIndex={0}>
       {children}
-    </div>
+    </section>
   );
 }

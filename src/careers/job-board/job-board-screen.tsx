@@ -33,8 +33,10 @@ export function JobBoardScreen() {
   const [finishedCourses, setFinishedCourses] = useState<string[]>([]);
   const [scanning, setScanning] = useState(false);
   const [pageError, setPageError] = useState<string | null>(null);
+  // Set once the loaded rows are in the page's state, so the tabs start from them (not from empty lists).
+  const [ready, setReady] = useState(false);
   const board = loaded.data;
-  const loading = !board;
+  const loading = !ready;
 
   useEffect(() => {
     if (!board) return;
@@ -42,6 +44,7 @@ export function JobBoardScreen() {
     setApplications(board.applications);
     setCareerProfile(board.profile);
     setFinishedCourses(board.finishedCourses);
+    setReady(true);
     if (!scanIsDue(board.lastScanAt)) return;
     let shown = true;
     setScanning(true);

@@ -50,20 +50,64 @@ export function isProfileEmpty(profile: MatchProfile | null | undefined): boolea
   return profile.skills.length === 0 && !profile.experiences?.length && !profile.education?.length;
 }
 
-// The member's own words outside the vocabulary that the offer names; one-letter skills never count.
-function freeSkillsOf(profile: MatchProfile, foldedOffer: string): string[] {
-  return profile.skills
-    .map((skill) => skill.trim())
-    .filter((skill) => skill.length >= 2 && extractSkills(skill).length === 0 && containsTerm(foldedOffer, skill));
+interface ProfileSkills {
+  /** Vocabulary skills of the profile's text. */
+  covered: Set<string>;
+  /** The member's own skills outside the vocabulary (trimmed, two characters or more), in order. */
+  ownSkills: string[];
+}
+
+// The board scores up to 400 offers against one profile object: what depends on the profile alone
+// is worked out once per profile.
+const profileSkillsCache = new WeakMap<MatchProfile, ProfileSkills>();
+
+function profileSkillsOf(profile: MatchProfile): ProfileSkills {
+  let skills = profileSkillsCache.get(profile);
+  if (!skills) {
+    skills = {
+      covered: new Set(extractSkills(profileMatchText(profile))),
+      ownSkills: profile.skills
+        .map((skill) => skill.trim())
+        .filter((skill) => skill.length >= 2 && extractSkills(skill).length === 0),
+    };
+    profileSkillsCache.set(profile, skills);
+  }
+  return skills;
+}
+
+interface OfferSkills {
+  titleSkills: Set<string>;
+  /** Title skills, then those found only in the description, each in vocabulary order. */
+  offerSkills: string[];
+  /** Folded title and description, where free skills are looked for. */
+  offerText: string;
+}
+
+// Likewise an offer's own skills do not depend on the profile: after a profile save the board
+// re-scores the same offer objects, and only the comparison is done again.
+const offerSkillsCache = new WeakMap<MatchOffer, OfferSkills>();
+
+function offerSkillsOf(offer: MatchOffer): OfferSkills {
+  let skills = offerSkillsCache.get(offer);
+  if (!skills) {
+    const description = offer.description ?? '';
+    const titleSkills = new Set(extractSkills(offer.title));
+    skills = {
+      titleSkills,
+      offerSkills: [...new Set([...titleSkills, ...extractSkills(description)])],
+      offerText: normalizeSearchText(`${offer.title}\n${description}`),
+    };
+    offerSkillsCache.set(offer, skills);
+  }
+  return skills;
 }
 
 /** How well an offer fits a (non-empty) profile; see `MatchResult`. */
 export function computeMatch(profile: MatchProfile, offer: MatchOffer): MatchResult {
-  const description = offer.description ?? '';
-  const titleSkills = new Set(extractSkills(offer.title));
-  const offerSkills = [...new Set([...titleSkills, ...extractSkills(description)])];
-  const profileSkills = new Set(extractSkills(profileMatchText(profile)));
-  const freeSkills = freeSkillsOf(profile, normalizeSearchText(`${offer.title}\n${description}`));
+  const { titleSkills, offerSkills, offerText } = offerSkillsOf(offer);
+  const { covered: profileSkills, ownSkills } = profileSkillsOf(profile);
+  // The member's own words that the offer names.
+  const freeSkills = ownSkills.filter((skill) => containsTerm(offerText, skill));
   const bonus = offer.category && profile.target_categories?.includes(offer.category) ? CATEGORY_BONUS : 0;
 
   if (offerSkills.length === 0) {

@@ -6,12 +6,14 @@ function fakeDocument(numPages: number) {
   const drawn: number[] = [];
   const started: number[] = [];
   const fetched: number[] = [];
+  const parsed: number[] = [];
   const finishers: Array<() => void> = [];
   const doc: DocumentLike<PageLike> = {
     numPages,
     async getPage(n) {
       fetched.push(n);
       return {
+        getOperatorList: async () => parsed.push(n),
         getViewport: ({ scale }) => ({ width: 600 * scale, height: 800 * scale }),
         render: () => {
           started.push(n);
@@ -42,6 +44,7 @@ function fakeDocument(numPages: number) {
     drawn,
     started,
     fetched,
+    parsed,
     finishAll: () => {
       for (const finish of finishers.splice(0)) finish();
     },
@@ -110,6 +113,8 @@ describe('drawing pages', () => {
     expect(drawTarget.canvas.width).toBe(Math.floor(500 * 2));
     expect(drawTarget.canvas.style.width).toBe('500px');
     expect(fake.fetched).toEqual([2, 3]);
+    await flush();
+    expect(fake.parsed).toEqual([3]);
 
     const last = drawPage(sequencer.start(), sequencer, fake.doc, drawTarget);
     await flush();

@@ -20,6 +20,8 @@ export interface PageLike {
     viewport: never;
     transform?: number[];
   }): RenderTaskLike;
+  /** Parses the page's content, loading every byte it needs (used to prefetch a page). */
+  getOperatorList?(): Promise<unknown>;
 }
 
 export interface DocumentLike<P extends PageLike = PageLike> {
@@ -125,7 +127,13 @@ export async function drawPage<P extends PageLike>(
     await target.buildTextLayer(page, scale, { width: size.cssWidth, height: size.cssHeight });
     if (job.superseded) return;
     target.onTextLayer();
-    if (target.page < doc.numPages) doc.getPage(target.page + 1).catch(() => undefined);
+    // The page object alone does not bring the page's content in: parsing it does.
+    if (target.page < doc.numPages) {
+      doc
+        .getPage(target.page + 1)
+        .then((next) => next.getOperatorList?.())
+        .catch(() => undefined);
+    }
   } catch (failure) {
     if (isCancellation(failure) || job.superseded) return;
     target.setError(failure instanceof Error && failure.message ? failure.message : 'Erreur de rendu de la page.');

@@ -63,7 +63,8 @@ async function member(server: TestServer, role: 'member' | 'admin') {
   const email = `${role}-${crypto.randomUUID().slice(0, 8)}@example.sn`;
   const created = await server.service().auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
   if (created.error) throw created.error;
-  if (role === 'admin') await server.service().from('profiles').update({ role: 'admin' }).eq('id', created.data.user.id);
+  if (role === 'admin')
+    await server.service().from('profiles').update({ role: 'admin' }).eq('id', created.data.user.id);
   const client = server.client();
   const signedIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (signedIn.error) throw signedIn.error;
@@ -86,19 +87,33 @@ describe.each(ENGINES)('job-scanner on %s', (engine) => {
   let adminClient: SupabaseClient;
 
   const runs = async () => {
-    const { data } = await service.from('job_scan_runs').select('id, status, inserted, details, started_at').order('started_at', { ascending: false });
+    const { data } = await service
+      .from('job_scan_runs')
+      .select('id, status, inserted, details, started_at')
+      .order('started_at', { ascending: false });
     return (data ?? []) as { id: string; status: string; inserted: number; details: Record<string, unknown> | null }[];
   };
   const ageLatestRun = async (ms: number) => {
     const [latest] = await runs();
-    await service.from('job_scan_runs').update({ started_at: new Date(Date.now() - ms).toISOString() }).eq('id', latest.id);
+    await service
+      .from('job_scan_runs')
+      .update({ started_at: new Date(Date.now() - ms).toISOString() })
+      .eq('id', latest.id);
   };
 
   beforeAll(async () => {
     fake = await startFakeSources();
     folder = await fs.mkdtemp(path.join(os.tmpdir(), 'job-scanner-'));
     const pages = [
-      { key: 'senjob', url: `${fake.url}/senjob`, item: 'article.offre', title: 'h2 a', company: '.entreprise', location: '.lieu', description: '.resume' },
+      {
+        key: 'senjob',
+        url: `${fake.url}/senjob`,
+        item: 'article.offre',
+        title: 'h2 a',
+        company: '.entreprise',
+        location: '.lieu',
+        description: '.resume',
+      },
       { key: 'expatdakar', url: `${fake.url}/expat`, item: 'li', title: 'a' },
     ];
     await fs.writeFile(path.join(folder, 'pages.json'), JSON.stringify(pages));
@@ -106,8 +121,20 @@ describe.each(ENGINES)('job-scanner on %s', (engine) => {
       path.join(folder, 'offers.json'),
       JSON.stringify([
         // The same post as the first Remotive job, seen on another site: dropped by title and company.
-        { source: 'web', title: 'Backend Python Developer 1', company: 'opencare', url: 'https://ailleurs.test/1', remote: true },
-        { source: 'web', title: 'Analyste SOC junior', company: 'Cyber SN', url: 'https://ailleurs.test/soc', description: 'SIEM et pare-feu' },
+        {
+          source: 'web',
+          title: 'Backend Python Developer 1',
+          company: 'opencare',
+          url: 'https://ailleurs.test/1',
+          remote: true,
+        },
+        {
+          source: 'web',
+          title: 'Analyste SOC junior',
+          company: 'Cyber SN',
+          url: 'https://ailleurs.test/soc',
+          description: 'SIEM et pare-feu',
+        },
       ]),
     );
     server = await startTestServer(engine, {
@@ -134,7 +161,9 @@ describe.each(ENGINES)('job-scanner on %s', (engine) => {
 
   it('collects every source, drops duplicates, infers categories and records failing sources', async () => {
     // Already known: the second Remotive job under another spelling of its address.
-    await service.from('job_offers').insert({ source: 'remotive', title: 'Ancienne', url: 'https://REMOTIVE.test/jobs/2/#apply' });
+    await service
+      .from('job_offers')
+      .insert({ source: 'remotive', title: 'Ancienne', url: 'https://REMOTIVE.test/jobs/2/#apply' });
     const reply = await scan(memberClient);
     expect(reply).toMatchObject({ status: 200, data: { inserted: 4, status: 'partial' } });
 
@@ -144,7 +173,10 @@ describe.each(ENGINES)('job-scanner on %s', (engine) => {
     expect(run.details?.errors).toEqual({ jooble: 'timeout', expatdakar: 'expatdakar: status 500' });
     expect(JSON.stringify(run.details)).not.toContain(JOOBLE_KEY);
 
-    const { data } = await service.from('job_offers').select('source, title, url, category, contract_type, remote').order('title');
+    const { data } = await service
+      .from('job_offers')
+      .select('source, title, url, category, contract_type, remote')
+      .order('title');
     const offers = (data ?? []) as Record<string, unknown>[];
     expect(offers.map((offer) => offer.title)).toEqual([
       'Analyste SOC junior',
@@ -159,9 +191,15 @@ describe.each(ENGINES)('job-scanner on %s', (engine) => {
       category: 'dev',
       contract_type: 'stage',
     });
-    expect(offers.find((offer) => offer.title === 'Analyste SOC junior')).toMatchObject({ category: 'cyber', contract_type: 'emploi' });
+    expect(offers.find((offer) => offer.title === 'Analyste SOC junior')).toMatchObject({
+      category: 'cyber',
+      contract_type: 'emploi',
+    });
     expect(offers.find((offer) => offer.title === 'Community manager')).toMatchObject({ category: 'community' });
-    expect(offers.find((offer) => offer.title === 'Backend Python developer 1')).toMatchObject({ category: 'dev', remote: true });
+    expect(offers.find((offer) => offer.title === 'Backend Python developer 1')).toMatchObject({
+      category: 'dev',
+      remote: true,
+    });
   });
 
   it('waits 6 hours between scans unless an administrator forces one', async () => {
@@ -172,6 +210,8 @@ describe.each(ENGINES)('job-scanner on %s', (engine) => {
     expect((await scan(memberClient)).data).toMatchObject({ skipped: 'too_soon' });
     await ageLatestRun(6 * 3600_000 + 60_000);
     expect((await scan(memberClient)).data).toMatchObject({ inserted: 0 });
+    // The server's own schedule calls with the service key: never forced, even when asked.
+    expect((await scan(service, { force: true })).data).toMatchObject({ skipped: 'too_soon' });
     expect((await scan(adminClient, { force: true })).data).toMatchObject({ inserted: 0 });
     expect((await runs()).length).toBe(before + 2);
   });
@@ -186,16 +226,21 @@ describe.each(ENGINES)('job-scanner on %s', (engine) => {
     expect(replies.reduce((sum, reply) => sum + Number(reply.data?.inserted ?? 0), 0)).toBe(1);
   });
 
-  it('retires scanned offers not seen for weeks, never hand-published ones', async () => {
+  it('retires scanned offers not seen for weeks, never hand-published ones nor those of the offline file', async () => {
     behaviour.joobleHangs = false;
     const old = new Date(Date.now() - 40 * 86_400_000).toISOString();
     await service.from('job_offers').insert([
       { source: 'remotive', title: 'Partie', url: 'https://remotive.test/jobs/gone', last_seen_at: old },
       { source: 'admin', title: 'Partenaire', url: 'https://partenaire.test/1', last_seen_at: old },
+      { source: 'web', title: 'Exemple hors ligne', url: 'https://ailleurs.test/ancien', last_seen_at: old },
       { source: 'senjob', title: 'Vue récemment', url: `${fake.url}/offre/1`, last_seen_at: old },
     ]);
     await scan(adminClient, { force: true });
-    const { data } = await service.from('job_offers').select('title, is_active').in('title', ['Partie', 'Partenaire']).order('title');
+    const { data } = await service
+      .from('job_offers')
+      .select('title, is_active')
+      .in('title', ['Partie', 'Partenaire'])
+      .order('title');
     expect(data).toEqual([
       { title: 'Partenaire', is_active: true },
       { title: 'Partie', is_active: false },

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireUser } from '../_shared/auth.js';
-import { serviceClient } from '../_shared/clients.js';
+import { bearerToken, serviceClient } from '../_shared/clients.js';
 import { preflight } from '../_shared/cors.js';
 import { json, refuse } from '../_shared/respond.js';
 import { runScan } from './scan.js';
@@ -14,6 +14,20 @@ const STALE_SECONDS = 30 * 60;
 async function isAdministrator(service: SupabaseClient, userId: string): Promise<boolean> {
   const { data } = await service.from('profiles').select('role').eq('id', userId).maybeSingle();
   return (data as { role?: unknown } | null)?.role === 'admin';
+}
+
+// The host has already verified the token's signature; its role claim tells the server's own
+// schedule (service key) from a member.
+function fromServiceRole(req: Request): boolean {
+  const payload = bearerToken(req)?.split('.')[1];
+  if (!payload) return false;
+  try {
+    return (
+      (JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { role?: unknown }).role === 'service_role'
+    );
+  } catch {
+    return false;
+  }
 }
 
 async function forceAsked(req: Request): Promise<boolean> {
@@ -59,9 +73,11 @@ export async function scanOnce(service: SupabaseClient, force: boolean) {
 export default async function jobScanner(req: Request): Promise<Response> {
   const pre = preflight(req);
   if (pre) return pre;
+  const service = serviceClient();
+  // Scheduled runs follow the 6-hour rule like members' ones.
+  if (fromServiceRole(req)) return json(await scanOnce(service, false));
   const user = await requireUser(req);
   if (user instanceof Response) return user;
-  const service = serviceClient();
   const force = await forceAsked(req);
   if (force && !(await isAdministrator(service, user.id))) return refuse(403, 'admin_required');
   return json(await scanOnce(service, force));

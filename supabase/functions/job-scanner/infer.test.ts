@@ -26,7 +26,9 @@ describe('offer inference', () => {
   });
 
   it('compares addresses without tracking, fragment, trailing slash or host case', () => {
-    expect(normalisedUrl('https://WWW.Senjob.com/offres/12/?utm_source=x&id=3#top')).toBe('www.senjob.com/offres/12?id=3');
+    expect(normalisedUrl('https://WWW.Senjob.com/offres/12/?utm_source=x&id=3#top')).toBe(
+      'www.senjob.com/offres/12?id=3',
+    );
     expect(normalisedUrl('javascript:alert(1)')).toBeNull();
     expect(titleCompanyKey('Développeur  React', 'Wave')).toBe(titleCompanyKey('developpeur react', 'WAVE'));
   });

@@ -1,18 +1,118 @@
-const fold = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const fold = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 const wordsPattern = (words: string[]) =>
-  new RegExp(`(?<![a-z0-9])(?:${words.map((word) => word.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})(?![a-z0-9])`);
+  new RegExp(
+    `(?<![a-z0-9])(?:${words.map((word) => word.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})(?![a-z0-9])`,
+  );
 
 // Most specific first: a "data engineer" is data before it is development, a "community manager"
 // is community before marketing.
 const CATEGORY_RULES: ReadonlyArray<[string, RegExp]> = [
-  ['cyber', wordsPattern(['cybersecurite', 'cyber securite', 'cybersecurity', 'securite informatique', 'security', 'pentest', 'pentester', 'soc', 'siem', 'firewall', 'pare-feu', 'iso 27001'])],
-  ['data', wordsPattern(['data', 'donnees', 'machine learning', 'deep learning', 'ia', 'intelligence artificielle', 'power bi', 'big data', 'data scientist', 'statisticien', 'bi'])],
-  ['community', wordsPattern(['community manager', 'community management', 'reseaux sociaux', 'social media', 'gestion de communaute'])],
+  [
+    'cyber',
+    wordsPattern([
+      'cybersecurite',
+      'cyber securite',
+      'cybersecurity',
+      'securite informatique',
+      'security',
+      'pentest',
+      'pentester',
+      'soc',
+      'siem',
+      'firewall',
+      'pare-feu',
+      'iso 27001',
+    ]),
+  ],
+  [
+    'data',
+    wordsPattern([
+      'data',
+      'donnees',
+      'machine learning',
+      'deep learning',
+      'ia',
+      'intelligence artificielle',
+      'power bi',
+      'big data',
+      'data scientist',
+      'statisticien',
+      'bi',
+    ]),
+  ],
+  [
+    'community',
+    wordsPattern([
+      'community manager',
+      'community management',
+      'reseaux sociaux',
+      'social media',
+      'gestion de communaute',
+    ]),
+  ],
   ['design', wordsPattern(['ui/ux', 'ux', 'ui', 'designer', 'design', 'figma', 'graphiste', 'infographiste'])],
-  ['marketing', wordsPattern(['marketing', 'seo', 'sea', 'growth', 'webmarketing', 'publicite', 'acquisition', 'emailing'])],
-  ['reseau', wordsPattern(['reseau', 'reseaux', 'network', 'cloud', 'aws', 'azure', 'devops', 'administrateur systeme', 'administrateur systemes', 'sysadmin', 'cisco', 'telecom', 'telecoms', 'infrastructure', 'support informatique', 'helpdesk'])],
-  ['dev', wordsPattern(['developpeur', 'developpeuse', 'developer', 'developpement', 'software', 'logiciel', 'frontend', 'front-end', 'backend', 'back-end', 'fullstack', 'full stack', 'full-stack', 'web', 'mobile', 'react', 'angular', 'java', 'python', 'php', 'javascript', 'flutter', 'android', 'ios', 'programmeur', 'engineer', 'ingenieur logiciel'])],
+  [
+    'marketing',
+    wordsPattern(['marketing', 'seo', 'sea', 'growth', 'webmarketing', 'publicite', 'acquisition', 'emailing']),
+  ],
+  [
+    'reseau',
+    wordsPattern([
+      'reseau',
+      'reseaux',
+      'network',
+      'cloud',
+      'aws',
+      'azure',
+      'devops',
+      'administrateur systeme',
+      'administrateur systemes',
+      'sysadmin',
+      'cisco',
+      'telecom',
+      'telecoms',
+      'infrastructure',
+      'support informatique',
+      'helpdesk',
+    ]),
+  ],
+  [
+    'dev',
+    wordsPattern([
+      'developpeur',
+      'developpeuse',
+      'developer',
+      'developpement',
+      'software',
+      'logiciel',
+      'frontend',
+      'front-end',
+      'backend',
+      'back-end',
+      'fullstack',
+      'full stack',
+      'full-stack',
+      'web',
+      'mobile',
+      'react',
+      'angular',
+      'java',
+      'python',
+      'php',
+      'javascript',
+      'flutter',
+      'android',
+      'ios',
+      'programmeur',
+      'engineer',
+      'ingenieur logiciel',
+    ]),
+  ],
 ];
 
 /** The offer's category from its text: the title decides first, then the description; "autre" otherwise. */
@@ -56,6 +156,9 @@ export function normalisedUrl(address: string): string | null {
 
 /** Title and company compared for duplicates: the same post seen on two sites. */
 export function titleCompanyKey(title: string, company: string | null): string {
-  const squash = (text: string) => fold(text).replace(/[^a-z0-9]+/g, ' ').trim();
+  const squash = (text: string) =>
+    fold(text)
+      .replace(/[^a-z0-9]+/g, ' ')
+      .trim();
   return `${squash(title)}|${squash(company ?? '')}`;
 }

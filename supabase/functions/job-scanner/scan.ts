@@ -33,13 +33,18 @@ async function fetchWithin(source: OfferSource, timeoutMs: number): Promise<Scan
 
 /** A source's failure as recorded on the run: short, and never an address (Jooble's holds its key). */
 const failureText = (error: unknown) =>
-  error instanceof Error && error.message === 'timeout' ? 'timeout' : (error instanceof Error ? error.message : 'failed').replace(/https?:\/\/\S+/g, '').slice(0, 120);
+  error instanceof Error && error.message === 'timeout'
+    ? 'timeout'
+    : (error instanceof Error ? error.message : 'failed').replace(/https?:\/\/\S+/g, '').slice(0, 120);
 
 function tidy(offer: ScannedOffer) {
   const title = offer.title.slice(0, 300);
-  const category = offer.category && CATEGORIES.has(offer.category) ? offer.category : inferCategory(title, offer.description);
+  const category =
+    offer.category && CATEGORIES.has(offer.category) ? offer.category : inferCategory(title, offer.description);
   const contract =
-    offer.contract_type && CONTRACTS.has(offer.contract_type) ? offer.contract_type : inferContract(title, offer.description);
+    offer.contract_type && CONTRACTS.has(offer.contract_type)
+      ? offer.contract_type
+      : inferContract(title, offer.description);
   return {
     source: offer.source,
     title,
@@ -73,10 +78,14 @@ async function knownOffers(service: SupabaseClient) {
  * and retires offers of the sources that answered which have not been seen for a while.
  */
 export async function runScan(service: SupabaseClient, settings: ScannerSettings): Promise<ScanOutcome> {
-  const results = await Promise.allSettled(settings.sources.map((source) => fetchWithin(source, settings.sourceTimeoutMs)));
+  const results = await Promise.allSettled(
+    settings.sources.map((source) => fetchWithin(source, settings.sourceTimeoutMs)),
+  );
   const errors: Record<string, string> = { ...settings.setupErrors };
   const counts: Record<string, number> = Object.fromEntries(DETAIL_KEYS.map((key) => [key, 0]));
-  const answered = new Set<string>();
+  // Sources whose answer can retire offers: the offline offers file is sample data and retires nothing.
+  const retirable = new Set<string>();
+  let answered = 0;
   const collected: ScannedOffer[] = [];
   results.forEach((result, index) => {
     const source = settings.sources[index];
@@ -87,10 +96,11 @@ export async function runScan(service: SupabaseClient, settings: ScannerSettings
     for (const offer of result.value) {
       if (!offer.title || !normalisedUrl(offer.url)) continue;
       collected.push(offer);
-      answered.add(offer.source);
+      if (source.key !== 'fixtures') retirable.add(offer.source);
       counts[offer.source] = (counts[offer.source] ?? 0) + 1;
     }
-    answered.add(source.key);
+    answered += 1;
+    if (source.key !== 'fixtures') retirable.add(source.key);
   });
 
   const { byUrl, byTitle } = await knownOffers(service);
@@ -121,16 +131,24 @@ export async function runScan(service: SupabaseClient, settings: ScannerSettings
   const now = new Date().toISOString();
   const seenIds = [...seen];
   for (let at = 0; at < seenIds.length; at += CHUNK) {
-    await service.from('job_offers').update({ last_seen_at: now }).in('id', seenIds.slice(at, at + CHUNK));
+    await service
+      .from('job_offers')
+      .update({ last_seen_at: now })
+      .in('id', seenIds.slice(at, at + CHUNK));
   }
   // Only sources that answered can tell an offer is gone; hand-published offers never expire here.
-  const retiring = [...answered].filter((key) => key !== 'admin');
+  const retiring = [...retirable].filter((key) => key !== 'admin');
   if (retiring.length > 0) {
     const cutoff = new Date(Date.now() - settings.inactiveAfterDays * 86_400_000).toISOString();
-    await service.from('job_offers').update({ is_active: false }).eq('is_active', true).in('source', retiring).lt('last_seen_at', cutoff);
+    await service
+      .from('job_offers')
+      .update({ is_active: false })
+      .eq('is_active', true)
+      .in('source', retiring)
+      .lt('last_seen_at', cutoff);
   }
 
   const failed = Object.keys(errors).length;
-  const status = failed === 0 ? 'success' : answered.size > 0 ? 'partial' : 'error';
+  const status = failed === 0 ? 'success' : answered > 0 ? 'partial' : 'error';
   return { status, inserted, details: { ...counts, ...(failed ? { errors } : {}) } };
 }

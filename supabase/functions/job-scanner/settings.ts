@@ -23,12 +23,16 @@ export interface ScannerSettings {
  * pages); "fixtures" alone by default, so a machine without network or keys still has offers.
  */
 export async function scannerSettings(): Promise<ScannerSettings> {
-  const names = (env('JOB_SCANNER_SOURCES') ?? 'fixtures').split(',').map((name) => name.trim()).filter(Boolean);
+  const names = (env('JOB_SCANNER_SOURCES') ?? 'fixtures')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   const sources: OfferSource[] = [];
   const setupErrors: Record<string, string> = {};
   for (const name of new Set(names)) {
     if (name === 'fixtures') sources.push(fixturesSource(env('JOB_SCANNER_FIXTURES_FILE') ?? FIXTURES_DEFAULT_FILE));
-    else if (name === 'remotive') sources.push(remotiveSource(env('REMOTIVE_API_URL') ?? REMOTIVE_DEFAULT_URL, number('REMOTIVE_LIMIT', 50)));
+    else if (name === 'remotive')
+      sources.push(remotiveSource(env('REMOTIVE_API_URL') ?? REMOTIVE_DEFAULT_URL, number('REMOTIVE_LIMIT', 50)));
     else if (name === 'jooble') {
       const key = env('JOOBLE_API_KEY');
       if (!key) setupErrors.jooble = 'JOOBLE_API_KEY is not set';

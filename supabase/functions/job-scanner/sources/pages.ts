@@ -20,7 +20,9 @@ export interface PageSourceConfig {
 
 const isConfig = (value: unknown): value is PageSourceConfig => {
   const entry = value as Record<string, unknown> | null;
-  return !!entry && ['key', 'url', 'item', 'title'].every((field) => typeof entry[field] === 'string' && entry[field] !== '');
+  return (
+    !!entry && ['key', 'url', 'item', 'title'].every((field) => typeof entry[field] === 'string' && entry[field] !== '')
+  );
 };
 
 /** The page sources of the settings file (entries missing a required field are skipped). */

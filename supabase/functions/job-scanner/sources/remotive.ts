@@ -2,7 +2,12 @@ import { cleanText, isoDate, jsonReply, type OfferSource, plainText } from './ty
 
 export const REMOTIVE_DEFAULT_URL = 'https://remotive.com/api/remote-jobs';
 
-const CONTRACTS: Record<string, string> = { full_time: 'emploi', contract: 'freelance', freelance: 'freelance', internship: 'stage' };
+const CONTRACTS: Record<string, string> = {
+  full_time: 'emploi',
+  contract: 'freelance',
+  freelance: 'freelance',
+  internship: 'stage',
+};
 
 /** Remote offers from Remotive's public API (no key); every offer is remote. */
 export function remotiveSource(baseUrl: string, limit: number): OfferSource {
