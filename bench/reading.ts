@@ -47,13 +47,7 @@ async function openBook(browser: Browser, state: StorageState, url: string, whol
   }
   const started = performance.now();
   await page.goto(url);
-  await page
-    .locator('canvas[data-page-drawn="1"]')
-    .waitFor({ timeout: 120_000 })
-    .catch(async (failure: unknown) => {
-      console.log('DEBUG', whole, await page.locator('body').innerText().catch(() => ''));
-      throw failure;
-    });
+  await page.locator('canvas[data-page-drawn="1"]').waitFor({ timeout: 120_000 });
   const msToPage1 = performance.now() - started;
   const bytesBeforePage1 = bytes;
   // Gives the prefetch of page 2 the time a reader takes to read page 1's first lines.

@@ -299,6 +299,27 @@ describe('access', () => {
     expect(billing.error).not.toBeNull();
     expect((await rowOf<{ plan: string }>('profiles', 'id', member.id)).plan).not.toBe('pro');
   });
+  it('shows the fixed row-rule text when the backend refuses a write, keeping the dialog open', async () => {
+    const admin = await createMember(server, { fullName: 'Admin Révoqué', profile: { role: 'admin' } });
+    const page = await newPage(browser, { baseURL: server.url });
+    await signIn(page, server.url, admin.email, admin.password, /\/(app|admin)/);
+    await page.goto('/admin/challenges');
+    await page.getByRole('button', { name: 'Ajouter' }).click();
+    await dialog(page).getByLabel('Titre', { exact: true }).fill('Défi refusé');
+    // The role is withdrawn while the form is open: only the backend can notice.
+    await service.from('profiles').update({ role: 'member' }).eq('id', admin.id);
+    await save(page);
+    await expect
+      .poll(() => dialog(page).getByRole('alert').textContent())
+      .toBe("Écriture refusée : votre compte n'a pas le rôle admin (RLS).");
+    expect(await dialog(page).getByLabel('Titre', { exact: true }).inputValue()).toBe('Défi refusé');
+    const { count } = await service
+      .from('challenges')
+      .select('*', { count: 'exact', head: true })
+      .eq('title', 'Défi refusé');
+    expect(count).toBe(0);
+    await page.context().close();
+  });
 });
 
 describe('promotions', () => {

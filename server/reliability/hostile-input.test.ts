@@ -9,7 +9,7 @@ const FUNCTIONS = [
   'admin-billing', 'career-ai', 'delete-account', 'ebook-download', 'ebook-file', 'gemini-tutor', 'health',
   'job-scanner', 'naboopay-checkout', 'naboopay-webhook',
 ];
-const RUNS = { numRuns: 120, endOnFailure: true } as const;
+const RUNS = { numRuns: 300, endOnFailure: true } as const;
 
 let server: TestServer;
 let memberToken = '';

@@ -58,8 +58,11 @@ export const body = fc.oneof(
   nastyText,
 );
 
-/** Percent-encodes what a URL path segment can't carry raw, but keeps slashes and dots as sent. */
-export const pathSegment = (text: string) => encodeURIComponent(text).replace(/%2F/gi, '/').replace(/%2E/gi, '.');
+/**
+ * Percent-encodes a path but keeps its slashes; dots are encoded so that `..` reaches the server
+ * instead of being resolved away by the client's URL parser.
+ */
+export const pathSegment = (text: string) => encodeURIComponent(text).replace(/%2F/gi, '/').replace(/\./g, '%2E');
 
 // Fragments of the SQL the server builds or of a JavaScript stack: none may reach a client.
 const LEAKS = [

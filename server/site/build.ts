@@ -25,11 +25,40 @@ export function ensureSiteBuilt(root: string, dist: string, env: Record<string, 
   if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return;
   console.log('[site] construction de l’application…');
   const vite = path.join(root, 'node_modules', '.bin', 'vite');
-  const result = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+  const next = `${dist}.next-${process.pid}`;
+  const result = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: 'inherit',
   });
-  if (result.status !== 0) throw new Error('La construction de l’application a échoué (vite build).');
-  fs.writeFileSync(stampFile, stamp);
+  if (result.status !== 0) {
+    fs.rmSync(next, { recursive: true, force: true });
+    throw new Error('La construction de l’application a échoué (vite build).');
+  }
+  keepPreviousAssets(dist, next);
+  fs.writeFileSync(path.join(next, '.build-stamp'), stamp);
+  swapInto(dist, next);
+}
+
+const KEEP_PREVIOUS_MS = 24 * 3600 * 1000;
+
+// Pages already open still ask for the previous build's hashed files: keep them beside the new
+// ones for a day, so the folder does not grow with every rebuild.
+function keepPreviousAssets(dist: string, next: string): void {
+  const previous = path.join(dist, 'assets');
+  if (!fs.existsSync(previous)) return;
+  for (const name of fs.readdirSync(previous)) {
+    const source = path.join(previous, name);
+    const target = path.join(next, 'assets', name);
+    if (fs.existsSync(target) || Date.now() - fs.statSync(source).mtimeMs > KEEP_PREVIOUS_MS) continue;
+    fs.copyFileSync(source, target);
+  }
+}
+
+// The served folder is replaced in two renames, never emptied while a server reads from it.
+function swapInto(dist: string, next: string): void {
+  const old = `${dist}.old-${process.pid}`;
+  if (fs.existsSync(dist)) fs.renameSync(dist, old);
+  fs.renameSync(next, dist);
+  fs.rmSync(old, { recursive: true, force: true });
 }

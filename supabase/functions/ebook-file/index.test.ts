@@ -147,7 +147,9 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     const { rows } = await server.ctx.db.query<{ name: string }>(
       `select name from storage.objects where bucket_id = 'ebook-files' and name like 'previews/%'`,
     );
-    expect(rows.map((r) => r.name)).toEqual([new URL((longer.data as { url: string }).url).pathname.split('/ebook-files/')[1]]);
+    expect(rows.map((r) => r.name)).toEqual([
+      new URL((longer.data as { url: string }).url).pathname.split('/ebook-files/')[1],
+    ]);
     await setLimit(3);
   });
 
