@@ -50,8 +50,10 @@ function keepPreviousAssets(dist: string, next: string): void {
   for (const name of fs.readdirSync(previous)) {
     const source = path.join(previous, name);
     const target = path.join(next, 'assets', name);
-    if (fs.existsSync(target) || Date.now() - fs.statSync(source).mtimeMs > KEEP_PREVIOUS_MS) continue;
+    const { atime, mtime } = fs.statSync(source);
+    if (fs.existsSync(target) || Date.now() - mtime.getTime() > KEEP_PREVIOUS_MS) continue;
     fs.copyFileSync(source, target);
+    fs.utimesSync(target, atime, mtime);
   }
 }
 
