@@ -85,6 +85,7 @@ describe('catalogue administration', () => {
     // A new book starts published and downloadable; files wait for "Enregistrer".
     expect(await dialog(page).getByLabel('Publié (visible pour les utilisateurs)').isChecked()).toBe(true);
     await dialog(page).getByText('Sera enregistré en cliquant sur "Enregistrer" ci-dessous.').first().waitFor();
+    await expectNoSeriousViolations(page, { include: '[role="dialog"]' });
     await dialog(page).getByLabel('Miniature : fichier image').setInputFiles(path.join(files, 'couverture.PNG'));
     await dialog(page).getByRole('button', { name: "Retirer l'image" }).waitFor();
     await dialog(page)

@@ -48,15 +48,8 @@ async function openBilling(
 ): Promise<Page> {
   const page = await newPage(browser, { baseURL: server.url, ...options });
   await signIn(page, server.url, member.email, member.password);
-  const errors: string[] = [];
-  page.on('console', (m) => errors.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   await page.goto('/app/billing');
-  await page.getByRole('heading', { name: 'Votre plan et vos paiements' }).waitFor({ timeout: 10_000 }).catch(async (e) => {
-    console.log('DEBUG', page.url(), errors, (await page.locator('body').textContent())?.slice(0, 300));
-    await page.screenshot({ path: '/tmp/billing-debug.png' });
-    throw e;
-  });
+  await page.getByRole('heading', { name: 'Votre plan et vos paiements' }).waitFor();
   return page;
 }
 

@@ -115,7 +115,7 @@ describe('the jobs area', () => {
     await page.getByText('Complétez votre profil CV pour voir votre score de correspondance').waitFor();
     expect(await page.getByLabel('Tri').isDisabled()).toBe(true);
     expect(await badgeScores(page)).toEqual([]);
-    // Opening the board with no scan yet starts one (offline: the offers file), and the list grows.
+    // One scan has run (at start or on opening the board), on the offline offers file.
     await expect
       .poll(async () => (await service.from('job_scan_runs').select('status')).data?.map((run) => run.status), {
         timeout: 20_000,
@@ -211,6 +211,15 @@ describe('the jobs area', () => {
     await page.waitForURL(/tab=candidatures/);
     await page.getByRole('link', { name: offerTitle }).waitFor();
     await page.getByText(/· CV prêt/).waitFor();
+
+    // Tracking the same offer again opens its application and creates nothing.
+    await page.getByRole('tab', { name: 'Offres' }).click();
+    await page.getByRole('button', { name: 'Tous', exact: true }).click();
+    const trackedCard = page.locator('li', { has: page.getByRole('heading', { name: offerTitle, exact: true }) });
+    await trackedCard.getByRole('button', { name: 'Ouvrir ma candidature' }).click();
+    await page.waitForURL(new RegExp(`/app/jobs/${applicationId}$`));
+    const { count } = await service.from('job_applications').select('id', { count: 'exact', head: true }).eq('user_id', pro.id);
+    expect(count).toBe(1);
     await page.context().close();
   }, 180_000);
 
@@ -266,17 +275,20 @@ describe('the jobs area', () => {
       for (const width of [390, 1280]) {
         for (const theme of ['light', 'dark'] as const) {
           const page = await openAs(pro, '/app/jobs', { width, theme });
-          await page.getByText(/^\d+ offres?$/).waitFor();
-          await page.screenshot({ path: `${SHOTS}/board-${width}-${theme}.png` });
+          await page.getByText(/^\d+ offres?$/).waitFor().catch(async (error) => {
+          await page.screenshot({ path: `${SHOTS}/failed-${width}-${theme}.png` });
+          throw error;
+        });
+          await page.screenshot({ path: `${SHOTS}/board-${width}-${theme}.png`, fullPage: true });
           await page.goto(`${server.url}/app/jobs?tab=profil`);
           await page.getByText('Importer mon CV actuel (PDF)').waitFor();
-          await page.screenshot({ path: `${SHOTS}/profile-${width}-${theme}.png` });
+          await page.screenshot({ path: `${SHOTS}/profile-${width}-${theme}.png`, fullPage: true });
           await page.goto(`${server.url}/app/jobs?tab=candidatures`);
           await page.getByText('Candidature envoyée').first().waitFor();
           await page.screenshot({ path: `${SHOTS}/applications-${width}-${theme}.png` });
           await page.goto(`${server.url}/app/jobs/${applicationId}`);
           await page.getByRole('button', { name: 'Régénérer' }).waitFor();
-          await page.screenshot({ path: `${SHOTS}/workspace-${width}-${theme}.png` });
+          await page.screenshot({ path: `${SHOTS}/workspace-${width}-${theme}.png`, fullPage: true });
           await page.context().close();
         }
       }

@@ -227,7 +227,7 @@ describe('public preview', () => {
   it('shows exactly the free pages and the invitation at the end', async () => {
     const { error } = await service.from('app_settings').update({ free_page_limit: 5 }).eq('id', true);
     expect(error).toBeNull();
-    const page = await newPage(browser, { width: 390 });
+    const page = await newPage(browser, { width: 390, theme: 'dark' });
     await page.goto(`${server.url}/lire/${books.accounting}`);
     await page.getByText('Aperçu gratuit · 5 premières pages').waitFor();
     await expect.poll(() => pageBar(page).innerText()).toContain('Page 1 / 5 (aperçu gratuit)');

@@ -1,7 +1,9 @@
 import './styles/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { captureReferralCode } from './accounts';
+// The module itself, not the folder's index: the index would pull every account screen into the
+// first download.
+import { captureReferralCode } from './accounts/referral/referral-code';
 import { App } from './app';
 
 // Before anything is drawn, so a referral code in the landing address survives the first redirect.

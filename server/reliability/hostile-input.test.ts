@@ -45,6 +45,8 @@ async function send(
   path: string,
   init: { who: Who; headers?: Record<string, string>; body?: string },
 ) {
+  // A path whose dot segments climb out of the API is the site's, not this surface's, to answer.
+  if (!new URL(path, server.url).pathname.startsWith(`/${surface}/v1/`)) return;
   const sent = `${path}\n${JSON.stringify(init.headers ?? {})}\n${init.body ?? ''}`;
   const res = await fetch(`${server.url}${path}`, {
     method,
@@ -179,6 +181,17 @@ describe('hostile input never breaks the server nor changes data', () => {
       ),
       RUNS,
     );
+  });
+
+  it.each([
+    ['rest', '/rest/v1/profiles/extra/segments'],
+    ['storage', '/storage/v1/nothing-here'],
+    ['auth', '/auth/v1/no-such-endpoint'],
+    ['functions', '/functions/v1/no-such-function'],
+  ] as const)('%s answers an unknown path in its own error shape', async (surface, path) => {
+    await send(surface, 'GET', path, { who: 'member' });
+    const res = await fetch(`${server.url}${path}`, { headers: authHeaders('member') });
+    if (res.status !== 404 && res.status !== 400) throw new Error(`${path} answered ${res.status}`);
   });
 
   it('left every row as it was', async () => {

@@ -1,7 +1,9 @@
 // Shared pieces of every screen: controls, glyphs, prices and formats, and the member and admin frames.
 
+export { AdminHeader } from './admin-frame/admin-header/admin-header';
 export { AdminLayout } from './admin-frame/admin-layout/admin-layout';
 export { ADMIN_NAV, type AdminNavItem, adminPageTitle } from './admin-frame/admin-nav';
+export { AdminSidebar, type AdminSidebarProps } from './admin-frame/admin-sidebar/admin-sidebar';
 export { Avatar, type AvatarProps } from './avatar/avatar';
 export { initials } from './avatar/initials';
 export {

@@ -21,6 +21,27 @@ alter table public.billing_audit enable row level security;
 create policy "billing_audit: administrators read" on public.billing_audit
   for select to authenticated using (public.is_admin());
 
+-- A code's `expires_at` is its last valid day (administrators pick a date): it stays usable until
+-- that day ends (UTC), not from its first minute.
+create or replace function public.promo_code_status(p_code text, p_user_id uuid) returns text
+language sql stable security definer
+set search_path = public, pg_temp
+as $$
+  select coalesce((
+    select case
+      when not p.active then 'promo_invalid'
+      when p.expires_at is not null
+        and now() >= date_trunc('day', p.expires_at at time zone 'UTC') at time zone 'UTC' + interval '1 day'
+        then 'promo_expired'
+      when p.max_uses is not null and p.uses_count >= p.max_uses then 'promo_exhausted'
+      when exists (select 1 from public.promo_redemptions r where r.promo_code_id = p.id and r.user_id = p_user_id)
+        then 'promo_already_used'
+      else 'ok'
+    end
+    from public.promo_codes p where p.code = upper(btrim(p_code))
+  ), 'promo_invalid')
+$$;
+
 -- Counts the code's use by the payment's member when there is room for it: one use per member,
 -- never above max_uses (the code's row is locked, so the last use goes to one payment only).
 create or replace function public.count_promo_use(p_payment public.payments) returns boolean
@@ -181,11 +202,11 @@ begin
 end
 $$;
 
-revoke execute on function public.count_promo_use(public.payments) from public, anon, authenticated;
+revoke execute on function public.count_promo_use(public.payments) from public, anon, authenticated, service_role;
 revoke execute on function public.activate_free_pro(uuid, text, text) from public, anon, authenticated;
 revoke execute on function public.admin_extend_subscription(uuid, uuid, integer) from public, anon, authenticated;
 revoke execute on function public.admin_cancel_subscription(uuid, uuid) from public, anon, authenticated;
 revoke execute on function public.admin_set_payment_status(uuid, uuid, text) from public, anon, authenticated;
-grant execute on function public.count_promo_use(public.payments), public.activate_free_pro(uuid, text, text),
+grant execute on function public.activate_free_pro(uuid, text, text),
   public.admin_extend_subscription(uuid, uuid, integer), public.admin_cancel_subscription(uuid, uuid),
   public.admin_set_payment_status(uuid, uuid, text) to service_role;

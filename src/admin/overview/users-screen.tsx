@@ -3,7 +3,7 @@ import { type AdminUserRow, supabase, useLoad } from '../../backend';
 import { Avatar } from '../../shell';
 import shared from '../shared/admin.module.css';
 import { frenchDate } from '../shared/format';
-import { TableFrame } from '../shared/table-frame';
+import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { matchingUsers } from './users';
 
 async function loadUsers(): Promise<{ users: AdminUserRow[]; error?: string }> {
@@ -52,11 +52,7 @@ export function AdminUsersScreen() {
           </thead>
           <tbody>
             {loaded.loading || shown.length === 0 ? (
-              <tr>
-                <td colSpan={5} className={shared.placeholderCell}>
-                  {loaded.loading ? 'Chargement…' : 'Aucun utilisateur trouvé.'}
-                </td>
-              </tr>
+              <PlaceholderRow columns={5} text={loaded.loading ? 'Chargement…' : 'Aucun utilisateur trouvé.'} />
             ) : (
               shown.map((user) => (
                 <tr key={user.id}>

@@ -1,8 +1,8 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { useLoad } from '../../backend';
 import { Button, Icon } from '../../shell';
 import shared from '../shared/admin.module.css';
-import { TableFrame } from '../shared/table-frame';
+import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { columnKeys, matchingRows, searchableKeys, writeErrorText } from './form-values';
 import { deleteResourceRow, readResourceRows } from './resource-api';
 import { ResourceCell } from './resource-cell';
@@ -73,7 +73,9 @@ export function ResourceTable({ config }: { config: ResourceConfig }) {
     [config],
   );
   const searchKeys = useMemo(() => searchableKeys(config.fields), [config.fields]);
-  const shown = useMemo(() => matchingRows(rows, searchKeys, search), [rows, searchKeys, search]);
+  // With thousands of rows the box stays responsive; the list follows as soon as it can.
+  const deferredSearch = useDeferredValue(search);
+  const shown = useMemo(() => matchingRows(rows, searchKeys, deferredSearch), [rows, searchKeys, deferredSearch]);
   const pageError = error ?? loaded.data?.error;
   // The first load shows a placeholder; later reloads keep the rows in place so nothing jumps.
   const firstLoad = loaded.loading && loaded.data === undefined;
@@ -123,7 +125,7 @@ export function ResourceTable({ config }: { config: ResourceConfig }) {
           onChange={(event) => setSearch(event.target.value)}
         />
       ) : null}
-      <TableFrame label={config.resourceLabel}>
+      <TableFrame label={`Liste : ${config.resourceLabel}`}>
         <table
           className={`${shared.table} ${styles.fixed}`}
           style={{ minWidth: tableMinWidth(columns.map((column) => column.field)) }}
@@ -148,15 +150,16 @@ export function ResourceTable({ config }: { config: ResourceConfig }) {
           </thead>
           <tbody>
             {firstLoad || shown.length === 0 ? (
-              <tr>
-                <td colSpan={columns.length + 1} className={shared.placeholderCell}>
-                  {firstLoad
+              <PlaceholderRow
+                columns={columns.length + 1}
+                text={
+                  firstLoad
                     ? 'Chargement…'
                     : rows.length === 0
                       ? 'Aucun élément pour le moment.'
-                      : 'Aucun résultat pour cette recherche.'}
-                </td>
-              </tr>
+                      : 'Aucun résultat pour cette recherche.'
+                }
+              />
             ) : (
               shown.map((row) => (
                 <ResourceRowView

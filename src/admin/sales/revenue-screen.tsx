@@ -5,7 +5,7 @@ import overview from '../overview/overview.module.css';
 import { StatCard } from '../overview/stat-card';
 import shared from '../shared/admin.module.css';
 import { frenchDate } from '../shared/format';
-import { TableFrame } from '../shared/table-frame';
+import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { clientName, publicNames } from './client-names';
 import { downloadCsv, type RevenuePayment, revenueCsv, revenueFileName, revenueTotals } from './revenue';
 
@@ -56,11 +56,7 @@ export function AdminRevenueScreen() {
           </thead>
           <tbody>
             {loaded.loading || rows.length === 0 ? (
-              <tr>
-                <td colSpan={3} className={shared.placeholderCell}>
-                  {loaded.loading ? 'Chargement…' : 'Aucun revenu pour le moment.'}
-                </td>
-              </tr>
+              <PlaceholderRow columns={3} text={loaded.loading ? 'Chargement…' : 'Aucun revenu pour le moment.'} />
             ) : (
               rows.slice(0, 50).map((payment) => (
                 <tr key={payment.id}>

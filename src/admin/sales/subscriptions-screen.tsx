@@ -3,7 +3,7 @@ import { supabase, useLoad } from '../../backend';
 import { Button } from '../../shell';
 import shared from '../shared/admin.module.css';
 import { frenchDate } from '../shared/format';
-import { TableFrame } from '../shared/table-frame';
+import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { adminBilling } from './admin-billing';
 import { clientName, publicNames } from './client-names';
 
@@ -86,17 +86,9 @@ export function AdminSubscriptionsScreen() {
           </thead>
           <tbody>
             {loaded.loading && !loaded.data ? (
-              <tr>
-                <td colSpan={5} className={shared.placeholderCell}>
-                  Chargement…
-                </td>
-              </tr>
+              <PlaceholderRow columns={5} text="Chargement…" />
             ) : shown.length === 0 ? (
-              <tr>
-                <td colSpan={5} className={shared.placeholderCell}>
-                  Aucun abonnement pour le moment.
-                </td>
-              </tr>
+              <PlaceholderRow columns={5} text="Aucun abonnement pour le moment." />
             ) : (
               shown.map((row) => {
                 const busy = busyMember === row.user_id;

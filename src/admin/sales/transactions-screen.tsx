@@ -3,7 +3,7 @@ import { supabase, useLoad } from '../../backend';
 import { Button, formatFcfa } from '../../shell';
 import shared from '../shared/admin.module.css';
 import { frenchDate } from '../shared/format';
-import { TableFrame } from '../shared/table-frame';
+import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { adminBilling } from './admin-billing';
 import { clientName, publicNames } from './client-names';
 import {
@@ -99,17 +99,9 @@ export function AdminTransactionsScreen() {
           </thead>
           <tbody>
             {loaded.loading && !loaded.data ? (
-              <tr>
-                <td colSpan={6} className={shared.placeholderCell}>
-                  Chargement…
-                </td>
-              </tr>
+              <PlaceholderRow columns={6} text="Chargement…" />
             ) : shown.length === 0 ? (
-              <tr>
-                <td colSpan={6} className={shared.placeholderCell}>
-                  Aucune transaction à afficher.
-                </td>
-              </tr>
+              <PlaceholderRow columns={6} text="Aucune transaction à afficher." />
             ) : (
               shown.map((payment) => {
                 const offers = paymentActions(payment.status);

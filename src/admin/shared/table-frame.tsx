@@ -10,3 +10,14 @@ export function TableFrame({ label, children }: { label: string; children: React
     </section>
   );
 }
+
+/** The single full-width row of a table that has nothing to list yet: loading, or its empty text. */
+export function PlaceholderRow({ columns, text }: { columns: number; text: string }) {
+  return (
+    <tr>
+      <td colSpan={columns} className={shared.placeholderCell}>
+        {text}
+      </td>
+    </tr>
+  );
+}

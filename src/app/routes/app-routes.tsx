@@ -1,6 +1,5 @@
 import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { ForgotPasswordScreen, ResetPasswordScreen, SettingsScreen, SignInScreen, SignUpScreen } from '../../accounts';
 import { AdminLayout } from '../../shell';
 import { AndroidAppScreen, LandingScreen, LegalNoticeScreen, PrivacyPolicyScreen, PublicLayout } from '../../site';
 import { AdminRoute } from '../guards/admin-route';
@@ -22,13 +21,13 @@ export function AppRoutes() {
         </Route>
 
         <Route element={<GuestOnlyRoute />}>
-          <Route path="/login" element={<SignInScreen />} />
-          <Route path="/signup" element={<SignUpScreen />} />
-          <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
+          <Route path="/login" element={<screen.SignInScreen />} />
+          <Route path="/signup" element={<screen.SignUpScreen />} />
+          <Route path="/forgot-password" element={<screen.ForgotPasswordScreen />} />
         </Route>
 
         <Route path="/lire/:ebookId" element={<screen.PublicPreviewScreen />} />
-        <Route path="/reset-password" element={<ResetPasswordScreen />} />
+        <Route path="/reset-password" element={<screen.ResetPasswordScreen />} />
 
         <Route path="/app" element={<AppLayout />}>
           <Route index element={<Navigate to="/app/dashboard" replace />} />
@@ -45,7 +44,7 @@ export function AppRoutes() {
           <Route path="jobs/:applicationId" element={<screen.ApplicationWorkspaceScreen />} />
           <Route path="favorites" element={<screen.FavoritesScreen />} />
           <Route path="billing" element={<screen.BillingScreen />} />
-          <Route path="settings" element={<SettingsScreen />} />
+          <Route path="settings" element={<screen.SettingsScreen />} />
         </Route>
 
         <Route element={<AdminRoute />}>

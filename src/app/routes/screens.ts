@@ -1,7 +1,8 @@
 import { lazyScreen } from './lazy-screen';
 
-// The members' area and the console load on demand; the public site and the account screens are in
-// the first download.
+// Only the public site is in the first download: the account screens (and their form rules), the
+// members' area and the console load on demand.
+const accounts = () => import('../../accounts');
 const catalogue = () => import('../../catalogue');
 const reading = () => import('../../reading');
 const learning = () => import('../../learning');
@@ -9,6 +10,11 @@ const careers = () => import('../../careers');
 const billing = () => import('../../billing');
 const admin = () => import('../../admin');
 
+export const SignInScreen = lazyScreen(accounts, 'SignInScreen');
+export const SignUpScreen = lazyScreen(accounts, 'SignUpScreen');
+export const ForgotPasswordScreen = lazyScreen(accounts, 'ForgotPasswordScreen');
+export const ResetPasswordScreen = lazyScreen(accounts, 'ResetPasswordScreen');
+export const SettingsScreen = lazyScreen(accounts, 'SettingsScreen');
 export const DashboardScreen = lazyScreen(catalogue, 'DashboardScreen');
 export const ExploreScreen = lazyScreen(catalogue, 'ExploreScreen');
 export const BookLibraryScreen = lazyScreen(catalogue, 'BookLibraryScreen');

@@ -25,10 +25,12 @@ export function PaymentHistory({ payments }: { payments: PaymentRecord[] }) {
             const pill = STATUS_PILLS[payment.status] ?? FAILED_PILL;
             return (
               <li key={payment.id} className={styles.historyRow}>
-                <span className={styles.historyDate}>{shortDate.format(new Date(payment.created_at))}</span>
                 <span className={styles.historyLabel}>Abonnement KobaLune Pro</span>
                 <span className={styles.historyAmount}>{formatFcfa(payment.amount_xof)}</span>
-                <span className={[styles.pill, pill.className].join(' ')}>{pill.text}</span>
+                <span className={styles.historyMeta}>
+                  <span className={styles.historyDate}>{shortDate.format(new Date(payment.created_at))}</span>
+                  <span className={[styles.pill, pill.className].join(' ')}>{pill.text}</span>
+                </span>
               </li>
             );
           })}

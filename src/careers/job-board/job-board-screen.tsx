@@ -39,13 +39,15 @@ export function JobBoardScreen() {
   const loading = !ready;
 
   useEffect(() => {
-    if (!board) return;
-    setOffers(board.offers);
-    setApplications(board.applications);
-    setCareerProfile(board.profile);
-    setFinishedCourses(board.finishedCourses);
+    if (loaded.loading || !memberId) return;
+    // A load that failed altogether shows the empty board, like a failed read of each part.
+    const data = board ?? { offers: [], applications: [], profile: null, finishedCourses: [], lastScanAt: null };
+    setOffers(data.offers);
+    setApplications(data.applications);
+    setCareerProfile(data.profile);
+    setFinishedCourses(data.finishedCourses);
     setReady(true);
-    if (!scanIsDue(board.lastScanAt)) return;
+    if (!board || !scanIsDue(board.lastScanAt)) return;
     let shown = true;
     setScanning(true);
     void startScan().then(async (inserted) => {
@@ -58,7 +60,7 @@ export function JobBoardScreen() {
     return () => {
       shown = false;
     };
-  }, [board]);
+  }, [board, loaded.loading, memberId]);
 
   const matchProfile = useMemo<MatchProfile | null>(
     () => (careerProfile ? { ...careerProfile, courses: finishedCourses } : null),

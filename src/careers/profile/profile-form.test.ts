@@ -69,4 +69,11 @@ describe('initialForm and mergeImportedProfile', () => {
     expect(merged).toMatchObject({ headline: 'Développeur', summary: 'Curieux', target_categories: ['dev'] });
     expect(merged.skills).toEqual(['React', 'Git', 'git', 'Docker']);
   });
+
+  it('keeps only well-formed entries of an imported list', () => {
+    const imported = { experiences: [null, { title: 'Dev', company: 7 }], skills: ['SQL', 3] } as unknown as ImportedProfile;
+    const merged = mergeImportedProfile(CAREER_PROFILE_DEFAULTS, imported);
+    expect(merged.experiences).toEqual([{ title: 'Dev', company: '', period: '', description: '' }]);
+    expect(merged.skills).toEqual(['SQL']);
+  });
 });

@@ -100,9 +100,25 @@ const text = (imported: unknown, current: string) =>
 const list = <T>(imported: T[] | undefined, current: T[]) =>
   Array.isArray(imported) && imported.length > 0 ? imported : current;
 
+const str = (value: unknown) => (typeof value === 'string' ? value : '');
+const strings = (value: unknown) => (Array.isArray(value) ? value.filter((entry) => typeof entry === 'string') : []);
+const entries = <T>(value: unknown, shape: (entry: Record<string, unknown>) => T): T[] =>
+  Array.isArray(value) ? value.filter((entry) => entry && typeof entry === 'object').map(shape) : [];
+
 /** Folds an imported CV into the form: what the CV holds replaces, skills add up, domains stay. */
 export function mergeImportedProfile(form: CareerProfileForm, imported: ImportedProfile): CareerProfileForm {
-  const importedSkills = Array.isArray(imported.skills) ? imported.skills : [];
+  const importedSkills = strings(imported.skills);
+  const experiences = entries(imported.experiences, (entry) => ({
+    title: str(entry.title),
+    company: str(entry.company),
+    period: str(entry.period),
+    description: str(entry.description),
+  }));
+  const education = entries(imported.education, (entry) => ({
+    degree: str(entry.degree),
+    school: str(entry.school),
+    period: str(entry.period),
+  }));
   return {
     ...form,
     headline: text(imported.headline, form.headline),
@@ -110,10 +126,10 @@ export function mergeImportedProfile(form: CareerProfileForm, imported: Imported
     email: text(imported.email, form.email),
     phone: text(imported.phone, form.phone),
     location: text(imported.location, form.location),
-    links: list(imported.links, form.links),
-    languages: list(imported.languages, form.languages),
-    experiences: list(imported.experiences, form.experiences),
-    education: list(imported.education, form.education),
+    links: list(strings(imported.links), form.links),
+    languages: list(strings(imported.languages), form.languages),
+    experiences: list(experiences, form.experiences),
+    education: list(education, form.education),
     skills: [...new Set([...form.skills, ...importedSkills])].slice(0, MAX_SKILLS),
   };
 }

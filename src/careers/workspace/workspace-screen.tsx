@@ -58,8 +58,8 @@ export function ApplicationWorkspaceScreen() {
   }, [loaded.data]);
   useEffect(() => () => clearTimeout(noticeTimer.current), []);
 
-  if (loaded.loading || loaded.data === undefined) return <p className={styles.status}>Chargement…</p>;
-  if (!application) {
+  if (loaded.loading || !memberId) return <p className={styles.status}>Chargement…</p>;
+  if (!loaded.data) {
     return (
       <div className={styles.screen}>
         <p className={styles.status}>Cette candidature n'existe pas ou plus.</p>
@@ -67,6 +67,8 @@ export function ApplicationWorkspaceScreen() {
       </div>
     );
   }
+  // The loaded row reaches the edited values on the next render.
+  if (!application) return <p className={styles.status}>Chargement…</p>;
 
   const showNotice = (text: string) => {
     setNotice(text);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Button } from '../../shell';
 import type { ReaderHighlight } from '../reader/reader-data';
 import { cleanNote, saveNote, sortByPage } from './highlight-data';
@@ -41,7 +41,7 @@ export function HighlightsList({ highlights, onGoToPage, onNoteSaved }: Highligh
             <li
               key={highlight.id}
               className={styles.entry}
-              style={{ backgroundColor: `${highlight.color}55`, borderColor: highlight.color }}
+              style={{ '--entry-color': highlight.color } as CSSProperties}
             >
               <button
                 type="button"

@@ -20,6 +20,8 @@ describe.each(ENGINES)('naboopay-checkout through the sandbox on %s', (engine) =
   beforeAll(async () => {
     server = await startTestServer(engine);
     const future = new Date(Date.now() + 30 * DAY_MS).toISOString();
+    const today = `${new Date().toISOString().slice(0, 10)}T00:00:00Z`;
+    const yesterday = `${new Date(Date.now() - DAY_MS).toISOString().slice(0, 10)}T00:00:00Z`;
     for (const code of [
       { code: 'QUART', percent_off: 25 },
       { code: 'MOINS500', amount_off_xof: 500 },
@@ -29,6 +31,8 @@ describe.each(ENGINES)('naboopay-checkout through the sandbox on %s', (engine) =
       { code: 'GRATUIT', percent_off: 100, expires_at: future },
       { code: 'UNSEUL', percent_off: 100, max_uses: 1 },
       { code: 'VINGT', percent_off: 20, max_uses: 5 },
+      { code: 'DERNIERJOUR', amount_off_xof: 100, expires_at: today },
+      { code: 'HIER', amount_off_xof: 100, expires_at: yesterday },
     ])
       await insertRow(server, 'promo_codes', code);
   }, 60_000);
@@ -40,6 +44,7 @@ describe.each(ENGINES)('naboopay-checkout through the sandbox on %s', (engine) =
     [' quart ', { code: 'QUART', percent_off: 25, monthly_xof: 1500, annual_xof: 1050 }],
     ['moins500', { code: 'MOINS500', amount_off_xof: 500, monthly_xof: 1500, annual_xof: 900 }],
     ['GRATUIT', { code: 'GRATUIT', percent_off: 100, monthly_xof: 0, annual_xof: 0 }],
+    ['DERNIERJOUR', { code: 'DERNIERJOUR', percent_off: 0, amount_off_xof: 100, monthly_xof: 1900, annual_xof: 1300 }],
   ])('prices code %j on the server', async (code, expected) => {
     const member = await createActor(server, 'Promo');
     const { data, error } = await checkout(member.client, { action: 'check_promo', promo_code: code });
@@ -51,6 +56,7 @@ describe.each(ENGINES)('naboopay-checkout through the sandbox on %s', (engine) =
     ['INCONNU', 'promo_invalid'],
     ['ETEINT', 'promo_invalid'],
     ['VIEUX', 'promo_expired'],
+    ['HIER', 'promo_expired'],
     ['PLEIN', 'promo_exhausted'],
     ['X'.repeat(41), 'promo_invalid'],
   ])('refuses code %s with %s', async (code, expected) => {
