@@ -1,11 +1,178 @@
+import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import { httpGetter, measure } from './load.js';
 
-// The HTTP load runs on its own thread so that the client's work does not share the server's event loop.
-const { url, headers, run } = workerData as {
+// The load runs on its own thread so that the client's work does not share the server's event loop.
+
+/** A signed-in member as the mix drives it. */
+export interface MixMember {
+  id: string;
+  token: string;
+  /** The signed address of a stored PDF book, for ranged page reads. */
+  pdfPath: string;
+  pdfSize: number;
+  ebookId: string;
+}
+
+export interface MixJob {
   url: string;
-  headers: Record<string, string>;
-  run: { concurrency: number; maxRequests: number; maxSeconds: number };
-};
-const get = httpGetter(url, headers, run.concurrency);
-parentPort?.postMessage(await measure(get, run));
+  anonKey: string;
+  members: MixMember[];
+  /** Virtual users on this thread; each plays one member in a loop without pause. */
+  users: number;
+  seconds: number;
+  maxActions: number;
+}
+
+/** Latencies (ms) and failures per kind of request. */
+export type MixSamples = Record<string, { latencies: number[]; failures: number; statuses: Record<string, number> }>;
+
+interface Call {
+  kind: string;
+  method: string;
+  path: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Status that counts as success (2xx by default). */
+  expect?: number;
+}
+
+const DASHBOARD = (m: MixMember): Call[] =>
+  [
+    `/rest/v1/course_progress?select=percent_complete,course:courses(id,title,author,lesson_count,color,thumbnail_url)&user_id=eq.${m.id}&order=updated_at.desc&limit=1`,
+    `/rest/v1/ebook_progress?select=current_page,ebook:ebooks(id,title,author,pages,color,thumbnail_url)&user_id=eq.${m.id}&order=updated_at.desc&limit=1`,
+    `/rest/v1/path_progress?select=current_step_index,path:paths(id,title)&user_id=eq.${m.id}&order=updated_at.desc&limit=1`,
+    `/rest/v1/ebook_progress?select=ebook_id&user_id=eq.${m.id}`,
+    '/rest/v1/courses?select=id,title,author,rating,lesson_count,color,thumbnail_url&published=eq.true&order=rating.desc.nullslast&limit=5',
+    '/rest/v1/ebooks?select=id,title,author,rating,pages,color,thumbnail_url&published=eq.true&order=rating.desc.nullslast&limit=5',
+  ].map((path) => ({ kind: 'dashboard', method: 'GET', path }));
+
+const EXPLORE = (m: MixMember): Call[] =>
+  [
+    '/rest/v1/ebooks?select=id,title,author,rating,pages,color,thumbnail_url,category,description&published=eq.true&limit=1000',
+    '/rest/v1/courses?select=id,title,author,rating,lesson_count,color,thumbnail_url,category,description&published=eq.true&limit=1000',
+    '/rest/v1/paths?select=id,title,description,color,thumbnail_url&owner_id=is.null&limit=1000',
+    '/rest/v1/challenges?select=id,title,description,difficulty,xp_reward,color&limit=1000',
+    `/rest/v1/favorites?select=item_type,item_id&user_id=eq.${m.id}`,
+    '/rest/v1/path_steps?select=path_id,step_index,course:courses(thumbnail_url),ebook:ebooks(thumbnail_url)&limit=5000',
+  ].map((path) => ({ kind: 'explore', method: 'GET', path }));
+
+let turn = 0;
+const ACTIONS: { weight: number; calls: (m: MixMember) => Call[] }[] = [
+  { weight: 15, calls: DASHBOARD },
+  { weight: 10, calls: EXPLORE },
+  {
+    weight: 40,
+    calls: (m) => {
+      const chunk = 65_536;
+      const start = ((turn++ * chunk) % Math.max(m.pdfSize - chunk, 1)) | 0;
+      return [{ kind: 'page turn (range)', method: 'GET', path: m.pdfPath, headers: { Range: `bytes=${start}-${start + chunk - 1}` }, expect: 206 }];
+    },
+  },
+  {
+    weight: 20,
+    calls: (m) => [
+      {
+        kind: 'progress write',
+        method: 'POST',
+        path: '/rest/v1/ebook_progress?on_conflict=user_id,ebook_id',
+        headers: { Prefer: 'resolution=merge-duplicates' },
+        body: { user_id: m.id, ebook_id: m.ebookId, current_page: 1 + (turn++ % 50), updated_at: new Date().toISOString() },
+      },
+    ],
+  },
+  {
+    weight: 5,
+    calls: () => [{ kind: 'tutor question', method: 'POST', path: '/functions/v1/gemini-tutor', body: { message: 'Peux-tu résumer ce chapitre ?' } }],
+  },
+  {
+    weight: 5,
+    calls: () => [
+      { kind: 'community feed', method: 'GET', path: '/rest/v1/community_posts?select=id,title,body,author_id,created_at&order=created_at.desc&limit=20' },
+    ],
+  },
+  {
+    weight: 5,
+    calls: (m) => [
+      { kind: 'community post', method: 'POST', path: '/rest/v1/community_posts', body: { author_id: m.id, title: 'Question', body: `Message ${turn++}` } },
+    ],
+  },
+];
+const TOTAL_WEIGHT = ACTIONS.reduce((n, a) => n + a.weight, 0);
+
+function pick(): (m: MixMember) => Call[] {
+  let r = Math.random() * TOTAL_WEIGHT;
+  for (const action of ACTIONS) {
+    r -= action.weight;
+    if (r < 0) return action.calls;
+  }
+  return (ACTIONS[0] as (typeof ACTIONS)[number]).calls;
+}
+
+/** Plays the mix from `job.users` loops until the time or the action budget runs out. */
+export async function runMix(job: MixJob): Promise<MixSamples> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.users * 6 });
+  const target = new URL(job.url);
+  const samples: MixSamples = {};
+  const record = (kind: string, ms: number, status: number, ok: boolean) => {
+    const entry = (samples[kind] ??= { latencies: [], failures: 0, statuses: {} });
+    entry.latencies.push(ms);
+    if (!ok) {
+      entry.failures++;
+      entry.statuses[status] = (entry.statuses[status] ?? 0) + 1;
+    }
+  };
+  const send = (member: MixMember, call: Call) =>
+    new Promise<void>((resolve) => {
+      const payload = call.body === undefined ? undefined : JSON.stringify(call.body);
+      const t0 = performance.now();
+      const req = http.request(
+        {
+          host: target.hostname,
+          port: target.port,
+          method: call.method,
+          path: call.path,
+          agent,
+          headers: {
+            apikey: job.anonKey,
+            Authorization: `Bearer ${member.token}`,
+            ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : {}),
+            ...call.headers,
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            const status = res.statusCode ?? 0;
+            const ok = call.expect ? status === call.expect : status >= 200 && status < 300;
+            record(call.kind, performance.now() - t0, status, ok);
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        record(call.kind, performance.now() - t0, 0, false);
+        resolve();
+      });
+      req.end(payload);
+    });
+  const deadline = performance.now() + job.seconds * 1000;
+  let actions = 0;
+  const user = async (index: number) => {
+    const member = job.members[index % job.members.length] as MixMember;
+    while (performance.now() < deadline && actions++ < job.maxActions) {
+      // A screen's reads go out together, as the browser sends them.
+      await Promise.all(pick()(member).map((call) => send(member, call)));
+    }
+  };
+  await Promise.all(Array.from({ length: job.users }, (_, i) => user(i)));
+  agent.destroy();
+  return samples;
+}
+
+const data = workerData as
+  | { mix: MixJob }
+  | { url: string; headers: Record<string, string>; run: { concurrency: number; maxRequests: number; maxSeconds: number } }
+  | null;
+if (data && 'mix' in data) parentPort?.postMessage(await runMix(data.mix));
+else if (data) parentPort?.postMessage(await measure(httpGetter(data.url, data.headers, data.run.concurrency), data.run));

@@ -111,5 +111,7 @@ export async function buildPdfBook(plan: PdfBookPlan): Promise<Uint8Array> {
       font: regular,
     });
   }
-  return doc.save({ useObjectStreams: false });
+  // Object streams keep the page dictionaries together, so a reader fetching by ranges opens the
+  // document without walking every picture of the file.
+  return doc.save();
 }

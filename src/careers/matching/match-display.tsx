@@ -37,8 +37,10 @@ export function KeywordChips({ items, tone }: KeywordChipsProps) {
   const mark = tone === 'ok' ? '✓ ' : '+ ';
   return (
     <ul className={styles.chips}>
-      {items.map((item) => (
-        <li key={item} className={`${styles.chip} ${tone === 'ok' ? styles.chipOk : styles.chipMissing}`}>
+      {items.map((item, index) => (
+        // A member's own skill may repeat a vocabulary label, so the text alone is no key.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is redrawn whole, never reordered.
+        <li key={`${index}-${item}`} className={`${styles.chip} ${tone === 'ok' ? styles.chipOk : styles.chipMissing}`}>
           {mark}
           {item}
         </li>

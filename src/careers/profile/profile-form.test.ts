@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   applySaveLimits,
   CAREER_PROFILE_DEFAULTS,
+  type ImportedProfile,
   initialForm,
   MAX_SKILLS,
   mergeImportedProfile,
@@ -71,7 +72,10 @@ describe('initialForm and mergeImportedProfile', () => {
   });
 
   it('keeps only well-formed entries of an imported list', () => {
-    const imported = { experiences: [null, { title: 'Dev', company: 7 }], skills: ['SQL', 3] } as unknown as ImportedProfile;
+    const imported = {
+      experiences: [null, { title: 'Dev', company: 7 }],
+      skills: ['SQL', 3],
+    } as unknown as ImportedProfile;
     const merged = mergeImportedProfile(CAREER_PROFILE_DEFAULTS, imported);
     expect(merged.experiences).toEqual([{ title: 'Dev', company: '', period: '', description: '' }]);
     expect(merged.skills).toEqual(['SQL']);

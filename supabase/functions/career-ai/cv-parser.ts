@@ -105,6 +105,23 @@ function parseEducation(lines: string[]): ImportedProfile['education'] {
 }
 
 /**
+ * The skills section as the member wrote it, then the vocabulary skills named elsewhere in the CV.
+ * A label is only added when it names itself ("Docker" does, "Tests" does not: its terms are
+ * "jest", "tdd"…), since the board would otherwise read it as a word of the member's own.
+ */
+function skillsOf(text: string, skillLines: string[]): string[] {
+  const written = skillLines
+    .flatMap((line) => line.split(/[,;•|]/))
+    .map((skill) => stripBullet(skill))
+    .filter((skill) => skill.length >= 2 && skill.length <= 40);
+  const coveredByWritten = new Set(vocabularySkills(written.join('\n')));
+  const named = vocabularySkills(text).filter(
+    (label) => !coveredByWritten.has(label) && vocabularySkills(label).includes(label),
+  );
+  return [...new Set([...written, ...named])].slice(0, 60);
+}
+
+/**
  * Reads a CV's text without a language model: contact details by their shape, skills from the
  * shared vocabulary, and the experience, education and language sections by their headings.
  */
@@ -139,15 +156,7 @@ export function parseCvText(text: string): ImportedProfile {
     phone,
     location: sections.head.join('\n').match(CITY)?.[0]?.trim() ?? '',
     links: [...new Set(text.match(LINK) ?? [])].slice(0, 6),
-    skills: [
-      ...new Set([
-        ...vocabularySkills(text),
-        ...sections.skills
-          .flatMap((line) => line.split(/[,;•|]/))
-          .map((skill) => stripBullet(skill))
-          .filter((skill) => skill.length >= 2 && skill.length <= 40 && vocabularySkills(skill).length === 0),
-      ]),
-    ].slice(0, 60),
+    skills: skillsOf(text, sections.skills),
     languages: sections.languages
       .flatMap((line) => line.split(/[,;•|·]/))
       .map((entry) => stripBullet(entry))

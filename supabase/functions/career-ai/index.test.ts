@@ -138,9 +138,8 @@ describe.each(ENGINES)('career-ai without a language model on %s', (engine) => {
       education: [{ degree: 'Licence informatique', school: 'UCAD', period: '2021 - 2024' }],
     });
     expect(profile.location).toMatch(/^Dakar/);
-    expect(profile.skills).toEqual(
-      expect.arrayContaining(['JavaScript', 'TypeScript', 'React', 'Node.js', 'Git', 'Tests', 'Gestion du temps']),
-    );
+    // The skills section as written, then vocabulary skills named elsewhere that name themselves.
+    expect(profile.skills).toEqual(['React', 'Node.js', 'Git', 'Gestion du temps', 'JavaScript', 'TypeScript']);
   });
 
   it('refuses a scanned CV without taking a use, then counts 3 imports a day atomically for Free members', async () => {
