@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { Worker } from 'node:worker_threads';
+import { isMainThread, Worker } from 'node:worker_threads';
 
 /** Latency figures of one measured run. */
 export interface RunStats {
@@ -118,4 +118,27 @@ export async function measureHttpThreads(
     p99: Math.max(...parts.map((p) => p.p99)),
     failures: parts.reduce((n, p) => n + p.failures, 0),
   };
+}
+
+// --- `npm run bench:load`: a realistic mix of signed-in members, embedded engine against PostgreSQL ---
+
+const MIX = { users: 16, seconds: 10, warmupSeconds: 2, maxActions: 200_000, threads: 4, members: 16 };
+
+/** Loads the mix runner in a thread through tsx, as `measureHttp` does. */
+function mixThread(job: import('./load-worker.js').MixJob): Promise<import('./load-worker.js').MixSamples> {
+  return new Promise((resolve, reject) => {
+    const entry = new URL('./load-worker.ts', import.meta.url).href;
+    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+    const worker = new Worker(boot, { eval: true, workerData: { mix: job } });
+    worker.once('message', (samples) => {
+      resolve(samples);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+}
+
+if (isMainThread && process.argv[1] && import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]).href) {
+  const { runLoadBench } = await import('./load-run.js');
+  await runLoadBench(mixThread, MIX);
 }

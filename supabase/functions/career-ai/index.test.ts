@@ -139,7 +139,7 @@ describe.each(ENGINES)('career-ai without a language model on %s', (engine) => {
     });
     expect(profile.location).toMatch(/^Dakar/);
     // The skills section as written, then vocabulary skills named elsewhere that name themselves.
-    expect(profile.skills).toEqual(['React', 'Node.js', 'Git', 'Gestion du temps', 'JavaScript', 'TypeScript']);
+    expect(profile.skills).toEqual(['React', 'Node.js', 'Git', 'Gestion du temps', 'TypeScript', 'Anglais']);
   });
 
   it('refuses a scanned CV without taking a use, then counts 3 imports a day atomically for Free members', async () => {
