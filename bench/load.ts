@@ -1,5 +1,14 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { isMainThread, Worker } from 'node:worker_threads';
+import pg from 'pg';
+import { createKeys } from '../server/keys.js';
+import { freePort, type ServerProcess, startServerProcess, stopProcess } from '../server/reliability/server-process.js';
+import type { MixJob, MixMember, MixSamples } from './load-worker.js';
 
 /** Latency figures of one measured run. */
 export interface RunStats {
@@ -120,17 +129,18 @@ export async function measureHttpThreads(
   };
 }
 
-// --- `npm run bench:load`: a realistic mix of signed-in members, embedded engine against PostgreSQL ---
+// --- `npm run bench:load`: signed-in members playing the screens' requests, one embedded-engine
+// process against PostgreSQL with one and several processes. Loopback only, bounded in time. ---
 
-const MIX = { users: 16, seconds: 10, warmupSeconds: 2, maxActions: 200_000, threads: 4, members: 16 };
+const MIX = { users: 16, seconds: 10, warmupSeconds: 2, threads: 4, members: 16, maxActions: 500_000 };
+const PASSWORD = 'Bench-mot-de-passe-7x!';
 
-/** Loads the mix runner in a thread through tsx, as `measureHttp` does. */
-function mixThread(job: import('./load-worker.js').MixJob): Promise<import('./load-worker.js').MixSamples> {
+function mixThread(job: MixJob): Promise<MixSamples> {
   return new Promise((resolve, reject) => {
     const entry = new URL('./load-worker.ts', import.meta.url).href;
     const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
     const worker = new Worker(boot, { eval: true, workerData: { mix: job } });
-    worker.once('message', (samples) => {
+    worker.once('message', (samples: MixSamples) => {
       resolve(samples);
       void worker.terminate();
     });
@@ -138,7 +148,134 @@ function mixThread(job: import('./load-worker.js').MixJob): Promise<import('./lo
   });
 }
 
-if (isMainThread && process.argv[1] && import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]).href) {
-  const { runLoadBench } = await import('./load-run.js');
-  await runLoadBench(mixThread, MIX);
+async function call(url: string, key: string, token: string, method: string, route: string, body?: unknown) {
+  const res = await fetch(`${url}${route}`, {
+    method,
+    headers: { apikey: key, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Prefer: 'return=representation' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${route} → ${res.status} ${text.slice(0, 200)}`);
+  return text ? (JSON.parse(text) as unknown) : null;
 }
+
+/** Pro members (so every book opens in full) with a stored PDF each; created once per database. */
+async function prepareMembers(url: string, secret: string, count: number): Promise<{ anonKey: string; members: MixMember[] }> {
+  const { anonKey, serviceKey } = await createKeys(secret, url);
+  const books = (await call(url, serviceKey, serviceKey, 'GET', '/rest/v1/ebooks?select=id&content_url=not.is.null&published=eq.true')) as { id: string }[];
+  if (books.length === 0) throw new Error('aucun livre PDF dans le catalogue de démonstration');
+  const members: MixMember[] = [];
+  for (let i = 0; i < count; i++) {
+    const email = `charge-${i}@bench.test`;
+    const session = (await call(url, anonKey, anonKey, 'POST', '/auth/v1/token?grant_type=password', { email, password: PASSWORD }).catch(async () => {
+      await call(url, serviceKey, serviceKey, 'POST', '/auth/v1/admin/users', { email, password: PASSWORD, email_confirm: true });
+      return call(url, anonKey, anonKey, 'POST', '/auth/v1/token?grant_type=password', { email, password: PASSWORD });
+    })) as { access_token: string; user: { id: string } };
+    await call(url, serviceKey, serviceKey, 'PATCH', `/rest/v1/profiles?id=eq.${session.user.id}`, { plan: 'pro' });
+    // Books whose address points elsewhere have no stored file to read from.
+    for (let b = 0; b < books.length; b++) {
+      const ebookId = (books[(i + b) % books.length] as { id: string }).id;
+      const file = (await call(url, anonKey, session.access_token, 'POST', '/functions/v1/ebook-file', { ebook_id: ebookId }).catch(() => null)) as { url: string; size?: number } | null;
+      if (!file) continue;
+      const signed = new URL(file.url, url);
+      members.push({ id: session.user.id, token: session.access_token, ebookId, pdfPath: signed.pathname + signed.search, pdfSize: file.size ?? 65_536 });
+      break;
+    }
+    if (members.length !== i + 1) throw new Error('aucun livre PDF stocké dans le catalogue de démonstration');
+  }
+  return { anonKey, members };
+}
+
+interface KindFigures {
+  requests: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+interface MixFigures {
+  label: string;
+  rps: number;
+  kinds: Record<string, KindFigures>;
+  statuses: Record<string, number>;
+}
+
+async function playMix(server: ServerProcess, secret: string, label: string): Promise<MixFigures> {
+  const { anonKey, members } = await prepareMembers(server.url, secret, MIX.members);
+  const job = (seconds: number): MixJob[] =>
+    Array.from({ length: MIX.threads }, (_, t) => ({
+      url: server.url,
+      anonKey,
+      members: members.filter((_, i) => i % MIX.threads === t),
+      users: Math.ceil(MIX.users / MIX.threads),
+      seconds,
+      maxActions: Math.ceil(MIX.maxActions / MIX.threads),
+    }));
+  await Promise.all(job(MIX.warmupSeconds).map(mixThread));
+  const begin = performance.now();
+  const parts = await Promise.all(job(MIX.seconds).map(mixThread));
+  const seconds = (performance.now() - begin) / 1000;
+  const kinds: Record<string, KindFigures> = {};
+  const statuses: Record<string, number> = {};
+  let total = 0;
+  for (const kind of new Set(parts.flatMap((p) => Object.keys(p)))) {
+    const latencies = parts.flatMap((p) => p[kind]?.latencies ?? []).sort((a, b) => a - b);
+    const failures = parts.reduce((n, p) => n + (p[kind]?.failures ?? 0), 0);
+    for (const part of parts) for (const [s, n] of Object.entries(part[kind]?.statuses ?? {})) statuses[`${kind} ${s}`] = (statuses[`${kind} ${s}`] ?? 0) + n;
+    kinds[kind] = { requests: latencies.length, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures };
+    total += latencies.length;
+  }
+  return { label, rps: total / seconds, kinds, statuses };
+}
+
+function printTable(runs: MixFigures[]): void {
+  const kinds = [...new Set(runs.flatMap((r) => Object.keys(r.kinds)))].sort();
+  const cell = (k: KindFigures | undefined) =>
+    k ? `${k.p50.toFixed(1).padStart(6)} ${k.p99.toFixed(1).padStart(7)} ${String(k.failures).padStart(4)}` : ' '.repeat(19);
+  console.log(`\n${MIX.users} membres virtuels sans pause, ${MIX.seconds} s par mode, ${os.availableParallelism()} cœurs — p50 / p99 en ms, échecs`);
+  console.log(`${'type'.padEnd(20)}${runs.map((r) => r.label.padStart(22)).join('')}`);
+  for (const kind of kinds) console.log(`${kind.padEnd(20)}${runs.map((r) => `   ${cell(r.kinds[kind])}`).join('')}`);
+  console.log(`${'requêtes/s'.padEnd(20)}${runs.map((r) => r.rps.toFixed(0).padStart(22)).join('')}`);
+  for (const r of runs) if (Object.keys(r.statuses).length) console.log(`échecs ${r.label} :`, r.statuses);
+}
+
+async function withServer<T>(env: Record<string, string>, work: (server: ServerProcess, secret: string) => Promise<T>): Promise<T> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-load-'));
+  const secret = env.JWT_SECRET ?? randomBytes(32).toString('hex');
+  const quiet = { AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '0', AUTH_RATE_LIMIT_SIGN_UP_PER_ADDRESS: '0', SEED: 'true' };
+  const server = await startServerProcess(dataDir, await freePort(), { ...quiet, JWT_SECRET: secret, DEMO_ADMIN_PASSWORD: PASSWORD, DEMO_MEMBER_PASSWORD: PASSWORD, ...env });
+  try {
+    return await work(server, secret);
+  } finally {
+    await stopProcess(server);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const runs: MixFigures[] = [await withServer({}, (s, secret) => playMix(s, secret, 'PGlite, 1 processus'))];
+  const serverUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (!serverUrl) console.log('PostgreSQL ignoré : indiquez BENCH_DATABASE_URL (ou TEST_DATABASE_URL).');
+  else {
+    const name = `kobalune_load_${randomBytes(5).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: serverUrl });
+    await admin.connect();
+    await admin.query(`create database ${name}`);
+    const dbUrl = new URL(serverUrl);
+    dbUrl.pathname = `/${name}`;
+    const secret = randomBytes(32).toString('hex');
+    const processes = Number(process.env.BENCH_PROCESSES || 4);
+    try {
+      for (const workers of [1, processes]) {
+        const env = { DATABASE_URL: dbUrl.toString(), WEB_CONCURRENCY: String(workers), JWT_SECRET: secret };
+        runs.push(await withServer(env, (s) => playMix(s, secret, `PostgreSQL, ${workers} proc.`)));
+      }
+    } finally {
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    }
+  }
+  printTable(runs);
+  if (runs.some((r) => Object.values(r.kinds).some((k) => k.failures > 0))) process.exitCode = 1;
+}
+
+if (isMainThread && process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

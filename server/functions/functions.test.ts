@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FunctionsHttpError } from '@supabase/supabase-js';
@@ -105,6 +107,18 @@ describe.each(ENGINES)('functions host on %s', (engine) => {
       path: '/uses-clients/extra/part',
       method: 'PATCH',
     });
+  });
+
+  it('lets a function configured without JWT check take unsigned calls, and only that one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-config-'));
+    const configFile = path.join(dir, 'config.toml');
+    fs.writeFileSync(configFile, '[functions.uses-clients]\nverify_jwt = true\n\n[functions.throws]\nverify_jwt = false # outside caller\n');
+    const host = functionsRoutes(server.ctx, { root: FIXTURES, configFile });
+    const bare = (name: string) => host.fetch(new Request(`${server.url}/${name}`, { method: 'POST', body: '{}' }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect((await bare('throws')).status).toBe(500);
+    expect((await bare('uses-clients')).status).toBe(401);
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('answers CORS preflights without a key', async () => {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
 import { resolveCaller } from '../http/caller.js';
+import { readFunctionSettings } from './function-settings.js';
 import { createFunctionLoader } from './loader.js';
 import { runtimeFor, withRuntime } from './runtime-scope.js';
 
@@ -11,6 +12,8 @@ const DEFAULT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 
 export interface FunctionsOptions {
   /** Folder holding one sub-folder per function (default `supabase/functions`). */
   root?: string;
+  /** The project's config.toml with per-function `verify_jwt` (default `supabase/config.toml`). */
+  configFile?: string;
 }
 
 function failure(status: number, error: string, message: string, relay = false): Response {
@@ -32,16 +35,20 @@ function mutable(response: Response): Response {
 /** The `/functions/v1` surface: verifies the caller's JWT, then hands the untouched request to the handler. */
 export function functionsRoutes(ctx: ServerContext, options: FunctionsOptions = {}): Hono {
   const runtime = runtimeFor(ctx);
-  const loader = createFunctionLoader(options.root ?? DEFAULT_ROOT);
+  const root = options.root ?? DEFAULT_ROOT;
+  const loader = createFunctionLoader(root);
+  const settingsOf = readFunctionSettings(options.configFile ?? path.join(DEFAULT_ROOT, '..', 'config.toml'));
   const app = new Hono();
 
   app.all('/:name{[^/]+}/*', (c) => invoke(c.req.param('name'), c.req.raw));
   app.all('/:name{[^/]+}', (c) => invoke(c.req.param('name'), c.req.raw));
 
   async function invoke(name: string, req: Request): Promise<Response> {
-    const caller = await resolveCaller(req.headers, ctx.keys);
-    if (!caller.ok)
-      return failure(401, 'unauthorized', caller.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT');
+    if (settingsOf(name).verifyJwt) {
+      const caller = await resolveCaller(req.headers, ctx.keys);
+      if (!caller.ok)
+        return failure(401, 'unauthorized', caller.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT');
+    }
     const pending = loader.load(name);
     if (!pending) return failure(404, 'not_found', 'Function not found', true);
     try {

@@ -1,5 +1,4 @@
 // Reading: the member's reader, the visitors' preview, and the PDF page viewer (its own chunk).
-export { startDownload, type DownloadResult, downloadErrorMessages } from './download';
 export { DEFAULT_FREE_PAGE_LIMIT, readFreePageLimit } from './free-page-limit';
 export { PublicPreviewScreen } from './preview/public-preview-screen';
 export { EbookReaderScreen } from './reader/ebook-reader-screen';

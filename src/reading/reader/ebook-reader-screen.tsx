@@ -24,7 +24,7 @@ export function EbookReaderScreen() {
   const [pageCount, setPageCount] = useState(0);
   const [bar, setBar] = useState<SelectionBarPlace | null>(null);
   const [reviewsOpen, setReviewsOpen] = useState(false);
-  const download = useDownload(memberId, ebookId);
+  const download = useDownload(memberId, ebookId, () => setReader((r) => ({ ...r, purchased: true })));
   // biome-ignore lint/correctness/useExhaustiveDependencies: another book has its own page count.
   useEffect(() => setPageCount(0), [ebookId]);
 

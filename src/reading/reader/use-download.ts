@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import { startDownload } from '../download';
+import { downloadOrPurchaseEbook, verifyPayment } from '../../billing';
 
 export interface DownloadState {
   busy: boolean;
@@ -8,12 +8,15 @@ export interface DownloadState {
 }
 
 const PAYMENT_FAILED = "Le paiement n'a pas abouti. Vous pouvez réessayer.";
+const VERIFYING = 'Vérification du paiement…';
+const NOT_CONFIRMED_YET = 'Paiement en cours de confirmation. Réessayez le téléchargement dans un instant.';
 
 /**
- * The download button's state and action, and the arrival with `download=1` or `payment` in the
- * address (handled once per member and book, the keys then removed from the address).
+ * The download button's state and action (download, or buy the download and come back), and the
+ * arrival with `download=1` or `payment`/`ref` in the address, handled once per member and book,
+ * the keys then removed from the address. `onPurchased` marks the book as bought in the reader.
  */
-export function useDownload(memberId: string | null, ebookId: string | undefined) {
+export function useDownload(memberId: string | null, ebookId: string | undefined, onPurchased: () => void) {
   const [state, setState] = useState<DownloadState>({ busy: false, message: null });
   const [params, setParams] = useSearchParams();
   const handled = useRef<string | null>(null);
@@ -21,8 +24,24 @@ export function useDownload(memberId: string | null, ebookId: string | undefined
   const run = async () => {
     if (!ebookId) return;
     setState({ busy: true, message: null });
-    const result = await startDownload(ebookId);
+    const result = await downloadOrPurchaseEbook(ebookId);
     setState({ busy: result.kind === 'redirecting', message: result.kind === 'error' ? result.message : null });
+  };
+
+  const arrive = async (payment: string | null, ref: string | null) => {
+    if (payment === 'error') {
+      setState({ busy: false, message: PAYMENT_FAILED });
+      return;
+    }
+    if (payment === 'success' && ref) {
+      setState({ busy: true, message: VERIFYING });
+      if (!(await verifyPayment(ref))) {
+        setState({ busy: false, message: NOT_CONFIRMED_YET });
+        return;
+      }
+      onPurchased();
+    }
+    await run();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per member and book, on arrival.
@@ -32,14 +51,10 @@ export function useDownload(memberId: string | null, ebookId: string | undefined
     if (handled.current === key) return;
     handled.current = key;
     const payment = params.get('payment');
-    const askedDownload = params.get('download') === '1';
-    if (!payment && !askedDownload) return;
+    const ref = params.get('ref');
+    if (!payment && params.get('download') !== '1') return;
     setParams({}, { replace: true });
-    if (payment === 'error') {
-      setState({ busy: false, message: PAYMENT_FAILED });
-      return;
-    }
-    void run();
+    void arrive(payment, ref);
   }, [memberId, ebookId]);
 
   return { state, run };
