@@ -132,7 +132,7 @@ export async function measureHttpThreads(
 // --- `npm run bench:load`: signed-in members playing the screens' requests, one embedded-engine
 // process against PostgreSQL with one and several processes. Loopback only, bounded in time. ---
 
-const MIX = { users: 16, seconds: 10, warmupSeconds: 2, threads: 4, members: 16, maxActions: 500_000 };
+const MIX = { users: Number(process.env.BENCH_USERS || 16), seconds: 10, warmupSeconds: 2, threads: 4, members: 16, maxActions: 500_000 };
 const PASSWORD = 'Bench-mot-de-passe-7x!';
 
 function mixThread(job: MixJob): Promise<MixSamples> {
@@ -238,8 +238,13 @@ function printTable(runs: MixFigures[]): void {
   for (const r of runs) if (Object.keys(r.statuses).length) console.log(`échecs ${r.label} :`, r.statuses);
 }
 
-async function withServer<T>(env: Record<string, string>, work: (server: ServerProcess, secret: string) => Promise<T>): Promise<T> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-load-'));
+/** Runs `work` against a fresh server; `dataDir` is kept when given (the stored files of a reused database). */
+async function withServer<T>(
+  env: Record<string, string>,
+  work: (server: ServerProcess, secret: string) => Promise<T>,
+  shared?: string,
+): Promise<T> {
+  const dataDir = shared ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-load-'));
   const secret = env.JWT_SECRET ?? randomBytes(32).toString('hex');
   const quiet = { AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '0', AUTH_RATE_LIMIT_SIGN_UP_PER_ADDRESS: '0', SEED: 'true' };
   const server = await startServerProcess(dataDir, await freePort(), { ...quiet, JWT_SECRET: secret, DEMO_ADMIN_PASSWORD: PASSWORD, DEMO_MEMBER_PASSWORD: PASSWORD, ...env });
@@ -247,7 +252,7 @@ async function withServer<T>(env: Record<string, string>, work: (server: ServerP
     return await work(server, secret);
   } finally {
     await stopProcess(server);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!shared) fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -264,12 +269,15 @@ async function main(): Promise<void> {
     dbUrl.pathname = `/${name}`;
     const secret = randomBytes(32).toString('hex');
     const processes = Number(process.env.BENCH_PROCESSES || 4);
+    // The processes of one machine share its data folder (the stored book files) and the database.
+    const files = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-load-pg-'));
     try {
       for (const workers of [1, processes]) {
         const env = { DATABASE_URL: dbUrl.toString(), WEB_CONCURRENCY: String(workers), JWT_SECRET: secret };
-        runs.push(await withServer(env, (s) => playMix(s, secret, `PostgreSQL, ${workers} proc.`)));
+        runs.push(await withServer(env, (s) => playMix(s, secret, `PostgreSQL, ${workers} proc.`), files));
       }
     } finally {
+      fs.rmSync(files, { recursive: true, force: true });
       await admin.query(`drop database if exists ${name} with (force)`);
       await admin.end();
     }

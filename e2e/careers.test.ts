@@ -218,7 +218,10 @@ describe('the jobs area', () => {
     const trackedCard = page.locator('li', { has: page.getByRole('heading', { name: offerTitle, exact: true }) });
     await trackedCard.getByRole('button', { name: 'Ouvrir ma candidature' }).click();
     await page.waitForURL(new RegExp(`/app/jobs/${applicationId}$`));
-    const { count } = await service.from('job_applications').select('id', { count: 'exact', head: true }).eq('user_id', pro.id);
+    const { count } = await service
+      .from('job_applications')
+      .select('id', { count: 'exact', head: true })
+      .eq('user_id', pro.id);
     expect(count).toBe(1);
     await page.context().close();
   }, 180_000);
@@ -275,10 +278,7 @@ describe('the jobs area', () => {
       for (const width of [390, 1280]) {
         for (const theme of ['light', 'dark'] as const) {
           const page = await openAs(pro, '/app/jobs', { width, theme });
-          await page.getByText(/^\d+ offres?$/).waitFor().catch(async (error) => {
-          await page.screenshot({ path: `${SHOTS}/failed-${width}-${theme}.png` });
-          throw error;
-        });
+          await page.getByText(/^\d+ offres?$/).waitFor();
           await page.screenshot({ path: `${SHOTS}/board-${width}-${theme}.png`, fullPage: true });
           await page.goto(`${server.url}/app/jobs?tab=profil`);
           await page.getByText('Importer mon CV actuel (PDF)').waitFor();
@@ -288,7 +288,11 @@ describe('the jobs area', () => {
           await page.screenshot({ path: `${SHOTS}/applications-${width}-${theme}.png` });
           await page.goto(`${server.url}/app/jobs/${applicationId}`);
           await page.getByRole('button', { name: 'Régénérer' }).waitFor();
+          await page.frameLocator('iframe[title="Aperçu du CV"]').getByRole('heading', { level: 1 }).waitFor();
           await page.screenshot({ path: `${SHOTS}/workspace-${width}-${theme}.png`, fullPage: true });
+          await page
+            .locator('iframe[title="Aperçu du CV"]')
+            .screenshot({ path: `${SHOTS}/preview-${width}-${theme}.png` });
           await page.context().close();
         }
       }

@@ -4,10 +4,13 @@ import { createRoot } from 'react-dom/client';
 // The module itself, not the folder's index: the index would pull every account screen into the
 // first download.
 import { captureReferralCode } from './accounts/referral/referral-code';
-import { App } from './app';
+import { App, paths } from './app';
+import { prefetchLandingData } from './site';
 
 // Before anything is drawn, so a referral code in the landing address survives the first redirect.
 captureReferralCode();
+// The landing page's banners and figures are asked for while the page is still being drawn.
+if (window.location.pathname === paths.landing) prefetchLandingData();
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

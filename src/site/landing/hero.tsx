@@ -62,7 +62,6 @@ export function Hero() {
           src="/screenshot-dashboard.webp"
           width={1893}
           height={859}
-          priority
           alt="Tableau de bord KobaLune : expérience, série en cours et formations à reprendre"
           address={`${SITE_HOST}/app/dashboard`}
         />

@@ -48,6 +48,47 @@ async function readCatalogCounts(): Promise<CatalogCounts> {
   return (!error && parseCatalogCounts(data)) || CATALOG_COUNTS_FALLBACK;
 }
 
+interface LandingReads {
+  banners: Promise<LandingBanner[]>;
+  freePageLimit: Promise<number>;
+  counts: Promise<CatalogCounts>;
+}
+
+let started: Partial<LandingReads> = {};
+
+/**
+ * Sends the landing page's reads at start-up, before the first render, so that they travel while
+ * the page is being drawn; the page's first mount takes these answers instead of asking again.
+ */
+export function prefetchLandingData(): void {
+  started = {
+    banners: readBanners().then((banners) => {
+      preloadPicture(banners.find((banner) => banner.image_url)?.image_url);
+      return banners;
+    }),
+    freePageLimit: readFreePageLimit(),
+    counts: readCatalogCounts(),
+  };
+}
+
+// The first banner is the top of the first screen: its picture is fetched as soon as its address is
+// known, not only once the page has been drawn with it.
+function preloadPicture(url: string | null | undefined): void {
+  if (!url) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
+
+function startedOr<K extends keyof LandingReads>(key: K, read: () => LandingReads[K]): LandingReads[K] {
+  const early = started[key];
+  delete started[key];
+  return early ?? read();
+}
+
 export interface LandingData {
   banners: LandingBanner[];
   /** True until the banner read has answered. */
@@ -58,9 +99,9 @@ export interface LandingData {
 
 /** The landing page's three reads, started together; each result shows as soon as it comes. */
 export function useLandingData(): LandingData {
-  const banners = useLoad(readBanners, []);
-  const freePageLimit = useLoad(readFreePageLimit, []);
-  const counts = useLoad(readCatalogCounts, []);
+  const banners = useLoad(() => startedOr('banners', readBanners), []);
+  const freePageLimit = useLoad(() => startedOr('freePageLimit', readFreePageLimit), []);
+  const counts = useLoad(() => startedOr('counts', readCatalogCounts), []);
   return {
     banners: banners.data ?? [],
     bannersPending: banners.data === undefined && banners.loading,

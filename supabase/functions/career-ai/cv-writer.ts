@@ -123,6 +123,28 @@ function coverLetter(source: CareerSource, post: string, company: string, streng
 const same = (a: string, b: string) => fold(a).trim() === fold(b).trim();
 
 /**
+ * The model's skills that the profile backs: one of the member's own skills, or a vocabulary skill
+ * their profile names. Others are dropped rather than printed on the member's behalf.
+ */
+export function backedSkills(skills: string[], source: CareerSource): string[] {
+  const profileText = [
+    source.summary,
+    source.skills.join(', '),
+    ...source.experiences.map((entry) => `${entry.title}\n${entry.description}`),
+  ]
+    .concat(
+      source.education.map((entry) => entry.degree),
+      source.finishedCourses,
+    )
+    .join('\n');
+  const named = new Set(vocabularySkills(profileText));
+  return skills.filter(
+    (skill) =>
+      source.skills.some((own) => same(own, skill)) || vocabularySkills(skill).some((label) => named.has(label)),
+  );
+}
+
+/**
  * Why a model's CV cannot be kept, or null when every experience, education entry and
  * certification comes from the profile (titles and employers as the member wrote them).
  */

@@ -225,7 +225,7 @@ describe.each(ENGINES)('career-ai with a language model on %s', (engine) => {
         contact: { name: 'Awa Diop', email: 'awa@example.sn', phone: '', location: 'Dakar', links: [] },
         headline: 'Développeuse React',
         summary: 'Développeuse React orientée produit.',
-        skills: ['React', 'TypeScript'],
+        skills: ['React', 'TypeScript', 'Kubernetes'],
         experiences: [
           {
             title: 'Développeuse stagiaire',
@@ -256,11 +256,12 @@ describe.each(ENGINES)('career-ai with a language model on %s', (engine) => {
     await gemini.close();
   });
 
-  it('keeps an answer that sticks to the profile', async () => {
+  it('keeps an answer that sticks to the profile, without skills the profile lacks', async () => {
     gemini.answer = () => geminiReply(modelCv('Wave'));
     const reply = await call(pro.client, { action: 'generate', applicationId: await application(pro) });
     expect(reply.data?.cv).toMatchObject({
       headline: 'Développeuse React',
+      skills: ['React', 'TypeScript'],
       experiences: [{ bullets: ['Interfaces React livrées chaque semaine'] }],
     });
   });

@@ -6,7 +6,7 @@ import { preflight } from '../_shared/cors.js';
 import { json, refuse } from '../_shared/respond.js';
 import { isSourceEmpty, loadCareerSource, type StoredApplication } from './career-data.js';
 import { parseCvText } from './cv-parser.js';
-import { inventedEntry, offerKeywords, type WrittenDocuments, writeDocuments } from './cv-writer.js';
+import { backedSkills, inventedEntry, offerKeywords, type WrittenDocuments, writeDocuments } from './cv-writer.js';
 import { generateWithModel, importWithModel } from './model-answers.js';
 import { giveBack, takeUse } from './quota.js';
 import { loadVocabulary } from './skills.js';
@@ -87,7 +87,8 @@ async function generate(
       const written = await generateWithModel(model, source, application, keywords);
       const invented = written ? inventedEntry(written.cv, source) : 'an answer outside the schema';
       // A CV naming anything the profile lacks is never kept: the profile's own writing replaces it.
-      if (written && !invented) documents = written;
+      if (written && !invented)
+        documents = { ...written, cv: { ...written.cv, skills: backedSkills(written.cv.skills, source) } };
       else console.error(`career-ai generate: model answer discarded (${invented})`);
     } catch (error) {
       await giveBack(service, useId);
