@@ -66,7 +66,15 @@ const ACTIONS: { weight: number; calls: (m: MixMember) => Call[] }[] = [
     calls: (m) => {
       const chunk = 65_536;
       const start = ((turn++ * chunk) % Math.max(m.pdfSize - chunk, 1)) | 0;
-      return [{ kind: 'page turn (range)', method: 'GET', path: m.pdfPath, headers: { Range: `bytes=${start}-${start + chunk - 1}` }, expect: 206 }];
+      return [
+        {
+          kind: 'page turn (range)',
+          method: 'GET',
+          path: m.pdfPath,
+          headers: { Range: `bytes=${start}-${start + chunk - 1}` },
+          expect: 206,
+        },
+      ];
     },
   },
   {
@@ -77,24 +85,45 @@ const ACTIONS: { weight: number; calls: (m: MixMember) => Call[] }[] = [
         method: 'POST',
         path: '/rest/v1/ebook_progress?on_conflict=user_id,ebook_id',
         headers: { Prefer: 'resolution=merge-duplicates' },
-        body: { user_id: m.id, ebook_id: m.ebookId, current_page: 1 + (turn++ % 50), updated_at: new Date().toISOString() },
+        body: {
+          user_id: m.id,
+          ebook_id: m.ebookId,
+          current_page: 1 + (turn++ % 50),
+          updated_at: new Date().toISOString(),
+        },
       },
     ],
   },
   {
     weight: 5,
-    calls: () => [{ kind: 'tutor question', method: 'POST', path: '/functions/v1/gemini-tutor', body: { message: 'Peux-tu résumer ce chapitre ?' } }],
+    calls: () => [
+      {
+        kind: 'tutor question',
+        method: 'POST',
+        path: '/functions/v1/gemini-tutor',
+        body: { message: 'Peux-tu résumer ce chapitre ?' },
+      },
+    ],
   },
   {
     weight: 5,
     calls: () => [
-      { kind: 'community feed', method: 'GET', path: '/rest/v1/community_posts?select=id,title,body,author_id,created_at&order=created_at.desc&limit=20' },
+      {
+        kind: 'community feed',
+        method: 'GET',
+        path: '/rest/v1/community_posts?select=id,title,body,author_id,created_at&order=created_at.desc&limit=20',
+      },
     ],
   },
   {
     weight: 5,
     calls: (m) => [
-      { kind: 'community post', method: 'POST', path: '/rest/v1/community_posts', body: { author_id: m.id, title: 'Question', body: `Message ${turn++}` } },
+      {
+        kind: 'community post',
+        method: 'POST',
+        path: '/rest/v1/community_posts',
+        body: { author_id: m.id, title: 'Question', body: `Message ${turn++}` },
+      },
     ],
   },
 ];
@@ -115,7 +144,8 @@ export async function runMix(job: MixJob): Promise<MixSamples> {
   const target = new URL(job.url);
   const samples: MixSamples = {};
   const record = (kind: string, ms: number, status: number, ok: boolean) => {
-    const entry = (samples[kind] ??= { latencies: [], failures: 0, statuses: {} });
+    samples[kind] ??= { latencies: [], failures: 0, statuses: {} };
+    const entry = samples[kind];
     entry.latencies.push(ms);
     if (!ok) {
       entry.failures++;
@@ -172,7 +202,12 @@ export async function runMix(job: MixJob): Promise<MixSamples> {
 
 const data = workerData as
   | { mix: MixJob }
-  | { url: string; headers: Record<string, string>; run: { concurrency: number; maxRequests: number; maxSeconds: number } }
+  | {
+      url: string;
+      headers: Record<string, string>;
+      run: { concurrency: number; maxRequests: number; maxSeconds: number };
+    }
   | null;
 if (data && 'mix' in data) parentPort?.postMessage(await runMix(data.mix));
-else if (data) parentPort?.postMessage(await measure(httpGetter(data.url, data.headers, data.run.concurrency), data.run));
+else if (data)
+  parentPort?.postMessage(await measure(httpGetter(data.url, data.headers, data.run.concurrency), data.run));

@@ -132,7 +132,14 @@ export async function measureHttpThreads(
 // --- `npm run bench:load`: signed-in members playing the screens' requests, one embedded-engine
 // process against PostgreSQL with one and several processes. Loopback only, bounded in time. ---
 
-const MIX = { users: Number(process.env.BENCH_USERS || 16), seconds: 10, warmupSeconds: 2, threads: 4, members: 16, maxActions: 500_000 };
+const MIX = {
+  users: Number(process.env.BENCH_USERS || 16),
+  seconds: 10,
+  warmupSeconds: 2,
+  threads: 4,
+  members: 16,
+  maxActions: 500_000,
+};
 const PASSWORD = 'Bench-mot-de-passe-7x!';
 
 function mixThread(job: MixJob): Promise<MixSamples> {
@@ -151,7 +158,12 @@ function mixThread(job: MixJob): Promise<MixSamples> {
 async function call(url: string, key: string, token: string, method: string, route: string, body?: unknown) {
   const res = await fetch(`${url}${route}`, {
     method,
-    headers: { apikey: key, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Prefer: 'return=representation' },
+    headers: {
+      apikey: key,
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Prefer: 'return=representation',
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -159,26 +171,53 @@ async function call(url: string, key: string, token: string, method: string, rou
   return text ? (JSON.parse(text) as unknown) : null;
 }
 
-/** Pro members (so every book opens in full) with a stored PDF each; created once per database. */
-async function prepareMembers(url: string, secret: string, count: number): Promise<{ anonKey: string; members: MixMember[] }> {
+/**
+ * Fresh Pro members (every book opens in full; fresh so that no daily tutor quota is used up by an
+ * earlier run on the same database), each with a stored PDF to read.
+ */
+async function prepareMembers(
+  url: string,
+  secret: string,
+  count: number,
+): Promise<{ anonKey: string; members: MixMember[] }> {
   const { anonKey, serviceKey } = await createKeys(secret, url);
-  const books = (await call(url, serviceKey, serviceKey, 'GET', '/rest/v1/ebooks?select=id&content_url=not.is.null&published=eq.true')) as { id: string }[];
+  const books = (await call(
+    url,
+    serviceKey,
+    serviceKey,
+    'GET',
+    '/rest/v1/ebooks?select=id&content_url=not.is.null&published=eq.true',
+  )) as { id: string }[];
   if (books.length === 0) throw new Error('aucun livre PDF dans le catalogue de démonstration');
+  const run = randomBytes(4).toString('hex');
   const members: MixMember[] = [];
   for (let i = 0; i < count; i++) {
-    const email = `charge-${i}@bench.test`;
-    const session = (await call(url, anonKey, anonKey, 'POST', '/auth/v1/token?grant_type=password', { email, password: PASSWORD }).catch(async () => {
-      await call(url, serviceKey, serviceKey, 'POST', '/auth/v1/admin/users', { email, password: PASSWORD, email_confirm: true });
-      return call(url, anonKey, anonKey, 'POST', '/auth/v1/token?grant_type=password', { email, password: PASSWORD });
+    const email = `charge-${run}-${i}@bench.test`;
+    await call(url, serviceKey, serviceKey, 'POST', '/auth/v1/admin/users', {
+      email,
+      password: PASSWORD,
+      email_confirm: true,
+    });
+    const session = (await call(url, anonKey, anonKey, 'POST', '/auth/v1/token?grant_type=password', {
+      email,
+      password: PASSWORD,
     })) as { access_token: string; user: { id: string } };
     await call(url, serviceKey, serviceKey, 'PATCH', `/rest/v1/profiles?id=eq.${session.user.id}`, { plan: 'pro' });
     // Books whose address points elsewhere have no stored file to read from.
     for (let b = 0; b < books.length; b++) {
       const ebookId = (books[(i + b) % books.length] as { id: string }).id;
-      const file = (await call(url, anonKey, session.access_token, 'POST', '/functions/v1/ebook-file', { ebook_id: ebookId }).catch(() => null)) as { url: string; size?: number } | null;
+      const file = (await call(url, anonKey, session.access_token, 'POST', '/functions/v1/ebook-file', {
+        ebook_id: ebookId,
+      }).catch(() => null)) as { url: string; size?: number } | null;
       if (!file) continue;
       const signed = new URL(file.url, url);
-      members.push({ id: session.user.id, token: session.access_token, ebookId, pdfPath: signed.pathname + signed.search, pdfSize: file.size ?? 65_536 });
+      members.push({
+        id: session.user.id,
+        token: session.access_token,
+        ebookId,
+        pdfPath: signed.pathname + signed.search,
+        pdfSize: file.size ?? 65_536,
+      });
       break;
     }
     if (members.length !== i + 1) throw new Error('aucun livre PDF stocké dans le catalogue de démonstration');
@@ -220,8 +259,15 @@ async function playMix(server: ServerProcess, secret: string, label: string): Pr
   for (const kind of new Set(parts.flatMap((p) => Object.keys(p)))) {
     const latencies = parts.flatMap((p) => p[kind]?.latencies ?? []).sort((a, b) => a - b);
     const failures = parts.reduce((n, p) => n + (p[kind]?.failures ?? 0), 0);
-    for (const part of parts) for (const [s, n] of Object.entries(part[kind]?.statuses ?? {})) statuses[`${kind} ${s}`] = (statuses[`${kind} ${s}`] ?? 0) + n;
-    kinds[kind] = { requests: latencies.length, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures };
+    for (const part of parts)
+      for (const [s, n] of Object.entries(part[kind]?.statuses ?? {}))
+        statuses[`${kind} ${s}`] = (statuses[`${kind} ${s}`] ?? 0) + n;
+    kinds[kind] = {
+      requests: latencies.length,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      failures,
+    };
     total += latencies.length;
   }
   return { label, rps: total / seconds, kinds, statuses };
@@ -230,8 +276,12 @@ async function playMix(server: ServerProcess, secret: string, label: string): Pr
 function printTable(runs: MixFigures[]): void {
   const kinds = [...new Set(runs.flatMap((r) => Object.keys(r.kinds)))].sort();
   const cell = (k: KindFigures | undefined) =>
-    k ? `${k.p50.toFixed(1).padStart(6)} ${k.p99.toFixed(1).padStart(7)} ${String(k.failures).padStart(4)}` : ' '.repeat(19);
-  console.log(`\n${MIX.users} membres virtuels sans pause, ${MIX.seconds} s par mode, ${os.availableParallelism()} cœurs — p50 / p99 en ms, échecs`);
+    k
+      ? `${k.p50.toFixed(1).padStart(6)} ${k.p99.toFixed(1).padStart(7)} ${String(k.failures).padStart(4)}`
+      : ' '.repeat(19);
+  console.log(
+    `\n${MIX.users} membres virtuels sans pause, ${MIX.seconds} s par mode, ${os.availableParallelism()} cœurs — p50 / p99 en ms, échecs`,
+  );
   console.log(`${'type'.padEnd(20)}${runs.map((r) => r.label.padStart(22)).join('')}`);
   for (const kind of kinds) console.log(`${kind.padEnd(20)}${runs.map((r) => `   ${cell(r.kinds[kind])}`).join('')}`);
   console.log(`${'requêtes/s'.padEnd(20)}${runs.map((r) => r.rps.toFixed(0).padStart(22)).join('')}`);
@@ -247,7 +297,13 @@ async function withServer<T>(
   const dataDir = shared ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-load-'));
   const secret = env.JWT_SECRET ?? randomBytes(32).toString('hex');
   const quiet = { AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '0', AUTH_RATE_LIMIT_SIGN_UP_PER_ADDRESS: '0', SEED: 'true' };
-  const server = await startServerProcess(dataDir, await freePort(), { ...quiet, JWT_SECRET: secret, DEMO_ADMIN_PASSWORD: PASSWORD, DEMO_MEMBER_PASSWORD: PASSWORD, ...env });
+  const server = await startServerProcess(dataDir, await freePort(), {
+    ...quiet,
+    JWT_SECRET: secret,
+    DEMO_ADMIN_PASSWORD: PASSWORD,
+    DEMO_MEMBER_PASSWORD: PASSWORD,
+    ...env,
+  });
   try {
     return await work(server, secret);
   } finally {

@@ -8,6 +8,9 @@ let server: E2eServer;
 let browser: Browser;
 let member: TestMember;
 let hostileBook = '';
+let hostileApplication = '';
+
+const HOSTILE_TEXT = `<img src=x onerror="window.top.__pwned='cv'"></style><script>window.top.__pwned='cv-script'</script>`;
 
 // Each payload sets a flag if it ever runs; the reader must show the text and run none of them.
 const HOSTILE_HTML = `
@@ -53,6 +56,30 @@ beforeAll(async () => {
     published: true,
   })) as { id: string }[];
   hostileBook = book?.id ?? '';
+  const cv = {
+    contact: {
+      name: `Awa ${HOSTILE_TEXT}`,
+      email: 'awa@example.sn',
+      phone: '',
+      location: 'Dakar',
+      links: ['javascript:alert(1)'],
+    },
+    headline: `Titre ${HOSTILE_TEXT}`,
+    summary: HOSTILE_TEXT,
+    skills: [HOSTILE_TEXT],
+    experiences: [{ title: HOSTILE_TEXT, company: 'Sonatel', period: '2024', bullets: [HOSTILE_TEXT] }],
+    education: [],
+    certifications: [],
+    languages: [],
+    tips: [],
+  };
+  const [application] = (await service('POST', '/rest/v1/job_applications', {
+    user_id: member.id,
+    title: 'Développeuse',
+    company: 'Sonatel',
+    cv,
+  })) as { id: string }[];
+  hostileApplication = application?.id ?? '';
 });
 afterAll(async () => {
   await browser?.close();
@@ -108,7 +135,13 @@ describe('security headers', () => {
       expect(h.get('x-frame-options'), path).toBe('DENY');
       expect(h.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin');
       const csp = h.get('content-security-policy') ?? '';
-      for (const directive of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "frame-ancestors 'none'", "base-uri 'self'"]) {
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+        "base-uri 'self'",
+      ]) {
         expect(csp, `${path}: ${directive}`).toContain(directive);
       }
       expect(csp, path).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
@@ -148,7 +181,9 @@ describe('book HTML in the reader', () => {
       const all = [root, ...root.querySelectorAll('*')];
       return {
         scripts: root.querySelectorAll('script, iframe, object, embed, meta, form[action^="javascript" i]').length,
-        handlers: all.flatMap((el) => [...el.attributes].filter((a) => a.name.toLowerCase().startsWith('on')).map((a) => `${el.tagName}.${a.name}`)),
+        handlers: all.flatMap((el) =>
+          [...el.attributes].filter((a) => a.name.toLowerCase().startsWith('on')).map((a) => `${el.tagName}.${a.name}`),
+        ),
         jsUrls: all.flatMap((el) =>
           [...el.attributes].filter((a) => /^\s*javascript:/i.test(a.value)).map((a) => `${el.tagName}.${a.name}`),
         ),
@@ -163,6 +198,30 @@ describe('book HTML in the reader', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
     expect(page.url()).toContain(`/app/ebooks/reader/${hostileBook}`);
+    await page.context().close();
+  });
+});
+
+describe('a CV made of markup', () => {
+  it('is shown as text in a preview frame that runs nothing, and printed the same way', async () => {
+    const page = await newPage(browser);
+    await signIn(page, server.url, member.email, member.password);
+    await page.goto(`${server.url}/app/jobs/${hostileApplication}`);
+    const frame = page.locator('iframe[title="Aperçu du CV"]');
+    await frame.waitFor();
+    expect(await frame.getAttribute('sandbox')).toBe('');
+    const preview = page.frameLocator('iframe[title="Aperçu du CV"]');
+    await preview.getByText('Titre <img', { exact: false }).first().waitFor();
+    expect(await preview.locator('script, img, a[href^="javascript" i]').count()).toBe(0);
+
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: /Télécharger en PDF/ }).click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(await popup.locator('script, img, a[href^="javascript" i]').count()).toBe(0);
+    await popup.close();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
     await page.context().close();
   });
 });

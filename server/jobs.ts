@@ -15,7 +15,10 @@ export interface PeriodicJob {
  * of processes. The claim is a short transaction; the work itself runs after it, because a long
  * transaction would hold the embedded engine's only connection while the job talks to the API.
  */
-export async function claimRun(db: Database, job: Pick<PeriodicJob, 'name' | 'lockKey' | 'everySeconds'>): Promise<boolean> {
+export async function claimRun(
+  db: Database,
+  job: Pick<PeriodicJob, 'name' | 'lockKey' | 'everySeconds'>,
+): Promise<boolean> {
   return db.transaction(async (tx) => {
     const lock = await tx.query<{ ok: boolean }>('select pg_try_advisory_xact_lock($1) as ok', [job.lockKey]);
     if (!lock.rows[0]?.ok) return false;

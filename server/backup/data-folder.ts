@@ -27,7 +27,11 @@ export interface Manifest {
 
 /** Lock files and half-received uploads are state of one running process, not data. */
 function skipped(relative: string): boolean {
-  return relative === 'kobalune.lock' || relative === path.join('storage', '.uploads') || relative.startsWith(path.join('storage', '.uploads') + path.sep);
+  return (
+    relative === 'kobalune.lock' ||
+    relative === path.join('storage', '.uploads') ||
+    relative.startsWith(path.join('storage', '.uploads') + path.sep)
+  );
 }
 
 function listTree(root: string, relative = '', tree = { directories: [] as string[], files: [] as string[] }) {
@@ -47,7 +51,8 @@ const portable = (relative: string) => relative.split(path.sep).join('/');
 /** A manifest path as a local one, refusing anything that could leave the folder. */
 function localPath(root: string, entry: string): string {
   const parts = entry.split('/');
-  if (parts.some((p) => p === '' || p === '.' || p === '..')) throw new Error(`Chemin refusé dans la sauvegarde : ${entry}`);
+  if (parts.some((p) => p === '' || p === '.' || p === '..'))
+    throw new Error(`Chemin refusé dans la sauvegarde : ${entry}`);
   return path.join(root, ...parts);
 }
 
@@ -84,7 +89,11 @@ function stamp(date: Date): string {
  * its path. Holds the data folder's lock throughout, so it refuses to run beside a server using that
  * folder: a file-by-file copy of a live database is not a consistent one.
  */
-export async function backupDataFolder(dataDir: string, targetParent: string, database: Manifest['database']): Promise<string> {
+export async function backupDataFolder(
+  dataDir: string,
+  targetParent: string,
+  database: Manifest['database'],
+): Promise<string> {
   if (!fs.existsSync(dataDir)) throw new Error(`Le dossier de données ${dataDir} n'existe pas.`);
   const release = lockFolder(dataDir);
   const now = new Date();
@@ -146,10 +155,12 @@ export async function restoreDataFolder(backupDir: string, dataDir: string): Pro
   fs.rmSync(staging, { recursive: true, force: true });
   try {
     fs.mkdirSync(staging, { recursive: true, mode: 0o700 });
-    for (const directory of manifest.directories) fs.mkdirSync(localPath(staging, directory), { recursive: true, mode: 0o700 });
+    for (const directory of manifest.directories)
+      fs.mkdirSync(localPath(staging, directory), { recursive: true, mode: 0o700 });
     for (const entry of manifest.files) {
       const copied = await copyWithDigest(localPath(backupDir, entry.path), localPath(staging, entry.path));
-      if (copied.sha256 !== entry.sha256) throw new Error(`Sauvegarde modifiée pendant la restauration : ${entry.path}`);
+      if (copied.sha256 !== entry.sha256)
+        throw new Error(`Sauvegarde modifiée pendant la restauration : ${entry.path}`);
     }
     if (fs.existsSync(target)) fs.rmdirSync(target);
     fs.renameSync(staging, target);

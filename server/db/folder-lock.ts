@@ -11,6 +11,10 @@ export class FolderBusyError extends Error {
   }
 }
 
+// Lock files this process holds: a file naming our own pid but missing here was left by an earlier
+// run that had the same pid (a container restarts its server as the same pid after a crash).
+const held = new Set<string>();
+
 function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -32,17 +36,22 @@ export function lockFolder(folder: string): () => void {
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
       fs.writeFileSync(file, `${process.pid}\n`, { flag: 'wx', mode: 0o600 });
+      held.add(file);
       let released = false;
       return () => {
         if (released) return;
         released = true;
+        held.delete(file);
         fs.rmSync(file, { force: true });
       };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
     const holder = Number.parseInt(fs.readFileSync(file, 'utf8'), 10);
-    if (Number.isInteger(holder) && holder > 0 && isAlive(holder)) throw new FolderBusyError(folder, holder);
+    const ours = holder === process.pid;
+    if (ours ? held.has(file) : Number.isInteger(holder) && holder > 0 && isAlive(holder)) {
+      throw new FolderBusyError(folder, holder);
+    }
     fs.rmSync(file, { force: true });
   }
   throw new Error(`Impossible de verrouiller ${folder}`);

@@ -8,7 +8,7 @@ import {
   freePort,
   localServerEnv,
   nodeClient,
-    type ServerProcess,
+  type ServerProcess,
   spawnScript,
   startServerProcess,
   stopProcess,
@@ -90,7 +90,13 @@ describe('backup and restore of the local data folder', () => {
     expect(busy.output).toContain("n'est pas vide");
 
     const table = fs.readdirSync(path.join(backupDir, 'pgdata', 'base'))[0] as string;
-    const victim = path.join(backupDir, 'pgdata', 'base', table, fs.readdirSync(path.join(backupDir, 'pgdata', 'base', table))[0] as string);
+    const victim = path.join(
+      backupDir,
+      'pgdata',
+      'base',
+      table,
+      fs.readdirSync(path.join(backupDir, 'pgdata', 'base', table))[0] as string,
+    );
     const bytes = fs.readFileSync(victim);
     bytes[0] = (bytes[0] ?? 0) ^ 0xff;
     fs.writeFileSync(victim, bytes);

@@ -1,10 +1,17 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createKeys } from '../keys.js';
-import { freePort, nodeClient, randomSecret, type ServerProcess, startServerProcess, stopProcess } from './server-process.js';
+import {
+  freePort,
+  nodeClient,
+  randomSecret,
+  type ServerProcess,
+  startServerProcess,
+  stopProcess,
+} from './server-process.js';
 
 // A write the server answered with success must survive the process dying right after.
 describe('a killed server loses no acknowledged write', () => {
@@ -22,7 +29,7 @@ describe('a killed server loses no acknowledged write', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('keeps every answered favourite after SIGKILL mid-stream and reopens cleanly', async () => {
+  it('keeps every answered favourite and upload after SIGKILL mid-stream and reopens cleanly', async () => {
     server = await startServerProcess(dataDir, port, { JWT_SECRET: secret });
     const { anonKey } = await createKeys(secret, server.url);
     const member = nodeClient(server.url, anonKey);
@@ -30,6 +37,7 @@ describe('a killed server loses no acknowledged write', () => {
     expect(signUp.error).toBeNull();
 
     const acknowledged: string[] = [];
+    const uploaded = new Map<string, Uint8Array>();
     let stop = false;
     const writer = async () => {
       while (!stop) {
@@ -39,8 +47,18 @@ describe('a killed server loses no acknowledged write', () => {
         else if (!stop) await new Promise((r) => setTimeout(r, 10));
       }
     };
-    const writers = Array.from({ length: 6 }, writer);
-    while (acknowledged.length < 60) await new Promise((r) => setTimeout(r, 5));
+    // Uploads too: an object answered as stored must come back byte for byte.
+    const uploader = async () => {
+      while (!stop) {
+        const name = `${randomUUID()}.png`;
+        const bytes = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, ...randomBytes(20_000)]);
+        const { error } = await member.storage.from('thumbnails').upload(name, bytes, { contentType: 'image/png' });
+        if (!error) uploaded.set(name, bytes);
+        else if (!stop) await new Promise((r) => setTimeout(r, 10));
+      }
+    };
+    const writers = [...Array.from({ length: 6 }, writer), uploader(), uploader()];
+    while (acknowledged.length < 60 || uploaded.size < 5) await new Promise((r) => setTimeout(r, 5));
     const killed = stopProcess(server, 'SIGKILL');
     expect(await killed).toBe('SIGKILL');
     stop = true;
@@ -53,6 +71,11 @@ describe('a killed server loses no acknowledged write', () => {
     expect(error).toBeNull();
     const stored = new Set((data ?? []).map((r) => r.item_id as string));
     expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    for (const [name, bytes] of uploaded) {
+      const file = await member.storage.from('thumbnails').download(name);
+      expect(file.error, name).toBeNull();
+      expect(new Uint8Array(await (file.data as Blob).arrayBuffer())).toEqual(bytes);
+    }
     // The database keeps accepting writes after the crash.
     const again = await member.from('favorites').insert({ item_type: 'course', item_id: randomUUID() });
     expect(again.error).toBeNull();

@@ -27,8 +27,11 @@ afterEach(() => {
 async function recordedMigrations(dataDir: string) {
   const db = await openPglite(path.join(dataDir, 'pgdata'));
   try {
-    const names = (await db.query<{ name: string }>('select name from kobalune_meta.migrations order by name')).rows.map((r) => r.name);
-    const halfDone = (await db.query<{ t: string | null }>(`select to_regclass('public.half_done')::text as t`)).rows[0]?.t;
+    const names = (
+      await db.query<{ name: string }>('select name from kobalune_meta.migrations order by name')
+    ).rows.map((r) => r.name);
+    const halfDone = (await db.query<{ t: string | null }>(`select to_regclass('public.half_done')::text as t`)).rows[0]
+      ?.t;
     return { names, halfDone };
   } finally {
     await db.close();
@@ -47,7 +50,11 @@ describe('a crash during a migration', () => {
 
     const after = await recordedMigrations(dataDir);
     expect(after.halfDone).toBeNull();
-    expect(after.names).toEqual(allMigrations().map((m) => m.name).sort());
+    expect(after.names).toEqual(
+      allMigrations()
+        .map((m) => m.name)
+        .sort(),
+    );
 
     const server = await startServerProcess(dataDir, port, env);
     try {
@@ -74,6 +81,10 @@ describe('a crash during a migration', () => {
       await stopProcess(server);
     }
     const after = await recordedMigrations(dataDir);
-    expect(after.names).toEqual(allMigrations().map((m) => m.name).sort());
+    expect(after.names).toEqual(
+      allMigrations()
+        .map((m) => m.name)
+        .sort(),
+    );
   });
 });

@@ -4,10 +4,28 @@ import { seedDemo } from '../../supabase/seed/index.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
 import { assertWellFormed, body, dataFingerprint, headerValue, nastyText, pathSegment, queryParam } from './hostile.js';
 
-const TABLES = ['profiles', 'ebooks', 'courses', 'favorites', 'community_posts', 'payments', 'subscriptions', 'app_settings', 'job_offers'];
+const TABLES = [
+  'profiles',
+  'ebooks',
+  'courses',
+  'favorites',
+  'community_posts',
+  'payments',
+  'subscriptions',
+  'app_settings',
+  'job_offers',
+];
 const FUNCTIONS = [
-  'admin-billing', 'career-ai', 'delete-account', 'ebook-download', 'ebook-file', 'gemini-tutor', 'health',
-  'job-scanner', 'naboopay-checkout', 'naboopay-webhook',
+  'admin-billing',
+  'career-ai',
+  'delete-account',
+  'ebook-download',
+  'ebook-file',
+  'gemini-tutor',
+  'health',
+  'job-scanner',
+  'naboopay-checkout',
+  'naboopay-webhook',
 ];
 const RUNS = { numRuns: 300, endOnFailure: true } as const;
 
@@ -22,7 +40,10 @@ beforeAll(async () => {
   });
   await seedDemo(server.ctx, () => undefined);
   const member = server.client();
-  const signedIn = await member.auth.signInWithPassword({ email: 'membre@kobalune.local', password: 'membre-mot-de-passe-1' });
+  const signedIn = await member.auth.signInWithPassword({
+    email: 'membre@kobalune.local',
+    password: 'membre-mot-de-passe-1',
+  });
   memberToken = signedIn.data.session?.access_token ?? '';
   before = await dataFingerprint(server.ctx.db);
 });
@@ -73,7 +94,11 @@ describe('hostile input never breaks the server nor changes data', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom('GET', 'HEAD', 'POST', 'PATCH', 'DELETE'),
-        fc.oneof(fc.constantFrom(...TABLES), nastyText, fc.constantFrom('rpc/is_admin', 'rpc/expire_pro_plans', 'rpc/')),
+        fc.oneof(
+          fc.constantFrom(...TABLES),
+          nastyText,
+          fc.constantFrom('rpc/is_admin', 'rpc/expire_pro_plans', 'rpc/'),
+        ),
         fc.array(queryParam, { maxLength: 4 }),
         fc.record({ prefer: headerValue, range: headerValue, accept: headerValue }, { requiredKeys: [] }),
         body,
@@ -84,7 +109,11 @@ describe('hostile input never breaks the server nor changes data', () => {
           if (headers.prefer) extra.Prefer = headers.prefer;
           if (headers.range) extra.Range = headers.range;
           if (headers.accept) extra.Accept = headers.accept;
-          await send('rest', method, `/rest/v1/${pathSegment(target)}${query(params)}`, { who, headers: extra, body: payload });
+          await send('rest', method, `/rest/v1/${pathSegment(target)}${query(params)}`, {
+            who,
+            headers: extra,
+            body: payload,
+          });
         },
       ),
       RUNS,
@@ -93,7 +122,10 @@ describe('hostile input never breaks the server nor changes data', () => {
 
   it('/storage/v1 objects, lists and signatures', async () => {
     const bucket = fc.oneof(fc.constantFrom('thumbnails', 'ebook-files', 'tutor-texts', 'nope'), nastyText);
-    const name = fc.oneof(nastyText, fc.array(nastyText, { minLength: 1, maxLength: 4 }).map((p) => p.join('/')));
+    const name = fc.oneof(
+      nastyText,
+      fc.array(nastyText, { minLength: 1, maxLength: 4 }).map((p) => p.join('/')),
+    );
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(
@@ -114,7 +146,14 @@ describe('hostile input never breaks the server nor changes data', () => {
         name,
         body,
         fc.array(queryParam, { maxLength: 2 }),
-        fc.constantFrom('image/png', 'application/pdf', 'text/html', 'multipart/form-data; boundary=x', 'application/json', ''),
+        fc.constantFrom(
+          'image/png',
+          'application/pdf',
+          'text/html',
+          'multipart/form-data; boundary=x',
+          'application/json',
+          '',
+        ),
         async ([method, prefix], b, n, payload, params, contentType) => {
           const path = `/storage/v1/${prefix}/${pathSegment(b)}/${pathSegment(n)}${query(params)}`;
           const headers: Record<string, string> = contentType ? { 'Content-Type': contentType } : {};
@@ -144,12 +183,26 @@ describe('hostile input never breaks the server nor changes data', () => {
           ['GET', 'settings'],
         ),
         fc.array(
-          fc.oneof(queryParam, fc.tuple(fc.constantFrom('grant_type', 'redirect_to', 'provider', 'type', 'token'), nastyText)),
+          fc.oneof(
+            queryParam,
+            fc.tuple(fc.constantFrom('grant_type', 'redirect_to', 'provider', 'type', 'token'), nastyText),
+          ),
           { maxLength: 3 },
         ),
         fc.oneof(
           body,
-          fc.record({ email: nastyText, password: nastyText, refresh_token: nastyText, token_hash: nastyText, type: nastyText }, { requiredKeys: [] }).map((v) => JSON.stringify(v)),
+          fc
+            .record(
+              {
+                email: nastyText,
+                password: nastyText,
+                refresh_token: nastyText,
+                token_hash: nastyText,
+                type: nastyText,
+              },
+              { requiredKeys: [] },
+            )
+            .map((v) => JSON.stringify(v)),
         ),
         fc.option(headerValue),
         async ([method, endpoint], params, payload, bearer) => {
@@ -176,7 +229,11 @@ describe('hostile input never breaks the server nor changes data', () => {
           // These change data by design when a member calls them (closing the account, a board-opening scan).
           const changesData = fn === 'delete-account' || fn === 'job-scanner';
           const caller: Who = changesData ? 'anon' : who;
-          await send('functions', method, path, { who: caller, headers: { 'Content-Type': 'application/json' }, body: payload });
+          await send('functions', method, path, {
+            who: caller,
+            headers: { 'Content-Type': 'application/json' },
+            body: payload,
+          });
         },
       ),
       RUNS,

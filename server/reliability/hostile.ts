@@ -34,7 +34,26 @@ export const nastyText = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 20 }),
 );
 
-const operators = ['eq', 'neq', 'gt', 'lt', 'gte', 'lte', 'like', 'ilike', 'in', 'is', 'cs', 'cd', 'ov', 'fts', 'match', 'imatch', 'not.eq', 'bogus'];
+const operators = [
+  'eq',
+  'neq',
+  'gt',
+  'lt',
+  'gte',
+  'lte',
+  'like',
+  'ilike',
+  'in',
+  'is',
+  'cs',
+  'cd',
+  'ov',
+  'fts',
+  'match',
+  'imatch',
+  'not.eq',
+  'bogus',
+];
 
 /** One query parameter, from plausible filters to garbage. */
 export const queryParam = fc.oneof(
@@ -47,14 +66,30 @@ export const queryParam = fc.oneof(
 );
 
 export const headerValue = fc.oneof(
-  nastyText.map((v) => v.replace(/[\r\n\u0000-\u001f\u007f-\uffff]/g, '')),
-  fc.constantFrom('return=representation', 'count=exact', 'resolution=merge-duplicates', 'tx=rollback', 'bytes=5-2', 'bytes=-0'),
+  // Header values must be printable ASCII, or the client refuses to send them at all.
+  nastyText.map((v) => [...v].filter((ch) => ch >= ' ' && ch <= '~').join('')),
+  fc.constantFrom(
+    'return=representation',
+    'count=exact',
+    'resolution=merge-duplicates',
+    'tx=rollback',
+    'bytes=5-2',
+    'bytes=-0',
+  ),
 );
 
 /** JSON bodies: any JSON value, or text that only looks like JSON. */
 export const body = fc.oneof(
   fc.jsonValue({ maxDepth: 4 }).map((v) => JSON.stringify(v)),
-  fc.array(fc.dictionary(fc.constantFrom('id', 'user_id', 'role', 'is_pro', 'title', 'email', 'item_id', 'item_type'), fc.jsonValue({ maxDepth: 2 })), { maxLength: 3 }).map((v) => JSON.stringify(v)),
+  fc
+    .array(
+      fc.dictionary(
+        fc.constantFrom('id', 'user_id', 'role', 'is_pro', 'title', 'email', 'item_id', 'item_type'),
+        fc.jsonValue({ maxDepth: 2 }),
+      ),
+      { maxLength: 3 },
+    )
+    .map((v) => JSON.stringify(v)),
   nastyText,
 );
 
@@ -114,7 +149,9 @@ export async function dataFingerprint(db: Database): Promise<string> {
   );
   const parts: string[] = [];
   for (const { t } of rows) {
-    const r = await db.query<{ h: string | null }>(`select md5(string_agg(x::text, ',' order by x::text)) as h from ${t} x`);
+    const r = await db.query<{ h: string | null }>(
+      `select md5(string_agg(x::text, ',' order by x::text)) as h from ${t} x`,
+    );
     parts.push(`${t}:${r.rows[0]?.h ?? ''}`);
   }
   return parts.join('\n');

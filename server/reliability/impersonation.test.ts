@@ -41,9 +41,14 @@ const signWith = (secret: string, claims: Record<string, unknown>, expiresAt = M
     .sign(new TextEncoder().encode(secret));
 
 beforeAll(async () => {
-  server = await startTestServer('pglite', { AUTH_AUTOCONFIRM: 'true', DEMO_ADMIN_PASSWORD: 'admin-mdp-solide-1', DEMO_MEMBER_PASSWORD: 'membre-mdp-solide-1' });
+  server = await startTestServer('pglite', {
+    AUTH_AUTOCONFIRM: 'true',
+    DEMO_ADMIN_PASSWORD: 'admin-mdp-solide-1',
+    DEMO_MEMBER_PASSWORD: 'membre-mdp-solide-1',
+  });
   await seedDemo(server.ctx, () => undefined);
-  adminId = (await server.ctx.db.query<{ id: string }>(`select id from public.profiles where role = 'admin' limit 1`)).rows[0]?.id as string;
+  adminId = (await server.ctx.db.query<{ id: string }>(`select id from public.profiles where role = 'admin' limit 1`))
+    .rows[0]?.id as string;
   const a = await member('attaquant@example.test');
   const v = await member('victime@example.test');
   attacker = a.client;
@@ -51,7 +56,9 @@ beforeAll(async () => {
   attackerToken = a.token;
   victimId = v.id;
   expect((await v.client.from('favorites').insert({ item_type: 'ebook', item_id: randomUUID() })).error).toBeNull();
-  expect((await v.client.storage.from('thumbnails').upload(victimObject, png, { contentType: 'image/png' })).error).toBeNull();
+  expect(
+    (await v.client.storage.from('thumbnails').upload(victimObject, png, { contentType: 'image/png' })).error,
+  ).toBeNull();
 });
 afterAll(async () => {
   await server?.close();
@@ -60,14 +67,26 @@ afterAll(async () => {
 describe('forged, expired and tampered tokens are refused everywhere', () => {
   const tokens: [string, () => Promise<string>][] = [
     ['signed with another secret, as service_role', () => signWith('x'.repeat(40), { role: 'service_role' })],
-    ['signed with the public anon key as secret', () => signWith(server.anonKey, { role: 'service_role', sub: adminId })],
-    ['unsigned (alg none), as the administrator', async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ ...decode(attackerToken), sub: adminId })}.`],
+    [
+      'signed with the public anon key as secret',
+      () => signWith(server.anonKey, { role: 'service_role', sub: adminId }),
+    ],
+    [
+      'unsigned (alg none), as the administrator',
+      async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ ...decode(attackerToken), sub: adminId })}.`,
+    ],
     ['own token with the administrator as subject', async () => tampered(attackerToken, { sub: adminId })],
     ['own token raised to service_role', async () => tampered(attackerToken, { role: 'service_role' })],
     ['anon key raised to service_role', async () => tampered(server.anonKey, { role: 'service_role' })],
     ['own token with its expiry pushed back', async () => tampered(attackerToken, { exp: 4_000_000_000 })],
-    ['expired but genuinely signed', async () => server.ctx.keys.sign({ role: 'authenticated', sub: attackerId, aud: 'authenticated' }, -60)],
-    ['with a role the database must never take', async () => server.ctx.keys.sign({ role: 'postgres', sub: attackerId }, 600)],
+    [
+      'expired but genuinely signed',
+      async () => server.ctx.keys.sign({ role: 'authenticated', sub: attackerId, aud: 'authenticated' }, -60),
+    ],
+    [
+      'with a role the database must never take',
+      async () => server.ctx.keys.sign({ role: 'postgres', sub: attackerId }, 600),
+    ],
   ];
   const endpoints: [string, string, string?][] = [
     ['GET', '/rest/v1/profiles?select=id,role'],
@@ -109,15 +128,37 @@ describe('a member cannot act as another member or as an administrator', () => {
   });
 
   it.each([
-    ['update the victim profile', () => attacker.from('profiles').update({ full_name: 'Pirate' }).eq('id', victimId).select()],
+    [
+      'update the victim profile',
+      () => attacker.from('profiles').update({ full_name: 'Pirate' }).eq('id', victimId).select(),
+    ],
     ['delete the victim favourites', () => attacker.from('favorites').delete().eq('user_id', victimId).select()],
     ['read the victim favourites', () => attacker.from('favorites').select().eq('user_id', victimId)],
-    ['post a favourite as the victim', () => attacker.from('favorites').insert({ user_id: victimId, item_type: 'ebook', item_id: randomUUID() }).select()],
-    ['post in the community as the victim', () => attacker.from('community_posts').insert({ author_id: victimId, content: 'usurpé' }).select()],
-    ['grant themselves a subscription', () => attacker.from('subscriptions').insert({ user_id: attackerId, plan: 'pro' }).select()],
-    ['record a payment', () => attacker.from('payments').insert({ user_id: attackerId, amount: 1, status: 'completed' }).select()],
-    ['change the application settings', () => attacker.from('app_settings').update({ value: 'x' }).neq('key', '').select()],
-    ['create a promo code', () => attacker.from('promo_codes').insert({ code: 'GRATUIT', discount_percent: 100 }).select()],
+    [
+      'post a favourite as the victim',
+      () =>
+        attacker.from('favorites').insert({ user_id: victimId, item_type: 'ebook', item_id: randomUUID() }).select(),
+    ],
+    [
+      'post in the community as the victim',
+      () => attacker.from('community_posts').insert({ author_id: victimId, content: 'usurpé' }).select(),
+    ],
+    [
+      'grant themselves a subscription',
+      () => attacker.from('subscriptions').insert({ user_id: attackerId, plan: 'pro' }).select(),
+    ],
+    [
+      'record a payment',
+      () => attacker.from('payments').insert({ user_id: attackerId, amount: 1, status: 'completed' }).select(),
+    ],
+    [
+      'change the application settings',
+      () => attacker.from('app_settings').update({ value: 'x' }).neq('key', '').select(),
+    ],
+    [
+      'create a promo code',
+      () => attacker.from('promo_codes').insert({ code: 'GRATUIT', discount_percent: 100 }).select(),
+    ],
     ['publish an ebook', () => attacker.from('ebooks').insert({ title: 'Pirate' }).select()],
     ['list every member as administrator', () => attacker.rpc('get_admin_user_list')],
     ['claim their own referral code', () => attacker.rpc('claim_referral', { code: 'ADMIN' })],
@@ -128,10 +169,19 @@ describe('a member cannot act as another member or as an administrator', () => {
   });
 
   it.each([
-    ['upload a book file', () => attacker.storage.from('ebook-files').upload(`${randomUUID()}.pdf`, png, { contentType: 'application/pdf' })],
+    [
+      'upload a book file',
+      () => attacker.storage.from('ebook-files').upload(`${randomUUID()}.pdf`, png, { contentType: 'application/pdf' }),
+    ],
     ['read the book files', () => attacker.storage.from('ebook-files').list()],
-    ['replace the victim picture', () => attacker.storage.from('thumbnails').upload(victimObject, png, { upsert: true, contentType: 'image/png' })],
-    ['write outside the bucket', () => attacker.storage.from('thumbnails').upload('../ebook-files/x.png', png, { contentType: 'image/png' })],
+    [
+      'replace the victim picture',
+      () => attacker.storage.from('thumbnails').upload(victimObject, png, { upsert: true, contentType: 'image/png' }),
+    ],
+    [
+      'write outside the bucket',
+      () => attacker.storage.from('thumbnails').upload('../ebook-files/x.png', png, { contentType: 'image/png' }),
+    ],
   ])('cannot %s', async (_label, act) => {
     const { data, error } = await act();
     if (!error) expect(data).toEqual([]);

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgres } from '../db/postgres.js';
 import { applyMigrations } from '../db/migrate.js';
+import { openPostgres } from '../db/postgres.js';
 import { claimRun, type PeriodicJob, tick } from '../jobs.js';
 import { allMigrations } from '../platform.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
@@ -23,13 +23,23 @@ describe('a periodic job runs once per period', () => {
     const claims = await Promise.all(Array.from({ length: 8 }, () => claimRun(server.ctx.db, job)));
     expect(claims.filter(Boolean)).toHaveLength(1);
     expect(await claimRun(server.ctx.db, job)).toBe(false);
-    await server.ctx.db.query(`update kobalune_meta.job_runs set last_started_at = now() - interval '2 hours' where name = $1`, [job.name]);
+    await server.ctx.db.query(
+      `update kobalune_meta.job_runs set last_started_at = now() - interval '2 hours' where name = $1`,
+      [job.name],
+    );
     expect(await claimRun(server.ctx.db, job)).toBe(true);
   });
 
   it('retries nothing within the period after a failure, and keeps the process alive', async () => {
     let runs = 0;
-    const failing: PeriodicJob = { ...job, name: 'test-failing', run: async () => { runs++; throw new Error('boom'); } };
+    const failing: PeriodicJob = {
+      ...job,
+      name: 'test-failing',
+      run: async () => {
+        runs++;
+        throw new Error('boom');
+      },
+    };
     expect(await tick(server.ctx, failing)).toBe(false);
     expect(await tick(server.ctx, failing)).toBe(false);
     expect(runs).toBe(1);
@@ -66,7 +76,10 @@ describe.skipIf(!adminUrl)('across processes on PostgreSQL', () => {
     );
     await Promise.all(procs.map((p) => p.exited));
     const outputs = procs.map((p) => p.output().trim());
-    expect(outputs.filter((o) => o === 'claimed'), outputs.join('\n')).toHaveLength(1);
+    expect(
+      outputs.filter((o) => o === 'claimed'),
+      outputs.join('\n'),
+    ).toHaveLength(1);
     expect(outputs.filter((o) => o === 'skipped')).toHaveLength(5);
   });
 });

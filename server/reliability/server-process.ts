@@ -55,12 +55,18 @@ export function spawnScript(
   let text = '';
   child.stdout?.on('data', (d) => (text += d));
   child.stderr?.on('data', (d) => (text += d));
-  const exited = new Promise<string>((resolve) => child.once('exit', (code, signal) => resolve(String(signal ?? code))));
+  const exited = new Promise<string>((resolve) =>
+    child.once('exit', (code, signal) => resolve(String(signal ?? code))),
+  );
   return { child, output: () => text, exited };
 }
 
 /** Waits until `output()` contains `marker`, or fails with what the process printed. */
-export async function waitForOutput(proc: { output(): string; exited: Promise<string> }, marker: string, timeoutMs = 60_000): Promise<void> {
+export async function waitForOutput(
+  proc: { output(): string; exited: Promise<string> },
+  marker: string,
+  timeoutMs = 60_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let exit: string | undefined;
   void proc.exited.then((e) => (exit = e));
@@ -72,14 +78,21 @@ export async function waitForOutput(proc: { output(): string; exited: Promise<st
 }
 
 /** Starts the server on `dataDir` and waits until it listens. */
-export async function startServerProcess(dataDir: string, port: number, extra: Record<string, string> = {}): Promise<ServerProcess> {
+export async function startServerProcess(
+  dataDir: string,
+  port: number,
+  extra: Record<string, string> = {},
+): Promise<ServerProcess> {
   const proc = spawnScript('server/index.ts', localServerEnv(dataDir, port, extra));
   await waitForOutput(proc, 'KobaLune est prêt');
   return { url: `http://127.0.0.1:${port}`, ...proc };
 }
 
 /** Stops a child by its own pid and waits for it to go. */
-export async function stopProcess(proc: { child: ChildProcess; exited: Promise<string> }, signal: NodeJS.Signals = 'SIGTERM'): Promise<string> {
+export async function stopProcess(
+  proc: { child: ChildProcess; exited: Promise<string> },
+  signal: NodeJS.Signals = 'SIGTERM',
+): Promise<string> {
   if (proc.child.exitCode === null && proc.child.signalCode === null) proc.child.kill(signal);
   return proc.exited;
 }
@@ -89,7 +102,11 @@ export function nodeClient(url: string, key: string): SupabaseClient {
   const items = new Map<string, string>();
   return createClient(url, key, {
     auth: {
-      storage: { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v), removeItem: (k) => void items.delete(k) },
+      storage: {
+        getItem: (k) => items.get(k) ?? null,
+        setItem: (k, v) => void items.set(k, v),
+        removeItem: (k) => void items.delete(k),
+      },
       autoRefreshToken: false,
       detectSessionInUrl: false,
     },

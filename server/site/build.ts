@@ -20,7 +20,7 @@ export function ensureSiteBuilt(root: string, dist: string, env: Record<string, 
   const stampFile = path.join(dist, '.build-stamp');
   const sourcesChanged = Math.max(...SOURCES.map((s) => newestChange(root, s)));
   const stamp = createHash('sha256')
-    .update(JSON.stringify({ env, sourcesChanged }))
+    .update(JSON.stringify({ env, sourcesChanged, mode: 'production' }))
     .digest('hex');
   if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return;
   console.log('[site] construction de l’application…');
@@ -28,7 +28,8 @@ export function ensureSiteBuilt(root: string, dist: string, env: Record<string, 
   const next = `${dist}.next-${process.pid}`;
   const result = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'], {
     cwd: root,
-    env: { ...process.env, ...env },
+    // A parent running under a test runner has NODE_ENV=test, which would ship React's development build.
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
     stdio: 'inherit',
   });
   if (result.status !== 0) {

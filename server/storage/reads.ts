@@ -2,14 +2,13 @@ import type { Context } from 'hono';
 import type { ServerContext } from '../context.js';
 import { answering, callerClaims, objectAddress, runAs, runAsService } from './access.js';
 import { refusals, StorageRefusal } from './errors.js';
-import { objectFile } from './names.js';
 import { findBucket, findObject, type ObjectRow } from './objects.js';
-import { serveObject } from './serve.js';
 import { signedTokenRefusal } from './signing.js';
+import { serveStored } from './stored-bytes.js';
 
 function serveRow(ctx: ServerContext, c: Context, row: ObjectRow | undefined) {
   if (!row) throw new StorageRefusal(refusals.objectNotFound());
-  return serveObject(c.req.raw, row, objectFile(ctx.config.dataDir, row.bucket_id, row.name));
+  return serveStored(ctx, c.req.raw, row);
 }
 
 /** `GET /object[/authenticated]/:bucket/:name`: the caller's row rules decide. */

@@ -14,6 +14,9 @@ function fileBody(file: string, start: number, end: number): ReadableStream<Uint
   return Readable.toWeb(fs.createReadStream(file, { start, end })) as ReadableStream<Uint8Array>;
 }
 
+/** Reads bytes `start`..`end` (inclusive) of the stored object. */
+export type ReadBytes = (start: number, end: number) => Promise<BodyInit | null>;
+
 /**
  * Answers an object read like a static file server: whole file, one range (206) or 416, with the
  * validators media players and PDF viewers rely on. The bytes are streamed from disk.
@@ -25,6 +28,11 @@ export async function serveObject(req: Request, row: ObjectRow, file: string): P
   } catch {
     return refusals.objectNotFound();
   }
+  return answerObject(req, row, size, async (start, end) => fileBody(file, start, end));
+}
+
+/** The same answer for bytes kept elsewhere (an object store): `size` is the stored size. */
+export async function answerObject(req: Request, row: ObjectRow, size: number, read: ReadBytes): Promise<Response> {
   const meta = row.metadata;
   const headers = new Headers({
     'Accept-Ranges': 'bytes',
@@ -50,8 +58,8 @@ export async function serveObject(req: Request, row: ObjectRow, file: string): P
   if (range) {
     headers.set('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
     headers.set('Content-Length', String(range.end - range.start + 1));
-    return new Response(head ? null : fileBody(file, range.start, range.end), { status: 206, headers });
+    return new Response(head ? null : await read(range.start, range.end), { status: 206, headers });
   }
   headers.set('Content-Length', String(size));
-  return new Response(head ? null : fileBody(file, 0, size - 1), { status: 200, headers });
+  return new Response(head ? null : await read(0, size - 1), { status: 200, headers });
 }

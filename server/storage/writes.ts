@@ -3,9 +3,7 @@ import type { ServerContext } from '../context.js';
 import type { Queryable } from '../db/adapter.js';
 import type { Claims } from '../db/scope.js';
 import { answering, callerClaims, jsonBody, objectAddress, ownerOf, runAs, runAsService } from './access.js';
-import { removeFile } from './disk.js';
 import { refusals, StorageRefusal } from './errors.js';
-import { objectFile } from './names.js';
 import {
   deleteObjects,
   findBucket,
@@ -15,6 +13,7 @@ import {
   updateObject,
 } from './objects.js';
 import { receiveUpload } from './receive.js';
+import { removeStored, storeUpload } from './stored-bytes.js';
 
 const MAX_REMOVALS = 1000;
 
@@ -81,7 +80,7 @@ export function uploadObject(ctx: ServerContext, mode: UploadMode) {
         const id = await runAs(ctx, claims, async (tx) => {
           const written = await writeRow(tx, write, mode);
           if (!written) throw new StorageRefusal(refusals.objectNotFound());
-          await received.file.moveTo(objectFile(ctx.config.dataDir, bucketId, name));
+          await storeUpload(ctx, bucketId, name, received.file, received.mimetype);
           return written;
         });
         return c.json({ Id: id, Key: `${bucketId}/${name}` });
@@ -104,7 +103,7 @@ export function removeObjects(ctx: ServerContext) {
       const removed = await runAs(ctx, claims, async (tx) => {
         const rows = await deleteObjects(tx, bucketId, prefixes as string[]);
         // Inside the transaction: the deleted rows stay locked, so a concurrent re-upload cannot lose its file.
-        for (const row of rows) await removeFile(objectFile(ctx.config.dataDir, row.bucket_id, row.name));
+        for (const row of rows) await removeStored(ctx, row.bucket_id, row.name);
         return rows;
       });
       return c.json(removed);

@@ -81,9 +81,9 @@ describe('signed-out-only screens', () => {
     expect(seen).toMatchObject({ path: '/app/dashboard', action: 'REPLACE' });
   });
 
-  it('shows the form to a signed-out visitor', () => {
+  it('shows the form to a signed-out visitor', async () => {
     renderAt('/login', signedOut);
-    expect(screen.getByText('Écran de connexion')).toBeTruthy();
+    expect(await screen.findByText('Écran de connexion')).toBeTruthy();
   });
 });
 
@@ -93,9 +93,9 @@ describe('members area', () => {
     expect(screen.getByText('Chargement…')).toBeTruthy();
   });
 
-  it('sends a signed-out visitor to sign-in, remembering path and query', () => {
+  it('sends a signed-out visitor to sign-in, remembering path and query', async () => {
     renderAt('/app/jobs?tab=profil', signedOut);
-    expect(screen.getByText('Écran de connexion')).toBeTruthy();
+    expect(await screen.findByText('Écran de connexion')).toBeTruthy();
     expect(seen).toEqual({ path: '/login', from: '/app/jobs?tab=profil', action: 'REPLACE' });
   });
 
@@ -143,9 +143,9 @@ describe('addresses outside the groups', () => {
   it.each([
     ['signed out', signedOut],
     ['signed in', member],
-  ])('/reset-password opens %s', (_, auth) => {
+  ])('/reset-password opens %s', async (_, auth) => {
     renderAt('/reset-password', auth);
-    expect(screen.getByText('Écran nouveau mot de passe')).toBeTruthy();
+    expect(await screen.findByText('Écran nouveau mot de passe')).toBeTruthy();
   });
 
   it.each(['/livres', '/app/inconnu', '/admin/inconnu', '/app/ebooks/reader'])(

@@ -61,26 +61,7 @@ let started: Partial<LandingReads> = {};
  * the page is being drawn; the page's first mount takes these answers instead of asking again.
  */
 export function prefetchLandingData(): void {
-  started = {
-    banners: readBanners().then((banners) => {
-      preloadPicture(banners.find((banner) => banner.image_url)?.image_url);
-      return banners;
-    }),
-    freePageLimit: readFreePageLimit(),
-    counts: readCatalogCounts(),
-  };
-}
-
-// The first banner is the top of the first screen: its picture is fetched as soon as its address is
-// known, not only once the page has been drawn with it.
-function preloadPicture(url: string | null | undefined): void {
-  if (!url) return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = url;
-  link.fetchPriority = 'high';
-  document.head.append(link);
+  started = { banners: readBanners(), freePageLimit: readFreePageLimit(), counts: readCatalogCounts() };
 }
 
 function startedOr<K extends keyof LandingReads>(key: K, read: () => LandingReads[K]): LandingReads[K] {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { BannerStrip } from './banner-strip';
 import { ClosingCall } from './closing-call';
 import { ExploreSection } from './explore-section';
@@ -6,10 +7,20 @@ import { Features } from './features';
 import { Figures } from './figures';
 import { Hero } from './hero';
 import { JobsSection } from './jobs-section';
+import { useLandingData } from './landing-data';
 import { Pricing } from './pricing';
 import { Steps } from './steps';
 import { TutorSection } from './tutor-section';
-import { useLandingData } from './landing-data';
+
+// Sections without backend data: each answer of the landing reads redraws only the sections that
+// show it, not this whole long page again (a phone feels every redraw).
+const StillHero = memo(Hero);
+const StillFeatures = memo(Features);
+const StillExploreSection = memo(ExploreSection);
+const StillSteps = memo(Steps);
+const StillTutorSection = memo(TutorSection);
+const StillJobsSection = memo(JobsSection);
+const StillClosingCall = memo(ClosingCall);
 
 /** The public home page at `/`. */
 export function LandingScreen() {
@@ -17,16 +28,16 @@ export function LandingScreen() {
   return (
     <>
       <BannerStrip banners={banners} pending={bannersPending} />
-      <Hero />
+      <StillHero />
       <Figures counts={counts} />
-      <Features />
-      <ExploreSection />
-      <Steps />
-      <TutorSection />
-      <JobsSection />
+      <StillFeatures />
+      <StillExploreSection />
+      <StillSteps />
+      <StillTutorSection />
+      <StillJobsSection />
       <Pricing ebooks={counts.ebooks} />
       <Faq freePageLimit={freePageLimit} />
-      <ClosingCall />
+      <StillClosingCall />
     </>
   );
 }

@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import styles from './pieces.module.css';
+import { useNearViewport } from './use-near-viewport';
 
 export interface BrowserFrameProps {
   src: string;
@@ -7,15 +9,17 @@ export interface BrowserFrameProps {
   height: number;
   /** Text of the address pill (hidden on phones). */
   address: string;
-  /** Loads the picture at once with high priority (the page's main picture); otherwise lazily. */
+  /** Loads the picture at once with high priority (the page's main picture); otherwise once it nears the window. */
   priority?: boolean;
   className?: string;
 }
 
 /** A screenshot drawn inside a browser window: three coloured dots, an address pill, the picture. */
 export function BrowserFrame({ src, alt, width, height, address, priority = false, className }: BrowserFrameProps) {
+  const frame = useRef<HTMLElement>(null);
+  const near = useNearViewport(frame, !priority);
   return (
-    <figure className={[styles.frame, className].filter(Boolean).join(' ')}>
+    <figure ref={frame} className={[styles.frame, className].filter(Boolean).join(' ')}>
       <div className={styles.frameBar} aria-hidden="true">
         <span className={styles.dot} style={{ background: '#FF5F57' }} />
         <span className={styles.dot} style={{ background: '#FEBC2E' }} />
@@ -24,7 +28,7 @@ export function BrowserFrame({ src, alt, width, height, address, priority = fals
       </div>
       <img
         className={styles.shot}
-        src={src}
+        src={near ? src : undefined}
         alt={alt}
         width={width}
         height={height}

@@ -1,0 +1,40 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+// Counts the reads and answers each with one banner and fixed figures; set before the shared client exists.
+const asked = vi.hoisted(() => {
+  const asked: string[] = [];
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
+    const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url, 'http://localhost');
+    asked.push(url.pathname);
+    if (url.pathname.endsWith('/banners')) {
+      return Response.json([{ id: 'b1', title: 'Rentrée', image_url: '/b1.png', link_url: null }]);
+    }
+    if (url.pathname.endsWith('/catalog_counts')) return Response.json({ ebooks: 7, courses: 3, paths: 1 });
+    return Response.json({ free_page_limit: 12 });
+  });
+  return asked;
+});
+
+import { prefetchLandingData, useLandingData } from './landing-data';
+
+function Probe() {
+  const { banners, counts, freePageLimit } = useLandingData();
+  return <p>{`${banners.map((b) => b.title).join(',')}|${counts.ebooks}|${freePageLimit}`}</p>;
+}
+
+describe('prefetchLandingData', () => {
+  it('sends the three reads at once; the first mount uses their answers, a later one reads again', async () => {
+    prefetchLandingData();
+    await waitFor(() => expect(asked).toHaveLength(3));
+
+    const first = render(<Probe />);
+    expect(await screen.findByText('Rentrée|7|12')).toBeTruthy();
+    expect(asked).toHaveLength(3);
+    first.unmount();
+
+    render(<Probe />);
+    expect(await screen.findByText('Rentrée|7|12')).toBeTruthy();
+    await waitFor(() => expect(asked).toHaveLength(6));
+  });
+});
