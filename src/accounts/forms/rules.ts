@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../shell/forms/schema';
 
 /** A display name: trimmed, 2 to 100 characters. */
 export const fullNameSchema = z

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../shell/forms/schema';
 
 const RATING_MESSAGE = 'Choisissez une note de 1 à 5 étoiles';
 
