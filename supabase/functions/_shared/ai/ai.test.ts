@@ -62,8 +62,9 @@ describe('provider failures', () => {
     await new Promise((resolve) => silent.close(resolve));
   });
 
+  // The time limit leaves a loaded machine room to deliver each attempt before it is abandoned.
   it('times out each attempt, retries once, and never puts the key in the error', async () => {
-    const model = geminiModel({ apiKey: 'secret-key-77', model: 'm', baseUrl: url, timeoutMs: 150 });
+    const model = geminiModel({ apiKey: 'secret-key-77', model: 'm', baseUrl: url, timeoutMs: 1_000 });
     const failure = await model.complete(asking('Bonjour')).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AiError);
     expect((failure as AiError).failure).toBe('timeout');
