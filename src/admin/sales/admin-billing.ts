@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { supabase } from '../../backend';
 
 export type AdminBillingRequest =
@@ -9,4 +10,21 @@ export type AdminBillingRequest =
 export async function adminBilling(request: AdminBillingRequest): Promise<string | undefined> {
   const { error } = await supabase.functions.invoke('admin-billing', { body: request });
   return error ? error.message || 'Erreur inconnue.' : undefined;
+}
+
+/**
+ * One billing action at a time on a sales page: which row is busy, the last refusal, and a reload
+ * of the page's data after each success.
+ */
+export function useBillingAction(reload: () => void) {
+  const [busyKey, setBusyKey] = useState<string>();
+  const [error, setError] = useState<string>();
+  const run = async (key: string, request: AdminBillingRequest) => {
+    setBusyKey(key);
+    const failure = await adminBilling(request);
+    setBusyKey(undefined);
+    setError(failure);
+    if (!failure) reload();
+  };
+  return { busyKey, error, run };
 }

@@ -4,7 +4,7 @@ import { Button } from '../../shell';
 import shared from '../shared/admin.module.css';
 import { frenchDate } from '../shared/format';
 import { PlaceholderRow, TableFrame } from '../shared/table-frame';
-import { adminBilling } from './admin-billing';
+import { useBillingAction } from './admin-billing';
 import { clientName, publicNames } from './client-names';
 
 interface SubscriptionRow {
@@ -28,8 +28,7 @@ async function loadSubscriptions() {
 export function AdminSubscriptionsScreen() {
   const loaded = useLoad(loadSubscriptions, []);
   const [search, setSearch] = useState('');
-  const [busyMember, setBusyMember] = useState<string>();
-  const [error, setError] = useState<string>();
+  const action = useBillingAction(loaded.reload);
   const rows = loaded.data?.rows ?? [];
   const names = loaded.data?.names ?? new Map<string, string>();
   const shown = useMemo(() => {
@@ -38,17 +37,7 @@ export function AdminSubscriptionsScreen() {
     return rows.filter((row) => (names.get(row.user_id) ?? '').toLowerCase().includes(needle));
   }, [rows, names, search]);
 
-  const act = async (userId: string, request: Parameters<typeof adminBilling>[0]) => {
-    setBusyMember(userId);
-    const failure = await adminBilling(request);
-    setBusyMember(undefined);
-    if (failure) setError(failure);
-    else {
-      setError(undefined);
-      loaded.reload();
-    }
-  };
-  const pageError = error ?? loaded.data?.error;
+  const pageError = action.error ?? loaded.data?.error;
 
   return (
     <div className={shared.page}>
@@ -91,7 +80,7 @@ export function AdminSubscriptionsScreen() {
               <PlaceholderRow columns={5} text="Aucun abonnement pour le moment." />
             ) : (
               shown.map((row) => {
-                const busy = busyMember === row.user_id;
+                const busy = action.busyKey === row.user_id;
                 return (
                   <tr key={row.id}>
                     <td>{clientName(names, row.user_id)}</td>
@@ -109,7 +98,11 @@ export function AdminSubscriptionsScreen() {
                           variant="secondary"
                           disabled={busy}
                           onClick={() =>
-                            void act(row.user_id, { action: 'extend_subscription', user_id: row.user_id, days: 30 })
+                            void action.run(row.user_id, {
+                              action: 'extend_subscription',
+                              user_id: row.user_id,
+                              days: 30,
+                            })
                           }
                         >
                           Prolonger 30j
@@ -121,7 +114,7 @@ export function AdminSubscriptionsScreen() {
                             disabled={busy}
                             onClick={() => {
                               if (!window.confirm('Annuler cet abonnement Pro ?')) return;
-                              void act(row.user_id, { action: 'cancel_subscription', user_id: row.user_id });
+                              void action.run(row.user_id, { action: 'cancel_subscription', user_id: row.user_id });
                             }}
                           >
                             Annuler

@@ -4,7 +4,7 @@ import { Button, formatFcfa } from '../../shell';
 import shared from '../shared/admin.module.css';
 import { frenchDate } from '../shared/format';
 import { PlaceholderRow, TableFrame } from '../shared/table-frame';
-import { adminBilling } from './admin-billing';
+import { useBillingAction } from './admin-billing';
 import { clientName, publicNames } from './client-names';
 import {
   filterPayments,
@@ -32,24 +32,16 @@ export function AdminTransactionsScreen() {
   const loaded = useLoad(loadPayments, []);
   const [filter, setFilter] = useState<PaymentFilter>('all');
   const [search, setSearch] = useState('');
-  const [busyPayment, setBusyPayment] = useState<string>();
-  const [error, setError] = useState<string>();
+  const action = useBillingAction(loaded.reload);
   const names = loaded.data?.names ?? new Map<string, string>();
   const rows = loaded.data?.rows ?? [];
   const shown = useMemo(() => filterPayments(rows, filter, search, names), [rows, filter, search, names]);
 
   const setStatus = async (paymentId: string, status: 'success' | 'failed') => {
     if (!window.confirm(`Marquer cette transaction comme "${STATUS_WORD[status]}" ?`)) return;
-    setBusyPayment(paymentId);
-    const failure = await adminBilling({ action: 'set_payment_status', payment_id: paymentId, status });
-    setBusyPayment(undefined);
-    if (failure) setError(failure);
-    else {
-      setError(undefined);
-      loaded.reload();
-    }
+    await action.run(paymentId, { action: 'set_payment_status', payment_id: paymentId, status });
   };
-  const pageError = error ?? loaded.data?.error;
+  const pageError = action.error ?? loaded.data?.error;
 
   return (
     <div className={shared.page}>
@@ -105,7 +97,7 @@ export function AdminTransactionsScreen() {
             ) : (
               shown.map((payment) => {
                 const offers = paymentActions(payment.status);
-                const busy = busyPayment === payment.id;
+                const busy = action.busyKey === payment.id;
                 return (
                   <tr key={payment.id}>
                     <td>{clientName(names, payment.user_id)}</td>
