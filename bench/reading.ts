@@ -11,8 +11,8 @@
  * figures tell the viewer's cost from the file's layout.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ws from 'ws';
 import { createMember, signIn } from '../e2e/support/accounts.js';
 import { launchBrowser, newPage } from '../e2e/support/browser.js';

@@ -12,7 +12,9 @@ describe.each(ENGINES)('platform start-up on %s', (engine) => {
     const res = await fetch(`${server.url}/health`);
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ status: 'ok' });
-    const { rows } = await server.ctx.db.query<{ n: number }>('select count(*)::int as n from kobalune_meta.migrations');
+    const { rows } = await server.ctx.db.query<{ n: number }>(
+      'select count(*)::int as n from kobalune_meta.migrations',
+    );
     expect(rows[0]?.n).toBeGreaterThanOrEqual(3);
   });
 

@@ -27,7 +27,10 @@ export interface Platform {
 }
 
 /** Opens (or takes) the database, applies migrations and assembles the HTTP app. */
-export async function createPlatform(config: Config, options: { db?: Database; siteDir?: string; mailer?: Mailer } = {}): Promise<Platform> {
+export async function createPlatform(
+  config: Config,
+  options: { db?: Database; siteDir?: string; mailer?: Mailer } = {},
+): Promise<Platform> {
   const db = options.db ?? (await openDatabase(config));
   try {
     await applyMigrations(db, allMigrations());

@@ -112,7 +112,10 @@ describe.each(ENGINES)('functions host on %s', (engine) => {
   it('lets a function configured without JWT check take unsigned calls, and only that one', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-config-'));
     const configFile = path.join(dir, 'config.toml');
-    fs.writeFileSync(configFile, '[functions.uses-clients]\nverify_jwt = true\n\n[functions.throws]\nverify_jwt = false # outside caller\n');
+    fs.writeFileSync(
+      configFile,
+      '[functions.uses-clients]\nverify_jwt = true\n\n[functions.throws]\nverify_jwt = false # outside caller\n',
+    );
     const host = functionsRoutes(server.ctx, { root: FIXTURES, configFile });
     const bare = (name: string) => host.fetch(new Request(`${server.url}/${name}`, { method: 'POST', body: '{}' }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -47,7 +47,11 @@ export function functionsRoutes(ctx: ServerContext, options: FunctionsOptions = 
     if (settingsOf(name).verifyJwt) {
       const caller = await resolveCaller(req.headers, ctx.keys);
       if (!caller.ok)
-        return failure(401, 'unauthorized', caller.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT');
+        return failure(
+          401,
+          'unauthorized',
+          caller.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT',
+        );
     }
     const pending = loader.load(name);
     if (!pending) return failure(404, 'not_found', 'Function not found', true);

@@ -3,8 +3,7 @@ import type { Keys } from '../keys.js';
 
 /** Who is calling: verified claims and the raw token, or why they could not be established. */
 export type Caller =
-  | { ok: true; claims: Claims; token: string }
-  | { ok: false; reason: 'missing' | 'invalid'; message: string };
+  { ok: true; claims: Claims; token: string } | { ok: false; reason: 'missing' | 'invalid'; message: string };
 
 function bearer(header: string | null | undefined): string | undefined {
   const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');

@@ -15,12 +15,13 @@ describe('hosting rules', () => {
     expect(csp).toContain("script-src 'self';");
     expect(csp).toMatch(/frame-src https:\/\/www\.youtube\.com [^;]*https:\/\/drive\.google\.com/);
     expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toContain('connect-src \'self\' https://abc.supabase.co');
+    expect(csp).toContain("connect-src 'self' https://abc.supabase.co");
   });
 
   it('hides the members area from crawlers and announces the sitemap', () => {
     const robots = robotsTxt('https://kobalune.com');
-    for (const line of ['Disallow: /app/', 'Disallow: /admin/', 'Disallow: /reset-password']) expect(robots).toContain(line);
+    for (const line of ['Disallow: /app/', 'Disallow: /admin/', 'Disallow: /reset-password'])
+      expect(robots).toContain(line);
     expect(robots).toContain('Sitemap: https://kobalune.com/sitemap.xml');
     expect(sitemapXml('https://kobalune.com')).toContain('<loc>https://kobalune.com/mentions-legales</loc>');
   });

@@ -27,11 +27,14 @@ describe('serving the built site', () => {
     fs.rmSync(secret, { recursive: true, force: true });
   });
 
-  it.each(['/', '/app/ebooks/reader/42', '/lire/abc', '/admin/users'])('answers the application page for %s', async (p) => {
-    const res = await get(p);
-    expect(res.status).toBe(200);
-    expect(await res.text()).toContain('id="root"');
-  });
+  it.each(['/', '/app/ebooks/reader/42', '/lire/abc', '/admin/users'])(
+    'answers the application page for %s',
+    async (p) => {
+      const res = await get(p);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('id="root"');
+    },
+  );
 
   it('serves hashed assets as immutable and misses as 404', async () => {
     const asset = await get('/assets/app-1.js');
@@ -61,15 +64,14 @@ describe('serving the built site', () => {
     expect(res.headers.get('cache-control')).toBe('public, max-age=300, must-revalidate');
   });
 
-  it.each([
-    `/..%2F${path.basename(secret)}%2Fjwt-secret`,
-    '/%2e%2e/%2e%2e/etc/passwd',
-    '/assets/%00.js',
-  ])('never serves a file outside the site folder (%s)', async (p) => {
-    const body = await (await get(p)).text();
-    expect(body).not.toContain('hidden');
-    expect(body).not.toContain('root:');
-  });
+  it.each([`/..%2F${path.basename(secret)}%2Fjwt-secret`, '/%2e%2e/%2e%2e/etc/passwd', '/assets/%00.js'])(
+    'never serves a file outside the site folder (%s)',
+    async (p) => {
+      const body = await (await get(p)).text();
+      expect(body).not.toContain('hidden');
+      expect(body).not.toContain('root:');
+    },
+  );
 
   it('answers unknown API paths in JSON, not with the application page', async () => {
     const res = await get('/rest/v1/nothing-here/deeper');

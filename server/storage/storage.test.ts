@@ -218,7 +218,8 @@ describe.each(ENGINES)('storage on %s', (engine) => {
 
     const spaced = 'dossier élève/mon livre (1).txt';
     await alice.client.storage.from('docs').upload(spaced, 'accents', { contentType: 'text/plain' });
-    const address = (await alice.client.storage.from('docs').createSignedUrl(spaced, 60, { download: true })).data?.signedUrl as string;
+    const address = (await alice.client.storage.from('docs').createSignedUrl(spaced, 60, { download: true })).data
+      ?.signedUrl as string;
     const served = await fetch(address);
     expect(served.status).toBe(200);
     expect(await served.text()).toBe('accents');

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import os from 'node:os';
-import path from 'node:path';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
@@ -69,7 +69,8 @@ export async function startTestServer(
   env: Record<string, string> = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-test-'));
-  const fresh = engine === 'postgres' ? await freshPostgres() : { db: await openPglite(undefined), drop: async () => {} };
+  const fresh =
+    engine === 'postgres' ? await freshPostgres() : { db: await openPglite(undefined), drop: async () => {} };
   const outbox: MailMessage[] = [];
   const server = serve({ fetch: (req) => platform.app.fetch(req), port: 0, hostname: '127.0.0.1' });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));

@@ -2,7 +2,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 const configuredUrl = (import.meta.env.VITE_SUPABASE_URL as string | undefined)?.trim() ?? '';
 // A relative address ("/") means the backend answers on the site's own origin, as `npm start` serves it.
-const url = configuredUrl && typeof window !== 'undefined' ? new URL(configuredUrl, window.location.origin).href.replace(/\/$/, '') : configuredUrl;
+const url =
+  configuredUrl && typeof window !== 'undefined'
+    ? new URL(configuredUrl, window.location.origin).href.replace(/\/$/, '')
+    : configuredUrl;
 const anonKey = (import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined)?.trim() ?? '';
 
 /** False when the build carries no backend address or key: screens then say so and load nothing. */
@@ -12,6 +15,10 @@ export const backendConfigured: boolean = Boolean(url && anonKey);
  * The one shared backend client. Without settings it points at a placeholder address, so code may
  * still call it; every call then fails as a network error, which screens treat as empty data.
  */
-export const supabase: SupabaseClient = createClient(url || 'http://backend-non-configure.invalid', anonKey || 'absent', {
-  auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
-});
+export const supabase: SupabaseClient = createClient(
+  url || 'http://backend-non-configure.invalid',
+  anonKey || 'absent',
+  {
+    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
+  },
+);

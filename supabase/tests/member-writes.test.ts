@@ -70,18 +70,16 @@ describe.each(ENGINES)('member writes on %s', (engine) => {
         );
       expect(r.error).toBeNull();
     }
-    const course = await member.client
-      .from('course_progress')
-      .upsert(
-        {
-          user_id: member.id,
-          course_id: cat.courseId,
-          lesson_id: cat.previewLessonId,
-          percent_complete: 50,
-          updated_at: now(),
-        },
-        { onConflict: 'user_id,course_id' },
-      );
+    const course = await member.client.from('course_progress').upsert(
+      {
+        user_id: member.id,
+        course_id: cat.courseId,
+        lesson_id: cat.previewLessonId,
+        percent_complete: 50,
+        updated_at: now(),
+      },
+      { onConflict: 'user_id,course_id' },
+    );
     expect(course.error).toBeNull();
     const path = await member.client
       .from('path_progress')

@@ -1,5 +1,5 @@
-import { supabase } from '../../backend';
 import type { PublicEbook } from '../../backend';
+import { supabase } from '../../backend';
 import { type DocumentSource, requestDocumentSource } from '../reader/reader-data';
 
 /** An address id as the database writes it: 36 hexadecimal digits and hyphens, any case. */

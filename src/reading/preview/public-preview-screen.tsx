@@ -5,8 +5,8 @@ import { buttonClassName, Wordmark } from '../../shell';
 import { PageBar } from '../reader/page-bar';
 import { PdfPageViewer } from '../viewer/lazy-viewer';
 import { InvitationBox } from './invitation-box';
-import { isValidBookId, loadPreview, type PreviewRecords } from './preview-data';
 import styles from './preview.module.css';
+import { isValidBookId, loadPreview, type PreviewRecords } from './preview-data';
 
 type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'ready'; records: PreviewRecords };
 

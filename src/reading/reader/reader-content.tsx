@@ -1,9 +1,9 @@
 import { PdfPageViewer } from '../viewer/lazy-viewer';
 import type { TextSelection } from '../viewer/selection';
 import { HtmlArticle } from './html-article';
-import type { ReaderState } from './use-reader';
 import styles from './reader.module.css';
 import { isOutsideAddress } from './stored-pdf';
+import type { ReaderState } from './use-reader';
 
 export interface ReaderContentProps {
   reader: ReaderState;

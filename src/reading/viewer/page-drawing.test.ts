@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type DocumentLike, DrawSequencer, drawPage, type DrawTarget, type PageLike } from './page-drawing';
+import { type DocumentLike, DrawSequencer, type DrawTarget, drawPage, type PageLike } from './page-drawing';
 
 /** A renderer page whose drawing ends only when the test lets it, or fails when cancelled. */
 function fakeDocument(numPages: number) {

@@ -1,6 +1,6 @@
 import { safeBannerLink } from '../pieces/safe-banner-link';
-import type { LandingBanner } from './landing-data';
 import styles from './landing.module.css';
+import type { LandingBanner } from './landing-data';
 
 /**
  * The administrators' banners in a sideways-scrolling row; banners without a picture are left out.

@@ -1,5 +1,5 @@
-import { type CatalogCounts, formatCount } from './landing-data';
 import styles from './landing.module.css';
+import { type CatalogCounts, formatCount } from './landing-data';
 
 /** Four tiles of live catalogue figures. */
 export function Figures({ counts }: { counts: CatalogCounts }) {

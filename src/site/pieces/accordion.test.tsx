@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { Accordion, AccordionContent, AccordionItem, AccordionTrigger, type AccordionProps } from './accordion';
+import { Accordion, AccordionContent, AccordionItem, type AccordionProps, AccordionTrigger } from './accordion';
 
 function renderAccordion(props: Omit<AccordionProps, 'children'> = {}) {
   render(
