@@ -8,4 +8,5 @@ export {
   MatchScoreBadge,
   type MatchScoreBadgeProps,
 } from './matching/match-display';
+export { CONTRACT_TYPES, JOB_CATEGORIES } from './shared/job-tables';
 export { ApplicationWorkspaceScreen } from './workspace/workspace-screen';

@@ -5,6 +5,7 @@ import type { CareerProfile, JobApplication } from '../../backend';
 import { useLoad } from '../../backend';
 import { computeMatch, isProfileEmpty, type MatchProfile, type MatchResult } from '../matching/compute-match';
 import { CareerProfileEditor } from '../profile/career-profile-editor';
+import { TabBar } from '../shared/tab-bar';
 import { ApplicationList } from './application-list';
 import { BoardFigures } from './board-figures';
 import styles from './job-board.module.css';
@@ -13,6 +14,12 @@ import { OffersTab } from './offers-tab';
 import { insertTrackedOffer } from './track-offer';
 
 type BoardTab = 'offres' | 'candidatures' | 'profil';
+
+const BOARD_TABS: ReadonlyArray<[BoardTab, string]> = [
+  ['offres', 'Offres'],
+  ['candidatures', 'Mes candidatures'],
+  ['profil', 'Mon profil CV'],
+];
 
 const tabOf = (value: string | null): BoardTab => (value === 'candidatures' || value === 'profil' ? value : 'offres');
 
@@ -104,29 +111,13 @@ export function JobBoardScreen() {
         </p>
       </header>
       <BoardFigures loading={loading} offerCount={offers.length} applications={applications} />
-      <div className={styles.tabs} role="tablist" aria-label="Sections des emplois">
-        {(
-          [
-            ['offres', 'Offres'],
-            ['candidatures', 'Mes candidatures'],
-            ['profil', 'Mon profil CV'],
-          ] as const
-        ).map(([key, label]) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tab === key}
-            className={`${styles.tab} ${tab === key ? styles.tabSelected : ''}`}
-            onClick={() => selectTab(key)}
-          >
-            {label}
-            {key === 'candidatures' && applications.length > 0 ? (
-              <span className={styles.tabCount}>{applications.length}</span>
-            ) : null}
-          </button>
-        ))}
-      </div>
+      <TabBar
+        label="Sections des emplois"
+        tabs={BOARD_TABS}
+        selected={tab}
+        onSelect={selectTab}
+        counts={{ candidatures: applications.length }}
+      />
       {pageError ? (
         <p className={styles.pageError} role="alert">
           {pageError}

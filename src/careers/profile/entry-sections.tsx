@@ -1,74 +1,83 @@
+import type { ReactNode } from 'react';
 import type { CareerEducation, CareerExperience } from '../../backend';
 import { Button, Icon } from '../../shell';
 import { TextAreaField } from '../shared/fields';
 import styles from './profile.module.css';
 import { MAX_EDUCATION, MAX_EXPERIENCES } from './profile-form';
 
-const replaceAt = <T,>(list: T[], index: number, fields: Partial<T>) =>
-  list.map((entry, at) => (at === index ? { ...entry, ...fields } : entry));
+interface EntryField<T> {
+  key: keyof T & string;
+  label: string;
+  placeholder: string;
+}
 
-interface SectionProps<T> {
+interface EntryListProps<T> {
+  title: string;
   entries: T[];
   onChange: (entries: T[]) => void;
+  max: number;
+  blank: T;
+  /** Short fields shown side by side on one row. */
+  rowFields: ReadonlyArray<EntryField<T>>;
+  /** An optional longer field shown below the row. */
+  areaField?: EntryField<T>;
+  /** Shown between the heading and the entries. */
+  intro?: ReactNode;
+  /** Shown after the entries. */
+  footer?: ReactNode;
 }
 
-function SectionHead({ title, disabled, onAdd }: { title: string; disabled: boolean; onAdd: () => void }) {
-  return (
-    <div className={styles.sectionHead}>
-      <h3 className={styles.sectionTitle}>{title}</h3>
-      <Button size="small" variant="secondary" disabled={disabled} onClick={onAdd}>
-        <Icon name="plus" /> Ajouter
-      </Button>
-    </div>
-  );
-}
-
-export function ExperienceSection({ entries, onChange }: SectionProps<CareerExperience>) {
-  const add = () => onChange([...entries, { title: '', company: '', period: '', description: '' }]);
+/** One editable list of profile entries: each entry is a row of fields, an optional text area and a remove link. */
+function EntryList<T extends { [K in keyof T]: string }>({
+  title,
+  entries,
+  onChange,
+  max,
+  blank,
+  rowFields,
+  areaField,
+  intro,
+  footer,
+}: EntryListProps<T>) {
+  const edit = (index: number, key: keyof T, value: string) =>
+    onChange(entries.map((entry, at) => (at === index ? { ...entry, [key]: value } : entry)));
   return (
     <section className={styles.section}>
-      <SectionHead
-        title="Expériences (stages, jobs, projets)"
-        disabled={entries.length >= MAX_EXPERIENCES}
-        onAdd={add}
-      />
-      {entries.length === 0 ? (
-        <p className={styles.muted}>
-          Pas encore d'expérience ? Ajoutez vos projets de formation ou personnels : ils comptent.
-        </p>
-      ) : null}
+      <div className={styles.sectionHead}>
+        <h3 className={styles.sectionTitle}>{title}</h3>
+        <Button
+          size="small"
+          variant="secondary"
+          disabled={entries.length >= max}
+          onClick={() => onChange([...entries, { ...blank }])}
+        >
+          <Icon name="plus" /> Ajouter
+        </Button>
+      </div>
+      {intro}
       {entries.map((entry, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own; the list only grows at its end.
         <div key={index} className={styles.entry}>
           <div className={styles.row}>
-            <input
-              className={styles.input}
-              aria-label="Poste"
-              placeholder="Poste / projet"
-              value={entry.title}
-              onChange={(e) => onChange(replaceAt(entries, index, { title: e.target.value }))}
-            />
-            <input
-              className={styles.input}
-              aria-label="Entreprise"
-              placeholder="Entreprise / contexte"
-              value={entry.company}
-              onChange={(e) => onChange(replaceAt(entries, index, { company: e.target.value }))}
-            />
-            <input
-              className={styles.input}
-              aria-label="Période"
-              placeholder="Ex. Jan. – Juin 2025"
-              value={entry.period}
-              onChange={(e) => onChange(replaceAt(entries, index, { period: e.target.value }))}
-            />
+            {rowFields.map((field) => (
+              <input
+                key={field.key}
+                className={styles.input}
+                aria-label={field.label}
+                placeholder={field.placeholder}
+                value={entry[field.key]}
+                onChange={(e) => edit(index, field.key, e.target.value)}
+              />
+            ))}
           </div>
-          <TextAreaField
-            aria-label="Description"
-            placeholder="Missions, outils utilisés, résultats"
-            value={entry.description}
-            onChange={(e) => onChange(replaceAt(entries, index, { description: e.target.value }))}
-          />
+          {areaField ? (
+            <TextAreaField
+              aria-label={areaField.label}
+              placeholder={areaField.placeholder}
+              value={entry[areaField.key]}
+              onChange={(e) => edit(index, areaField.key, e.target.value)}
+            />
+          ) : null}
           <button
             type="button"
             className={styles.textButton}
@@ -78,7 +87,52 @@ export function ExperienceSection({ entries, onChange }: SectionProps<CareerExpe
           </button>
         </div>
       ))}
+      {footer}
     </section>
+  );
+}
+
+interface SectionProps<T> {
+  entries: T[];
+  onChange: (entries: T[]) => void;
+}
+
+const EXPERIENCE_FIELDS: ReadonlyArray<EntryField<CareerExperience>> = [
+  { key: 'title', label: 'Poste', placeholder: 'Poste / projet' },
+  { key: 'company', label: 'Entreprise', placeholder: 'Entreprise / contexte' },
+  { key: 'period', label: 'Période', placeholder: 'Ex. Jan. – Juin 2025' },
+];
+
+const EXPERIENCE_DESCRIPTION: EntryField<CareerExperience> = {
+  key: 'description',
+  label: 'Description',
+  placeholder: 'Missions, outils utilisés, résultats',
+};
+
+const EDUCATION_FIELDS: ReadonlyArray<EntryField<CareerEducation>> = [
+  { key: 'degree', label: 'Diplôme', placeholder: 'Diplôme' },
+  { key: 'school', label: 'Établissement', placeholder: 'Établissement' },
+  { key: 'period', label: 'Période', placeholder: 'Ex. 2022 – 2025' },
+];
+
+export function ExperienceSection({ entries, onChange }: SectionProps<CareerExperience>) {
+  return (
+    <EntryList
+      title="Expériences (stages, jobs, projets)"
+      entries={entries}
+      onChange={onChange}
+      max={MAX_EXPERIENCES}
+      blank={{ title: '', company: '', period: '', description: '' }}
+      rowFields={EXPERIENCE_FIELDS}
+      areaField={EXPERIENCE_DESCRIPTION}
+      intro={
+        entries.length === 0 ? (
+          <p className={styles.muted}>
+            Pas encore d'expérience ? Ajoutez vos projets de formation ou personnels : ils comptent.
+          </p>
+        ) : null
+      }
+    />
   );
 }
 
@@ -87,52 +141,23 @@ export function EducationSection({
   onChange,
   finishedCount,
 }: SectionProps<CareerEducation> & { finishedCount: number }) {
-  const add = () => onChange([...entries, { degree: '', school: '', period: '' }]);
   const s = finishedCount > 1 ? 's' : '';
   return (
-    <section className={styles.section}>
-      <SectionHead title="Formations & diplômes" disabled={entries.length >= MAX_EDUCATION} onAdd={add} />
-      {entries.map((entry, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own; the list only grows at its end.
-        <div key={index} className={styles.entry}>
-          <div className={styles.row}>
-            <input
-              className={styles.input}
-              aria-label="Diplôme"
-              placeholder="Diplôme"
-              value={entry.degree}
-              onChange={(e) => onChange(replaceAt(entries, index, { degree: e.target.value }))}
-            />
-            <input
-              className={styles.input}
-              aria-label="Établissement"
-              placeholder="Établissement"
-              value={entry.school}
-              onChange={(e) => onChange(replaceAt(entries, index, { school: e.target.value }))}
-            />
-            <input
-              className={styles.input}
-              aria-label="Période"
-              placeholder="Ex. 2022 – 2025"
-              value={entry.period}
-              onChange={(e) => onChange(replaceAt(entries, index, { period: e.target.value }))}
-            />
-          </div>
-          <button
-            type="button"
-            className={styles.textButton}
-            onClick={() => onChange(entries.filter((_, at) => at !== index))}
-          >
-            Supprimer
-          </button>
-        </div>
-      ))}
-      {finishedCount > 0 ? (
-        <p className={styles.muted}>
-          Vos {finishedCount} formation{s} KobaLune terminée{s} seront ajoutées automatiquement aux certifications de
-          vos CV quand elles sont pertinentes.
-        </p>
-      ) : null}
-    </section>
+    <EntryList
+      title="Formations & diplômes"
+      entries={entries}
+      onChange={onChange}
+      max={MAX_EDUCATION}
+      blank={{ degree: '', school: '', period: '' }}
+      rowFields={EDUCATION_FIELDS}
+      footer={
+        finishedCount > 0 ? (
+          <p className={styles.muted}>
+            Vos {finishedCount} formation{s} KobaLune terminée{s} seront ajoutées automatiquement aux certifications de
+            vos CV quand elles sont pertinentes.
+          </p>
+        ) : null
+      }
+    />
   );
 }

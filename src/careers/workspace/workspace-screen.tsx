@@ -10,6 +10,7 @@ import { computeMatch, isProfileEmpty } from '../matching/compute-match';
 import { KeywordChips, MatchScoreBadge } from '../matching/match-display';
 import { aiErrorMessage, callCareerAi } from '../shared/career-ai';
 import { ApplicationStatusSelect } from '../shared/status-select';
+import { TabBar } from '../shared/tab-bar';
 import { loadApplication, saveApplicationFields, tidyCv, type WorkspaceApplication } from './application-data';
 import { CvTab } from './cv-tab';
 import { GeneratePrompt } from './generate-prompt';
@@ -204,20 +205,7 @@ export function ApplicationWorkspaceScreen() {
           {notice} ✓
         </p>
       ) : null}
-      <div className={styles.tabs} role="tablist" aria-label="Documents de la candidature">
-        {TABS.map(([key, label]) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tab === key}
-            className={`${styles.tab} ${tab === key ? styles.tabSelected : ''}`}
-            onClick={() => setTab(key)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabBar label="Documents de la candidature" tabs={TABS} selected={tab} onSelect={setTab} />
       {tab === 'cv' && cv ? (
         <CvTab
           cv={cv}
