@@ -49,6 +49,24 @@ begin
 end
 $$;
 
+-- Ends a member's Pro period now (an administrator's cancellation).
+create or replace function public.end_pro_period(p_user_id uuid) returns boolean
+language plpgsql security definer
+set search_path = public, pg_temp
+as $$
+begin
+  update public.subscriptions set status = 'canceled', current_period_end = least(current_period_end, now())
+   where user_id = p_user_id and status = 'active';
+  if not found then
+    return false;
+  end if;
+  update public.profiles set plan = 'free' where id = p_user_id and plan = 'pro';
+  return true;
+end
+$$;
+
 revoke execute on function public.grant_pro_days(uuid, integer) from public, anon, authenticated;
 revoke execute on function public.expire_pro_plans() from public, anon, authenticated;
-grant execute on function public.grant_pro_days(uuid, integer), public.expire_pro_plans() to service_role;
+revoke execute on function public.end_pro_period(uuid) from public, anon, authenticated;
+grant execute on function public.grant_pro_days(uuid, integer), public.expire_pro_plans(),
+  public.end_pro_period(uuid) to service_role;

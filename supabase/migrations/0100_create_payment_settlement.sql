@@ -21,8 +21,9 @@ alter table public.billing_audit enable row level security;
 create policy "billing_audit: administrators read" on public.billing_audit
   for select to authenticated using (public.is_admin());
 
--- A code's `expires_at` is its last valid day (administrators pick a date): it stays usable until
--- that day ends (UTC), not from its first minute.
+-- Why a code can or cannot be used by this member: 'ok', 'promo_invalid', 'promo_expired',
+-- 'promo_exhausted' or 'promo_already_used'. A code's `expires_at` is its last valid day
+-- (administrators pick a date): it stays usable until that day ends (UTC), not from its first minute.
 create or replace function public.promo_code_status(p_code text, p_user_id uuid) returns text
 language sql stable security definer
 set search_path = public, pg_temp
@@ -202,11 +203,14 @@ begin
 end
 $$;
 
+revoke execute on function public.promo_code_status(text, uuid) from public, anon, authenticated;
+revoke execute on function public.settle_payment(uuid, text) from public, anon, authenticated;
 revoke execute on function public.count_promo_use(public.payments) from public, anon, authenticated, service_role;
 revoke execute on function public.activate_free_pro(uuid, text, text) from public, anon, authenticated;
 revoke execute on function public.admin_extend_subscription(uuid, uuid, integer) from public, anon, authenticated;
 revoke execute on function public.admin_cancel_subscription(uuid, uuid) from public, anon, authenticated;
 revoke execute on function public.admin_set_payment_status(uuid, uuid, text) from public, anon, authenticated;
-grant execute on function public.activate_free_pro(uuid, text, text),
+grant execute on function public.promo_code_status(text, uuid), public.settle_payment(uuid, text),
+  public.activate_free_pro(uuid, text, text),
   public.admin_extend_subscription(uuid, uuid, integer), public.admin_cancel_subscription(uuid, uuid),
   public.admin_set_payment_status(uuid, uuid, text) to service_role;

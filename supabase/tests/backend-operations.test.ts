@@ -20,14 +20,27 @@ describe.each(ENGINES)('service operations on %s', (engine) => {
 
   it('counts tutor questions up to the daily limit, even when they arrive together', async () => {
     const service = server.service();
+    const asker = await createActor(server, 'Curieux');
+    await service.rpc('grant_pro_days', { p_user_id: asker.id, p_days: 30 });
     await sql(server, `insert into public.tutor_usage (user_id, created_at) values ($1, now() - interval '2 days')`, [
-      member.id,
+      asker.id,
     ]);
     const answers = await Promise.all(
-      Array.from({ length: 5 }, () => service.rpc('take_tutor_question', { p_user_id: member.id, p_daily_limit: 3 })),
+      Array.from({ length: 5 }, () => service.rpc('reserve_tutor_question', { p_user_id: asker.id, p_daily_limit: 3 })),
     );
-    expect(answers.filter((a) => a.data === true)).toHaveLength(3);
-    expect((await member.client.rpc('take_tutor_question', { p_user_id: member.id })).error).not.toBeNull();
+    const rows = answers.map((a) => (a.data as Array<{ usage_id: string | null; refusal: string | null }>)[0]);
+    expect(rows.filter((r) => r.usage_id !== null)).toHaveLength(3);
+    expect(rows.filter((r) => r.refusal === 'quota_exceeded')).toHaveLength(2);
+  });
+
+  it.each([
+    ['reserve_tutor_question', { p_user_id: '00000000-0000-0000-0000-000000000000' }],
+    ['promo_code_status', { p_code: 'OK10', p_user_id: '00000000-0000-0000-0000-000000000000' }],
+    ['settle_payment', { p_payment_id: '00000000-0000-0000-0000-000000000000', p_status: 'success' }],
+    ['end_pro_period', { p_user_id: '00000000-0000-0000-0000-000000000000' }],
+  ])('keeps %s to the backend', async (fn, args) => {
+    expect((await member.client.rpc(fn, args)).error).not.toBeNull();
+    expect((await server.client().rpc(fn, args)).error).not.toBeNull();
   });
 
   it.each([
@@ -44,17 +57,33 @@ describe.each(ENGINES)('service operations on %s', (engine) => {
     expect(data).toBe(status);
   });
 
-  it('uses a code once per member and never beyond its maximum', async () => {
-    await insertRow(server, 'promo_codes', { code: 'LAST1', amount_off_xof: 500, max_uses: 1 });
-    const others = await Promise.all([createActor(server, 'Premier'), createActor(server, 'Second')]);
+  it('counts a code once per member and never beyond its maximum', async () => {
     const service = server.service();
-    const answers = await Promise.all(
-      others.map((o) => service.rpc('redeem_promo_code', { p_code: 'LAST1', p_user_id: o.id })),
-    );
-    expect(answers.map((a) => a.data).sort()).toEqual(['ok', 'promo_exhausted']);
+    const payWith = async (userId: string, code: string, amount: number) => {
+      const [promo] = await sql<{ id: string }>(server, 'select id from public.promo_codes where code = $1', [code]);
+      return insertRow(server, 'payments', {
+        user_id: userId,
+        amount_xof: amount,
+        purpose: 'pro',
+        billing_cycle: 'monthly',
+        promo_code_id: promo.id,
+      });
+    };
+    const statusOf = async (id: unknown) =>
+      (await sql<{ status: string }>(server, 'select status from public.payments where id = $1', [id]))[0].status;
+
+    await insertRow(server, 'promo_codes', { code: 'LAST1', percent_off: 100, max_uses: 1 });
+    const others = await Promise.all([createActor(server, 'Premier'), createActor(server, 'Second')]);
+    const free = await Promise.all(others.map((o) => payWith(o.id, 'LAST1', 0)));
+    await Promise.all(free.map((p) => service.rpc('settle_payment', { p_payment_id: p.id, p_status: 'success' })));
+    expect((await Promise.all(free.map((p) => statusOf(p.id)))).sort()).toEqual(['failed', 'success']);
+
     await insertRow(server, 'promo_codes', { code: 'ONCE20', percent_off: 20 });
-    expect((await service.rpc('redeem_promo_code', { p_code: 'ONCE20', p_user_id: member.id })).data).toBe('ok');
-    expect((await service.rpc('redeem_promo_code', { p_code: 'ONCE20', p_user_id: member.id })).data).toBe(
+    const first = await payWith(member.id, 'ONCE20', 1600);
+    const second = await payWith(member.id, 'ONCE20', 1600);
+    for (const p of [first, second]) await service.rpc('settle_payment', { p_payment_id: p.id, p_status: 'success' });
+    expect(await statusOf(second.id)).toBe('success');
+    expect((await service.rpc('promo_code_status', { p_code: 'ONCE20', p_user_id: member.id })).data).toBe(
       'promo_already_used',
     );
     const [row] = await sql(server, `select uses_count from public.promo_codes where code = 'ONCE20'`);
