@@ -1,7 +1,8 @@
 import { requireUser } from '../_shared/auth.js';
 import { serviceClient } from '../_shared/clients.js';
 import { preflight } from '../_shared/cors.js';
-import { jsonBody, uuidField } from '../_shared/payments/request.js';
+import { isAdministrator, memberStanding } from '../_shared/profile.js';
+import { jsonBody, uuidField } from '../_shared/request.js';
 import { json, refuse } from '../_shared/respond.js';
 
 const MAX_DAYS = 366;
@@ -16,9 +17,7 @@ export default async function adminBilling(req: Request): Promise<Response> {
   const user = await requireUser(req);
   if (user instanceof Response) return user;
   const service = serviceClient();
-  const { data: profile, error } = await service.from('profiles').select('role').eq('id', user.id).maybeSingle();
-  if (error) throw new Error(`profiles: ${error.message}`);
-  if (profile?.role !== 'admin') return refuse(403, 'forbidden');
+  if (!isAdministrator(await memberStanding(service, user.id))) return refuse(403, 'forbidden');
 
   const body = await jsonBody(req);
   switch (body.action) {

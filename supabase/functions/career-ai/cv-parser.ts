@@ -1,18 +1,8 @@
+import type { CareerSource } from './career-data.js';
 import { fold, vocabularySkills } from './skills.js';
 
 /** Profile fields found in a CV's text; the web app merges them into its form. */
-export interface ImportedProfile {
-  headline: string;
-  summary: string;
-  email: string;
-  phone: string;
-  location: string;
-  links: string[];
-  skills: string[];
-  languages: string[];
-  experiences: { title: string; company: string; period: string; description: string }[];
-  education: { degree: string; school: string; period: string }[];
-}
+export type ImportedProfile = Omit<CareerSource, 'fullName' | 'finishedCourses'>;
 
 type Section = 'summary' | 'experience' | 'education' | 'languages' | 'skills' | 'other';
 

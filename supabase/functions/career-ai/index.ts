@@ -3,6 +3,8 @@ import { AiError, type ChatModel, chatModel } from '../_shared/ai/index.js';
 import { requireUser } from '../_shared/auth.js';
 import { callerClient, serviceClient } from '../_shared/clients.js';
 import { preflight } from '../_shared/cors.js';
+import { memberStanding, onProPlan } from '../_shared/profile.js';
+import { jsonBody } from '../_shared/request.js';
 import { json, refuse } from '../_shared/respond.js';
 import { isSourceEmpty, loadCareerSource, type StoredApplication } from './career-data.js';
 import { parseCvText } from './cv-parser.js';
@@ -17,15 +19,6 @@ const MAX_CV_TEXT = 15_000;
 /** Below this an offer says too little to align a CV with it. */
 const MIN_OFFER_TEXT = 80;
 
-async function bodyOf(req: Request): Promise<Record<string, unknown>> {
-  try {
-    const body: unknown = await req.json();
-    return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 // A provider that is set up but cannot be reached is reported as not configured, since the
 // member can do nothing about it; any other failure of the model is a generic one.
 function modelFailure(error: unknown, where: string): Response {
@@ -37,8 +30,7 @@ function modelFailure(error: unknown, where: string): Response {
 }
 
 async function isProMember(service: SupabaseClient, memberId: string): Promise<boolean> {
-  const { data } = await service.from('profiles').select('plan').eq('id', memberId).maybeSingle();
-  return (data as { plan?: unknown } | null)?.plan === 'pro';
+  return onProPlan(await memberStanding(service, memberId));
 }
 
 async function importCv(service: SupabaseClient, memberId: string, model: ChatModel, text: unknown) {
@@ -116,7 +108,7 @@ export default async function careerAi(req: Request): Promise<Response> {
   if (pre) return pre;
   const user = await requireUser(req);
   if (user instanceof Response) return user;
-  const body = await bodyOf(req);
+  const body = await jsonBody(req);
   await loadVocabulary();
   const service = serviceClient();
   const model = chatModel();

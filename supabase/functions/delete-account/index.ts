@@ -1,20 +1,12 @@
 import { requireUser } from '../_shared/auth.js';
 import { serviceClient } from '../_shared/clients.js';
 import { preflight } from '../_shared/cors.js';
+import { jsonBody } from '../_shared/request.js';
 import { json, refuse } from '../_shared/respond.js';
 import { eraseAccount } from './erase-account.js';
 
 /** The word the member types to confirm; nothing is erased without it. */
 const CONFIRM_WORD = 'SUPPRIMER';
-
-async function confirmWord(req: Request): Promise<unknown> {
-  try {
-    const body: unknown = await req.json();
-    return (body as { confirm?: unknown } | null)?.confirm;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Erases the caller's own account with every row and picture of theirs, and answers only once
@@ -25,7 +17,7 @@ export default async function deleteAccount(req: Request): Promise<Response> {
   if (pre) return pre;
   const user = await requireUser(req);
   if (user instanceof Response) return user;
-  if ((await confirmWord(req)) !== CONFIRM_WORD) return refuse(400, 'confirmation_required');
+  if ((await jsonBody(req)).confirm !== CONFIRM_WORD) return refuse(400, 'confirmation_required');
   await eraseAccount(serviceClient(), user.id);
   return json({ deleted: true });
 }

@@ -1,8 +1,9 @@
 import { requireUser } from '../_shared/auth.js';
+import { signFile } from '../_shared/book-file.js';
 import { serviceClient } from '../_shared/clients.js';
 import { preflight } from '../_shared/cors.js';
 import { downloadableBook, freeDownloadReason } from '../_shared/payments/ebook-access.js';
-import { jsonBody, uuidField } from '../_shared/payments/request.js';
+import { jsonBody, uuidField } from '../_shared/request.js';
 import { json, refuse } from '../_shared/respond.js';
 
 /** Long enough to start the download, too short to pass the address around. */
@@ -40,9 +41,5 @@ export default async function ebookDownload(req: Request): Promise<Response> {
   const book = await downloadableBook(service, ebookId);
   if (typeof book === 'string') return refuse(BOOK_REFUSALS[book], book);
   if (!(await freeDownloadReason(service, user.id, ebookId))) return refuse(402, 'payment_required');
-  const { data, error } = await service.storage
-    .from('ebook-files')
-    .createSignedUrl(book.fileName, ADDRESS_SECONDS, { download: attachmentName(book.title) });
-  if (error || !data?.signedUrl) throw new Error(`signing ${book.fileName}: ${error?.message ?? 'no address'}`);
-  return json({ url: data.signedUrl });
+  return json({ url: await signFile(service, book.fileName, ADDRESS_SECONDS, attachmentName(book.title)) });
 }

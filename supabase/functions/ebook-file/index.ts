@@ -1,24 +1,14 @@
 import { currentUser } from '../_shared/auth.js';
+import { signFile, storedBookFile } from '../_shared/book-file.js';
 import { serviceClient } from '../_shared/clients.js';
 import { preflight } from '../_shared/cors.js';
+import { jsonBody, uuidField } from '../_shared/request.js';
 import { json, refuse } from '../_shared/respond.js';
 import { ensurePreview, readFreePageLimit } from './preview.js';
-import { findStoredFile, signFile } from './stored-file.js';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const OUTSIDE_ADDRESS = /^https?:\/\//i;
 /** Long enough for a reading session (the viewer fetches ranges as pages are turned), short enough not to be shared for good. */
 const MEMBER_ADDRESS_SECONDS = 4 * 3600;
 const PREVIEW_ADDRESS_SECONDS = 3600;
-
-async function requestedBookId(req: Request): Promise<string | undefined> {
-  try {
-    const id = ((await req.json()) as { ebook_id?: unknown } | null)?.ebook_id;
-    return typeof id === 'string' && UUID.test(id) ? id.toLowerCase() : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The address the PDF viewer opens for a book, with its size in bytes. A signed-in member gets the
@@ -28,7 +18,7 @@ async function requestedBookId(req: Request): Promise<string | undefined> {
 export default async function ebookFile(req: Request): Promise<Response> {
   const pre = preflight(req);
   if (pre) return pre;
-  const ebookId = await requestedBookId(req);
+  const ebookId = uuidField((await jsonBody(req)).ebook_id);
   if (!ebookId) return refuse(400, 'invalid_ebook_id');
 
   const service = serviceClient();
@@ -39,9 +29,7 @@ export default async function ebookFile(req: Request): Promise<Response> {
     .maybeSingle();
   if (error) throw new Error(`ebooks: ${error.message}`);
   if (!book?.published) return refuse(404, 'not_found');
-  const contentUrl = typeof book.content_url === 'string' ? book.content_url.trim() : '';
-  if (!contentUrl || OUTSIDE_ADDRESS.test(contentUrl)) return refuse(404, 'no_file');
-  const stored = await findStoredFile(service, contentUrl);
+  const stored = await storedBookFile(service, book.content_url);
   if (!stored) return refuse(404, 'no_file');
 
   if (await currentUser(req)) {

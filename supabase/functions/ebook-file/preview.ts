@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { PDFDocument } from 'pdf-lib';
-import { BOOK_BUCKET, findStoredFile, type StoredFile } from './stored-file.js';
+import { BOOK_BUCKET, findStoredFile, readBookFile, type StoredFile } from '../_shared/book-file.js';
 
 /** Pages shown to visitors when the settings row says nothing. */
 export const DEFAULT_FREE_PAGE_LIMIT = 20;
@@ -52,15 +52,14 @@ export async function ensurePreview(
   const name = await previewName(ebookId, limit, source);
   const existing = await findStoredFile(service, name);
   if (existing) return existing;
-  const bucket = service.storage.from(BOOK_BUCKET);
-  const download = await bucket.download(source.name);
-  if (download.error || !download.data) throw new Error(`reading ${source.name}: ${download.error?.message}`);
-  const bytes = await firstPages(new Uint8Array(await download.data.arrayBuffer()), limit);
+  const bytes = await firstPages(await readBookFile(service, source.name), limit);
   // Two first visitors at once make the same bytes; the second upload simply replaces the first.
-  const upload = await bucket.upload(name, new Blob([bytes as BlobPart], { type: 'application/pdf' }), {
-    contentType: 'application/pdf',
-    upsert: true,
-  });
+  const upload = await service.storage
+    .from(BOOK_BUCKET)
+    .upload(name, new Blob([bytes as BlobPart], { type: 'application/pdf' }), {
+      contentType: 'application/pdf',
+      upsert: true,
+    });
   if (upload.error) throw new Error(`storing ${name}: ${upload.error.message}`);
   await removeOtherPreviews(service, ebookId, name);
   return (await findStoredFile(service, name)) ?? { name, size: bytes.byteLength, version: '' };

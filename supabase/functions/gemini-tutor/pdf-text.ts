@@ -1,15 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { findStoredFile, readBookFile, type StoredFile } from '../_shared/book-file.js';
 
-const BOOK_BUCKET = 'ebook-files';
 const TEXT_BUCKET = 'tutor-texts';
 /** Books whose page texts stay in memory; each is a few hundred kilobytes of text at most. */
 const KEPT_IN_MEMORY = 8;
-
-interface StoredObject {
-  name: string;
-  version: string;
-}
 
 const inMemory = new Map<string, Promise<string[]>>();
 
@@ -41,13 +36,6 @@ export async function extractPageTexts(bytes: Uint8Array): Promise<string[]> {
   }
 }
 
-async function findObject(service: SupabaseClient, name: string): Promise<StoredObject | null> {
-  const { data, error } = await service.rpc('ebook_file_object', { p_name: name });
-  if (error) throw new Error(`ebook_file_object: ${error.message}`);
-  const row = (data as Array<{ version: string }> | null)?.[0];
-  return row ? { name, version: String(row.version) } : null;
-}
-
 async function readStoredTexts(service: SupabaseClient, name: string): Promise<string[] | null> {
   const { data } = await service.storage.from(TEXT_BUCKET).download(name);
   if (!data) return null;
@@ -59,12 +47,10 @@ async function readStoredTexts(service: SupabaseClient, name: string): Promise<s
   }
 }
 
-async function extractAndStore(service: SupabaseClient, source: StoredObject, textName: string): Promise<string[]> {
+async function extractAndStore(service: SupabaseClient, source: StoredFile, textName: string): Promise<string[]> {
   const stored = await readStoredTexts(service, textName);
   if (stored) return stored;
-  const download = await service.storage.from(BOOK_BUCKET).download(source.name);
-  if (download.error || !download.data) throw new Error(`reading ${source.name}: ${download.error?.message}`);
-  const pages = await extractPageTexts(new Uint8Array(await download.data.arrayBuffer()));
+  const pages = await extractPageTexts(await readBookFile(service, source.name));
   // Kept in storage so other server processes and later starts skip the extraction.
   const upload = await service.storage
     .from(TEXT_BUCKET)
@@ -81,7 +67,7 @@ async function extractAndStore(service: SupabaseClient, source: StoredObject, te
  * in storage. Null when the bucket holds no such file.
  */
 export async function bookPageTexts(service: SupabaseClient, fileName: string): Promise<string[] | null> {
-  const source = await findObject(service, fileName);
+  const source = await findStoredFile(service, fileName);
   if (!source) return null;
   // The version in the name makes a replaced file lead to a new extraction, never to stale text.
   const textName = `${await shortHash(`${source.name}|${source.version}`)}.json`;

@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ChatSource } from '../_shared/ai/index.js';
 import { bestMatches } from '../_shared/ai/text.js';
+import { bookFileName } from '../_shared/book-file.js';
 import { htmlToText, passages } from './html-text.js';
 import { bookPageTexts } from './pdf-text.js';
 import type { Subject } from './request.js';
 
-const OUTSIDE_ADDRESS = /^https?:\/\//i;
 /** Characters of one source at most, so a dense page or a huge outline cannot crowd out the rest. */
 const LONGEST_SOURCE = 6000;
 const PASSAGE_SIZE = 1500;
@@ -70,8 +70,8 @@ async function bookMaterial(
   if (error) throw new Error(`ebooks: ${error.message}`);
   if (!data?.published) return null;
   const sources: ChatSource[] = [];
-  const file = typeof data.content_url === 'string' ? data.content_url.trim() : '';
-  if (file && !OUTSIDE_ADDRESS.test(file)) sources.push(...(await pdfSources(service, file, subject.page, question)));
+  const file = bookFileName(data.content_url);
+  if (file) sources.push(...(await pdfSources(service, file, subject.page, question)));
   else if (typeof data.body_html === 'string' && data.body_html.trim())
     sources.push(...htmlSources(data.body_html, question));
   sources.push(describe('Le livre', data));

@@ -2,6 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireUser } from '../_shared/auth.js';
 import { bearerToken, serviceClient } from '../_shared/clients.js';
 import { preflight } from '../_shared/cors.js';
+import { isAdministrator, memberStanding } from '../_shared/profile.js';
+import { jsonBody } from '../_shared/request.js';
 import { json, refuse } from '../_shared/respond.js';
 import { runScan } from './scan.js';
 import { scannerSettings } from './settings.js';
@@ -10,11 +12,6 @@ import { scannerSettings } from './settings.js';
 export const MIN_INTERVAL_SECONDS = 6 * 3600;
 /** A run still marked running after this long is taken as crashed. */
 const STALE_SECONDS = 30 * 60;
-
-async function isAdministrator(service: SupabaseClient, userId: string): Promise<boolean> {
-  const { data } = await service.from('profiles').select('role').eq('id', userId).maybeSingle();
-  return (data as { role?: unknown } | null)?.role === 'admin';
-}
 
 // The host has already verified the token's signature; its role claim tells the server's own
 // schedule (service key) from a member.
@@ -25,14 +22,6 @@ function fromServiceRole(req: Request): boolean {
     return (
       (JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { role?: unknown }).role === 'service_role'
     );
-  } catch {
-    return false;
-  }
-}
-
-async function forceAsked(req: Request): Promise<boolean> {
-  try {
-    return ((await req.json()) as { force?: unknown } | null)?.force === true;
   } catch {
     return false;
   }
@@ -78,7 +67,7 @@ export default async function jobScanner(req: Request): Promise<Response> {
   if (fromServiceRole(req)) return json(await scanOnce(service, false));
   const user = await requireUser(req);
   if (user instanceof Response) return user;
-  const force = await forceAsked(req);
-  if (force && !(await isAdministrator(service, user.id))) return refuse(403, 'admin_required');
+  const force = (await jsonBody(req)).force === true;
+  if (force && !isAdministrator(await memberStanding(service, user.id))) return refuse(403, 'admin_required');
   return json(await scanOnce(service, force));
 }

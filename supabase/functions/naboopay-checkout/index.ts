@@ -2,7 +2,7 @@ import { requireUser } from '../_shared/auth.js';
 import { serviceClient } from '../_shared/clients.js';
 import { preflight } from '../_shared/cors.js';
 import { paymentProvider } from '../_shared/payments/choose.js';
-import { jsonBody } from '../_shared/payments/request.js';
+import { jsonBody } from '../_shared/request.js';
 import { refuse } from '../_shared/respond.js';
 import { checkPromo } from './promo.js';
 import { buyEbook, buyPro } from './purchases.js';

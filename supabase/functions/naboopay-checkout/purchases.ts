@@ -3,7 +3,7 @@ import type { CallerUser } from '../_shared/auth.js';
 import { downloadableBook, freeDownloadReason } from '../_shared/payments/ebook-access.js';
 import { type BillingCycle, cyclePrice, discounted, EBOOK_PDF_XOF } from '../_shared/payments/pricing.js';
 import type { PaymentProvider } from '../_shared/payments/provider.js';
-import { uuidField } from '../_shared/payments/request.js';
+import { uuidField } from '../_shared/request.js';
 import { json, refuse } from '../_shared/respond.js';
 import { usablePromo } from './promo.js';
 import { startPayment } from './start-payment.js';

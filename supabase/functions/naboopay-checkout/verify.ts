@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { CallerUser } from '../_shared/auth.js';
 import { type PaymentProvider, ProviderError } from '../_shared/payments/provider.js';
-import { uuidField } from '../_shared/payments/request.js';
 import { PAYMENT_COLUMNS, type PaymentRow, settleFromProvider } from '../_shared/payments/settle.js';
+import { uuidField } from '../_shared/request.js';
 import { json, refuse } from '../_shared/respond.js';
 
 /** The member's own payment, brought up to date with the provider before answering. */

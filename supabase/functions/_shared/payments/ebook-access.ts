@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-
-const OUTSIDE_ADDRESS = /^https?:\/\//i;
+import { storedBookFile } from '../book-file.js';
+import { isAdministrator, memberStanding, onProPlan } from '../profile.js';
 
 export interface DownloadableBook {
   id: string;
@@ -26,12 +26,9 @@ export async function downloadableBook(
   if (error) throw new Error(`ebooks: ${error.message}`);
   if (!book?.published) return 'not_found';
   if (!book.downloadable) return 'not_downloadable';
-  const name = typeof book.content_url === 'string' ? book.content_url.trim() : '';
-  if (!name || OUTSIDE_ADDRESS.test(name)) return 'no_file';
-  const { data: stored, error: storedError } = await service.rpc('ebook_file_object', { p_name: name });
-  if (storedError) throw new Error(`ebook_file_object: ${storedError.message}`);
-  if (!(stored as unknown[] | null)?.length) return 'no_file';
-  return { id: book.id as string, title: (book.title as string | null) ?? 'livre', fileName: name };
+  const stored = await storedBookFile(service, book.content_url);
+  if (!stored) return 'no_file';
+  return { id: book.id as string, title: (book.title as string | null) ?? 'livre', fileName: stored.name };
 }
 
 /** Why a member may download without paying: their plan or role, a recorded purchase, or not at all. */
@@ -40,12 +37,11 @@ export async function freeDownloadReason(
   userId: string,
   ebookId: string,
 ): Promise<'download_included' | 'already_purchased' | null> {
-  const [profile, purchase] = await Promise.all([
-    service.from('profiles').select('plan, role').eq('id', userId).maybeSingle(),
+  const [standing, purchase] = await Promise.all([
+    memberStanding(service, userId),
     service.from('ebook_purchases').select('ebook_id').eq('user_id', userId).eq('ebook_id', ebookId).maybeSingle(),
   ]);
-  if (profile.error) throw new Error(`profiles: ${profile.error.message}`);
   if (purchase.error) throw new Error(`ebook_purchases: ${purchase.error.message}`);
-  if (profile.data?.plan === 'pro' || profile.data?.role === 'admin') return 'download_included';
+  if (onProPlan(standing) || isAdministrator(standing)) return 'download_included';
   return purchase.data ? 'already_purchased' : null;
 }
