@@ -2,9 +2,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
-import { createMember, signIn, type TestMember } from './support/accounts.js';
+import { createMember, signedInPage, type TestMember } from './support/accounts.js';
 import { expectNoSeriousViolations } from './support/axe.js';
-import { launchBrowser, newPage } from './support/browser.js';
+import { launchBrowser } from './support/browser.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
 
 let server: E2eServer;
@@ -51,18 +51,12 @@ async function headerLevel(page: Page): Promise<string> {
   return line;
 }
 
-async function signedInPage(member: TestMember, options: { width?: number; theme?: 'light' | 'dark' } = {}) {
-  const page = await newPage(browser, { baseURL: server.url, ...options });
-  await signIn(page, server.url, member.email, member.password);
-  return page;
-}
-
 describe('course player', () => {
   it('plays a course to the end: lessons, videos, progress, XP and level without reload', async () => {
     // 450 XP: the first lesson (50 XP) reaches level 2.
     const member = await createMember(server, { fullName: 'Awa Lecteur', profile: { plan: 'pro', xp: 450, level: 1 } });
     const courseId = await idOf('courses', 'Excel pour la gestion');
-    const page = await signedInPage(member);
+    const page = await signedInPage(browser, server, member, { baseURL: server.url });
     await page.goto(`/app/course/${courseId}/player`);
 
     const main = page.locator('main');
@@ -123,7 +117,7 @@ describe('course player', () => {
 
   it('shows Drive and direct videos, and the free preview with its locks to a Free member', async () => {
     const member = await createMember(server, { fullName: 'Ibou Gratuit' });
-    const page = await signedInPage(member, { width: 390, theme: 'dark' });
+    const page = await signedInPage(browser, server, member, { baseURL: server.url, width: 390, theme: 'dark' });
     const main = page.locator('main');
 
     await page.goto(`/app/course/${await idOf('courses', 'Créer son site vitrine')}/player`);
@@ -164,7 +158,7 @@ describe('course player', () => {
 describe('learning paths', () => {
   it('builds an own path, reorders it, follows it from the dashboard and deletes it', async () => {
     const member = await createMember(server, { fullName: 'Khady Parcours' });
-    const page = await signedInPage(member);
+    const page = await signedInPage(browser, server, member, { baseURL: server.url });
     const main = page.locator('main');
     const roadmapTitles = () => main.locator('ol li p:first-child').allTextContents();
 
@@ -267,7 +261,7 @@ describe('learning paths', () => {
 
   it('keeps the dialog open on a failed save and completes the same path on the next try', async () => {
     const member = await createMember(server, { fullName: 'Binta Réessai' });
-    const page = await signedInPage(member);
+    const page = await signedInPage(browser, server, member, { baseURL: server.url });
     await page.goto('/app/path');
     await page.locator('main').getByRole('button', { name: '+ Créer mon parcours' }).click();
     const dialog = page.getByRole('dialog', { name: 'Créer mon parcours' });
@@ -302,7 +296,7 @@ describe('challenges', () => {
       fullName: 'Modou Défi',
       profile: { xp: 12400, level: 25, pseudo: 'modou_defi' },
     });
-    const page = await signedInPage(member);
+    const page = await signedInPage(browser, server, member, { baseURL: server.url });
     const main = page.locator('main');
     await page.goto('/app/challenges');
     await poll(() => main.getByRole('heading', { name: 'Challenges ouverts' }).isVisible()).toBe(true);
@@ -339,7 +333,7 @@ describe('community', () => {
     const reader = await createMember(server, { fullName: 'Lamine Lecteur' });
     const text = `Ma première page web est en ligne !\n${'Merci à la communauté. '.repeat(5)}`;
 
-    const page = await signedInPage(author);
+    const page = await signedInPage(browser, server, author, { baseURL: server.url });
     const main = page.locator('main');
     await page.goto('/app/community');
     await poll(() => main.getByText('Soyez le premier à publier !').isVisible()).toBe(true);
@@ -362,7 +356,7 @@ describe('community', () => {
     expect(stored).toEqual([{ title: text.trim().slice(0, 80), body: text.trim() }]);
     await expectNoSeriousViolations(page, { include: 'main' });
 
-    const second = await signedInPage(reader, { width: 390, theme: 'dark' });
+    const second = await signedInPage(browser, server, reader, { baseURL: server.url, width: 390, theme: 'dark' });
     await second.goto('/app/community');
     const like = second.locator('main').getByRole('button', { name: /^J'aime/ });
     await poll(() => like.textContent()).toBe('♥ 0');
@@ -395,7 +389,7 @@ describe('accessibility in the dark theme', () => {
       status: 'in_progress',
     });
     expect(error).toBeNull();
-    const page = await signedInPage(member, { width, theme: 'dark' });
+    const page = await signedInPage(browser, server, member, { baseURL: server.url, width, theme: 'dark' });
     const screens: [string, string][] = [
       [`/app/course/${await idOf('courses', 'Excel pour la gestion')}/player`, 'Contenu de la formation'],
       ['/app/path', 'Roadmap'],

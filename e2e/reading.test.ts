@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
-import { createMember, signIn, type TestMember } from './support/accounts.js';
+import { createMember, signedInPage } from './support/accounts.js';
 import { expectNoSeriousViolations } from './support/axe.js';
 import { launchBrowser, newPage } from './support/browser.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
@@ -21,12 +21,6 @@ async function bookId(title: string): Promise<string> {
   const { data, error } = await service.from('ebooks').select('id').eq('title', title).single();
   if (error) throw new Error(`${title}: ${error.message}`);
   return (data as { id: string }).id;
-}
-
-async function memberPage(member: TestMember, width = 1280, theme?: 'light' | 'dark'): Promise<Page> {
-  const page = await newPage(browser, { width, theme });
-  await signIn(page, server.url, member.email, member.password);
-  return page;
 }
 
 /** Selects `phrase` inside `container` and releases the pointer there, as a reader's drag does. */
@@ -78,7 +72,7 @@ afterAll(async () => {
 
 describe('reading a stored PDF', () => {
   it('opens at page 1, turns pages, and resumes at the saved page after a reload', async () => {
-    const page = await memberPage(await createMember(server));
+    const page = await signedInPage(browser, server, await createMember(server));
     const ranges: Array<{ range: string; status: number }> = [];
     page.on('response', (reply) => {
       if (reply.url().includes('/storage/v1/object/sign/')) {
@@ -114,7 +108,7 @@ describe('reading a stored PDF', () => {
   });
 
   it('draws only the last of rapid page turns and shows no error', async () => {
-    const page = await memberPage(await createMember(server));
+    const page = await signedInPage(browser, server, await createMember(server));
     await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
     await drawnPage(page, 1);
     const next = page.getByRole('button', { name: 'Page suivante' });
@@ -126,7 +120,7 @@ describe('reading a stored PDF', () => {
   });
 
   it('highlights a phrase in green, keeps a note, lists it and jumps back to its page', async () => {
-    const page = await memberPage(await createMember(server));
+    const page = await signedInPage(browser, server, await createMember(server));
     await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
     await drawnPage(page, 1);
     for (let i = 0; i < 2; i++) {
@@ -168,7 +162,7 @@ describe('reading a stored PDF', () => {
 
 describe('reading by ranges when the server misbehaves', () => {
   it('shows "HTTP 416" when asked ranges lie past the end of the file', async () => {
-    const page = await memberPage(await createMember(server));
+    const page = await signedInPage(browser, server, await createMember(server));
     await page.route('**/functions/v1/ebook-file', async (route) => {
       const reply = await route.fetch();
       const body = (await reply.json()) as { url: string; size: number };
@@ -180,7 +174,7 @@ describe('reading by ranges when the server misbehaves', () => {
   });
 
   it('still reads the book when the server ignores ranges and sends the whole file', async () => {
-    const page = await memberPage(await createMember(server));
+    const page = await signedInPage(browser, server, await createMember(server));
     let requests = 0;
     await page.route('**/storage/v1/object/sign/**', async (route) => {
       requests += 1;
@@ -199,7 +193,7 @@ describe('reading by ranges when the server misbehaves', () => {
 
 describe('other kinds of books', () => {
   it('marks a highlight in an HTML book, listed without a page', async () => {
-    const page = await memberPage(await createMember(server), 1280, 'dark');
+    const page = await signedInPage(browser, server, await createMember(server), { theme: 'dark' });
     await page.goto(`${server.url}/app/ebooks/reader/${books.marketing}`);
     await page.getByTestId('book-html').waitFor();
     await selectPhrase(page, '[data-testid="book-html"]', 'Deux publications soignées');
@@ -213,7 +207,7 @@ describe('other kinds of books', () => {
   });
 
   it('opens an outside page in a new tab, without opener or referrer', async () => {
-    const page = await memberPage(await createMember(server), 390);
+    const page = await signedInPage(browser, server, await createMember(server), { width: 390 });
     await page.goto(`${server.url}/app/ebooks/reader/${books.link}`);
     const link = page.getByRole('link', { name: 'Ouvrir le contenu' });
     await expect(link.getAttribute('href')).resolves.toMatch(/^https:\/\//);
@@ -266,7 +260,7 @@ describe('public preview', () => {
   });
 
   it('sends a signed-in visitor to the full reader', async () => {
-    const page = await memberPage(await createMember(server));
+    const page = await signedInPage(browser, server, await createMember(server));
     await page.goto(`${server.url}/lire/${books.accounting}`);
     await page.waitForURL(`**/app/ebooks/reader/${books.accounting}`);
     await drawnPage(page, 1);

@@ -6,7 +6,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
-import { createMember, signIn, type TestMember } from './support/accounts.js';
+import { createMember, signedInPage, signIn, type TestMember } from './support/accounts.js';
 import { expectNoSeriousViolations } from './support/axe.js';
 import { launchBrowser, newPage } from './support/browser.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
@@ -177,8 +177,12 @@ describe('the AI tutor', () => {
   });
 
   it('shows the Pro offer to a Free member', async () => {
-    const page = await newPage(browser, { width: 390 });
-    await signIn(page, server.url, 'membre@kobalune.local', server.memberPassword);
+    const page = await signedInPage(
+      browser,
+      server,
+      { email: 'membre@kobalune.local', password: server.memberPassword },
+      { width: 390 },
+    );
     await page.goto(`${server.url}/app/tutor`);
     await poll(() => page.getByRole('heading', { name: 'Le tuteur IA est réservé aux membres Pro' }).isVisible()).toBe(
       true,
@@ -195,8 +199,7 @@ describe('the AI tutor', () => {
     [1280, 'light'],
     [1280, 'dark'],
   ] as const)('draws a conversation at %i px in the %s theme', async (width, theme) => {
-    const page = await newPage(browser, { width, theme });
-    await signIn(page, server.url, pro.email, pro.password);
+    const page = await signedInPage(browser, server, pro, { width, theme });
     await page.goto(`${server.url}/app/tutor`);
     if (width < 900) {
       await page.getByRole('button', { name: 'Conversations' }).click();

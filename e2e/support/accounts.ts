@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { newPage, type PageOptions } from './browser.js';
 import type { E2eServer } from './server.js';
 
 export interface TestMember {
@@ -63,4 +64,16 @@ export async function submitSignIn(page: Page, email: string, password: string, 
 export async function signIn(page: Page, url: string, email: string, password: string, landsOn = /\/app\//) {
   await page.goto(`${url}/login`);
   await submitSignIn(page, email, password, landsOn);
+}
+
+/** A fresh page (see `newPage`) already signed in as `member`, for journeys that start in the members' area. */
+export async function signedInPage(
+  browser: Browser,
+  server: E2eServer,
+  member: Pick<TestMember, 'email' | 'password'>,
+  options: PageOptions = {},
+): Promise<Page> {
+  const page = await newPage(browser, options);
+  await signIn(page, server.url, member.email, member.password);
+  return page;
 }

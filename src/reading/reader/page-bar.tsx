@@ -12,20 +12,32 @@ export interface PageBarProps {
   percent?: number;
 }
 
+const TURNS = {
+  previous: { label: 'Page précédente', icon: 'chevronLeft' },
+  next: { label: 'Page suivante', icon: 'chevronRight' },
+} as const;
+
+function TurnButton({ way, disabled, onClick }: { way: keyof typeof TURNS; disabled: boolean; onClick: () => void }) {
+  const { label, icon } = TURNS[way];
+  return (
+    <button
+      type="button"
+      className={styles.turn}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <Icon name={icon} size={18} />
+    </button>
+  );
+}
+
 /** Previous and next buttons around the position, at the foot of the reading column. */
 export function PageBar({ label, previousDisabled, nextDisabled, onPrevious, onNext, percent }: PageBarProps) {
   return (
     <nav className={styles.bar} aria-label="Pages">
-      <button
-        type="button"
-        className={styles.turn}
-        aria-label="Page précédente"
-        title="Page précédente"
-        disabled={previousDisabled}
-        onClick={onPrevious}
-      >
-        <Icon name="chevronLeft" size={18} />
-      </button>
+      <TurnButton way="previous" disabled={previousDisabled} onClick={onPrevious} />
       <span className={styles.label} aria-live="polite">
         {label}
       </span>
@@ -34,16 +46,7 @@ export function PageBar({ label, previousDisabled, nextDisabled, onPrevious, onN
           <span className={styles.fill} style={{ width: `${percent}%` }} />
         </span>
       )}
-      <button
-        type="button"
-        className={styles.turn}
-        aria-label="Page suivante"
-        title="Page suivante"
-        disabled={nextDisabled}
-        onClick={onNext}
-      >
-        <Icon name="chevronRight" size={18} />
-      </button>
+      <TurnButton way="next" disabled={nextDisabled} onClick={onNext} />
     </nav>
   );
 }
