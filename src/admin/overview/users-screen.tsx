@@ -3,6 +3,7 @@ import { type AdminUserRow, supabase, useLoad } from '../../backend';
 import { Avatar } from '../../shell';
 import shared from '../shared/admin.module.css';
 import { frenchDate } from '../shared/format';
+import { PageAlert, PageTitle, SearchField } from '../shared/page-parts';
 import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { matchingUsers } from './users';
 
@@ -20,24 +21,10 @@ export function AdminUsersScreen() {
   const shown = useMemo(() => matchingUsers(users, search), [users, search]);
   return (
     <div className={shared.page}>
-      <div>
-        <h2 className={shared.heading}>Utilisateurs</h2>
-        <p className={shared.sub}>{shown.length} compte(s)</p>
-      </div>
-      {loaded.data?.error ? (
-        <p className={shared.warning} role="alert">
-          {loaded.data.error}
-        </p>
-      ) : null}
+      <PageTitle title="Utilisateurs" count={`${shown.length} compte(s)`} />
+      <PageAlert message={loaded.data?.error} />
       {users.length > 0 ? (
-        <input
-          type="search"
-          className={shared.search}
-          placeholder="Rechercher par nom ou email…"
-          aria-label="Rechercher par nom ou email"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-        />
+        <SearchField label="Rechercher par nom ou email" value={search} onChange={setSearch} />
       ) : null}
       <TableFrame label={'Utilisateurs'}>
         <table className={shared.table}>

@@ -2,6 +2,7 @@ import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from '
 import { useLoad } from '../../backend';
 import { Button, Icon } from '../../shell';
 import shared from '../shared/admin.module.css';
+import { PageAlert, SearchField } from '../shared/page-parts';
 import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { columnKeys, matchingRows, searchableKeys, writeErrorText } from './form-values';
 import { deleteResourceRow, readResourceRows } from './resource-api';
@@ -110,19 +111,13 @@ export function ResourceTable({ config }: { config: ResourceConfig }) {
           Ajouter
         </Button>
       </div>
-      {!editor.open && pageError ? (
-        <p className={shared.warning} role="alert">
-          {pageError}
-        </p>
-      ) : null}
+      <PageAlert message={editor.open ? undefined : pageError} />
       {searchKeys.length > 0 && rows.length > 0 ? (
-        <input
-          type="search"
-          className={shared.search}
+        <SearchField
+          label={`Rechercher dans ${config.resourceLabel}`}
           placeholder="Rechercher…"
-          aria-label={`Rechercher dans ${config.resourceLabel}`}
           value={search}
-          onChange={(event) => setSearch(event.target.value)}
+          onChange={setSearch}
         />
       ) : null}
       <TableFrame label={`Liste : ${config.resourceLabel}`}>

@@ -3,6 +3,7 @@ import { supabase, useLoad } from '../../backend';
 import { Button } from '../../shell';
 import shared from '../shared/admin.module.css';
 import { frenchDate } from '../shared/format';
+import { PageAlert, PageTitle, SearchField } from '../shared/page-parts';
 import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { useBillingAction } from './admin-billing';
 import { clientName, publicNames } from './client-names';
@@ -37,29 +38,11 @@ export function AdminSubscriptionsScreen() {
     return rows.filter((row) => (names.get(row.user_id) ?? '').toLowerCase().includes(needle));
   }, [rows, names, search]);
 
-  const pageError = action.error ?? loaded.data?.error;
-
   return (
     <div className={shared.page}>
-      <div>
-        <h2 className={shared.heading}>Abonnements</h2>
-        <p className={shared.sub}>{shown.length} abonnement(s)</p>
-      </div>
-      {pageError ? (
-        <p className={shared.warning} role="alert">
-          {pageError}
-        </p>
-      ) : null}
-      {rows.length > 0 ? (
-        <input
-          type="search"
-          className={shared.search}
-          placeholder="Rechercher un client…"
-          aria-label="Rechercher un client"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-        />
-      ) : null}
+      <PageTitle title="Abonnements" count={`${shown.length} abonnement(s)`} />
+      <PageAlert message={action.error ?? loaded.data?.error} />
+      {rows.length > 0 ? <SearchField label="Rechercher un client" value={search} onChange={setSearch} /> : null}
       <TableFrame label={'Abonnements'}>
         <table className={shared.table}>
           <thead>

@@ -3,6 +3,7 @@ import { supabase, useLoad } from '../../backend';
 import { Button, formatFcfa } from '../../shell';
 import shared from '../shared/admin.module.css';
 import { frenchDate } from '../shared/format';
+import { PageAlert, PageTitle, SearchField } from '../shared/page-parts';
 import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { useBillingAction } from './admin-billing';
 import { clientName, publicNames } from './client-names';
@@ -41,28 +42,13 @@ export function AdminTransactionsScreen() {
     if (!window.confirm(`Marquer cette transaction comme "${STATUS_WORD[status]}" ?`)) return;
     await action.run(paymentId, { action: 'set_payment_status', payment_id: paymentId, status });
   };
-  const pageError = action.error ?? loaded.data?.error;
 
   return (
     <div className={shared.page}>
-      <div>
-        <h2 className={shared.heading}>Transactions</h2>
-        <p className={shared.sub}>{shown.length} transaction(s)</p>
-      </div>
-      {pageError ? (
-        <p className={shared.warning} role="alert">
-          {pageError}
-        </p>
-      ) : null}
+      <PageTitle title="Transactions" count={`${shown.length} transaction(s)`} />
+      <PageAlert message={action.error ?? loaded.data?.error} />
       <div className={shared.toolbar}>
-        <input
-          type="search"
-          className={shared.search}
-          placeholder="Rechercher client ou référence…"
-          aria-label="Rechercher client ou référence"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-        />
+        <SearchField label="Rechercher client ou référence" value={search} onChange={setSearch} />
         {PAYMENT_FILTERS.map((choice) => (
           <Button
             key={choice.key}

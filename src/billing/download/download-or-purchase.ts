@@ -5,7 +5,7 @@ import { callCheckout, goTo, textField } from '../checkout/checkout-calls';
 export type DownloadResult = { kind: 'downloading' } | { kind: 'redirecting' } | { kind: 'error'; message: string };
 
 /** Messages for the refusal codes of the book's download and sale. */
-export const downloadErrorMessages: Readonly<Record<string, string>> = {
+const downloadErrorMessages: Readonly<Record<string, string>> = {
   not_downloadable: "Ce livre n'est pas disponible au téléchargement.",
   no_file: "Le fichier de ce livre n'est pas disponible.",
   naboopay_error: 'Le paiement est momentanément indisponible. Réessayez dans un instant.',
