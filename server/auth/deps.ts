@@ -1,6 +1,8 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context.js';
 import type { Claims } from '../db/scope.js';
+import { boundedText } from '../http/body.js';
+import { bearerToken as bearerOf } from '../http/caller.js';
 import { clientAddress, createRateLimiter, type RateLimiter } from '../http/rate-limit.js';
 import { type AuthConfig, authConfig } from './auth-config.js';
 import { AuthFailure, refusals } from './errors.js';
@@ -51,9 +53,8 @@ export function limitMail(deps: AuthDeps, email: string): void {
 
 /** The JSON body as an object; unknown fields are the caller's business and are ignored. */
 export async function readBody(c: Context, limit: number): Promise<Record<string, unknown>> {
-  if (Number(c.req.header('content-length') ?? 0) > limit) throw refusals.tooLarge();
-  const text = await c.req.text();
-  if (text.length > limit) throw refusals.tooLarge();
+  const text = await boundedText(c.req.raw, limit);
+  if (text === undefined) throw refusals.tooLarge();
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {
@@ -68,7 +69,7 @@ export async function readBody(c: Context, limit: number): Promise<Record<string
 }
 
 export function bearerToken(c: Context): string | undefined {
-  return /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '')?.[1];
+  return bearerOf(c.req.header('authorization'));
 }
 
 /** The signed-in user behind `Authorization: Bearer <access token>`, with its live session. */

@@ -5,9 +5,14 @@ import type { Keys } from '../keys.js';
 export type Caller =
   { ok: true; claims: Claims; token: string } | { ok: false; reason: 'missing' | 'invalid'; message: string };
 
-function bearer(header: string | null | undefined): string | undefined {
-  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
-  return match?.[1];
+/** The token of an `Authorization: Bearer …` header. */
+export function bearerToken(header: string | null | undefined): string | undefined {
+  return /^Bearer\s+(\S+)$/i.exec(header ?? '')?.[1];
+}
+
+/** The token a request presents: its bearer token, else its `apikey` header. */
+export function presentedToken(headers: Headers): string | undefined {
+  return bearerToken(headers.get('authorization')) ?? headers.get('apikey') ?? undefined;
 }
 
 /**
@@ -15,7 +20,7 @@ function bearer(header: string | null | undefined): string | undefined {
  * (as the hosted platform does). A present but unverifiable token is refused, never downgraded to anon.
  */
 export async function resolveCaller(headers: Headers, keys: Keys, queryApiKey?: string): Promise<Caller> {
-  const token = bearer(headers.get('authorization')) ?? headers.get('apikey') ?? queryApiKey;
+  const token = presentedToken(headers) ?? queryApiKey;
   if (!token) return { ok: false, reason: 'missing', message: 'No API key found in request' };
   const claims = await keys.verify(token);
   if (!claims) return { ok: false, reason: 'invalid', message: 'JWT invalide ou expiré' };

@@ -1,4 +1,5 @@
 import { decodeJwt } from 'jose';
+import { boundedText } from '../http/body.js';
 import { RestError } from './errors.js';
 
 /** The `Prefer` preferences this layer honours. */
@@ -42,24 +43,8 @@ const tooLarge = (limit: number) =>
 
 /** Reads the JSON body, refusing it past `limit` bytes without reading further. */
 export async function readJsonBody(request: Request, limit: number): Promise<unknown> {
-  const declared = Number(request.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > limit) throw tooLarge(limit);
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  if (request.body) {
-    const reader = request.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > limit) {
-        await reader.cancel().catch(() => undefined);
-        throw tooLarge(limit);
-      }
-      chunks.push(value);
-    }
-  }
-  const text = Buffer.concat(chunks).toString('utf8');
+  const text = await boundedText(request, limit);
+  if (text === undefined) throw tooLarge(limit);
   if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text) as unknown;
@@ -77,9 +62,4 @@ export function tokenRefusal(token: string | undefined): RestError {
     // Not even a JWT: the generic refusal below.
   }
   return new RestError(401, 'PGRST301', 'JWT could not be verified', null, 'Sign in again to get a valid token');
-}
-
-/** The token a request presents, as `resolveCaller` reads it. */
-export function presentedToken(headers: Headers): string | undefined {
-  return /^Bearer\s+(\S+)$/i.exec(headers.get('authorization') ?? '')?.[1] ?? headers.get('apikey') ?? undefined;
 }

@@ -5,6 +5,7 @@ import {
   sandboxKeys,
 } from '../../supabase/functions/_shared/payments/sandbox.js';
 import type { ServerContext } from '../context.js';
+import { bearerToken } from '../http/caller.js';
 import { notifyPayment } from './notify.js';
 import { notFoundPage, paymentPage } from './page.js';
 import { decideTransaction, findTransaction, insertTransaction, type SandboxTransaction } from './store.js';
@@ -59,7 +60,7 @@ export function sandboxRoutes(ctx: ServerContext): Hono {
   const sandbox = () => (keys ??= sandboxKeys(ctx.keys.serviceKey, ctx.config.env[SANDBOX_SECRET_SETTING]));
 
   app.use('/api/*', async (c, next) => {
-    const token = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '')?.[1];
+    const token = bearerToken(c.req.header('authorization'));
     if (token !== (await sandbox()).apiKey) return c.json({ error: 'Invalid API key' }, 401);
     await next();
   });

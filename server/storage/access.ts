@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { ServerContext } from '../context.js';
 import { isDatabaseError, type Queryable } from '../db/adapter.js';
 import { type Claims, withClaims } from '../db/scope.js';
+import { boundedText } from '../http/body.js';
 import { resolveCaller } from '../http/caller.js';
 import { refusals, StorageRefusal } from './errors.js';
 import { isValidBucketId, isValidObjectName } from './names.js';
@@ -60,30 +61,10 @@ export async function answering(work: () => Promise<Response>): Promise<Response
   }
 }
 
-async function boundedText(req: Request, limit: number): Promise<string> {
-  if (Number(req.headers.get('content-length') ?? 0) > limit || !req.body) {
-    if (req.body) throw new StorageRefusal(refusals.tooLarge());
-    return '';
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = req.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new StorageRefusal(refusals.tooLarge());
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 /** The request's JSON object body, or an InvalidRequest refusal. */
 export async function jsonBody(c: Context, limit: number): Promise<Record<string, unknown>> {
   const text = await boundedText(c.req.raw, limit);
+  if (text === undefined) throw new StorageRefusal(refusals.tooLarge());
   try {
     const body: unknown = JSON.parse(text);
     if (body && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
