@@ -3,4 +3,5 @@ export { backendConfigured, supabase } from './client';
 export { functionErrorCode, isRowRuleRefusal } from './errors';
 export { startGoogleSignIn } from './google-sign-in';
 export type * from './records';
+export { storePublicPicture, storeUpload, uploadObjectName } from './storage';
 export { type Loaded, useLoad } from './use-load';

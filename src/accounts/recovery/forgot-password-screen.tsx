@@ -1,8 +1,10 @@
 import { type FormEvent, useState } from 'react';
 import { Link } from 'react-router';
 import { backendConfigured, supabase } from '../../backend';
-import { Button, ButtonLink, TextField } from '../../shell';
+import { ButtonLink } from '../../shell';
+import { EmailField } from '../forms/email-field';
 import styles from '../forms/form.module.css';
+import { FormSubmit } from '../forms/form-submit';
 import { NOT_CONFIGURED } from '../forms/messages';
 import { emailSchema, firstFailure } from '../forms/rules';
 import { AuthFrame } from '../frame/auth-frame';
@@ -49,14 +51,8 @@ export function ForgotPasswordScreen() {
           </p>
           <form className={styles.form} onSubmit={submit} noValidate>
             <div className={styles.field}>
-              <TextField
-                id="email"
+              <EmailField
                 name="email"
-                label="Adresse email"
-                type="email"
-                autoComplete="email"
-                placeholder="vous@exemple.com"
-                required
                 value={email}
                 onChange={(e) => setEmail(e.target.value)}
                 aria-describedby="email-hint"
@@ -65,14 +61,9 @@ export function ForgotPasswordScreen() {
                 Nous vous enverrons un lien de réinitialisation.
               </p>
             </div>
-            {error && (
-              <p className={styles.error} role="alert">
-                {error}
-              </p>
-            )}
-            <Button type="submit" size="large" className={styles.submit} disabled={busy}>
-              {busy ? 'Envoi…' : 'Envoyer le lien'}
-            </Button>
+            <FormSubmit error={error} busy={busy} busyLabel="Envoi…">
+              Envoyer le lien
+            </FormSubmit>
           </form>
         </>
       )}

@@ -2,8 +2,9 @@ import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../../app';
 import { supabase } from '../../backend';
-import { Button, ButtonLink } from '../../shell';
+import { ButtonLink } from '../../shell';
 import styles from '../forms/form.module.css';
+import { FormSubmit } from '../forms/form-submit';
 import { PasswordField } from '../forms/password-field';
 import { firstFailure, newPasswordSchema } from '../forms/rules';
 import { AuthFrame } from '../frame/auth-frame';
@@ -82,14 +83,9 @@ function NewPasswordForm() {
           value={confirmPassword}
           onChange={(e) => setConfirmPassword(e.target.value)}
         />
-        {error && (
-          <p className={styles.error} role="alert">
-            {error}
-          </p>
-        )}
-        <Button type="submit" size="large" className={styles.submit} disabled={busy}>
-          {busy ? 'Enregistrement…' : 'Enregistrer le mot de passe'}
-        </Button>
+        <FormSubmit error={error} busy={busy} busyLabel="Enregistrement…">
+          Enregistrer le mot de passe
+        </FormSubmit>
       </form>
     </>
   );

@@ -1,10 +1,4 @@
-import { supabase } from '../../backend';
-
-/** The object name of an uploaded picture: a fresh UUID with the chosen file's extension, if it has one. */
-export function pictureObjectName(fileName: string, uuid: string = crypto.randomUUID()): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot === -1 ? uuid : `${uuid}.${fileName.slice(dot + 1)}`;
-}
+import { storePublicPicture, supabase } from '../../backend';
 
 /** Saves the display name and pseudo; answers the database's error code (23505: pseudo taken). */
 export async function saveProfile(userId: string, fullName: string, pseudo: string): Promise<{ code: string | null }> {
@@ -17,14 +11,11 @@ export async function saveProfile(userId: string, fullName: string, pseudo: stri
 
 /** Uploads a new picture (never over an old one) and makes it the member's avatar. */
 export async function changePicture(userId: string, file: File): Promise<{ error: string | null }> {
-  const bucket = supabase.storage.from('thumbnails');
-  const name = pictureObjectName(file.name);
-  const uploaded = await bucket.upload(name, file, { upsert: false, contentType: file.type || undefined });
-  if (uploaded.error) return { error: uploaded.error.message };
-  const { publicUrl } = bucket.getPublicUrl(name).data;
+  const picture = await storePublicPicture(file);
+  if (picture.error) return { error: picture.error.message };
   const { error } = await supabase
     .from('profiles')
-    .update({ avatar_url: publicUrl, updated_at: new Date().toISOString() })
+    .update({ avatar_url: picture.data, updated_at: new Date().toISOString() })
     .eq('id', userId);
   return { error: error ? error.message : null };
 }

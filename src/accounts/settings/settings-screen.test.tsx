@@ -11,7 +11,8 @@ const backend = vi.hoisted(() => ({
   uploads: [] as { name: string; upsert: unknown }[],
   invoke: vi.fn(),
 }));
-vi.mock('../../backend', () => ({
+// The client module is replaced, so the real upload and naming code runs against it.
+vi.mock('../../backend/client', () => ({
   backendConfigured: true,
   supabase: {
     from: (table: string) => ({

@@ -2,8 +2,9 @@ import { type FormEvent, useState } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { readNavigationState } from '../../app';
 import { backendConfigured, supabase } from '../../backend';
-import { Button, TextField } from '../../shell';
+import { EmailField } from '../forms/email-field';
 import styles from '../forms/form.module.css';
+import { FormSubmit } from '../forms/form-submit';
 import { NOT_CONFIGURED } from '../forms/messages';
 import { PasswordField } from '../forms/password-field';
 import { firstFailure, signInSchema } from '../forms/rules';
@@ -64,17 +65,7 @@ export function SignInScreen() {
       )}
       <GoogleButton next={target} />
       <form className={styles.form} onSubmit={submit} noValidate>
-        <TextField
-          id="email"
-          name="email"
-          label="Adresse email"
-          type="email"
-          autoComplete="email"
-          placeholder="vous@exemple.com"
-          required
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-        />
+        <EmailField name="email" value={email} onChange={(e) => setEmail(e.target.value)} />
         <div className={styles.field}>
           <div className={styles.labelRow}>
             <label className={styles.label} htmlFor="password">
@@ -96,14 +87,9 @@ export function SignInScreen() {
             onToggleVisible={() => setShowPassword((v) => !v)}
           />
         </div>
-        {error && (
-          <p className={styles.error} role="alert">
-            {error}
-          </p>
-        )}
-        <Button type="submit" size="large" className={styles.submit} disabled={busy || lockout.locked}>
-          {busy ? 'Connexion…' : 'Se connecter'}
-        </Button>
+        <FormSubmit error={error} busy={busy} busyLabel="Connexion…" disabled={lockout.locked}>
+          Se connecter
+        </FormSubmit>
       </form>
     </AuthFrame>
   );

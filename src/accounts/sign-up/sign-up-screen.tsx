@@ -2,8 +2,10 @@ import { type FormEvent, useState } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { readNavigationState } from '../../app';
 import { backendConfigured } from '../../backend';
-import { Button, TextField } from '../../shell';
+import { TextField } from '../../shell';
+import { EmailField } from '../forms/email-field';
 import styles from '../forms/form.module.css';
+import { FormSubmit } from '../forms/form-submit';
 import { NOT_CONFIGURED } from '../forms/messages';
 import { PasswordField } from '../forms/password-field';
 import { failuresByField, joinFullName, signUpSchema } from '../forms/rules';
@@ -94,16 +96,7 @@ export function SignUpScreen() {
           </div>
           {errorLine('fullName')}
         </div>
-        <TextField
-          id="email"
-          label="Adresse email"
-          type="email"
-          autoComplete="email"
-          placeholder="vous@exemple.com"
-          required
-          {...bind('email')}
-          error={fieldErrors.email}
-        />
+        <EmailField {...bind('email')} error={fieldErrors.email} />
         <div className={styles.field}>
           <PasswordField
             id="password"
@@ -149,14 +142,9 @@ export function SignUpScreen() {
             J'accepte <ConsentLinks />.
           </span>
         </label>
-        {formError && (
-          <p className={styles.error} role="alert">
-            {formError}
-          </p>
-        )}
-        <Button type="submit" size="large" className={styles.submit} disabled={busy || !agreeToTerms}>
-          {busy ? 'Création…' : 'Créer mon compte'}
-        </Button>
+        <FormSubmit error={formError} busy={busy} busyLabel="Création…" disabled={!agreeToTerms}>
+          Créer mon compte
+        </FormSubmit>
       </form>
     </AuthFrame>
   );

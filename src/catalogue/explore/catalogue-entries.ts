@@ -76,39 +76,34 @@ const withSearchText = (entry: UnfoldedEntry): CatalogueEntry => ({
   searchText: entrySearchText(entry),
 });
 
+/** Books and courses read the same way: an author, a rating, a category; only their size line differs. */
+function readableEntry(
+  kind: 'Livre' | 'Formation',
+  route: 'ebook' | 'course',
+  row: Omit<EbookRow, 'pages'>,
+  meta: string,
+): UnfoldedEntry {
+  return {
+    kind,
+    id: row.id,
+    title: row.title,
+    author: text(row.author),
+    rating: row.rating,
+    meta,
+    difficulty: null,
+    color: row.color,
+    thumbnailUrl: row.thumbnail_url,
+    to: itemRoute(route, row.id),
+    category: normalizeCategory(row.category),
+    keywords: `${text(row.category)} ${text(row.description)}`,
+  };
+}
+
 /** Books, then courses, then paths, then challenges, each in the order the backend gave them. */
 export function buildCatalogueEntries(rows: CatalogueRows): CatalogueEntry[] {
-  const books = rows.ebooks.map(
-    (book): UnfoldedEntry => ({
-      kind: 'Livre',
-      id: book.id,
-      title: book.title,
-      author: text(book.author),
-      rating: book.rating,
-      meta: book.pages ? `${book.pages} p.` : '',
-      difficulty: null,
-      color: book.color,
-      thumbnailUrl: book.thumbnail_url,
-      to: itemRoute('ebook', book.id),
-      category: normalizeCategory(book.category),
-      keywords: `${text(book.category)} ${text(book.description)}`,
-    }),
-  );
-  const courses = rows.courses.map(
-    (course): UnfoldedEntry => ({
-      kind: 'Formation',
-      id: course.id,
-      title: course.title,
-      author: text(course.author),
-      rating: course.rating,
-      meta: course.lesson_count ? `${course.lesson_count} leçons` : '',
-      difficulty: null,
-      color: course.color,
-      thumbnailUrl: course.thumbnail_url,
-      to: itemRoute('course', course.id),
-      category: normalizeCategory(course.category),
-      keywords: `${text(course.category)} ${text(course.description)}`,
-    }),
+  const books = rows.ebooks.map((book) => readableEntry('Livre', 'ebook', book, book.pages ? `${book.pages} p.` : ''));
+  const courses = rows.courses.map((course) =>
+    readableEntry('Formation', 'course', course, course.lesson_count ? `${course.lesson_count} leçons` : ''),
   );
   const learningPaths = rows.paths.map(
     (path): UnfoldedEntry => ({
