@@ -1,4 +1,4 @@
-// The admin console's screens, and the picture uploader that account settings reuse.
+// The admin console's screens and its upload helpers.
 
 export {
   AdminChallengesScreen,
@@ -23,7 +23,7 @@ export type {
   SelectOption,
 } from './resource-table/resource-config';
 export { ResourceTable } from './resource-table/resource-table';
-export { uploadEbookFile, uploadObjectName, uploadThumbnail } from './resource-table/uploads';
+export { uploadEbookFile, uploadThumbnail } from './resource-table/uploads';
 export { AdminRevenueScreen } from './sales/revenue-screen';
 export { AdminSubscriptionsScreen } from './sales/subscriptions-screen';
 export { AdminTransactionsScreen } from './sales/transactions-screen';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { uploadObjectName } from '../../backend';
 import { EBOOKS_CONFIG } from '../catalogue/catalogue-configs';
 import {
   buildPayload,
@@ -9,7 +10,6 @@ import {
   writeErrorText,
 } from './form-values';
 import type { ResourceField } from './resource-config';
-import { uploadObjectName } from './uploads';
 
 const fields: ResourceField[] = [
   { key: 'title', label: 'Titre', type: 'text' },
