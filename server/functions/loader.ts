@@ -9,7 +9,7 @@ export type FunctionHandler = (req: Request) => Promise<Response>;
 const FUNCTION_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,62}$/;
 
 /**
- * Finds `<root>/<name>/index.ts` and imports it the first time it is called; later calls reuse the
+ * Finds `<root>/<name>/handler.ts` (the module the hosted entry `index.ts` serves) and imports it the first time it is called; later calls reuse the
  * module. A failed import is not cached, so fixing the file and calling again works in development.
  */
 export function createFunctionLoader(root: string) {
@@ -17,7 +17,7 @@ export function createFunctionLoader(root: string) {
 
   function entryFile(name: string): string | undefined {
     if (!FUNCTION_NAME.test(name)) return undefined;
-    const file = path.join(root, name, 'index.ts');
+    const file = path.join(root, name, 'handler.ts');
     return fs.existsSync(file) ? file : undefined;
   }
 

@@ -1,5 +1,5 @@
-import { bearerToken, callerClient } from './clients.js';
-import { refuse } from './respond.js';
+import { bearerToken, callerClient } from './clients.ts';
+import { refuse } from './respond.ts';
 
 /** The signed-in member a request comes from. */
 export interface CallerUser {

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { requireEnv } from './env.js';
-import { runtimeFetch, runtimeRealtimeTransport } from './runtime.js';
+import { requireEnv } from './env.ts';
+import { runtimeFetch, runtimeRealtimeTransport } from './runtime.ts';
 
 function makeClient(key: string, authorization?: string): SupabaseClient {
   const transport = runtimeRealtimeTransport();

@@ -1,4 +1,4 @@
-import { runtimeEnv } from './runtime.js';
+import { runtimeEnv } from './runtime.ts';
 
 /** A setting by name (`undefined` when unset or empty). Functions read settings only through this. */
 export function env(name: string): string | undefined {

@@ -1,4 +1,4 @@
-import { corsHeaders } from './cors.js';
+import { corsHeaders } from './cors.ts';
 
 /** A JSON answer with the CORS headers. */
 export function json(body: unknown, status = 200, headers: HeadersInit = {}): Response {

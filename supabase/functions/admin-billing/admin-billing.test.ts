@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../../../server/test/harness.js';
 import { type Actor, createActor, sql } from '../../tests/helpers.js';
-import { checkout, DAY_MS, paymentRow, periodEnd, planOf, refusal } from '../_shared/payments/test-support.js';
+import { checkout, DAY_MS, paymentRow, periodEnd, planOf, refusal } from '../_shared/payments/test-support.ts';
 
 describe.each(ENGINES)('admin-billing on %s', (engine) => {
   let server: TestServer;

@@ -1,5 +1,5 @@
-import type { CareerSource } from './career-data.js';
-import { fold, vocabularySkills } from './skills.js';
+import type { CareerSource } from './career-data.ts';
+import { fold, vocabularySkills } from './skills.ts';
 
 /** Profile fields found in a CV's text; the web app merges them into its form. */
 export type ImportedProfile = Omit<CareerSource, 'fullName' | 'finishedCourses'>;

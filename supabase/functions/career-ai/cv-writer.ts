@@ -1,6 +1,6 @@
-import type { CareerSource, StoredApplication } from './career-data.js';
-import type { CvDocument } from './model-answers.js';
-import { fold, vocabularySkills } from './skills.js';
+import type { CareerSource, StoredApplication } from './career-data.ts';
+import type { CvDocument } from './model-answers.ts';
+import { fold, vocabularySkills } from './skills.ts';
 
 export interface WrittenDocuments {
   cv: CvDocument;

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../../../server/test/harness.js';
-import { type FakeChatServer, geminiReply, startFakeChatServer } from '../_shared/ai/fake-chat-server.js';
+import { type FakeChatServer, geminiReply, startFakeChatServer } from '../_shared/ai/fake-chat-server.ts';
 
 const PASSWORD = 'Secret-Carriere-2026!';
 

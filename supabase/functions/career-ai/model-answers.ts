@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import type { ChatModel } from '../_shared/ai/index.js';
-import type { CareerSource, StoredApplication } from './career-data.js';
-import type { ImportedProfile } from './cv-parser.js';
-import type { WrittenDocuments } from './cv-writer.js';
+import type { ChatModel } from '../_shared/ai/index.ts';
+import type { CareerSource, StoredApplication } from './career-data.ts';
+import type { ImportedProfile } from './cv-parser.ts';
+import type { WrittenDocuments } from './cv-writer.ts';
 
 const str = (max: number) =>
   z

@@ -1,23 +1,3 @@
-import { requireUser } from '../_shared/auth.js';
-import { serviceClient } from '../_shared/clients.js';
-import { preflight } from '../_shared/cors.js';
-import { jsonBody } from '../_shared/request.js';
-import { json, refuse } from '../_shared/respond.js';
-import { eraseAccount } from './erase-account.js';
+import handler from './handler.ts';
 
-/** The word the member types to confirm; nothing is erased without it. */
-const CONFIRM_WORD = 'SUPPRIMER';
-
-/**
- * Erases the caller's own account with every row and picture of theirs, and answers only once
- * that is done. The account is always the caller's: no body field can name another one.
- */
-export default async function deleteAccount(req: Request): Promise<Response> {
-  const pre = preflight(req);
-  if (pre) return pre;
-  const user = await requireUser(req);
-  if (user instanceof Response) return user;
-  if ((await jsonBody(req)).confirm !== CONFIRM_WORD) return refuse(400, 'confirmation_required');
-  await eraseAccount(serviceClient(), user.id);
-  return json({ deleted: true });
-}
+Deno.serve(handler);

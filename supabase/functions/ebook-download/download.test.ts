@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../../../server/test/harness.js';
 import { insertRow } from '../../tests/fixtures.js';
 import { type Actor, createActor } from '../../tests/helpers.js';
-import { checkout, payInSandbox, paymentRow, refusal } from '../_shared/payments/test-support.js';
+import { checkout, payInSandbox, paymentRow, refusal } from '../_shared/payments/test-support.ts';
 
 const PDF = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
 

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { PDFDocument } from 'pdf-lib';
-import { BOOK_BUCKET, findStoredFile, readBookFile, type StoredFile } from '../_shared/book-file.js';
+import { BOOK_BUCKET, findStoredFile, readBookFile, type StoredFile } from '../_shared/book-file.ts';
 
 /** Pages shown to visitors when the settings row says nothing. */
 export const DEFAULT_FREE_PAGE_LIMIT = 20;

@@ -7,7 +7,7 @@ import {
   type FakeChatServer,
   geminiReply,
   startFakeChatServer,
-} from '../_shared/ai/fake-chat-server.js';
+} from '../_shared/ai/fake-chat-server.ts';
 
 const PASSWORD = 'Secret-Tuteur-2026!';
 const GEMINI_KEY = 'gemini-test-key-5f1c';

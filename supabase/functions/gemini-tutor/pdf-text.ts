@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { findStoredFile, readBookFile, type StoredFile } from '../_shared/book-file.js';
+import { findStoredFile, readBookFile, type StoredFile } from '../_shared/book-file.ts';
 
 const TEXT_BUCKET = 'tutor-texts';
 /** Books whose page texts stay in memory; each is a few hundred kilobytes of text at most. */

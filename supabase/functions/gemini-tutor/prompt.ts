@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../_shared/ai/index.js';
+import type { ChatMessage } from '../_shared/ai/index.ts';
 
 /** Earlier messages sent back to the model with a new question: enough to follow the thread, bounded in size. */
 export const HISTORY_MESSAGES = 12;

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { ChatMessage } from '../_shared/ai/index.js';
-import { HISTORY_MESSAGES } from './prompt.js';
-import { readSubject, type Subject } from './request.js';
+import type { ChatMessage } from '../_shared/ai/index.ts';
+import { HISTORY_MESSAGES } from './prompt.ts';
+import { readSubject, type Subject } from './request.ts';
 
 export const DAILY_QUESTION_LIMIT = 100;
 

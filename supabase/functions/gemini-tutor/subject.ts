@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { ChatSource } from '../_shared/ai/index.js';
-import { bestMatches } from '../_shared/ai/text.js';
-import { bookFileName } from '../_shared/book-file.js';
-import { htmlToText, passages } from './html-text.js';
-import { bookPageTexts } from './pdf-text.js';
-import type { Subject } from './request.js';
+import type { ChatSource } from '../_shared/ai/index.ts';
+import { bestMatches } from '../_shared/ai/text.ts';
+import { bookFileName } from '../_shared/book-file.ts';
+import { htmlToText, passages } from './html-text.ts';
+import { bookPageTexts } from './pdf-text.ts';
+import type { Subject } from './request.ts';
 
 /** Characters of one source at most, so a dense page or a huge outline cannot crowd out the rest. */
 const LONGEST_SOURCE = 6000;

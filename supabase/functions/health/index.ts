@@ -1,11 +1,3 @@
-import { currentUser } from '../_shared/auth.js';
-import { preflight } from '../_shared/cors.js';
-import { json } from '../_shared/respond.js';
+import handler from './handler.ts';
 
-/** Liveness of the functions host, and who it sees calling. */
-export default async function handler(req: Request): Promise<Response> {
-  const pre = preflight(req);
-  if (pre) return pre;
-  const user = await currentUser(req);
-  return json({ status: 'ok', user: user?.id ?? null });
-}
+Deno.serve(handler);

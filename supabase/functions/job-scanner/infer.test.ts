@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inferCategory, inferContract, normalisedUrl, titleCompanyKey } from './infer.js';
+import { inferCategory, inferContract, normalisedUrl, titleCompanyKey } from './infer.ts';
 
 describe('offer inference', () => {
   it.each([
@@ -36,7 +36,7 @@ describe('offer inference', () => {
 
 describe('the offline offers file', () => {
   it('holds offers the scanner can store', async () => {
-    const { FIXTURES_DEFAULT_FILE, fixturesSource } = await import('./sources/fixtures.js');
+    const { FIXTURES_DEFAULT_FILE, fixturesSource } = await import('./sources/fixtures.ts');
     const offers = await fixturesSource(FIXTURES_DEFAULT_FILE).fetch(new AbortController().signal);
     expect(offers.length).toBeGreaterThan(10);
     for (const offer of offers) {

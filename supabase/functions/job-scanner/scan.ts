@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { inferCategory, inferContract, normalisedUrl, titleCompanyKey } from './infer.js';
-import type { ScannerSettings } from './settings.js';
-import type { OfferSource, ScannedOffer } from './sources/types.js';
+import { inferCategory, inferContract, normalisedUrl, titleCompanyKey } from './infer.ts';
+import type { ScannerSettings } from './settings.ts';
+import type { OfferSource, ScannedOffer } from './sources/types.ts';
 
 const CATEGORIES = new Set(['dev', 'cyber', 'data', 'reseau', 'design', 'community', 'marketing', 'autre']);
 const CONTRACTS = new Set(['stage', 'emploi', 'alternance', 'freelance']);

@@ -1,9 +1,9 @@
-import { env } from '../_shared/env.js';
-import { FIXTURES_DEFAULT_FILE, fixturesSource } from './sources/fixtures.js';
-import { JOOBLE_DEFAULT_URL, joobleSource } from './sources/jooble.js';
-import { pageSource, readPageSources } from './sources/pages.js';
-import { REMOTIVE_DEFAULT_URL, remotiveSource } from './sources/remotive.js';
-import type { OfferSource } from './sources/types.js';
+import { env } from '../_shared/env.ts';
+import { FIXTURES_DEFAULT_FILE, fixturesSource } from './sources/fixtures.ts';
+import { JOOBLE_DEFAULT_URL, joobleSource } from './sources/jooble.ts';
+import { pageSource, readPageSources } from './sources/pages.ts';
+import { REMOTIVE_DEFAULT_URL, remotiveSource } from './sources/remotive.ts';
+import type { OfferSource } from './sources/types.ts';
 
 const number = (name: string, fallback: number) => {
   const value = Number(env(name));

@@ -12,7 +12,7 @@ import {
   periodEnd,
   planOf,
   refusal,
-} from '../_shared/payments/test-support.js';
+} from '../_shared/payments/test-support.ts';
 
 describe.each(ENGINES)('naboopay-checkout through the sandbox on %s', (engine) => {
   let server: TestServer;

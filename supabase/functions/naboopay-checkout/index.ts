@@ -1,34 +1,3 @@
-import { requireUser } from '../_shared/auth.js';
-import { serviceClient } from '../_shared/clients.js';
-import { preflight } from '../_shared/cors.js';
-import { paymentProvider } from '../_shared/payments/choose.js';
-import { jsonBody } from '../_shared/request.js';
-import { refuse } from '../_shared/respond.js';
-import { checkPromo } from './promo.js';
-import { buyEbook, buyPro } from './purchases.js';
-import { verifyPayment } from './verify.js';
+import handler from './handler.ts';
 
-/**
- * Checkout for the signed-in member: `check_promo`, `verify`, a book's PDF (`product` = "ebook")
- * or, without an action, a month of Pro. Every amount is computed here from the product and code.
- */
-export default async function naboopayCheckout(req: Request): Promise<Response> {
-  const pre = preflight(req);
-  if (pre) return pre;
-  const user = await requireUser(req);
-  if (user instanceof Response) return user;
-  const body = await jsonBody(req);
-  const service = serviceClient();
-  switch (body.action) {
-    case 'check_promo':
-      return checkPromo(service, user, body.promo_code);
-    case 'verify':
-      return verifyPayment(service, await paymentProvider(), user, body.payment_id);
-    case undefined:
-      return body.product === 'ebook'
-        ? buyEbook(service, await paymentProvider(), user, body)
-        : buyPro(service, await paymentProvider(), user, body);
-    default:
-      return refuse(400, 'invalid_action');
-  }
-}
+Deno.serve(handler);

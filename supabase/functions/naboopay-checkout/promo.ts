@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { CallerUser } from '../_shared/auth.js';
-import { cyclePrice, type Discount, discounted } from '../_shared/payments/pricing.js';
-import { json, refuse } from '../_shared/respond.js';
+import type { CallerUser } from '../_shared/auth.ts';
+import { cyclePrice, type Discount, discounted } from '../_shared/payments/pricing.ts';
+import { json, refuse } from '../_shared/respond.ts';
 
 const MAX_CODE_LENGTH = 40;
 

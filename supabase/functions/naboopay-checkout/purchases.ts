@@ -1,12 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { CallerUser } from '../_shared/auth.js';
-import { downloadableBook, freeDownloadReason } from '../_shared/payments/ebook-access.js';
-import { type BillingCycle, cyclePrice, discounted, EBOOK_PDF_XOF } from '../_shared/payments/pricing.js';
-import type { PaymentProvider } from '../_shared/payments/provider.js';
-import { uuidField } from '../_shared/request.js';
-import { json, refuse } from '../_shared/respond.js';
-import { usablePromo } from './promo.js';
-import { startPayment } from './start-payment.js';
+import type { CallerUser } from '../_shared/auth.ts';
+import { downloadableBook, freeDownloadReason } from '../_shared/payments/ebook-access.ts';
+import { type BillingCycle, cyclePrice, discounted, EBOOK_PDF_XOF } from '../_shared/payments/pricing.ts';
+import type { PaymentProvider } from '../_shared/payments/provider.ts';
+import { uuidField } from '../_shared/request.ts';
+import { json, refuse } from '../_shared/respond.ts';
+import { usablePromo } from './promo.ts';
+import { startPayment } from './start-payment.ts';
 
 const BOOK_REFUSALS = { not_found: 404, not_downloadable: 403, no_file: 404 } as const;
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { env, requireEnv } from '../_shared/env.js';
-import { type PaymentProvider, ProviderError } from '../_shared/payments/provider.js';
-import { json, refuse } from '../_shared/respond.js';
+import { env, requireEnv } from '../_shared/env.ts';
+import { type PaymentProvider, ProviderError } from '../_shared/payments/provider.ts';
+import { json, refuse } from '../_shared/respond.ts';
 
 export interface NewPayment {
   userId: string;

@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { CallerUser } from '../_shared/auth.js';
-import { type PaymentProvider, ProviderError } from '../_shared/payments/provider.js';
-import { PAYMENT_COLUMNS, type PaymentRow, settleFromProvider } from '../_shared/payments/settle.js';
-import { uuidField } from '../_shared/request.js';
-import { json, refuse } from '../_shared/respond.js';
+import type { CallerUser } from '../_shared/auth.ts';
+import { type PaymentProvider, ProviderError } from '../_shared/payments/provider.ts';
+import { PAYMENT_COLUMNS, type PaymentRow, settleFromProvider } from '../_shared/payments/settle.ts';
+import { uuidField } from '../_shared/request.ts';
+import { json, refuse } from '../_shared/respond.ts';
 
 /** The member's own payment, brought up to date with the provider before answering. */
 export async function verifyPayment(

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test/harness.js';
 import { createActor } from '../../tests/helpers.js';
-import { hmacHex } from '../_shared/payments/signature.js';
-import { checkout, paymentRow, planOf } from '../_shared/payments/test-support.js';
+import { hmacHex } from '../_shared/payments/signature.ts';
+import { checkout, paymentRow, planOf } from '../_shared/payments/test-support.ts';
 
 const WEBHOOK_SECRET = 'whsec-de-test';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../../../server/test/harness.js';
 import { createActor } from '../../tests/helpers.js';
-import { checkout, markPaidSilently, notify, paymentRow, planOf } from '../_shared/payments/test-support.js';
+import { checkout, markPaidSilently, notify, paymentRow, planOf } from '../_shared/payments/test-support.ts';
 
 describe.each(ENGINES)('naboopay-webhook on %s', (engine) => {
   let server: TestServer;

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { geminiModel } from './gemini.js';
-import { OFFLINE_NO_SOURCE, OFFLINE_NOTICE, offlineModel } from './offline.js';
-import { AiError, type ChatRequest } from './types.js';
+import { geminiModel } from './gemini.ts';
+import { OFFLINE_NO_SOURCE, OFFLINE_NOTICE, offlineModel } from './offline.ts';
+import { AiError, type ChatRequest } from './types.ts';
 
 const sources = [
   {

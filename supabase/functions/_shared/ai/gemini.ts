@@ -1,6 +1,6 @@
-import { postJson } from './http.js';
-import { DEFAULT_MAX_OUTPUT_TOKENS, DEFAULT_TEMPERATURE, systemText } from './prompt.js';
-import { AiError, type ChatModel, type ChatRequest } from './types.js';
+import { postJson } from './http.ts';
+import { DEFAULT_MAX_OUTPUT_TOKENS, DEFAULT_TEMPERATURE, systemText } from './prompt.ts';
+import { AiError, type ChatModel, type ChatRequest } from './types.ts';
 
 export const GEMINI_DEFAULT_BASE_URL = 'https://generativelanguage.googleapis.com/v1beta';
 export const GEMINI_DEFAULT_MODEL = 'gemini-2.5-flash';

@@ -1,4 +1,4 @@
-import { AiError } from './types.js';
+import { AiError } from './types.ts';
 
 /** How long one attempt may take when AI_TIMEOUT_MS says nothing. */
 export const DEFAULT_TIMEOUT_MS = 30_000;

@@ -1,10 +1,10 @@
-import { env } from '../env.js';
-import { refuse } from '../respond.js';
-import { GEMINI_DEFAULT_BASE_URL, GEMINI_DEFAULT_MODEL, geminiModel } from './gemini.js';
-import { timeoutFrom } from './http.js';
-import { offlineModel } from './offline.js';
-import { openAiCompatibleModel } from './openai-compatible.js';
-import { AiError, type AiFailure, type ChatModel } from './types.js';
+import { env } from '../env.ts';
+import { refuse } from '../respond.ts';
+import { GEMINI_DEFAULT_BASE_URL, GEMINI_DEFAULT_MODEL, geminiModel } from './gemini.ts';
+import { timeoutFrom } from './http.ts';
+import { offlineModel } from './offline.ts';
+import { openAiCompatibleModel } from './openai-compatible.ts';
+import { AiError, type AiFailure, type ChatModel } from './types.ts';
 
 export {
   AiError,
@@ -13,7 +13,7 @@ export {
   type ChatModel,
   type ChatRequest,
   type ChatSource,
-} from './types.js';
+} from './types.ts';
 
 /**
  * The chat model the settings choose: Gemini when GEMINI_API_KEY is set, else the

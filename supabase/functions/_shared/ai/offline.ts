@@ -1,5 +1,5 @@
-import { bestMatches, keywords, relevance, sentences } from './text.js';
-import type { ChatModel, ChatRequest } from './types.js';
+import { bestMatches, keywords, relevance, sentences } from './text.ts';
+import type { ChatModel, ChatRequest } from './types.ts';
 
 const MOST_SENTENCES = 4;
 

@@ -1,6 +1,6 @@
-import { postJson } from './http.js';
-import { DEFAULT_MAX_OUTPUT_TOKENS, DEFAULT_TEMPERATURE, systemText } from './prompt.js';
-import { AiError, type ChatModel, type ChatRequest } from './types.js';
+import { postJson } from './http.ts';
+import { DEFAULT_MAX_OUTPUT_TOKENS, DEFAULT_TEMPERATURE, systemText } from './prompt.ts';
+import { AiError, type ChatModel, type ChatRequest } from './types.ts';
 
 export interface OpenAiCompatibleSettings {
   /** Address ending before `/chat/completions`, e.g. https://api.openai.com/v1 or http://localhost:11434/v1. */

@@ -1,4 +1,4 @@
-import type { ChatRequest } from './types.js';
+import type { ChatRequest } from './types.ts';
 
 export const DEFAULT_MAX_OUTPUT_TOKENS = 1024;
 export const DEFAULT_TEMPERATURE = 0.4;

@@ -1,8 +1,8 @@
-import { env, requireEnv } from '../env.js';
-import { runtimeFetch } from '../runtime.js';
-import { NABOOPAY_DEFAULT_URL, nabooPay } from './naboopay.js';
-import type { PaymentProvider } from './provider.js';
-import { SANDBOX_SECRET_SETTING, sandboxKeys } from './sandbox.js';
+import { env, requireEnv } from '../env.ts';
+import { runtimeFetch } from '../runtime.ts';
+import { NABOOPAY_DEFAULT_URL, nabooPay } from './naboopay.ts';
+import type { PaymentProvider } from './provider.ts';
+import { SANDBOX_SECRET_SETTING, sandboxKeys } from './sandbox.ts';
 
 /**
  * NabooPay when its API key is set; otherwise the local sandbox, which speaks the same API at

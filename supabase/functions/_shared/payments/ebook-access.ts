@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { storedBookFile } from '../book-file.js';
-import { isAdministrator, memberStanding, onProPlan } from '../profile.js';
+import { storedBookFile } from '../book-file.ts';
+import { isAdministrator, memberStanding, onProPlan } from '../profile.ts';
 
 export interface DownloadableBook {
   id: string;

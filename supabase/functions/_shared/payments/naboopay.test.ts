@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nabooPay } from './naboopay.js';
-import { ProviderError } from './provider.js';
-import { hmacHex, validSignature } from './signature.js';
+import { nabooPay } from './naboopay.ts';
+import { ProviderError } from './provider.ts';
+import { hmacHex, validSignature } from './signature.ts';
 
 interface Seen {
   method: string;

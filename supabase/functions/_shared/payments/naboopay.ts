@@ -5,7 +5,7 @@ import {
   ProviderError,
   type ProviderTransaction,
   providerStatus,
-} from './provider.js';
+} from './provider.ts';
 
 export const NABOOPAY_DEFAULT_URL = 'https://api.naboopay.com';
 const TIMEOUT_MS = 20_000;

@@ -1,4 +1,4 @@
-import { hmacHex } from './signature.js';
+import { hmacHex } from './signature.ts';
 
 /** Setting that fixes the sandbox's notification secret; derived from the service key when unset. */
 export const SANDBOX_SECRET_SETTING = 'SANDBOX_PAYMENT_SECRET';

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { PaymentProvider } from './provider.js';
+import type { PaymentProvider } from './provider.ts';
 
 /** The columns of a payment the functions work with. */
 export interface PaymentRow {

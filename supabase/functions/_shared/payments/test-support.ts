@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TestServer } from '../../../../server/test/harness.js';
-import { sandboxKeys } from './sandbox.js';
-import { hmacHex } from './signature.js';
+import { sandboxKeys } from './sandbox.ts';
+import { hmacHex } from './signature.ts';
 
 export const DAY_MS = 86_400_000;
 

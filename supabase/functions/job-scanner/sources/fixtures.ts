@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { cleanText, isoDate, type OfferSource } from './types.js';
+import { cleanText, isoDate, type OfferSource } from './types.ts';
 
 /** Path of the offers shipped with the scanner, read when no outside source is configured. */
 export const FIXTURES_DEFAULT_FILE = new URL('../fixtures/offers.json', import.meta.url);

@@ -1,4 +1,4 @@
-import { cleanText, isoDate, jsonReply, type OfferSource, plainText } from './types.js';
+import { cleanText, isoDate, jsonReply, type OfferSource, plainText } from './types.ts';
 
 export const JOOBLE_DEFAULT_URL = 'https://jooble.org/api/';
 

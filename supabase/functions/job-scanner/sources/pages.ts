@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { attributeOf, parsePage, selectAll, textOf } from './select.js';
-import { isoDate, type OfferSource, type ScannedOffer } from './types.js';
+import { attributeOf, parsePage, selectAll, textOf } from './select.ts';
+import { isoDate, type OfferSource, type ScannedOffer } from './types.ts';
 
 /** How to read one listing page; kept in the file named by JOB_SCANNER_PAGES_FILE. */
 export interface PageSourceConfig {
