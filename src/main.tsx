@@ -4,7 +4,9 @@ import { createRoot } from 'react-dom/client';
 // The module itself, not the folder's index: the index would pull every account screen into the
 // first download.
 import { captureReferralCode } from './accounts/referral/referral-code';
-import { App, paths } from './app';
+import { paths } from './app';
+// The route table sits above every subsystem; the folder's index stays below them.
+import { App } from './app/app';
 import { prefetchLandingData } from './site';
 
 // Before anything is drawn, so a referral code in the landing address survives the first redirect.

@@ -1,5 +1,5 @@
-// The application core: entry, route table, session and theme contexts, plan and role rules.
-export { App } from './app';
+// What every subsystem uses from the core: session and theme contexts, paths, plan and role rules.
+// The route table (./app) imports the subsystems' screens, so it is reached from the entry alone.
 export { IDLE_EVENTS, IDLE_TIMEOUT_MS, IdleSignOut, type IdleSignOutProps } from './idle/idle-sign-out';
 export { type NavigationState, readNavigationState } from './routes/navigation-state';
 export { paths, type TutorSubject, withQuery } from './routes/paths';
