@@ -63,7 +63,7 @@ describe.each(ENGINES)('profiles and settings on %s', (engine) => {
   it('lets a member change their own editable fields, never another member’s', async () => {
     const own = await a.client
       .from('profiles')
-      .update({ full_name: 'Awa Ndiaye', pseudo: 'awa', daily_goal_minutes: 45, avatar_url: 'https://x.test/a.png' })
+      .update({ full_name: 'Awa Ndiaye', pseudo: 'awa', daily_goal_minutes: 45, avatar_url: null })
       .eq('id', a.id)
       .select('full_name, pseudo, daily_goal_minutes');
     expect(own.error).toBeNull();

@@ -314,7 +314,14 @@ export const RULES: TableRules[] = [
     name: 'community posts',
     table: 'community_posts',
     key: 'id',
-    row: async (w) => ({ id: uuid(), author_id: w.a.id, title: 'Sujet', body: 'Texte' }),
+    // Dated in the past so the fixtures do not use up the member's posts of the minute.
+    row: async (w) => ({
+      id: uuid(),
+      author_id: w.a.id,
+      title: 'Sujet',
+      body: 'Texte',
+      created_at: '2020-01-01T00:00:00Z',
+    }),
     patch: { body: 'Texte modifié' },
     select: MEMBERS,
     insert: ['A'],

@@ -41,7 +41,8 @@ async function cataloguePictureNames(service: SupabaseClient): Promise<Set<strin
 
 /**
  * Erases a member: first the pictures they uploaded, then the account itself, whose removal
- * cascades to every row of theirs. Throws on the first failure, leaving the account in place
+ * cascades to every row of theirs except the payments and book purchases, which the database keeps
+ * as sales records with no link to the account and no payer details. Throws on the first failure, leaving the account in place
  * so that a retry can finish the job.
  */
 export async function eraseAccount(service: SupabaseClient, userId: string): Promise<void> {

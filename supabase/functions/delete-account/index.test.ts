@@ -132,4 +132,66 @@ describe.each(ENGINES)('delete-account on %s', (engine) => {
     const signInAgain = await server.client().auth.signInWithPassword({ email: gone.email, password: PASSWORD });
     expect(signInAgain.error).not.toBeNull();
   });
+
+  it('keeps the member’s payments and purchases as sales records, with nothing left that names them', async () => {
+    const gone = await member(server, `vente-${crypto.randomUUID()}@exemple.com`);
+    const service = server.service();
+    const ebook = await service.from('ebooks').insert({ title: 'Livre vendu' }).select('id').single();
+    if (ebook.error) throw ebook.error;
+    const sales = await service
+      .from('payments')
+      .insert([
+        ...[2000, 1400, 300].map((amount) => ({ user_id: gone.id, amount_xof: amount, status: 'success' })),
+        { user_id: gone.id, amount_xof: 2000, status: 'failed' },
+        { user_id: gone.id, amount_xof: 2000, status: 'pending', provider_ref: `ref-${crypto.randomUUID()}` },
+      ])
+      .select('id');
+    if (sales.error) throw sales.error;
+    const ids = (sales.data as { id: string }[]).map((p) => p.id);
+    await server.ctx.db.query(
+      `update public.payments set payer_name = 'Awa Ndiaye', payer_phone = '770000001' where id = any($1)`,
+      [ids],
+    );
+    const bought = await service
+      .from('ebook_purchases')
+      .insert({ user_id: gone.id, ebook_id: ebook.data.id, payment_id: ids[2] });
+    if (bought.error) throw bought.error;
+    await gone.client.from('favorites').insert({ item_type: 'ebook', item_id: ebook.data.id });
+
+    const revenue = async () => {
+      const { rows } = await server.ctx.db.query<{ total: number; n: number }>(
+        `select coalesce(sum(amount_xof), 0)::int as total, count(*)::int as n from public.payments
+          where status = 'success' and id = any($1)`,
+        [ids],
+      );
+      return rows[0];
+    };
+    const before = await revenue();
+    expect((await gone.client.functions.invoke('delete-account', { body: { confirm: 'SUPPRIMER' } })).error).toBeNull();
+    expect(await revenue()).toEqual(before);
+
+    const { rows: kept } = await server.ctx.db.query(
+      `select user_id, payer_name, payer_phone, status from public.payments where id = any($1) order by amount_xof`,
+      [ids],
+    );
+    expect(kept).toHaveLength(5);
+    for (const row of kept) expect(row).toMatchObject({ user_id: null, payer_name: null, payer_phone: null });
+    const { rows: purchases } = await server.ctx.db.query(
+      'select user_id, ebook_id from public.ebook_purchases where payment_id = $1',
+      [ids[2]],
+    );
+    expect(purchases).toEqual([{ user_id: null, ebook_id: ebook.data.id }]);
+    expect(await rowsNaming(server, gone.id)).toEqual([]);
+
+    // Settling the record later (the provider confirms it) delivers nothing and brings nothing back.
+    const { rows: settled } = await server.ctx.db.query<{ done: boolean }>(
+      `select public.settle_payment($1, 'success') as done`,
+      [ids[4]],
+    );
+    expect(settled[0].done).toBe(true);
+    const { rows: after } = await server.ctx.db.query(
+      'select count(*)::int as n from public.subscriptions where user_id is null',
+    );
+    expect(after[0].n).toBe(0);
+  });
 });

@@ -41,10 +41,23 @@ describe.each(ENGINES)('naboopay-checkout through the sandbox on %s', (engine) =
   });
 
   it.each([
-    [' quart ', { code: 'QUART', percent_off: 25, monthly_xof: 1500, annual_xof: 1050 }],
-    ['moins500', { code: 'MOINS500', amount_off_xof: 500, monthly_xof: 1500, annual_xof: 900 }],
-    ['GRATUIT', { code: 'GRATUIT', percent_off: 100, monthly_xof: 0, annual_xof: 0 }],
-    ['DERNIERJOUR', { code: 'DERNIERJOUR', percent_off: 0, amount_off_xof: 100, monthly_xof: 1900, annual_xof: 1300 }],
+    [' quart ', { code: 'QUART', percent_off: 25, monthly_xof: 1500, annual_xof: 1050, annual_total_xof: 12600 }],
+    [
+      'moins500',
+      { code: 'MOINS500', amount_off_xof: 500, monthly_xof: 1500, annual_xof: 1358, annual_total_xof: 16300 },
+    ],
+    ['GRATUIT', { code: 'GRATUIT', percent_off: 100, monthly_xof: 0, annual_xof: 0, annual_total_xof: 0 }],
+    [
+      'DERNIERJOUR',
+      {
+        code: 'DERNIERJOUR',
+        percent_off: 0,
+        amount_off_xof: 100,
+        monthly_xof: 1900,
+        annual_xof: 1392,
+        annual_total_xof: 16700,
+      },
+    ],
   ])('prices code %j on the server', async (code, expected) => {
     const member = await createActor(server, 'Promo');
     const { data, error } = await checkout(member.client, { action: 'check_promo', promo_code: code });
@@ -68,7 +81,7 @@ describe.each(ENGINES)('naboopay-checkout through the sandbox on %s', (engine) =
     });
   });
 
-  it('charges each cycle its price, returns to the billing screen and adds one month from the running end', async () => {
+  it('charges each cycle its price, returns to the billing screen and adds its time from the running end', async () => {
     const member = await createActor(server, 'Mensuel');
     const monthly = await checkout(member.client, { billing_cycle: 'monthly' });
     expect(monthly.error).toBeNull();
@@ -81,10 +94,11 @@ describe.each(ENGINES)('naboopay-checkout through the sandbox on %s', (engine) =
     const verified = await checkout(member.client, { action: 'verify', payment_id: monthly.data.payment_id });
     expect(verified.data).toEqual({ status: 'success' });
 
+    // The annual formula is one payment of twelve months at its monthly price, for a year of Pro.
     const annual = await checkout(member.client, { billing_cycle: 'annual' });
-    expect((await paymentRow(server, annual.data.payment_id)).amount_xof).toBe(1400);
+    expect((await paymentRow(server, annual.data.payment_id)).amount_xof).toBe(16800);
     await payInSandbox(annual.data.checkout_url, 'orange_money');
-    expect((await periodEnd(server, member.id)) as number).toBe(firstEnd + 30 * DAY_MS);
+    expect((await periodEnd(server, member.id)) as number).toBe(firstEnd + 365 * DAY_MS);
     const [payer] = await sql(server, 'select payer_name, payer_phone from public.payments where id = $1', [
       annual.data.payment_id,
     ]);
@@ -141,6 +155,10 @@ describe.each(ENGINES)('naboopay-checkout through the sandbox on %s', (engine) =
     expect(plans.sort()).toEqual(['free', 'pro']);
     const [promo] = await sql(server, `select uses_count from public.promo_codes where code = 'UNSEUL'`);
     expect(promo.uses_count).toBe(1);
+    const winner = (await planOf(server, first.id)) === 'pro' ? first : second;
+    // A code that brings the annual formula to nothing still gives its year.
+    const end = (await periodEnd(server, winner.id)) as number;
+    expect(Math.abs(end - Date.now() - 365 * DAY_MS)).toBeLessThan(60_000);
     const rows = await sql(server, 'select amount_xof, status from public.payments where user_id = any($1)', [
       [first.id, second.id],
     ]);
@@ -169,5 +187,42 @@ describe.each(ENGINES)('naboopay-checkout through the sandbox on %s', (engine) =
     expect(await refusal(await server.client().functions.invoke('naboopay-checkout', { body: {} }))).toMatchObject({
       status: 401,
     });
+  });
+
+  it('applies a code to the yearly amount, and settles a payment opened before the yearly formula with its month', async () => {
+    const member = await createActor(server, 'Annuel');
+    const started = await checkout(member.client, { billing_cycle: 'annual', promo_code: 'MOINS500' });
+    expect((await paymentRow(server, started.data.payment_id)).amount_xof).toBe(16300);
+
+    // An annual payment recorded at the former monthly price keeps what it was sold for: 30 days.
+    const [old] = await sql<{ id: string }>(
+      server,
+      `insert into public.payments (user_id, amount_xof, purpose, billing_cycle) values ($1, 1400, 'pro', 'annual')
+       returning id`,
+      [member.id],
+    );
+    await sql(server, 'update public.payments set pro_days = null where id = $1', [old.id]);
+    await sql(server, `select public.settle_payment($1, 'success')`, [old.id]);
+    const end = (await periodEnd(server, member.id)) as number;
+    expect(Math.abs(end - Date.now() - 30 * DAY_MS)).toBeLessThan(60_000);
+  });
+
+  it('keeps at most five payments open for a member, even when asked for many at once', async () => {
+    const member = await createActor(server, 'Pressé');
+    const answers = await Promise.all(
+      Array.from({ length: 7 }, () => checkout(member.client, { billing_cycle: 'monthly' })),
+    );
+    expect(answers.filter((a) => a.data?.checkout_url)).toHaveLength(5);
+    for (const refused of answers.filter((a) => !a.data?.checkout_url))
+      expect(await refusal(refused)).toEqual({ status: 429, code: 'too_many_open_payments' });
+    const [open] = await sql<{ n: number }>(
+      server,
+      `select count(*)::int as n from public.payments where user_id = $1 and status = 'pending'`,
+      [member.id],
+    );
+    expect(open.n).toBe(5);
+    // A settled one makes room again.
+    await payInSandbox(answers.find((a) => a.data?.checkout_url)?.data.checkout_url, 'wave');
+    expect((await checkout(member.client, { billing_cycle: 'monthly' })).data?.checkout_url).toBeTruthy();
   });
 });

@@ -30,15 +30,21 @@ export async function usablePromo(
   return data as UsablePromo;
 }
 
-/** The discounted Pro prices a code gives this member, computed here so the screen only shows them. */
+/**
+ * The discounted Pro prices a code gives this member, computed here so the screen only shows them.
+ * The code applies to what each payment charges; the annual formula's price per month is shown as
+ * its yearly amount spread over twelve months.
+ */
 export async function checkPromo(service: SupabaseClient, user: CallerUser, rawCode: unknown): Promise<Response> {
   const promo = await usablePromo(service, rawCode, user.id);
   if (typeof promo === 'string') return refuse(400, promo);
+  const annualTotal = discounted(cyclePrice('annual'), promo);
   return json({
     code: promo.code,
     percent_off: promo.percent_off ?? 0,
     amount_off_xof: promo.amount_off_xof ?? 0,
     monthly_xof: discounted(cyclePrice('monthly'), promo),
-    annual_xof: discounted(cyclePrice('annual'), promo),
+    annual_xof: Math.round(annualTotal / 12),
+    annual_total_xof: annualTotal,
   });
 }

@@ -10,7 +10,10 @@ import { startPayment } from './start-payment.ts';
 
 const BOOK_REFUSALS = { not_found: 404, not_downloadable: 403, no_file: 404 } as const;
 
-/** One month of Pro at the cycle's price, less the code's discount; a price of nothing activates at once. */
+/**
+ * Pro for the cycle (a month, or twelve months paid at once) at its price less the code's discount;
+ * a price of nothing activates at once. How many days it gives is the database's part, by cycle.
+ */
 export async function buyPro(
   service: SupabaseClient,
   provider: PaymentProvider | null,
@@ -41,8 +44,9 @@ export async function buyPro(
     purpose: 'pro',
     billingCycle: cycle,
     promoCodeId: promo?.id,
-    label: cycle === 'annual' ? 'KobaLune Pro – formule annuelle (1 mois)' : 'KobaLune Pro – 1 mois',
-    description: 'Accès Pro pendant 30 jours',
+    ...(cycle === 'annual'
+      ? { label: 'KobaLune Pro – formule annuelle (12 mois)', description: 'Accès Pro pendant 12 mois' }
+      : { label: 'KobaLune Pro – 1 mois', description: 'Accès Pro pendant 30 jours' }),
     returnPath: '/app/billing',
   });
 }

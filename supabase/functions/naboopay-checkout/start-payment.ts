@@ -16,6 +16,9 @@ export interface NewPayment {
   returnPath: string;
 }
 
+/** The database's refusal of a payment beyond the member's open ones (a few pending at most). */
+const OPEN_PAYMENTS_LIMIT = 'KB001';
+
 /** Where the member comes back: the site's own address (a setting), never one the caller names. */
 function returnAddress(path: string, outcome: 'success' | 'error', ref: string): string {
   const site = (env('SITE_URL') ?? requireEnv('SUPABASE_URL')).replace(/\/+$/, '');
@@ -47,6 +50,7 @@ export async function startPayment(
     })
     .select('id')
     .single();
+  if (error?.code === OPEN_PAYMENTS_LIMIT) return refuse(429, 'too_many_open_payments');
   if (error) throw new Error(`payments: ${error.message}`);
   const id = (data as { id: string }).id;
   try {

@@ -4,7 +4,8 @@ import type { PaymentProvider } from './provider.ts';
 /** The columns of a payment the functions work with. */
 export interface PaymentRow {
   id: string;
-  user_id: string;
+  /** Null once the member's account was deleted: the payment stays as a sales record. */
+  user_id: string | null;
   amount_xof: number;
   status: string;
   provider_ref: string | null;

@@ -10,7 +10,7 @@ export async function hmacHex(secret: string, message: string): Promise<string> 
 }
 
 /** Compares without stopping at the first difference, so timing does not reveal the expected value. */
-function sameText(a: string, b: string): boolean {
+export function sameText(a: string, b: string): boolean {
   let diff = a.length ^ b.length;
   for (let i = 0; i < Math.max(a.length, b.length); i++) diff |= (a.charCodeAt(i) || 0) ^ (b.charCodeAt(i) || 0);
   return diff === 0;
