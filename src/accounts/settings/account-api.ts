@@ -9,10 +9,17 @@ export async function saveProfile(userId: string, fullName: string, pseudo: stri
   return { code: error ? (error.code ?? 'unknown') : null };
 }
 
+/** Shown when the storage refused the upload because the member's pictures of the day are used up. */
+export const PICTURE_QUOTA_REACHED = 'Vous avez envoyé 20 images aujourd’hui, le maximum par jour. Réessayez demain.';
+
 /** Uploads a new picture (never over an old one) and makes it the member's avatar. */
 export async function changePicture(userId: string, file: File): Promise<{ error: string | null }> {
   const picture = await storePublicPicture(file);
-  if (picture.error) return { error: picture.error.message };
+  if (picture.error) {
+    // The storage answers a plain refusal; the backend says whether the day's quota is why.
+    const allowed = await supabase.rpc('picture_upload_allowed');
+    return { error: allowed.data === false ? PICTURE_QUOTA_REACHED : picture.error.message };
+  }
   const { error } = await supabase
     .from('profiles')
     .update({ avatar_url: picture.data, updated_at: new Date().toISOString() })

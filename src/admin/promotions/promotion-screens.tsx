@@ -7,8 +7,8 @@ export function AdminPromoCodesScreen() {
     <div className={shared.page}>
       <p className={shared.notice}>
         Remplissez soit « Réduction en % », soit « réduction fixe », jamais les deux. Le code s'applique uniquement à
-        l'abonnement Pro (KobaLune ne vend pas de contenu à l'unité). Chaque utilisateur peut utiliser un même code une
-        seule fois, et un code qui ramène le prix à 0 active le plan Pro sans passer par NabooPay.
+        l'abonnement Pro, mensuel ou annuel (pas aux livres vendus à l'unité en PDF). Chaque utilisateur peut utiliser
+        un même code une seule fois, et un code qui ramène le prix à 0 active le plan Pro sans passer par NabooPay.
       </p>
       <ResourceTable config={PROMO_CODES_CONFIG} />
     </div>

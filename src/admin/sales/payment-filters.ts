@@ -1,6 +1,9 @@
+import { DELETED_ACCOUNT } from './client-names';
+
 export interface ListedPayment {
   id: string;
-  user_id: string;
+  /** Null for a sale whose member deleted their account. */
+  user_id: string | null;
   amount_xof: number;
   status: string;
   created_at: string;
@@ -33,7 +36,9 @@ export function filterPayments(
     if (filter === 'disputes' && payment.status === 'success') return false;
     if (!typed) return true;
     return (
-      (names.get(payment.user_id) ?? '').toLowerCase().includes(needle) ||
+      (payment.user_id === null ? DELETED_ACCOUNT : (names.get(payment.user_id) ?? ''))
+        .toLowerCase()
+        .includes(needle) ||
       (payment.payer_name ?? '').toLowerCase().includes(needle) ||
       (payment.payer_phone ?? '').includes(typed)
     );

@@ -1,6 +1,9 @@
+import { DELETED_ACCOUNT } from './client-names';
+
 export interface RevenuePayment {
   id: string;
-  user_id: string;
+  /** Null for a sale whose member deleted their account. */
+  user_id: string | null;
   amount_xof: number;
   created_at: string;
 }
@@ -40,7 +43,7 @@ const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`;
 export function revenueCsv(payments: readonly RevenuePayment[], names: ReadonlyMap<string, string>): string {
   const lines = ['id,client,montant_xof,date'];
   for (const payment of payments) {
-    const client = names.get(payment.user_id) || payment.user_id;
+    const client = payment.user_id === null ? DELETED_ACCOUNT : names.get(payment.user_id) || payment.user_id;
     lines.push(`${payment.id},${quoted(client)},${payment.amount_xof},${payment.created_at}`);
   }
   return lines.join('\n');

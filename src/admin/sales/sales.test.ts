@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { filterPayments, type ListedPayment, paymentActions } from './payment-filters';
+import { reconcileLine } from './reconcile-status';
 import { localWeekStart, revenueCsv, revenueFileName, revenueTotals } from './revenue';
 
 describe('localWeekStart', () => {
@@ -58,6 +59,14 @@ describe('revenue export', () => {
     );
   });
 
+  it('keeps the sales of a deleted account, as "Compte supprimé"', () => {
+    const csv = revenueCsv(
+      [{ id: 'p3', user_id: null, amount_xof: 300, created_at: '2025-03-07T10:00:00Z' }],
+      new Map(),
+    );
+    expect(csv).toBe('id,client,montant_xof,date\np3,"Compte supprimé",300,2025-03-07T10:00:00Z');
+  });
+
   it('names the file by the UTC day', () => {
     expect(revenueFileName(new Date('2025-03-07T23:30:00Z'))).toBe('kobalune-revenus-2025-03-07.csv');
   });
@@ -78,14 +87,16 @@ describe('transactions', () => {
     payment('a', 'success', { payer_phone: '+221 77 123 45 67' }),
     payment('b', 'pending', { payer_name: 'Moussa Ba' }),
     payment('c', 'failed'),
+    payment('d', 'success', { user_id: null }),
   ];
   const names = new Map([['u-c', 'Coumba Fall']]);
   const ids = (list: ListedPayment[]) => list.map((p) => p.id).join('');
 
   it.each([
-    ['all', '', 'abc'],
+    ['all', '', 'abcd'],
     ['disputes', '', 'bc'],
-    ['paid', '', 'a'],
+    ['paid', '', 'ad'],
+    ['all', 'compte supprimé', 'd'],
     ['all', ' 77 123 ', 'a'],
     ['all', 'COUMBA', 'c'],
     ['disputes', 'moussa', 'b'],
@@ -100,5 +111,17 @@ describe('transactions', () => {
     ['success', false, true],
   ])('a %s payment offers paid %s, failed %s', (status, markPaid, markFailed) => {
     expect(paymentActions(status)).toEqual({ markPaid, markFailed });
+  });
+});
+
+describe('payment check line', () => {
+  it.each([
+    [null, 'Dernière vérification des paiements : aucune pour le moment'],
+    [
+      { started_at: '2025-03-07T09:59:58Z', finished_at: '2025-03-07T10:00:00Z', checked: 3, settled: 1, failed: 2 },
+      /^Dernière vérification des paiements : 07\/03\/2025 \d\d:00 \(3 vérifié\(s\), 1 confirmé\(s\), 2 échoué\(s\)\)$/,
+    ],
+  ])('%j', (run, expected) => {
+    expect(reconcileLine(run)).toMatch(expected);
   });
 });

@@ -15,6 +15,7 @@ import {
   paymentActions,
 } from './payment-filters';
 import { PaymentStatusBadge } from './payment-status';
+import { latestReconcileRun, reconcileLine } from './reconcile-status';
 
 async function loadPayments() {
   const { data, error } = await supabase
@@ -23,7 +24,8 @@ async function loadPayments() {
     .order('created_at', { ascending: false })
     .limit(200);
   const rows = (data ?? []) as ListedPayment[];
-  return { rows, error: error?.message, names: await publicNames(rows.map((row) => row.user_id)) };
+  const [names, lastCheck] = await Promise.all([publicNames(rows.map((row) => row.user_id)), latestReconcileRun()]);
+  return { rows, error: error?.message, names, lastCheck };
 }
 
 const STATUS_WORD = { success: 'réussie', failed: 'échouée' } as const;
@@ -46,6 +48,7 @@ export function AdminTransactionsScreen() {
   return (
     <div className={shared.page}>
       <PageTitle title="Transactions" count={`${shown.length} transaction(s)`} />
+      {loaded.data ? <p className={shared.muted}>{reconcileLine(loaded.data.lastCheck)}</p> : null}
       <PageAlert message={action.error ?? loaded.data?.error} />
       <div className={shared.toolbar}>
         <SearchField label="Rechercher client ou référence" value={search} onChange={setSearch} />

@@ -6,6 +6,11 @@ export interface CallResult {
   error: unknown;
 }
 
+/** The checkout's refusal when the member already has as many open payments as the backend allows. */
+export const TOO_MANY_OPEN_PAYMENTS = 'too_many_open_payments';
+export const TOO_MANY_OPEN_PAYMENTS_MESSAGE =
+  "Vous avez déjà 5 paiements en attente. Terminez l'un d'eux ou réessayez plus tard.";
+
 /** Calls `naboopay-checkout`; never throws (a thrown failure comes back as `error`). */
 export async function callCheckout(body: Record<string, unknown>): Promise<CallResult> {
   try {

@@ -10,12 +10,15 @@ export const PROMO_ERROR_MESSAGES: Readonly<Record<string, string>> = {
 
 export const PROMO_CHECK_FAILED = 'Impossible de vérifier ce code pour le moment.';
 
-/** A code the checkout accepted, with the Pro prices per month it gives. */
+/** A code the checkout accepted, with the Pro prices it gives. */
 export interface AppliedPromo {
   code: string;
   label: string;
   monthlyXof: number;
+  /** The annual formula per month, as shown… */
   annualXof: number;
+  /** …and what its one yearly payment charges. */
+  annualTotalXof: number;
 }
 
 function wholeNumber(value: unknown): number {
@@ -32,5 +35,9 @@ export function appliedPromoOf(data: unknown): AppliedPromo | undefined {
     label: percent ? `-${percent}%` : `-${formatFcfa(wholeNumber(answer.amount_off_xof))}`,
     monthlyXof: wholeNumber(answer.monthly_xof),
     annualXof: wholeNumber(answer.annual_xof),
+    annualTotalXof:
+      typeof answer.annual_total_xof === 'number'
+        ? wholeNumber(answer.annual_total_xof)
+        : 12 * wholeNumber(answer.annual_xof),
   };
 }

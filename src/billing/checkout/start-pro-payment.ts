@@ -1,5 +1,5 @@
 import { functionErrorCode } from '../../backend';
-import { callCheckout, textField } from './checkout-calls';
+import { callCheckout, TOO_MANY_OPEN_PAYMENTS, TOO_MANY_OPEN_PAYMENTS_MESSAGE, textField } from './checkout-calls';
 import { failureDetail } from './failure-detail';
 import { PROMO_ERROR_MESSAGES } from './promo';
 
@@ -14,7 +14,7 @@ export type PayOutcome =
 
 const START_FAILED = "Impossible d'initier le paiement pour le moment.";
 
-/** Starts one month of Pro for the cycle, with the applied code when there is one. */
+/** Starts Pro for the cycle (a month, or a year paid at once), with the applied code when there is one. */
 export async function startProPayment(cycle: BillingCycle, promoCode: string | undefined): Promise<PayOutcome> {
   const { data, error } = await callCheckout(
     promoCode ? { billing_cycle: cycle, promo_code: promoCode } : { billing_cycle: cycle },
@@ -24,6 +24,7 @@ export async function startProPayment(cycle: BillingCycle, promoCode: string | u
   if (url) return { kind: 'redirect', url };
   const code = await functionErrorCode(error);
   if (code && PROMO_ERROR_MESSAGES[code]) return { kind: 'promo_error', message: PROMO_ERROR_MESSAGES[code] };
+  if (code === TOO_MANY_OPEN_PAYMENTS) return { kind: 'error', message: TOO_MANY_OPEN_PAYMENTS_MESSAGE };
   // The one line this screen logs: what a member's support request needs.
   console.error('naboopay-checkout failed:', error ?? data);
   return { kind: 'error', message: `${START_FAILED}${await failureDetail(error)}` };

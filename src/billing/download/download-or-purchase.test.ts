@@ -91,6 +91,16 @@ describe('downloadOrPurchaseEbook', () => {
       ['ebook-download', 'naboopay-checkout'],
     ],
     [
+      'a member with too many open payments',
+      {
+        'ebook-download': [refusal(402, 'payment_required')],
+        'naboopay-checkout': [refusal(429, 'too_many_open_payments')],
+      },
+      { kind: 'error', message: "Vous avez déjà 5 paiements en attente. Terminez l'un d'eux ou réessayez plus tard." },
+      undefined,
+      ['ebook-download', 'naboopay-checkout'],
+    ],
+    [
       'a sale answered without a payment page',
       { 'ebook-download': [refusal(402, 'payment_required')], 'naboopay-checkout': [{ status: 200, body: {} }] },
       { kind: 'error', message: 'Paiement impossible pour le moment.' },

@@ -1,5 +1,11 @@
 import { functionErrorCode, supabase } from '../../backend';
-import { callCheckout, goTo, textField } from '../checkout/checkout-calls';
+import {
+  callCheckout,
+  goTo,
+  TOO_MANY_OPEN_PAYMENTS,
+  TOO_MANY_OPEN_PAYMENTS_MESSAGE,
+  textField,
+} from '../checkout/checkout-calls';
 
 /** How a download attempt ended. */
 export type DownloadResult = { kind: 'downloading' } | { kind: 'redirecting' } | { kind: 'error'; message: string };
@@ -9,6 +15,7 @@ const downloadErrorMessages: Readonly<Record<string, string>> = {
   not_downloadable: "Ce livre n'est pas disponible au téléchargement.",
   no_file: "Le fichier de ce livre n'est pas disponible.",
   naboopay_error: 'Le paiement est momentanément indisponible. Réessayez dans un instant.',
+  [TOO_MANY_OPEN_PAYMENTS]: TOO_MANY_OPEN_PAYMENTS_MESSAGE,
 };
 
 const DOWNLOAD_FAILED = 'Téléchargement impossible pour le moment.';

@@ -38,7 +38,7 @@ export function BillingScreen() {
   usePaymentReturn({ setNotice, setError, afterCheck: afterPlanChange });
 
   const [freeCard, proCard] = planCards(cycle, promo.applied);
-  const price = proPrice(cycle, promo.applied).price;
+  const price = proPrice(cycle, promo.applied).chargedXof;
 
   async function pay() {
     setError(undefined);
@@ -68,8 +68,8 @@ export function BillingScreen() {
         <p className={styles.overline}>Abonnement</p>
         <h1 className={styles.heading}>Votre plan et vos paiements</h1>
         <p className={styles.muted}>
-          Vous êtes sur le plan {pro ? 'Pro' : 'Free'}. Chaque paiement couvre un mois, sans renouvellement automatique
-          ni engagement.
+          Vous êtes sur le plan {pro ? 'Pro' : 'Free'}. La formule mensuelle couvre un mois, la formule annuelle douze
+          mois en un seul paiement, sans renouvellement automatique ni engagement.
         </p>
       </header>
       <div aria-live="polite">

@@ -25,7 +25,7 @@ export function PaymentHistory({ payments }: { payments: PaymentRecord[] }) {
             const pill = STATUS_PILLS[payment.status] ?? FAILED_PILL;
             return (
               <li key={payment.id} className={styles.historyRow}>
-                <span className={styles.historyLabel}>Abonnement KobaLune Pro</span>
+                <span className={styles.historyLabel}>{payment.label}</span>
                 <span className={styles.historyAmount}>{formatFcfa(payment.amount_xof)}</span>
                 <span className={styles.historyMeta}>
                   <span className={styles.historyDate}>{shortDate.format(new Date(payment.created_at))}</span>

@@ -26,6 +26,7 @@ export function PlanCard({ plan, current, children }: PlanCardProps) {
         ) : null}
         <span className={styles.price}>{plan.price}</span> <span className={styles.period}>{plan.period}</span>
       </p>
+      {plan.yearly ? <p className={styles.yearly}>{plan.yearly}</p> : null}
       <p className={styles.pitch}>{plan.pitch}</p>
       <ul className={styles.features}>
         {plan.features.map((feature) => (

@@ -1,4 +1,10 @@
-import { formatFcfa, PDF_DOWNLOAD_PRICE_XOF, PRO_ANNUAL_MONTHLY_PRICE_XOF, PRO_MONTHLY_PRICE_XOF } from '../../shell';
+import {
+  formatFcfa,
+  PDF_DOWNLOAD_PRICE_XOF,
+  PRO_ANNUAL_MONTHLY_PRICE_XOF,
+  PRO_ANNUAL_PRICE_XOF,
+  PRO_MONTHLY_PRICE_XOF,
+} from '../../shell';
 import type { AppliedPromo } from '../checkout/promo';
 import type { BillingCycle } from '../checkout/start-pro-payment';
 
@@ -7,16 +13,35 @@ export interface PlanCard {
   price: string;
   oldPrice?: string;
   period: string;
+  /** What the annual formula charges at once, next to its price per month. */
+  yearly?: string;
   pitch: string;
   features: string[];
   highlighted: boolean;
 }
 
-/** Pro's price per month for the cycle, and what it was before the code. */
-export function proPrice(cycle: BillingCycle, promo: AppliedPromo | undefined): { price: number; oldPrice?: number } {
-  const base = cycle === 'annual' ? PRO_ANNUAL_MONTHLY_PRICE_XOF : PRO_MONTHLY_PRICE_XOF;
-  if (!promo) return { price: base };
-  return { price: cycle === 'annual' ? promo.annualXof : promo.monthlyXof, oldPrice: base };
+export interface ProPrice {
+  /** Per month, as the card shows it. */
+  price: number;
+  oldPrice?: number;
+  /** What one payment of the cycle charges: the month, or the whole year for the annual formula. */
+  chargedXof: number;
+}
+
+/** Pro's price per month for the cycle, what it was before the code, and what paying charges. */
+export function proPrice(cycle: BillingCycle, promo: AppliedPromo | undefined): ProPrice {
+  if (cycle === 'monthly')
+    return promo
+      ? { price: promo.monthlyXof, oldPrice: PRO_MONTHLY_PRICE_XOF, chargedXof: promo.monthlyXof }
+      : { price: PRO_MONTHLY_PRICE_XOF, chargedXof: PRO_MONTHLY_PRICE_XOF };
+  return promo
+    ? { price: promo.annualXof, oldPrice: PRO_ANNUAL_MONTHLY_PRICE_XOF, chargedXof: promo.annualTotalXof }
+    : { price: PRO_ANNUAL_MONTHLY_PRICE_XOF, chargedXof: PRO_ANNUAL_PRICE_XOF };
+}
+
+/** "soit 16 800 FCFA par an" beside the annual formula's price per month. */
+export function yearlyNote(totalXof: number): string {
+  return `soit ${formatFcfa(totalXof)} par an`;
 }
 
 /** The two plans side by side, Free then Pro. */
@@ -41,6 +66,7 @@ export function planCards(cycle: BillingCycle, promo: AppliedPromo | undefined):
       price: formatFcfa(pro.price),
       oldPrice: pro.oldPrice === undefined ? undefined : formatFcfa(pro.oldPrice),
       period: '/ mois',
+      yearly: cycle === 'annual' ? yearlyNote(pro.chargedXof) : undefined,
       pitch: 'Le tuteur IA, les CV adaptés par l’IA et le téléchargement gratuit des livres.',
       features: [
         'Téléchargement gratuit de tous les livres (PDF)',

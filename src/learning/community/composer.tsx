@@ -15,10 +15,10 @@ export function Composer({ onPublished }: { onPublished: () => void }) {
     if (!user || !text.trim()) return;
     setPublishing(true);
     setError(null);
-    const stored = await publishPost(user.id, text);
+    const refusal = await publishPost(user.id, text);
     setPublishing(false);
-    if (!stored) {
-      setError('Impossible de publier pour le moment. Réessayez dans un instant.');
+    if (refusal) {
+      setError(refusal);
       return;
     }
     setText('');

@@ -60,13 +60,22 @@ export function postTitle(body: string): string {
   return Array.from(body).slice(0, TITLE_LENGTH).join('');
 }
 
-/** Publishes the trimmed text, titled by its beginning; answers whether it was stored. */
-export async function publishPost(memberId: string, text: string): Promise<boolean> {
+/** The backend's refusal of a post beyond the member's posts of the minute; its message is French. */
+const POSTING_TOO_FAST = 'KB002';
+
+/**
+ * Publishes the trimmed text, titled by its beginning; answers null once stored, else what to tell
+ * the member (the backend's own words when it refused for posting too fast).
+ */
+export async function publishPost(memberId: string, text: string): Promise<string | null> {
   const body = text.trim();
   const { error } = await supabase
     .from('community_posts')
     .insert({ author_id: memberId, title: postTitle(body), body });
-  return !error;
+  if (!error) return null;
+  return error.code === POSTING_TOO_FAST
+    ? error.message
+    : 'Impossible de publier pour le moment. Réessayez dans un instant.';
 }
 
 export async function setLike(memberId: string, postId: string, liked: boolean): Promise<void> {

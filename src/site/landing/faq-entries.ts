@@ -1,4 +1,10 @@
-import { formatFcfa, PDF_DOWNLOAD_PRICE_XOF, PRO_ANNUAL_MONTHLY_PRICE_XOF, PRO_MONTHLY_PRICE_XOF } from '../../shell';
+import {
+  formatFcfa,
+  PDF_DOWNLOAD_PRICE_XOF,
+  PRO_ANNUAL_MONTHLY_PRICE_XOF,
+  PRO_ANNUAL_PRICE_XOF,
+  PRO_MONTHLY_PRICE_XOF,
+} from '../../shell';
 
 export interface FaqEntry {
   question: string;
@@ -25,7 +31,7 @@ export function faqEntries(freePageLimit: number): FaqEntry[] {
     },
     {
       question: 'Comment fonctionne la remise de 30 % sur le plan annuel ?',
-      answer: `Avec la formule annuelle, vous payez ${formatFcfa(PRO_ANNUAL_MONTHLY_PRICE_XOF)}/mois au lieu de ${formatFcfa(PRO_MONTHLY_PRICE_XOF)}/mois, réglés chaque mois par Wave ou Orange Money.`,
+      answer: `Avec la formule annuelle, le mois vous revient à ${formatFcfa(PRO_ANNUAL_MONTHLY_PRICE_XOF)} au lieu de ${formatFcfa(PRO_MONTHLY_PRICE_XOF)} : vous réglez ${formatFcfa(PRO_ANNUAL_PRICE_XOF)} en une seule fois par an, par Wave ou Orange Money, pour douze mois de Pro.`,
     },
     {
       question: 'Quels moyens de paiement sont acceptés ?',
@@ -35,7 +41,7 @@ export function faqEntries(freePageLimit: number): FaqEntry[] {
     {
       question: 'Puis-je arrêter mon abonnement Pro à tout moment ?',
       answer:
-        'Oui, sans engagement. Il n’y a aucun prélèvement automatique : chaque paiement couvre un mois, et sans renouvellement votre compte repasse en Free à la fin de la période payée.',
+        'Oui, sans engagement. Il n’y a aucun prélèvement automatique : chaque paiement couvre sa période (un mois, ou douze mois avec la formule annuelle), et sans renouvellement votre compte repasse en Free à la fin de la période payée.',
     },
     {
       question: 'Le tuteur IA fonctionne-t-il avec tous les contenus ?',

@@ -2,9 +2,12 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
+import { faqEntries } from './faq-entries';
 import { Pricing } from './pricing';
 
-const proPrice = () => within(screen.getByRole('article', { name: 'Pro' })).getByText(/FCFA/).textContent;
+const proCard = () => within(screen.getByRole('article', { name: 'Pro' }));
+const proPrice = () => proCard().getByText(/^[\d\s]+FCFA$/).textContent;
+const yearly = () => proCard().queryByText(/par an/)?.textContent;
 
 describe('Pricing', () => {
   it('switches the Pro price between the monthly and annual formulas', async () => {
@@ -24,9 +27,12 @@ describe('Pricing', () => {
     expect(annual.getAttribute('aria-pressed')).toBe('true');
     expect(monthly.getAttribute('aria-pressed')).toBe('false');
     expect(proPrice()).toBe('1\u202f400 FCFA');
+    // The annual formula is paid once for the year: its total stands beside the monthly price.
+    expect(yearly()).toBe('soit 16\u202f800 FCFA par an');
 
     await user.click(monthly);
     expect(proPrice()).toBe('2\u202f000 FCFA');
+    expect(yearly()).toBeUndefined();
   });
 
   it('writes the live book count and the PDF price on the Free card', () => {
@@ -42,5 +48,14 @@ describe('Pricing', () => {
     expect(features).toContain('1\u202f234 livres, lecture complète en ligne');
     expect(features).toContain('Téléchargement PDF : 300 FCFA par livre');
     expect(within(free).getByRole('link', { name: 'Commencer gratuitement' }).getAttribute('href')).toBe('/signup');
+  });
+});
+
+describe('the annual formula in the questions', () => {
+  it('says it is paid once a year, for twelve months', () => {
+    const answer = faqEntries(20).find((entry) => entry.question.includes('plan annuel'))?.answer;
+    expect(answer?.replace(/\u202f/g, ' ')).toBe(
+      'Avec la formule annuelle, le mois vous revient à 1 400 FCFA au lieu de 2 000 FCFA : vous réglez 16 800 FCFA en une seule fois par an, par Wave ou Orange Money, pour douze mois de Pro.',
+    );
   });
 });

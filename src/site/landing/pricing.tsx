@@ -6,6 +6,7 @@ import {
   formatFcfa,
   PDF_DOWNLOAD_PRICE_XOF,
   PRO_ANNUAL_MONTHLY_PRICE_XOF,
+  PRO_ANNUAL_PRICE_XOF,
   PRO_MONTHLY_PRICE_XOF,
 } from '../../shell';
 import { SectionHeading } from '../pieces/section-heading';
@@ -22,6 +23,8 @@ const PERIODS: { value: BillingPeriod; label: string }[] = [
 interface Plan {
   name: string;
   price: string;
+  /** The annual formula's one yearly payment, beside its price per month. */
+  yearly?: string;
   pitch: string;
   features: string[];
   cta: string;
@@ -46,6 +49,7 @@ function plans(period: BillingPeriod, ebooks: number): Plan[] {
     {
       name: 'Pro',
       price: formatFcfa(period === 'annual' ? PRO_ANNUAL_MONTHLY_PRICE_XOF : PRO_MONTHLY_PRICE_XOF),
+      yearly: period === 'annual' ? `soit ${formatFcfa(PRO_ANNUAL_PRICE_XOF)} par an` : undefined,
       pitch: 'L’IA pour apprendre et décrocher un stage plus vite, et tous les livres à télécharger.',
       features: [
         'Téléchargement gratuit de tous les livres (PDF)',
@@ -98,6 +102,7 @@ export function Pricing({ ebooks }: { ebooks: number }) {
             <p className={styles.price}>
               <span className={styles.amount}>{plan.price}</span> <span className={styles.per}>/ mois</span>
             </p>
+            {plan.highlighted && <p className={styles.yearly}>{plan.yearly}</p>}
             <p className={styles.pitch}>{plan.pitch}</p>
             <ul className={styles.features}>
               {plan.features.map((feature) => (
