@@ -82,22 +82,34 @@ describe('plans and checkout through the payment sandbox', () => {
     await header.getByRole('link', { name: 'Abonnement' }).waitFor();
     expect(await proCard(page).getByText('Plan actuel').isVisible()).toBe(true);
     expect(await payButton(page).count()).toBe(0);
-    const row = page.getByRole('listitem').filter({ hasText: 'Abonnement KobaLune Pro' });
+    const row = page.getByRole('listitem').filter({ hasText: 'Abonnement KobaLune Pro — Mensuel' });
     await expect.poll(() => row.textContent().then((t) => t?.replace(NBSP, ' '))).toMatch(/2 000 FCFA.*Payé/);
     expect(await planOf(member)).toBe('pro');
   });
 
-  it('charges the annual formula its monthly price', async () => {
+  it('charges the annual formula once for its twelve months, shown per month with the yearly total', async () => {
     const member = await createMember(server);
     const page = await openBilling(member);
     await page.getByRole('button', { name: /Annuel/ }).click();
     expect(await page.getByRole('button', { name: /Annuel/ }).getAttribute('aria-pressed')).toBe('true');
     expect(await proPriceLine(page)).toBe('1 400 FCFA / mois');
+    expect(
+      (
+        await proCard(page)
+          .getByText(/par an/)
+          .textContent()
+      )?.replace(NBSP, ' '),
+    ).toBe('soit 16 800 FCFA par an');
     expect(await proCard(page).locator('s').count()).toBe(0);
-    await payInSandbox(page, '1 400 FCFA', 'Orange Money');
+    await payInSandbox(page, '16 800 FCFA', 'Orange Money');
     await expect.poll(() => notice(page).textContent()).toBe('Paiement confirmé : votre plan Pro est actif. Merci !');
     const [payment] = await service('GET', `payments?user_id=eq.${member.id}&select=amount_xof,status,billing_cycle`);
-    expect(payment).toEqual({ amount_xof: 1400, status: 'success', billing_cycle: 'annual' });
+    expect(payment).toEqual({ amount_xof: 16800, status: 'success', billing_cycle: 'annual' });
+    const [subscription] = await service('GET', `subscriptions?user_id=eq.${member.id}&select=current_period_end`);
+    const days = (Date.parse(subscription.current_period_end as string) - Date.now()) / 86_400_000;
+    expect(Math.round(days)).toBe(365);
+    const row = page.getByRole('listitem').filter({ hasText: 'Abonnement KobaLune Pro — Annuel' });
+    await expect.poll(() => row.textContent().then((t) => t?.replace(NBSP, ' '))).toMatch(/16 800 FCFA.*Payé/);
   });
 
   it('shows a failed payment and grants nothing', async () => {
@@ -157,7 +169,14 @@ describe('plans and checkout through the payment sandbox', () => {
       .getByText(/Code MOINS500 appliqué \(-500.FCFA\)/)
       .waitFor();
     await page.getByRole('button', { name: /Annuel/ }).click();
-    expect(await proPriceLine(page)).toBe('Ancien prix : 1 400 FCFA900 FCFA / mois');
+    expect(await proPriceLine(page)).toBe('Ancien prix : 1 400 FCFA1 358 FCFA / mois');
+    expect(
+      (
+        await proCard(page)
+          .getByText(/par an/)
+          .textContent()
+      )?.replace(NBSP, ' '),
+    ).toBe('soit 16 300 FCFA par an');
     await proCard(page).getByRole('button', { name: 'Retirer' }).click();
     expect(await field.inputValue()).toBe('');
     expect(await proPriceLine(page)).toBe('1 400 FCFA / mois');
@@ -254,6 +273,11 @@ describe('book download and purchase', () => {
     expect(await service('GET', `ebook_purchases?user_id=eq.${member.id}&select=ebook_id`)).toEqual([
       { ebook_id: bookId },
     ]);
+    // The receipt names the book it bought, not the Pro plan.
+    await page.goto('/app/billing');
+    const receipt = page.getByRole('listitem').filter({ hasText: 'Livre PDF — Le Grand Atlas de la productivité' });
+    await expect.poll(() => receipt.textContent().then((t) => t?.replace(NBSP, ' '))).toMatch(/300 FCFA.*Payé/);
+    expect(await page.getByRole('listitem').filter({ hasText: 'Abonnement' }).count()).toBe(0);
   });
 });
 

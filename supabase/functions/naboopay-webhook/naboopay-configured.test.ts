@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test/harness.js';
-import { createActor } from '../../tests/helpers.js';
+import { createActor, sql } from '../../tests/helpers.js';
 import { hmacHex } from '../_shared/payments/signature.ts';
 import { checkout, paymentRow, planOf } from '../_shared/payments/test-support.ts';
 
@@ -79,6 +79,22 @@ describe('payments with a NabooPay key set', () => {
 
     fake.statuses.set('ord_1', 'paid');
     expect((await (await notify(body)).json()) as unknown).toEqual({ received: true, status: 'success' });
+    expect(await planOf(server, member.id)).toBe('pro');
+  });
+
+  it('settles from NabooPay on the scheduled check when its notification never came', async () => {
+    const member = await createActor(server, 'Sans notification');
+    const started = await checkout(member.client, { billing_cycle: 'monthly' });
+    const { provider_ref } = await paymentRow(server, started.data.payment_id);
+    fake.statuses.set(provider_ref as string, 'paid');
+    await sql(server, `update public.payments set created_at = now() - interval '10 minutes' where id = $1`, [
+      started.data.payment_id,
+    ]);
+    const reply = await fetch(`${server.url}/functions/v1/payments-reconcile`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${server.serviceKey}` },
+    });
+    expect(await reply.json()).toEqual({ checked: 1, settled: 1, failed: 0, unreachable: 0 });
     expect(await planOf(server, member.id)).toBe('pro');
   });
 
