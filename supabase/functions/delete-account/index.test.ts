@@ -182,6 +182,13 @@ describe.each(ENGINES)('delete-account on %s', (engine) => {
     );
     expect(purchases).toEqual([{ user_id: null, ebook_id: ebook.data.id }]);
     expect(await rowsNaming(server, gone.id)).toEqual([]);
+    // The sales pages read them as an administrator; no member sees them as theirs.
+    const admin = await member(server, `admin-${crypto.randomUUID()}@exemple.com`);
+    await server.ctx.db.query(`update public.profiles set role = 'admin' where id = $1`, [admin.id]);
+    const listed = await admin.client.from('payments').select('id, user_id').in('id', ids);
+    expect(listed.data).toHaveLength(5);
+    const other = await member(server, `autre-${crypto.randomUUID()}@exemple.com`);
+    expect((await other.client.from('payments').select('id').in('id', ids)).data).toEqual([]);
 
     // Settling the record later (the provider confirms it) delivers nothing and brings nothing back.
     const { rows: settled } = await server.ctx.db.query<{ done: boolean }>(
