@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../routes/app-routes';
+import type { NavigationState } from '../routes/navigation-state';
 import { AuthContext, type AuthState } from '../session/auth-context';
 import { createAuthState, createProfile, createSession } from '../session/builders';
 import { ThemeProvider } from '../theme/theme-provider';
@@ -43,7 +44,7 @@ function LocationProbe() {
   return null;
 }
 
-function renderAt(path: string, auth: AuthState) {
+function renderAt(path: string | { pathname: string; state: NavigationState }, auth: AuthState) {
   return render(
     <MemoryRouter initialEntries={[path]}>
       <ThemeProvider>
@@ -79,6 +80,12 @@ describe('signed-out-only screens', () => {
     renderAt(path, memberPending);
     expect(await screen.findByText('Écran tableau de bord')).toBeTruthy();
     expect(seen).toMatchObject({ path: '/app/dashboard', action: 'REPLACE' });
+  });
+
+  it('sends a session that appears on sign-in to the page the visitor was sent from', async () => {
+    renderAt({ pathname: '/login', state: { from: '/app/favorites?x=1' } }, memberPending);
+    expect(await screen.findByText('Écran favoris')).toBeTruthy();
+    expect(seen).toMatchObject({ path: '/app/favorites?x=1', action: 'REPLACE' });
   });
 
   it('shows the form to a signed-out visitor', async () => {
