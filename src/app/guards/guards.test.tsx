@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../routes/app-routes';
@@ -163,4 +163,33 @@ describe('addresses outside the groups', () => {
       expect(seen).toMatchObject({ path: '/', action: 'REPLACE' });
     },
   );
+});
+
+describe('page heads', () => {
+  it.each([
+    ['/app/explore', member, 'Explorer — KobaLune'],
+    ['/login', signedOut, 'Connexion — KobaLune'],
+    ['/admin/promo-codes', admin, 'Codes promo · Administration — KobaLune'],
+  ])('%s names its screen in the tab', async (path, auth, title) => {
+    renderAt(path, auth);
+    await waitFor(() => expect(document.title).toBe(title));
+  });
+
+  it('gives a public page its description, social tags and canonical link, and drops them on a members’ page', async () => {
+    renderAt('/mentions-legales', member);
+    const head = document.head;
+    await waitFor(() => expect(document.title).toBe('Mentions légales — KobaLune'));
+    expect(head.querySelector('meta[name="description"]')?.getAttribute('content')).toContain('Mentions légales');
+    expect(head.querySelector('meta[property="og:url"]')?.getAttribute('content')).toBe(
+      `${window.location.origin}/mentions-legales`,
+    );
+    expect(head.querySelector('meta[name="twitter:card"]')?.getAttribute('content')).toBe('summary');
+    expect(head.querySelector('link[rel="canonical"]')?.getAttribute('href')).toBe(
+      `${window.location.origin}/mentions-legales`,
+    );
+    cleanup();
+    renderAt('/app/favorites', member);
+    await waitFor(() => expect(document.title).toBe('Favoris — KobaLune'));
+    expect(head.querySelectorAll('meta[property^="og:"], link[rel="canonical"]')).toHaveLength(0);
+  });
 });

@@ -10,6 +10,19 @@ interface FooterLink {
   external?: boolean;
 }
 
+/**
+ * Whether the community channel setting names a channel: left empty, the address is WhatsApp's bare
+ * channel page, which leads nowhere, and the footer leaves the link (and its column) out.
+ */
+export function hasChannel(address: string): boolean {
+  try {
+    const { pathname } = new URL(address);
+    return pathname.replace(/^\/channel\/?/, '').replace(/\/+$/, '') !== '';
+  } catch {
+    return false;
+  }
+}
+
 function footerColumns(inAndroidApp: boolean): { title: string; links: FooterLink[] }[] {
   return [
     {
@@ -29,12 +42,16 @@ function footerColumns(inAndroidApp: boolean): { title: string; links: FooterLin
         { label: 'Créer un compte', href: '/signup', route: true },
       ],
     },
-    {
-      title: 'Communauté',
-      links: [
-        { label: 'Suivre la chaîne Kobalune Community sur WhatsApp', href: WHATSAPP_CHANNEL_URL, external: true },
-      ],
-    },
+    ...(hasChannel(WHATSAPP_CHANNEL_URL)
+      ? [
+          {
+            title: 'Communauté',
+            links: [
+              { label: 'Suivre la chaîne Kobalune Community sur WhatsApp', href: WHATSAPP_CHANNEL_URL, external: true },
+            ],
+          },
+        ]
+      : []),
     {
       title: 'Légal',
       links: [
