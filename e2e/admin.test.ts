@@ -421,7 +421,7 @@ describe('promotions', () => {
 });
 
 describe('sales administration', () => {
-  it('marks a pending payment paid, the member becoming Pro, and exports the revenue as specified', async () => {
+  it('marks a pending payment paid, the member becoming Pro, and exports paid transactions as CSV with quoted names', async () => {
     const member = await createMember(server, { fullName: 'Awa "Reine" Diop' });
     const { data: pending } = await service
       .from('payments')
