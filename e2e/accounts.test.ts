@@ -108,7 +108,18 @@ async function staysOn(page: Page, address: RegExp, content: ReturnType<Page['ge
 describe('sign-in', () => {
   it('locks after five wrong passwords, locks again at once after the pause, then returns to the asked page', async () => {
     const member = await createMember(server);
-    const page = await newPage(browser, { baseURL: server.url });
+    // Tracked applications add their count to the board's middle tab, the widest row of tabs.
+    const tracked = await fetch(`${server.url}/rest/v1/job_applications`, {
+      method: 'POST',
+      headers: {
+        apikey: server.serviceKey,
+        authorization: `Bearer ${server.serviceKey}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify([12, 13].map((n) => ({ user_id: member.id, title: `Stage ${n}`, company: 'Sonatel' }))),
+    });
+    expect(tracked.status).toBe(201);
+    const page = await newPage(browser, { baseURL: server.url, width: 390 });
     // The lock-out is timed by the page's clock, moved on by hand instead of waited out.
     await page.clock.install();
     await page.goto('/app/jobs?tab=profil');
@@ -144,6 +155,10 @@ describe('sign-in', () => {
       /\/app\/jobs\?tab=profil$/,
       page.getByRole('heading', { name: 'Importer mon CV actuel (PDF)' }),
     );
+    // On the phone the selected tab is shown whole, inside the screen.
+    const tab = await page.getByRole('tab', { name: 'Mon profil CV' }).boundingBox();
+    expect(tab && tab.x >= 0 && tab.x + tab.width <= 390).toBe(true);
+    expect(await page.getByRole('tablist').evaluate((list) => list.scrollWidth <= list.clientWidth)).toBe(true);
     await page.context().close();
   });
 });

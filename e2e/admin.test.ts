@@ -558,6 +558,42 @@ describe('console pages', () => {
     await page.context().close();
   });
 
+  it('keeps the row buttons of wide tables within a phone screen, and says that the table scrolls', async () => {
+    const member = await createMember(server, { fullName: 'Binta Téléphone' });
+    await service.from('payments').insert({ user_id: member.id, amount_xof: 2000, status: 'pending', purpose: 'pro' });
+    const page = await adminPage({ width: 390, theme: 'dark' });
+    const inScreen = async (button: Locator) => {
+      const box = await button.boundingBox();
+      return Boolean(box && box.x >= 0 && box.x + box.width <= 390);
+    };
+    await page.goto('/admin/ebooks');
+    const firstRow = page.locator('tbody tr').first();
+    await firstRow.getByRole('button', { name: 'Supprimer' }).waitFor();
+    expect(await inScreen(firstRow.getByRole('button', { name: 'Modifier' }))).toBe(true);
+    expect(await inScreen(firstRow.getByRole('button', { name: 'Supprimer' }))).toBe(true);
+    expect(
+      await page.getByText('Faites glisser le tableau vers la gauche pour voir les autres colonnes').isVisible(),
+    ).toBe(true);
+
+    await page.goto('/admin/transactions');
+    const pending = tableRow(page, 'Binta Téléphone');
+    await pending.getByRole('button', { name: 'Marquer payé' }).waitFor();
+    expect(await inScreen(pending.getByRole('button', { name: 'Marquer payé' }))).toBe(true);
+    expect(await inScreen(pending.getByRole('button', { name: 'Marquer échoué' }))).toBe(true);
+
+    // Scrolled to its right end, the table no longer points further.
+    await page
+      .getByRole('region', { name: /Liste|Transactions/ })
+      .first()
+      .evaluate((frame) => {
+        frame.scrollLeft = frame.scrollWidth;
+      });
+    await expect
+      .poll(() => page.getByText('Faites glisser le tableau vers la gauche pour voir les autres colonnes').count())
+      .toBe(0);
+    await page.context().close();
+  });
+
   it('keeps the collapsed sidebar across reloads, and the phone drawer always expanded', async () => {
     const page = await adminPage({ width: 1280 });
     await page.goto('/admin/ebooks');
