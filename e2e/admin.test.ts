@@ -146,6 +146,38 @@ describe('catalogue administration', () => {
     await reader.context().close();
   });
 
+  it('deleting a book removes its cover and PDF from storage, but not a cover another item still shows', async () => {
+    const store = async (bucket: string, name: string, bytes: Buffer, contentType: string) => {
+      const { error } = await service.storage.from(bucket).upload(name, bytes, { contentType });
+      expect(error).toBeNull();
+    };
+    const [cover, sharedCover, pdf] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    await store('thumbnails', `${cover}.png`, PNG, 'image/png');
+    await store('thumbnails', `${sharedCover}.png`, PNG, 'image/png');
+    await store('ebook-files', `${pdf}.pdf`, await twoPagePdf(), 'application/pdf');
+    const address = (name: string) => service.storage.from('thumbnails').getPublicUrl(`${name}.png`).data.publicUrl;
+    await service.from('ebooks').insert([
+      { title: 'Livre à effacer', thumbnail_url: address(cover), content_url: `${pdf}.pdf` },
+      { title: 'Livre à la couverture partagée', thumbnail_url: address(sharedCover) },
+    ]);
+    await service
+      .from('courses')
+      .insert({ title: 'Formation à la même couverture', thumbnail_url: address(sharedCover) });
+    expect((await fetch(address(cover))).status).toBe(200);
+
+    const page = await adminPage();
+    await page.goto('/admin/ebooks');
+    for (const title of ['Livre à effacer', 'Livre à la couverture partagée']) {
+      acceptConfirm(page);
+      await tableRow(page, title).getByRole('button', { name: 'Supprimer' }).click();
+      await expect.poll(() => tableRow(page, title).count()).toBe(0);
+    }
+    await expect.poll(async () => (await fetch(address(cover))).status).toBe(404);
+    expect((await service.storage.from('ebook-files').download(`${pdf}.pdf`)).error).not.toBeNull();
+    expect((await fetch(address(sharedCover))).status).toBe(200);
+    await page.context().close();
+  });
+
   it('adds lessons to a course through its "Leçons" link, listed by module then lesson', async () => {
     const { data: course } = await service
       .from('courses')

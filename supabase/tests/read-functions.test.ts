@@ -88,6 +88,27 @@ describe.each(ENGINES)('read functions on %s', (engine) => {
     expect((await server.client().rpc('get_course_outline', { p_course_id: courseId })).error).not.toBeNull();
   });
 
+  it('unreferenced_stored_files keeps the files another row still points to, for administrators only', async () => {
+    const [shared, alone, pdf, usedPdf] = [1, 2, 3, 4].map(
+      (n) => `0000000${n}-0000-4000-8000-000000000000.${n > 2 ? 'pdf' : 'png'}`,
+    );
+    const picture = (name: string) => `https://kobalune.test/storage/v1/object/public/thumbnails/${name}`;
+    await insertRow(server, 'courses', { title: 'Même couverture', thumbnail_url: picture(shared) });
+    await insertRow(server, 'ebooks', { title: 'PDF gardé', content_url: usedPdf });
+    const thumbnails = await admin.client.rpc('unreferenced_stored_files', {
+      p_bucket: 'thumbnails',
+      p_names: [shared, alone, '../autre.png'],
+    });
+    expect(thumbnails).toMatchObject({ error: null, data: [alone] });
+    const files = await admin.client.rpc('unreferenced_stored_files', {
+      p_bucket: 'ebook-files',
+      p_names: [pdf, usedPdf],
+    });
+    expect(files.data).toEqual([pdf]);
+    const member = await a.client.rpc('unreferenced_stored_files', { p_bucket: 'thumbnails', p_names: [alone] });
+    expect(member.error).not.toBeNull();
+  });
+
   it('latest_job_scan_started_at gives members the latest scan time and nothing else of the scans', async () => {
     expect((await a.client.rpc('latest_job_scan_started_at')).data).toBeNull();
     await sql(

@@ -88,14 +88,14 @@ export function ResourceTable({ config }: { config: ResourceConfig }) {
   const remove = useCallback(
     async (row: ResourceRow) => {
       if (!window.confirm('Supprimer définitivement cet élément ?')) return;
-      const failure = await deleteResourceRow(table, row.id);
+      const failure = await deleteResourceRow(table, row, config.fields);
       if (failure) setError(writeErrorText(failure));
       else {
         setError(undefined);
         reload.current();
       }
     },
-    [table],
+    [table, config.fields],
   );
 
   return (
