@@ -205,6 +205,37 @@ describe('sign-in from the public book preview', () => {
   });
 });
 
+describe('profile picture', () => {
+  it('takes a picture without extension by its content, and refuses a file that is none in French', async () => {
+    const member = await createMember(server);
+    const page = await newPage(browser, { baseURL: server.url, width: 390 });
+    await page.goto('/login');
+    await submitSignIn(page, member.email, member.password);
+    await page.goto('/app/settings');
+    const chooser = page.getByLabel('Changer la photo');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await chooser.setInputFiles({ name: 'IMG_2041', mimeType: 'application/octet-stream', buffer: png });
+    const avatar = page.locator('main img').first();
+    await expect.poll(() => avatar.getAttribute('src'), { timeout: 10_000 }).toMatch(/\/thumbnails\/[0-9a-f-]{36}$/);
+    const stored = await fetch(new URL((await avatar.getAttribute('src')) as string, server.url));
+    expect(stored.headers.get('content-type')).toBe('image/png');
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    await chooser.setInputFiles({
+      name: 'notes',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from('du texte'),
+    });
+    await expect
+      .poll(() => alertLine(page))
+      .toBe("Ce fichier n'est pas une image acceptée : choisissez une photo PNG, JPEG, WebP, GIF ou AVIF.");
+    await page.context().close();
+  });
+});
+
 describe('Google sign-in', () => {
   it('says so under the button, and stays on the page, while the provider is not set up', async () => {
     const page = await newPage(browser, { baseURL: server.url });

@@ -9,15 +9,29 @@ export async function saveProfile(userId: string, fullName: string, pseudo: stri
   return { code: error ? (error.code ?? 'unknown') : null };
 }
 
+export const PICTURE_FAILED = "Échec de l'envoi de la photo.";
+
+/** What the member reads for each refusal of the picture store, by HTTP status; the rest is PICTURE_FAILED. */
+const PICTURE_REFUSALS: Readonly<Record<string, string>> = {
+  '413': 'Cette photo est trop lourde : choisissez une image de 5 Mo au plus.',
+  '415': "Ce fichier n'est pas une image acceptée : choisissez une photo PNG, JPEG, WebP, GIF ou AVIF.",
+};
+
+/** The French text for a failed upload; the store's own words are English and never shown. */
+export function pictureRefusal(error: Error): string {
+  const { status, statusCode } = error as Error & { status?: unknown; statusCode?: unknown };
+  return PICTURE_REFUSALS[String(status ?? statusCode)] ?? PICTURE_FAILED;
+}
+
 /** Uploads a new picture (never over an old one) and makes it the member's avatar. */
 export async function changePicture(userId: string, file: File): Promise<{ error: string | null }> {
   const picture = await storePublicPicture(file);
-  if (picture.error) return { error: picture.error.message };
+  if (picture.error) return { error: pictureRefusal(picture.error) };
   const { error } = await supabase
     .from('profiles')
     .update({ avatar_url: picture.data, updated_at: new Date().toISOString() })
     .eq('id', userId);
-  return { error: error ? error.message : null };
+  return { error: error ? PICTURE_FAILED : null };
 }
 
 /** Stores the daily goal; the screen does not report a failed write. */
