@@ -183,6 +183,7 @@ describe('sign-in from the public book preview', () => {
     const reader = new RegExp(`/app/ebooks/reader/${bookId}$`);
     await submitSignIn(page, member.email, member.password, reader);
     await staysOn(page, reader, page.getByRole('button', { name: /Télécharger/ }));
+    expect(await page.title()).toBe('Le Grand Atlas de la productivité — KobaLune');
     await page.context().close();
   });
 

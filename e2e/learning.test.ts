@@ -61,6 +61,7 @@ describe('course player', () => {
 
     const main = page.locator('main');
     await poll(() => main.getByRole('heading', { level: 1 }).textContent()).toBe('Excel pour la gestion');
+    expect(await page.title()).toBe('Excel pour la gestion — KobaLune');
     expect(await main.getByText('Leçon 1 / 4').isVisible()).toBe(true);
     expect(await main.getByRole('heading', { level: 3 }).allTextContents()).toEqual(['Module 1', 'Module 2']);
     expect(await main.locator('iframe').getAttribute('src')).toBe('https://www.youtube.com/embed/kbXl01intro');

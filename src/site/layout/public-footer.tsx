@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { Link } from 'react-router';
 import { isAndroidWrapper, WHATSAPP_CHANNEL_URL, Wordmark } from '../../shell';
 import styles from './public-footer.module.css';
@@ -79,7 +80,7 @@ export function PublicFooter() {
   const columns = footerColumns(isAndroidWrapper());
   return (
     <footer className={styles.footer}>
-      <div className={styles.inner}>
+      <div className={styles.inner} style={{ '--footer-columns': columns.length } as CSSProperties}>
         <div className={styles.brand}>
           <Link to="/" aria-label="KobaLune, accueil" className={styles.home}>
             <Wordmark size="small" />
