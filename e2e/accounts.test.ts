@@ -97,10 +97,31 @@ describe('sign-up through a referral link', () => {
   });
 });
 
+/** The page after sign-in still shows `content` at `address` once the guards have had time to act. */
+async function staysOn(page: Page, address: RegExp, content: ReturnType<Page['getByRole']>) {
+  await content.waitFor();
+  await page.waitForTimeout(1_500);
+  expect(page.url()).toMatch(address);
+  expect(await content.isVisible()).toBe(true);
+}
+
 describe('sign-in', () => {
   it('locks after five wrong passwords, locks again at once after the pause, then returns to the asked page', async () => {
     const member = await createMember(server);
-    const page = await newPage(browser, { baseURL: server.url });
+    // Tracked applications add their count to the board's middle tab, the widest row of tabs.
+    const tracked = await fetch(`${server.url}/rest/v1/job_applications`, {
+      method: 'POST',
+      headers: {
+        apikey: server.serviceKey,
+        authorization: `Bearer ${server.serviceKey}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify([12, 13].map((n) => ({ user_id: member.id, title: `Stage ${n}`, company: 'Sonatel' }))),
+    });
+    expect(tracked.status).toBe(201);
+    const page = await newPage(browser, { baseURL: server.url, width: 390 });
+    // The lock-out is timed by the page's clock, moved on by hand instead of waited out.
+    await page.clock.install();
     await page.goto('/app/jobs?tab=profil');
     await page.waitForURL('**/login');
     await page.getByLabel('Adresse email').fill(member.email);
@@ -117,15 +138,101 @@ describe('sign-in', () => {
     await attempt();
     await expect.poll(() => alertLine(page)).toBe('Trop de tentatives échouées. Réessayez dans 30 secondes.');
     expect(await button.isDisabled()).toBe(true);
+    await page.clock.fastForward(29_000);
+    expect(await button.isDisabled()).toBe(true);
 
-    await expect.poll(() => button.isEnabled(), { timeout: 35_000, interval: 1_000 }).toBe(true);
+    await page.clock.fastForward(1_500);
+    await expect.poll(() => button.isEnabled()).toBe(true);
     await attempt();
     await expect.poll(() => button.isDisabled()).toBe(true);
     expect(await alertLine(page)).toBe('Trop de tentatives échouées. Réessayez dans 30 secondes.');
 
-    await expect.poll(() => button.isEnabled(), { timeout: 35_000, interval: 1_000 }).toBe(true);
-    await submitSignIn(page, member.email, member.password, /\/app\/jobs\?tab=profil/);
-    expect(new URL(page.url()).search).toBe('?tab=profil');
+    await page.clock.fastForward(30_500);
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    await submitSignIn(page, member.email, member.password, /\/app\/jobs\?tab=profil$/);
+    await staysOn(
+      page,
+      /\/app\/jobs\?tab=profil$/,
+      page.getByRole('heading', { name: 'Importer mon CV actuel (PDF)' }),
+    );
+    // On the phone the selected tab is shown whole, inside the screen.
+    const tab = await page.getByRole('tab', { name: 'Mon profil CV' }).boundingBox();
+    expect(tab && tab.x >= 0 && tab.x + tab.width <= 390).toBe(true);
+    expect(await page.getByRole('tablist').evaluate((list) => list.scrollWidth <= list.clientWidth)).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('sign-in from the public book preview', () => {
+  let bookId: string;
+
+  beforeAll(async () => {
+    const reply = await fetch(
+      `${server.url}/rest/v1/ebooks?title=eq.${encodeURIComponent('Le Grand Atlas de la productivité')}&select=id`,
+      { headers: { apikey: server.serviceKey, authorization: `Bearer ${server.serviceKey}` } },
+    );
+    [{ id: bookId }] = (await reply.json()) as { id: string }[];
+  });
+
+  it('"J\'ai déjà un compte" opens the whole book in the reader', async () => {
+    const member = await createMember(server);
+    const page = await newPage(browser, { baseURL: server.url });
+    await page.goto(`/lire/${bookId}`);
+    await page.getByRole('link', { name: "J'ai déjà un compte" }).first().click();
+    await page.waitForURL('**/login');
+    const reader = new RegExp(`/app/ebooks/reader/${bookId}$`);
+    await submitSignIn(page, member.email, member.password, reader);
+    await staysOn(page, reader, page.getByRole('button', { name: /Télécharger/ }));
+    expect(await page.title()).toBe('Le Grand Atlas de la productivité — KobaLune');
+    await page.context().close();
+  });
+
+  it('"Télécharger le PDF · 300 FCFA" starts the purchase once signed in', async () => {
+    const member = await createMember(server);
+    const page = await newPage(browser, { baseURL: server.url });
+    await page.goto(`/lire/${bookId}`);
+    await page
+      .getByRole('link', { name: /Télécharger le PDF · 300/ })
+      .first()
+      .click();
+    await page.waitForURL('**/login');
+    await page.getByLabel('Adresse email').fill(member.email);
+    await page.getByPlaceholder('Mot de passe').fill(member.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    // The reader takes the download request from its address and hands over to the payment page.
+    await page.locator('.amount').waitFor();
+    expect((await page.locator('.amount').textContent())?.replace(/\s/g, ' ')).toBe('300 FCFA');
+    await page.context().close();
+  });
+});
+
+describe('profile picture', () => {
+  it('takes a picture without extension by its content, and refuses a file that is none in French', async () => {
+    const member = await createMember(server);
+    const page = await newPage(browser, { baseURL: server.url, width: 390 });
+    await page.goto('/login');
+    await submitSignIn(page, member.email, member.password);
+    await page.goto('/app/settings');
+    const chooser = page.getByLabel('Changer la photo');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await chooser.setInputFiles({ name: 'IMG_2041', mimeType: 'application/octet-stream', buffer: png });
+    const avatar = page.locator('main img').first();
+    await expect.poll(() => avatar.getAttribute('src'), { timeout: 10_000 }).toMatch(/\/thumbnails\/[0-9a-f-]{36}$/);
+    const stored = await fetch(new URL((await avatar.getAttribute('src')) as string, server.url));
+    expect(stored.headers.get('content-type')).toBe('image/png');
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    await chooser.setInputFiles({
+      name: 'notes',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from('du texte'),
+    });
+    await expect
+      .poll(() => alertLine(page))
+      .toBe("Ce fichier n'est pas une image acceptée : choisissez une photo PNG, JPEG, WebP, GIF ou AVIF.");
     await page.context().close();
   });
 });

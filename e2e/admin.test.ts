@@ -146,6 +146,38 @@ describe('catalogue administration', () => {
     await reader.context().close();
   });
 
+  it('deleting a book removes its cover and PDF from storage, but not a cover another item still shows', async () => {
+    const store = async (bucket: string, name: string, bytes: Buffer, contentType: string) => {
+      const { error } = await service.storage.from(bucket).upload(name, bytes, { contentType });
+      expect(error).toBeNull();
+    };
+    const [cover, sharedCover, pdf] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    await store('thumbnails', `${cover}.png`, PNG, 'image/png');
+    await store('thumbnails', `${sharedCover}.png`, PNG, 'image/png');
+    await store('ebook-files', `${pdf}.pdf`, await twoPagePdf(), 'application/pdf');
+    const address = (name: string) => service.storage.from('thumbnails').getPublicUrl(`${name}.png`).data.publicUrl;
+    await service.from('ebooks').insert([
+      { title: 'Livre à effacer', thumbnail_url: address(cover), content_url: `${pdf}.pdf` },
+      { title: 'Livre à la couverture partagée', thumbnail_url: address(sharedCover) },
+    ]);
+    await service
+      .from('courses')
+      .insert({ title: 'Formation à la même couverture', thumbnail_url: address(sharedCover) });
+    expect((await fetch(address(cover))).status).toBe(200);
+
+    const page = await adminPage();
+    await page.goto('/admin/ebooks');
+    for (const title of ['Livre à effacer', 'Livre à la couverture partagée']) {
+      acceptConfirm(page);
+      await tableRow(page, title).getByRole('button', { name: 'Supprimer' }).click();
+      await expect.poll(() => tableRow(page, title).count()).toBe(0);
+    }
+    await expect.poll(async () => (await fetch(address(cover))).status).toBe(404);
+    expect((await service.storage.from('ebook-files').download(`${pdf}.pdf`)).error).not.toBeNull();
+    expect((await fetch(address(sharedCover))).status).toBe(200);
+    await page.context().close();
+  });
+
   it('adds lessons to a course through its "Leçons" link, listed by module then lesson', async () => {
     const { data: course } = await service
       .from('courses')
@@ -421,7 +453,7 @@ describe('promotions', () => {
 });
 
 describe('sales administration', () => {
-  it('marks a pending payment paid, the member becoming Pro, and exports the revenue as specified', async () => {
+  it('marks a pending payment paid, the member becoming Pro, and exports paid transactions as CSV with quoted names', async () => {
     const member = await createMember(server, { fullName: 'Awa "Reine" Diop' });
     const { data: pending } = await service
       .from('payments')
@@ -555,6 +587,42 @@ describe('console pages', () => {
       if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${address || 'overview'}-${width}-${theme}.png`) });
       await expectNoSeriousViolations(page);
     }
+    await page.context().close();
+  });
+
+  it('keeps the row buttons of wide tables within a phone screen, and says that the table scrolls', async () => {
+    const member = await createMember(server, { fullName: 'Binta Téléphone' });
+    await service.from('payments').insert({ user_id: member.id, amount_xof: 2000, status: 'pending', purpose: 'pro' });
+    const page = await adminPage({ width: 390, theme: 'dark' });
+    const inScreen = async (button: Locator) => {
+      const box = await button.boundingBox();
+      return Boolean(box && box.x >= 0 && box.x + box.width <= 390);
+    };
+    await page.goto('/admin/ebooks');
+    const firstRow = page.locator('tbody tr').first();
+    await firstRow.getByRole('button', { name: 'Supprimer' }).waitFor();
+    expect(await inScreen(firstRow.getByRole('button', { name: 'Modifier' }))).toBe(true);
+    expect(await inScreen(firstRow.getByRole('button', { name: 'Supprimer' }))).toBe(true);
+    expect(
+      await page.getByText('Faites glisser le tableau vers la gauche pour voir les autres colonnes').isVisible(),
+    ).toBe(true);
+
+    await page.goto('/admin/transactions');
+    const pending = tableRow(page, 'Binta Téléphone');
+    await pending.getByRole('button', { name: 'Marquer payé' }).waitFor();
+    expect(await inScreen(pending.getByRole('button', { name: 'Marquer payé' }))).toBe(true);
+    expect(await inScreen(pending.getByRole('button', { name: 'Marquer échoué' }))).toBe(true);
+
+    // Scrolled to its right end, the table no longer points further.
+    await page
+      .getByRole('region', { name: /Liste|Transactions/ })
+      .first()
+      .evaluate((frame) => {
+        frame.scrollLeft = frame.scrollWidth;
+      });
+    await expect
+      .poll(() => page.getByText('Faites glisser le tableau vers la gauche pour voir les autres colonnes').count())
+      .toBe(0);
     await page.context().close();
   });
 

@@ -61,6 +61,7 @@ describe('course player', () => {
 
     const main = page.locator('main');
     await poll(() => main.getByRole('heading', { level: 1 }).textContent()).toBe('Excel pour la gestion');
+    expect(await page.title()).toBe('Excel pour la gestion — KobaLune');
     expect(await main.getByText('Leçon 1 / 4').isVisible()).toBe(true);
     expect(await main.getByRole('heading', { level: 3 }).allTextContents()).toEqual(['Module 1', 'Module 2']);
     expect(await main.locator('iframe').getAttribute('src')).toBe('https://www.youtube.com/embed/kbXl01intro');
@@ -115,7 +116,7 @@ describe('course player', () => {
     await page.context().close();
   });
 
-  it('shows Drive and direct videos, and the free preview with its locks to a Free member', async () => {
+  it('lets a Free member watch every lesson, Drive and direct videos alike', async () => {
     const member = await createMember(server, { fullName: 'Ibou Gratuit' });
     const page = await signedInPage(browser, server, member, { baseURL: server.url, width: 390, theme: 'dark' });
     const main = page.locator('main');
@@ -124,24 +125,19 @@ describe('course player', () => {
     await poll(() => main.locator('iframe').getAttribute('src')).toBe(
       'https://drive.google.com/file/d/1KbSiteVitrine01/preview',
     );
-    expect(await main.getByText('Aperçu gratuit :').isVisible()).toBe(true);
-    expect(await main.getByText('1 leçons offertes sur 4.').isVisible()).toBe(true);
-    expect(await main.getByRole('img', { name: 'Verrouillée' }).count()).toBe(3);
-    expect(await main.getByText('Gratuit', { exact: true }).count()).toBe(1);
+    expect(await main.getByText('Leçon 1 / 4').isVisible()).toBe(true);
+    expect(await main.getByRole('img', { name: 'Verrouillée' }).count()).toBe(0);
+    expect(await main.getByText('Aperçu gratuit :').count()).toBe(0);
     await expectNoSeriousViolations(page, { include: 'main' });
 
+    // Past the course's free preview: the lesson plays and counts like any other.
     await main.getByRole('button', { name: /Choisir un nom de domaine/ }).click();
-    expect(await main.getByRole('heading', { name: "Fin de l'aperçu gratuit" }).isVisible()).toBe(true);
-    expect(
-      await main
-        .getByText(
-          'Vous avez accès aux 1 premières leçons. Passez à Pro pour regarder les 4 leçons de cette formation.',
-        )
-        .isVisible(),
-    ).toBe(true);
-    expect(await main.getByRole('button', { name: 'Marquer terminé et continuer' }).count()).toBe(0);
-    expect(await main.getByRole('link', { name: 'Passer à Pro' }).getAttribute('href')).toBe('/app/billing');
-    await expectNoSeriousViolations(page, { include: 'main' });
+    await poll(() => main.locator('iframe').getAttribute('src')).toBe(
+      'https://drive.google.com/file/d/1KbSiteVitrine02/preview',
+    );
+    expect(await main.getByRole('heading', { name: "Fin de l'aperçu gratuit" }).count()).toBe(0);
+    await main.getByRole('button', { name: 'Marquer terminé et continuer' }).click();
+    await poll(async () => (await profileOf(member)).xp).toBe(50);
 
     await page.goto(`/app/course/${await idOf('courses', 'Prise de parole en public')}/player`);
     await poll(() => main.locator('video').getAttribute('src')).toBe(

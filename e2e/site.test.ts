@@ -155,12 +155,15 @@ describe('legal pages', () => {
   it.each([
     ['/mentions-legales', 'Mentions légales', '8. Contact'],
     ['/confidentialite', 'Politique de confidentialité', '7. Cookies et stockage local'],
-  ])('%s shows its sections and today’s date', async (path, title, section) => {
+  ])('%s shows its sections and the day its text last changed', async (path, title, section) => {
     const page = await open(path);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(title);
     expect(await page.getByRole('heading', { name: section }).count()).toBe(1);
-    const today = await page.evaluate(() => new Date().toLocaleDateString('fr-FR'));
-    expect(await page.getByText('Dernière mise à jour :').textContent()).toBe(`Dernière mise à jour : ${today}`);
+    const day = (await page.locator('time').getAttribute('datetime')) ?? '';
+    const [year, month, date] = day.split('-');
+    expect(await page.getByText('Dernière mise à jour :').textContent()).toBe(
+      `Dernière mise à jour : ${date}/${month}/${year}`,
+    );
     await expectNoSeriousViolations(page);
     await page.context().close();
   });
@@ -171,6 +174,53 @@ describe('legal pages', () => {
     await page.waitForURL('**/confidentialite');
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Politique de confidentialité');
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('addresses for search engines', () => {
+  it('answers 404 with the application for a path that is no page, which then shows the landing page', async () => {
+    for (const path of ['/livres', '/app/inconnu', '/admin/rien']) {
+      expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+    }
+    expect((await fetch(`${server.url}/app/explore`)).status).toBe(200);
+    const page = await newPage(browser, { baseURL: server.url });
+    const reply = await page.goto('/une-page-qui-n-existe-pas');
+    expect(reply?.status()).toBe(404);
+    await page.getByRole('link', { name: 'Tarifs' }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.context().close();
+  });
+
+  it('gives each public page its own title, description, social tags and canonical link, kept while browsing', async () => {
+    const heads = new Map<string, string>();
+    for (const path of ['/', '/mentions-legales', '/confidentialite', '/telecharger', '/login', '/signup']) {
+      const html = await (await fetch(`${server.url}${path}`)).text();
+      const title = html.match(/<title>(.*?)<\/title>/)?.[1] ?? '';
+      const description = html.match(/<meta name="description" content="([^"]*)"/)?.[1] ?? '';
+      expect(html).toContain(`<link rel="canonical" href="${server.url}${path}" />`);
+      expect(html).toContain(`<meta property="og:title" content="${title}" />`);
+      expect(html).toContain('<meta name="twitter:card"');
+      heads.set(title, description);
+    }
+    expect(new Set(heads.keys()).size).toBe(6);
+    expect(new Set(heads.values()).size).toBe(6);
+
+    // Moving inside the application keeps the head on the page shown.
+    const page = await open('/');
+    await page.getByRole('navigation', { name: 'Légal' }).getByRole('link', { name: 'Mentions légales' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Mentions légales' }).waitFor();
+    expect(await page.title()).toBe('Mentions légales — KobaLune');
+    expect(await page.locator('link[rel="canonical"]').getAttribute('href')).toBe(`${server.url}/mentions-legales`);
+    expect(await page.locator('meta[name="description"]').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('leaves the community column out of the footer while its setting is empty', async () => {
+    const page = await open('/');
+    await page.getByRole('navigation', { name: 'Légal' }).waitFor();
+    expect(await page.getByRole('navigation', { name: 'Communauté' }).count()).toBe(0);
+    expect(await page.locator('footer a[href*="whatsapp"]').count()).toBe(0);
     await page.context().close();
   });
 });

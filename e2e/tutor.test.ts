@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -13,7 +12,8 @@ import { type E2eServer, startE2eServer } from './support/server.js';
 
 const BOOK_TITLE = 'Le Grand Atlas de la productivité';
 const LABEL = `Livre "${BOOK_TITLE}"`;
-const SHOTS_DIR = process.env.TUTOR_SHOTS_DIR ?? path.join(os.tmpdir(), 'kobalune-tutor-shots');
+// Screenshots for looking at the screens are taken only when a folder is named for them.
+const SHOTS = process.env.TUTOR_SHOTS_DIR;
 
 let server: E2eServer;
 let browser: Browser;
@@ -71,7 +71,7 @@ beforeAll(async () => {
   bookId = data.id as string;
   pageTwelve = await pageText(data.content_url as string, 12);
   pro = await createMember(server, { fullName: 'Awa Pro', profile: { plan: 'pro' } });
-  fs.mkdirSync(SHOTS_DIR, { recursive: true });
+  if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
@@ -153,7 +153,7 @@ describe('the AI tutor', () => {
     const picker = page.getByRole('dialog', { name: 'Nouvelle conversation' });
     await picker.getByPlaceholder('Rechercher une formation ou un livre…').fill('PRODUCTIVITE');
     await poll(() => picker.getByRole('button', { name: new RegExp(BOOK_TITLE) }).isVisible()).toBe(true);
-    await page.screenshot({ path: path.join(SHOTS_DIR, 'picker-1280-light.png') });
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'picker-1280-light.png') });
     await picker.getByPlaceholder('Rechercher une formation ou un livre…').fill('zzzz');
     await poll(() => picker.getByText('Aucun résultat pour « zzzz ».').isVisible()).toBe(true);
     await picker.getByRole('button', { name: 'Question générale (sans contexte)' }).click();
@@ -189,27 +189,28 @@ describe('the AI tutor', () => {
     );
     const offer = page.getByRole('link', { name: /Passer à Pro · 2\s000\sFCFA\/mois/ });
     expect(await offer.getAttribute('href')).toBe('/app/billing');
-    await page.screenshot({ path: path.join(SHOTS_DIR, 'paywall-390-light.png'), fullPage: true });
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'paywall-390-light.png'), fullPage: true });
     await page.context().close();
   });
 
-  it.each([
+  it.runIf(SHOTS).each([
     [390, 'light'],
     [390, 'dark'],
     [1280, 'light'],
     [1280, 'dark'],
   ] as const)('draws a conversation at %i px in the %s theme', async (width, theme) => {
+    const shots = SHOTS as string;
     const page = await signedInPage(browser, server, pro, { width, theme });
     await page.goto(`${server.url}/app/tutor`);
     if (width < 900) {
       await page.getByRole('button', { name: 'Conversations' }).click();
       await page.waitForTimeout(400); // the drawer slides in
-      await page.screenshot({ path: path.join(SHOTS_DIR, `drawer-${width}-${theme}.png`) });
+      await page.screenshot({ path: path.join(shots, `drawer-${width}-${theme}.png`) });
     }
     await conversationRow(page).click();
     await poll(() => page.getByRole('log').locator('div[class*="bubble"]').count()).toBe(4);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(SHOTS_DIR, `tutor-${width}-${theme}.png`) });
+    await page.screenshot({ path: path.join(shots, `tutor-${width}-${theme}.png`) });
     await page.context().close();
   });
 });

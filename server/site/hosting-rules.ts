@@ -1,3 +1,5 @@
+import { ROUTES, type RouteEntry } from '../../src/app/routes/route-list.js';
+
 /** Where the site's own backend lives, when it is not this origin (a hosted project). */
 function backendOrigins(env: Readonly<Record<string, string | undefined>>): string[] {
   const origins = new Set<string>();
@@ -51,8 +53,10 @@ export const DOWNLOAD_HEADERS: Readonly<Record<string, string>> = {
   'Cache-Control': 'public, max-age=300, must-revalidate',
 };
 
-/** Paths listed in the sitemap: the public pages. */
-export const PUBLIC_PAGES = ['/', '/mentions-legales', '/confidentialite', '/telecharger', '/login', '/signup'];
+/** Paths listed in the sitemap: the pages with a description of their own, without a parameter. */
+export const PUBLIC_PAGES: readonly string[] = (ROUTES as readonly RouteEntry[])
+  .filter((route) => route.description && !route.pattern.includes(':'))
+  .map((route) => route.pattern);
 
 export function robotsTxt(siteUrl: string): string {
   return [

@@ -17,7 +17,10 @@ describe('serving the built site', () => {
   beforeAll(() => {
     fs.mkdirSync(path.join(root, 'assets'));
     fs.mkdirSync(path.join(root, 'downloads'));
-    fs.writeFileSync(path.join(root, 'index.html'), '<div id="root"></div>');
+    fs.writeFileSync(
+      path.join(root, 'index.html'),
+      '<html><head><meta name="description" content="Par défaut" /><title>KobaLune</title></head><body><div id="root"></div></body></html>',
+    );
     fs.writeFileSync(path.join(root, 'assets', 'app-1.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'downloads', 'kobalune.apk'), 'PK');
     fs.writeFileSync(path.join(secret, 'jwt-secret'), 'hidden');
@@ -35,6 +38,47 @@ describe('serving the built site', () => {
       expect(await res.text()).toContain('id="root"');
     },
   );
+
+  it.each(['/livres', '/app/inconnu', '/admin/inconnu', '/app/ebooks/reader', '/lire', '/formations'])(
+    'answers the application page with 404 for %s, which is no address of the application',
+    async (p) => {
+      const res = await get(p);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      const html = await res.text();
+      expect(html).toContain('id="root"');
+      expect(html).toContain('<meta name="robots" content="noindex" />');
+    },
+  );
+
+  it.each([
+    ['/', 'KobaLune — Livres, formations vidéo et tuteur IA en français'],
+    ['/mentions-legales', 'Mentions légales — KobaLune'],
+    ['/telecharger/', 'Application Android — KobaLune'],
+  ])('gives the public page %s its own title, description, social tags and canonical address', async (p, title) => {
+    const html = await (await get(p)).text();
+    const canonical = `https://kobalune.test${p.length > 1 ? p.replace(/\/$/, '') : '/'}`;
+    expect(html.match(/<title>(.*)<\/title>/)?.[1]).toBe(title);
+    expect(html.match(/<title>/g)).toHaveLength(1);
+    expect(html.match(/name="description"/g)).toHaveLength(1);
+    expect(html).not.toContain('Par défaut');
+    expect(html).toContain(`<meta property="og:title" content="${title}" />`);
+    expect(html).toContain(`<meta property="og:url" content="${canonical}" />`);
+    expect(html).toContain('<meta name="twitter:card" content="summary" />');
+    expect(html).toContain(`<link rel="canonical" href="${canonical}" />`);
+  });
+
+  it('names a members’ page without inviting previews, and escapes what the address brings', async () => {
+    const member = await (await get('/app/explore')).text();
+    expect(member).toContain('<title>Explorer — KobaLune</title>');
+    expect(member).toContain('content="Par défaut"');
+    expect(member).not.toContain('og:title');
+    const preview = await (await get('/lire/%22%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E')).text();
+    expect(preview).not.toContain('<script>alert');
+    expect(preview).toContain(
+      '<link rel="canonical" href="https://kobalune.test/lire/%22%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E" />',
+    );
+  });
 
   it('serves hashed assets as immutable and misses as 404', async () => {
     const asset = await get('/assets/app-1.js');

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
+import { appPageResponse } from './app-page.js';
 import { compressedFile, pickEncoding } from './compress.js';
 import { DOWNLOAD_HEADERS, robotsTxt, sitemapXml } from './hosting-rules.js';
 
@@ -66,7 +67,10 @@ function fileResponse(file: string, headers: Record<string, string>, req: Reques
   });
 }
 
-/** The built application: its files, the robots and sitemap, and the application page for every deep link. */
+/**
+ * The built application: its files, the robots and sitemap, and the application page for every deep
+ * link (404 for a path that is no address of the route table).
+ */
 export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
   const root = path.resolve(siteDir);
   const app = new Hono();
@@ -86,7 +90,7 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
     if (path.extname(urlPath) && !urlPath.endsWith('.html')) return c.text('Fichier introuvable', 404);
     const page = path.join(root, 'index.html');
     if (!fs.existsSync(page)) return c.text("L'application n'est pas construite (npm run build).", 503);
-    return fileResponse(page, { 'Cache-Control': 'no-cache' }, c.req.raw);
+    return appPageResponse(page, c.req.raw, ctx.config.siteUrl);
   });
   app.all('*', (c) => c.json({ code: 'not_found', message: 'Ressource introuvable', error: 'not_found' }, 404));
   return app;

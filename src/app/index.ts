@@ -2,6 +2,7 @@
 // The route table (./app) imports the subsystems' screens, so it is reached from the entry alone.
 export { IDLE_EVENTS, IDLE_TIMEOUT_MS, IdleSignOut, type IdleSignOutProps } from './idle/idle-sign-out';
 export { type NavigationState, readNavigationState } from './routes/navigation-state';
+export { usePageTitle } from './routes/page-head';
 export { paths, type TutorSubject, withQuery } from './routes/paths';
 export { AuthContext, type AuthState, useAuth } from './session/auth-context';
 export { AuthProvider } from './session/auth-provider';

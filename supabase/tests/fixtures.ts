@@ -21,7 +21,11 @@ export interface Catalogue {
   ebookId: string;
   courseId: string;
   previewLessonId: string;
-  lockedLessonId: string;
+  /** A lesson after the free preview of the published course. */
+  fullLessonId: string;
+  draftCourseId: string;
+  /** A lesson of the course that is not published. */
+  draftLessonId: string;
   challengeId: string;
   pathId: string;
 }
@@ -37,12 +41,21 @@ export async function createCatalogue(server: TestServer): Promise<Catalogue> {
     video_url: 'https://example.test/apercu.mp4',
     is_preview: true,
   });
-  const locked = await insertRow(server, 'lessons', {
+  const full = await insertRow(server, 'lessons', {
     course_id: course.id,
     module_index: 1,
     lesson_index: 2,
     title: 'Suite',
     video_url: 'https://example.test/suite.mp4',
+  });
+  const draftCourse = await insertRow(server, 'courses', { title: 'Formation en préparation', published: false });
+  const draft = await insertRow(server, 'lessons', {
+    course_id: draftCourse.id,
+    module_index: 1,
+    lesson_index: 1,
+    title: 'Brouillon',
+    video_url: 'https://example.test/brouillon.mp4',
+    is_preview: true,
   });
   const challenge = await insertRow(server, 'challenges', { title: 'Défi de test', xp_reward: 120 });
   const path = await insertRow(server, 'paths', { title: 'Parcours de test' });
@@ -50,7 +63,9 @@ export async function createCatalogue(server: TestServer): Promise<Catalogue> {
     ebookId: String(ebook.id),
     courseId: String(course.id),
     previewLessonId: String(preview.id),
-    lockedLessonId: String(locked.id),
+    fullLessonId: String(full.id),
+    draftCourseId: String(draftCourse.id),
+    draftLessonId: String(draft.id),
     challengeId: String(challenge.id),
     pathId: String(path.id),
   };

@@ -58,13 +58,14 @@ describe.each(ENGINES)('streaks, XP and levels on %s', (engine) => {
     expect(last_active_on).toBe(dakarToday);
   });
 
-  it('pays a lesson once, counts the day, and refuses lessons the member may not watch', async () => {
+  it('pays a lesson once, counts the day, pays Free members past the preview and refuses draft courses', async () => {
     const member = await createActor(server, 'Lecon');
     expect((await member.client.rpc('complete_lesson', { p_lesson_id: cat.previewLessonId })).data).toBe(true);
     expect(await profile(server, member.id)).toMatchObject({ xp: 50, level: 1, streak_days: 1 });
     expect((await member.client.rpc('complete_lesson', { p_lesson_id: cat.previewLessonId })).data).toBe(false);
-    expect((await member.client.rpc('complete_lesson', { p_lesson_id: cat.lockedLessonId })).data).toBe(false);
-    expect((await profile(server, member.id)).xp).toBe(50);
+    expect((await member.client.rpc('complete_lesson', { p_lesson_id: cat.fullLessonId })).data).toBe(true);
+    expect((await member.client.rpc('complete_lesson', { p_lesson_id: cat.draftLessonId })).data).toBe(false);
+    expect((await profile(server, member.id)).xp).toBe(100);
   });
 
   it('pays each lesson once even when the same completion arrives several times at once', async () => {

@@ -80,9 +80,49 @@ describe.each(ENGINES)('read functions on %s', (engine) => {
     expect(Object.keys((data as object[])[0]).sort()).toEqual(
       ['duration_seconds', 'id', 'is_preview', 'lesson_index', 'module_index', 'title'].sort(),
     );
-    const lessons = await a.client.from('lessons').select('title').eq('course_id', courseId);
-    expect(lessons.data).toEqual([{ title: 'M1 L1' }]);
+    // A Free member reads every lesson of the published course, video included; a visitor none.
+    const lessons = await a.client.from('lessons').select('title, video_url').eq('course_id', courseId).order('title');
+    expect(lessons.data?.map((l) => l.title)).toEqual(['M1 L1', 'M1 L2', 'M2 L1']);
+    expect(lessons.data?.[1].video_url).toBe('https://youtu.be/secret');
+    expect((await server.client().from('lessons').select('id').eq('course_id', courseId)).data ?? []).toEqual([]);
     expect((await server.client().rpc('get_course_outline', { p_course_id: courseId })).error).not.toBeNull();
+  });
+
+  it('unreferenced_stored_files keeps the files another row still points to, for administrators only', async () => {
+    const [shared, alone, pdf, usedPdf] = [1, 2, 3, 4].map(
+      (n) => `0000000${n}-0000-4000-8000-000000000000.${n > 2 ? 'pdf' : 'png'}`,
+    );
+    const picture = (name: string) => `https://kobalune.test/storage/v1/object/public/thumbnails/${name}`;
+    await insertRow(server, 'courses', { title: 'Même couverture', thumbnail_url: picture(shared) });
+    await insertRow(server, 'ebooks', { title: 'PDF gardé', content_url: usedPdf });
+    const thumbnails = await admin.client.rpc('unreferenced_stored_files', {
+      p_bucket: 'thumbnails',
+      p_names: [shared, alone, '../autre.png'],
+    });
+    expect(thumbnails).toMatchObject({ error: null, data: [alone] });
+    const files = await admin.client.rpc('unreferenced_stored_files', {
+      p_bucket: 'ebook-files',
+      p_names: [pdf, usedPdf],
+    });
+    expect(files.data).toEqual([pdf]);
+    const member = await a.client.rpc('unreferenced_stored_files', { p_bucket: 'thumbnails', p_names: [alone] });
+    expect(member.error).not.toBeNull();
+  });
+
+  it('latest_job_scan_started_at gives members the latest scan time and nothing else of the scans', async () => {
+    expect((await a.client.rpc('latest_job_scan_started_at')).data).toBeNull();
+    await sql(
+      server,
+      `insert into public.job_scan_runs (started_at, status, inserted, details) values
+         ('2026-03-01T08:00:00Z', 'success', 4, '{"senjob": 4}'), ('2026-03-02T09:30:00Z', 'error', 0, null)`,
+    );
+    const { data, error } = await a.client.rpc('latest_job_scan_started_at');
+    expect(error).toBeNull();
+    expect(typeof data).toBe('string');
+    expect(Date.parse(String(data))).toBe(Date.parse('2026-03-02T09:30:00Z'));
+    expect((await a.client.from('job_scan_runs').select('*')).data ?? []).toEqual([]);
+    expect((await admin.client.from('job_scan_runs').select('status')).data).toHaveLength(2);
+    expect((await server.client().rpc('latest_job_scan_started_at')).error).not.toBeNull();
   });
 
   it('get_profiles_public answers only the public fields of the asked ids', async () => {

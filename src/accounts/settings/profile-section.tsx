@@ -4,12 +4,11 @@ import { backendConfigured } from '../../backend';
 import { Avatar, Button, TextField } from '../../shell';
 import { NOT_CONFIGURED_SHORT } from '../forms/messages';
 import { firstFailure, profileSchema } from '../forms/rules';
-import { changePicture, saveProfile } from './account-api';
+import { changePicture, PICTURE_FAILED, saveProfile } from './account-api';
 import styles from './settings.module.css';
 
 const PSEUDO_TAKEN = 'Ce pseudo est déjà pris.';
 const SAVE_FAILED = "Impossible d'enregistrer pour le moment.";
-const UPLOAD_FAILED = "Échec de l'envoi de la photo.";
 
 /** Name, pseudo and picture of the member. */
 export function ProfileSection() {
@@ -55,10 +54,10 @@ export function ProfileSection() {
     setUploading(true);
     try {
       const { error: failure } = await changePicture(user.id, file);
-      if (failure !== null) setError(failure || UPLOAD_FAILED);
+      if (failure !== null) setError(failure);
       else await refreshProfile();
-    } catch (thrown) {
-      setError((thrown as Error | undefined)?.message || UPLOAD_FAILED);
+    } catch {
+      setError(PICTURE_FAILED);
     } finally {
       setUploading(false);
     }

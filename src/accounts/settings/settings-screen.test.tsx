@@ -8,7 +8,8 @@ import { SettingsScreen } from './settings-screen';
 const backend = vi.hoisted(() => ({
   updates: [] as { table: string; values: Record<string, unknown>; id: unknown }[],
   updateError: null as null | { code: string; message: string },
-  uploads: [] as { name: string; upsert: unknown }[],
+  uploads: [] as { name: string; upsert: unknown; type: string }[],
+  uploadError: null as null | Error,
   invoke: vi.fn(),
 }));
 // The client module is replaced, so the real upload and naming code runs against it.
@@ -25,8 +26,9 @@ vi.mock('../../backend/client', () => ({
     }),
     storage: {
       from: () => ({
-        upload: async (name: string, _file: File, options: { upsert?: boolean }) => {
-          backend.uploads.push({ name, upsert: options.upsert });
+        upload: async (name: string, file: File, options: { upsert?: boolean; contentType?: string }) => {
+          backend.uploads.push({ name, upsert: options.upsert, type: options.contentType ?? file.type });
+          if (backend.uploadError) return { data: null, error: backend.uploadError };
           return { data: { path: name }, error: null };
         },
         getPublicUrl: (name: string) => ({ data: { publicUrl: `https://cdn.example/thumbnails/${name}` } }),
@@ -68,6 +70,7 @@ describe('settings screen', () => {
     backend.updates = [];
     backend.uploads = [];
     backend.updateError = null;
+    backend.uploadError = null;
     backend.invoke.mockReset();
     session.refreshProfile.mockClear();
     session.signOut.mockClear();
@@ -156,6 +159,35 @@ describe('settings screen', () => {
     expect(backend.updates.map((u) => u.values.avatar_url)).toEqual(
       backend.uploads.map((u) => `https://cdn.example/thumbnails/${u.name}`),
     );
+  });
+
+  it('types a picture without extension or type by its content', async () => {
+    // Some pickers hand over such files whatever the chooser's filter says.
+    const user = userEvent.setup({ applyAccept: false });
+    renderScreen();
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+    await user.upload(screen.getByLabelText('Changer la photo'), new File([png], 'IMG_2041'));
+    await screen.findByText('Changer la photo');
+    expect(backend.uploads).toEqual([
+      { name: expect.stringMatching(new RegExp(`${UUID_NAME.source}$`)), upsert: false, type: 'image/png' },
+    ]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['415', "Ce fichier n'est pas une image acceptée : choisissez une photo PNG, JPEG, WebP, GIF ou AVIF."],
+    ['413', 'Cette photo est trop lourde : choisissez une image de 5 Mo au plus.'],
+    ['500', "Échec de l'envoi de la photo."],
+  ])('says a refusal with status %s in French', async (status, message) => {
+    backend.uploadError = Object.assign(new Error('mime type application/octet-stream is not supported'), {
+      status: Number(status),
+      statusCode: status,
+    });
+    const user = userEvent.setup({ applyAccept: false });
+    renderScreen();
+    await user.upload(screen.getByLabelText('Changer la photo'), new File(['texte'], 'notes'));
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(backend.updates).toEqual([]);
   });
 
   describe('account deletion', () => {

@@ -1,5 +1,5 @@
 import { supabase } from '../../backend';
-import type { ResourceConfig, ResourcePayload, ResourceRow } from './resource-config';
+import type { ResourceConfig, ResourceField, ResourcePayload, ResourceRow } from './resource-config';
 
 export interface WriteError {
   code?: string;
@@ -46,7 +46,55 @@ export async function writeResourceColumn(
   return error;
 }
 
-export async function deleteResourceRow(table: string, id: string): Promise<WriteError | null> {
-  const { error } = await supabase.from(table).delete().eq('id', id);
-  return error;
+type Bucket = 'thumbnails' | 'ebook-files';
+
+const PICTURE_PATH = '/storage/v1/object/public/thumbnails/';
+
+/** The object name of one of our stored pictures from its public address; nothing for outside addresses. */
+export function pictureObjectName(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  const at = address.indexOf(PICTURE_PATH);
+  if (at < 0) return null;
+  const name = address.slice(at + PICTURE_PATH.length).split(/[?#]/)[0];
+  return name && !name.includes('/') ? decodeURIComponent(name) : null;
+}
+
+/** The stored files a row points to, by bucket: its pictures and its book PDF. */
+export function storedFilesOf(fields: readonly ResourceField[], row: ResourceRow): Record<Bucket, string[]> {
+  const files: Record<Bucket, string[]> = { thumbnails: [], 'ebook-files': [] };
+  for (const field of fields) {
+    const value = row[field.key];
+    if (field.type === 'image') {
+      const name = pictureObjectName(value);
+      if (name) files.thumbnails.push(name);
+    }
+    // Outside addresses (http…) are no stored file.
+    if (field.type === 'pdf' && typeof value === 'string' && value && !/^https?:/i.test(value)) {
+      files['ebook-files'].push(value);
+    }
+  }
+  return files;
+}
+
+/**
+ * Removes the row, then the stored files it used that no other row points to (a cover shared with
+ * another item stays). A file that cannot be removed leaves the row deleted all the same.
+ */
+export async function deleteResourceRow(
+  table: string,
+  row: ResourceRow,
+  fields: readonly ResourceField[],
+): Promise<WriteError | null> {
+  const { error } = await supabase.from(table).delete().eq('id', row.id);
+  if (error) return error;
+  const files = storedFilesOf(fields, row);
+  await Promise.all(
+    (Object.keys(files) as Bucket[]).map(async (bucket) => {
+      if (files[bucket].length === 0) return;
+      const { data } = await supabase.rpc('unreferenced_stored_files', { p_bucket: bucket, p_names: files[bucket] });
+      const unused = Array.isArray(data) ? (data as string[]) : [];
+      if (unused.length > 0) await supabase.storage.from(bucket).remove(unused);
+    }),
+  );
+  return null;
 }

@@ -17,6 +17,7 @@ import { useResourceEditor } from './use-resource-editor';
 const FIXED_WIDTHS: Partial<Record<string, number>> = { image: 76, boolean: 130, color: 140, pdf: 150 };
 const MIN_WIDTHS: Partial<Record<string, number>> = { number: 90, date: 100 };
 const TEXT_MIN_WIDTH = 150;
+// As wide as the actions column of the style sheet on wide screens.
 const ACTIONS_WIDTH = 210;
 const columnWidth = (field?: ResourceField) => (field ? FIXED_WIDTHS[field.type] : undefined);
 const tableMinWidth = (fields: readonly (ResourceField | undefined)[]) =>
@@ -87,14 +88,14 @@ export function ResourceTable({ config }: { config: ResourceConfig }) {
   const remove = useCallback(
     async (row: ResourceRow) => {
       if (!window.confirm('Supprimer définitivement cet élément ?')) return;
-      const failure = await deleteResourceRow(table, row.id);
+      const failure = await deleteResourceRow(table, row, config.fields);
       if (failure) setError(writeErrorText(failure));
       else {
         setError(undefined);
         reload.current();
       }
     },
-    [table],
+    [table, config.fields],
   );
 
   return (
@@ -129,7 +130,7 @@ export function ResourceTable({ config }: { config: ResourceConfig }) {
             {columns.map(({ key, field }) => (
               <col key={key} style={{ width: columnWidth(field) }} />
             ))}
-            <col style={{ width: ACTIONS_WIDTH }} />
+            <col className={styles.actionsColumn} />
           </colgroup>
           <thead>
             <tr>

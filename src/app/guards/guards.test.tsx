@@ -1,7 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../routes/app-routes';
+import type { NavigationState } from '../routes/navigation-state';
 import { AuthContext, type AuthState } from '../session/auth-context';
 import { createAuthState, createProfile, createSession } from '../session/builders';
 import { ThemeProvider } from '../theme/theme-provider';
@@ -43,7 +44,7 @@ function LocationProbe() {
   return null;
 }
 
-function renderAt(path: string, auth: AuthState) {
+function renderAt(path: string | { pathname: string; state: NavigationState }, auth: AuthState) {
   return render(
     <MemoryRouter initialEntries={[path]}>
       <ThemeProvider>
@@ -79,6 +80,12 @@ describe('signed-out-only screens', () => {
     renderAt(path, memberPending);
     expect(await screen.findByText('Écran tableau de bord')).toBeTruthy();
     expect(seen).toMatchObject({ path: '/app/dashboard', action: 'REPLACE' });
+  });
+
+  it('sends a session that appears on sign-in to the page the visitor was sent from', async () => {
+    renderAt({ pathname: '/login', state: { from: '/app/favorites?x=1' } }, memberPending);
+    expect(await screen.findByText('Écran favoris')).toBeTruthy();
+    expect(seen).toMatchObject({ path: '/app/favorites?x=1', action: 'REPLACE' });
   });
 
   it('shows the form to a signed-out visitor', async () => {
@@ -156,4 +163,33 @@ describe('addresses outside the groups', () => {
       expect(seen).toMatchObject({ path: '/', action: 'REPLACE' });
     },
   );
+});
+
+describe('page heads', () => {
+  it.each([
+    ['/app/explore', member, 'Explorer — KobaLune'],
+    ['/login', signedOut, 'Connexion — KobaLune'],
+    ['/admin/promo-codes', admin, 'Codes promo · Administration — KobaLune'],
+  ])('%s names its screen in the tab', async (path, auth, title) => {
+    renderAt(path, auth);
+    await waitFor(() => expect(document.title).toBe(title));
+  });
+
+  it('gives a public page its description, social tags and canonical link, and drops them on a members’ page', async () => {
+    renderAt('/mentions-legales', member);
+    const head = document.head;
+    await waitFor(() => expect(document.title).toBe('Mentions légales — KobaLune'));
+    expect(head.querySelector('meta[name="description"]')?.getAttribute('content')).toContain('Mentions légales');
+    expect(head.querySelector('meta[property="og:url"]')?.getAttribute('content')).toBe(
+      `${window.location.origin}/mentions-legales`,
+    );
+    expect(head.querySelector('meta[name="twitter:card"]')?.getAttribute('content')).toBe('summary');
+    expect(head.querySelector('link[rel="canonical"]')?.getAttribute('href')).toBe(
+      `${window.location.origin}/mentions-legales`,
+    );
+    cleanup();
+    renderAt('/app/favorites', member);
+    await waitFor(() => expect(document.title).toBe('Favoris — KobaLune'));
+    expect(head.querySelectorAll('meta[property^="og:"], link[rel="canonical"]')).toHaveLength(0);
+  });
 });

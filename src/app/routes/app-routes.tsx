@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { type ReactElement, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { AdminLayout } from '../../shell';
 import { AndroidAppScreen, LandingScreen, LegalNoticeScreen, PrivacyPolicyScreen, PublicLayout } from '../../site';
@@ -6,68 +6,83 @@ import { AdminRoute } from '../guards/admin-route';
 import { AppLayout } from '../guards/app-layout';
 import { FullScreenLoading } from '../guards/full-screen-loading';
 import { GuestOnlyRoute } from '../guards/guest-only-route';
+import { useRouteHead } from './page-head';
+import { paths } from './paths';
+import { ROUTES, type RouteGroup, type RoutePattern } from './route-list';
 import * as screen from './screens';
+
+/** The screen of every address of the list; the type makes sure none is missing and none is extra. */
+const SCREENS: Record<RoutePattern, ReactElement> = {
+  '/': <LandingScreen />,
+  '/mentions-legales': <LegalNoticeScreen />,
+  '/confidentialite': <PrivacyPolicyScreen />,
+  '/telecharger': <AndroidAppScreen />,
+  '/login': <screen.SignInScreen />,
+  '/signup': <screen.SignUpScreen />,
+  '/forgot-password': <screen.ForgotPasswordScreen />,
+  '/lire/:ebookId': <screen.PublicPreviewScreen />,
+  '/reset-password': <screen.ResetPasswordScreen />,
+  '/app': <Navigate to={paths.dashboard} replace />,
+  '/app/dashboard': <screen.DashboardScreen />,
+  '/app/explore': <screen.ExploreScreen />,
+  '/app/ebooks': <screen.BookLibraryScreen />,
+  '/app/ebooks/reader/:ebookId': <screen.EbookReaderScreen />,
+  '/app/tutor': <screen.TutorScreen />,
+  '/app/path': <screen.LearningPathScreen />,
+  '/app/course/:courseId/player': <screen.CoursePlayerScreen />,
+  '/app/challenges': <screen.ChallengesScreen />,
+  '/app/community': <screen.CommunityScreen />,
+  '/app/jobs': <screen.JobBoardScreen />,
+  '/app/jobs/:applicationId': <screen.ApplicationWorkspaceScreen />,
+  '/app/favorites': <screen.FavoritesScreen />,
+  '/app/billing': <screen.BillingScreen />,
+  '/app/settings': <screen.SettingsScreen />,
+  '/admin': <screen.AdminOverviewScreen />,
+  '/admin/ebooks': <screen.AdminEbooksScreen />,
+  '/admin/courses': <screen.AdminCoursesScreen />,
+  '/admin/lessons': <screen.AdminLessonsScreen />,
+  '/admin/paths': <screen.AdminPathsScreen />,
+  '/admin/path-steps': <screen.AdminPathStepsScreen />,
+  '/admin/challenges': <screen.AdminChallengesScreen />,
+  '/admin/categories': <screen.AdminCategoriesScreen />,
+  '/admin/subscriptions': <screen.AdminSubscriptionsScreen />,
+  '/admin/transactions': <screen.AdminTransactionsScreen />,
+  '/admin/revenue': <screen.AdminRevenueScreen />,
+  '/admin/promo-codes': <screen.AdminPromoCodesScreen />,
+  '/admin/banners': <screen.AdminBannersScreen />,
+  '/admin/jobs': <screen.AdminJobsScreen />,
+  '/admin/users': <screen.AdminUsersScreen />,
+  '/admin/settings': <screen.AdminSettingsScreen />,
+};
+
+/** The group's entries; the group's own prefix (`/app`, `/admin`) is its index entry. */
+function routesOf(group: RouteGroup, prefix?: string) {
+  return ROUTES.filter((route) => route.group === group).map((route) =>
+    route.pattern === prefix ? (
+      <Route key={route.pattern} index element={SCREENS[route.pattern]} />
+    ) : (
+      <Route key={route.pattern} path={route.pattern} element={SCREENS[route.pattern]} />
+    ),
+  );
+}
 
 /** Every address of the application, its group, guard and frame. */
 export function AppRoutes() {
+  useRouteHead();
   return (
     <Suspense fallback={<FullScreenLoading />}>
       <Routes>
-        <Route element={<PublicLayout />}>
-          <Route path="/" element={<LandingScreen />} />
-          <Route path="/mentions-legales" element={<LegalNoticeScreen />} />
-          <Route path="/confidentialite" element={<PrivacyPolicyScreen />} />
-          <Route path="/telecharger" element={<AndroidAppScreen />} />
-        </Route>
-
-        <Route element={<GuestOnlyRoute />}>
-          <Route path="/login" element={<screen.SignInScreen />} />
-          <Route path="/signup" element={<screen.SignUpScreen />} />
-          <Route path="/forgot-password" element={<screen.ForgotPasswordScreen />} />
-        </Route>
-
-        <Route path="/lire/:ebookId" element={<screen.PublicPreviewScreen />} />
-        <Route path="/reset-password" element={<screen.ResetPasswordScreen />} />
-
+        <Route element={<PublicLayout />}>{routesOf('public')}</Route>
+        <Route element={<GuestOnlyRoute />}>{routesOf('guest')}</Route>
+        {routesOf('outside')}
         <Route path="/app" element={<AppLayout />}>
-          <Route index element={<Navigate to="/app/dashboard" replace />} />
-          <Route path="dashboard" element={<screen.DashboardScreen />} />
-          <Route path="explore" element={<screen.ExploreScreen />} />
-          <Route path="ebooks" element={<screen.BookLibraryScreen />} />
-          <Route path="ebooks/reader/:ebookId" element={<screen.EbookReaderScreen />} />
-          <Route path="tutor" element={<screen.TutorScreen />} />
-          <Route path="path" element={<screen.LearningPathScreen />} />
-          <Route path="course/:courseId/player" element={<screen.CoursePlayerScreen />} />
-          <Route path="challenges" element={<screen.ChallengesScreen />} />
-          <Route path="community" element={<screen.CommunityScreen />} />
-          <Route path="jobs" element={<screen.JobBoardScreen />} />
-          <Route path="jobs/:applicationId" element={<screen.ApplicationWorkspaceScreen />} />
-          <Route path="favorites" element={<screen.FavoritesScreen />} />
-          <Route path="billing" element={<screen.BillingScreen />} />
-          <Route path="settings" element={<screen.SettingsScreen />} />
+          {routesOf('app', '/app')}
         </Route>
-
         <Route element={<AdminRoute />}>
           <Route path="/admin" element={<AdminLayout />}>
-            <Route index element={<screen.AdminOverviewScreen />} />
-            <Route path="ebooks" element={<screen.AdminEbooksScreen />} />
-            <Route path="courses" element={<screen.AdminCoursesScreen />} />
-            <Route path="lessons" element={<screen.AdminLessonsScreen />} />
-            <Route path="paths" element={<screen.AdminPathsScreen />} />
-            <Route path="path-steps" element={<screen.AdminPathStepsScreen />} />
-            <Route path="challenges" element={<screen.AdminChallengesScreen />} />
-            <Route path="categories" element={<screen.AdminCategoriesScreen />} />
-            <Route path="subscriptions" element={<screen.AdminSubscriptionsScreen />} />
-            <Route path="transactions" element={<screen.AdminTransactionsScreen />} />
-            <Route path="revenue" element={<screen.AdminRevenueScreen />} />
-            <Route path="promo-codes" element={<screen.AdminPromoCodesScreen />} />
-            <Route path="banners" element={<screen.AdminBannersScreen />} />
-            <Route path="jobs" element={<screen.AdminJobsScreen />} />
-            <Route path="users" element={<screen.AdminUsersScreen />} />
-            <Route path="settings" element={<screen.AdminSettingsScreen />} />
+            {routesOf('admin', '/admin')}
           </Route>
         </Route>
-
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </Suspense>

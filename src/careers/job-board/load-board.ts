@@ -57,7 +57,7 @@ export async function loadBoard(memberId: string): Promise<BoardData> {
       .order('updated_at', { ascending: false }),
     supabase.from('career_profiles').select('*').eq('user_id', memberId).maybeSingle(),
     supabase.from('course_progress').select('courses(title)').eq('user_id', memberId).gte('percent_complete', 100),
-    supabase.from('job_scan_runs').select('started_at').order('started_at', { ascending: false }).limit(1),
+    supabase.rpc('latest_job_scan_started_at'),
   ]);
   const courseRows = (courses.data ?? []) as unknown as { courses: { title: string | null } | null }[];
   return {
@@ -65,7 +65,7 @@ export async function loadBoard(memberId: string): Promise<BoardData> {
     applications: (applications.data ?? []) as unknown as JobApplication[],
     profile: profile.error ? null : ((profile.data as CareerProfile | null) ?? null),
     finishedCourses: courseRows.map((row) => row.courses?.title ?? '').filter((title) => title !== ''),
-    lastScanAt: ((lastScan.data ?? [])[0] as { started_at: string } | undefined)?.started_at ?? null,
+    lastScanAt: typeof lastScan.data === 'string' ? lastScan.data : null,
   };
 }
 

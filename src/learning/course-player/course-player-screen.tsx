@@ -1,5 +1,5 @@
 import { Link, useParams } from 'react-router';
-import { paths } from '../../app';
+import { paths, usePageTitle } from '../../app';
 import { Button } from '../../shell';
 import styles from './course-player.module.css';
 import { formatDuration } from './lesson-list';
@@ -14,6 +14,7 @@ export function CoursePlayerScreen() {
   const { courseId } = useParams();
   const player = useCoursePlayer(courseId);
   const { course, current, lessons } = player;
+  usePageTitle(course?.title);
 
   if (player.loading) return <p className={styles.status}>Chargement…</p>;
   if (!course || !courseId) {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Link, Navigate, useParams } from 'react-router';
-import { paths, useAuth } from '../../app';
+import { paths, useAuth, usePageTitle } from '../../app';
 import { buttonClassName, Wordmark } from '../../shell';
 import { PageBar } from '../reader/page-bar';
 import { PdfPageViewer } from '../viewer/lazy-viewer';
@@ -34,6 +34,7 @@ export function PublicPreviewScreen() {
     };
   }, [ebookId, valid, signedIn, loading]);
 
+  usePageTitle(loaded.state === 'ready' ? `Aperçu gratuit · ${loaded.records.book.title}` : null);
   const readerAddress = paths.reader(ebookId);
   if (loading) {
     return (

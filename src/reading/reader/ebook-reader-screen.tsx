@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router';
-import { hasProAccess, paths, useAuth } from '../../app';
+import { hasProAccess, paths, useAuth, usePageTitle } from '../../app';
 import { ReviewsPanel } from '../../catalogue';
 import { Modal } from '../../shell';
 import { saveHighlight } from '../highlights/highlight-data';
@@ -29,6 +29,7 @@ export function EbookReaderScreen() {
   useEffect(() => setPageCount(0), [ebookId]);
 
   const { ebook, loading, currentPage, highlights } = reader;
+  usePageTitle(ebook?.title);
   const storedPdf = isStoredPdf(ebook?.content_url);
   const position = { storedPdf, pages: ebook?.pages ?? null, pageCount };
   const shown = shownPage(position, currentPage);

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { Link } from 'react-router';
 import { isAndroidWrapper, WHATSAPP_CHANNEL_URL, Wordmark } from '../../shell';
 import styles from './public-footer.module.css';
@@ -8,6 +9,19 @@ interface FooterLink {
   /** Router link inside the application; otherwise a plain page link. */
   route?: boolean;
   external?: boolean;
+}
+
+/**
+ * Whether the community channel setting names a channel: left empty, the address is WhatsApp's bare
+ * channel page, which leads nowhere, and the footer leaves the link (and its column) out.
+ */
+export function hasChannel(address: string): boolean {
+  try {
+    const { pathname } = new URL(address);
+    return pathname.replace(/^\/channel\/?/, '').replace(/\/+$/, '') !== '';
+  } catch {
+    return false;
+  }
 }
 
 function footerColumns(inAndroidApp: boolean): { title: string; links: FooterLink[] }[] {
@@ -29,12 +43,16 @@ function footerColumns(inAndroidApp: boolean): { title: string; links: FooterLin
         { label: 'Créer un compte', href: '/signup', route: true },
       ],
     },
-    {
-      title: 'Communauté',
-      links: [
-        { label: 'Suivre la chaîne Kobalune Community sur WhatsApp', href: WHATSAPP_CHANNEL_URL, external: true },
-      ],
-    },
+    ...(hasChannel(WHATSAPP_CHANNEL_URL)
+      ? [
+          {
+            title: 'Communauté',
+            links: [
+              { label: 'Suivre la chaîne Kobalune Community sur WhatsApp', href: WHATSAPP_CHANNEL_URL, external: true },
+            ],
+          },
+        ]
+      : []),
     {
       title: 'Légal',
       links: [
@@ -62,7 +80,7 @@ export function PublicFooter() {
   const columns = footerColumns(isAndroidWrapper());
   return (
     <footer className={styles.footer}>
-      <div className={styles.inner}>
+      <div className={styles.inner} style={{ '--footer-columns': columns.length } as CSSProperties}>
         <div className={styles.brand}>
           <Link to="/" aria-label="KobaLune, accueil" className={styles.home}>
             <Wordmark size="small" />

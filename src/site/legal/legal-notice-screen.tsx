@@ -3,6 +3,9 @@ import { LegalPage, type LegalSection } from './legal-page';
 
 const mail = <a href={`mailto:${SUPPORT_EMAIL}`}>{SUPPORT_EMAIL}</a>;
 
+/** The day this notice's text last changed: move it with the text. */
+const UPDATED = '2026-12-22';
+
 const SECTIONS: LegalSection[] = [
   {
     title: '1. Éditeur du site',
@@ -72,5 +75,5 @@ const SECTIONS: LegalSection[] = [
 
 /** The legal notice at `/mentions-legales`. */
 export function LegalNoticeScreen() {
-  return <LegalPage label="Informations légales" title="Mentions légales" sections={SECTIONS} />;
+  return <LegalPage label="Informations légales" title="Mentions légales" sections={SECTIONS} updated={UPDATED} />;
 }

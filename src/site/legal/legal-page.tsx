@@ -12,20 +12,25 @@ export interface LegalPageProps {
   title: string;
   intro?: ReactNode;
   sections: readonly LegalSection[];
+  /** The day the text last changed (YYYY-MM-DD), moved with every change of the text. */
+  updated: string;
 }
 
-/** Today's date in the French short numeric form (day/month/year). */
-export function todayFr(now: Date = new Date()): string {
-  return now.toLocaleDateString('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+/** A YYYY-MM-DD day in the French short numeric form (day/month/year), whatever the viewer's time zone. */
+export function frenchDay(day: string): string {
+  const [year, month, date] = day.split('-');
+  return `${date}/${month}/${year}`;
 }
 
 /** The shared frame of the legal notice and the privacy policy: narrow column, numbered sections. */
-export function LegalPage({ label, title, intro, sections }: LegalPageProps) {
+export function LegalPage({ label, title, intro, sections, updated }: LegalPageProps) {
   return (
     <article className={styles.page}>
       <p className={styles.label}>{label}</p>
       <h1 className={styles.title}>{title}</h1>
-      <p className={styles.updated}>Dernière mise à jour : {todayFr()}</p>
+      <p className={styles.updated}>
+        Dernière mise à jour : <time dateTime={updated}>{frenchDay(updated)}</time>
+      </p>
       {intro}
       {sections.map((section) => (
         <section key={section.title} className={styles.section}>

@@ -11,11 +11,24 @@ function sectionHeadings() {
 }
 
 describe('legal pages', () => {
-  it('shows the day the page is viewed, in day/month/year form', () => {
+  it.each([
+    ['legal notice', () => <LegalNoticeScreen />],
+    [
+      'privacy policy',
+      () => (
+        <MemoryRouter>
+          <PrivacyPolicyScreen />
+        </MemoryRouter>
+      ),
+    ],
+  ])('the %s shows the day its text last changed, not the day it is viewed', (_, page) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2027, 2, 5, 10, 0));
-    render(<LegalNoticeScreen />);
-    expect(screen.getByText('Dernière mise à jour : 05/03/2027')).toBeTruthy();
+    vi.setSystemTime(new Date(2031, 2, 5, 10, 0));
+    render(page());
+    const line = document.querySelector('time')?.parentElement;
+    expect(line?.textContent).toMatch(/^Dernière mise à jour : \d\d\/\d\d\/20\d\d$/);
+    expect(line?.textContent).not.toContain('05/03/2031');
+    expect(line?.querySelector('time')?.getAttribute('dateTime')).toMatch(/^20\d\d-\d\d-\d\d$/);
   });
 
   it('numbers the legal notice sections in order', () => {

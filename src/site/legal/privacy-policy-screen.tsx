@@ -17,6 +17,9 @@ function TermList({ items }: { items: [string, ReactNode][] }) {
   );
 }
 
+/** The day this policy's text last changed: move it with the text. */
+const UPDATED = '2026-12-22';
+
 const SECTIONS: LegalSection[] = [
   {
     title: '1. Données que nous collectons',
@@ -131,5 +134,13 @@ const INTRO = (
 
 /** The privacy policy at `/confidentialite`. */
 export function PrivacyPolicyScreen() {
-  return <LegalPage label="Confidentialité" title="Politique de confidentialité" intro={INTRO} sections={SECTIONS} />;
+  return (
+    <LegalPage
+      label="Confidentialité"
+      title="Politique de confidentialité"
+      intro={INTRO}
+      sections={SECTIONS}
+      updated={UPDATED}
+    />
+  );
 }

@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import zlib from 'node:zlib';
+import { type PageHead, pageHead, routeOf, SITE_NAME } from '../../src/app/routes/route-list.js';
+import { pickEncoding } from './compress.js';
+
+const HTML = 'text/html; charset=utf-8';
+
+/** What a path that is no address of the application answers: the application (its catch-all), unindexed. */
+const NOT_FOUND_HEAD: PageHead = {
+  title: `Page introuvable — ${SITE_NAME}`,
+  tags: [{ key: 'name', id: 'robots', content: 'noindex' }],
+};
+
+const escapeAttribute = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The built page with the head of one page: its own title, tags and canonical link instead of the defaults. */
+export function withHead(html: string, head: PageHead): string {
+  const lines = [
+    `<title>${escapeAttribute(head.title)}</title>`,
+    ...head.tags.map((tag) => `<meta ${tag.key}="${tag.id}" content="${escapeAttribute(tag.content)}" />`),
+    ...(head.canonical ? [`<link rel="canonical" href="${escapeAttribute(head.canonical)}" />`] : []),
+  ];
+  const stripped = html.replace(/<title>[\s\S]*?<\/title>\s*/i, '');
+  // The page's own description is the default for pages without one; a page with its own replaces it.
+  const base = head.description ? stripped.replace(/<meta\s+name="description"[^>]*>\s*/i, '') : stripped;
+  return base.replace(/<\/head>/i, `  ${lines.join('\n    ')}\n  </head>`);
+}
+
+let template: { file: string; mtimeMs: number; html: string } | undefined;
+
+function readTemplate(file: string): string {
+  const { mtimeMs } = fs.statSync(file);
+  if (template?.file !== file || template.mtimeMs !== mtimeMs) {
+    template = { file, mtimeMs, html: fs.readFileSync(file, 'utf8') };
+  }
+  return template.html;
+}
+
+/**
+ * The application page for a deep link: 200 with the route's head for an address of the route
+ * table, 404 for any other path (the application then shows where the catch-all leads).
+ */
+export function appPageResponse(file: string, req: Request, siteUrl: string): Response {
+  const pathname = new URL(req.url).pathname;
+  const entry = routeOf(pathname);
+  const head = entry ? pageHead(entry, pathname, siteUrl) : NOT_FOUND_HEAD;
+  const raw = Buffer.from(withHead(readTemplate(file), head));
+  const encoding = pickEncoding(req.headers.get('accept-encoding') ?? undefined, HTML, raw.length);
+  const body =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : encoding === 'gzip'
+        ? zlib.gzipSync(raw, { level: 6 })
+        : raw;
+  return new Response(req.method === 'HEAD' ? null : new Uint8Array(body), {
+    status: entry ? 200 : 404,
+    headers: {
+      'Content-Type': HTML,
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-cache',
+      Vary: 'Accept-Encoding',
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    },
+  });
+}
