@@ -35,6 +35,8 @@ vi.mock('../../backend/client', () => ({
       }),
     },
     functions: { invoke: (...args: unknown[]) => backend.invoke(...args) },
+    // The day's picture quota is not why these uploads fail.
+    rpc: async () => ({ data: true, error: null }),
   },
 }));
 
