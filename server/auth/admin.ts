@@ -1,8 +1,9 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { asSaveFailure, confirmEmail, insertAccount } from './accounts.js';
-import { type AuthDeps, bearerToken, readBody } from './deps.js';
+import { type AuthDeps, bearerToken, readBody, sessionsEnded } from './deps.js';
 import { AuthFailure, refusals } from './errors.js';
 import { checkPassword, hashPassword } from './passwords.js';
+import { endSessions } from './sessions.js';
 import { saveUser } from './user.js';
 import {
   findUserByEmail,
@@ -121,7 +122,7 @@ export function adminUpdateUser(deps: AuthDeps) {
         user.id,
         banUntil(body.ban_duration)?.toISOString() ?? null,
       ]);
-      if (body.ban_duration !== 'none') await db.query('delete from auth.sessions where user_id = $1', [user.id]);
+      if (body.ban_duration !== 'none') sessionsEnded(deps, await endSessions(db, user.id, null, 'global'));
     }
     return c.json(await userObject(db, (await findUserById(db, user.id)) as UserRow));
   };

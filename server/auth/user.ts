@@ -1,9 +1,10 @@
 import type { Context } from 'hono';
 import type { Queryable } from '../db/adapter.js';
 import { asUpdateFailure } from './accounts.js';
-import { type AuthDeps, readBody, requireUser } from './deps.js';
+import { type AuthDeps, readBody, requireUser, sessionsEnded } from './deps.js';
 import { refusals } from './errors.js';
 import { checkPassword, hashPassword, passwordMatches } from './passwords.js';
+import { endSessions } from './sessions.js';
 import { findUserById, mergeMetadata, normaliseEmail, type UserRow, userObject } from './users.js';
 
 /** `GET /user`: the signed-in user. */
@@ -17,7 +18,7 @@ export function getUser(deps: AuthDeps) {
 /** `PUT /user`: a new password and/or metadata for the signed-in user (no new tokens). */
 export function updateUser(deps: AuthDeps) {
   return async (c: Context) => {
-    const { user } = await requireUser(deps, c);
+    const { user, claims } = await requireUser(deps, c);
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const db = deps.ctx.db;
     if (body.email !== undefined && body.email !== null && normaliseEmail(body.email) !== user.email) {
@@ -36,6 +37,8 @@ export function updateUser(deps: AuthDeps) {
       metadata = mergeMetadata(user.raw_user_meta_data, body.data as Record<string, unknown>);
     }
     const updated = await saveUser(db, user, { passwordHash, metadata });
+    // Whoever held another session (a stolen token, a forgotten device) loses it with the old password.
+    if (passwordHash) sessionsEnded(deps, await endSessions(db, user.id, claims.session_id, 'others'));
     return c.json(await userObject(db, updated));
   };
 }

@@ -2,8 +2,9 @@ import type { Context } from 'hono';
 import type { ServerContext } from '../context.js';
 import { isDatabaseError, type Queryable } from '../db/adapter.js';
 import { type Claims, withClaims } from '../db/scope.js';
-import { boundedText } from '../http/body.js';
+import { boundedText, parseJson } from '../http/body.js';
 import { resolveCaller } from '../http/caller.js';
+import { liveSessionsOf } from '../http/live-sessions.js';
 import { refusals, StorageRefusal } from './errors.js';
 import { isValidBucketId, isValidObjectName } from './names.js';
 
@@ -11,7 +12,7 @@ const SERVICE: Claims = { role: 'service_role' };
 
 /** The verified caller of an authenticated storage call. */
 export async function callerClaims(ctx: ServerContext, req: Request): Promise<Claims> {
-  const caller = await resolveCaller(req.headers, ctx.keys);
+  const caller = await resolveCaller(req.headers, ctx.keys, liveSessionsOf(ctx));
   if (!caller.ok)
     throw new StorageRefusal(
       refusals.unauthorized(caller.reason === 'missing' ? 'Missing authorization' : 'invalid or expired JWT'),
@@ -66,7 +67,7 @@ export async function jsonBody(c: Context, limit: number): Promise<Record<string
   const text = await boundedText(c.req.raw, limit);
   if (text === undefined) throw new StorageRefusal(refusals.tooLarge());
   try {
-    const body: unknown = JSON.parse(text);
+    const body: unknown = parseJson(text);
     if (body && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
   } catch {
     // Falls through to the refusal below.
