@@ -18,10 +18,10 @@ function readEmail(body: Record<string, unknown>): string {
  */
 export function recover(deps: AuthDeps) {
   return async (c: Context) => {
-    limitAddress(deps, c, deps.limits.mailByAddress);
+    await limitAddress(deps, c, deps.limits.mailByAddress);
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const email = readEmail(body);
-    limitMail(deps, email);
+    await limitMail(deps, email);
     const user = await findUserByEmail(deps.ctx.db, email);
     if (user) {
       await mailLink(deps, user, 'recovery', safeRedirect(deps.config, requestedRedirect(c)), readChallenge(body));
@@ -33,11 +33,11 @@ export function recover(deps: AuthDeps) {
 /** `POST /resend` (type signup): a new confirmation link for an address not yet confirmed. */
 export function resend(deps: AuthDeps) {
   return async (c: Context) => {
-    limitAddress(deps, c, deps.limits.mailByAddress);
+    await limitAddress(deps, c, deps.limits.mailByAddress);
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
     if (body.type !== 'signup') throw refusals.validation('Only the signup type can be resent');
     const email = readEmail(body);
-    limitMail(deps, email);
+    await limitMail(deps, email);
     const user = await findUserByEmail(deps.ctx.db, email);
     if (user && !isConfirmed(user)) {
       await mailLink(deps, user, 'signup', safeRedirect(deps.config, requestedRedirect(c)), readChallenge(body));

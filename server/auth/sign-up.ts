@@ -41,7 +41,7 @@ function lookAlikeUser(email: string, data: Record<string, unknown>) {
 /** `POST /signup`: an account with e-mail and password, confirmed by mail unless auto-confirm is on. */
 export function signUp(deps: AuthDeps) {
   return async (c: Context) => {
-    limitAddress(deps, c, deps.limits.signUpByAddress);
+    await limitAddress(deps, c, deps.limits.signUpByAddress);
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const email = normaliseEmail(body.email);
     if (!email) throw refusals.validation('Unable to validate email address: invalid format');
@@ -55,7 +55,7 @@ export function signUp(deps: AuthDeps) {
     if (existing) {
       if (deps.config.autoconfirm) throw refusals.userExists();
       if (isConfirmed(existing)) return c.json(lookAlikeUser(email, data));
-      limitMail(deps, email);
+      await limitMail(deps, email);
       await mailLink(deps, existing, 'signup', redirectTo, challenge);
       return c.json(await userObject(db, existing));
     }
@@ -69,7 +69,7 @@ export function signUp(deps: AuthDeps) {
       });
       return c.json(session);
     }
-    limitMail(deps, email);
+    await limitMail(deps, email);
     const { user, token } = await db.transaction(async (tx) => {
       const created = await insertAccount(tx, { ...account, confirmed: false });
       return { user: created, token: await issueLinkToken(tx, created, 'signup', redirectTo, challenge) };
