@@ -5,7 +5,7 @@ import { type Claims, withClaims } from '../db/scope.js';
 import { boundedText, parseJson } from '../http/body.js';
 import { resolveCaller } from '../http/caller.js';
 import { liveSessionsOf } from '../http/live-sessions.js';
-import { refusals, StorageRefusal } from './errors.js';
+import { refusals, StorageRefusal, storageError } from './errors.js';
 import { isValidBucketId, isValidObjectName } from './names.js';
 
 const SERVICE: Claims = { role: 'service_role' };
@@ -34,6 +34,8 @@ export async function runAs<T>(ctx: ServerContext, claims: Claims, work: (tx: Qu
     if (error.code === '23505') throw new StorageRefusal(refusals.duplicate());
     if (error.code === '42501') throw new StorageRefusal(refusals.forbidden());
     if (error.code === '23503') throw new StorageRefusal(refusals.bucketNotFound());
+    if (error.code === '23514' && /buckets_name_not_reserved/.test(`${error.constraint} ${error.message}`))
+      throw new StorageRefusal(storageError(400, 'InvalidBucketName', 'Bucket name invalid'));
     throw error;
   }
 }

@@ -19,8 +19,25 @@ export function isValidObjectName(name: string): boolean {
   return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
+/** The words of the storage addresses themselves; the bucket table refuses them as names too. */
+export const RESERVED_BUCKET_NAMES = new Set([
+  'public',
+  'sign',
+  'authenticated',
+  'info',
+  'list',
+  'list-v2',
+  'upload',
+  'move',
+  'copy',
+  'render',
+  'image',
+  'bucket',
+  'object',
+]);
+
 export function isValidBucketId(id: string): boolean {
-  return BUCKET_ID.test(id);
+  return BUCKET_ID.test(id) && !RESERVED_BUCKET_NAMES.has(id.toLowerCase());
 }
 
 /** The storage root inside the data folder. */
