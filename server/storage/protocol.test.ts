@@ -288,7 +288,7 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
 
   describe('resized pictures', () => {
     beforeAll(async () => {
-      await alice.client.storage.from('images').upload('couverture.png', new Blob([picture], { type: 'image/png' }));
+      await alice.client.storage.from('images').upload('couverture.png', new Blob([new Uint8Array(picture)], { type: 'image/png' }));
     });
 
     const fetchImage = async (url: string, accept = 'image/avif,image/webp,*/*') => {
@@ -360,7 +360,7 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
     it('resizes on authenticated downloads under the row rules, and refuses bad options', async () => {
       const mine = await alice.client.storage.from('images').download('couverture.png', { transform: { width: 30 } });
       expect((await sharp(Buffer.from(await (mine.data as Blob).arrayBuffer())).metadata()).width).toBe(30);
-      await alice.client.storage.from('papiers').upload('prive.png', new Blob([picture], { type: 'image/png' }));
+      await alice.client.storage.from('papiers').upload('prive.png', new Blob([new Uint8Array(picture)], { type: 'image/png' }));
       const hidden = await bob.client.storage.from('papiers').download('prive.png', { transform: { width: 30 } });
       expect(hidden.error).not.toBeNull();
       for (const query of ['width=0.5', 'width=99999', 'quality=5', 'resize=stretch', 'format=gif']) {
