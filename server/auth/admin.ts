@@ -73,12 +73,31 @@ export function adminCreateUser(deps: AuthDeps) {
   };
 }
 
-/** `GET /admin/users?page&per_page`: pages as the client reads them (X-Total-Count and Link). */
+function pageNumber(value: string | undefined, name: string, fallback: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1)
+    throw refusals.badPagination(`${name} must be a positive whole number`);
+  return Math.min(Number(value), max);
+}
+
+/** The `sort` parameter: `created_at` only, newest first unless `asc` is asked. */
+function newestFirst(value: string | undefined): boolean {
+  if (value === undefined || value === '') return true;
+  const match = /^created_at(?:\s+(asc|desc))?$/i.exec(value.trim());
+  if (!match) throw refusals.validation(`bad sort field: ${value}`);
+  return (match[1] ?? 'desc').toLowerCase() === 'desc';
+}
+
+/**
+ * `GET /admin/users?page&per_page&sort`: newest accounts first, as the hosted service lists them;
+ * pages as the client reads them (X-Total-Count and Link).
+ */
 export function adminListUsers(deps: AuthDeps) {
   return async (c: Context) => {
-    const page = Math.max(1, Number.parseInt(c.req.query('page') || '1', 10) || 1);
-    const perPage = Math.min(1000, Math.max(1, Number.parseInt(c.req.query('per_page') || '50', 10) || 50));
-    const { users, total } = await listUsers(deps.ctx.db, perPage, (page - 1) * perPage);
+    const page = pageNumber(c.req.query('page'), 'page', 1, 1_000_000_000);
+    const perPage = pageNumber(c.req.query('per_page'), 'per_page', 50, 1000);
+    const order = newestFirst(c.req.query('sort'));
+    const { users, total } = await listUsers(deps.ctx.db, perPage, (page - 1) * perPage, order);
     const last = Math.max(1, Math.ceil(total / perPage));
     const link = (p: number, rel: string) => `</admin/users?page=${p}&per_page=${perPage}>; rel="${rel}"`;
     const links = [...(page < last ? [link(page + 1, 'next')] : []), link(last, 'last')];

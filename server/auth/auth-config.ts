@@ -26,6 +26,12 @@ export interface AuthConfig {
   mailPerAddress: number;
   /** Mails sent to one address per window. */
   mailPerEmail: number;
+  /** No new accounts through sign-up or one-time codes (the service key may still create them). */
+  disableSignup: boolean;
+  /** An e-mail change is confirmed from the current address as well as from the new one. */
+  secureEmailChange: boolean;
+  /** A password change needs a fresh reauthentication code (`reauthenticate()`). */
+  passwordChangeNeedsReauthentication: boolean;
   google?: {
     clientId: string;
     clientSecret: string;
@@ -73,6 +79,9 @@ export function authConfig(config: Config): AuthConfig {
     signUpPerAddress: int(env.AUTH_RATE_LIMIT_SIGN_UP_PER_ADDRESS, 30),
     mailPerAddress: int(env.AUTH_RATE_LIMIT_EMAIL_PER_ADDRESS, 30),
     mailPerEmail: int(env.AUTH_RATE_LIMIT_EMAIL_PER_RECIPIENT, 5),
+    disableSignup: flag(env.AUTH_DISABLE_SIGNUP),
+    secureEmailChange: !['0', 'false', 'no', 'off'].includes((env.AUTH_SECURE_EMAIL_CHANGE ?? '').toLowerCase()),
+    passwordChangeNeedsReauthentication: flag(env.AUTH_PASSWORD_CHANGE_REQUIRES_REAUTHENTICATION),
     google,
   };
 }

@@ -19,6 +19,8 @@ export interface AuthDeps {
     /** Counts only: an e-mail's failures slow its attempts down, they never refuse them. */
     signInFailuresByEmail: RateLimiter;
     signUpByAddress: RateLimiter;
+    /** Wrong six-digit codes per e-mail. */
+    codeFailuresByEmail: RateLimiter;
     mailByAddress: RateLimiter;
     mailByEmail: RateLimiter;
   };
@@ -38,6 +40,7 @@ export function createDeps(ctx: ServerContext): AuthDeps {
       signInFailuresByPair: limiter('sign_in_failures_pair', config.signInFailuresPerPair),
       signInFailuresByEmail: limiter('sign_in_failures_email', Number.MAX_SAFE_INTEGER),
       signUpByAddress: limiter('sign_up_address', config.signUpPerAddress),
+      codeFailuresByEmail: limiter('code_failures_email', 5),
       mailByAddress: limiter('mail_address', config.mailPerAddress),
       mailByEmail: limiter('mail_recipient', config.mailPerEmail),
     },

@@ -42,3 +42,64 @@ export function recoveryEmail(to: string, name: unknown, link: string): MailMess
     link,
   };
 }
+
+/** The one-time sign-in e-mail: a link, and the same sign-in as a six-digit code. */
+export function magicLinkEmail(to: string, name: unknown, link: string, code: string): MailMessage {
+  const intro = `${greeting(name)} voici votre lien de connexion à KobaLune. Vous pouvez aussi saisir ce code : ${code}`;
+  const outro =
+    "Ce lien et ce code sont valables 1 heure et ne servent qu'une fois. Si vous n'avez rien demandé, ignorez ce message.";
+  return {
+    to,
+    subject: 'Votre lien de connexion — KobaLune',
+    text: `${intro}\n\n${link}\n\n${outro}\n\nL'équipe KobaLune`,
+    html: layout('Votre lien de connexion', intro, 'Me connecter', link, outro),
+    link,
+  };
+}
+
+/** The invitation sent by an administrator. */
+export function inviteEmail(to: string, link: string): MailMessage {
+  const intro = 'Bonjour, vous êtes invité(e) à rejoindre KobaLune. Acceptez l’invitation pour créer votre compte.';
+  const outro = 'Ce lien est valable 24 heures. Si vous ne vous attendiez pas à cette invitation, ignorez ce message.';
+  return {
+    to,
+    subject: 'Vous êtes invité(e) sur KobaLune',
+    text: `${intro}\n\n${link}\n\n${outro}\n\nL'équipe KobaLune`,
+    html: layout('Invitation à KobaLune', intro, 'Accepter l’invitation', link, outro),
+    link,
+  };
+}
+
+/** One of the e-mails confirming an address change: to the new address, or to the current one. */
+export function emailChangeEmail(to: string, name: unknown, newEmail: string, link: string): MailMessage {
+  const intro =
+    to === newEmail
+      ? `${greeting(name)} confirmez que ${newEmail} est bien votre nouvelle adresse email KobaLune.`
+      : `${greeting(name)} une demande a été faite pour remplacer l’adresse email de votre compte KobaLune par ${newEmail}. Confirmez-la avec ce lien.`;
+  const outro =
+    "Ce lien est valable 24 heures. Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre adresse reste inchangée.";
+  return {
+    to,
+    subject: 'Confirmez le changement d’adresse email — KobaLune',
+    text: `${intro}\n\n${link}\n\n${outro}\n\nL'équipe KobaLune`,
+    html: layout('Confirmez le changement d’adresse email', intro, 'Confirmer le changement', link, outro),
+    link,
+  };
+}
+
+/** The code asked for before a sensitive change (a new password). */
+export function reauthenticationEmail(to: string, name: unknown, code: string): MailMessage {
+  const text = `${greeting(name)} voici votre code de confirmation KobaLune : ${code}\n\nIl est valable 10 minutes. Si vous n'avez rien demandé, changez votre mot de passe.`;
+  return {
+    to,
+    subject: 'Votre code de confirmation — KobaLune',
+    text: `${text}\n\nL'équipe KobaLune`,
+    html: `<!doctype html>
+<html lang="fr"><body style="font-family:system-ui,sans-serif;color:#1b1b1f;max-width:32rem;margin:auto">
+<h1 style="font-size:1.3rem">Votre code de confirmation</h1>
+<p>${escapeHtml(greeting(name))} voici votre code de confirmation KobaLune :</p>
+<p style="font-size:2rem;font-weight:700;letter-spacing:.3rem">${escapeHtml(code)}</p>
+<p style="font-size:.85rem;color:#55555e">Il est valable 10 minutes. Si vous n'avez rien demandé, changez votre mot de passe.</p>
+</body></html>`,
+  };
+}

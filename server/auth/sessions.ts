@@ -6,7 +6,7 @@ import { randomToken, tokenHash } from './secrets.js';
 import { findUserById, isBanned, iso, type UserObject, type UserRow, userObject } from './users.js';
 
 /** How a session was opened, as the `amr` claim reports it. */
-export type SignInMethod = 'password' | 'otp' | 'recovery' | 'oauth';
+export type SignInMethod = 'password' | 'otp' | 'recovery' | 'oauth' | 'magiclink' | 'invite' | 'email_change';
 
 export interface SessionResponse {
   access_token: string;

@@ -43,8 +43,12 @@ export function signUp(deps: AuthDeps) {
   return async (c: Context) => {
     await limitAddress(deps, c, deps.limits.signUpByAddress);
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
+    if (deps.config.disableSignup) throw refusals.signupDisabled();
+    const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+    if (given(body.phone)) throw refusals.phoneDisabled();
+    if (!given(body.email)) throw refusals.anonymousDisabled();
     const email = normaliseEmail(body.email);
-    if (!email) throw refusals.validation('Unable to validate email address: invalid format');
+    if (!email) throw refusals.invalidEmail();
     const password = checkPassword(body.password);
     const data = metadata(body.data);
     const redirectTo = safeRedirect(deps.config, requestedRedirect(c));

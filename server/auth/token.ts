@@ -37,6 +37,8 @@ async function countFailure(deps: AuthDeps, address: string | undefined, email: 
 }
 
 async function passwordGrant(deps: AuthDeps, c: Context, body: Record<string, unknown>) {
+  if (body.phone !== undefined && body.phone !== null && body.phone !== '' && body.email === undefined)
+    throw refusals.phoneDisabled();
   const email = normaliseEmail(body.email);
   if (!email) throw refusals.invalidCredentials();
   const address = clientAddress(c, deps.config.trustProxy);
@@ -87,6 +89,7 @@ export function token(deps: AuthDeps) {
     if (grant === 'password') return c.json(await passwordGrant(deps, c, body));
     if (grant === 'refresh_token') return c.json(await refreshGrant(deps, body));
     if (grant === 'pkce') return c.json(await pkceGrant(deps, body));
+    if (grant === 'id_token' || grant === 'web3') throw refusals.providerDisabled();
     throw new AuthFailure(400, 'validation_failed', 'unsupported_grant_type');
   };
 }
