@@ -59,3 +59,13 @@ export function objectFile(dataDir: string, bucketId: string, name: string): str
   const digest = createHash('sha256').update(name).digest('hex');
   return path.join(storageRoot(dataDir), bucketId, digest.slice(0, 2), digest);
 }
+
+/**
+ * Where the resized copies of one object are kept: one folder per object, so they go with it
+ * when it is replaced, moved or removed.
+ */
+export function renderFolder(dataDir: string, bucketId: string, name: string): string {
+  if (!isValidBucketId(bucketId) || !isValidObjectName(name)) throw new Error('invalid object address');
+  const digest = createHash('sha256').update(name).digest('hex');
+  return path.join(storageRoot(dataDir), '.render', bucketId, digest);
+}

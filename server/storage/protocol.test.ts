@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
-import { storageRoot } from './names.js';
+import { renderFolder } from './names.js';
 
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/;
 
@@ -288,7 +287,9 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
 
   describe('resized pictures', () => {
     beforeAll(async () => {
-      await alice.client.storage.from('images').upload('couverture.png', new Blob([new Uint8Array(picture)], { type: 'image/png' }));
+      await alice.client.storage
+        .from('images')
+        .upload('couverture.png', new Blob([new Uint8Array(picture)], { type: 'image/png' }));
     });
 
     const fetchImage = async (url: string, accept = 'image/avif,image/webp,*/*') => {
@@ -332,19 +333,30 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
       expect(await sharp(bytes).metadata()).toMatchObject({ width, height });
     });
 
-    it('keeps each result on disk and serves it again from there', async () => {
-      const url = alice.client.storage.from('images').getPublicUrl('couverture.png', { transform: { width: 120 } })
-        .data.publicUrl;
+    it('keeps each result on disk, serves it again from there, and drops it with the object', async () => {
+      const images = alice.client.storage.from('images');
+      await images.upload('cache.png', new Blob([new Uint8Array(picture)], { type: 'image/png' }));
+      const url = images.getPublicUrl('cache.png', { transform: { width: 120 } }).data.publicUrl;
       const first = await fetchImage(url);
-      const cache = path.join(storageRoot(server.ctx.config.dataDir), '.render');
-      const files = fs.readdirSync(cache, { recursive: true }).filter((f) => String(f).endsWith('.avif'));
-      expect(files.length).toBeGreaterThan(0);
+      const cache = renderFolder(server.ctx.config.dataDir, 'images', 'cache.png');
+      expect(fs.readdirSync(cache).filter((f) => f.endsWith('.avif'))).toHaveLength(1);
       const second = await fetchImage(url);
       expect(second.bytes.equals(first.bytes)).toBe(true);
       const again = await fetch(url, {
         headers: { accept: 'image/avif', 'if-none-match': first.reply.headers.get('etag') ?? '' },
       });
       expect(again.status).toBe(304);
+      // A new version is resized afresh; a removed object leaves no copy behind.
+      const smaller = await sharp({ create: { width: 60, height: 60, channels: 3, background: '#03c' } })
+        .png()
+        .toBuffer();
+      const admin = server.service().storage.from('images');
+      await admin.upload('cache.png', new Blob([new Uint8Array(smaller)], { type: 'image/png' }), { upsert: true });
+      expect(fs.existsSync(cache)).toBe(false);
+      expect((await sharp((await fetchImage(url)).bytes).metadata()).width).toBe(60);
+      await admin.remove(['cache.png']);
+      expect(fs.existsSync(cache)).toBe(false);
+      expect((await fetch(url)).status).toBe(404);
     });
 
     it('applies the transform of a signed address, which the query cannot change', async () => {
@@ -360,7 +372,9 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
     it('resizes on authenticated downloads under the row rules, and refuses bad options', async () => {
       const mine = await alice.client.storage.from('images').download('couverture.png', { transform: { width: 30 } });
       expect((await sharp(Buffer.from(await (mine.data as Blob).arrayBuffer())).metadata()).width).toBe(30);
-      await alice.client.storage.from('papiers').upload('prive.png', new Blob([new Uint8Array(picture)], { type: 'image/png' }));
+      await alice.client.storage
+        .from('papiers')
+        .upload('prive.png', new Blob([new Uint8Array(picture)], { type: 'image/png' }));
       const hidden = await bob.client.storage.from('papiers').download('prive.png', { transform: { width: 30 } });
       expect(hidden.error).not.toBeNull();
       for (const query of ['width=0.5', 'width=99999', 'quality=5', 'resize=stretch', 'format=gif']) {

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import type { ServerContext } from '../context.js';
 import { answering, callerClaims, objectAddress, runAs, runAsService } from './access.js';
 import { refusals, StorageRefusal } from './errors.js';
-import { storageRoot } from './names.js';
+import { renderFolder } from './names.js';
 import { findBucket, findObject, type ObjectRow } from './objects.js';
 import { signedObjectClaims } from './signing.js';
 import { readStored } from './stored-bytes.js';
@@ -73,10 +73,6 @@ function outputFor(accept: string, stored: string | undefined, transform: Transf
   return origin && origin in OUTPUT_TYPES ? origin : 'jpeg';
 }
 
-function cacheDir(dataDir: string): string {
-  return path.join(storageRoot(dataDir), '.render');
-}
-
 async function render(source: Buffer, transform: Transform, output: Output): Promise<Buffer> {
   let image = sharp(source, { limitInputPixels: 50_000_000, animated: false }).rotate();
   if (transform.width || transform.height) {
@@ -113,7 +109,7 @@ export async function answerRendered(
   const key = createHash('sha256')
     .update(JSON.stringify([row.bucket_id, row.name, row.version ?? row.metadata.eTag, transform, output]))
     .digest('hex');
-  const file = path.join(cacheDir(ctx.config.dataDir), key.slice(0, 2), `${key}.${output}`);
+  const file = path.join(renderFolder(ctx.config.dataDir, row.bucket_id, row.name), `${key}.${output}`);
   let bytes: Buffer;
   try {
     bytes = await fs.promises.readFile(file);

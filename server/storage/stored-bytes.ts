@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { ServerContext } from '../context.js';
 import { type PendingFile, removeFile } from './disk.js';
 import { refusals, StorageRefusal } from './errors.js';
-import { objectFile, uploadsDir } from './names.js';
+import { objectFile, renderFolder, uploadsDir } from './names.js';
 import type { ObjectRow } from './objects.js';
 import { objectKey, s3StoreFor } from './s3.js';
 import { answerObject, serveObject } from './serve.js';
@@ -32,6 +32,11 @@ export function serveStored(ctx: ServerContext, req: Request, row: ObjectRow): P
   });
 }
 
+/** Resized copies made from bytes that are no longer the object's. */
+function dropRenders(ctx: ServerContext, bucketId: string, name: string): Promise<void> {
+  return fs.promises.rm(renderFolder(ctx.config.dataDir, bucketId, name), { recursive: true, force: true });
+}
+
 /** Puts a received upload in place of the object's bytes. */
 export async function storeUpload(
   ctx: ServerContext,
@@ -40,6 +45,7 @@ export async function storeUpload(
   file: PendingFile,
   contentType: string,
 ): Promise<void> {
+  await dropRenders(ctx, bucketId, name);
   const store = s3StoreFor(ctx.config);
   if (!store) return file.moveTo(objectFile(ctx.config.dataDir, bucketId, name));
   await store.put(objectKey(bucketId, name), file.path, file.size, contentType);
@@ -47,6 +53,7 @@ export async function storeUpload(
 
 /** Removes an object's bytes; bytes already gone are not an error. */
 export async function removeStored(ctx: ServerContext, bucketId: string, name: string): Promise<void> {
+  await dropRenders(ctx, bucketId, name);
   const store = s3StoreFor(ctx.config);
   if (!store) return removeFile(objectFile(ctx.config.dataDir, bucketId, name));
   await store.remove(objectKey(bucketId, name));
@@ -92,6 +99,7 @@ export async function copyStored(ctx: ServerContext, from: ObjectRow, toBucket: 
 
 /** Moves an object's bytes to another address. */
 export async function moveStored(ctx: ServerContext, from: ObjectRow, toBucket: string, toName: string): Promise<void> {
+  await dropRenders(ctx, from.bucket_id, from.name);
   const store = s3StoreFor(ctx.config);
   if (!store) {
     const target = objectFile(ctx.config.dataDir, toBucket, toName);
