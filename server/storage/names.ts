@@ -31,9 +31,6 @@ export const RESERVED_BUCKET_NAMES = new Set([
   'move',
   'copy',
   'render',
-  'image',
-  'bucket',
-  'object',
 ]);
 
 export function isValidBucketId(id: string): boolean {
