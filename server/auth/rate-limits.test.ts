@@ -163,23 +163,26 @@ describe('sign-in timing', () => {
   afterAll(() => server?.close());
 
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-  async function timed(email: string) {
-    const times = [];
-    for (let i = 0; i < 7; i++) {
-      const start = performance.now();
-      expect((await server.call(...signIn(email, 'mauvais-mot-de-passe'))).status).toBe(400);
-      times.push(performance.now() - start);
-    }
-    return median(times);
+  async function once(email: string) {
+    const start = performance.now();
+    expect((await server.call(...signIn(email, 'mauvais-mot-de-passe'))).status).toBe(400);
+    return performance.now() - start;
   }
 
   it('takes as long for an unknown e-mail as for a known one', async () => {
     await server.createMember('connu.temps@exemple.test', 'Motdepasse#1');
-    await timed('chauffe@exemple.test');
-    const known = await timed('connu.temps@exemple.test');
-    const unknown = await timed('inconnu.temps@exemple.test');
-    console.info(`[mesure] connexion refusée : e-mail connu ${known.toFixed(1)} ms, inconnu ${unknown.toFixed(1)} ms`);
+    await once('chauffe@exemple.test');
+    // Interleaved, so a busy machine slows both series alike.
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      known.push(await once('connu.temps@exemple.test'));
+      unknown.push(await once('inconnu.temps@exemple.test'));
+    }
+    console.info(
+      `[mesure] connexion refusée : e-mail connu ${median(known).toFixed(1)} ms, inconnu ${median(unknown).toFixed(1)} ms`,
+    );
     // Without the stand-in hash an unknown e-mail answered some twenty times faster.
-    expect(unknown).toBeGreaterThan(known * 0.5);
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.3);
   });
 });

@@ -7,6 +7,7 @@ import { resolveCaller } from '../http/caller.js';
 import { liveSessionsOf } from '../http/live-sessions.js';
 import { refusals, StorageRefusal, storageError } from './errors.js';
 import { isValidBucketId, isValidObjectName } from './names.js';
+import { signedObjectClaims } from './signing.js';
 
 const SERVICE: Claims = { role: 'service_role' };
 
@@ -75,4 +76,18 @@ export async function jsonBody(c: Context, limit: number): Promise<Record<string
     // Falls through to the refusal below.
   }
   throw new StorageRefusal(refusals.invalidRequest('a JSON object body is required'));
+}
+
+/** The claims of the `?token=` of a signed object address, once they are known to open this object. */
+export async function signedClaims(
+  ctx: ServerContext,
+  c: Context,
+  bucketId: string,
+  name: string,
+): Promise<Record<string, unknown>> {
+  const token = c.req.query('token');
+  if (!token) throw new StorageRefusal(refusals.invalidJwt('token is required'));
+  const claims = await signedObjectClaims(ctx.keys, token, bucketId, name);
+  if (typeof claims === 'string') throw new StorageRefusal(refusals.invalidJwt(claims));
+  return claims;
 }

@@ -94,36 +94,34 @@ async function emptyInto(ctx: ServerContext, tx: Queryable, id: string): Promise
   for (const row of rows) await removeStored(ctx, row.bucket_id, row.name);
 }
 
-/** `POST /bucket/:id/empty`: removes every object the caller may delete. */
-export function emptyBucket(ctx: ServerContext) {
+/** Runs `work` as the caller on the route's bucket, which must exist; answers `message`. */
+function onBucket(ctx: ServerContext, message: string, work: (tx: Queryable, id: string) => Promise<void>) {
   return (c: Context) =>
     answering(async () => {
       const claims = await callerClaims(ctx, c.req.raw);
       const id = c.req.param('id') ?? '';
       await runAs(ctx, claims, async (tx) => {
         if (!(await findBucket(tx, id))) throw new StorageRefusal(refusals.bucketNotFound());
-        await emptyInto(ctx, tx, id);
+        await work(tx, id);
       });
-      return c.json({ message: 'Successfully emptied' });
+      return c.json({ message });
     });
+}
+
+/** `POST /bucket/:id/empty`: removes every object the caller may delete. */
+export function emptyBucket(ctx: ServerContext) {
+  return onBucket(ctx, 'Successfully emptied', (tx, id) => emptyInto(ctx, tx, id));
 }
 
 /** `DELETE /bucket/:id`: only an empty bucket, as the hosted service requires. */
 export function deleteBucket(ctx: ServerContext) {
-  return (c: Context) =>
-    answering(async () => {
-      const claims = await callerClaims(ctx, c.req.raw);
-      const id = c.req.param('id') ?? '';
-      await runAs(ctx, claims, async (tx) => {
-        if (!(await findBucket(tx, id))) throw new StorageRefusal(refusals.bucketNotFound());
-        const left = await tx.query('select 1 from storage.objects where bucket_id = $1 limit 1', [id]);
-        if (left.rows.length > 0)
-          throw new StorageRefusal(storageError(409, 'InvalidRequest', 'The bucket you tried to delete is not empty'));
-        const { affectedRows } = await tx.query('delete from storage.buckets where id = $1', [id]);
-        if (affectedRows === 0) throw new StorageRefusal(refusals.forbidden());
-      });
-      return c.json({ message: 'Successfully deleted' });
-    });
+  return onBucket(ctx, 'Successfully deleted', async (tx, id) => {
+    const left = await tx.query('select 1 from storage.objects where bucket_id = $1 limit 1', [id]);
+    if (left.rows.length > 0)
+      throw new StorageRefusal(storageError(409, 'InvalidRequest', 'The bucket you tried to delete is not empty'));
+    const { affectedRows } = await tx.query('delete from storage.buckets where id = $1', [id]);
+    if (affectedRows === 0) throw new StorageRefusal(refusals.forbidden());
+  });
 }
 
 /** `GET /bucket` and `GET /bucket/:id`. */

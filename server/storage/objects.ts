@@ -106,15 +106,16 @@ export interface ObjectWrite {
   userMetadata?: Record<string, unknown> | null;
 }
 
+// An upsert replaces the bytes' description and its version, keeping the row's id and creation date.
+const REPLACE_ON_CONFLICT = `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
+  metadata = excluded.metadata, user_metadata = excluded.user_metadata, version = excluded.version,
+  updated_at = now(), last_accessed_at = now()`;
+
 const userMetadataText = (write: ObjectWrite) => (write.userMetadata ? JSON.stringify(write.userMetadata) : null);
 
 /** Creates the row; with `upsert` an existing row is replaced (the row rules for update then apply). */
 export async function insertObject(db: Queryable, write: ObjectWrite, upsert: boolean): Promise<string> {
-  const conflict = upsert
-    ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
-         metadata = excluded.metadata, user_metadata = excluded.user_metadata, version = excluded.version,
-         updated_at = now(), last_accessed_at = now()`
-    : '';
+  const conflict = upsert ? REPLACE_ON_CONFLICT : '';
   const { rows } = await db.query<{ id: string }>(
     `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata, version)
      values ($1, $2, $3::uuid, $3, $4::jsonb, $5::jsonb, gen_random_uuid()::text) ${conflict} returning id`,
@@ -164,11 +165,7 @@ export async function insertFrom(
   as: { move: true } | { move: false; owner: string | null; upsert: boolean },
 ): Promise<string> {
   const upsert = !as.move && as.upsert;
-  const conflict = upsert
-    ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
-         metadata = excluded.metadata, user_metadata = excluded.user_metadata, version = excluded.version,
-         updated_at = now(), last_accessed_at = now()`
-    : '';
+  const conflict = upsert ? REPLACE_ON_CONFLICT : '';
   const { rows } = await db.query<{ id: string }>(
     `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version, created_at)
      values (coalesce($1::uuid, gen_random_uuid()), $2, $3, $4::uuid, $4, $5::jsonb, $6::jsonb, gen_random_uuid()::text,

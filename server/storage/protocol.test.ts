@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
 import { renderFolder } from './names.js';
+import { member } from './test-helpers.js';
 
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/;
 
@@ -20,18 +20,6 @@ const FIXTURE_SQL = `
   create policy "images: members upload" on storage.objects for insert to authenticated with check (bucket_id = 'images');
 `;
 
-let counter = 0;
-async function member(server: TestServer): Promise<{ client: SupabaseClient; id: string; token: string }> {
-  const client = server.client();
-  counter += 1;
-  const { data, error } = await client.auth.signUp({
-    email: `protocole.${Date.now()}.${counter}@exemple.test`,
-    password: 'mot-de-passe-solide-42',
-  });
-  if (error || !data.session || !data.user) throw error ?? new Error('no session');
-  return { client, id: data.user.id, token: data.session.access_token };
-}
-
 describe.each(ENGINES)('storage protocol on %s', (engine) => {
   let server: TestServer;
   let alice: Awaited<ReturnType<typeof member>>;
@@ -41,7 +29,7 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
   beforeAll(async () => {
     server = await startTestServer(engine, { AUTH_AUTOCONFIRM: 'true' });
     await server.ctx.db.exec(FIXTURE_SQL);
-    [alice, bob] = [await member(server), await member(server)];
+    [alice, bob] = [await member(server, 'protocole'), await member(server, 'protocole')];
     picture = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#c03' } })
       .png()
       .toBuffer();

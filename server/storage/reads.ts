@@ -1,10 +1,9 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context.js';
-import { answering, callerClaims, objectAddress, runAs, runAsService } from './access.js';
+import { answering, callerClaims, objectAddress, runAs, runAsService, signedClaims } from './access.js';
 import { refusals, StorageRefusal } from './errors.js';
 import { findBucket, findObject, type ObjectRow } from './objects.js';
 import { answerRendered, readTransform } from './render.js';
-import { signedObjectClaims } from './signing.js';
 import { serveStored } from './stored-bytes.js';
 
 function serveRow(ctx: ServerContext, c: Context, row: ObjectRow | undefined) {
@@ -40,10 +39,7 @@ export function signedRead(ctx: ServerContext) {
   return (c: Context) =>
     answering(async () => {
       const { bucketId, name } = objectAddress(c);
-      const token = c.req.query('token');
-      if (!token) throw new StorageRefusal(refusals.invalidJwt('token is required'));
-      const claims = await signedObjectClaims(ctx.keys, token, bucketId, name);
-      if (typeof claims === 'string') throw new StorageRefusal(refusals.invalidJwt(claims));
+      const claims = await signedClaims(ctx, c, bucketId, name);
       const row = await runAsService(ctx, (tx) => findObject(tx, bucketId, name));
       // A token signed for a resized picture gives that picture, never the original.
       if (claims.transform && row) {

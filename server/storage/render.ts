@@ -4,11 +4,10 @@ import path from 'node:path';
 import type { Context } from 'hono';
 import sharp from 'sharp';
 import type { ServerContext } from '../context.js';
-import { answering, callerClaims, objectAddress, runAs, runAsService } from './access.js';
+import { answering, callerClaims, objectAddress, runAs, runAsService, signedClaims } from './access.js';
 import { refusals, StorageRefusal } from './errors.js';
 import { renderFolder } from './names.js';
 import { findBucket, findObject, type ObjectRow } from './objects.js';
-import { signedObjectClaims } from './signing.js';
 import { readStored } from './stored-bytes.js';
 
 /** What the caller asked of a picture, checked. */
@@ -174,10 +173,7 @@ export function renderSigned(ctx: ServerContext) {
   return (c: Context) =>
     answering(async () => {
       const { bucketId, name } = objectAddress(c);
-      const token = c.req.query('token');
-      if (!token) throw new StorageRefusal(refusals.invalidJwt('token is required'));
-      const claims = await signedObjectClaims(ctx.keys, token, bucketId, name);
-      if (typeof claims === 'string') throw new StorageRefusal(refusals.invalidJwt(claims));
+      const claims = await signedClaims(ctx, c, bucketId, name);
       const transform = readTransform((claims.transform ?? {}) as Record<string, unknown>);
       return rendered(ctx, c, await runAsService(ctx, (tx) => findObject(tx, bucketId, name)), transform);
     });

@@ -78,15 +78,22 @@ export async function readStored(ctx: ServerContext, row: ObjectRow, limit: numb
   return Buffer.from(await res.arrayBuffer());
 }
 
+/** The file of `from` and the file of the new address, its folder made. */
+async function diskPaths(
+  ctx: ServerContext,
+  from: ObjectRow,
+  toBucket: string,
+  toName: string,
+): Promise<[string, string]> {
+  const target = objectFile(ctx.config.dataDir, toBucket, toName);
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  return [objectFile(ctx.config.dataDir, from.bucket_id, from.name), target];
+}
+
 /** Copies an object's bytes to another address (a copy, or the first half of a move). */
 export async function copyStored(ctx: ServerContext, from: ObjectRow, toBucket: string, toName: string): Promise<void> {
   const store = s3StoreFor(ctx.config);
-  if (!store) {
-    const target = objectFile(ctx.config.dataDir, toBucket, toName);
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    await fs.promises.copyFile(objectFile(ctx.config.dataDir, from.bucket_id, from.name), target);
-    return;
-  }
+  if (!store) return fs.promises.copyFile(...(await diskPaths(ctx, from, toBucket, toName)));
   const temp = path.join(uploadsDir(ctx.config.dataDir), randomUUID());
   await fs.promises.mkdir(path.dirname(temp), { recursive: true });
   try {
@@ -101,12 +108,7 @@ export async function copyStored(ctx: ServerContext, from: ObjectRow, toBucket: 
 export async function moveStored(ctx: ServerContext, from: ObjectRow, toBucket: string, toName: string): Promise<void> {
   await dropRenders(ctx, from.bucket_id, from.name);
   const store = s3StoreFor(ctx.config);
-  if (!store) {
-    const target = objectFile(ctx.config.dataDir, toBucket, toName);
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    await fs.promises.rename(objectFile(ctx.config.dataDir, from.bucket_id, from.name), target);
-    return;
-  }
+  if (!store) return fs.promises.rename(...(await diskPaths(ctx, from, toBucket, toName)));
   await copyStored(ctx, from, toBucket, toName);
   await store.remove(objectKey(from.bucket_id, from.name));
 }
