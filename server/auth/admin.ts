@@ -153,7 +153,14 @@ export function adminDeleteUser(deps: AuthDeps) {
     const user = await targetUser(deps, c);
     const shown = await userObject(deps.ctx.db, user);
     try {
+      const { rows } = await deps.ctx.db.query<{ id: string }>('select id from auth.sessions where user_id = $1', [
+        user.id,
+      ]);
       await deps.ctx.db.query('delete from auth.users where id = $1', [user.id]);
+      sessionsEnded(
+        deps,
+        rows.map((r) => r.id),
+      );
     } catch (error) {
       console.error('[auth] suppression impossible :', error);
       throw new AuthFailure(500, 'unexpected_failure', 'Database error deleting user');
