@@ -28,13 +28,18 @@ function linkMessage(
   };
 }
 
+/** The code that may be typed instead of following the link. */
+function orCode(code: string | undefined): string {
+  return code ? ` Vous pouvez aussi saisir ce code dans l’application : ${code}` : '';
+}
+
 function greeting(name: unknown): string {
   return typeof name === 'string' && name.trim() ? `Bonjour ${name.trim()},` : 'Bonjour,';
 }
 
 /** The sign-up confirmation e-mail. */
-export function confirmationEmail(to: string, name: unknown, link: string): MailMessage {
-  const intro = `${greeting(name)} bienvenue sur KobaLune ! Confirmez votre adresse email pour activer votre compte.`;
+export function confirmationEmail(to: string, name: unknown, link: string, code?: string): MailMessage {
+  const intro = `${greeting(name)} bienvenue sur KobaLune ! Confirmez votre adresse email pour activer votre compte.${orCode(code)}`;
   const outro = "Ce lien est valable 24 heures. Si vous n'avez pas créé de compte, ignorez ce message.";
   return linkMessage(to, 'Confirmez votre adresse email — KobaLune', {
     title: 'Confirmez votre adresse email',
@@ -46,8 +51,8 @@ export function confirmationEmail(to: string, name: unknown, link: string): Mail
 }
 
 /** The password-recovery e-mail. */
-export function recoveryEmail(to: string, name: unknown, link: string): MailMessage {
-  const intro = `${greeting(name)} vous avez demandé à réinitialiser votre mot de passe KobaLune. Choisissez-en un nouveau avec ce lien.`;
+export function recoveryEmail(to: string, name: unknown, link: string, code?: string): MailMessage {
+  const intro = `${greeting(name)} vous avez demandé à réinitialiser votre mot de passe KobaLune. Choisissez-en un nouveau avec ce lien.${orCode(code)}`;
   const outro =
     "Ce lien est valable 1 heure et ne sert qu'une fois. Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.";
   return linkMessage(to, 'Réinitialisez votre mot de passe — KobaLune', {

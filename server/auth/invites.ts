@@ -94,7 +94,7 @@ export function generateLink(deps: AuthDeps) {
       return {
         user: target,
         token: await issueLinkToken(tx, target, kind, redirectTo),
-        code: kind === 'magiclink' ? await issueEmailCode(tx, target, redirectTo) : '',
+        code: (await issueEmailCode(tx, target, kind, redirectTo)) ?? '',
       };
     });
     const fresh = (await findUserById(db, user.id)) as UserRow;

@@ -40,10 +40,20 @@ export async function issueLinkToken(
   }
 }
 
-/** The six-digit code mailed next to a sign-in link, for typing into the app instead. */
-export async function issueEmailCode(tx: Queryable, user: UserRow, redirectTo: string): Promise<string> {
+/**
+ * The six-digit code mailed next to a link, for typing into the app instead (`verifyOtp` with the
+ * address); an invitation has none.
+ */
+export async function issueEmailCode(
+  tx: Queryable,
+  user: UserRow,
+  type: LinkKind,
+  redirectTo: string,
+): Promise<string | undefined> {
+  if (type === 'invite') return undefined;
   try {
-    return await issueToken(tx, 'email_code', { userId: user.id, redirectTo }, { email: user.email ?? '' });
+    const kind = type === 'recovery' ? 'recovery_code' : 'email_code';
+    return await issueToken(tx, kind, { userId: user.id, redirectTo }, { email: user.email ?? '' });
   } catch (error) {
     throw asUpdateFailure(error);
   }
@@ -79,9 +89,9 @@ export async function sendLinkMail(
   const name = user.raw_user_meta_data.full_name;
   const message =
     type === 'signup'
-      ? confirmationEmail(email, name, link)
+      ? confirmationEmail(email, name, link, code)
       : type === 'recovery'
-        ? recoveryEmail(email, name, link)
+        ? recoveryEmail(email, name, link, code)
         : type === 'invite'
           ? inviteEmail(email, link)
           : magicLinkEmail(email, name, link, code ?? '');
@@ -98,7 +108,7 @@ export async function mailLink(
 ) {
   const { token, code } = await deps.ctx.db.transaction(async (tx) => ({
     token: await issueLinkToken(tx, user, type, redirectTo, challenge),
-    code: type === 'magiclink' ? await issueEmailCode(tx, user, redirectTo) : undefined,
+    code: await issueEmailCode(tx, user, type, redirectTo),
   }));
   await sendLinkMail(deps, user, type, token, redirectTo, code);
 }

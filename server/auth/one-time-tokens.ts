@@ -11,8 +11,10 @@ export type TokenKind =
   | 'invite'
   | 'email_change_new'
   | 'email_change_current'
-  /** The six digits of a one-time code mail, next to its link. */
+  /** The six digits mailed next to a sign-in or confirmation link. */
   | 'email_code'
+  /** The six digits mailed next to a recovery link. */
+  | 'recovery_code'
   | 'reauthentication';
 
 /** A PKCE challenge sent by the client when it asked for the link (or started Google sign-in). */
@@ -42,6 +44,7 @@ const LIFETIME_SECONDS: Record<TokenKind, number> = {
   email_change_new: 24 * 3600,
   email_change_current: 24 * 3600,
   email_code: 3600,
+  recovery_code: 3600,
   reauthentication: 600,
 };
 

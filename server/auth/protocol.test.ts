@@ -129,6 +129,25 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
       expect((await followLink(link)).fragment.get('error_code')).toBe('otp_expired');
     });
 
+    it('confirms a sign-up and opens a recovery session with the codes of those mails', async () => {
+      const email = uniqueEmail('code');
+      await server.client().auth.signUp({ email, password: PASSWORD });
+      const signup = await server.client().auth.verifyOtp({ email, token: lastCode(server, email), type: 'signup' });
+      expect(signup.data.user?.email_confirmed_at).toBeTruthy();
+      // The confirmation link went with its code.
+      expect((await followLink(lastLink(server, email))).fragment.get('error_code')).toBe('otp_expired');
+      await server.client().auth.resetPasswordForEmail(email);
+      const code = lastCode(server, email);
+      // A recovery code opens nothing as a sign-in code, and the other way round.
+      expect((await authCall(server, '/verify', { body: { email, token: code, type: 'email' } })).status).toBe(403);
+      const recovery = await server.client().auth.verifyOtp({ email, token: code, type: 'recovery' });
+      expect(recovery.error).toBeNull();
+      const claims = JSON.parse(
+        Buffer.from((recovery.data.session?.access_token ?? '').split('.')[1] ?? '', 'base64url').toString(),
+      );
+      expect(claims.amr[0].method).toBe('recovery');
+    });
+
     it('signs in through the magic link, making the account of a new address', async () => {
       const email = uniqueEmail('lien');
       expect(

@@ -3,7 +3,7 @@ import type { Context } from 'hono';
 import { insertAccount } from './accounts.js';
 import { type AuthDeps, limitAddress, limitMail, readBody, requestedRedirect } from './deps.js';
 import { refusals } from './errors.js';
-import { issueLinkToken, mailLink, sendLinkMail } from './mail-links.js';
+import { issueEmailCode, issueLinkToken, mailLink, sendLinkMail } from './mail-links.js';
 import { readChallenge } from './one-time-tokens.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { safeRedirect } from './redirects.js';
@@ -74,11 +74,15 @@ export function signUp(deps: AuthDeps) {
       return c.json(session);
     }
     await limitMail(deps, email);
-    const { user, token } = await db.transaction(async (tx) => {
+    const { user, token, code } = await db.transaction(async (tx) => {
       const created = await insertAccount(tx, { ...account, confirmed: false });
-      return { user: created, token: await issueLinkToken(tx, created, 'signup', redirectTo, challenge) };
+      return {
+        user: created,
+        token: await issueLinkToken(tx, created, 'signup', redirectTo, challenge),
+        code: await issueEmailCode(tx, created, 'signup', redirectTo),
+      };
     });
-    await sendLinkMail(deps, user, 'signup', token, redirectTo);
+    await sendLinkMail(deps, user, 'signup', token, redirectTo, code);
     return c.json(await userObject(db, user));
   };
 }

@@ -19,7 +19,12 @@ const LINK_TYPES: Record<string, { kinds: TokenKind[]; method: SignInMethod }> =
 };
 
 /** Types whose six-digit code (with the address it was mailed to) stands for the link. */
-const CODE_TYPES = new Set(['email', 'magiclink', 'signup']);
+const CODE_KINDS: Record<string, TokenKind> = {
+  email: 'email_code',
+  magiclink: 'email_code',
+  signup: 'email_code',
+  recovery: 'recovery_code',
+};
 
 type Outcome = { redirectTo: string | null } & ({ session: SessionResponse } | { code: string } | { message: string });
 
@@ -32,9 +37,10 @@ async function spendGrant(
   const link = LINK_TYPES[type];
   if (!link) return undefined;
   if (email !== undefined) {
-    if (!CODE_TYPES.has(type)) return undefined;
-    const grant = await consumeToken(tx, token, 'email_code', email);
-    return grant && { grant, method: 'otp' };
+    const kind = CODE_KINDS[type];
+    if (!kind) return undefined;
+    const grant = await consumeToken(tx, token, kind, email);
+    return grant && { grant, method: kind === 'recovery_code' ? 'recovery' : 'otp' };
   }
   for (const kind of link.kinds) {
     const grant = await consumeToken(tx, token, kind);
@@ -43,11 +49,13 @@ async function spendGrant(
   return undefined;
 }
 
-/** A sign-in link and its code are one offer: once either is used, the other goes too. */
-async function dropSiblings(tx: Queryable, userId: string): Promise<void> {
+/** A link and its code are one offer: once either is used, the other goes too. */
+async function dropSiblings(tx: Queryable, userId: string, method: SignInMethod): Promise<void> {
+  const kinds = method === 'recovery' ? ['recovery', 'recovery_code'] : ['confirmation', 'magiclink', 'email_code'];
   await tx.query(
-    `delete from auth.one_time_tokens where user_id = $1 and token_type in ('magiclink', 'email_code') and used_at is null`,
-    [userId],
+    `delete from auth.one_time_tokens
+      where user_id = $1 and token_type in (select jsonb_array_elements_text($2::jsonb)) and used_at is null`,
+    [userId, JSON.stringify(kinds)],
   );
 }
 
@@ -75,7 +83,7 @@ async function spendLink(
       spent = await spendGrant(tx, token, type, email);
       if (!spent) return undefined;
       await confirmEmail(tx, spent.grant.userId);
-      await dropSiblings(tx, spent.grant.userId);
+      await dropSiblings(tx, spent.grant.userId, spent.method);
     }
     const { grant, method } = spent;
     if (allowCode && grant.challenge) {
