@@ -205,6 +205,18 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
       });
     });
 
+    it('sends the links of a waiting change again on resend, and the old links stop working', async () => {
+      const email = await confirmedMember(server, PASSWORD);
+      const client = await signedIn(server, email);
+      const newEmail = uniqueEmail('renvoi');
+      await client.auth.updateUser({ email: newEmail });
+      const oldLink = lastLink(server, newEmail);
+      expect((await server.client().auth.resend({ type: 'email_change', email })).error).toBeNull();
+      expect(lastLink(server, newEmail)).not.toBe(oldLink);
+      expect((await followLink(oldLink)).fragment.get('error_code')).toBe('otp_expired');
+      expect((await followLink(lastLink(server, newEmail))).fragment.get('message')).toMatch(/other email/);
+    });
+
     it('refuses an address another account has, and a malformed one', async () => {
       const [a, b] = [await confirmedMember(server, PASSWORD), await confirmedMember(server, PASSWORD)];
       const client = await signedIn(server, a);

@@ -78,6 +78,19 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
     });
   });
 
+  it.each([
+    ['POST', '/upload/resumable'],
+    ['DELETE', '/cdn/images/couverture.png'],
+    ['GET', '/s3/images'],
+  ])('answers %s %s with a plain refusal', async (method, pathname) => {
+    const reply = await call(pathname, { method });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toMatchObject({
+      error: 'NotSupported',
+      message: expect.stringContaining('not supported'),
+    });
+  });
+
   describe('buckets API', () => {
     it.each([
       [

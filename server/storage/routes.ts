@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
 import { createBucket, deleteBucket, emptyBucket, readBuckets, updateBucket } from './buckets.js';
-import { refusals } from './errors.js';
+import { refusals, storageError } from './errors.js';
 import { listObjects, listObjectsV2 } from './list.js';
 import { authenticatedRead, objectInfo, publicRead, signedRead } from './reads.js';
 import { renderAuthenticated, renderPublic, renderSigned } from './render.js';
@@ -52,6 +52,16 @@ export function storageRoutes(ctx: ServerContext): Hono {
   app.put('/bucket/:id', updateBucket(ctx));
   app.post('/bucket/:id/empty', emptyBucket(ctx));
   app.delete('/bucket/:id', deleteBucket(ctx));
+
+  // Parts of the hosted service this server does not offer, each said plainly.
+  const unsupported = (what: string) => () =>
+    storageError(400, 'NotSupported', `${what} are not supported by this server`);
+  app.all('/upload/resumable', unsupported('Resumable uploads'));
+  app.all('/upload/resumable/*', unsupported('Resumable uploads'));
+  app.all('/cdn/*', unsupported('CDN cache purges'));
+  app.all('/s3/*', unsupported('S3 protocol requests'));
+  app.all('/iceberg/*', unsupported('Analytics buckets'));
+  app.all('/vector/*', unsupported('Vector buckets'));
 
   app.all('*', () => refusals.invalidRequest('unknown storage route'));
   return app;
