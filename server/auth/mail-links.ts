@@ -53,7 +53,8 @@ export async function issueEmailCode(
   if (type === 'invite') return undefined;
   try {
     const kind = type === 'recovery' ? 'recovery_code' : 'email_code';
-    return await issueToken(tx, kind, { userId: user.id, redirectTo }, { email: user.email ?? '' });
+    // The mail it came with travels with the code (a sign-in code must not pass for a confirmation).
+    return await issueToken(tx, kind, { userId: user.id, redirectTo, method: type }, { email: user.email ?? '' });
   } catch (error) {
     throw asUpdateFailure(error);
   }

@@ -24,13 +24,13 @@ export function hashPassword(password: string): Promise<string> {
 }
 
 // Compared against when there is no hash to compare with (unknown e-mail, account without a
-// password), so that the answer takes as long as for a real account and tells nothing.
-let dummyHash: Promise<string> | undefined;
+// password), so that the answer takes as long as for a real account and tells nothing. Made at
+// start, so even the first such answer is not told apart by the extra hashing.
+const dummyHash = bcrypt.hash(randomBytes(16).toString('hex'), COST);
 
 export async function passwordMatches(password: unknown, hash: string | null | undefined): Promise<boolean> {
   const candidate = typeof password === 'string' ? password : '';
   if (typeof password !== 'string' || !hash) {
-    dummyHash ??= bcrypt.hash(randomBytes(16).toString('hex'), COST);
     await bcrypt.compare(candidate, await dummyHash);
     return false;
   }

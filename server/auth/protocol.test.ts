@@ -163,6 +163,19 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
       });
     });
 
+    it('takes away the password someone set when signing up with another person’s address', async () => {
+      const email = uniqueEmail('victime');
+      await server.client().auth.signUp({ email, password: 'Choisi#ParIntrus1' });
+      await server.client().auth.signInWithOtp({ email });
+      const landing = await followLink(lastLink(server, email));
+      expect(landing.fragment.get('access_token')).toBeTruthy();
+      expect(
+        (await server.client().auth.signInWithPassword({ email, password: 'Choisi#ParIntrus1' })).error,
+      ).toMatchObject({
+        code: 'invalid_credentials',
+      });
+    });
+
     it('refuses to make an account when asked not to, and stops guessing after a few wrong codes', async () => {
       const unknown = await server
         .client()
@@ -345,6 +358,20 @@ describe.each(ENGINES)('deployment switches on %s', (engine) => {
       code: 'reauthentication_not_valid',
     });
     expect((await server.client().auth.signInWithPassword({ email, password: 'Nouveau#2026' })).error).toBeNull();
+  });
+
+  it('stops taking guesses at the code after a few wrong ones', async () => {
+    const { email, client } = await member();
+    await client.auth.reauthenticate();
+    const code = lastCode(server, email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const codes = [];
+    for (let i = 0; i < 6; i++)
+      codes.push((await client.auth.updateUser({ password: `Essai#${i}2026`, nonce: wrong })).error?.code);
+    expect(codes.at(-1)).toBe('over_request_rate_limit');
+    expect((await client.auth.updateUser({ password: 'Nouveau#2026', nonce: code })).error).toMatchObject({
+      code: 'over_request_rate_limit',
+    });
   });
 
   it('lets a recovery link set a new password without a code', async () => {

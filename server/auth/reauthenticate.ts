@@ -49,6 +49,13 @@ export async function checkNonce(
     if (required) throw refusals.reauthenticationNeeded();
     return;
   }
+  // Six digits can be guessed: a few wrong ones per window, then the member waits.
+  const key = `reauthentication ${user.id}`;
+  const wait = await deps.limits.codeFailuresByEmail.blockedFor(key);
+  if (wait > 0) throw refusals.overRequestRate(wait);
   const grant = await consumeToken(tx, nonce, 'reauthentication', user.email ?? '');
-  if (!grant || grant.userId !== user.id) throw refusals.reauthenticationNotValid();
+  if (!grant || grant.userId !== user.id) {
+    await deps.limits.codeFailuresByEmail.hit(key);
+    throw refusals.reauthenticationNotValid();
+  }
 }

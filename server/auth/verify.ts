@@ -49,6 +49,17 @@ async function spendGrant(
   return undefined;
 }
 
+/**
+ * An account never confirmed may carry a password chosen by whoever signed up with someone
+ * else's address. When the mailbox's owner gets in another way (a sign-in link, an invitation),
+ * that password must not stay a way in.
+ */
+async function forgetUnprovenPassword(tx: Queryable, userId: string): Promise<void> {
+  await tx.query('update auth.users set encrypted_password = null where id = $1 and email_confirmed_at is null', [
+    userId,
+  ]);
+}
+
 /** A link and its code are one offer: once either is used, the other goes too. */
 async function dropSiblings(tx: Queryable, userId: string, method: SignInMethod): Promise<void> {
   const kinds = method === 'recovery' ? ['recovery', 'recovery_code'] : ['confirmation', 'magiclink', 'email_code'];
@@ -82,6 +93,8 @@ async function spendLink(
     } else {
       spent = await spendGrant(tx, token, type, email);
       if (!spent) return undefined;
+      if (spent.method === 'magiclink' || spent.method === 'invite' || spent.grant.method === 'magiclink')
+        await forgetUnprovenPassword(tx, spent.grant.userId);
       await confirmEmail(tx, spent.grant.userId);
       await dropSiblings(tx, spent.grant.userId, spent.method);
     }

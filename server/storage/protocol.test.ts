@@ -228,6 +228,11 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
       expect(
         (await bob.client.storage.from('papiers').copy('copie.txt', 'x.txt', { destinationBucket: 'images' })).error,
       ).toMatchObject({ statusCode: '404' });
+      // The destination's own limits hold: a text file is no picture.
+      expect(
+        (await server.service().storage.from('papiers').copy('copie.txt', 'x.txt', { destinationBucket: 'images' }))
+          .error,
+      ).toMatchObject({ statusCode: '415' });
       // The service role moves across buckets; the bytes follow.
       const admin = server.service().storage.from('papiers');
       expect((await admin.move('copie.txt', 'depuis-papiers.txt', { destinationBucket: 'archives' })).error).toBeNull();

@@ -1,9 +1,11 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context.js';
+import type { Queryable } from '../db/adapter.js';
 import { answering, callerClaims, jsonBody, ownerOf, runAs } from './access.js';
 import { refusals, StorageRefusal } from './errors.js';
 import { isValidBucketId, isValidObjectName } from './names.js';
-import { deleteObjects, findBucket, findObject, insertFrom } from './objects.js';
+import { deleteObjects, findBucket, findObject, insertFrom, type ObjectRow } from './objects.js';
+import { isAllowedType } from './receive.js';
 import { copyStored, moveStored } from './stored-bytes.js';
 
 interface Transfer {
@@ -29,6 +31,16 @@ async function readTransfer(ctx: ServerContext, c: Context): Promise<Transfer> {
   return { fromBucket: bucketId, fromName: sourceKey, toBucket: destinationBucket, toName: destinationKey };
 }
 
+/** The destination bucket exists and would have taken this file as an upload (size, type). */
+async function checkDestination(tx: Queryable, bucketId: string, source: ObjectRow): Promise<void> {
+  const bucket = await findBucket(tx, bucketId);
+  if (!bucket) throw new StorageRefusal(refusals.bucketNotFound());
+  if (bucket.file_size_limit !== null && source.metadata.size > bucket.file_size_limit)
+    throw new StorageRefusal(refusals.tooLarge());
+  if (!isAllowedType(bucket, source.metadata.mimetype))
+    throw new StorageRefusal(refusals.invalidMime(source.metadata.mimetype));
+}
+
 /**
  * `POST /object/move`: the caller must be allowed to delete the source and to create the
  * destination (each bucket's own rules); the row keeps its id, owner and creation date.
@@ -42,7 +54,7 @@ export function moveObject(ctx: ServerContext) {
       await runAs(ctx, claims, async (tx) => {
         const source = await findObject(tx, t.fromBucket, t.fromName);
         if (!source) throw new StorageRefusal(refusals.objectNotFound());
-        if (!(await findBucket(tx, t.toBucket))) throw new StorageRefusal(refusals.bucketNotFound());
+        await checkDestination(tx, t.toBucket, source);
         if ((await deleteObjects(tx, t.fromBucket, [t.fromName])).length === 0)
           throw new StorageRefusal(refusals.forbidden());
         await insertFrom(tx, source, t.toBucket, t.toName, { move: true });
@@ -64,7 +76,7 @@ export function copyObject(ctx: ServerContext) {
       const id = await runAs(ctx, claims, async (tx) => {
         const source = await findObject(tx, t.fromBucket, t.fromName);
         if (!source) throw new StorageRefusal(refusals.objectNotFound());
-        if (!(await findBucket(tx, t.toBucket))) throw new StorageRefusal(refusals.bucketNotFound());
+        await checkDestination(tx, t.toBucket, source);
         const written = await insertFrom(tx, source, t.toBucket, t.toName, {
           move: false,
           owner: ownerOf(claims),
