@@ -71,7 +71,7 @@ export async function storeUploadAt(ctx: ServerContext, req: Request, target: Up
   const { bucketId, name, claims, owner, mode } = target;
   const bucket = await runAsService(ctx, (tx) => findBucket(tx, bucketId));
   if (!bucket) throw new StorageRefusal(refusals.bucketNotFound());
-  await rehearse(ctx, claims, { bucketId, name, owner, metadata: placeholderMetadata() }, mode);
+  await checkUploadAllowed(ctx, target);
   const received = await receiveUpload(req, ctx.config.dataDir, bucket);
   try {
     const metadata: ObjectMetadata = {
