@@ -20,7 +20,28 @@ export interface Config {
   seed: boolean;
   /** Highest request body the API accepts, in bytes (storage uploads have their own per-bucket limit). */
   maxJsonBody: number;
+  /**
+   * Whether the local mailbox and the payment sandbox answer at all (LOCAL_TOOLS, else on when
+   * SITE_URL is a loopback address outside production); even then only to loopback peers.
+   */
+  localTools: boolean;
   env: Readonly<Record<string, string | undefined>>;
+}
+
+/** Whether a host name or address can only mean this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+  );
+}
+
+function isLoopbackSite(siteUrl: string): boolean {
+  try {
+    return isLoopbackHost(new URL(siteUrl).hostname);
+  } catch {
+    return false;
+  }
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -57,6 +78,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>> = p
     googleClientSecret: env.GOOGLE_CLIENT_SECRET || undefined,
     seed: flag(env.SEED, true),
     maxJsonBody: Number(env.MAX_JSON_BODY_BYTES || 2 * 1024 * 1024),
+    localTools: flag(env.LOCAL_TOOLS, env.NODE_ENV !== 'production' && isLoopbackSite(siteUrl)),
     env,
   };
 }

@@ -3,9 +3,11 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { seedIfEmpty } from '../supabase/seed/index.js';
 import { forkWorkers, isClusterWorker, workerCount } from './cluster.js';
-import { loadConfig } from './config.js';
+import { type Config, loadConfig } from './config.js';
+import { localToolsNotice } from './http/local-only.js';
 import { startJobs } from './jobs.js';
 import { createPlatform, type Platform, ROOT_DIR } from './platform.js';
+import { sandboxEnabled } from './sandbox/routes.js';
 import { ensureSiteBuilt } from './site/build.js';
 
 if (fs.existsSync('.env')) process.loadEnvFile('.env');
@@ -15,6 +17,10 @@ function listen(platform: Platform, onListening: (port: number) => void) {
   return serve({ fetch: platform.app.fetch, port: config.port, hostname: config.host }, (info) =>
     onListening(info.port),
   );
+}
+
+function announceLocalTools(config: Config): void {
+  for (const line of localToolsNotice(config, sandboxEnabled(config))) console.log(line);
 }
 
 function onStop(stop: () => Promise<void>): void {
@@ -55,9 +61,10 @@ async function main(): Promise<void> {
   const workers = config.databaseUrl ? workerCount() : 1;
   if (workers > 1) {
     const set = forkWorkers(workers);
-    void set.ready.then(() =>
-      console.log(`KobaLune est prêt : ${config.siteUrl} (port ${config.port}, base postgres, ${workers} processus)`),
-    );
+    void set.ready.then(() => {
+      console.log(`KobaLune est prêt : ${config.siteUrl} (port ${config.port}, base postgres, ${workers} processus)`);
+      announceLocalTools(config);
+    });
     onStop(async () => {
       stopJobs();
       await set.stop();
@@ -67,6 +74,7 @@ async function main(): Promise<void> {
   }
   const server = listen(platform, (port) => {
     console.log(`KobaLune est prêt : ${config.siteUrl} (port ${port}, base ${platform.ctx.db.engine})`);
+    announceLocalTools(config);
   });
   onStop(async () => {
     stopJobs();

@@ -1,8 +1,9 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { asSaveFailure, confirmEmail, insertAccount } from './accounts.js';
-import { type AuthDeps, bearerToken, readBody } from './deps.js';
+import { type AuthDeps, bearerToken, readBody, sessionsEnded } from './deps.js';
 import { AuthFailure, refusals } from './errors.js';
 import { checkPassword, hashPassword } from './passwords.js';
+import { endSessions } from './sessions.js';
 import { saveUser } from './user.js';
 import {
   findUserByEmail,
@@ -72,12 +73,31 @@ export function adminCreateUser(deps: AuthDeps) {
   };
 }
 
-/** `GET /admin/users?page&per_page`: pages as the client reads them (X-Total-Count and Link). */
+function pageNumber(value: string | undefined, name: string, fallback: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1)
+    throw refusals.badPagination(`${name} must be a positive whole number`);
+  return Math.min(Number(value), max);
+}
+
+/** The `sort` parameter: `created_at` only, newest first unless `asc` is asked. */
+function newestFirst(value: string | undefined): boolean {
+  if (value === undefined || value === '') return true;
+  const match = /^created_at(?:\s+(asc|desc))?$/i.exec(value.trim());
+  if (!match) throw refusals.validation(`bad sort field: ${value}`);
+  return (match[1] ?? 'desc').toLowerCase() === 'desc';
+}
+
+/**
+ * `GET /admin/users?page&per_page&sort`: newest accounts first, as the hosted service lists them;
+ * pages as the client reads them (X-Total-Count and Link).
+ */
 export function adminListUsers(deps: AuthDeps) {
   return async (c: Context) => {
-    const page = Math.max(1, Number.parseInt(c.req.query('page') || '1', 10) || 1);
-    const perPage = Math.min(1000, Math.max(1, Number.parseInt(c.req.query('per_page') || '50', 10) || 50));
-    const { users, total } = await listUsers(deps.ctx.db, perPage, (page - 1) * perPage);
+    const page = pageNumber(c.req.query('page'), 'page', 1, 1_000_000_000);
+    const perPage = pageNumber(c.req.query('per_page'), 'per_page', 50, 1000);
+    const order = newestFirst(c.req.query('sort'));
+    const { users, total } = await listUsers(deps.ctx.db, perPage, (page - 1) * perPage, order);
     const last = Math.max(1, Math.ceil(total / perPage));
     const link = (p: number, rel: string) => `</admin/users?page=${p}&per_page=${perPage}>; rel="${rel}"`;
     const links = [...(page < last ? [link(page + 1, 'next')] : []), link(last, 'last')];
@@ -121,7 +141,7 @@ export function adminUpdateUser(deps: AuthDeps) {
         user.id,
         banUntil(body.ban_duration)?.toISOString() ?? null,
       ]);
-      if (body.ban_duration !== 'none') await db.query('delete from auth.sessions where user_id = $1', [user.id]);
+      if (body.ban_duration !== 'none') sessionsEnded(deps, await endSessions(db, user.id, null, 'global'));
     }
     return c.json(await userObject(db, (await findUserById(db, user.id)) as UserRow));
   };
@@ -133,7 +153,14 @@ export function adminDeleteUser(deps: AuthDeps) {
     const user = await targetUser(deps, c);
     const shown = await userObject(deps.ctx.db, user);
     try {
+      const { rows } = await deps.ctx.db.query<{ id: string }>('select id from auth.sessions where user_id = $1', [
+        user.id,
+      ]);
       await deps.ctx.db.query('delete from auth.users where id = $1', [user.id]);
+      sessionsEnded(
+        deps,
+        rows.map((r) => r.id),
+      );
     } catch (error) {
       console.error('[auth] suppression impossible :', error);
       throw new AuthFailure(500, 'unexpected_failure', 'Database error deleting user');

@@ -10,15 +10,28 @@ export interface AuthConfig {
   refreshReuseSeconds: number;
   trustProxy: boolean;
   rateWindowSeconds: number;
-  /** Sign-in attempts per client address per window. */
+  /** Failed sign-ins per client address per window, whatever the e-mails tried. */
   signInPerAddress: number;
-  /** Failed sign-ins per e-mail per window before the account's sign-in is paused. */
+  /** Failed sign-ins for one e-mail from one client address per window. */
+  signInFailuresPerPair: number;
+  /**
+   * Failed sign-ins for one e-mail, from anywhere, after which its attempts are slowed down (never
+   * refused: that would let anyone lock a member out).
+   */
   signInFailuresPerEmail: number;
+  /** The delay added per failure beyond that, in milliseconds (at most ten times this). */
+  signInSlowdownMs: number;
   signUpPerAddress: number;
   /** Mail-sending requests (recovery, resend) per client address per window. */
   mailPerAddress: number;
   /** Mails sent to one address per window. */
   mailPerEmail: number;
+  /** No new accounts through sign-up or one-time codes (the service key may still create them). */
+  disableSignup: boolean;
+  /** An e-mail change is confirmed from the current address as well as from the new one. */
+  secureEmailChange: boolean;
+  /** A password change needs a fresh reauthentication code (`reauthenticate()`). */
+  passwordChangeNeedsReauthentication: boolean;
   google?: {
     clientId: string;
     clientSecret: string;
@@ -60,10 +73,15 @@ export function authConfig(config: Config): AuthConfig {
     trustProxy: flag(env.TRUST_PROXY),
     rateWindowSeconds: Math.max(1, int(env.AUTH_RATE_LIMIT_WINDOW_SECONDS, 300)),
     signInPerAddress: int(env.AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS, 30),
+    signInFailuresPerPair: int(env.AUTH_RATE_LIMIT_SIGN_IN_FAILURES_PER_PAIR, 10),
     signInFailuresPerEmail: int(env.AUTH_RATE_LIMIT_SIGN_IN_FAILURES_PER_EMAIL, 10),
+    signInSlowdownMs: int(env.AUTH_SIGN_IN_SLOWDOWN_MS, 1000),
     signUpPerAddress: int(env.AUTH_RATE_LIMIT_SIGN_UP_PER_ADDRESS, 30),
     mailPerAddress: int(env.AUTH_RATE_LIMIT_EMAIL_PER_ADDRESS, 30),
     mailPerEmail: int(env.AUTH_RATE_LIMIT_EMAIL_PER_RECIPIENT, 5),
+    disableSignup: flag(env.AUTH_DISABLE_SIGNUP),
+    secureEmailChange: !['0', 'false', 'no', 'off'].includes((env.AUTH_SECURE_EMAIL_CHANGE ?? '').toLowerCase()),
+    passwordChangeNeedsReauthentication: flag(env.AUTH_PASSWORD_CHANGE_REQUIRES_REAUTHENTICATION),
     google,
   };
 }

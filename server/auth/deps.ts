@@ -1,9 +1,10 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context.js';
 import type { Claims } from '../db/scope.js';
-import { boundedText } from '../http/body.js';
+import { boundedText, JsonTooDeepError, parseJson } from '../http/body.js';
 import { bearerToken as bearerOf } from '../http/caller.js';
-import { clientAddress, createRateLimiter, type RateLimiter } from '../http/rate-limit.js';
+import { liveSessionsOf } from '../http/live-sessions.js';
+import { clientAddress, createRateLimiter, createSharedRateLimiter, type RateLimiter } from '../http/rate-limit.js';
 import { type AuthConfig, authConfig } from './auth-config.js';
 import { AuthFailure, refusals } from './errors.js';
 import { findUserById, type UserRow } from './users.js';
@@ -13,9 +14,13 @@ export interface AuthDeps {
   ctx: ServerContext;
   config: AuthConfig;
   limits: {
-    signInByAddress: RateLimiter;
+    signInFailuresByAddress: RateLimiter;
+    signInFailuresByPair: RateLimiter;
+    /** Counts only: an e-mail's failures slow its attempts down, they never refuse them. */
     signInFailuresByEmail: RateLimiter;
     signUpByAddress: RateLimiter;
+    /** Wrong six-digit codes per e-mail. */
+    codeFailuresByEmail: RateLimiter;
     mailByAddress: RateLimiter;
     mailByEmail: RateLimiter;
   };
@@ -24,31 +29,41 @@ export interface AuthDeps {
 export function createDeps(ctx: ServerContext): AuthDeps {
   const config = authConfig(ctx.config);
   const w = config.rateWindowSeconds;
+  // Several processes share a PostgreSQL database, so they share its counters; PGlite is one process.
+  const limiter = (name: string, limit: number) =>
+    ctx.db.engine === 'postgres' ? createSharedRateLimiter(ctx.db, name, limit, w) : createRateLimiter(limit, w);
   return {
     ctx,
     config,
     limits: {
-      signInByAddress: createRateLimiter(config.signInPerAddress, w),
-      signInFailuresByEmail: createRateLimiter(config.signInFailuresPerEmail, w),
-      signUpByAddress: createRateLimiter(config.signUpPerAddress, w),
-      mailByAddress: createRateLimiter(config.mailPerAddress, w),
-      mailByEmail: createRateLimiter(config.mailPerEmail, w),
+      signInFailuresByAddress: limiter('sign_in_failures_address', config.signInPerAddress),
+      signInFailuresByPair: limiter('sign_in_failures_pair', config.signInFailuresPerPair),
+      signInFailuresByEmail: limiter('sign_in_failures_email', Number.MAX_SAFE_INTEGER),
+      signUpByAddress: limiter('sign_up_address', config.signUpPerAddress),
+      codeFailuresByEmail: limiter('code_failures_email', 5),
+      mailByAddress: limiter('mail_address', config.mailPerAddress),
+      mailByEmail: limiter('mail_recipient', config.mailPerEmail),
     },
   };
 }
 
 /** Counts a request of the caller's address; in-process calls have no address and are not counted. */
-export function limitAddress(deps: AuthDeps, c: Context, limiter: RateLimiter): void {
+export async function limitAddress(deps: AuthDeps, c: Context, limiter: RateLimiter): Promise<void> {
   const address = clientAddress(c, deps.config.trustProxy);
   if (!address) return;
-  const wait = limiter.hit(address);
+  const wait = await limiter.hit(address);
   if (wait > 0) throw refusals.overRequestRate(wait);
 }
 
 /** Counts one mail to `email`; refused once that address got its share for the window. */
-export function limitMail(deps: AuthDeps, email: string): void {
-  const wait = deps.limits.mailByEmail.hit(email);
+export async function limitMail(deps: AuthDeps, email: string): Promise<void> {
+  const wait = await deps.limits.mailByEmail.hit(email);
   if (wait > 0) throw refusals.overEmailRate(wait);
+}
+
+/** Tells every request of this process at once that these sessions ended (others learn it within seconds). */
+export function sessionsEnded(deps: AuthDeps, ids: Iterable<string>): void {
+  liveSessionsOf(deps.ctx).ended(ids);
 }
 
 /** The JSON body as an object; unknown fields are the caller's business and are ignored. */
@@ -58,9 +73,11 @@ export async function readBody(c: Context, limit: number): Promise<Record<string
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw refusals.validation('Could not parse request body as JSON');
+    parsed = parseJson(text);
+  } catch (error) {
+    throw refusals.validation(
+      error instanceof JsonTooDeepError ? 'Request body is nested too deeply' : 'Could not parse request body as JSON',
+    );
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw refusals.validation('Request body must be a JSON object');

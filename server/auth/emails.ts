@@ -12,33 +12,115 @@ function layout(title: string, intro: string, action: string, link: string, outr
 </body></html>`;
 }
 
+/** A message whose point is one link: the same words as text and as HTML, signed by the team. */
+function linkMessage(
+  to: string,
+  subject: string,
+  content: { title: string; intro: string; action: string; link: string; outro: string },
+): MailMessage {
+  const { title, intro, action, link, outro } = content;
+  return {
+    to,
+    subject,
+    text: `${intro}\n\n${link}\n\n${outro}\n\nL'équipe KobaLune`,
+    html: layout(title, intro, action, link, outro),
+    link,
+  };
+}
+
+/** The code that may be typed instead of following the link. */
+function orCode(code: string | undefined): string {
+  return code ? ` Vous pouvez aussi saisir ce code dans l’application : ${code}` : '';
+}
+
 function greeting(name: unknown): string {
   return typeof name === 'string' && name.trim() ? `Bonjour ${name.trim()},` : 'Bonjour,';
 }
 
 /** The sign-up confirmation e-mail. */
-export function confirmationEmail(to: string, name: unknown, link: string): MailMessage {
-  const intro = `${greeting(name)} bienvenue sur KobaLune ! Confirmez votre adresse email pour activer votre compte.`;
+export function confirmationEmail(to: string, name: unknown, link: string, code?: string): MailMessage {
+  const intro = `${greeting(name)} bienvenue sur KobaLune ! Confirmez votre adresse email pour activer votre compte.${orCode(code)}`;
   const outro = "Ce lien est valable 24 heures. Si vous n'avez pas créé de compte, ignorez ce message.";
-  return {
-    to,
-    subject: 'Confirmez votre adresse email — KobaLune',
-    text: `${intro}\n\n${link}\n\n${outro}\n\nL'équipe KobaLune`,
-    html: layout('Confirmez votre adresse email', intro, 'Confirmer mon adresse', link, outro),
+  return linkMessage(to, 'Confirmez votre adresse email — KobaLune', {
+    title: 'Confirmez votre adresse email',
+    intro,
+    action: 'Confirmer mon adresse',
     link,
-  };
+    outro,
+  });
 }
 
 /** The password-recovery e-mail. */
-export function recoveryEmail(to: string, name: unknown, link: string): MailMessage {
-  const intro = `${greeting(name)} vous avez demandé à réinitialiser votre mot de passe KobaLune. Choisissez-en un nouveau avec ce lien.`;
+export function recoveryEmail(to: string, name: unknown, link: string, code?: string): MailMessage {
+  const intro = `${greeting(name)} vous avez demandé à réinitialiser votre mot de passe KobaLune. Choisissez-en un nouveau avec ce lien.${orCode(code)}`;
   const outro =
     "Ce lien est valable 1 heure et ne sert qu'une fois. Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.";
+  return linkMessage(to, 'Réinitialisez votre mot de passe — KobaLune', {
+    title: 'Réinitialisez votre mot de passe',
+    intro,
+    action: 'Choisir un nouveau mot de passe',
+    link,
+    outro,
+  });
+}
+
+/** The one-time sign-in e-mail: a link, and the same sign-in as a six-digit code. */
+export function magicLinkEmail(to: string, name: unknown, link: string, code: string): MailMessage {
+  const intro = `${greeting(name)} voici votre lien de connexion à KobaLune. Vous pouvez aussi saisir ce code : ${code}`;
+  const outro =
+    "Ce lien et ce code sont valables 1 heure et ne servent qu'une fois. Si vous n'avez rien demandé, ignorez ce message.";
+  return linkMessage(to, 'Votre lien de connexion — KobaLune', {
+    title: 'Votre lien de connexion',
+    intro,
+    action: 'Me connecter',
+    link,
+    outro,
+  });
+}
+
+/** The invitation sent by an administrator. */
+export function inviteEmail(to: string, link: string): MailMessage {
+  const intro = 'Bonjour, vous êtes invité(e) à rejoindre KobaLune. Acceptez l’invitation pour créer votre compte.';
+  const outro = 'Ce lien est valable 24 heures. Si vous ne vous attendiez pas à cette invitation, ignorez ce message.';
+  return linkMessage(to, 'Vous êtes invité(e) sur KobaLune', {
+    title: 'Invitation à KobaLune',
+    intro,
+    action: 'Accepter l’invitation',
+    link,
+    outro,
+  });
+}
+
+/** One of the e-mails confirming an address change: to the new address, or to the current one. */
+export function emailChangeEmail(to: string, name: unknown, newEmail: string, link: string): MailMessage {
+  const intro =
+    to === newEmail
+      ? `${greeting(name)} confirmez que ${newEmail} est bien votre nouvelle adresse email KobaLune.`
+      : `${greeting(name)} une demande a été faite pour remplacer l’adresse email de votre compte KobaLune par ${newEmail}. Confirmez-la avec ce lien.`;
+  const outro =
+    "Ce lien est valable 24 heures. Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre adresse reste inchangée.";
+  return linkMessage(to, 'Confirmez le changement d’adresse email — KobaLune', {
+    title: 'Confirmez le changement d’adresse email',
+    intro,
+    action: 'Confirmer le changement',
+    link,
+    outro,
+  });
+}
+
+/** The code asked for before a sensitive change (a new password). */
+export function reauthenticationEmail(to: string, name: unknown, code: string): MailMessage {
+  const text = `${greeting(name)} voici votre code de confirmation KobaLune : ${code}\n\nIl est valable 10 minutes. Si vous n'avez rien demandé, changez votre mot de passe.`;
   return {
     to,
-    subject: 'Réinitialisez votre mot de passe — KobaLune',
-    text: `${intro}\n\n${link}\n\n${outro}\n\nL'équipe KobaLune`,
-    html: layout('Réinitialisez votre mot de passe', intro, 'Choisir un nouveau mot de passe', link, outro),
-    link,
+    subject: 'Votre code de confirmation — KobaLune',
+    text: `${text}\n\nL'équipe KobaLune`,
+    html: `<!doctype html>
+<html lang="fr"><body style="font-family:system-ui,sans-serif;color:#1b1b1f;max-width:32rem;margin:auto">
+<h1 style="font-size:1.3rem">Votre code de confirmation</h1>
+<p>${escapeHtml(greeting(name))} voici votre code de confirmation KobaLune :</p>
+<p style="font-size:2rem;font-weight:700;letter-spacing:.3rem">${escapeHtml(code)}</p>
+<p style="font-size:.85rem;color:#55555e">Il est valable 10 minutes. Si vous n'avez rien demandé, changez votre mot de passe.</p>
+</body></html>`,
   };
 }

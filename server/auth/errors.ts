@@ -47,6 +47,26 @@ export const refusals = {
   saveUserFailed: () => new AuthFailure(500, 'unexpected_failure', 'Database error saving new user'),
   updateUserFailed: () => new AuthFailure(500, 'unexpected_failure', 'Database error updating user'),
   mailFailed: () => new AuthFailure(500, 'unexpected_failure', 'Error sending email'),
+  signupDisabled: () => new AuthFailure(422, 'signup_disabled', 'Signups not allowed for this instance'),
+  otpSignupDisabled: () => new AuthFailure(422, 'otp_disabled', 'Signups not allowed for otp'),
+  phoneDisabled: () => new AuthFailure(400, 'phone_provider_disabled', 'Phone logins are disabled'),
+  anonymousDisabled: () => new AuthFailure(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled'),
+  ssoDisabled: () => new AuthFailure(400, 'saml_provider_disabled', 'SAML 2.0 is disabled'),
+  manualLinkingDisabled: () => new AuthFailure(404, 'manual_linking_disabled', 'Manual linking is disabled'),
+  mfaEnrollDisabled: (type: string) =>
+    new AuthFailure(
+      422,
+      `mfa_${type === 'webauthn' ? 'webauthn' : type === 'phone' ? 'phone' : 'totp'}_enroll_not_enabled`,
+      `MFA enroll is disabled for ${type === 'phone' ? 'Phone' : type === 'webauthn' ? 'WebAuthn' : 'TOTP'}`,
+    ),
+  mfaFactorNotFound: () => new AuthFailure(404, 'mfa_factor_not_found', 'Factor not found'),
+  passkeysDisabled: () => new AuthFailure(400, 'provider_disabled', 'Passkeys are disabled'),
+  reauthenticationNeeded: () =>
+    new AuthFailure(400, 'reauthentication_needed', 'Password update requires reauthentication'),
+  reauthenticationNotValid: () => new AuthFailure(400, 'reauthentication_not_valid', 'Requires reauthentication'),
+  badPagination: (message: string) =>
+    new AuthFailure(400, 'validation_failed', `Bad Pagination Parameters: ${message}`),
+  invalidEmail: () => new AuthFailure(400, 'validation_failed', 'Unable to validate email address: invalid format'),
   tooLarge: () => new AuthFailure(413, 'request_too_large', 'Request body is too large'),
   notFound: () => new AuthFailure(404, 'not_found', 'Not found'),
   overRequestRate: (retryAfter: number) =>

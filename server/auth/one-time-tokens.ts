@@ -1,8 +1,21 @@
+import { randomInt } from 'node:crypto';
 import type { Queryable } from '../db/adapter.js';
 import { randomToken, tokenHash } from './secrets.js';
 
-/** What a one-time token is for; mailed links and PKCE codes each have their own kind. */
-export type TokenKind = 'confirmation' | 'recovery' | 'auth_code';
+/** What a one-time token is for; mailed links, mailed codes and PKCE codes each have their own kind. */
+export type TokenKind =
+  | 'confirmation'
+  | 'recovery'
+  | 'auth_code'
+  | 'magiclink'
+  | 'invite'
+  | 'email_change_new'
+  | 'email_change_current'
+  /** The six digits mailed next to a sign-in or confirmation link. */
+  | 'email_code'
+  /** The six digits mailed next to a recovery link. */
+  | 'recovery_code'
+  | 'reauthentication';
 
 /** A PKCE challenge sent by the client when it asked for the link (or started Google sign-in). */
 export interface CodeChallenge {
@@ -18,20 +31,42 @@ export interface TokenGrant {
   method?: string;
   /** For auth codes: the provider's access token, handed on with the session. */
   providerToken?: string;
+  /** For e-mail changes: the address being confirmed. */
+  email?: string;
 }
 
 const LIFETIME_SECONDS: Record<TokenKind, number> = {
   confirmation: 24 * 3600,
   recovery: 3600,
   auth_code: 300,
+  magiclink: 3600,
+  invite: 24 * 3600,
+  email_change_new: 24 * 3600,
+  email_change_current: 24 * 3600,
+  email_code: 3600,
+  recovery_code: 3600,
+  reauthentication: 600,
 };
+
+/** A six-digit code; stored hashed with its address, since six digits alone are not unique. */
+export function randomCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+export const codeHash = (email: string, code: string) => `code:${tokenHash(`${email.toLowerCase()}:${code}`)}`;
 
 /**
  * Issues a single-use token; only its hash is stored. Earlier unused tokens of the same kind for
  * the user stop working, so only the latest e-mail's link opens anything.
  */
-export async function issueToken(tx: Queryable, kind: TokenKind, grant: TokenGrant): Promise<string> {
-  const token = randomToken();
+export async function issueToken(
+  tx: Queryable,
+  kind: TokenKind,
+  grant: TokenGrant,
+  code?: { email: string },
+): Promise<string> {
+  const token = code ? randomCode() : randomToken();
+  const stored = code ? codeHash(code.email, token) : tokenHash(token);
   if (kind !== 'auth_code') {
     await tx.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2 and used_at is null', [
       grant.userId,
@@ -42,23 +77,33 @@ export async function issueToken(tx: Queryable, kind: TokenKind, grant: TokenGra
     challenge: grant.challenge,
     method: grant.method,
     providerToken: grant.providerToken,
+    email: grant.email,
   });
   await tx.query(
     `insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, redirect_to, expires_at)
      values ($1, $2, $3, $4, $5, now() + make_interval(secs => $6))`,
-    [grant.userId, kind, tokenHash(token), relatesTo, grant.redirectTo, LIFETIME_SECONDS[kind]],
+    [grant.userId, kind, stored, relatesTo, grant.redirectTo, LIFETIME_SECONDS[kind]],
   );
   return token;
 }
 
-/** Spends a token atomically: a second use, a wrong kind or an expired token gives undefined. */
-export async function consumeToken(tx: Queryable, token: unknown, kind: TokenKind): Promise<TokenGrant | undefined> {
+/**
+ * Spends a token atomically: a second use, a wrong kind or an expired token gives undefined. A
+ * code is looked up with the address it was mailed to.
+ */
+export async function consumeToken(
+  tx: Queryable,
+  token: unknown,
+  kind: TokenKind,
+  codeFor?: string,
+): Promise<TokenGrant | undefined> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
+  const hash = codeFor === undefined ? tokenHash(token) : codeHash(codeFor, token);
   const { rows } = await tx.query<{ user_id: string; redirect_to: string | null; relates_to: string }>(
     `update auth.one_time_tokens set used_at = now()
       where token_hash = $1 and token_type = $2 and used_at is null and expires_at > now()
       returning user_id, redirect_to, relates_to`,
-    [tokenHash(token), kind],
+    [hash, kind],
   );
   const row = rows[0];
   if (!row) return undefined;

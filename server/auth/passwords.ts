@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import { refusals } from './errors.js';
 
@@ -16,11 +17,22 @@ export function checkPassword(password: unknown): string {
   return password;
 }
 
+const COST = 10;
+
 export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, 10);
+  return bcrypt.hash(password, COST);
 }
 
-export async function passwordMatches(password: unknown, hash: string | null): Promise<boolean> {
-  if (typeof password !== 'string' || !hash) return false;
-  return bcrypt.compare(password, hash);
+// Compared against when there is no hash to compare with (unknown e-mail, account without a
+// password), so that the answer takes as long as for a real account and tells nothing. Made at
+// start, so even the first such answer is not told apart by the extra hashing.
+const dummyHash = bcrypt.hash(randomBytes(16).toString('hex'), COST);
+
+export async function passwordMatches(password: unknown, hash: string | null | undefined): Promise<boolean> {
+  const candidate = typeof password === 'string' ? password : '';
+  if (typeof password !== 'string' || !hash) {
+    await bcrypt.compare(candidate, await dummyHash);
+    return false;
+  }
+  return bcrypt.compare(candidate, hash);
 }

@@ -103,22 +103,39 @@ describe('rate limits behind a trusted proxy, per e-mail', () => {
   beforeAll(async () => {
     server = await startSocketServer({
       TRUST_PROXY: 'true',
-      AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '3',
+      AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '5',
+      AUTH_RATE_LIMIT_SIGN_IN_FAILURES_PER_PAIR: '2',
       AUTH_RATE_LIMIT_SIGN_IN_FAILURES_PER_EMAIL: '2',
+      AUTH_SIGN_IN_SLOWDOWN_MS: '400',
       AUTH_RATE_LIMIT_EMAIL_PER_RECIPIENT: '1',
     });
   });
   afterAll(() => server?.close());
 
-  it('counts each forwarded client apart, but pauses an account after repeated failures from anywhere', async () => {
+  // What the client sent comes first; the trusted proxy appends the address it saw.
+  const from = (i: number) => ({ 'x-forwarded-for': `10.0.0.1, 203.0.113.${i}` });
+
+  it('refuses the address that keeps failing for one e-mail, but only slows the e-mail down for others', async () => {
     await server.createMember('cible@exemple.test', 'Motdepasse#1');
-    // What the client sent comes first; the trusted proxy appends the address it saw.
-    const from = (i: number) => ({ 'x-forwarded-for': `10.0.0.1, 203.0.113.${i}` });
-    expect((await server.call(...signIn('cible@exemple.test', 'faux'), from(1))).status).toBe(400);
-    expect((await server.call(...signIn('cible@exemple.test', 'faux'), from(2))).status).toBe(400);
-    const paused = await server.call(...signIn('cible@exemple.test', 'Motdepasse#1'), from(3));
-    expect(paused).toMatchObject({ status: 429, body: { code: 'over_request_rate_limit' } });
-    expect((await server.call(...signIn('autre@exemple.test', 'faux'), from(4))).status).toBe(400);
+    const attacker = from(1);
+    expect((await server.call(...signIn('cible@exemple.test', 'faux'), attacker)).status).toBe(400);
+    expect((await server.call(...signIn('cible@exemple.test', 'faux'), attacker)).status).toBe(400);
+    const refused = await server.call(...signIn('cible@exemple.test', 'Motdepasse#1'), attacker);
+    expect(refused).toMatchObject({ status: 429, body: { code: 'over_request_rate_limit' } });
+    // The member, from elsewhere: the right password still opens the account, a little later.
+    const start = performance.now();
+    const owner = await server.call(...signIn('cible@exemple.test', 'Motdepasse#1'), from(2));
+    expect(owner.status).toBe(200);
+    expect(performance.now() - start).toBeGreaterThanOrEqual(350);
+    // The attacker's other e-mails are still open to it until its own failures run out.
+    expect((await server.call(...signIn('autre@exemple.test', 'faux'), attacker)).status).toBe(400);
+  });
+
+  it('refuses an address after its failures across many e-mails', async () => {
+    const statuses = [];
+    for (let i = 0; i < 6; i++)
+      statuses.push((await server.call(...signIn(`e${i}@exemple.test`, 'faux'), from(9))).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
   });
 
   it('sends at most the allowed mails to one address, known or not, and says so the same way', async () => {
@@ -135,5 +152,37 @@ describe('rate limits behind a trusted proxy, per e-mail', () => {
     }
     expect(server.outbox.filter((m) => m.to === 'connu@exemple.test')).toHaveLength(1);
     expect(server.outbox.filter((m) => m.to === 'inconnu@exemple.test')).toHaveLength(0);
+  });
+});
+
+describe('sign-in timing', () => {
+  let server: Awaited<ReturnType<typeof startSocketServer>>;
+  beforeAll(async () => {
+    server = await startSocketServer({ AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '0' });
+  });
+  afterAll(() => server?.close());
+
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+  async function once(email: string) {
+    const start = performance.now();
+    expect((await server.call(...signIn(email, 'mauvais-mot-de-passe'))).status).toBe(400);
+    return performance.now() - start;
+  }
+
+  it('takes as long for an unknown e-mail as for a known one', async () => {
+    await server.createMember('connu.temps@exemple.test', 'Motdepasse#1');
+    await once('chauffe@exemple.test');
+    // Interleaved, so a busy machine slows both series alike.
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      known.push(await once('connu.temps@exemple.test'));
+      unknown.push(await once('inconnu.temps@exemple.test'));
+    }
+    console.info(
+      `[mesure] connexion refusée : e-mail connu ${median(known).toFixed(1)} ms, inconnu ${median(unknown).toFixed(1)} ms`,
+    );
+    // Without the stand-in hash an unknown e-mail answered some twenty times faster.
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.3);
   });
 });

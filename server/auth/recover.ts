@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { type AuthDeps, limitAddress, limitMail, readBody, requestedRedirect } from './deps.js';
+import { requestEmailChange } from './email-change.js';
 import { refusals } from './errors.js';
 import { mailLink } from './mail-links.js';
 import { readChallenge } from './one-time-tokens.js';
@@ -8,7 +9,7 @@ import { findUserByEmail, isConfirmed, normaliseEmail } from './users.js';
 
 function readEmail(body: Record<string, unknown>): string {
   const email = normaliseEmail(body.email);
-  if (!email) throw refusals.validation('Unable to validate email address: invalid format');
+  if (!email) throw refusals.invalidEmail();
   return email;
 }
 
@@ -18,10 +19,10 @@ function readEmail(body: Record<string, unknown>): string {
  */
 export function recover(deps: AuthDeps) {
   return async (c: Context) => {
-    limitAddress(deps, c, deps.limits.mailByAddress);
+    await limitAddress(deps, c, deps.limits.mailByAddress);
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const email = readEmail(body);
-    limitMail(deps, email);
+    await limitMail(deps, email);
     const user = await findUserByEmail(deps.ctx.db, email);
     if (user) {
       await mailLink(deps, user, 'recovery', safeRedirect(deps.config, requestedRedirect(c)), readChallenge(body));
@@ -30,17 +31,26 @@ export function recover(deps: AuthDeps) {
   };
 }
 
-/** `POST /resend` (type signup): a new confirmation link for an address not yet confirmed. */
+/**
+ * `POST /resend`: a new confirmation link for an address not yet confirmed (`signup`), or new
+ * links for the e-mail change the account is waiting on (`email_change`). Same answer either way.
+ */
 export function resend(deps: AuthDeps) {
   return async (c: Context) => {
-    limitAddress(deps, c, deps.limits.mailByAddress);
+    await limitAddress(deps, c, deps.limits.mailByAddress);
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
-    if (body.type !== 'signup') throw refusals.validation('Only the signup type can be resent');
+    if (body.type === 'sms' || body.type === 'phone_change') throw refusals.phoneDisabled();
+    if (body.type !== 'signup' && body.type !== 'email_change')
+      throw refusals.validation('Missing one of these types: signup, email_change');
     const email = readEmail(body);
-    limitMail(deps, email);
+    await limitMail(deps, email);
     const user = await findUserByEmail(deps.ctx.db, email);
-    if (user && !isConfirmed(user)) {
-      await mailLink(deps, user, 'signup', safeRedirect(deps.config, requestedRedirect(c)), readChallenge(body));
+    const redirectTo = safeRedirect(deps.config, requestedRedirect(c));
+    if (body.type === 'signup' && user && !isConfirmed(user)) {
+      await mailLink(deps, user, 'signup', redirectTo, readChallenge(body));
+    }
+    if (body.type === 'email_change' && user?.email_change) {
+      await requestEmailChange(deps, user, user.email_change, redirectTo, readChallenge(body));
     }
     return c.json({});
   };

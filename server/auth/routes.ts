@@ -9,9 +9,13 @@ import {
   requireServiceRole,
 } from './admin.js';
 import { createDeps } from './deps.js';
+import { disabledFeatures } from './disabled.js';
 import { API_VERSION, AuthFailure, refusals, renderFailure } from './errors.js';
 import { googleRoutes } from './google.js';
+import { generateLink, inviteUser } from './invites.js';
 import { logout } from './logout.js';
+import { sendOneTimeSignIn } from './otp.js';
+import { reauthenticate } from './reauthenticate.js';
 import { recover, resend } from './recover.js';
 import { signUp } from './sign-up.js';
 import { token } from './token.js';
@@ -31,7 +35,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.get('/settings', (c) =>
     c.json({
       external: { email: true, google: Boolean(deps.config.google), phone: false, anonymous_users: false },
-      disable_signup: false,
+      disable_signup: deps.config.disableSignup,
       mailer_autoconfirm: deps.config.autoconfirm,
       phone_autoconfirm: false,
       sms_provider: '',
@@ -46,6 +50,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.post('/token', token(deps));
   app.post('/recover', recover(deps));
   app.post('/resend', resend(deps));
+  app.post('/otp', sendOneTimeSignIn(deps));
   app.get('/verify', verifyLink(deps));
   app.post('/verify', verifyToken(deps));
   app.get('/authorize', google.authorize);
@@ -55,9 +60,14 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.get('/user', getUser(deps));
   app.put('/user', updateUser(deps));
   app.post('/logout', logout(deps));
+  app.get('/reauthenticate', reauthenticate(deps));
+  disabledFeatures(app, deps);
 
   // The service key only.
   app.use('/admin/*', requireServiceRole(deps));
+  app.use('/invite', requireServiceRole(deps));
+  app.post('/invite', inviteUser(deps));
+  app.post('/admin/generate_link', generateLink(deps));
   app.post('/admin/users', adminCreateUser(deps));
   app.get('/admin/users', adminListUsers(deps));
   app.get('/admin/users/:id', adminGetUser(deps));

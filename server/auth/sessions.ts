@@ -6,7 +6,7 @@ import { randomToken, tokenHash } from './secrets.js';
 import { findUserById, isBanned, iso, type UserObject, type UserRow, userObject } from './users.js';
 
 /** How a session was opened, as the `amr` claim reports it. */
-export type SignInMethod = 'password' | 'otp' | 'recovery' | 'oauth';
+export type SignInMethod = 'password' | 'otp' | 'recovery' | 'oauth' | 'magiclink' | 'invite' | 'email_change';
 
 export interface SessionResponse {
   access_token: string;
@@ -147,11 +147,27 @@ export async function rotateRefreshToken(
   return respond(tx, keys, config, user, session, await mintRefreshToken(tx, session.id, user.id, row.token_hash));
 }
 
-/** Ends sessions of a user: this one, all of them, or all but this one. */
-export async function endSessions(tx: Queryable, userId: string, sessionId: string, scope: string): Promise<void> {
-  if (scope === 'local')
-    await tx.query('delete from auth.sessions where id = $1 and user_id = $2', [sessionId, userId]);
-  else if (scope === 'others')
-    await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [userId, sessionId]);
-  else await tx.query('delete from auth.sessions where user_id = $1', [userId]);
+/**
+ * Ends sessions of a user — this one, all of them, or all but this one — with their refresh
+ * tokens (by cascade). Answers the ids ended, for the token checks to forget.
+ */
+export async function endSessions(
+  tx: Queryable,
+  userId: string,
+  sessionId: string | null,
+  scope: 'local' | 'others' | 'global',
+): Promise<string[]> {
+  const { rows } =
+    scope === 'local'
+      ? await tx.query<{ id: string }>('delete from auth.sessions where id = $1 and user_id = $2 returning id', [
+          sessionId,
+          userId,
+        ])
+      : scope === 'others'
+        ? await tx.query<{ id: string }>('delete from auth.sessions where user_id = $1 and id <> $2 returning id', [
+            userId,
+            sessionId,
+          ])
+        : await tx.query<{ id: string }>('delete from auth.sessions where user_id = $1 returning id', [userId]);
+  return rows.map((r) => r.id);
 }

@@ -3,7 +3,7 @@ import type { Context } from 'hono';
 import { insertAccount } from './accounts.js';
 import { type AuthDeps, limitAddress, limitMail, readBody, requestedRedirect } from './deps.js';
 import { refusals } from './errors.js';
-import { issueLinkToken, mailLink, sendLinkMail } from './mail-links.js';
+import { issueEmailCode, issueLinkToken, mailLink, sendLinkMail } from './mail-links.js';
 import { readChallenge } from './one-time-tokens.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { safeRedirect } from './redirects.js';
@@ -41,10 +41,14 @@ function lookAlikeUser(email: string, data: Record<string, unknown>) {
 /** `POST /signup`: an account with e-mail and password, confirmed by mail unless auto-confirm is on. */
 export function signUp(deps: AuthDeps) {
   return async (c: Context) => {
-    limitAddress(deps, c, deps.limits.signUpByAddress);
+    await limitAddress(deps, c, deps.limits.signUpByAddress);
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
+    if (deps.config.disableSignup) throw refusals.signupDisabled();
+    const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+    if (given(body.phone)) throw refusals.phoneDisabled();
+    if (!given(body.email)) throw refusals.anonymousDisabled();
     const email = normaliseEmail(body.email);
-    if (!email) throw refusals.validation('Unable to validate email address: invalid format');
+    if (!email) throw refusals.invalidEmail();
     const password = checkPassword(body.password);
     const data = metadata(body.data);
     const redirectTo = safeRedirect(deps.config, requestedRedirect(c));
@@ -55,7 +59,7 @@ export function signUp(deps: AuthDeps) {
     if (existing) {
       if (deps.config.autoconfirm) throw refusals.userExists();
       if (isConfirmed(existing)) return c.json(lookAlikeUser(email, data));
-      limitMail(deps, email);
+      await limitMail(deps, email);
       await mailLink(deps, existing, 'signup', redirectTo, challenge);
       return c.json(await userObject(db, existing));
     }
@@ -69,12 +73,16 @@ export function signUp(deps: AuthDeps) {
       });
       return c.json(session);
     }
-    limitMail(deps, email);
-    const { user, token } = await db.transaction(async (tx) => {
+    await limitMail(deps, email);
+    const { user, token, code } = await db.transaction(async (tx) => {
       const created = await insertAccount(tx, { ...account, confirmed: false });
-      return { user: created, token: await issueLinkToken(tx, created, 'signup', redirectTo, challenge) };
+      return {
+        user: created,
+        token: await issueLinkToken(tx, created, 'signup', redirectTo, challenge),
+        code: await issueEmailCode(tx, created, 'signup', redirectTo),
+      };
     });
-    await sendLinkMail(deps, user, 'signup', token, redirectTo);
+    await sendLinkMail(deps, user, 'signup', token, redirectTo, code);
     return c.json(await userObject(db, user));
   };
 }

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
-import { type AuthDeps, limitAddress, readBody } from './deps.js';
+import { clientAddress } from '../http/rate-limit.js';
+import { type AuthDeps, readBody } from './deps.js';
 import { AuthFailure, refusals } from './errors.js';
 import { consumeToken } from './one-time-tokens.js';
 import { passwordMatches } from './passwords.js';
@@ -7,18 +8,47 @@ import { s256 } from './secrets.js';
 import { openSession, rotateRefreshToken, type SignInMethod } from './sessions.js';
 import { findUserByEmail, isBanned, isConfirmed, normaliseEmail } from './users.js';
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Who may try a password now. A client address with too many failures, or one that keeps failing
+ * for the same e-mail, is refused for the window; an e-mail that fails from everywhere is only
+ * slowed down, so a stranger cannot lock its owner out. Known and unknown e-mails are counted alike.
+ */
+async function admitAttempt(deps: AuthDeps, address: string | undefined, email: string): Promise<void> {
+  const { limits, config } = deps;
+  if (address) {
+    const wait = Math.max(
+      await limits.signInFailuresByAddress.blockedFor(address),
+      await limits.signInFailuresByPair.blockedFor(`${address} ${email}`),
+    );
+    if (wait > 0) throw refusals.overRequestRate(wait);
+  }
+  const over = (await limits.signInFailuresByEmail.count(email)) - config.signInFailuresPerEmail + 1;
+  if (config.signInFailuresPerEmail > 0 && over > 0) await sleep(Math.min(over, 10) * config.signInSlowdownMs);
+}
+
+async function countFailure(deps: AuthDeps, address: string | undefined, email: string): Promise<void> {
+  const { limits } = deps;
+  await limits.signInFailuresByEmail.hit(email);
+  if (!address) return;
+  await limits.signInFailuresByAddress.hit(address);
+  await limits.signInFailuresByPair.hit(`${address} ${email}`);
+}
+
 async function passwordGrant(deps: AuthDeps, c: Context, body: Record<string, unknown>) {
-  limitAddress(deps, c, deps.limits.signInByAddress);
+  if (body.phone !== undefined && body.phone !== null && body.phone !== '' && body.email === undefined)
+    throw refusals.phoneDisabled();
   const email = normaliseEmail(body.email);
   if (!email) throw refusals.invalidCredentials();
-  const failures = deps.limits.signInFailuresByEmail;
-  const paused = failures.blockedFor(email);
-  if (paused > 0) throw refusals.overRequestRate(paused);
+  const address = clientAddress(c, deps.config.trustProxy);
+  await admitAttempt(deps, address, email);
   const user = await findUserByEmail(deps.ctx.db, email);
-  if (!user || !(await passwordMatches(body.password, user.encrypted_password))) {
-    failures.hit(email);
+  if (!(await passwordMatches(body.password, user?.encrypted_password))) {
+    await countFailure(deps, address, email);
     throw refusals.invalidCredentials();
   }
+  if (!user) throw refusals.invalidCredentials();
   if (!isConfirmed(user) && !deps.config.autoconfirm) throw refusals.emailNotConfirmed();
   if (isBanned(user)) throw refusals.userBanned();
   return deps.ctx.db.transaction((tx) => openSession(tx, deps.ctx.keys, deps.config, user.id, 'password'));
@@ -59,6 +89,7 @@ export function token(deps: AuthDeps) {
     if (grant === 'password') return c.json(await passwordGrant(deps, c, body));
     if (grant === 'refresh_token') return c.json(await refreshGrant(deps, body));
     if (grant === 'pkce') return c.json(await pkceGrant(deps, body));
+    if (grant === 'id_token' || grant === 'web3') throw refusals.providerDisabled();
     throw new AuthFailure(400, 'validation_failed', 'unsupported_grant_type');
   };
 }

@@ -1,9 +1,14 @@
 import type { Context } from 'hono';
 import type { Queryable } from '../db/adapter.js';
 import { asUpdateFailure } from './accounts.js';
-import { type AuthDeps, readBody, requireUser } from './deps.js';
+import { type AuthDeps, readBody, requestedRedirect, requireUser, sessionsEnded } from './deps.js';
+import { requestEmailChange } from './email-change.js';
 import { refusals } from './errors.js';
+import { readChallenge } from './one-time-tokens.js';
 import { checkPassword, hashPassword, passwordMatches } from './passwords.js';
+import { checkNonce } from './reauthenticate.js';
+import { safeRedirect } from './redirects.js';
+import { endSessions } from './sessions.js';
 import { findUserById, mergeMetadata, normaliseEmail, type UserRow, userObject } from './users.js';
 
 /** `GET /user`: the signed-in user. */
@@ -14,19 +19,28 @@ export function getUser(deps: AuthDeps) {
   };
 }
 
-/** `PUT /user`: a new password and/or metadata for the signed-in user (no new tokens). */
+/**
+ * `PUT /user`: a new password, metadata and/or a new e-mail address (confirmed by mail before it
+ * takes effect) for the signed-in user; no new tokens.
+ */
 export function updateUser(deps: AuthDeps) {
   return async (c: Context) => {
-    const { user } = await requireUser(deps, c);
+    const { user, claims } = await requireUser(deps, c);
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const db = deps.ctx.db;
-    if (body.email !== undefined && body.email !== null && normaliseEmail(body.email) !== user.email) {
-      throw refusals.validation('Changing the email address is not supported');
+    if (body.phone !== undefined && body.phone !== null && body.phone !== '') throw refusals.phoneDisabled();
+    let newEmail: string | undefined;
+    if (body.email !== undefined && body.email !== null) {
+      newEmail = normaliseEmail(body.email);
+      if (!newEmail) throw refusals.invalidEmail();
+      if (newEmail === user.email) newEmail = undefined;
     }
     let passwordHash: string | undefined;
     if (body.password !== undefined && body.password !== null) {
       const password = checkPassword(body.password);
       if (await passwordMatches(password, user.encrypted_password)) throw refusals.samePassword();
+      const amr = Array.isArray(claims.amr) ? (claims.amr[0] as { method?: unknown } | undefined) : undefined;
+      await db.transaction((tx) => checkNonce(deps, tx, user, body.nonce, String(amr?.method ?? '')));
       passwordHash = await hashPassword(password);
     }
     let metadata: Record<string, unknown> | undefined;
@@ -35,7 +49,13 @@ export function updateUser(deps: AuthDeps) {
         throw refusals.validation('data must be a JSON object');
       metadata = mergeMetadata(user.raw_user_meta_data, body.data as Record<string, unknown>);
     }
-    const updated = await saveUser(db, user, { passwordHash, metadata });
+    let updated = await saveUser(db, user, { passwordHash, metadata });
+    // Whoever held another session (a stolen token, a forgotten device) loses it with the old password.
+    if (passwordHash) sessionsEnded(deps, await endSessions(db, user.id, claims.session_id, 'others'));
+    if (newEmail) {
+      const redirectTo = safeRedirect(deps.config, requestedRedirect(c));
+      updated = await requestEmailChange(deps, updated, newEmail, redirectTo, readChallenge(body));
+    }
     return c.json(await userObject(db, updated));
   };
 }

@@ -15,6 +15,10 @@ export interface UserRow {
   raw_user_meta_data: Record<string, unknown>;
   is_anonymous: boolean;
   banned_until: unknown;
+  email_change: string | null;
+  email_change_sent_at: unknown;
+  email_change_confirm_status: number;
+  invited_at: unknown;
   created_at: unknown;
   updated_at: unknown;
 }
@@ -36,7 +40,7 @@ export type UserObject = Record<string, unknown> & { id: string };
 
 const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, confirmation_sent_at,
   recovery_sent_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, is_anonymous, banned_until,
-  created_at, updated_at`;
+  email_change, email_change_sent_at, email_change_confirm_status, invited_at, created_at, updated_at`;
 
 /** ISO-8601 text of a timestamp as either engine returns it. */
 export function iso(value: unknown): string | null {
@@ -54,11 +58,16 @@ function normalise(row: UserRow): UserRow {
   return { ...row, raw_app_meta_data: json(row.raw_app_meta_data), raw_user_meta_data: json(row.raw_user_meta_data) };
 }
 
-/** Lower-cased, trimmed address, or undefined when it is not a plausible e-mail. */
+// The address syntax the hosted service accepts (the HTML form rule): a plain local part, then
+// dot-separated host labels of letters, digits and inner hyphens.
+const EMAIL =
+  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+/** Lower-cased, trimmed address, or undefined when it is not a valid e-mail. */
 export function normaliseEmail(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const email = value.trim().toLowerCase();
-  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) ? email : undefined;
+  return email.length <= 255 && EMAIL.test(email) ? email : undefined;
 }
 
 export async function findUserById(db: Queryable, id: string): Promise<UserRow | undefined> {
@@ -76,12 +85,11 @@ export async function listUsers(
   db: Queryable,
   limit: number,
   offset: number,
+  newestFirst = true,
 ): Promise<{ users: UserRow[]; total: number }> {
+  const order = newestFirst ? 'created_at desc, id desc' : 'created_at, id';
   const [{ rows }, count] = await Promise.all([
-    db.query<UserRow>(`select ${USER_COLUMNS} from auth.users order by created_at, id limit $1 offset $2`, [
-      limit,
-      offset,
-    ]),
+    db.query<UserRow>(`select ${USER_COLUMNS} from auth.users order by ${order} limit $1 offset $2`, [limit, offset]),
     db.query<{ n: number | string }>('select count(*) as n from auth.users'),
   ]);
   return { users: rows.map(normalise), total: Number(count.rows[0]?.n ?? 0) };
@@ -113,6 +121,10 @@ export async function userObject(db: Queryable, user: UserRow): Promise<UserObje
     confirmation_sent_at: iso(user.confirmation_sent_at),
     recovery_sent_at: iso(user.recovery_sent_at),
     confirmed_at: iso(user.email_confirmed_at),
+    ...(user.email_change
+      ? { new_email: user.email_change, email_change_sent_at: iso(user.email_change_sent_at) }
+      : {}),
+    ...(user.invited_at ? { invited_at: iso(user.invited_at) } : {}),
     last_sign_in_at: iso(user.last_sign_in_at),
     app_metadata: user.raw_app_meta_data,
     user_metadata: user.raw_user_meta_data,

@@ -1,32 +1,104 @@
 import type { Context } from 'hono';
+import type { Queryable } from '../db/adapter.js';
 import { confirmEmail } from './accounts.js';
 import { type AuthDeps, readBody, requestedRedirect } from './deps.js';
+import { OTHER_LINK_MESSAGE, spendEmailChange } from './email-change.js';
 import { AuthFailure, refusals } from './errors.js';
-import { consumeToken, issueToken, type TokenKind } from './one-time-tokens.js';
+import { consumeToken, issueToken, type TokenGrant, type TokenKind } from './one-time-tokens.js';
 import { codeRedirect, errorRedirect, safeRedirect, sessionRedirect } from './redirects.js';
-import { openSession, type SessionResponse } from './sessions.js';
+import { openSession, type SessionResponse, type SignInMethod } from './sessions.js';
+import { normaliseEmail } from './users.js';
 
-const KINDS: Record<string, TokenKind> = { signup: 'confirmation', email: 'confirmation', recovery: 'recovery' };
+/** The tokens each `type` of the verify address may spend, and how the session it opens was earned. */
+const LINK_TYPES: Record<string, { kinds: TokenKind[]; method: SignInMethod }> = {
+  signup: { kinds: ['confirmation'], method: 'otp' },
+  email: { kinds: ['confirmation', 'magiclink'], method: 'otp' },
+  magiclink: { kinds: ['magiclink'], method: 'magiclink' },
+  recovery: { kinds: ['recovery'], method: 'recovery' },
+  invite: { kinds: ['invite'], method: 'invite' },
+};
 
-type Outcome = { redirectTo: string | null } & ({ session: SessionResponse } | { code: string });
+/** Types whose six-digit code (with the address it was mailed to) stands for the link. */
+const CODE_KINDS: Record<string, TokenKind> = {
+  email: 'email_code',
+  magiclink: 'email_code',
+  signup: 'email_code',
+  recovery: 'recovery_code',
+};
+
+type Outcome = { redirectTo: string | null } & ({ session: SessionResponse } | { code: string } | { message: string });
+
+async function spendGrant(
+  tx: Queryable,
+  token: unknown,
+  type: string,
+  email: string | undefined,
+): Promise<{ grant: TokenGrant; method: SignInMethod } | undefined> {
+  const link = LINK_TYPES[type];
+  if (!link) return undefined;
+  if (email !== undefined) {
+    const kind = CODE_KINDS[type];
+    if (!kind) return undefined;
+    const grant = await consumeToken(tx, token, kind, email);
+    return grant && { grant, method: kind === 'recovery_code' ? 'recovery' : 'otp' };
+  }
+  for (const kind of link.kinds) {
+    const grant = await consumeToken(tx, token, kind);
+    if (grant) return { grant, method: link.method };
+  }
+  return undefined;
+}
 
 /**
- * Spends a mailed token: the address is confirmed (a recovery link proves it as well) and a
- * session opened, or — when the link was asked for in the PKCE flow — a short-lived auth code.
+ * An account never confirmed may carry a password chosen by whoever signed up with someone
+ * else's address. When the mailbox's owner gets in another way (a sign-in link, an invitation),
+ * that password must not stay a way in.
+ */
+async function forgetUnprovenPassword(tx: Queryable, userId: string): Promise<void> {
+  await tx.query('update auth.users set encrypted_password = null where id = $1 and email_confirmed_at is null', [
+    userId,
+  ]);
+}
+
+/** A link and its code are one offer: once either is used, the other goes too. */
+async function dropSiblings(tx: Queryable, userId: string, method: SignInMethod): Promise<void> {
+  const kinds = method === 'recovery' ? ['recovery', 'recovery_code'] : ['confirmation', 'magiclink', 'email_code'];
+  await tx.query(
+    `delete from auth.one_time_tokens
+      where user_id = $1 and token_type in (select jsonb_array_elements_text($2::jsonb)) and used_at is null`,
+    [userId, JSON.stringify(kinds)],
+  );
+}
+
+/**
+ * Spends a mailed token or code: the address is confirmed (a recovery link proves it as well)
+ * and a session opened, or — when the link was asked for in the PKCE flow — a short-lived auth
+ * code. An e-mail change link may only record its half of the change.
  */
 async function spendLink(
   deps: AuthDeps,
   token: unknown,
   type: string,
   allowCode: boolean,
+  email?: string,
 ): Promise<Outcome | undefined> {
-  const kind = KINDS[type];
-  if (!kind) return undefined;
   return deps.ctx.db.transaction(async (tx) => {
-    const grant = await consumeToken(tx, token, kind);
-    if (!grant) return undefined;
-    await confirmEmail(tx, grant.userId);
-    const method = kind === 'recovery' ? 'recovery' : 'otp';
+    let spent: { grant: TokenGrant; method: SignInMethod } | undefined;
+    if (type === 'email_change') {
+      if (email !== undefined) return undefined;
+      const step = await spendEmailChange(tx, token);
+      if (!step) return undefined;
+      if (!step.done) return { redirectTo: step.grant.redirectTo, message: OTHER_LINK_MESSAGE };
+      spent = { grant: step.grant, method: 'email_change' };
+    } else {
+      spent = await spendGrant(tx, token, type, email);
+      if (!spent) return undefined;
+      if (spent.method === 'magiclink' || spent.method === 'invite' || spent.grant.method === 'magiclink')
+        await forgetUnprovenPassword(tx, spent.grant.userId);
+      await confirmEmail(tx, spent.grant.userId);
+      await dropSiblings(tx, spent.grant.userId, spent.method);
+    }
+    const { grant, method } = spent;
     if (allowCode && grant.challenge) {
       const code = await issueToken(tx, 'auth_code', {
         userId: grant.userId,
@@ -64,18 +136,41 @@ export function verifyLink(deps: AuthDeps) {
     // The address stored with the token was checked when the mail was asked for; checked again
     // here because the allow-list may have changed since.
     const target = outcome.redirectTo ? safeRedirect(deps.config, outcome.redirectTo) : fallback;
+    if ('message' in outcome) {
+      const url = new URL(target);
+      url.hash = new URLSearchParams({ message: outcome.message }).toString();
+      return c.redirect(url.toString(), 303);
+    }
     const location =
       'code' in outcome ? codeRedirect(target, outcome.code) : sessionRedirect(target, outcome.session, type);
     return c.redirect(location, 303);
   };
 }
 
-/** `POST /verify`: the same token given by the app itself; answers the session. */
+/**
+ * `POST /verify`: the token given by the app itself — `{ token_hash, type }` for a link, or
+ * `{ email, token, type }` for a mailed code; answers the session.
+ */
 export function verifyToken(deps: AuthDeps) {
   return async (c: Context) => {
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
-    const outcome = await spendLink(deps, body.token_hash ?? body.token, String(body.type ?? ''), false);
-    if (!outcome || !('session' in outcome)) throw refusals.otpExpired();
+    const type = String(body.type ?? '');
+    if (body.phone !== undefined) throw refusals.phoneDisabled();
+    const byCode = body.token_hash === undefined && body.email !== undefined;
+    const email = byCode ? normaliseEmail(body.email) : undefined;
+    if (byCode && !email) throw refusals.invalidEmail();
+    if (email) {
+      // Six digits can be guessed: each address gets a few tries per window, known or not.
+      const wait = await deps.limits.codeFailuresByEmail.blockedFor(email);
+      if (wait > 0) throw refusals.overRequestRate(wait);
+    }
+    const outcome = await spendLink(deps, body.token_hash ?? body.token, type, false, email);
+    if (!outcome) {
+      if (email) await deps.limits.codeFailuresByEmail.hit(email);
+      throw refusals.otpExpired();
+    }
+    if ('message' in outcome) return c.json({ msg: outcome.message, message: outcome.message });
+    if (!('session' in outcome)) throw refusals.otpExpired();
     return c.json(outcome.session);
   };
 }

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
 import { resolveCaller } from '../http/caller.js';
+import { liveSessionsOf } from '../http/live-sessions.js';
 import { readFunctionSettings } from './function-settings.js';
 import { createFunctionLoader } from './loader.js';
 import { runtimeFor, withRuntime } from './runtime-scope.js';
@@ -45,7 +46,7 @@ export function functionsRoutes(ctx: ServerContext, options: FunctionsOptions = 
 
   async function invoke(name: string, req: Request): Promise<Response> {
     if (settingsOf(name).verifyJwt) {
-      const caller = await resolveCaller(req.headers, ctx.keys);
+      const caller = await resolveCaller(req.headers, ctx.keys, liveSessionsOf(ctx));
       if (!caller.ok)
         return failure(
           401,

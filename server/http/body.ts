@@ -20,3 +20,42 @@ export async function boundedText(request: Request, limit: number): Promise<stri
   }
   return Buffer.concat(chunks).toString('utf8');
 }
+
+/** Deepest nesting of arrays and objects a request body may have; real data stays far below. */
+export const MAX_JSON_DEPTH = 128;
+
+export class JsonTooDeepError extends Error {
+  constructor(readonly limit: number) {
+    super(`JSON nesting deeper than ${limit} levels`);
+  }
+}
+
+/** Nesting depth of a JSON text, counted without parsing (brackets inside strings do not count). */
+function nestingDepth(text: string, stopAbove: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+      if (deepest > stopAbove) return deepest;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+/**
+ * `JSON.parse` refusing nesting past `maxDepth`: such a value would overflow the stack of whatever
+ * walks it next (serialising it for the database, rendering it back), a crash instead of a 400.
+ * Throws SyntaxError for bad JSON and JsonTooDeepError for nesting.
+ */
+export function parseJson(text: string, maxDepth = MAX_JSON_DEPTH): unknown {
+  if (nestingDepth(text, maxDepth) > maxDepth) throw new JsonTooDeepError(maxDepth);
+  return JSON.parse(text);
+}

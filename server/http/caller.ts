@@ -1,5 +1,6 @@
 import type { Claims } from '../db/scope.js';
 import type { Keys } from '../keys.js';
+import type { LiveSessions } from './live-sessions.js';
 
 /** Who is calling: verified claims and the raw token, or why they could not be established. */
 export type Caller =
@@ -17,12 +18,21 @@ export function presentedToken(headers: Headers): string | undefined {
 
 /**
  * Resolves the caller from `Authorization: Bearer …`, falling back to the `apikey` header
- * (as the hosted platform does). A present but unverifiable token is refused, never downgraded to anon.
+ * (as the hosted platform does). A present but unverifiable token is refused, never downgraded to anon;
+ * so is a member's token whose session was ended (sign-out, ban, password change) since it was issued.
  */
-export async function resolveCaller(headers: Headers, keys: Keys, queryApiKey?: string): Promise<Caller> {
+export async function resolveCaller(
+  headers: Headers,
+  keys: Keys,
+  sessions: LiveSessions,
+  queryApiKey?: string,
+): Promise<Caller> {
   const token = presentedToken(headers) ?? queryApiKey;
   if (!token) return { ok: false, reason: 'missing', message: 'No API key found in request' };
   const claims = await keys.verify(token);
   if (!claims) return { ok: false, reason: 'invalid', message: 'JWT invalide ou expiré' };
+  if (claims.session_id !== undefined && !(await sessions.isLive(String(claims.session_id)))) {
+    return { ok: false, reason: 'invalid', message: 'Session terminée' };
+  }
   return { ok: true, claims, token };
 }

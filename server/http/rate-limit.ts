@@ -1,11 +1,15 @@
+import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
+import type { Queryable } from '../db/adapter.js';
 
 /** A fixed-window counter keyed by any string (a client address, an e-mail). */
 export interface RateLimiter {
   /** Counts one hit; answers how many seconds to wait when the limit was already reached, else 0. */
-  hit(key: string): number;
+  hit(key: string): Promise<number>;
   /** Seconds to wait before `key` may be counted again, without counting (0 when free). */
-  blockedFor(key: string): number;
+  blockedFor(key: string): Promise<number>;
+  /** Hits counted for `key` in its current window. */
+  count(key: string): Promise<number>;
 }
 
 interface Window {
@@ -13,10 +17,7 @@ interface Window {
   resetAt: number;
 }
 
-/**
- * In-memory limiter: each process keeps its own counters, so behind several processes the
- * effective limit is the per-process limit times the process count.
- */
+/** In-memory limiter: right for one process (PGlite runs in exactly one). */
 export function createRateLimiter(limit: number, windowSeconds: number, now: () => number = Date.now): RateLimiter {
   const windows = new Map<string, Window>();
   const windowMs = windowSeconds * 1000;
@@ -32,7 +33,7 @@ export function createRateLimiter(limit: number, windowSeconds: number, now: () 
   };
   const wait = (w: Window) => Math.max(1, Math.ceil((w.resetAt - now()) / 1000));
   return {
-    hit(key) {
+    async hit(key) {
       if (limit <= 0) return 0;
       const w = current(key);
       if (!w) {
@@ -43,10 +44,66 @@ export function createRateLimiter(limit: number, windowSeconds: number, now: () 
       w.count += 1;
       return 0;
     },
-    blockedFor(key) {
+    async blockedFor(key) {
       if (limit <= 0) return 0;
       const w = current(key);
       return w && w.count >= limit ? wait(w) : 0;
+    },
+    async count(key) {
+      return current(key)?.count ?? 0;
+    },
+  };
+}
+
+const hashed = (key: string) => createHash('sha256').update(key).digest('hex');
+
+/**
+ * The same limiter with its counters in the database, so every process of a deployment counts
+ * together. One atomic upsert per hit; windows that ended are swept now and then.
+ */
+export function createSharedRateLimiter(
+  db: Queryable,
+  name: string,
+  limit: number,
+  windowSeconds: number,
+): RateLimiter {
+  let nextSweep = 0;
+  const sweep = async () => {
+    if (Date.now() < nextSweep) return;
+    nextSweep = Date.now() + windowSeconds * 1000;
+    await db.query('delete from kobalune_meta.rate_limit_windows where name = $1 and reset_at <= now()', [name]);
+  };
+  const read = async (key: string) => {
+    const { rows } = await db.query<{ hits: number; wait: number | string }>(
+      `select hits, extract(epoch from reset_at - now()) as wait from kobalune_meta.rate_limit_windows
+        where name = $1 and key_hash = $2 and reset_at > now()`,
+      [name, hashed(key)],
+    );
+    return rows[0] ? { hits: Number(rows[0].hits), wait: Math.max(1, Math.ceil(Number(rows[0].wait))) } : undefined;
+  };
+  return {
+    async hit(key) {
+      if (limit <= 0) return 0;
+      await sweep();
+      const { rows } = await db.query<{ hits: number; wait: number | string }>(
+        `insert into kobalune_meta.rate_limit_windows as w (name, key_hash, hits, reset_at)
+         values ($1, $2, 1, now() + make_interval(secs => $3))
+         on conflict (name, key_hash) do update set
+           hits = case when w.reset_at <= now() then 1 else w.hits + 1 end,
+           reset_at = case when w.reset_at <= now() then excluded.reset_at else w.reset_at end
+         returning hits, extract(epoch from reset_at - now()) as wait`,
+        [name, hashed(key), windowSeconds],
+      );
+      const row = rows[0];
+      return row && Number(row.hits) > limit ? Math.max(1, Math.ceil(Number(row.wait))) : 0;
+    },
+    async blockedFor(key) {
+      if (limit <= 0) return 0;
+      const window = await read(key);
+      return window && window.hits >= limit ? window.wait : 0;
+    },
+    async count(key) {
+      return (await read(key))?.hits ?? 0;
     },
   };
 }

@@ -1,5 +1,5 @@
 import { decodeJwt } from 'jose';
-import { boundedText } from '../http/body.js';
+import { boundedText, JsonTooDeepError, parseJson } from '../http/body.js';
 import { RestError } from './errors.js';
 
 /** The `Prefer` preferences this layer honours. */
@@ -47,9 +47,14 @@ export async function readJsonBody(request: Request, limit: number): Promise<unk
   if (text === undefined) throw tooLarge(limit);
   if (text.trim() === '') return undefined;
   try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json', null);
+    return parseJson(text);
+  } catch (error) {
+    throw new RestError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      error instanceof JsonTooDeepError ? error.message : null,
+    );
   }
 }
 

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import { isDatabaseError } from '../db/adapter.js';
 import { type Claims, withClaims } from '../db/scope.js';
 import { presentedToken, resolveCaller } from '../http/caller.js';
+import { liveSessionsOf } from '../http/live-sessions.js';
 import { type Catalogue, CatalogueCache, EXPOSED_SCHEMA } from './catalogue.js';
 import { RestError, toErrorResponse } from './errors.js';
 import { PreparedCache, readKey } from './prepared-cache.js';
@@ -47,7 +48,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     if (profile && profile !== EXPOSED_SCHEMA) {
       return refuse(new RestError(406, 'PGRST106', `The schema must be one of the following: ${EXPOSED_SCHEMA}`), true);
     }
-    const caller = await resolveCaller(c.req.raw.headers, keys);
+    const caller = await resolveCaller(c.req.raw.headers, keys, liveSessionsOf(ctx));
     if (!caller.ok) {
       if (caller.reason === 'missing') {
         return refuse(

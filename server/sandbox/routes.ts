@@ -6,6 +6,7 @@ import {
 } from '../../supabase/functions/_shared/payments/sandbox.js';
 import type { ServerContext } from '../context.js';
 import { bearerToken } from '../http/caller.js';
+import { localOnly } from '../http/local-only.js';
 import { notifyPayment } from './notify.js';
 import { notFoundPage, paymentPage } from './page.js';
 import { decideTransaction, findTransaction, insertTransaction, type SandboxTransaction } from './store.js';
@@ -45,6 +46,11 @@ function productsOf(body: Record<string, unknown>): SandboxTransaction['products
   return valid ? (products as SandboxTransaction['products']) : undefined;
 }
 
+/** The sandbox stands in for NabooPay only outside production and while no real key is set. */
+export function sandboxEnabled(config: ServerContext['config']): boolean {
+  return !config.production && !config.env.NABOOPAY_API_KEY;
+}
+
 /**
  * A stand-in for NabooPay while no API key is set (never in production): its v2 transaction API
  * under `/_sandbox/api/v2` and a payment page under `/_sandbox/pay/:id` that notifies the payment
@@ -52,10 +58,12 @@ function productsOf(body: Record<string, unknown>): SandboxTransaction['products
  */
 export function sandboxRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
-  if (ctx.config.production || ctx.config.env.NABOOPAY_API_KEY) {
+  if (!sandboxEnabled(ctx.config)) {
     app.all('*', (c) => c.notFound());
     return app;
   }
+  // Marking a payment paid is a click away: only on a local deployment, only from this machine.
+  app.use('*', localOnly(ctx.config));
   let keys: Promise<SandboxKeys> | undefined;
   const sandbox = () => (keys ??= sandboxKeys(ctx.keys.serviceKey, ctx.config.env[SANDBOX_SECRET_SETTING]));
 

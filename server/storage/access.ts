@@ -2,16 +2,18 @@ import type { Context } from 'hono';
 import type { ServerContext } from '../context.js';
 import { isDatabaseError, type Queryable } from '../db/adapter.js';
 import { type Claims, withClaims } from '../db/scope.js';
-import { boundedText } from '../http/body.js';
+import { boundedText, parseJson } from '../http/body.js';
 import { resolveCaller } from '../http/caller.js';
-import { refusals, StorageRefusal } from './errors.js';
+import { liveSessionsOf } from '../http/live-sessions.js';
+import { refusals, StorageRefusal, storageError } from './errors.js';
 import { isValidBucketId, isValidObjectName } from './names.js';
+import { signedObjectClaims } from './signing.js';
 
 const SERVICE: Claims = { role: 'service_role' };
 
 /** The verified caller of an authenticated storage call. */
 export async function callerClaims(ctx: ServerContext, req: Request): Promise<Claims> {
-  const caller = await resolveCaller(req.headers, ctx.keys);
+  const caller = await resolveCaller(req.headers, ctx.keys, liveSessionsOf(ctx));
   if (!caller.ok)
     throw new StorageRefusal(
       refusals.unauthorized(caller.reason === 'missing' ? 'Missing authorization' : 'invalid or expired JWT'),
@@ -33,6 +35,8 @@ export async function runAs<T>(ctx: ServerContext, claims: Claims, work: (tx: Qu
     if (error.code === '23505') throw new StorageRefusal(refusals.duplicate());
     if (error.code === '42501') throw new StorageRefusal(refusals.forbidden());
     if (error.code === '23503') throw new StorageRefusal(refusals.bucketNotFound());
+    if (error.code === '23514' && /buckets_name_not_reserved/.test(`${error.constraint} ${error.message}`))
+      throw new StorageRefusal(storageError(400, 'InvalidBucketName', 'Bucket name invalid'));
     throw error;
   }
 }
@@ -66,10 +70,24 @@ export async function jsonBody(c: Context, limit: number): Promise<Record<string
   const text = await boundedText(c.req.raw, limit);
   if (text === undefined) throw new StorageRefusal(refusals.tooLarge());
   try {
-    const body: unknown = JSON.parse(text);
+    const body: unknown = parseJson(text);
     if (body && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
   } catch {
     // Falls through to the refusal below.
   }
   throw new StorageRefusal(refusals.invalidRequest('a JSON object body is required'));
+}
+
+/** The claims of the `?token=` of a signed object address, once they are known to open this object. */
+export async function signedClaims(
+  ctx: ServerContext,
+  c: Context,
+  bucketId: string,
+  name: string,
+): Promise<Record<string, unknown>> {
+  const token = c.req.query('token');
+  if (!token) throw new StorageRefusal(refusals.invalidJwt('token is required'));
+  const claims = await signedObjectClaims(ctx.keys, token, bucketId, name);
+  if (typeof claims === 'string') throw new StorageRefusal(refusals.invalidJwt(claims));
+  return claims;
 }

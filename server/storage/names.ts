@@ -19,8 +19,22 @@ export function isValidObjectName(name: string): boolean {
   return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
+/** The words of the storage addresses themselves; the bucket table refuses them as names too. */
+export const RESERVED_BUCKET_NAMES = new Set([
+  'public',
+  'sign',
+  'authenticated',
+  'info',
+  'list',
+  'list-v2',
+  'upload',
+  'move',
+  'copy',
+  'render',
+]);
+
 export function isValidBucketId(id: string): boolean {
-  return BUCKET_ID.test(id);
+  return BUCKET_ID.test(id) && !RESERVED_BUCKET_NAMES.has(id.toLowerCase());
 }
 
 /** The storage root inside the data folder. */
@@ -41,4 +55,14 @@ export function objectFile(dataDir: string, bucketId: string, name: string): str
   if (!isValidBucketId(bucketId) || !isValidObjectName(name)) throw new Error('invalid object address');
   const digest = createHash('sha256').update(name).digest('hex');
   return path.join(storageRoot(dataDir), bucketId, digest.slice(0, 2), digest);
+}
+
+/**
+ * Where the resized copies of one object are kept: one folder per object, so they go with it
+ * when it is replaced, moved or removed.
+ */
+export function renderFolder(dataDir: string, bucketId: string, name: string): string {
+  if (!isValidBucketId(bucketId) || !isValidObjectName(name)) throw new Error('invalid object address');
+  const digest = createHash('sha256').update(name).digest('hex');
+  return path.join(storageRoot(dataDir), '.render', bucketId, digest);
 }

@@ -1,9 +1,9 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context.js';
-import { answering, callerClaims, objectAddress, runAs, runAsService } from './access.js';
+import { answering, callerClaims, objectAddress, runAs, runAsService, signedClaims } from './access.js';
 import { refusals, StorageRefusal } from './errors.js';
 import { findBucket, findObject, type ObjectRow } from './objects.js';
-import { signedTokenRefusal } from './signing.js';
+import { answerRendered, readTransform } from './render.js';
 import { serveStored } from './stored-bytes.js';
 
 function serveRow(ctx: ServerContext, c: Context, row: ObjectRow | undefined) {
@@ -39,11 +39,13 @@ export function signedRead(ctx: ServerContext) {
   return (c: Context) =>
     answering(async () => {
       const { bucketId, name } = objectAddress(c);
-      const token = c.req.query('token');
-      if (!token) throw new StorageRefusal(refusals.invalidJwt('token is required'));
-      const refusal = await signedTokenRefusal(ctx.keys, token, bucketId, name);
-      if (refusal) throw new StorageRefusal(refusals.invalidJwt(refusal));
-      return serveRow(ctx, c, await runAsService(ctx, (tx) => findObject(tx, bucketId, name)));
+      const claims = await signedClaims(ctx, c, bucketId, name);
+      const row = await runAsService(ctx, (tx) => findObject(tx, bucketId, name));
+      // A token signed for a resized picture gives that picture, never the original.
+      if (claims.transform && row) {
+        return answerRendered(ctx, c.req.raw, row, readTransform(claims.transform as Record<string, unknown>));
+      }
+      return serveRow(ctx, c, row);
     });
 }
 
@@ -57,6 +59,7 @@ export function objectInfo(ctx: ServerContext) {
       if (!row) throw new StorageRefusal(refusals.objectNotFound());
       return c.json({
         id: row.id,
+        version: row.version ?? row.id,
         name: row.name,
         bucket_id: row.bucket_id,
         owner: row.owner,
@@ -67,7 +70,7 @@ export function objectInfo(ctx: ServerContext) {
         last_modified: row.updated_at,
         created_at: row.created_at,
         updated_at: row.updated_at,
-        metadata: {},
+        metadata: row.user_metadata ?? {},
       });
     });
 }

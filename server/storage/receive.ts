@@ -1,3 +1,4 @@
+import { parseJson } from '../http/body.js';
 import { type FileSink, openSink, type PendingFile, TooLargeError } from './disk.js';
 import { refusals, StorageRefusal } from './errors.js';
 import { MalformedMultipartError, multipartBoundary, readMultipart } from './multipart.js';
@@ -8,6 +9,20 @@ export interface ReceivedUpload {
   file: PendingFile;
   mimetype: string;
   cacheControl: string;
+  /** The uploader's custom metadata (a JSON object), when it sent some. */
+  userMetadata: Record<string, unknown> | null;
+}
+
+/** Custom metadata as storage-js sends it: JSON in a form field, base64 JSON in `x-metadata`. */
+function userMetadataFrom(text: string | null | undefined, base64: boolean): Record<string, unknown> | null {
+  if (text === null || text === undefined || text === '') return null;
+  try {
+    const value = parseJson(base64 ? Buffer.from(text, 'base64').toString('utf8') : text);
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+  } catch {
+    // Refused below.
+  }
+  throw new StorageRefusal(refusals.invalidRequest('metadata must be a JSON object'));
 }
 
 /** `image/*` entries allow a whole family; parameters such as `;charset=` are ignored. */
@@ -60,12 +75,14 @@ export async function receiveUpload(req: Request, dataDir: string, bucket: Bucke
   let sink: FileSink | undefined;
   let mimetype = req.headers.get('content-type') || 'application/octet-stream';
   let cacheControl = cacheControlFrom(req.headers.get('cache-control'));
+  let userMetadata = userMetadataFrom(req.headers.get('x-metadata'), true);
   try {
     if (boundary) {
       if (!req.body) throw new StorageRefusal(refusals.invalidRequest('empty form'));
       await readMultipart(req.body, boundary, {
         field(name, value) {
           if (name === 'cacheControl') cacheControl = cacheControlFrom(value);
+          if (name === 'metadata') userMetadata = userMetadataFrom(value, false);
         },
         async file(info) {
           if (sink) throw new MalformedMultipartError('more than one file');
@@ -81,9 +98,10 @@ export async function receiveUpload(req: Request, dataDir: string, bucket: Bucke
       sink = await openSink(dataDir, limit);
       await pump(req.body, sink);
     }
-    return { file: await sink.finish(), mimetype, cacheControl };
+    return { file: await sink.finish(), mimetype, cacheControl, userMetadata };
   } catch (error) {
     await sink?.discard();
+    if (error instanceof StorageRefusal) throw error;
     if (error instanceof TooLargeError) throw new StorageRefusal(refusals.tooLarge());
     if (error instanceof MalformedMultipartError) throw new StorageRefusal(refusals.invalidRequest(error.message));
     // The client went away mid-upload: nobody reads the answer, and nothing was kept.

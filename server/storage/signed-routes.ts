@@ -4,6 +4,7 @@ import { answering, callerClaims, jsonBody, objectAddress, runAs } from './acces
 import { refusals, StorageRefusal } from './errors.js';
 import { isValidObjectName } from './names.js';
 import { findObject, readableNames } from './objects.js';
+import { transformClaim } from './render.js';
 import { expiresInSeconds, signedAddress } from './signing.js';
 
 const MAX_BATCH = 1000;
@@ -21,10 +22,12 @@ export function signOne(ctx: ServerContext) {
     answering(async () => {
       const { bucketId, name } = objectAddress(c);
       const claims = await callerClaims(ctx, c.req.raw);
-      const expiresIn = lifetime(await jsonBody(c, ctx.config.maxJsonBody));
+      const body = await jsonBody(c, ctx.config.maxJsonBody);
+      const expiresIn = lifetime(body);
+      const transform = transformClaim(body.transform);
       const row = await runAs(ctx, claims, (tx) => findObject(tx, bucketId, name));
       if (!row) throw new StorageRefusal(refusals.objectNotFound());
-      return c.json({ signedURL: await signedAddress(ctx.keys, bucketId, name, expiresIn) });
+      return c.json({ signedURL: await signedAddress(ctx.keys, bucketId, name, expiresIn, transform) });
     });
 }
 

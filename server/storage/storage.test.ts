@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
 import { objectFile, storageRoot, uploadsDir } from './names.js';
+import { member } from './test-helpers.js';
 
 const CHUNK = 256 * 1024;
 
@@ -23,18 +23,6 @@ const FIXTURE_SQL = `
   create policy "pics: everybody reads" on storage.objects for select to anon, authenticated using (bucket_id = 'pics');
   create policy "pics: members upload" on storage.objects for insert to authenticated with check (bucket_id = 'pics');
 `;
-
-let counter = 0;
-async function member(server: TestServer): Promise<{ client: SupabaseClient; id: string; token: string }> {
-  const client = server.client();
-  counter += 1;
-  const { data, error } = await client.auth.signUp({
-    email: `stockage.${Date.now()}.${counter}@exemple.test`,
-    password: 'mot-de-passe-solide-42',
-  });
-  if (error || !data.session || !data.user) throw error ?? new Error('no session: autoconfirm is expected');
-  return { client, id: data.user.id, token: data.session.access_token };
-}
 
 /** Bytes whose every position is recognisable, so a wrong slice cannot pass. */
 function patterned(size: number): Buffer {

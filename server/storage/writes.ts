@@ -17,7 +17,7 @@ import { removeStored, storeUpload } from './stored-bytes.js';
 
 const MAX_REMOVALS = 1000;
 
-type UploadMode = 'create' | 'upsert' | 'update';
+export type UploadMode = 'create' | 'upsert' | 'update';
 
 class Rehearsed extends Error {}
 
@@ -52,41 +52,67 @@ async function rehearse(ctx: ServerContext, claims: Claims, write: ObjectWrite, 
   }
 }
 
+/** Where an upload goes and as whom its row is written. */
+export interface UploadTarget {
+  bucketId: string;
+  name: string;
+  /** Whose row rules decide (the service role for a signed upload: the token is the proof). */
+  claims: Claims;
+  owner: string | null;
+  mode: UploadMode;
+}
+
 /**
  * Stores an upload: bytes first into a temporary file (no transaction is held open while they
  * arrive), then the row written as the caller and the file renamed into place in the same
- * transaction, so a refused row leaves the previous object untouched.
+ * transaction, so a refused row leaves the previous object untouched. Answers the row id.
  */
+export async function storeUploadAt(ctx: ServerContext, req: Request, target: UploadTarget): Promise<string> {
+  const { bucketId, name, claims, owner, mode } = target;
+  const bucket = await runAsService(ctx, (tx) => findBucket(tx, bucketId));
+  if (!bucket) throw new StorageRefusal(refusals.bucketNotFound());
+  await checkUploadAllowed(ctx, target);
+  const received = await receiveUpload(req, ctx.config.dataDir, bucket);
+  try {
+    const metadata: ObjectMetadata = {
+      eTag: received.file.eTag,
+      size: received.file.size,
+      mimetype: received.mimetype,
+      cacheControl: received.cacheControl,
+      lastModified: new Date().toISOString(),
+      contentLength: received.file.size,
+      httpStatusCode: 200,
+    };
+    const write = { bucketId, name, owner, metadata, userMetadata: received.userMetadata };
+    return await runAs(ctx, claims, async (tx) => {
+      const written = await writeRow(tx, write, mode);
+      if (!written) throw new StorageRefusal(refusals.objectNotFound());
+      await storeUpload(ctx, bucketId, name, received.file, received.mimetype);
+      return written;
+    });
+  } finally {
+    await received.file.discard();
+  }
+}
+
+/** Whether the caller could write this row now (checked without keeping anything). */
+export function checkUploadAllowed(ctx: ServerContext, target: UploadTarget): Promise<void> {
+  return rehearse(
+    ctx,
+    target.claims,
+    { bucketId: target.bucketId, name: target.name, owner: target.owner, metadata: placeholderMetadata() },
+    target.mode,
+  );
+}
+
+/** `POST|PUT /object/:bucket/:name`: an upload under the caller's row rules. */
 export function uploadObject(ctx: ServerContext, mode: UploadMode) {
   return (c: Context) =>
     answering(async () => {
       const { bucketId, name } = objectAddress(c);
       const claims = await callerClaims(ctx, c.req.raw);
-      const bucket = await runAsService(ctx, (tx) => findBucket(tx, bucketId));
-      if (!bucket) throw new StorageRefusal(refusals.bucketNotFound());
-      await rehearse(ctx, claims, { bucketId, name, owner: ownerOf(claims), metadata: placeholderMetadata() }, mode);
-      const received = await receiveUpload(c.req.raw, ctx.config.dataDir, bucket);
-      try {
-        const metadata: ObjectMetadata = {
-          eTag: received.file.eTag,
-          size: received.file.size,
-          mimetype: received.mimetype,
-          cacheControl: received.cacheControl,
-          lastModified: new Date().toISOString(),
-          contentLength: received.file.size,
-          httpStatusCode: 200,
-        };
-        const write = { bucketId, name, owner: ownerOf(claims), metadata };
-        const id = await runAs(ctx, claims, async (tx) => {
-          const written = await writeRow(tx, write, mode);
-          if (!written) throw new StorageRefusal(refusals.objectNotFound());
-          await storeUpload(ctx, bucketId, name, received.file, received.mimetype);
-          return written;
-        });
-        return c.json({ Id: id, Key: `${bucketId}/${name}` });
-      } finally {
-        await received.file.discard();
-      }
+      const id = await storeUploadAt(ctx, c.req.raw, { bucketId, name, claims, owner: ownerOf(claims), mode });
+      return c.json({ Id: id, Key: `${bucketId}/${name}` });
     });
 }
 
