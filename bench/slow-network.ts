@@ -33,15 +33,19 @@ interface Measure {
   signedIn: boolean;
 }
 
-/** A fresh context (empty cache), slowed down before its first request. */
-async function slowPage(browser: Browser, state?: StorageState): Promise<Page> {
+/** A fresh context (empty cache), slowed down before its first request; `received()` counts bytes off the wire. */
+async function slowPage(browser: Browser, state?: StorageState): Promise<{ page: Page; received: () => number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', storageState: state });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+  });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
+  return { page, received: () => bytes };
 }
 
 /** Opens `address` and waits for `ready`; the time from the navigation's start. */
@@ -163,10 +167,12 @@ async function main(): Promise<void> {
     let missed = 0;
     for (const measure of measures(server, ids, member)) {
       const times: number[] = [];
+      let kilobytes = 0;
       for (let i = 0; i < RUNS; i += 1) {
-        const page = await slowPage(browser, measure.signedIn ? state : undefined);
+        const { page, received } = await slowPage(browser, measure.signedIn ? state : undefined);
         try {
           times.push(await measure.run(page));
+          kilobytes = Math.max(kilobytes, received() / 1000);
         } finally {
           await page.context().close();
         }
@@ -175,7 +181,7 @@ async function main(): Promise<void> {
       const ok = worst < measure.goalMs;
       if (!ok) missed += 1;
       console.log(
-        `  ${measure.label.padEnd(36)} ${times.map(seconds).join(' / ').padEnd(18)} objectif < ${seconds(measure.goalMs)}  ${ok ? 'atteint' : 'MANQUÉ'}`,
+        `  ${measure.label.padEnd(36)} ${times.map(seconds).join(' / ').padEnd(18)} objectif < ${seconds(measure.goalMs)}  ${ok ? 'atteint' : 'MANQUÉ'}  (${Math.round(kilobytes)} ko reçus)`,
       );
     }
     console.log(`  Premier affichage : ${paints.join(', ')}`);
