@@ -15,7 +15,7 @@ export {
   type ButtonVariant,
   buttonClassName,
 } from './button/button';
-export { keepFocusInside, useDialogFocus } from './focus/dialog-focus';
+export { useDialogFocus } from './focus/dialog-focus';
 export { useMenuDismiss } from './focus/use-menu-dismiss';
 export { useRouteFocus } from './focus/use-route-focus';
 export { isAndroidWrapper } from './format/android';

@@ -4,7 +4,7 @@ const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea, [tabindex]:not([tabindex="-1"])';
 
 /** Tab and Shift+Tab cycle within `panel`; a focus that has slipped outside comes back to its first control. */
-export function keepFocusInside(panel: HTMLElement, event: KeyboardEvent): void {
+function keepFocusInside(panel: HTMLElement, event: KeyboardEvent): void {
   const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
   if (items.length === 0) {
     event.preventDefault();
