@@ -183,6 +183,21 @@ describe('keyboard journey', () => {
     await page.context().close();
   });
 
+  it('shows the ring on a moved-to heading after a key press, not after a click', async () => {
+    const member = await createMember(server, { fullName: 'Moussa Souris' });
+    const page = await signedInPage(browser, server, member, { width: 1280, baseURL: server.url });
+    const ring = () => page.evaluate(() => document.activeElement?.matches('h1:focus-visible') ?? false);
+    await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('link', { name: 'Livres' }).click();
+    await pollFocus(page).toMatchObject({ tag: 'H1', inMain: true });
+    expect(await ring()).toBe(false);
+    await tabTo(page, named('Challenges'), { back: true });
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/app/challenges');
+    await pollFocus(page).toMatchObject({ tag: 'H1', inMain: true });
+    expect(await ring()).toBe(true);
+    await page.context().close();
+  });
+
   it('takes focus to the application after "Suivre" and names each offer link', async () => {
     const member = await createMember(server, { fullName: 'Cheikh Offres' });
     const page = await signedInPage(browser, server, member, { width: 1280, baseURL: server.url });
