@@ -198,6 +198,20 @@ describe('keyboard journey', () => {
     await page.context().close();
   });
 
+  it('keeps every key typed fast into the header search on explore', async () => {
+    const member = await createMember(server, { fullName: 'Ndeye Rapide' });
+    const page = await signedInPage(browser, server, member, { width: 1280, baseURL: server.url });
+    await page.goto('/app/explore?type=Livres');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    const field = page.getByRole('searchbox', { name: 'Rechercher dans le catalogue' });
+    await field.focus();
+    await page.keyboard.type('Comptabilité simple pour petites');
+    await expect.poll(() => new URL(page.url()).searchParams.get('q')).toBe('Comptabilité simple pour petites');
+    expect(await field.inputValue()).toBe('Comptabilité simple pour petites');
+    expect(new URL(page.url()).searchParams.get('type')).toBe('Livres');
+    await page.context().close();
+  });
+
   it('takes focus to the application after "Suivre" and names each offer link', async () => {
     const member = await createMember(server, { fullName: 'Cheikh Offres' });
     const page = await signedInPage(browser, server, member, { width: 1280, baseURL: server.url });
