@@ -1,10 +1,32 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const apiTarget = process.env.KOBALUNE_API ?? 'http://localhost:3000';
 
+/**
+ * Moves the built page's stylesheet links from the head to the end of the body. In the head they hold
+ * back the first paint until they arrive, seconds on a slow link where the scripts share the
+ * bandwidth; at the end, the frame that the page's inline styles draw paints at once, and the
+ * (deferred) code still waits for the stylesheet before it draws anything.
+ */
+function paintBeforeStylesheet(): Plugin {
+  return {
+    name: 'kobalune-paint-before-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
+        const rest = links.reduce((page, link) => page.replace(link, ''), html);
+        return rest.replace('</body>', `${links.map((link) => `  ${link.trim()}\n`).join('')}  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), paintBeforeStylesheet()],
   server: {
     proxy: Object.fromEntries(
       ['/auth/v1', '/rest/v1', '/storage/v1', '/functions/v1', '/_mail', '/_sandbox'].map((p) => [p, apiTarget]),

@@ -15,6 +15,9 @@ export {
   type ButtonVariant,
   buttonClassName,
 } from './button/button';
+export { useDialogFocus } from './focus/dialog-focus';
+export { useMenuDismiss } from './focus/use-menu-dismiss';
+export { useRouteFocus } from './focus/use-route-focus';
 export { isAndroidWrapper } from './format/android';
 export { formatFcfa } from './format/format-fcfa';
 export {
@@ -30,5 +33,6 @@ export { Icon, type IconProps } from './icon/icon';
 export { MemberFrame } from './member-frame/member-frame';
 export { ACCOUNT_NAV, isActivePath, MAIN_NAV, type NavItem } from './member-frame/nav';
 export { Modal, type ModalProps } from './modal/modal';
+export { CONTENT_ID, SkipLink } from './skip-link/skip-link';
 export { TextField, type TextFieldProps } from './text-field/text-field';
 export { Wordmark, type WordmarkProps } from './wordmark/wordmark';

@@ -8,17 +8,19 @@ interface FormSubmitProps {
   busy: boolean;
   /** The button's label while the request runs. */
   busyLabel: string;
+  /** Id of the error line, for the field it describes (`aria-describedby`). */
+  errorId?: string;
   /** Keeps the button off for reasons of the form's own (lockout, unticked consent). */
   disabled?: boolean;
   children: ReactNode;
 }
 
 /** The closing row every account form shares: its error, then its large submit button. */
-export function FormSubmit({ error, busy, busyLabel, disabled = false, children }: FormSubmitProps) {
+export function FormSubmit({ error, errorId, busy, busyLabel, disabled = false, children }: FormSubmitProps) {
   return (
     <>
       {error && (
-        <p className={styles.error} role="alert">
+        <p id={errorId} className={styles.error} role="alert">
           {error}
         </p>
       )}

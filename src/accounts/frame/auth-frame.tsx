@@ -6,7 +6,7 @@ import styles from './auth-frame.module.css';
 import studentsPicture from './students-together.svg';
 
 export interface AuthFrameProps {
-  /** The heading over the picture. */
+  /** The line over the picture (a caption: the screen's own h1 is the first heading). */
   title: string;
   /** The line under the heading. */
   subtitle: string;
@@ -25,7 +25,7 @@ export function AuthFrame({ title, subtitle, children }: AuthFrameProps) {
             <ArrowLeft size={20} aria-hidden="true" />
           </Link>
           <div className={styles.caption}>
-            <h2 className={styles.title}>{title}</h2>
+            <p className={styles.title}>{title}</p>
             <p className={styles.subtitle}>{subtitle}</p>
           </div>
         </aside>

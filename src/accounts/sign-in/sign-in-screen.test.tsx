@@ -70,6 +70,18 @@ describe('sign-in screen', () => {
     expect(signInWithPassword).toHaveBeenCalledWith({ email: 'awa@exemple.com', password: ' ' });
   });
 
+  it('ties the error to the password field, which a screen reader then reads with it', async () => {
+    signInWithPassword.mockResolvedValue(WRONG);
+    renderAt();
+    const password = screen.getByLabelText('Mot de passe');
+    expect(password.getAttribute('aria-describedby')).toBeNull();
+    await fill('awa@exemple.com', 'mauvais');
+    await submit();
+    await screen.findByRole('alert');
+    const described = document.getElementById(password.getAttribute('aria-describedby') ?? '');
+    expect(described?.textContent).toBe('Email ou mot de passe incorrect.');
+  });
+
   it('locks for 30 seconds at the fifth failure and at once again at the sixth', async () => {
     signInWithPassword.mockResolvedValue(WRONG);
     renderAt();

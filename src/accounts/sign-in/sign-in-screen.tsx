@@ -19,6 +19,8 @@ const MESSAGES = {
   unconfirmed: 'Confirmez votre adresse email avant de vous connecter. Vérifiez votre boîte de réception.',
 } as const;
 
+const SIGN_IN_ERROR_ID = 'connexion-erreur';
+
 /** `/login`: e-mail and password or Google, then back to the page the visitor wanted. */
 export function SignInScreen() {
   const navigate = useNavigate();
@@ -85,9 +87,16 @@ export function SignInScreen() {
             onChange={(e) => setPassword(e.target.value)}
             visible={showPassword}
             onToggleVisible={() => setShowPassword((v) => !v)}
+            describedBy={error ? SIGN_IN_ERROR_ID : undefined}
           />
         </div>
-        <FormSubmit error={error} busy={busy} busyLabel="Connexion…" disabled={lockout.locked}>
+        <FormSubmit
+          error={error}
+          errorId={SIGN_IN_ERROR_ID}
+          busy={busy}
+          busyLabel="Connexion…"
+          disabled={lockout.locked}
+        >
           Se connecter
         </FormSubmit>
       </form>

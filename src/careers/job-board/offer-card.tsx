@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Button, Icon } from '../../shell';
 import type { MatchResult } from '../matching/compute-match';
 import { KeywordChips, MatchScoreBadge } from '../matching/match-display';
@@ -23,6 +24,16 @@ export function OfferCard({ offer, score, tracked, busy, expanded, pro, onToggle
   const where = [offer.company, offer.location].filter((part): part is string => Boolean(part));
   const detail = [...where, relativeDay(offer.published_at || offer.fetched_at)].join(' · ');
   const hasKeywords = score && (score.matched.length > 0 || score.missing.length > 0);
+  // "Suivre" goes away once the offer is tracked (and is disabled while that runs), so focus is
+  // taken to the card's main button then, or back to "Suivre" when tracking failed.
+  const primary = useRef<HTMLButtonElement>(null);
+  const follow = useRef<HTMLButtonElement>(null);
+  const followPressed = useRef(false);
+  useEffect(() => {
+    if (busy || !followPressed.current) return;
+    followPressed.current = false;
+    (tracked ? primary : follow).current?.focus();
+  }, [busy, tracked]);
   return (
     <li className={styles.offerCard}>
       <div className={styles.offerHead}>
@@ -54,17 +65,26 @@ export function OfferCard({ offer, score, tracked, busy, expanded, pro, onToggle
         </div>
       ) : null}
       <div className={styles.actions}>
-        <Button size="small" disabled={busy} onClick={() => onTrack(true)}>
+        <Button ref={primary} size="small" disabled={busy} onClick={() => onTrack(true)}>
           <Icon name="tutor" /> {tracked ? 'Ouvrir ma candidature' : 'Adapter mon CV'}
           {!tracked && !pro ? <span className={styles.proTag}>Pro</span> : null}
         </Button>
         {!tracked ? (
-          <Button size="small" variant="secondary" disabled={busy} onClick={() => onTrack(false)}>
+          <Button
+            ref={follow}
+            size="small"
+            variant="secondary"
+            disabled={busy}
+            onClick={() => {
+              followPressed.current = true;
+              onTrack(false);
+            }}
+          >
             Suivre
           </Button>
         ) : null}
         <a className={styles.external} href={offer.url} target="_blank" rel="noopener noreferrer nofollow">
-          Voir l'annonce <Icon name="external" />
+          Voir l'annonce<span className="visually-hidden"> : {offer.title}</span> <Icon name="external" />
         </a>
       </div>
     </li>

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { paths, usePageTitle } from '../../app';
 import { Button } from '../../shell';
@@ -15,6 +16,22 @@ export function CoursePlayerScreen() {
   const player = useCoursePlayer(courseId);
   const { course, current, lessons } = player;
   usePageTitle(course?.title);
+  // Each "Marquer terminé et continuer" is counted so that, once the next lesson is drawn, the move
+  // and the new percentage are spoken, and focus does not fall to the page with the button gone.
+  const [doneCount, setDoneCount] = useState(0);
+  const [announcement, setAnnouncement] = useState('');
+  const lessonHeading = useRef<HTMLHeadingElement>(null);
+  const markDone = () => {
+    player.markDone();
+    setDoneCount((count) => count + 1);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per press, with the state it produced.
+  useEffect(() => {
+    if (doneCount === 0 || !current) return;
+    const place = `leçon ${player.position + 1} sur ${lessons.length}${player.currentLocked ? ', verrouillée' : ''}`;
+    setAnnouncement(`${current.title}, ${place}. Progression : ${player.percent} %.`);
+    if (player.currentLocked) lessonHeading.current?.focus();
+  }, [doneCount]);
 
   if (player.loading) return <p className={styles.status}>Chargement…</p>;
   if (!course || !courseId) {
@@ -46,13 +63,16 @@ export function CoursePlayerScreen() {
                   <span className={styles.badge}>Aperçu gratuit</span>
                 ) : null}
               </p>
-              <h2 className={styles.lessonTitleBig}>{current?.title ?? "Cette formation n'a pas encore de leçons"}</h2>
+              <h2 ref={lessonHeading} tabIndex={-1} className={styles.lessonTitleBig}>
+                {current?.title ?? "Cette formation n'a pas encore de leçons"}
+              </h2>
               {duration ? <p className={styles.muted}>Durée : {duration}</p> : null}
             </div>
-            {current && !player.currentLocked ? (
-              <Button onClick={player.markDone}>Marquer terminé et continuer</Button>
-            ) : null}
+            {current && !player.currentLocked ? <Button onClick={markDone}>Marquer terminé et continuer</Button> : null}
           </div>
+          <p className="visually-hidden" role="status">
+            {announcement}
+          </p>
           <LessonTabs courseId={courseId} lessonId={current?.id ?? null} />
         </div>
         <OutlinePanel

@@ -32,7 +32,7 @@ export function ConversationPanel({ tutor }: { tutor: TutorState }) {
         <Button className={styles.newButton} onClick={tutor.openPicker}>
           <Icon name="plus" /> Nouvelle conversation
         </Button>
-        <h2 className={styles.panelTitle}>Conversations</h2>
+        <p className={styles.panelTitle}>Conversations</p>
         {listLoading ? <p className={styles.muted}>Chargement…</p> : null}
         {!listLoading && conversations.length === 0 ? (
           <p className={styles.muted}>Aucune conversation pour l'instant.</p>

@@ -39,6 +39,7 @@ export function ReaderContent({
   if (storedPdf) {
     return (
       <div className={styles.pdfBlock}>
+        <h1 className="visually-hidden">{ebook.title}</h1>
         {downloadMessage ? (
           <p className={styles.downloadMessage} role="status">
             {downloadMessage}

@@ -27,6 +27,8 @@ export function ReaderHeader({
 }: ReaderHeaderProps) {
   const { theme, toggleTheme } = useTheme();
   const price = formatFcfa(PDF_DOWNLOAD_PRICE_XOF);
+  // Also the button's name: on phones its word "Télécharger" is hidden, leaving only the price.
+  const downloadName = download?.free ? 'Télécharger le PDF' : `Télécharger le PDF pour ${price}`;
   return (
     <header className={styles.header}>
       <Link to={paths.ebooks} className={styles.iconButton} title="Retour" aria-label="Retour">
@@ -45,7 +47,8 @@ export function ReaderHeader({
           <button
             type="button"
             className={styles.download}
-            title={download.free ? 'Télécharger le PDF' : `Télécharger le PDF pour ${price}`}
+            title={downloadName}
+            aria-label={downloadName}
             disabled={download.busy}
             onClick={download.onPress}
           >

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes } from 'react';
+import type { ButtonHTMLAttributes, Ref } from 'react';
 import { Link, type LinkProps } from 'react-router';
 import styles from './button.module.css';
 
@@ -16,7 +16,7 @@ export function buttonClassName({ variant = 'primary', size = 'medium' }: Button
   return [styles.button, styles[variant], styles[size], extra].filter(Boolean).join(' ');
 }
 
-export type ButtonProps = ButtonLookProps & ButtonHTMLAttributes<HTMLButtonElement>;
+export type ButtonProps = ButtonLookProps & ButtonHTMLAttributes<HTMLButtonElement> & { ref?: Ref<HTMLButtonElement> };
 
 /** The basic button; `type` defaults to "button" so it never submits a form by accident. */
 export function Button({ variant, size, className, type = 'button', ...rest }: ButtonProps) {

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ReactNode, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { useDialogFocus } from '../focus/dialog-focus';
 import styles from './modal.module.css';
 
 export interface ModalProps {
@@ -11,25 +12,6 @@ export interface ModalProps {
   className?: string;
 }
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea, [tabindex]:not([tabindex="-1"])';
-
-// Tab and Shift+Tab cycle within the panel while it is open.
-function keepFocusInside(panel: HTMLElement, event: KeyboardEvent) {
-  const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
-  if (items.length === 0) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  if (event.shiftKey && (active === first || active === panel)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (active === last || !panel.contains(active))) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
 /**
  * A dialog over a dimmed backdrop. Closes on "✕", on a click on the backdrop and on Escape, never on a
  * click inside the panel. Focus moves into the panel on open, stays there, and goes back to where it was on close.
@@ -37,23 +19,7 @@ function keepFocusInside(panel: HTMLElement, event: KeyboardEvent) {
 export function Modal({ open, title, onClose, children, className }: ModalProps) {
   const titleId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useEffect(() => {
-    if (!open) return;
-    const previous = document.activeElement as HTMLElement | null;
-    panelRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
-      if (event.key === 'Tab' && panelRef.current) keepFocusInside(panelRef.current, event);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      previous?.focus?.();
-    };
-  }, [open]);
+  useDialogFocus(panelRef, onClose, { active: open });
 
   if (!open) return null;
   return createPortal(

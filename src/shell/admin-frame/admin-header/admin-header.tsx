@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { paths } from '../../../app/routes/paths';
 import { useAuth } from '../../../app/session/auth-context';
 import { Avatar } from '../../avatar/avatar';
+import { useMenuDismiss } from '../../focus/use-menu-dismiss';
 import { Icon } from '../../icon/icon';
 import { adminPageTitle } from '../admin-nav';
 import styles from './admin-header.module.css';
@@ -15,16 +16,10 @@ export function AdminHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const accountRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    if (!menuOpen) return;
-    const closeOutside = (event: MouseEvent) => {
-      if (!accountRef.current?.contains(event.target as Node)) setMenuOpen(false);
-    };
-    document.addEventListener('mousedown', closeOutside);
-    return () => document.removeEventListener('mousedown', closeOutside);
-  }, [menuOpen]);
+  const accountButton = useRef<HTMLButtonElement>(null);
+  const close = useCallback(() => setMenuOpen(false), []);
+  useMenuDismiss(menuOpen, accountRef, accountButton, close);
 
-  const close = () => setMenuOpen(false);
   return (
     <header className={styles.header}>
       <button type="button" className={styles.menuButton} aria-label="Menu" onClick={onOpenDrawer}>
@@ -33,6 +28,7 @@ export function AdminHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
       <h1 className={styles.title}>{adminPageTitle(pathname)}</h1>
       <div ref={accountRef} className={styles.account}>
         <button
+          ref={accountButton}
           type="button"
           className={styles.accountButton}
           aria-label="Mon compte"

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Link, useLocation } from 'react-router';
 import { paths } from '../../../app/routes/paths';
 import { useAuth } from '../../../app/session/auth-context';
 import { hasProAccess, isAdmin, isPro } from '../../../app/session/profile';
 import { ButtonLink } from '../../button/button';
+import { useDialogFocus } from '../../focus/dialog-focus';
 import { WHATSAPP_CHANNEL_URL } from '../../format/prices';
 import { Icon } from '../../icon/icon';
 import { memberName, UPGRADE_LABEL } from '../member-texts';
@@ -11,21 +12,17 @@ import { ACCOUNT_NAV, isActivePath, MAIN_NAV, type NavItem, WHATSAPP_LINK_LABEL 
 import { ProBadge } from '../pro-badge/pro-badge';
 import styles from './app-drawer.module.css';
 
-/** The navigation drawer of narrow screens; any entry and the backdrop close it. */
+/**
+ * The navigation drawer of narrow screens; any entry, the backdrop and Escape close it. While open,
+ * Tab stays inside it; on close, focus goes back to the menu button that opened it.
+ */
 export function AppDrawer({ onClose }: { onClose: () => void }) {
   const { profile } = useAuth();
   const { pathname } = useLocation();
   const panelRef = useRef<HTMLDivElement>(null);
   const showPro = !hasProAccess(profile);
 
-  useEffect(() => {
-    panelRef.current?.querySelector('a')?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useDialogFocus(panelRef, onClose, { start: 'first' });
 
   const entry = (item: NavItem, badge: boolean) => {
     const active = isActivePath(pathname, item.path);

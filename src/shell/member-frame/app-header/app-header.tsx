@@ -1,10 +1,11 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { paths } from '../../../app/routes/paths';
 import { useAuth } from '../../../app/session/auth-context';
 import { isPro } from '../../../app/session/profile';
 import { useTheme } from '../../../app/theme/theme-context';
 import { Avatar } from '../../avatar/avatar';
+import { useMenuDismiss } from '../../focus/use-menu-dismiss';
 import { Icon } from '../../icon/icon';
 import { Wordmark } from '../../wordmark/wordmark';
 import { AccountMenu } from '../account-menu/account-menu';
@@ -23,21 +24,9 @@ export function AppHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
   const menuId = useId();
   const billing = paths.billing();
 
-  useEffect(() => {
-    if (!menuOpen) return;
-    const closeOutside = (event: MouseEvent) => {
-      if (!accountRef.current?.contains(event.target as Node)) setMenuOpen(false);
-    };
-    const closeOnEscape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setMenuOpen(false);
-    };
-    document.addEventListener('mousedown', closeOutside);
-    document.addEventListener('keydown', closeOnEscape);
-    return () => {
-      document.removeEventListener('mousedown', closeOutside);
-      document.removeEventListener('keydown', closeOnEscape);
-    };
-  }, [menuOpen]);
+  const accountButton = useRef<HTMLButtonElement>(null);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  useMenuDismiss(menuOpen, accountRef, accountButton, closeMenu);
 
   const themeLabel = 'Thème clair / sombre';
   return (
@@ -100,6 +89,7 @@ export function AppHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
         </button>
         <div ref={accountRef} className={styles.account}>
           <button
+            ref={accountButton}
             type="button"
             className={styles.accountButton}
             aria-label="Mon compte"
@@ -109,7 +99,7 @@ export function AppHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
           >
             <Avatar name={memberName(profile)} src={profile?.avatar_url} size={40} />
           </button>
-          {menuOpen ? <AccountMenu id={menuId} onClose={() => setMenuOpen(false)} /> : null}
+          {menuOpen ? <AccountMenu id={menuId} onClose={closeMenu} /> : null}
         </div>
       </div>
       <div className={`${styles.navRow} ${styles.fromLarge}`}>

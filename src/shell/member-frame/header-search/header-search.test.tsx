@@ -40,6 +40,16 @@ describe('header search', () => {
     expect(address()).toBe('/app/dashboard');
   });
 
+  it('on explore, follows a q changed from elsewhere after the member typed', async () => {
+    const { router } = renderFrame(createProfile(), ['/app/explore']);
+    await userEvent.type(field(), 'python');
+    await act(() => router.navigate('/app/explore?q=design', { replace: true }));
+    expect((field() as HTMLInputElement).value).toBe('design');
+    await act(() => router.navigate('/app/ebooks'));
+    await act(() => router.navigate('/app/explore?q=react'));
+    expect((field() as HTMLInputElement).value).toBe('react');
+  });
+
   it('keeps its own text on other pages', async () => {
     renderFrame(createProfile(), ['/app/ebooks']);
     await userEvent.type(field(), 'histoire');

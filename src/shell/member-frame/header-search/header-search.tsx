@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { paths } from '../../../app/routes/paths';
 import { Icon } from '../../icon/icon';
@@ -16,13 +16,31 @@ export function HeaderSearch({ className }: { className?: string }) {
   const [params, setParams] = useSearchParams();
   const [ownText, setOwnText] = useState('');
   const onExplore = pathname === EXPLORE_PATH;
-  const text = onExplore ? (params.get('q') ?? '') : ownText;
+  const q = params.get('q') ?? '';
+  // The router applies address changes in a transition, after the key that caused them: a field
+  // bound to the address alone snaps back between keys and loses the fast ones. So the field shows
+  // what was typed, and the address follows; a `q` set from elsewhere (a link, explore's own
+  // field) takes over again.
+  const [typed, setTyped] = useState<string | null>(null);
+  const pendingWrites = useRef<string[]>([]);
+  useEffect(() => {
+    const ours = onExplore ? pendingWrites.current.indexOf(q) : -1;
+    if (ours >= 0) {
+      pendingWrites.current.splice(0, ours + 1);
+      return;
+    }
+    pendingWrites.current = [];
+    setTyped(null);
+  }, [q, onExplore]);
+  const text = onExplore ? (typed ?? q) : ownText;
 
   const edit = (value: string) => {
     if (!onExplore) {
       setOwnText(value);
       return;
     }
+    setTyped(value);
+    pendingWrites.current.push(value);
     setParams(
       (current) => {
         const next = new URLSearchParams(current);

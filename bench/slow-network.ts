@@ -1,0 +1,198 @@
+/**
+ * `npm run bench:slow`: what a member waits for on a slow mobile link, cold cache, in headless
+ * Chromium against a fresh seeded server on loopback. Each page gets Chromium's own emulation (300 ms
+ * latency, 400 kbit/s each way, CPU slowed four times, 390 px wide) in a context of its own, so no
+ * run reuses another's cache. Every figure is timed from the start of the navigation (or, for the
+ * dashboard, from the press on "Se connecter") to what the person sees: the landing heading, the
+ * dashboard's loaded content, the explore result cards, the course player's lesson and button, a
+ * book's page 1 drawn. Two runs each; the slower is held against the goal. The first paint of the
+ * landing and of a members' address is printed too (the page is never blank until the code arrives).
+ */
+import { createClient } from '@supabase/supabase-js';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import ws from 'ws';
+import { createMember, submitSignIn } from '../e2e/support/accounts.js';
+import { launchBrowser } from '../e2e/support/browser.js';
+import { type E2eServer, startE2eServer } from '../e2e/support/server.js';
+
+const NETWORK = { offline: false, latency: 300, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const RUNS = 2;
+const WAIT_MS = 60_000;
+const COURSE_TITLE = 'Excel pour la gestion';
+const BOOK_TITLE = 'Comptabilité simple pour petites entreprises';
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+interface Measure {
+  label: string;
+  goalMs: number;
+  /** Returns the milliseconds the person waited, on a page already slowed down. */
+  run: (page: Page) => Promise<number>;
+  signedIn: boolean;
+}
+
+/** A fresh context (empty cache), slowed down before its first request; `received()` counts bytes off the wire. */
+async function slowPage(browser: Browser, state?: StorageState): Promise<{ page: Page; received: () => number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', storageState: state });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, received: () => bytes };
+}
+
+/** Opens `address` and waits for `ready`; the time from the navigation's start. */
+async function timedVisit(page: Page, address: string, ready: (page: Page) => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await page.goto(address, { waitUntil: 'commit', timeout: WAIT_MS });
+  await ready(page);
+  return performance.now() - started;
+}
+
+async function firstPaint(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
+}
+
+const visible = { state: 'visible', timeout: WAIT_MS } as const;
+const paints: string[] = [];
+
+function measures(
+  server: E2eServer,
+  ids: { course: string; book: string },
+  member: { email: string; password: string },
+): Measure[] {
+  return [
+    {
+      label: 'Accueil : titre visible',
+      goalMs: 2500,
+      signedIn: false,
+      run: async (page) => {
+        const ms = await timedVisit(page, `${server.url}/`, (p) =>
+          p.getByRole('heading', { level: 1 }).waitFor(visible),
+        );
+        paints.push(`accueil ${Math.round(await firstPaint(page))} ms`);
+        return ms;
+      },
+    },
+    {
+      label: 'Dashboard après connexion',
+      goalMs: 3000,
+      signedIn: false,
+      run: async (page) => {
+        await page.goto(`${server.url}/login`, { timeout: WAIT_MS });
+        await page.getByRole('button', { name: 'Se connecter' }).waitFor(visible);
+        const started = performance.now();
+        await submitSignIn(page, member.email, member.password, /\/app\/dashboard/);
+        await page.getByText("Contenu disponible uniquement dans l'espace de travail KobaLune.").waitFor(visible);
+        return performance.now() - started;
+      },
+    },
+    {
+      label: 'Explorer : résultats (lien direct)',
+      goalMs: 4000,
+      signedIn: true,
+      run: async (page) => {
+        const ms = await timedVisit(page, `${server.url}/app/explore?q=excel`, (p) =>
+          p.locator('main ul li').first().waitFor(visible),
+        );
+        paints.push(`espace membre ${Math.round(await firstPaint(page))} ms`);
+        return ms;
+      },
+    },
+    {
+      label: 'Lecteur de formation prêt',
+      goalMs: 4000,
+      signedIn: true,
+      run: (page) =>
+        timedVisit(page, `${server.url}/app/course/${ids.course}/player`, async (p) => {
+          await p.getByRole('heading', { level: 1, name: COURSE_TITLE }).waitFor(visible);
+          await p.getByRole('button', { name: 'Marquer terminé et continuer' }).waitFor(visible);
+        }),
+    },
+    {
+      label: 'Livre : page 1 dessinée',
+      goalMs: 8000,
+      signedIn: true,
+      run: (page) =>
+        timedVisit(page, `${server.url}/app/ebooks/reader/${ids.book}`, (p) =>
+          p.locator('canvas[data-page-drawn="1"]').waitFor({ state: 'attached', timeout: WAIT_MS }),
+        ),
+    },
+  ];
+}
+
+async function idByTitle(server: E2eServer, table: string, title: string): Promise<string> {
+  const service = createClient(server.url, server.serviceKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws as never },
+  });
+  const { data, error } = await service.from(table).select('id').eq('title', title).single();
+  if (error || !data) throw new Error(`${table} « ${title} » introuvable : ${error?.message}`);
+  return (data as { id: string }).id;
+}
+
+/** The session of `member`, signed in once at full speed, for the signed-in measures. */
+async function sessionOf(browser: Browser, server: E2eServer, member: { email: string; password: string }) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/login`);
+  await submitSignIn(page, member.email, member.password);
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+async function main(): Promise<void> {
+  const [server, browser] = await Promise.all([startE2eServer(), launchBrowser()]);
+  try {
+    const member = await createMember(server, { fullName: 'Awa Réseau Lent', profile: { plan: 'pro' } });
+    const ids = {
+      course: await idByTitle(server, 'courses', COURSE_TITLE),
+      book: await idByTitle(server, 'ebooks', BOOK_TITLE),
+    };
+    const state = await sessionOf(browser, server, member);
+    console.log(
+      `Réseau lent émulé : ${NETWORK.latency} ms de latence, ${(NETWORK.downloadThroughput * 8) / 1000} kbit/s, ` +
+        `processeur ×${CPU_SLOWDOWN}, ${VIEWPORT.width} px, cache vide, ${RUNS} passages`,
+    );
+    let missed = 0;
+    for (const measure of measures(server, ids, member)) {
+      const times: number[] = [];
+      let kilobytes = 0;
+      for (let i = 0; i < RUNS; i += 1) {
+        const { page, received } = await slowPage(browser, measure.signedIn ? state : undefined);
+        try {
+          times.push(await measure.run(page));
+          kilobytes = Math.max(kilobytes, received() / 1000);
+        } finally {
+          await page.context().close();
+        }
+      }
+      const worst = Math.max(...times);
+      const ok = worst < measure.goalMs;
+      if (!ok) missed += 1;
+      console.log(
+        `  ${measure.label.padEnd(36)} ${times.map(seconds).join(' / ').padEnd(18)} objectif < ${seconds(measure.goalMs)}  ${ok ? 'atteint' : 'MANQUÉ'}  (${Math.round(kilobytes)} ko reçus)`,
+      );
+    }
+    console.log(`  Premier affichage : ${paints.join(', ')}`);
+    console.log(missed ? `${missed} objectif(s) manqué(s).` : 'Tous les objectifs sont atteints.');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
