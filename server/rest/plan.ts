@@ -210,12 +210,13 @@ function candidates(catalogue: Catalogue, parent: string, item: EmbedItem): Cand
 function relationship(catalogue: Catalogue, parent: string, item: EmbedItem): Candidate {
   const found = candidates(catalogue, parent, item);
   if (found.length === 0) {
-    const related = new Set(
-      catalogue.foreignKeys.flatMap((fk) =>
-        fk.table === parent ? [fk.refTable] : fk.refTable === parent ? [fk.table] : [],
-      ),
+    throw unknownRelationship(
+      catalogue.schema,
+      parent,
+      item.name,
+      item.hint,
+      closest(item.name, catalogue.relations.keys()),
     );
-    throw unknownRelationship(catalogue.schema, parent, item.name, item.hint, closest(item.name, related));
   }
   if (found.length > 1) {
     throw new RestError(
