@@ -1,5 +1,12 @@
 import pg from 'pg';
-import type { Database, Queryable, QueryResult } from './adapter.js';
+import type { Database, Queryable, QueryResult, Statement } from './adapter.js';
+import { runBatch } from './batch-query.js';
+
+// Makes the rest of a batch's implicit transaction read-only.
+const READ_ONLY: Statement = {
+  text: "select set_config('transaction_read_only', 'on', true)",
+  name: 'kobalune_read_only',
+};
 
 // Dates and timestamps come back as the server's ISO text, as the HTTP protocol returns them.
 for (const oid of [1082, 1114, 1184, 1083, 1266]) pg.types.setTypeParser(oid, (v: string) => v);
@@ -22,6 +29,15 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
       await client.query(sql);
     },
   };
+}
+
+/** The socket under a pooled client (node-postgres keeps it on its connection object). */
+function socketOf(client: pg.PoolClient): { cork(): void; uncork(): void } | undefined {
+  const stream = (client as unknown as { connection?: { stream?: { cork?: unknown; uncork?: unknown } } }).connection
+    ?.stream;
+  return typeof stream?.cork === 'function' && typeof stream.uncork === 'function'
+    ? (stream as { cork(): void; uncork(): void })
+    : undefined;
 }
 
 // Connections are renewed now and then, so the statements each one keeps prepared stay few.
@@ -58,13 +74,26 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
     async batch(statements, options = {}) {
       const client = await pool.connect();
       try {
-        // Inside the block a failed statement makes every later one fail and the final commit
-        // answer as a rollback: the first failure is the one to report.
-        const sent = [
-          client.query(options.readOnly ? 'begin read only' : 'begin'),
-          ...statements.map((s) => client.query({ text: s.text, values: s.values as unknown[], name: s.name })),
-          client.query(options.rollback ? 'rollback' : 'commit'),
-        ];
+        if (!options.rollback) {
+          const setup = options.readOnly ? [READ_ONLY] : [];
+          const results = await runBatch(client, [...setup, ...statements]);
+          return results.slice(setup.length).map((r) => result(r as unknown as pg.QueryResult));
+        }
+        // An explicit block that ends in a rollback. Inside it a failed statement makes every later
+        // one fail: the first failure is the one to report. The socket is corked meanwhile so
+        // that the whole transaction leaves in one write.
+        const stream = socketOf(client);
+        stream?.cork();
+        let sent: Promise<pg.QueryResult>[];
+        try {
+          sent = [
+            client.query(options.readOnly ? 'begin read only' : 'begin'),
+            ...statements.map((s) => client.query({ text: s.text, values: s.values as unknown[], name: s.name })),
+            client.query(options.rollback ? 'rollback' : 'commit'),
+          ];
+        } finally {
+          stream?.uncork();
+        }
         const settled = await Promise.allSettled(sent);
         const failure = settled.find((r) => r.status === 'rejected');
         if (failure) throw (failure as PromiseRejectedResult).reason;
