@@ -15,7 +15,7 @@ const CONCURRENT = { concurrency: 32, maxRequests: 80_000, maxSeconds: 5 };
 const SEQUENTIAL = { concurrency: 1, maxRequests: 4000, maxSeconds: 2 };
 const ROUNDS = 5;
 // Several client threads, so that the load generator is not what limits the processes measured.
-const CLIENT_THREADS = 4;
+const CLIENT_THREADS = 8;
 // As many connections as one server process opens.
 const DIRECT_POOL = 10;
 const GOALS = { singleRow: 1.3, throughput: 0.8, processes: 3 };

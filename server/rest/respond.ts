@@ -24,7 +24,8 @@ export interface AnswerOptions {
   ranged?: boolean;
 }
 
-const singularError = (n: number) =>
+/** The refusal of a one-object answer whose statement touched 0 or several rows. */
+export const singularError = (n: number) =>
   new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
 
 const CONTENT_TYPES: Record<MediaType, string> = {

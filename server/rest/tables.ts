@@ -5,7 +5,7 @@ import type { Condition } from './grammar.js';
 import { applyRangeHeader, planRead, type ReadNode } from './plan.js';
 import { readSql, whereSql } from './render.js';
 import type { AcceptChoice, Preferences } from './request.js';
-import { answerRows, type Outcome, type RowSet } from './respond.js';
+import { answerRows, type Outcome, type RowSet, singularError } from './respond.js';
 import { Params, qualified } from './sql.js';
 import { deleteSql, insertSql, type JsonRow, parseColumnsParam, updateSql } from './write.js';
 
@@ -195,7 +195,7 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
       if (req.prefer.count) rows.total = rows.n;
       return answerRows(rows, { status: upsertStatus === 204 ? 200 : upsertStatus, media, head: false });
     }
-    if (media === 'object' && n !== 1) answerRows({ body: null, n, total: n }, { status, media, head: true });
+    if (media === 'object' && n !== 1) throw singularError(n);
     const headers = {
       'Content-Range': n > 0 ? `0-${n - 1}/${req.prefer.count ? n : '*'}` : `*/${req.prefer.count ? 0 : '*'}`,
     };
