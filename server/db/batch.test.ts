@@ -31,7 +31,11 @@ describe.each(ENGINES)('one-transaction batches on %s', (engine) => {
   let db: Database;
   let drop: () => Promise<void>;
   const count = async () => Number((await db.query<{ n: number }>('select count(*)::int as n from b_rows')).rows[0]?.n);
-  const insert = (v: number) => ({ text: 'insert into b_rows (v) values ($1) returning v', values: [v], name: 'b_insert' });
+  const insert = (v: number) => ({
+    text: 'insert into b_rows (v) values ($1) returning v',
+    values: [v],
+    name: 'b_insert',
+  });
 
   beforeAll(async () => {
     ({ db, drop } = await open(engine));
@@ -77,7 +81,9 @@ describe.each(ENGINES)('one-transaction batches on %s', (engine) => {
       { text: "select current_setting('request.b_test', true) as v" },
     ]);
     expect(results[1]?.rows).toEqual([{ v: 'x' }]);
-    const after = await db.query<{ v: string | null }>("select nullif(current_setting('request.b_test', true), '') as v");
+    const after = await db.query<{ v: string | null }>(
+      "select nullif(current_setting('request.b_test', true), '') as v",
+    );
     expect(after.rows).toEqual([{ v: null }]);
   });
 });
