@@ -25,6 +25,7 @@ create table public.c_ranges (id int primary key, r int4range not null);
 create table public.c_items (id int primary key, name text not null, qty int default 5, note text default 'none');
 create function public.c_bump() returns setof public.c_items language sql as
   $$ update public.c_items set qty = qty + 1 returning * $$;
+create function public.c_noon() returns timestamptz language sql stable as $$ select '2024-01-01 12:00:00+00'::timestamptz $$;
 create function public.c_count_items() returns bigint language sql stable as $$ select count(*) from public.c_items $$;
 create schema c_other;
 create table c_other.c_things (id int primary key, label text not null);
@@ -211,6 +212,22 @@ const CASES: Case[] = [
     status: 200,
     expectBody: id(1),
   },
+  {
+    name: 'timezone reads timestamps in the zone asked for',
+    path: 'rpc/c_noon',
+    headers: { Prefer: 'timezone=Asia/Tokyo' },
+    status: 200,
+    expectHeaders: { 'preference-applied': 'timezone=Asia/Tokyo' },
+    expectBody: '"2024-01-01T21:00:00+09:00"',
+  },
+  {
+    name: 'strict handling refuses an unknown time zone',
+    path: 'rpc/c_noon',
+    headers: strict('timezone=Mars/Olympus'),
+    status: 400,
+    expectBody: { code: 'PGRST122', details: 'Invalid preferences: timezone=Mars/Olympus' },
+    partial: true,
+  },
   // Deep nesting.
   {
     name: 'a select nested 1 500 levels deep',
@@ -284,6 +301,18 @@ const CASES: Case[] = [
     path: 'c_directors?select=name,c_films!inner(title)&c_films.title=eq.Dune',
     status: 200,
     expectBody: [{ name: 'Villeneuve', c_films: [{ title: 'Dune' }] }],
+  },
+  {
+    name: 'parents with an embedded row (rel=not.is.null)',
+    path: 'c_directors?select=name,c_films(title)&c_films.year=gt.2015&c_films=not.is.null',
+    status: 200,
+    expectBody: [{ name: 'Villeneuve', c_films: [{ title: 'Dune' }] }],
+  },
+  {
+    name: 'parents without one (rel=is.null)',
+    path: 'c_films?select=title,c_directors()&c_directors=is.null',
+    status: 200,
+    expectBody: [{ title: 'Orphan' }],
   },
   // Operators, modifiers, negations.
   ...(

@@ -54,6 +54,8 @@ export interface EmbedNode extends ReadNode {
   through?: Junction;
   /** Present in the output (an empty `rel()` only filters). */
   shown: boolean;
+  /** `rel=not.is.null` (true) or `rel=is.null` (false): the parent rows kept by whether one embedded row matches. */
+  presence?: boolean;
 }
 
 /** The parameters that are not filters. */
@@ -349,6 +351,12 @@ export function planRead(
       target[last] = parseCount(last, value);
     } else {
       const target = findEmbed(node, segments.slice(0, -1), key);
+      // `rel=not.is.null` / `rel=is.null`: parents with or without a matching embedded row.
+      const embed = target.embeds.find((e) => e.key === last || e.written === last);
+      if (embed && (value === 'is.null' || value === 'not.is.null')) {
+        embed.presence = value === 'not.is.null';
+        continue;
+      }
       const condition = parseCondition(parseColumnPath(last), value);
       checkColumn(target, condition.path);
       target.filters.push(condition);

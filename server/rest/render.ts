@@ -105,12 +105,11 @@ function joinSql(embed: EmbedNode, parent: string, child: string): string[] {
 export function whereSql(node: ReadNode, alias: string, params: Params, depth: number): string[] {
   const parts = node.filters.map((f) => filterSql(alias, f, params));
   for (const embed of node.embeds) {
-    if (!embed.inner) continue;
+    if (!embed.inner && embed.presence === undefined) continue;
     const child = `t${depth + 1}`;
     const where = [...joinSql(embed, alias, child), ...whereSql(embed, child, params, depth + 1)];
-    parts.push(
-      `exists (select 1 from ${qualified(embed.name, embed.schema)} as ${child} where ${where.join(' and ')})`,
-    );
+    const exists = `exists (select 1 from ${qualified(embed.name, embed.schema)} as ${child} where ${where.join(' and ')})`;
+    parts.push(embed.presence === false ? `not ${exists}` : exists);
   }
   return parts;
 }

@@ -15,6 +15,8 @@ export interface Preferences {
   /** `handling=strict`: preferences that cannot be honoured are refused instead of ignored. */
   strict: boolean;
   maxAffected?: number;
+  /** `timezone=…`: the time zone timestamps are read and written in. */
+  timezone?: string;
   /** Preferences understood but not valid (or unknown), refused under `handling=strict`. */
   invalid: string[];
   /** What `Preference-Applied` reports, in the order the request gave them. */
@@ -59,8 +61,17 @@ const KNOWN: Record<string, (p: Preferences, value: string) => boolean> = {
     p.maxAffected = Number(v);
     return true;
   },
-  // Accepted for compatibility; the database's time zone is what timestamps are written in.
-  timezone: () => false,
+  timezone: (p, v) => {
+    try {
+      // Only a zone the runtime knows by name; the database is then asked for it as a bound value.
+      const zone = new Intl.DateTimeFormat('en', { timeZone: v }).resolvedOptions().timeZone;
+      if (!zone) return false;
+    } catch {
+      return false;
+    }
+    p.timezone = v;
+    return true;
+  },
 };
 
 /** `Prefer` is a comma list (postgrest-js joins with ", "), possibly repeated. */
@@ -76,11 +87,13 @@ export function parsePrefer(header: string | undefined): Preferences {
     applied: [],
   };
   for (const raw of (header ?? '').split(',')) {
-    const text = raw.trim().toLowerCase();
+    const text = raw.trim();
     if (!text) continue;
     const eq = text.indexOf('=');
-    const name = eq < 0 ? text : text.slice(0, eq).trim();
-    const value = eq < 0 ? '' : text.slice(eq + 1).trim();
+    const name = (eq < 0 ? text : text.slice(0, eq)).trim().toLowerCase();
+    const given = eq < 0 ? '' : text.slice(eq + 1).trim();
+    // Time zone names are case-sensitive; every other value is a keyword.
+    const value = name === 'timezone' ? given : given.toLowerCase();
     const apply = KNOWN[name];
     if (apply?.(prefs, value)) prefs.applied.push(`${name}=${value}`);
     else prefs.invalid.push(text);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import type { ServerContext } from '../context.js';
-import { isDatabaseError } from '../db/adapter.js';
+import { isDatabaseError, type Statement } from '../db/adapter.js';
 import { type Claims, claimsStatement } from '../db/scope.js';
 import { presentedToken, resolveCaller } from '../http/caller.js';
 import { type Catalogue, CatalogueCache } from './catalogue.js';
@@ -36,6 +36,12 @@ function refuse(error: unknown, anonymous: boolean): Response {
 /** The name a cached read is kept prepared under on each connection. */
 const statementName = (sql: string) => `kr_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
 
+const timezoneStatement = (zone: string): Statement => ({
+  text: "select set_config('timezone', $1, true)",
+  values: [zone],
+  name: 'kobalune_timezone',
+});
+
 /** What `Preference-Applied` reports: the preferences that shaped the answer. */
 function appliedPreferences(prefer: Preferences): string | undefined {
   const applied = prefer.applied.filter(
@@ -68,13 +74,18 @@ export function restRoutes(ctx: ServerContext): Hono {
    * batch; one whose answer may still refuse (a single row expected, max-affected) runs in a
    * transaction that waits for the answer, so a refusal rolls its changes back.
    */
-  async function run(claims: Claims, prepared: Prepared, options: { readOnly: boolean; rollback: boolean }) {
+  async function run(
+    claims: Claims,
+    prepared: Prepared,
+    options: { readOnly: boolean; rollback: boolean; timezone?: string },
+  ) {
     const main = { text: prepared.sql, values: prepared.values, name: prepared.name };
-    const list = [claimsStatement(claims), ...(prepared.plan ? [prepared.plan] : []), main];
+    const setup = [claimsStatement(claims), ...(options.timezone ? [timezoneStatement(options.timezone)] : [])];
+    const list = [...setup, ...(prepared.plan ? [prepared.plan] : []), main];
     const finish = (results: StatementResult[]) =>
       prepared.finish(
         results[results.length - 1] as StatementResult,
-        prepared.plan ? plannedRows(results[1] as StatementResult) : undefined,
+        prepared.plan ? plannedRows(results[setup.length] as StatementResult) : undefined,
       );
     if (!prepared.checked || options.readOnly) return finish(await ctx.db.batch(list, options));
     try {
@@ -136,7 +147,7 @@ export function restRoutes(ctx: ServerContext): Hono {
             statements.set(catalogue, key, prepared);
           }
         }
-        return run(claims, prepared, { readOnly, rollback: prefer.rollback });
+        return run(claims, prepared, { readOnly, rollback: prefer.rollback, timezone: prefer.timezone });
       };
       let outcome: Outcome;
       try {
