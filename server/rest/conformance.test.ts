@@ -642,6 +642,13 @@ const CASES: Case[] = [
     expectBody: { code: 'PGRST123' },
     partial: true,
   },
+  {
+    name: 'aggregates inside an embed are off by default too',
+    path: 'c_directors?select=name,c_films(rating.max())',
+    status: 400,
+    expectBody: { code: 'PGRST123' },
+    partial: true,
+  },
   // One exposed schema unless more are listed.
   {
     name: 'a profile that is not exposed',
@@ -669,6 +676,15 @@ const AGGREGATE_CASES: Case[] = [
     path: 'c_films?select=total:rating.sum(),mean:rating.avg()::int,year.max(),first:year::text.min()',
     status: 200,
     expectBody: [{ total: 25.5, mean: 9, max: 2021, first: '1999' }],
+  },
+  {
+    name: 'aggregates inside an embed, per parent',
+    path: 'c_directors?select=name,c_films(n:count(),best:rating.max())&order=id',
+    status: 200,
+    expectBody: [
+      { name: 'Nolan', c_films: [{ n: 2, best: 8.8 }] },
+      { name: 'Villeneuve', c_films: [{ n: 1, best: 8.0 }] },
+    ],
   },
   {
     name: 'rel(count) keeps its alias and the to-one shape',

@@ -238,7 +238,7 @@ function relationship(catalogue: Catalogue, parent: string, item: EmbedItem): Ca
 
 const isAggregate = (item: SelectItem) => item.kind === 'count' || (item.kind === 'column' && Boolean(item.aggregate));
 
-function buildEmbeds(catalogue: Catalogue, node: ReadNode): void {
+function buildEmbeds(catalogue: Catalogue, node: ReadNode, aggregates: boolean): void {
   for (const item of node.select) {
     if (item.kind === 'column') checkColumn(node, item.path);
     if (item.kind !== 'embed') continue;
@@ -266,10 +266,11 @@ function buildEmbeds(catalogue: Catalogue, node: ReadNode): void {
       shown: item.select.length > 0,
     };
     if (!countOnly && embed.select.some(isAggregate)) {
-      throw new RestError(400, 'PGRST123', 'Aggregate functions are only supported on the top-level resource here');
+      if (!aggregates) throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+      embed.aggregated = true;
     }
     for (const [, col] of rel.join) checkColumn(embed, { name: col, json: [] });
-    buildEmbeds(catalogue, embed);
+    buildEmbeds(catalogue, embed, aggregates);
     node.embeds.push(embed);
   }
 }
@@ -323,7 +324,7 @@ export function planRead(
     embeds: [],
     aggregated,
   };
-  buildEmbeds(catalogue, node);
+  buildEmbeds(catalogue, node, options.aggregates);
   for (const [key, value] of query) {
     if (RESERVED.has(key) && key !== 'order' && key !== 'limit' && key !== 'offset') continue;
     if (ignore.has(key)) continue;

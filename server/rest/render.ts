@@ -144,6 +144,18 @@ function embedSql(embed: EmbedNode, parent: string, params: Params, depth: numbe
     const count = `json_build_object('count', count(*))`;
     return `(select ${embed.toOne ? count : `json_build_array(${count})`} from ${from} where ${where})`;
   }
+  if (embed.aggregated) {
+    // Aggregates over the embedded rows of each parent, grouped by the embed's plain columns.
+    const groups = aggregateRows(
+      embed,
+      { from: qualified(embed.name, embed.schema), alias: child },
+      ` where ${where}`,
+      params,
+      depth + 1,
+    );
+    const agg = embed.toOne ? '_e.r' : `coalesce(json_agg(_e.r), '[]')`;
+    return `(select ${agg} from (${groups}) as _e${embed.toOne ? ' limit 1' : ''})`;
+  }
   const object = objectSql(embed, child, params, depth + 1);
   if (embed.toOne)
     return `(select ${object} from ${from} where ${where}${orderSql(embed, child, params, depth + 1)} limit 1)`;
@@ -219,8 +231,8 @@ export function objectSql(node: ReadNode, alias: string, params: Params, depth: 
  * Rows of an aggregating select: grouped by its plain columns, each group one object. The values
  * are computed in an inner select so that grouping can name them by position.
  */
-function aggregateRows(node: ReadNode, scope: Scope, whereText: string, params: Params): string {
-  const pairs = pairsSql(node, scope.alias, params, 0);
+function aggregateRows(node: ReadNode, scope: Scope, whereText: string, params: Params, depth = 0): string {
+  const pairs = pairsSql(node, scope.alias, params, depth);
   const grouped = node.select.flatMap((item, i) =>
     item.kind === 'column' && !item.aggregate ? [i + 1] : item.kind === 'star' ? [-1] : [],
   );
