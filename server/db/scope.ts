@@ -18,14 +18,20 @@ export function isApiRole(value: unknown): value is ApiRole {
 
 const CLAIMS_SQL = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`;
+// The same, and the rest of the transaction read-only (any write then fails with SQLSTATE 25006).
+const READ_ONLY_CLAIMS_SQL = `${CLAIMS_SQL}, set_config('transaction_read_only', 'on', true)`;
 
 /**
  * The statement that makes the rest of a transaction run as the caller: the database role and the
  * JWT claims, transaction-local and bound, so row rules decide what the caller may see or change.
  */
-export function claimsStatement(claims: Claims): Statement {
+export function claimsStatement(claims: Claims, readOnly = false): Statement {
   if (!isApiRole(claims.role)) throw new Error(`rôle refusé : ${String(claims.role)}`);
-  return { text: CLAIMS_SQL, values: [claims.role, JSON.stringify(claims), claims.sub ?? ''], name: 'kobalune_claims' };
+  return {
+    text: readOnly ? READ_ONLY_CLAIMS_SQL : CLAIMS_SQL,
+    values: [claims.role, JSON.stringify(claims), claims.sub ?? ''],
+    name: readOnly ? 'kobalune_claims_read_only' : 'kobalune_claims',
+  };
 }
 
 /** Runs `work` in one transaction as the caller. */

@@ -80,14 +80,18 @@ export function restRoutes(ctx: ServerContext): Hono {
     options: { readOnly: boolean; rollback: boolean; timezone?: string },
   ) {
     const main = { text: prepared.sql, values: prepared.values, name: prepared.name };
-    const setup = [claimsStatement(claims), ...(options.timezone ? [timezoneStatement(options.timezone)] : [])];
+    // Reads are made read-only by their claims statement: no statement of its own for it.
+    const setup = [
+      claimsStatement(claims, options.readOnly),
+      ...(options.timezone ? [timezoneStatement(options.timezone)] : []),
+    ];
     const list = [...setup, ...(prepared.plan ? [prepared.plan] : []), main];
     const finish = (results: StatementResult[]) =>
       prepared.finish(
         results[results.length - 1] as StatementResult,
         prepared.plan ? plannedRows(results[setup.length] as StatementResult) : undefined,
       );
-    if (!prepared.checked || options.readOnly) return finish(await ctx.db.batch(list, options));
+    if (!prepared.checked || options.readOnly) return finish(await ctx.db.batch(list, { rollback: options.rollback }));
     try {
       return await ctx.db.transaction(async (tx) => {
         const results: StatementResult[] = [];
