@@ -138,14 +138,13 @@ export function restRoutes(ctx: ServerContext): Hono {
         method === 'POST' || method === 'PATCH' || method === 'PUT'
           ? await readJsonBody(c.req.raw, ctx.config.maxJsonBody)
           : undefined;
-      const query = [...new URL(c.req.url).searchParams.entries()];
       const key = readKey(c.req.raw);
       const readOnly = method === 'GET' || method === 'HEAD';
       const attempt = async () => {
         const catalogue = await cache.get();
         let prepared = key === undefined ? undefined : statements.get(catalogue, key);
         if (!prepared) {
-          prepared = prepare(catalogue, query, body, prefer);
+          prepared = prepare(catalogue, [...new URL(c.req.url).searchParams.entries()], body, prefer);
           if (key !== undefined) {
             prepared = { ...prepared, name: statementName(prepared.sql) };
             statements.set(catalogue, key, prepared);
