@@ -61,6 +61,8 @@ interface Case {
   /** The whole JSON body, or (with `partial`) a subset of it; a string is compared as text. */
   expectBody?: unknown;
   partial?: boolean;
+  /** The rows may come in any order (a write's representation): compared sorted by id. */
+  unordered?: boolean;
   /** The items table is exactly as the fixture made it afterwards. */
   itemsUnchanged?: boolean;
 }
@@ -191,6 +193,29 @@ const CASES: Case[] = [
     headers: { Prefer: 'max-affected=1, tx=rollback' },
     status: 204,
     expectHeaders: { 'preference-applied': 'tx=rollback', 'content-range': '0-2/*' },
+    itemsUnchanged: true,
+  },
+  {
+    name: 'a limited update touches only that page of rows',
+    method: 'PATCH',
+    path: 'c_items?order=id.desc&limit=2&id=gt.0',
+    headers: { Prefer: 'return=representation, tx=rollback' },
+    body: { note: 'x' },
+    status: 200,
+    unordered: true,
+    expectBody: [
+      { id: 2, name: 'b', qty: 2, note: 'x' },
+      { id: 3, name: 'c', qty: 3, note: 'x' },
+    ],
+    itemsUnchanged: true,
+  },
+  {
+    name: 'a limited delete with an offset',
+    method: 'DELETE',
+    path: 'c_items?order=id&limit=1&offset=1',
+    headers: { Prefer: 'return=representation, tx=rollback' },
+    status: 200,
+    expectBody: [ITEMS[1]],
     itemsUnchanged: true,
   },
   {
@@ -770,7 +795,10 @@ function runCases(label: string, env: Record<string, string>, cases: Case[]) {
       if (c.expectBody !== undefined) {
         if (typeof c.expectBody === 'string') expect(text).toBe(c.expectBody);
         else if (c.partial) expect(JSON.parse(text)).toMatchObject(c.expectBody as object);
-        else expect(JSON.parse(text)).toEqual(c.expectBody);
+        else if (c.unordered) {
+          const rows = JSON.parse(text) as { id: number }[];
+          expect(rows.sort((a, b) => a.id - b.id)).toEqual(c.expectBody);
+        } else expect(JSON.parse(text)).toEqual(c.expectBody);
       }
       if (res.status >= 400 && c.method !== 'HEAD') {
         expect(Object.keys(JSON.parse(text)).sort()).toEqual(['code', 'details', 'hint', 'message']);

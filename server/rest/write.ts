@@ -2,7 +2,7 @@ import type { Relation } from './catalogue.js';
 import { parseError, RestError } from './errors.js';
 import { splitTop } from './grammar.js';
 import type { ReadNode } from './plan.js';
-import { readSql, whereSql } from './render.js';
+import { orderSql, pageSql, readSql, whereSql } from './render.js';
 import { ident, Params, qualified } from './sql.js';
 
 export type JsonRow = Record<string, unknown>;
@@ -105,12 +105,27 @@ export function insertSql(req: InsertRequest): { sql: string; params: Params } {
   };
 }
 
+/**
+ * The conditions choosing the rows an update or delete touches: its filters, and with `limit` /
+ * `offset` only that page of them in the requested order.
+ */
+function targetRows(req: WriteRequest, params: Params): string[] {
+  const { node, relation } = req;
+  if (node.limit === undefined && node.offset === undefined) return whereSql(node, 't0', params, 0);
+  if (relation.kind !== 'table') {
+    throw parseError(`"failed to parse limit" a limited write needs a table, and ${relation.name} is a view`);
+  }
+  const where = whereSql(node, '_l', params, 0);
+  const page = `select _l.ctid from ${qualified(relation.name, node.schema)} as _l${where.length ? ` where ${where.join(' and ')}` : ''}${orderSql(node, '_l', params, 0)}${pageSql(node, params)}`;
+  return [`t0.ctid = any(array(${page}))`];
+}
+
 /** Update of the filtered rows with the body's columns. */
 export function updateSql(req: WriteRequest & { values: JsonRow }): { sql: string; params: Params } {
   const params = new Params();
   const table = qualified(req.relation.name, req.node.schema);
   const columns = checkedColumns(req.relation, Object.keys(req.values));
-  const where = whereSql(req.node, 't0', params, 0);
+  const where = targetRows(req, params);
   const source = `json_populate_record(null::${table}, ${params.add(JSON.stringify(req.values))}::json) as _v`;
   const set = columns.map((c) => `${ident(c)} = _v.${ident(c)}`).join(', ');
   const update = `update ${table} as t0 set ${set} from ${source}${where.length ? ` where ${where.join(' and ')}` : ''}`;
@@ -120,7 +135,7 @@ export function updateSql(req: WriteRequest & { values: JsonRow }): { sql: strin
 /** Delete of the filtered rows. */
 export function deleteSql(req: WriteRequest): { sql: string; params: Params } {
   const params = new Params();
-  const where = whereSql(req.node, 't0', params, 0);
+  const where = targetRows(req, params);
   const sql = `delete from ${qualified(req.relation.name, req.node.schema)} as t0${where.length ? ` where ${where.join(' and ')}` : ''}`;
   return { sql: finish(sql, req, params), params };
 }
