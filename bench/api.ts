@@ -1,7 +1,9 @@
 /**
  * `npm run bench:api`: the API's cost over the database's own for a typical row-rule select.
  * PGlite: the select through HTTP (loopback socket) against the same select on the adapter with
- * `withClaims`, side by side. PostgreSQL (TEST_DATABASE_URL or DATABASE_URL): 1 against N processes.
+ * `withClaims`, side by side. PostgreSQL (TEST_DATABASE_URL or DATABASE_URL, on a throwaway
+ * database): the API against node-postgres doing the same work directly, then 1 against N processes.
+ * Every figure is the median of alternating rounds.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -20,7 +22,7 @@ import { benchPostgres } from './postgres.js';
 
 const GOAL = 0.5;
 const RUN = { concurrency: 8, maxRequests: 3000, maxSeconds: 8 };
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 /** Signs the bench member in through the auth API; falls back to a token from the platform keys. */
 async function signIn(
@@ -89,20 +91,21 @@ async function benchPglite(): Promise<void> {
     if (!(await http()) || !(await direct())) throw new Error('la requête de mesure ne renvoie pas 20 lignes');
     await measureHttp(target, headers, { ...RUN, maxRequests: 300 });
     await measure(direct, { ...RUN, maxRequests: 300 });
-    // Alternating rounds, best of each side: the machine is shared, so one side must not get the quiet moment.
+    // Alternating rounds, the median of each side: the machine is shared, so one side must not get the quiet moment.
     const apiRuns: RunStats[] = [];
     const dbRuns: RunStats[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       apiRuns.push(await measureHttp(target, headers, RUN));
       dbRuns.push(await measure(direct, RUN));
     }
-    const best = (runs: RunStats[]) => runs.reduce((a, b) => (b.rps > a.rps ? b : a));
-    const api = best(apiRuns);
-    const db = best(dbRuns);
+    const median = (runs: RunStats[]) =>
+      [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)] as RunStats;
+    const api = median(apiRuns);
+    const db = median(dbRuns);
     const overhead = db.rps / api.rps - 1;
     const overheadP50 = api.p50 / db.p50 - 1;
     console.log(
-      `\nPGlite — sélection de 20 lignes sous règle de ligne (${how}), ${RUN.concurrency} appels simultanés, meilleur de ${ROUNDS} tours alternés, client HTTP sur un thread à part`,
+      `\nPGlite — sélection de 20 lignes sous règle de ligne (${how}), ${RUN.concurrency} appels simultanés, médiane de ${ROUNDS} tours alternés, client HTTP sur un thread à part`,
     );
     console.log(formatStats('API HTTP /rest/v1', api));
     console.log(formatStats('adaptateur + withClaims', db));
@@ -119,4 +122,4 @@ async function benchPglite(): Promise<void> {
 await benchPglite();
 const pgUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
 if (pgUrl) await benchPostgres(pgUrl);
-else console.log('\nPostgreSQL : TEST_DATABASE_URL ou DATABASE_URL absent, mesure 1 contre N processus sautée.');
+else console.log('\nPostgreSQL : TEST_DATABASE_URL ou DATABASE_URL absent, mesures sur PostgreSQL sautées.');

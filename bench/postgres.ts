@@ -6,13 +6,19 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { workerCount } from '../server/cluster.js';
+import { claimsStatement } from '../server/db/scope.js';
 import { createKeys } from '../server/keys.js';
-import { BENCH_PATH, createBenchTable } from './fixture.js';
-import { formatStats, measureHttpThreads, type RunStats } from './load.js';
+import { BENCH_PATH, BENCH_SQL, createBenchTable } from './fixture.js';
+import { formatStats, measure, measureHttp, measureHttpThreads, type RunStats } from './load.js';
 
-const RUN = { concurrency: 32, maxRequests: 80_000, maxSeconds: 8 };
+const CONCURRENT = { concurrency: 32, maxRequests: 80_000, maxSeconds: 5 };
+const SEQUENTIAL = { concurrency: 1, maxRequests: 4000, maxSeconds: 2 };
+const ROUNDS = 5;
 // Several client threads, so that the load generator is not what limits the processes measured.
-const CLIENT_THREADS = 4;
+const CLIENT_THREADS = 8;
+// As many connections as one server process opens.
+const DIRECT_POOL = 10;
+const GOALS = { singleRow: 1.3, throughput: 0.8, processes: 3 };
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,13 +44,8 @@ async function waitHealthy(url: string, child: ChildProcess): Promise<void> {
   throw new Error('le serveur ne répond pas');
 }
 
-/** Starts `npm start`'s entry point on PostgreSQL with `workers` processes and measures the select. */
-async function runWith(
-  databaseUrl: string,
-  workers: number,
-  secret: string,
-  ensureFixture: () => Promise<string>,
-): Promise<RunStats> {
+/** `npm start`'s entry point on PostgreSQL with `workers` processes, until `stop`. */
+async function startServer(databaseUrl: string, workers: number, secret: string) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-bench-pg-'));
@@ -67,26 +68,37 @@ async function runWith(
   });
   try {
     await waitHealthy(url, child);
-    const userId = await ensureFixture();
-    const keys = await createKeys(secret, url);
-    const token = await keys.sign({ sub: userId, role: 'authenticated' }, 3600);
-    const headers = { apikey: keys.anonKey, authorization: `Bearer ${token}` };
-    await measureHttpThreads(
-      `${url}${BENCH_PATH}`,
-      headers,
-      { ...RUN, maxRequests: 2000, maxSeconds: 3 },
-      CLIENT_THREADS,
-    );
-    return await measureHttpThreads(`${url}${BENCH_PATH}`, headers, RUN, CLIENT_THREADS);
-  } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
+  } catch (error) {
     child.kill('SIGTERM');
-    await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   }
+  return {
+    url,
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
-/** 1 process against N processes on a fresh database of the given server. */
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+};
+
+/** The round whose figure is the median of all rounds (so its other figures come along). */
+function medianRun(runs: RunStats[], figure: (r: RunStats) => number): RunStats {
+  const m = median(runs.map(figure));
+  return runs.find((r) => figure(r) === m) as RunStats;
+}
+
+/**
+ * The API on PostgreSQL against the same work done directly with node-postgres (the same claims in
+ * a transaction of its own), then one server process against several. Rounds alternate between
+ * the sides, and each figure is the median of its rounds: the machine is shared.
+ */
 export async function benchPostgres(serverUrl: string): Promise<void> {
   const name = `kobalune_bench_${randomBytes(5).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
@@ -96,39 +108,111 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
   dbUrl.pathname = `/${name}`;
   const secret = randomBytes(32).toString('hex');
   const users = [randomUUID(), randomUUID()];
-  let ready = false;
-  const ensureFixture = async () => {
-    if (!ready) {
-      const client = new pg.Client({ connectionString: dbUrl.toString() });
-      await client.connect();
-      await createBenchTable(
-        {
-          query: async (sql, params) => ({
-            rows: (await client.query(sql, params as unknown[])).rows,
-            fields: [],
-            affectedRows: 0,
-          }),
-          exec: async (sql) => void (await client.query(sql)),
-        },
-        users,
-        1000,
-      );
-      await client.end();
-      ready = true;
-    }
-    return users[0] as string;
-  };
+  const pool = new pg.Pool({ connectionString: dbUrl.toString(), max: DIRECT_POOL });
   try {
-    const n = Math.max(2, workerCount());
-    const one = await runWith(dbUrl.toString(), 1, secret, ensureFixture);
-    const many = await runWith(dbUrl.toString(), n, secret, ensureFixture);
+    const one = await startServer(dbUrl.toString(), 1, secret);
+    let singleHttp: RunStats[] = [];
+    let singleDirect: RunStats[] = [];
+    const listHttp: RunStats[] = [];
+    const listDirect: RunStats[] = [];
+    let rowId = 0;
+    let headers: Record<string, string> = {};
+    try {
+      // The server's migrations create the auth schema the fixture's row rule relies on.
+      const db = {
+        query: async (sql: string, params?: readonly unknown[]) => ({
+          rows: (await pool.query(sql, params as unknown[])).rows,
+          fields: [],
+          affectedRows: 0,
+        }),
+        exec: async (sql: string) => void (await pool.query(sql)),
+      };
+      await createBenchTable(db, users, 1000);
+      await pool.query('analyze public.bench_notes');
+      rowId = Number(
+        (await pool.query('select max(id) as id from public.bench_notes where user_id = $1', [users[0]])).rows[0].id,
+      );
+      const keys = await createKeys(secret, one.url);
+      const claims = { sub: users[0] as string, role: 'authenticated' as const };
+      const token = await keys.sign(claims, 3600);
+      headers = { apikey: keys.anonKey, authorization: `Bearer ${token}` };
+      const setup = claimsStatement(claims);
+      // What an application does with node-postgres: begin, claims, the statement, commit.
+      const direct = (sql: string, values: unknown[]) => async () => {
+        const client = await pool.connect();
+        try {
+          await client.query('begin');
+          await client.query(setup.text, setup.values as unknown[]);
+          const { rows } = await client.query(sql, values);
+          await client.query('commit');
+          return rows.length > 0;
+        } finally {
+          client.release();
+        }
+      };
+      const singlePath = `${one.url}/rest/v1/bench_notes?select=id,title,created_at&id=eq.${rowId}`;
+      const singleDirectTask = direct('select id, title, created_at from public.bench_notes where id = $1', [rowId]);
+      const listDirectTask = direct(BENCH_SQL, []);
+      // Warm-up: statement caches, connections, JIT.
+      await measureHttp(singlePath, headers, { ...SEQUENTIAL, maxRequests: 500 });
+      await measure(singleDirectTask, { ...SEQUENTIAL, maxRequests: 500 });
+      await measureHttpThreads(`${one.url}${BENCH_PATH}`, headers, { ...CONCURRENT, maxSeconds: 2 }, CLIENT_THREADS);
+      await measure(listDirectTask, { ...CONCURRENT, maxSeconds: 2 });
+      for (let round = 0; round < ROUNDS; round++) {
+        singleHttp.push(await measureHttp(singlePath, headers, SEQUENTIAL));
+        singleDirect.push(await measure(singleDirectTask, SEQUENTIAL));
+        listHttp.push(await measureHttpThreads(`${one.url}${BENCH_PATH}`, headers, CONCURRENT, CLIENT_THREADS));
+        listDirect.push(await measure(listDirectTask, CONCURRENT));
+      }
+      singleHttp = singleHttp.filter((r) => r.failures === 0);
+      singleDirect = singleDirect.filter((r) => r.failures === 0);
+    } finally {
+      await one.stop();
+    }
+    const n = Math.max(4, workerCount());
+    const many = await startServer(dbUrl.toString(), n, secret);
+    const manyRuns: RunStats[] = [];
+    try {
+      await measureHttpThreads(`${many.url}${BENCH_PATH}`, headers, { ...CONCURRENT, maxSeconds: 2 }, CLIENT_THREADS);
+      for (let round = 0; round < 3; round++) {
+        manyRuns.push(await measureHttpThreads(`${many.url}${BENCH_PATH}`, headers, CONCURRENT, CLIENT_THREADS));
+      }
+    } finally {
+      await many.stop();
+    }
+
+    const p50 = (r: RunStats) => r.p50;
+    const rps = (r: RunStats) => r.rps;
+    const sHttp = medianRun(singleHttp, p50);
+    const sDirect = medianRun(singleDirect, p50);
+    const lHttp = medianRun(listHttp, rps);
+    const lDirect = medianRun(listDirect, rps);
+    const lMany = medianRun(manyRuns, rps);
+    const singleRatio = sHttp.p50 / sDirect.p50;
+    const throughputRatio = lHttp.rps / lDirect.rps;
+    const processRatio = lMany.rps / lHttp.rps;
+    const verdict = (ok: boolean) => (ok ? 'atteint' : 'NON atteint');
     console.log(
-      `\nPostgreSQL — même sélection, ${RUN.concurrency} appels simultanés depuis ${CLIENT_THREADS} threads clients (${os.availableParallelism()} cœurs)`,
+      `\nPostgreSQL — l'API contre node-postgres en direct (begin, revendications, requête, commit ; pool de ${DIRECT_POOL}), médiane de ${ROUNDS} tours alternés (${os.availableParallelism()} cœurs)`,
     );
-    console.log(formatStats('1 processus', one));
-    console.log(formatStats(`${n} processus (node:cluster)`, many));
-    console.log(`Gain : ×${(many.rps / one.rps).toFixed(2)} — objectif : le débit croît avec les processus.`);
+    console.log(`Lecture d'une ligne, un appel à la fois :`);
+    console.log(formatStats('  API HTTP, 1 processus', sHttp));
+    console.log(formatStats('  node-postgres direct', sDirect));
+    console.log(
+      `  Rapport p50 : ×${singleRatio.toFixed(2)} (+${(sHttp.p50 - sDirect.p50).toFixed(2)} ms) — objectif ≤ ×${GOALS.singleRow} : ${verdict(singleRatio <= GOALS.singleRow)}`,
+    );
+    console.log(`Liste de 20 lignes, ${CONCURRENT.concurrency} appels simultanés :`);
+    console.log(formatStats(`  API HTTP, 1 processus (${CLIENT_THREADS} threads clients)`, lHttp));
+    console.log(formatStats('  node-postgres direct, 1 thread', lDirect));
+    console.log(
+      `  Rapport de débit : ×${throughputRatio.toFixed(2)} — objectif ≥ ×${GOALS.throughput} : ${verdict(throughputRatio >= GOALS.throughput)}`,
+    );
+    console.log(formatStats(`  API HTTP, ${n} processus (node:cluster)`, lMany));
+    console.log(
+      `  ${n} processus contre 1 : ×${processRatio.toFixed(2)} — objectif ≥ ×${GOALS.processes} pour 4 processus : ${verdict(processRatio >= GOALS.processes)}`,
+    );
   } finally {
+    await pool.end();
     await admin.query(`drop database if exists ${name} with (force)`);
     await admin.end();
   }

@@ -13,11 +13,30 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** One statement with its bound values. */
+export interface Statement {
+  text: string;
+  values?: readonly unknown[];
+  /** Kept prepared on the connection under this name (the same name always carries the same text). */
+  name?: string;
+}
+
+export interface TransactionOptions {
+  /** Any write inside fails with SQLSTATE 25006. */
+  readOnly?: boolean;
+}
+
 /** One interface over the embedded engine (PGlite) and a PostgreSQL server (node-postgres). */
 export interface Database extends Queryable {
   readonly engine: 'pglite' | 'postgres';
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Runs the statements in order as one transaction and answers their results. It is
+   * committed unless a statement fails (or `rollback` asks otherwise); on PostgreSQL the whole
+   * transaction, begin and commit included, travels in one round trip.
+   */
+  batch(statements: Statement[], options?: TransactionOptions & { rollback?: boolean }): Promise<QueryResult[]>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
-import type { Database, Queryable, QueryResult } from './adapter.js';
+import type { Database, Queryable, QueryResult, TransactionOptions } from './adapter.js';
 
 function wrap(target: Pick<PGlite, 'query' | 'exec'>): Queryable {
   return {
@@ -13,6 +13,11 @@ function wrap(target: Pick<PGlite, 'query' | 'exec'>): Queryable {
   };
 }
 
+/** Thrown inside a transaction to end it with a rollback while keeping a result. */
+class Rollback {
+  constructor(readonly results: QueryResult[]) {}
+}
+
 /**
  * Opens the embedded engine: a folder on disk, or memory when `dataDir` is undefined.
  * `loadDataDir` starts from a snapshot (tests use it to skip initdb).
@@ -20,11 +25,29 @@ function wrap(target: Pick<PGlite, 'query' | 'exec'>): Queryable {
 export async function openPglite(dataDir: string | undefined, loadDataDir?: Blob): Promise<Database> {
   const db = await PGlite.create({ dataDir, loadDataDir });
   const plain = wrap(db);
+  const transaction = <T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}) =>
+    db.transaction(async (tx) => {
+      if (options.readOnly) await tx.query('set transaction read only');
+      return work(wrap(tx));
+    });
   return {
     engine: 'pglite',
     query: plain.query,
     exec: plain.exec,
-    transaction: (work) => db.transaction((tx) => work(wrap(tx))),
+    transaction,
+    async batch(statements, options = {}) {
+      try {
+        return await transaction(async (tx) => {
+          const results: QueryResult[] = [];
+          for (const s of statements) results.push(await tx.query(s.text, s.values));
+          if (options.rollback) throw new Rollback(results);
+          return results;
+        }, options);
+      } catch (error) {
+        if (error instanceof Rollback) return error.results;
+        throw error;
+      }
+    },
     close: () => db.close(),
   };
 }

@@ -1,5 +1,12 @@
 import pg from 'pg';
-import type { Database, Queryable, QueryResult } from './adapter.js';
+import type { Database, Queryable, QueryResult, Statement } from './adapter.js';
+import { runBatch } from './batch-query.js';
+
+// Makes the rest of a batch's implicit transaction read-only.
+const READ_ONLY: Statement = {
+  text: "select set_config('transaction_read_only', 'on', true)",
+  name: 'kobalune_read_only',
+};
 
 // Dates and timestamps come back as the server's ISO text, as the HTTP protocol returns them.
 for (const oid of [1082, 1114, 1184, 1083, 1266]) pg.types.setTypeParser(oid, (v: string) => v);
@@ -9,15 +16,14 @@ pg.types.setTypeParser(20, (v: string) => {
   return Number.isSafeInteger(n) ? n : v;
 });
 
+function result<T>(raw: pg.QueryResult): QueryResult<T> {
+  return { rows: raw.rows as T[], fields: (raw.fields ?? []).map((f) => f.name), affectedRows: raw.rowCount ?? 0 };
+}
+
 function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   return {
     async query<T>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<T>> {
-      const result = await client.query({ text: sql, values: params as unknown[] });
-      return {
-        rows: result.rows as T[],
-        fields: (result.fields ?? []).map((f) => f.name),
-        affectedRows: result.rowCount ?? 0,
-      };
+      return result<T>(await client.query({ text: sql, values: params as unknown[] }));
     },
     async exec(sql: string): Promise<void> {
       await client.query(sql);
@@ -25,9 +31,25 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
-/** Opens a pool on a PostgreSQL 15+ server. */
+/** The socket under a pooled client (node-postgres keeps it on its connection object). */
+function socketOf(client: pg.PoolClient): { cork(): void; uncork(): void } | undefined {
+  const stream = (client as unknown as { connection?: { stream?: { cork?: unknown; uncork?: unknown } } }).connection
+    ?.stream;
+  return typeof stream?.cork === 'function' && typeof stream.uncork === 'function'
+    ? (stream as { cork(): void; uncork(): void })
+    : undefined;
+}
+
+// Connections are renewed now and then, so the statements each one keeps prepared stay few.
+const CONNECTION_LIFETIME_S = 600;
+
+/**
+ * Opens a pool on a PostgreSQL 15+ server. Its connections pipeline: statements are written one
+ * behind the other without waiting for each answer, which is what lets `batch` send a whole
+ * transaction at once.
+ */
 export async function openPostgres(connectionString: string, max = 10): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max });
+  const pool = new pg.Pool({ connectionString, max, pipeline: true, maxLifetimeSeconds: CONNECTION_LIFETIME_S });
   pool.on('error', (error) => console.error('[db] connexion perdue :', error.message));
   await pool.query('select 1');
   const plain = wrap(pool);
@@ -35,16 +57,47 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
     engine: 'postgres',
     query: plain.query,
     exec: plain.exec,
-    async transaction(work) {
+    async transaction(work, options = {}) {
       const client = await pool.connect();
       try {
-        await client.query('begin');
-        const result = await work(wrap(client));
+        await client.query(options.readOnly ? 'begin read only' : 'begin');
+        const value = await work(wrap(client));
         await client.query('commit');
-        return result;
+        return value;
       } catch (error) {
         await client.query('rollback').catch(() => undefined);
         throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async batch(statements, options = {}) {
+      const client = await pool.connect();
+      try {
+        if (!options.rollback) {
+          const setup = options.readOnly ? [READ_ONLY] : [];
+          const results = await runBatch(client, [...setup, ...statements]);
+          return results.slice(setup.length).map((r) => result(r as unknown as pg.QueryResult));
+        }
+        // An explicit block that ends in a rollback. Inside it a failed statement makes every later
+        // one fail: the first failure is the one to report. The socket is corked meanwhile so
+        // that the whole transaction leaves in one write.
+        const stream = socketOf(client);
+        stream?.cork();
+        let sent: Promise<pg.QueryResult>[];
+        try {
+          sent = [
+            client.query(options.readOnly ? 'begin read only' : 'begin'),
+            ...statements.map((s) => client.query({ text: s.text, values: s.values as unknown[], name: s.name })),
+            client.query(options.rollback ? 'rollback' : 'commit'),
+          ];
+        } finally {
+          stream?.uncork();
+        }
+        const settled = await Promise.allSettled(sent);
+        const failure = settled.find((r) => r.status === 'rejected');
+        if (failure) throw (failure as PromiseRejectedResult).reason;
+        return settled.slice(1, -1).map((r) => result((r as PromiseFulfilledResult<pg.QueryResult>).value));
       } finally {
         client.release();
       }

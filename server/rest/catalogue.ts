@@ -49,13 +49,12 @@ export interface DbFunction {
 
 /** What the API knows of the exposed schema; rebuilt as a whole on reload. */
 export interface Catalogue {
+  schema: string;
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   /** Overloads by name. */
   functions: Map<string, DbFunction[]>;
 }
-
-export const EXPOSED_SCHEMA = 'public';
 
 const RELATIONS_SQL = `
 select c.relname as name, c.relkind::text as kind,
@@ -121,7 +120,7 @@ function columnMap(raw: RawColumn[]): Map<string, Column> {
 }
 
 /** Reads the exposed schema's tables, views, keys and functions: three queries, run at start and on reload. */
-export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
+export async function loadCatalogue(db: Queryable, schema: string): Promise<Catalogue> {
   const [rels, fks, fns] = await Promise.all([
     db.query<{
       name: string;
@@ -129,10 +128,10 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
       columns: RawColumn[];
       keys: { type: string; cols: string[] }[];
       indexes: string[][];
-    }>(RELATIONS_SQL, [EXPOSED_SCHEMA]),
+    }>(RELATIONS_SQL, [schema]),
     db.query<{ name: string; table: string; ref_table: string; columns: string[]; ref_columns: string[] }>(
       FOREIGN_KEYS_SQL,
-      [EXPOSED_SCHEMA],
+      [schema],
     ),
     db.query<{
       name: string;
@@ -145,7 +144,7 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
       ret_columns: RawColumn[];
       nargs: number;
       ndefaults: number;
-    }>(FUNCTIONS_SQL, [EXPOSED_SCHEMA]),
+    }>(FUNCTIONS_SQL, [schema]),
   ]);
   const relations = new Map<string, Relation>();
   for (const r of rels.rows) {
@@ -169,12 +168,13 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
       args: inputs.map((a, i) => ({ ...column(a), hasDefault: i >= firstDefault })),
       returnsSet: f.returns_set,
       returns: f.is_void ? 'void' : composite ? 'composite' : 'scalar',
-      returnRelation: f.ret_relation_schema === EXPOSED_SCHEMA ? (f.ret_relation ?? undefined) : undefined,
+      returnRelation: f.ret_relation_schema === schema ? (f.ret_relation ?? undefined) : undefined,
       columns: outputs.length > 1 ? columnMap(outputs) : columnMap(f.ret_columns),
     };
     functions.set(f.name, [...(functions.get(f.name) ?? []), fn]);
   }
   return {
+    schema,
     relations,
     foreignKeys: fks.rows.map((k) => ({
       name: k.name,
@@ -199,7 +199,10 @@ export class CatalogueCache {
   private reloading: Promise<Catalogue> | undefined;
   private lastMissReload = 0;
 
-  constructor(private readonly db: Queryable) {}
+  constructor(
+    private readonly db: Queryable,
+    private readonly schema: string,
+  ) {}
 
   get(): Promise<Catalogue> {
     if (!this.current) this.current = this.load();
@@ -225,7 +228,7 @@ export class CatalogueCache {
   }
 
   private load(): Promise<Catalogue> {
-    const loading = loadCatalogue(this.db);
+    const loading = loadCatalogue(this.db, this.schema);
     loading.catch(() => {
       if (this.current === loading) this.current = undefined;
     });

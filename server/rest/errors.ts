@@ -4,7 +4,8 @@ import { isDatabaseError } from '../db/adapter.js';
 export interface ErrorBody {
   code: string;
   message: string;
-  details: string | null;
+  /** Text, or for an ambiguous embed the list of the relationships found (as PostgREST reports them). */
+  details: string | null | object[];
   hint: string | null;
 }
 
@@ -14,7 +15,7 @@ export class RestError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: string | null | object[] = null,
     readonly hint: string | null = null,
     /** True when a fresher catalogue might know the name (a table created after start-up). */
     readonly unknownName = false,
@@ -30,19 +31,19 @@ export class RestError extends Error {
 export const parseError = (message: string, details: string | null = null) =>
   new RestError(400, 'PGRST100', message, details);
 
-export const unknownTable = (name: string) =>
-  new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`, null, null, true);
+export const unknownTable = (schema: string, name: string) =>
+  new RestError(404, 'PGRST205', `Could not find the table '${schema}.${name}' in the schema cache`, null, null, true);
 
-export const unknownColumn = (table: string, column: string) =>
-  new RestError(400, '42703', `column ${table}.${column} does not exist`, null, null, true);
+export const unknownColumn = (table: string, column: string, hint: string | null = null) =>
+  new RestError(400, '42703', `column ${table}.${column} does not exist`, null, hint, true);
 
-export const unknownRelationship = (from: string, to: string) =>
+export const unknownRelationship = (schema: string, from: string, to: string, hint?: string, near?: string) =>
   new RestError(
     400,
     'PGRST200',
     `Could not find a relationship between '${from}' and '${to}' in the schema cache`,
-    null,
-    null,
+    `Searched for a foreign key relationship between '${from}' and '${to}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${schema}', but no matches were found.`,
+    near ? `Perhaps you meant '${near}' instead of '${to}'.` : null,
     true,
   );
 
@@ -51,6 +52,8 @@ const INTERNAL_CLASSES = ['08', '09', '25', '2D', '38', '39', '3B', '40', '53', 
 
 function statusOf(code: string, anonymous: boolean): number {
   if (code === '42501') return anonymous ? 401 : 403;
+  // A write attempted by a GET or HEAD, which run read-only.
+  if (code === '25006') return 405;
   if (code === '23505' || code === '23503') return 409;
   if (code === '42P01' || code === '42883') return 404;
   if (code === '54000' || code === '54001') return 413;

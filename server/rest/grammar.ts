@@ -6,11 +6,32 @@ export interface ColumnPath {
   json: { arrow: '->' | '->>'; key: string }[];
 }
 
+export type AggregateName = 'count' | 'sum' | 'avg' | 'min' | 'max';
+
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'column'; path: ColumnPath; alias?: string; cast?: string }
-  | { kind: 'count'; alias?: string }
-  | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; select: SelectItem[] };
+  | {
+      kind: 'column';
+      path: ColumnPath;
+      alias?: string;
+      cast?: string;
+      /** `amount.sum()`: the column aggregated over the rows grouped by the other columns. */
+      aggregate?: AggregateName;
+      /** `amount.sum()::int`: the aggregate's result cast (`cast` then applies to the input). */
+      aggregateCast?: string;
+    }
+  /** `count()` alone, or `rel(count)` inside an embed. */
+  | { kind: 'count'; alias?: string; cast?: string }
+  | {
+      kind: 'embed';
+      name: string;
+      alias?: string;
+      hint?: string;
+      inner: boolean;
+      /** `...rel(cols)`: the embedded columns land in the parent object. */
+      spread: boolean;
+      select: SelectItem[];
+    };
 
 export interface Condition {
   kind: 'condition';
@@ -19,6 +40,8 @@ export interface Condition {
   operator: string;
   /** Text search configuration, `fts(english)`. */
   config?: string;
+  /** `like(any).{a*,b*}`: the value is a list compared with any or all of its items. */
+  quantifier?: 'any' | 'all';
   value: string;
 }
 
@@ -96,6 +119,17 @@ const CASTS = new Set([
   'interval',
 ]);
 
+/** Embeds nest at most this deep in `select`, and logic trees in `or`/`and`: deeper is refused, not recursed into. */
+export const MAX_NESTING = 32;
+
+const tooDeep = (what: string) =>
+  parseError(`"failed to parse ${what}" nesting deeper than ${MAX_NESTING} levels`, 'Flatten the request');
+
+/** Operators that take a list with `(any)` / `(all)`. */
+const QUANTIFIABLE = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
+
+const AGGREGATES = new Set<AggregateName>(['count', 'sum', 'avg', 'min', 'max']);
+
 /** Splits on `sep` at parenthesis depth 0, outside double quotes. */
 export function splitTop(text: string, sep = ','): string[] {
   const parts: string[] = [];
@@ -137,7 +171,7 @@ export function parseColumnPath(text: string): ColumnPath {
   return { name, json };
 }
 
-function parseEmbed(head: string, inner: string): SelectItem {
+function parseEmbed(head: string, inner: string, depth: number, spread: boolean): SelectItem {
   const [label, ...bangs] = head.split('!');
   const aliasSplit = /^([^:]+):(.+)$/.exec(label ?? '');
   const name = unquote(aliasSplit ? (aliasSplit[2] as string) : (label as string));
@@ -150,42 +184,67 @@ function parseEmbed(head: string, inner: string): SelectItem {
     else if (bang && !hint) hint = bang;
     else throw parseError(`"failed to parse select" bad embedding hint in ${head}`);
   }
-  const select = inner.trim() === '' ? [] : parseSelect(inner);
-  return { kind: 'embed', name, alias: aliasSplit?.[1], hint, inner: joinInner, select };
+  if (spread && aliasSplit) throw parseError(`"failed to parse select" a spread embed takes no alias: ${head}`);
+  const select = inner.trim() === '' ? [] : parseSelect(inner, depth + 1);
+  return { kind: 'embed', name, alias: aliasSplit?.[1], hint, inner: joinInner, spread, select };
 }
 
-function parseItem(raw: string): SelectItem {
-  const item = raw.trim();
-  if (item === '*') return { kind: 'star' };
-  if (!item) throw parseError('"failed to parse select" empty item');
-  if (item.startsWith('...')) throw parseError(`"failed to parse select" spread embedding is not supported: ${item}`);
-  const open = item.indexOf('(');
-  if (open > 0 && item.endsWith(')') && !item.slice(0, open).includes('"')) {
-    const head = item.slice(0, open);
-    const body = item.slice(open + 1, -1);
-    if (/^(?:[^:]+:)?count$/.test(head) && body === '') {
-      return { kind: 'count', alias: head.includes(':') ? head.split(':')[0] : undefined };
-    }
-    return parseEmbed(head, body);
-  }
-  const match = /^(?:([^:"]+|"[^"]+"):(?!:))?(.+?)(?:::([a-z0-9 ]+))?$/i.exec(item);
-  if (!match) throw parseError(`"failed to parse select" ${item}`);
-  const [, alias, target, cast] = match;
+function checkedCast(cast: string | undefined): string | undefined {
   if (cast !== undefined && !CASTS.has(cast.toLowerCase())) {
     throw parseError(`"failed to parse select" unsupported cast ${cast}`);
   }
-  if (target === 'count' && alias === undefined) return { kind: 'count' };
+  return cast?.toLowerCase();
+}
+
+function parseItem(raw: string, depth: number): SelectItem {
+  const item = raw.trim();
+  if (item === '*') return { kind: 'star' };
+  if (!item) throw parseError('"failed to parse select" empty item');
+  const spread = item.startsWith('...');
+  const text = spread ? item.slice(3) : item;
+  // `count()`, `alias:count()::int`
+  const count = /^(?:([^:"]+|"[^"]+"):)?count\(\)(?:::([a-z0-9 ]+))?$/i.exec(text);
+  if (count && !spread) return { kind: 'count', alias: count[1] && unquote(count[1]), cast: checkedCast(count[2]) };
+  // `alias:col::cast.sum()::cast`
+  const aggregate =
+    /^(?:([^:"]+|"[^"]+"):(?!:))?(.+?)(?:::([a-z0-9 ]+))?\.(count|sum|avg|min|max)\(\)(?:::([a-z0-9 ]+))?$/i.exec(text);
+  if (aggregate && !spread && AGGREGATES.has(aggregate[4]?.toLowerCase() as AggregateName)) {
+    const [, alias, target, cast, fn, outCast] = aggregate;
+    return {
+      kind: 'column',
+      path: parseColumnPath(target as string),
+      alias: alias && unquote(alias),
+      cast: checkedCast(cast),
+      aggregate: (fn as string).toLowerCase() as AggregateName,
+      aggregateCast: checkedCast(outCast),
+    };
+  }
+  const open = text.indexOf('(');
+  if (open > 0 && text.endsWith(')') && !text.slice(0, open).includes('"')) {
+    const head = text.slice(0, open);
+    const body = text.slice(open + 1, -1);
+    if (/^(?:[^:]+:)?count$/.test(head) && body === '' && !spread) {
+      return { kind: 'count', alias: head.includes(':') ? head.split(':')[0] : undefined };
+    }
+    return parseEmbed(head, body, depth, spread);
+  }
+  if (spread) throw parseError(`"failed to parse select" a spread needs an embedded resource: ${item}`);
+  const match = /^(?:([^:"]+|"[^"]+"):(?!:))?(.+?)(?:::([a-z0-9 ]+))?$/i.exec(item);
+  if (!match) throw parseError(`"failed to parse select" ${item}`);
+  const [, alias, target, cast] = match;
+  if (target === 'count' && alias === undefined && cast === undefined) return { kind: 'count' };
   return {
     kind: 'column',
     path: parseColumnPath(target as string),
     alias: alias && unquote(alias),
-    cast: cast?.toLowerCase(),
+    cast: checkedCast(cast),
   };
 }
 
-/** The `select` parameter: columns, aliases, casts, `*`, embeds and their nested selections. */
-export function parseSelect(text: string): SelectItem[] {
-  return splitTop(text).map(parseItem);
+/** The `select` parameter: columns, aliases, casts, `*`, aggregates, embeds and their nested selections. */
+export function parseSelect(text: string, depth = 0): SelectItem[] {
+  if (depth >= MAX_NESTING) throw tooDeep('select');
+  return splitTop(text).map((item) => parseItem(item, depth));
 }
 
 /** `[not.]op[(config)].value` as the value of a `column=` query parameter. */
@@ -200,20 +259,28 @@ export function parseCondition(path: ColumnPath, text: string): Condition {
   if (!match || !OPERATORS.has(match[1] as string)) {
     throw parseError(`"failed to parse filter (${text})" (line 1, column 1)`, 'unknown or malformed operator');
   }
-  const [, operator, config, value] = match as unknown as [string, string, string | undefined, string];
-  if (config !== undefined && !operator.endsWith('fts')) throw parseError(`"failed to parse filter (${text})"`);
-  return { kind: 'condition', path, negate, operator, config, value };
+  const [, operator, modifier, value] = match as unknown as [string, string, string | undefined, string];
+  if (modifier === 'any' || modifier === 'all') {
+    if (!QUANTIFIABLE.has(operator))
+      throw parseError(`"failed to parse filter (${text})"`, `${operator} takes no (${modifier})`);
+    if (!value.startsWith('{') || !value.endsWith('}'))
+      throw parseError(`"failed to parse filter (${text})"`, 'expected a list {a,b,…}');
+    return { kind: 'condition', path, negate, operator, quantifier: modifier, value };
+  }
+  if (modifier !== undefined && !operator.endsWith('fts')) throw parseError(`"failed to parse filter (${text})"`);
+  return { kind: 'condition', path, negate, operator, config: modifier, value };
 }
 
 /** The inside of `or=(…)`/`and=(…)`: conditions `col.op.value` and nested `and(…)`/`or(…)`. */
-export function parseLogic(operator: 'and' | 'or', negate: boolean, text: string): Logic {
+export function parseLogic(operator: 'and' | 'or', negate: boolean, text: string, depth = 0): Logic {
+  if (depth >= MAX_NESTING) throw tooDeep('logic tree');
   if (!text.startsWith('(') || !text.endsWith(')')) {
     throw parseError(`"failed to parse logic tree (${text})" (line 1, column 1)`, 'expected parentheses');
   }
   const items = splitTop(text.slice(1, -1)).map((raw): Filter => {
     const part = raw.trim();
     const nested = /^(not\.)?(and|or)(\([\s\S]*\))$/.exec(part);
-    if (nested) return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3] as string);
+    if (nested) return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3] as string, depth + 1);
     const dot = part.indexOf('.');
     if (dot <= 0) throw parseError(`"failed to parse logic tree (${text})"`, `malformed condition ${part}`);
     const condition = parseCondition(parseColumnPath(part.slice(0, dot)), part.slice(dot + 1));

@@ -1,4 +1,4 @@
-import type { Catalogue, Column, ForeignKey } from './catalogue.js';
+import type { Catalogue, Column, ForeignKey, Relation } from './catalogue.js';
 import { parseError, RestError, unknownColumn, unknownRelationship, unknownTable } from './errors.js';
 import {
   type ColumnPath,
@@ -17,6 +17,8 @@ import {
 export interface ReadNode {
   /** The relation name for relationships and messages (a function's result type when read from an RPC). */
   name: string;
+  /** The schema its relation (and every relation it embeds) lives in. */
+  schema: string;
   columns: Map<string, Column>;
   select: SelectItem[];
   filters: Filter[];
@@ -24,6 +26,17 @@ export interface ReadNode {
   limit?: number;
   offset?: number;
   embeds: EmbedNode[];
+  /** The select has aggregates: rows are grouped by its plain columns. */
+  aggregated: boolean;
+}
+
+/** A junction table linking the parent to the embedded rows (many-to-many). */
+export interface Junction {
+  table: string;
+  /** Pairs [parent column, junction column]. */
+  toParent: [string, string][];
+  /** Pairs [junction column, embedded column]. */
+  toTarget: [string, string][];
 }
 
 export interface EmbedNode extends ReadNode {
@@ -34,54 +47,123 @@ export interface EmbedNode extends ReadNode {
   inner: boolean;
   toOne: boolean;
   countOnly: boolean;
-  /** Pairs [parent column, embedded column] that must be equal. */
+  /** `...rel(cols)`: the columns are merged into the parent's object. */
+  spread: boolean;
+  /** Pairs [parent column, embedded column] that must be equal (direct relationships). */
   join: [string, string][];
+  through?: Junction;
   /** Present in the output (an empty `rel()` only filters). */
   shown: boolean;
+  /** `rel=not.is.null` (true) or `rel=is.null` (false): the parent rows kept by whether one embedded row matches. */
+  presence?: boolean;
 }
 
 /** The parameters that are not filters. */
 export const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
+/** The closest of `names` to `name`, when one is close enough to be a likely typo. */
+function closest(name: string, names: Iterable<string>): string | undefined {
+  let best: string | undefined;
+  let bestScore = Number.POSITIVE_INFINITY;
+  for (const candidate of names) {
+    const score = distance(name.toLowerCase(), candidate.toLowerCase());
+    if (score < bestScore) {
+      bestScore = score;
+      best = candidate;
+    }
+  }
+  return best !== undefined && bestScore <= Math.max(2, Math.floor(name.length / 3)) ? best : undefined;
+}
+
+function distance(a: string, b: string): number {
+  if (Math.abs(a.length - b.length) > 8) return Number.POSITIVE_INFINITY;
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      row[j] = Math.min(
+        (previous[j] as number) + 1,
+        (row[j - 1] as number) + 1,
+        (previous[j - 1] as number) + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+    }
+    previous = row;
+  }
+  return previous[b.length] as number;
+}
+
 export function checkColumn(node: Pick<ReadNode, 'name' | 'columns'>, path: ColumnPath): Column {
   const column = node.columns.get(path.name);
-  if (!column) throw unknownColumn(node.name, path.name);
+  if (!column) {
+    const near = closest(path.name, node.columns.keys());
+    throw unknownColumn(
+      node.name,
+      path.name,
+      near && `Perhaps you meant to reference the column "${node.name}.${near}".`,
+    );
+  }
   return column;
 }
 
-function relationship(catalogue: Catalogue, parent: string, item: Extract<SelectItem, { kind: 'embed' }>) {
-  const matchesHint = (fk: ForeignKey) =>
+type EmbedItem = Extract<SelectItem, { kind: 'embed' }>;
+
+interface Candidate {
+  target: string;
+  toOne: boolean;
+  join: [string, string][];
+  through?: Junction;
+  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
+  /** How PostgREST names the relationship in an ambiguity report. */
+  relationship: string;
+  /** The hint that picks this one. */
+  hint: string;
+}
+
+const using = (fk: ForeignKey) =>
+  `${fk.name} using ${fk.table}(${fk.columns.join(', ')}) and ${fk.refTable}(${fk.refColumns.join(', ')})`;
+
+const pairs = (a: string[], b: string[]): [string, string][] => a.map((c, i) => [c, b[i] as string]);
+
+const hasKeyOver = (relation: Relation | undefined, columns: string[]) =>
+  Boolean(relation?.uniqueKeys.some((k) => k.length === columns.length && k.every((c) => columns.includes(c))));
+
+const keyCovers = (relation: Relation | undefined, columns: string[]) =>
+  Boolean(relation?.uniqueKeys.some((k) => columns.every((c) => k.includes(c))));
+
+/**
+ * Every relationship `item` may mean from `parent`, as PostgREST detects them: many-to-one and
+ * one-to-many through a foreign key, and many-to-many through a junction table whose key holds
+ * both foreign keys. A table referencing itself embedded by its own name means its children.
+ */
+function candidates(catalogue: Catalogue, parent: string, item: EmbedItem): Candidate[] {
+  const target = catalogue.relations.get(item.name);
+  const found: Candidate[] = [];
+  const hinted = (fk: ForeignKey) =>
     !item.hint ||
     fk.name === item.hint ||
-    fk.columns.includes(item.hint) ||
-    fk.refColumns.includes(item.hint) ||
-    fk.table === item.hint ||
-    fk.refTable === item.hint;
-  type Candidate = { target: string; toOne: boolean; join: [string, string][] };
-  const candidates: Candidate[] = [];
-  const target = catalogue.relations.get(item.name);
+    (fk.columns.length === 1 && fk.columns[0] === item.hint) ||
+    (fk.refColumns.length === 1 && fk.refColumns[0] === item.hint && fk.table !== fk.refTable);
   for (const fk of catalogue.foreignKeys) {
-    if (target && fk.table === parent && fk.refTable === target.name && matchesHint(fk)) {
-      candidates.push({
+    const self = fk.table === fk.refTable;
+    if (target && !self && fk.table === parent && fk.refTable === target.name && hinted(fk)) {
+      found.push({
         target: target.name,
         toOne: true,
-        join: fk.columns.map((c, i) => [c, fk.refColumns[i] as string]),
+        join: pairs(fk.columns, fk.refColumns),
+        cardinality: 'many-to-one',
+        relationship: using(fk),
+        hint: fk.name,
       });
     }
-    if (
-      target &&
-      fk.refTable === parent &&
-      fk.table === target.name &&
-      matchesHint(fk) &&
-      !(fk.table === fk.refTable && candidates.length)
-    ) {
-      const unique = target.uniqueKeys.some(
-        (k) => k.length === fk.columns.length && k.every((c) => fk.columns.includes(c)),
-      );
-      candidates.push({
+    if (target && fk.refTable === parent && fk.table === target.name && hinted(fk)) {
+      const unique = hasKeyOver(target, fk.columns);
+      found.push({
         target: target.name,
         toOne: unique,
-        join: fk.refColumns.map((c, i) => [c, fk.columns[i] as string]),
+        join: pairs(fk.refColumns, fk.columns),
+        cardinality: unique ? 'one-to-one' : 'one-to-many',
+        relationship: using(fk),
+        hint: fk.name,
       });
     }
     // `author:author_id(name)` or `fk_name(…)`: embedding through a named key of the parent.
@@ -90,51 +172,105 @@ function relationship(catalogue: Catalogue, parent: string, item: Extract<Select
       fk.table === parent &&
       (fk.name === item.name || (fk.columns.length === 1 && fk.columns[0] === item.name))
     ) {
-      candidates.push({
+      found.push({
         target: fk.refTable,
         toOne: true,
-        join: fk.columns.map((c, i) => [c, fk.refColumns[i] as string]),
+        join: pairs(fk.columns, fk.refColumns),
+        cardinality: 'many-to-one',
+        relationship: using(fk),
+        hint: fk.name,
       });
     }
   }
-  if (candidates.length === 0) throw unknownRelationship(parent, item.name);
-  if (candidates.length > 1) {
+  if (!target) return found;
+  for (const toParent of catalogue.foreignKeys) {
+    if (toParent.refTable !== parent || toParent.table === parent) continue;
+    const junction = catalogue.relations.get(toParent.table);
+    for (const toTarget of catalogue.foreignKeys) {
+      if (toTarget === toParent || toTarget.table !== toParent.table || toTarget.refTable !== target.name) continue;
+      if (toTarget.table === target.name) continue;
+      if (!keyCovers(junction, [...toParent.columns, ...toTarget.columns])) continue;
+      if (item.hint && ![toParent.table, toParent.name, toTarget.name].includes(item.hint)) continue;
+      found.push({
+        target: target.name,
+        toOne: false,
+        join: [],
+        through: {
+          table: toParent.table,
+          toParent: pairs(toParent.refColumns, toParent.columns),
+          toTarget: pairs(toTarget.columns, toTarget.refColumns),
+        },
+        cardinality: 'many-to-many',
+        relationship: `${toParent.table} using ${toParent.name}(${toParent.columns.join(', ')}) and ${toTarget.name}(${toTarget.columns.join(', ')})`,
+        hint: toParent.table,
+      });
+    }
+  }
+  return found;
+}
+
+function relationship(catalogue: Catalogue, parent: string, item: EmbedItem): Candidate {
+  const found = candidates(catalogue, parent, item);
+  if (found.length === 0) {
+    throw unknownRelationship(
+      catalogue.schema,
+      parent,
+      item.name,
+      item.hint,
+      closest(item.name, catalogue.relations.keys()),
+    );
+  }
+  if (found.length > 1) {
     throw new RestError(
       300,
       'PGRST201',
       `Could not embed because more than one relationship was found for '${parent}' and '${item.name}'`,
-      null,
-      `Try changing '${item.name}' to one of the foreign keys, for example '${item.name}!<foreign key name>'`,
+      found.map((c) => ({
+        cardinality: c.cardinality,
+        embedding: `${parent} with ${c.target}`,
+        relationship: c.relationship,
+      })),
+      `Try changing '${item.name}' to one of the following: ${found.map((c) => `'${item.name}!${c.hint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     );
   }
-  return candidates[0] as Candidate;
+  return found[0] as Candidate;
 }
 
-function buildEmbeds(catalogue: Catalogue, node: ReadNode): void {
+const isAggregate = (item: SelectItem) => item.kind === 'count' || (item.kind === 'column' && Boolean(item.aggregate));
+
+function buildEmbeds(catalogue: Catalogue, node: ReadNode, aggregates: boolean): void {
   for (const item of node.select) {
     if (item.kind === 'column') checkColumn(node, item.path);
     if (item.kind !== 'embed') continue;
     const rel = relationship(catalogue, node.name, item);
     const relation = catalogue.relations.get(rel.target);
-    if (!relation) throw unknownTable(rel.target);
+    if (!relation) throw unknownTable(catalogue.schema, rel.target);
     const countOnly = item.select.length === 1 && item.select[0]?.kind === 'count';
     const embed: EmbedNode = {
       name: relation.name,
+      schema: catalogue.schema,
       columns: relation.columns,
       select: countOnly ? [] : item.select,
       filters: [],
       order: [],
       embeds: [],
+      aggregated: false,
       key: item.alias ?? item.name,
       written: item.name,
       inner: item.inner,
       toOne: rel.toOne,
       countOnly,
+      spread: item.spread,
       join: rel.join,
+      through: rel.through,
       shown: item.select.length > 0,
     };
+    if (!countOnly && embed.select.some(isAggregate)) {
+      if (!aggregates) throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+      embed.aggregated = true;
+    }
     for (const [, col] of rel.join) checkColumn(embed, { name: col, json: [] });
-    buildEmbeds(catalogue, embed);
+    buildEmbeds(catalogue, embed, aggregates);
     node.embeds.push(embed);
   }
 }
@@ -170,11 +306,25 @@ export function planRead(
   catalogue: Catalogue,
   root: { name: string; columns: Map<string, Column> },
   query: [string, string][],
-  ignore: ReadonlySet<string> = new Set(),
+  options: { aggregates: boolean; ignore?: ReadonlySet<string> } = { aggregates: false },
 ): ReadNode {
+  const ignore = options.ignore ?? new Set<string>();
   const selectText = query.find(([k]) => k === 'select')?.[1] ?? '*';
-  const node: ReadNode = { ...root, select: parseSelect(selectText || '*'), filters: [], order: [], embeds: [] };
-  buildEmbeds(catalogue, node);
+  const select = parseSelect(selectText || '*');
+  const aggregated = select.some(isAggregate);
+  if (aggregated && !options.aggregates) {
+    throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+  }
+  const node: ReadNode = {
+    ...root,
+    schema: catalogue.schema,
+    select,
+    filters: [],
+    order: [],
+    embeds: [],
+    aggregated,
+  };
+  buildEmbeds(catalogue, node, options.aggregates);
   for (const [key, value] of query) {
     if (RESERVED.has(key) && key !== 'order' && key !== 'limit' && key !== 'offset') continue;
     if (ignore.has(key)) continue;
@@ -192,7 +342,7 @@ export function planRead(
       for (const term of terms) {
         if (term.embed) {
           const embed = target.embeds.find((e) => (e.key === term.embed || e.written === term.embed) && e.toOne);
-          if (!embed) throw unknownRelationship(target.name, term.embed);
+          if (!embed) throw unknownRelationship(catalogue.schema, target.name, term.embed);
           checkColumn(embed, term.path);
         } else checkColumn(target, term.path);
       }
@@ -202,6 +352,12 @@ export function planRead(
       target[last] = parseCount(last, value);
     } else {
       const target = findEmbed(node, segments.slice(0, -1), key);
+      // `rel=not.is.null` / `rel=is.null`: parents with or without a matching embedded row.
+      const embed = target.embeds.find((e) => e.key === last || e.written === last);
+      if (embed && (value === 'is.null' || value === 'not.is.null')) {
+        embed.presence = value === 'not.is.null';
+        continue;
+      }
       const condition = parseCondition(parseColumnPath(last), value);
       checkColumn(target, condition.path);
       target.filters.push(condition);

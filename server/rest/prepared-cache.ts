@@ -31,5 +31,5 @@ export class PreparedCache {
 export function readKey(request: Request): string | undefined {
   if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
   const h = request.headers;
-  return `${request.method} ${request.url}\n${h.get('prefer') ?? ''}\n${h.get('accept') ?? ''}\n${h.get('range') ?? ''}`;
+  return `${request.method} ${request.url}\n${h.get('prefer') ?? ''}\n${h.get('accept') ?? ''}\n${h.get('range') ?? ''}\n${h.get('accept-profile') ?? ''}`;
 }

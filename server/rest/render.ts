@@ -1,5 +1,5 @@
 import { parseError } from './errors.js';
-import type { ColumnPath, Condition, Filter, OrderTerm } from './grammar.js';
+import type { ColumnPath, Condition, Filter, OrderTerm, SelectItem } from './grammar.js';
 import { parseList } from './grammar.js';
 import type { EmbedNode, ReadNode } from './plan.js';
 import { arrayLiteral, ident, jsonObject, literal, type Params, qualified } from './sql.js';
@@ -10,6 +10,8 @@ export interface Scope {
   alias: string;
   /** Conditions of the source itself (not from the request). */
   where?: string[];
+  /** The source has effects (a function call): it is read once, even when counted too. */
+  once?: boolean;
 }
 
 const COMPARISONS: Record<string, string> = {
@@ -29,8 +31,9 @@ const COMPARISONS: Record<string, string> = {
   ov: '&&',
   sl: '<<',
   sr: '>>',
-  nxl: '&<',
-  nxr: '&>',
+  // "does not extend to the left/right of": &> keeps the left bound, &< the right one.
+  nxl: '&>',
+  nxr: '&<',
   adj: '-|-',
 };
 const TEXT_SEARCH: Record<string, string> = {
@@ -72,8 +75,10 @@ function conditionSql(alias: string, c: Condition, params: Params): string {
     sql = `${target} @@ ${TEXT_SEARCH[c.operator]}(${config}${params.text(c.value)})`;
   } else {
     const value = c.operator === 'like' || c.operator === 'ilike' ? c.value.replaceAll('*', '%') : c.value;
-    // The bound value takes the column's type (`{a,b}` for arrays, JSON text for JSON columns).
-    sql = `${target} ${COMPARISONS[c.operator]} ${params.add(value)}`;
+    // The bound value takes the column's type (`{a,b}` for arrays, JSON text for JSON columns);
+    // with (any)/(all) it is an array literal of that type.
+    const bound = params.add(value);
+    sql = `${target} ${COMPARISONS[c.operator]} ${c.quantifier ? `${c.quantifier}(${bound})` : bound}`;
   }
   return c.negate ? `not (${sql})` : sql;
 }
@@ -85,18 +90,26 @@ export function filterSql(alias: string, filter: Filter, params: Params): string
   return filter.negate ? `not ${sql}` : sql;
 }
 
+/** Conditions tying an embedded row (`child`) to its parent row, directly or through a junction table. */
 function joinSql(embed: EmbedNode, parent: string, child: string): string[] {
-  return embed.join.map(([p, c]) => `${child}.${ident(c)} = ${parent}.${ident(p)}`);
+  if (!embed.through) return embed.join.map(([p, c]) => `${child}.${ident(c)} = ${parent}.${ident(p)}`);
+  const j = `${child}_j`;
+  const on = [
+    ...embed.through.toParent.map(([p, jc]) => `${j}.${ident(jc)} = ${parent}.${ident(p)}`),
+    ...embed.through.toTarget.map(([jc, c]) => `${j}.${ident(jc)} = ${child}.${ident(c)}`),
+  ];
+  return [`exists (select 1 from ${qualified(embed.through.table, embed.schema)} as ${j} where ${on.join(' and ')})`];
 }
 
 /** Conditions of a level: its filters and the existence of its `!inner` embeds. */
 export function whereSql(node: ReadNode, alias: string, params: Params, depth: number): string[] {
   const parts = node.filters.map((f) => filterSql(alias, f, params));
   for (const embed of node.embeds) {
-    if (!embed.inner) continue;
+    if (!embed.inner && embed.presence === undefined) continue;
     const child = `t${depth + 1}`;
     const where = [...joinSql(embed, alias, child), ...whereSql(embed, child, params, depth + 1)];
-    parts.push(`exists (select 1 from ${qualified(embed.name)} as ${child} where ${where.join(' and ')})`);
+    const exists = `exists (select 1 from ${qualified(embed.name, embed.schema)} as ${child} where ${where.join(' and ')})`;
+    parts.push(embed.presence === false ? `not ${exists}` : exists);
   }
   return parts;
 }
@@ -108,7 +121,7 @@ export function orderSql(node: ReadNode, alias: string, params: Params, depth: n
     if (term.embed) {
       const embed = node.embeds.find((e) => e.key === term.embed || e.written === term.embed) as EmbedNode;
       const child = `t${depth + 1}`;
-      expr = `(select ${columnExpr(child, term.path, params)} from ${qualified(embed.name)} as ${child} where ${joinSql(embed, alias, child).join(' and ')} limit 1)`;
+      expr = `(select ${columnExpr(child, term.path, params)} from ${qualified(embed.name, embed.schema)} as ${child} where ${joinSql(embed, alias, child).join(' and ')} limit 1)`;
     } else expr = columnExpr(alias, term.path, params);
     const nulls = term.nulls ? ` nulls ${term.nulls}` : '';
     return `${expr} ${term.descending ? 'desc' : 'asc'}${nulls}`;
@@ -126,9 +139,23 @@ export function pageSql(node: ReadNode, params: Params): string {
 function embedSql(embed: EmbedNode, parent: string, params: Params, depth: number): string {
   const child = `t${depth + 1}`;
   const where = [...joinSql(embed, parent, child), ...whereSql(embed, child, params, depth + 1)].join(' and ');
-  const from = `${qualified(embed.name)} as ${child}`;
-  if (embed.countOnly)
-    return `(select json_build_array(json_build_object('count', count(*))) from ${from} where ${where})`;
+  const from = `${qualified(embed.name, embed.schema)} as ${child}`;
+  if (embed.countOnly) {
+    const count = `json_build_object('count', count(*))`;
+    return `(select ${embed.toOne ? count : `json_build_array(${count})`} from ${from} where ${where})`;
+  }
+  if (embed.aggregated) {
+    // Aggregates over the embedded rows of each parent, grouped by the embed's plain columns.
+    const groups = aggregateRows(
+      embed,
+      { from: qualified(embed.name, embed.schema), alias: child },
+      ` where ${where}`,
+      params,
+      depth + 1,
+    );
+    const agg = embed.toOne ? '_e.r' : `coalesce(json_agg(_e.r), '[]')`;
+    return `(select ${agg} from (${groups}) as _e${embed.toOne ? ' limit 1' : ''})`;
+  }
   const object = objectSql(embed, child, params, depth + 1);
   if (embed.toOne)
     return `(select ${object} from ${from} where ${where}${orderSql(embed, child, params, depth + 1)} limit 1)`;
@@ -136,32 +163,94 @@ function embedSql(embed: EmbedNode, parent: string, params: Params, depth: numbe
   return `(select coalesce(json_agg(${object}), '[]') from (${page}) as ${child})`;
 }
 
-/** The JSON object built for each row of a level, keys in the order the request listed them. */
-export function objectSql(node: ReadNode, alias: string, params: Params, depth: number): string {
+/**
+ * A spread embed's keys in the parent object: the embedded row's values for a to-one embed
+ * (null when there is none), an array of each column's values for a to-many one.
+ */
+function spreadPairs(embed: EmbedNode, parent: string, params: Params, depth: number): [string, string][] {
+  const child = `t${depth + 1}`;
+  const where = [...joinSql(embed, parent, child), ...whereSql(embed, child, params, depth + 1)].join(' and ');
+  const from = `${qualified(embed.name, embed.schema)} as ${child}`;
+  const order = orderSql(embed, child, params, depth + 1);
+  return pairsSql(embed, child, params, depth + 1).map(([key, value]) =>
+    embed.toOne
+      ? [key, `(select ${value} from ${from} where ${where}${order} limit 1)`]
+      : [
+          key,
+          `(select coalesce(json_agg(${value}), '[]') from (select ${child}.* from ${from} where ${where}${order}${pageSql(embed, params)}) as ${child})`,
+        ],
+  );
+}
+
+function columnPair(item: Extract<SelectItem, { kind: 'column' }>, alias: string, params: Params): [string, string] {
+  const chosen = item.alias ?? (item.aggregate ? item.aggregate : item.path.json[item.path.json.length - 1]?.key);
+  // A plain column's key is its catalogue name; keys the request chose are bound values.
+  const key = chosen === undefined ? literal(item.path.name) : params.text(chosen);
+  const column = columnExpr(alias, item.path, params);
+  const value = item.cast ? `(${column})::${item.cast}` : column;
+  if (!item.aggregate) return [key, value];
+  const aggregated = `${item.aggregate}(${value})`;
+  return [key, item.aggregateCast ? `(${aggregated})::${item.aggregateCast}` : aggregated];
+}
+
+/** `[key SQL, value SQL]` of each key of a level's objects, in the order the request listed them. */
+function pairsSql(node: ReadNode, alias: string, params: Params, depth: number): [string, string][] {
   const pairs: [string, string][] = [];
   let embedIndex = 0;
   for (const item of node.select) {
     if (item.kind === 'star') {
       for (const name of node.columns.keys()) pairs.push([literal(name), `${alias}.${ident(name)}`]);
     } else if (item.kind === 'column') {
-      const chosen = item.alias ?? item.path.json[item.path.json.length - 1]?.key;
-      // A plain column's key is its catalogue name; keys the request chose are bound values.
-      const key = chosen === undefined ? literal(item.path.name) : params.text(chosen);
-      const value = columnExpr(alias, item.path, params);
-      pairs.push([key, item.cast ? `(${value})::${item.cast}` : value]);
+      pairs.push(columnPair(item, alias, params));
     } else if (item.kind === 'count') {
-      throw parseError('"failed to parse select" count() is only supported inside an embedded resource');
+      if (!node.aggregated) throw parseError('"failed to parse select" count() is only allowed with aggregates');
+      const key = item.alias === undefined ? `'count'` : params.text(item.alias);
+      pairs.push([key, item.cast ? `count(*)::${item.cast}` : 'count(*)']);
     } else {
       const embed = node.embeds[embedIndex++] as EmbedNode;
-      if (embed.shown)
+      if (!embed.shown) continue;
+      if (embed.spread) pairs.push(...spreadPairs(embed, alias, params, depth));
+      else
         pairs.push([
           embed.key === embed.written ? literal(embed.key) : params.text(embed.key),
           embedSql(embed, alias, params, depth),
         ]);
     }
   }
+  return pairs;
+}
+
+/** The JSON object built for each row of a level, keys in the order the request listed them. */
+export function objectSql(node: ReadNode, alias: string, params: Params, depth: number): string {
+  const pairs = pairsSql(node, alias, params, depth);
   if (pairs.length === 0) return `'{}'::json`;
   return jsonObject(pairs);
+}
+
+/**
+ * Rows of an aggregating select: grouped by its plain columns, each group one object. The values
+ * are computed in an inner select so that grouping can name them by position.
+ */
+function aggregateRows(node: ReadNode, scope: Scope, whereText: string, params: Params, depth = 0): string {
+  const pairs = pairsSql(node, scope.alias, params, depth);
+  const grouped = node.select.flatMap((item, i) =>
+    item.kind === 'column' && !item.aggregate ? [i + 1] : item.kind === 'star' ? [-1] : [],
+  );
+  if (grouped.includes(-1)) throw parseError('"failed to parse select" * cannot be combined with aggregates');
+  if (node.embeds.length) throw parseError('"failed to parse select" embedding is not supported with aggregates here');
+  const inner = pairs.map(([, value], i) => `${value} as c${i}`).join(', ');
+  const groupBy = grouped.length ? ` group by ${grouped.join(', ')}` : '';
+  const orderBy = node.order.map((term) => {
+    const index = node.select.findIndex(
+      (item) =>
+        item.kind === 'column' && !item.aggregate && item.path.name === term.path.name && !term.path.json.length,
+    );
+    if (index < 0 || term.embed) throw parseError('"failed to parse order" with aggregates, order by a grouped column');
+    return `c${index} ${term.descending ? 'desc' : 'asc'}${term.nulls ? ` nulls ${term.nulls}` : ''}`;
+  });
+  const order = orderBy.length ? ` order by ${orderBy.join(', ')}` : '';
+  const object = jsonObject(pairs.map(([key], i) => [key, `_g.c${i}`]));
+  return `select ${object} as r from (select ${inner} from ${scope.from} as ${scope.alias}${whereText}${groupBy}${order}${pageSql(node, params)}) as _g`;
 }
 
 /**
@@ -172,17 +261,30 @@ export function readSql(
   node: ReadNode,
   scope: Scope,
   params: Params,
-  options: { count: boolean; stripNulls: boolean },
+  options: { count: boolean; stripNulls: boolean; extra?: string; countCap?: number },
 ): string {
+  if (scope.once) {
+    const source = `with _src as materialized (select * from ${scope.from} as ${scope.alias}) `;
+    return source + readSql(node, { ...scope, from: '_src', once: false }, params, options);
+  }
   const where = [...(scope.where ?? []), ...whereSql(node, scope.alias, params, 0)];
   const whereText = where.length ? ` where ${where.join(' and ')}` : '';
-  // The page is cut before the objects are built: JSON and embeds are computed for its rows only.
-  const page = `select ${scope.alias}.* from ${scope.from} as ${scope.alias}${whereText}${orderSql(node, scope.alias, params, 0)}${pageSql(node, params)}`;
-  const rows = `select ${objectSql(node, scope.alias, params, 0)} as r from (${page}) as ${scope.alias}`;
+  let rows: string;
+  if (node.aggregated) rows = aggregateRows(node, scope, whereText, params);
+  else {
+    // The page is cut before the objects are built: JSON and embeds are computed for its rows only.
+    const page = `select ${scope.alias}.* from ${scope.from} as ${scope.alias}${whereText}${orderSql(node, scope.alias, params, 0)}${pageSql(node, params)}`;
+    rows = `select ${objectSql(node, scope.alias, params, 0)} as r from (${page}) as ${scope.alias}`;
+  }
   const agg = `coalesce(json_agg(_r.r), '[]')`;
   const body = options.stripNulls ? `json_strip_nulls(${agg})` : agg;
+  // A capped count stops counting past the cap (the caller then takes the planner's estimate).
+  const counted = `select 1 from ${scope.from} as ${scope.alias}${whereText}`;
   const total = options.count
-    ? `, (select count(*) from ${scope.from} as ${scope.alias}${whereText})::bigint as total`
+    ? options.countCap !== undefined
+      ? `, (select count(*) from (${counted} limit ${params.add(options.countCap)}::bigint) as _c)::bigint as total`
+      : `, (select count(*) from (${counted}) as _c)::bigint as total`
     : '';
-  return `select ${body}::text as body, count(*)::int as n${total} from (${rows}) as _r`;
+  const extra = options.extra ? `, ${options.extra}` : '';
+  return `select ${body}::text as body, count(*)::int as n${total}${extra} from (${rows}) as _r`;
 }

@@ -1,16 +1,18 @@
+import { createHash } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import type { ServerContext } from '../context.js';
-import { isDatabaseError } from '../db/adapter.js';
-import { type Claims, withClaims } from '../db/scope.js';
+import { isDatabaseError, type Statement } from '../db/adapter.js';
+import { type Claims, claimsStatement } from '../db/scope.js';
 import { presentedToken, resolveCaller } from '../http/caller.js';
 import { liveSessionsOf } from '../http/live-sessions.js';
-import { type Catalogue, CatalogueCache, EXPOSED_SCHEMA } from './catalogue.js';
+import { type Catalogue, CatalogueCache } from './catalogue.js';
 import { RestError, toErrorResponse } from './errors.js';
 import { PreparedCache, readKey } from './prepared-cache.js';
-import { parseAccept, parsePrefer, readJsonBody, tokenRefusal } from './request.js';
+import { checkStrict, type Preferences, parseAccept, parsePrefer, readJsonBody, tokenRefusal } from './request.js';
 import type { Outcome } from './respond.js';
 import { prepareRpc } from './rpc-request.js';
-import { type Prepared, prepareTable, runPrepared } from './tables.js';
+import { restConfig } from './settings.js';
+import { type Prepared, plannedRows, prepareTable, type StatementResult } from './tables.js';
 import { withTokenCache } from './token-cache.js';
 
 // Database errors that mean the cached catalogue is older than the schema.
@@ -32,22 +34,84 @@ function refuse(error: unknown, anonymous: boolean): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
 }
 
-/** The `/rest/v1` surface: tables and views of the exposed schema, and its functions under `/rpc`. */
+/** The name a cached read is kept prepared under on each connection. */
+const statementName = (sql: string) => `kr_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
+
+const timezoneStatement = (zone: string): Statement => ({
+  text: "select set_config('timezone', $1, true)",
+  values: [zone],
+  name: 'kobalune_timezone',
+});
+
+/** What `Preference-Applied` reports: the preferences that shaped the answer. */
+function appliedPreferences(prefer: Preferences): string | undefined {
+  const applied = prefer.applied.filter(
+    (p) => p !== 'handling=lenient' && !(p.startsWith('max-affected=') && !prefer.strict),
+  );
+  return applied.length ? applied.join(', ') : undefined;
+}
+
+/** The `/rest/v1` surface: tables and views of the exposed schemas, and their functions under `/rpc`. */
 export function restRoutes(ctx: ServerContext): Hono {
-  const cache = new CatalogueCache(ctx.db);
+  const settings = restConfig(ctx.config);
+  const caches = new Map(settings.schemas.map((schema) => [schema, new CatalogueCache(ctx.db, schema)]));
   const keys = withTokenCache(ctx.keys);
   const statements = new PreparedCache();
   const app = new Hono();
 
-  async function handle(
-    c: Context,
-    prepare: (catalogue: Catalogue, query: [string, string][], body: unknown) => Prepared,
-  ) {
+  /** The schema a request addresses: its profile header, else the first exposed one. */
+  function schemaOf(c: Context): string {
     const method = c.req.method;
     const profile = c.req.header(method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile');
-    if (profile && profile !== EXPOSED_SCHEMA) {
-      return refuse(new RestError(406, 'PGRST106', `The schema must be one of the following: ${EXPOSED_SCHEMA}`), true);
+    if (profile === undefined || profile === '') return settings.schemas[0] as string;
+    if (!caches.has(profile)) {
+      throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${settings.schemas.join(', ')}`);
     }
+    return profile;
+  }
+
+  /**
+   * Runs a statement as the caller. A plain one is sent with its claims, begin and commit in one
+   * batch; one whose answer may still refuse (a single row expected, max-affected) runs in a
+   * transaction that waits for the answer, so a refusal rolls its changes back.
+   */
+  async function run(
+    claims: Claims,
+    prepared: Prepared,
+    options: { readOnly: boolean; rollback: boolean; timezone?: string },
+  ) {
+    const main = { text: prepared.sql, values: prepared.values, name: prepared.name };
+    // Reads are made read-only by their claims statement: no statement of its own for it.
+    const setup = [
+      claimsStatement(claims, options.readOnly),
+      ...(options.timezone ? [timezoneStatement(options.timezone)] : []),
+    ];
+    const list = [...setup, ...(prepared.plan ? [prepared.plan] : []), main];
+    const finish = (results: StatementResult[]) =>
+      prepared.finish(
+        results[results.length - 1] as StatementResult,
+        prepared.plan ? plannedRows(results[setup.length] as StatementResult) : undefined,
+      );
+    if (!prepared.checked || options.readOnly) return finish(await ctx.db.batch(list, { rollback: options.rollback }));
+    try {
+      return await ctx.db.transaction(async (tx) => {
+        const results: StatementResult[] = [];
+        for (const s of list) results.push(await tx.query(s.text, s.values));
+        const outcome = finish(results);
+        if (options.rollback) throw new RolledBack(outcome);
+        return outcome;
+      });
+    } catch (error) {
+      if (error instanceof RolledBack) return error.outcome;
+      throw error;
+    }
+  }
+
+  async function handle(
+    c: Context,
+    prepare: (catalogue: Catalogue, query: [string, string][], body: unknown, prefer: Preferences) => Prepared,
+  ) {
+    const method = c.req.method;
     const caller = await resolveCaller(c.req.raw.headers, keys, liveSessionsOf(ctx));
     if (!caller.ok) {
       if (caller.reason === 'missing') {
@@ -66,68 +130,74 @@ export function restRoutes(ctx: ServerContext): Hono {
     }
     const claims: Claims = caller.claims;
     const anonymous = claims.role === 'anon';
-    const rollback = parsePrefer(c.req.header('prefer')).rollback;
     try {
+      const schema = schemaOf(c);
+      const cache = caches.get(schema) as CatalogueCache;
+      const prefer = parsePrefer(c.req.header('prefer'));
+      checkStrict(prefer);
       const body =
         method === 'POST' || method === 'PATCH' || method === 'PUT'
           ? await readJsonBody(c.req.raw, ctx.config.maxJsonBody)
           : undefined;
-      const query = [...new URL(c.req.url).searchParams.entries()];
       const key = readKey(c.req.raw);
+      const readOnly = method === 'GET' || method === 'HEAD';
       const attempt = async () => {
         const catalogue = await cache.get();
         let prepared = key === undefined ? undefined : statements.get(catalogue, key);
         if (!prepared) {
-          prepared = prepare(catalogue, query, body);
-          if (key !== undefined) statements.set(catalogue, key, prepared);
+          prepared = prepare(catalogue, [...new URL(c.req.url).searchParams.entries()], body, prefer);
+          if (key !== undefined) {
+            prepared = { ...prepared, name: statementName(prepared.sql) };
+            statements.set(catalogue, key, prepared);
+          }
         }
-        return withClaims(ctx.db, claims, async (tx) => {
-          const outcome = await runPrepared(tx, prepared);
-          if (rollback) throw new RolledBack(outcome);
-          return outcome;
-        });
+        return run(claims, prepared, { readOnly, rollback: prefer.rollback, timezone: prefer.timezone });
       };
+      let outcome: Outcome;
       try {
-        return send(await attempt());
+        outcome = await attempt();
       } catch (error) {
         const stale =
           (error instanceof RestError && error.unknownName) ||
           (isDatabaseError(error) && STALE_CODES.has(error.code ?? ''));
-        if (stale && (await cache.refresh())) return send(await attempt());
-        throw error;
+        if (!(stale && (await cache.refresh()))) throw error;
+        outcome = await attempt();
       }
+      const applied = appliedPreferences(prefer);
+      if (applied) outcome.headers['Preference-Applied'] = applied;
+      if (settings.schemas.length > 1) outcome.headers['Content-Profile'] = schema;
+      return send(outcome);
     } catch (error) {
-      if (error instanceof RolledBack) return send(error.outcome);
       return refuse(error, anonymous);
     }
   }
 
   app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', (c) =>
-    handle(c, (catalogue, query, body) =>
+    handle(c, (catalogue, query, body, prefer) =>
       prepareRpc(catalogue, {
         name: c.req.param('fn'),
         method: c.req.method,
-        prefer: parsePrefer(c.req.header('prefer')),
+        prefer,
         accept: parseAccept(c.req.header('accept')),
         query,
         body,
+        settings,
       }),
     ),
   );
-  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', (c) =>
-    handle(c, (catalogue, query, body) => {
-      const accept = parseAccept(c.req.header('accept'));
-      return prepareTable(catalogue, {
+  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'], '/:table', (c) =>
+    handle(c, (catalogue, query, body, prefer) =>
+      prepareTable(catalogue, {
         method: c.req.method,
         table: c.req.param('table'),
         query,
-        prefer: parsePrefer(c.req.header('prefer')),
-        singular: accept.singular,
-        stripNulls: accept.stripNulls,
+        prefer,
+        accept: parseAccept(c.req.header('accept')),
         range: c.req.header('range'),
         body,
-      });
-    }),
+        settings,
+      }),
+    ),
   );
   app.all('*', () => refuse(new RestError(404, 'PGRST125', 'Invalid path specified in request URL'), true));
   return app;

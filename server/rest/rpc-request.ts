@@ -1,22 +1,23 @@
 import type { Catalogue } from './catalogue.js';
 import { RestError } from './errors.js';
 import { RESERVED } from './plan.js';
-import type { Preferences } from './request.js';
-import { answerRows } from './respond.js';
+import type { AcceptChoice, Preferences } from './request.js';
+import { answerRows, type Outcome } from './respond.js';
 import { chooseFunction, rpcSql } from './rpc.js';
-import type { Prepared } from './tables.js';
+import { checkAffected, type Prepared, type RestSettings, rowSet } from './tables.js';
 
 /** One request on `/rest/v1/rpc/<name>`, decoded. */
 export interface RpcCall {
   name: string;
   method: string;
   prefer: Preferences;
-  accept: { singular: boolean; stripNulls: boolean };
+  accept: AcceptChoice;
   query: [string, string][];
   body: unknown;
+  settings: RestSettings;
 }
 
-const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Builds the statement of a call: arguments from the JSON body (POST) or from the query string
@@ -40,6 +41,8 @@ export function prepareRpc(catalogue: Catalogue, call: RpcCall): Prepared {
   }
   const fn = chooseFunction(catalogue, call.name, Object.keys(args));
   const statement = rpcSql(catalogue, {
+    schema: catalogue.schema,
+    aggregates: call.settings.aggregates,
     fn,
     args,
     fromQuery,
@@ -48,24 +51,43 @@ export function prepareRpc(catalogue: Catalogue, call: RpcCall): Prepared {
     stripNulls: call.accept.stripNulls,
   });
   const head = call.method === 'HEAD';
+  const { media } = call.accept;
+  const single = (value: string, present: boolean): Outcome => {
+    checkAffected(call.prefer, present ? 1 : 0);
+    if (media === 'object' && !present) {
+      throw new RestError(
+        406,
+        'PGRST116',
+        'Cannot coerce the result to a single JSON object',
+        'The result contains 0 rows',
+      );
+    }
+    const type = media === 'object' ? 'application/vnd.pgrst.object+json; charset=utf-8' : JSON_TYPE;
+    const headers: Record<string, string> = { 'Content-Type': type };
+    // A single value counts as one row.
+    headers['Content-Range'] = call.prefer.count ? '0-0/1' : '0-0/*';
+    return { status: 200, body: head ? null : value, headers };
+  };
   return {
     sql: statement.sql,
     values: statement.params.values,
+    checked: media === 'object' || (call.prefer.strict && call.prefer.maxAffected !== undefined),
     finish(result) {
       const row = result.rows[0] ?? {};
-      if (statement.shape === 'void') return { status: 204, body: null, headers: {} };
+      if (statement.shape === 'void') {
+        checkAffected(call.prefer, 0);
+        return { status: 204, body: null, headers: {} };
+      }
       if (statement.shape === 'value') {
         // A composite result arrives as a one-row set; a scalar as its JSON value.
-        let value = (row.body as string | null) ?? 'null';
-        if (statement.node) value = Number(row.n) === 0 ? 'null' : value.slice(1, -1).trim();
-        return { status: 200, body: head ? null : value, headers: JSON_TYPE };
+        const value = (row.body as string | null) ?? 'null';
+        if (statement.node) return single(Number(row.n) === 0 ? 'null' : value.slice(1, -1).trim(), Number(row.n) > 0);
+        return single(value, true);
       }
-      const rows = {
-        body: (row.body as string | null) ?? '[]',
-        n: Number(row.n ?? 0),
-        total: row.total as number | undefined,
-      };
-      return answerRows(rows, { status: 200, offset: statement.node?.offset, singular: call.accept.singular, head });
+      const rows = rowSet(result);
+      rows.body ??= '[]';
+      checkAffected(call.prefer, rows.n);
+      return answerRows(rows, { status: 200, offset: statement.node?.offset, media, head, ranged: true });
     },
   };
 }

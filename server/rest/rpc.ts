@@ -4,11 +4,11 @@ import { planRead, type ReadNode } from './plan.js';
 import { pageSql, readSql } from './render.js';
 import { arrayLiteral, ident, Params, qualified } from './sql.js';
 
-const unknownFunction = (name: string, keys: string[]) =>
+const unknownFunction = (schema: string, name: string, keys: string[]) =>
   new RestError(
     404,
     'PGRST202',
-    `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
+    `Could not find the function ${schema}.${name}(${keys.join(', ')}) in the schema cache`,
     null,
     null,
     true,
@@ -30,10 +30,10 @@ export function chooseFunction(catalogue: Catalogue, name: string, keys: string[
     throw new RestError(
       300,
       'PGRST203',
-      `Could not choose the best candidate function between overloads of public.${name}`,
+      `Could not choose the best candidate function between overloads of ${catalogue.schema}.${name}`,
     );
   }
-  throw unknownFunction(name, keys);
+  throw unknownFunction(catalogue.schema, name, keys);
 }
 
 function argValue(arg: FunctionArg, value: unknown, fromQuery: boolean): unknown {
@@ -46,6 +46,8 @@ function argValue(arg: FunctionArg, value: unknown, fromQuery: boolean): unknown
 }
 
 export interface RpcRequest {
+  schema: string;
+  aggregates: boolean;
   fn: DbFunction;
   args: Record<string, unknown>;
   /** Arguments came from the query string (GET/HEAD): already text. */
@@ -60,13 +62,13 @@ export interface RpcRequest {
 function callSql(req: RpcRequest, params: Params): string {
   const { fn } = req;
   if (fn.args.length === 1 && fn.args[0]?.name === '' && fn.args[0].isJson) {
-    return `${qualified(fn.name)}(${params.add(JSON.stringify(req.args))}::${fn.args[0].type})`;
+    return `${qualified(fn.name, req.schema)}(${params.add(JSON.stringify(req.args))}::${fn.args[0].type})`;
   }
   const given = fn.args.filter((a) => a.name in req.args);
   const list = given.map(
     (a) => `${ident(a.name)} => ${params.add(argValue(a, req.args[a.name], req.fromQuery))}::${a.type}`,
   );
-  return `${qualified(fn.name)}(${list.join(', ')})`;
+  return `${qualified(fn.name, req.schema)}(${list.join(', ')})`;
 }
 
 export interface RpcStatement {
@@ -91,18 +93,20 @@ export function rpcSql(catalogue: Catalogue, req: RpcRequest): RpcStatement {
       { name: fn.name, columns: new Map() },
       req.query.filter(([k]) => k === 'limit' || k === 'offset'),
     );
-    const rows = `select t0 as v from ${call} as t0${pageSql(node, params)}`;
+    // The function runs once: the page and the count both read its materialized result.
+    const total = req.count ? ', (select count(*) from _src)::bigint as total' : '';
+    const rows = `select v from _src${pageSql(node, params)}`;
     return {
-      sql: `select coalesce(json_agg(_r.v), '[]')::text as body, count(*)::int as n from (${rows}) as _r`,
+      sql: `with _src as materialized (select t0 as v from ${call} as t0) select coalesce(json_agg(_r.v), '[]')::text as body, count(*)::int as n${total} from (${rows}) as _r`,
       params,
       shape: 'rows',
       node,
     };
   }
   const name = fn.returnRelation ?? fn.name;
-  const node = planRead(catalogue, { name, columns: fn.columns }, req.query);
+  const node = planRead(catalogue, { name, columns: fn.columns }, req.query, { aggregates: req.aggregates });
   // A composite returned as NULL arrives as one row of nulls: no row at all is what the caller meant.
-  const scope = { from: call, alias: 't0', where: fn.returnsSet ? [] : ['not (t0 is null)'] };
+  const scope = { from: call, alias: 't0', where: fn.returnsSet ? [] : ['not (t0 is null)'], once: true };
   const sql = readSql(node, scope, params, { count: req.count, stripNulls: req.stripNulls });
   return { sql, params, shape: fn.returnsSet ? 'rows' : 'value', node };
 }

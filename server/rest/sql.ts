@@ -23,7 +23,7 @@ export function literal(name: string): string {
   return `'${name.replaceAll("'", "''")}'`;
 }
 
-export function qualified(name: string, schema = 'public'): string {
+export function qualified(name: string, schema: string): string {
   return `${ident(schema)}.${ident(name)}`;
 }
 

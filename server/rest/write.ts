@@ -2,7 +2,7 @@ import type { Relation } from './catalogue.js';
 import { parseError, RestError } from './errors.js';
 import { splitTop } from './grammar.js';
 import type { ReadNode } from './plan.js';
-import { readSql, whereSql } from './render.js';
+import { orderSql, pageSql, readSql, whereSql } from './render.js';
 import { ident, Params, qualified } from './sql.js';
 
 export type JsonRow = Record<string, unknown>;
@@ -50,17 +50,31 @@ export function parseColumnsParam(text: string): string[] {
     .filter(Boolean);
 }
 
-/** The statement of a write; with representation, a CTE feeding the projection of the returned rows. */
-function finish(write: string, req: WriteRequest, params: Params): string {
-  if (!req.returning) return write;
+/**
+ * The statement of a write; with representation, a CTE feeding the projection of the returned rows.
+ * An upsert that may update also answers how many rows it inserted (`xmax = 0` marks a new row
+ * version), since one that only updated is answered 200 rather than 201.
+ */
+function finish(write: string, req: WriteRequest, params: Params, tracksInserts = false): string {
+  if (!req.returning && !tracksInserts) return write;
+  const inserted = tracksInserts ? '(select count(*) from _w where _w._inserted)::int' : undefined;
+  if (!req.returning) {
+    return `with _w as (${write} returning (t0.xmax = 0) as _inserted) select count(*)::int as n, ${inserted} as inserted from _w`;
+  }
   const projection: ReadNode = { ...req.node, filters: [], order: [], limit: undefined, offset: undefined };
-  return `with _w as (${write} returning t0.*) ${readSql(projection, { from: '_w', alias: 't0' }, params, { count: false, stripNulls: req.stripNulls })}`;
+  const returning = tracksInserts ? 't0.*, (t0.xmax = 0) as _inserted' : 't0.*';
+  const read = readSql(projection, { from: '_w', alias: 't0' }, params, {
+    count: false,
+    stripNulls: req.stripNulls,
+    extra: inserted && `${inserted} as inserted`,
+  });
+  return `with _w as (${write} returning ${returning}) ${read}`;
 }
 
 /** Insert or upsert of one or many rows, each row bound as JSON and expanded by the database. */
 export function insertSql(req: InsertRequest): { sql: string; params: Params } {
   const params = new Params();
-  const table = qualified(req.relation.name);
+  const table = qualified(req.relation.name, req.node.schema);
   const keys = req.columns !== undefined ? parseColumnsParam(req.columns) : req.rows.flatMap((r) => Object.keys(r));
   const columns = checkedColumns(req.relation, keys);
   if (columns.length === 0) throw parseError('Empty or invalid json', 'The insert payload names no column');
@@ -85,15 +99,33 @@ export function insertSql(req: InsertRequest): { sql: string; params: Params } {
         ? ` on conflict (${target}) do nothing`
         : ` on conflict (${target}) do update set ${columns.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
   }
-  return { sql: finish(insert, req, params), params };
+  return {
+    sql: finish(insert, req, params, req.conflict?.resolution === 'merge' && req.relation.kind === 'table'),
+    params,
+  };
+}
+
+/**
+ * The conditions choosing the rows an update or delete touches: its filters, and with `limit` /
+ * `offset` only that page of them in the requested order.
+ */
+function targetRows(req: WriteRequest, params: Params): string[] {
+  const { node, relation } = req;
+  if (node.limit === undefined && node.offset === undefined) return whereSql(node, 't0', params, 0);
+  if (relation.kind !== 'table') {
+    throw parseError(`"failed to parse limit" a limited write needs a table, and ${relation.name} is a view`);
+  }
+  const where = whereSql(node, '_l', params, 0);
+  const page = `select _l.ctid from ${qualified(relation.name, node.schema)} as _l${where.length ? ` where ${where.join(' and ')}` : ''}${orderSql(node, '_l', params, 0)}${pageSql(node, params)}`;
+  return [`t0.ctid = any(array(${page}))`];
 }
 
 /** Update of the filtered rows with the body's columns. */
 export function updateSql(req: WriteRequest & { values: JsonRow }): { sql: string; params: Params } {
   const params = new Params();
-  const table = qualified(req.relation.name);
+  const table = qualified(req.relation.name, req.node.schema);
   const columns = checkedColumns(req.relation, Object.keys(req.values));
-  const where = whereSql(req.node, 't0', params, 0);
+  const where = targetRows(req, params);
   const source = `json_populate_record(null::${table}, ${params.add(JSON.stringify(req.values))}::json) as _v`;
   const set = columns.map((c) => `${ident(c)} = _v.${ident(c)}`).join(', ');
   const update = `update ${table} as t0 set ${set} from ${source}${where.length ? ` where ${where.join(' and ')}` : ''}`;
@@ -103,7 +135,7 @@ export function updateSql(req: WriteRequest & { values: JsonRow }): { sql: strin
 /** Delete of the filtered rows. */
 export function deleteSql(req: WriteRequest): { sql: string; params: Params } {
   const params = new Params();
-  const where = whereSql(req.node, 't0', params, 0);
-  const sql = `delete from ${qualified(req.relation.name)} as t0${where.length ? ` where ${where.join(' and ')}` : ''}`;
+  const where = targetRows(req, params);
+  const sql = `delete from ${qualified(req.relation.name, req.node.schema)} as t0${where.length ? ` where ${where.join(' and ')}` : ''}`;
   return { sql: finish(sql, req, params), params };
 }

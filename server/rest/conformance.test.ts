@@ -1,0 +1,819 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
+
+/**
+ * The REST protocol as the reference server documents it, as tables of request → expected
+ * status, headers and body. Requests go over HTTP with the service key (row rules are covered by
+ * the other suites); writes that must leave the fixture as it was say `tx=rollback` or are
+ * checked by `after`.
+ */
+const SQL = `
+create table public.c_directors (id int primary key, name text not null);
+create table public.c_films (
+  id int primary key, director_id int references public.c_directors (id),
+  title text not null, year int, rating numeric(3, 1));
+create table public.c_actors (id int primary key, name text not null);
+create table public.c_roles (
+  film_id int references public.c_films (id), actor_id int references public.c_actors (id),
+  character text, primary key (film_id, actor_id));
+create table public.c_collections (id int primary key, name text not null, parent_id int references public.c_collections (id));
+create table public.c_people (
+  id int primary key, name text not null,
+  manager_id int constraint c_people_manager_fkey references public.c_people (id),
+  mentor_id int constraint c_people_mentor_fkey references public.c_people (id));
+create table public.c_ranges (id int primary key, r int4range not null);
+create table public.c_items (id int primary key, name text not null, qty int default 5, note text default 'none');
+create function public.c_bump() returns setof public.c_items language sql as
+  $$ update public.c_items set qty = qty + 1 returning * $$;
+create function public.c_noon() returns timestamptz language sql stable as $$ select '2024-01-01 12:00:00+00'::timestamptz $$;
+create function public.c_count_items() returns bigint language sql stable as $$ select count(*) from public.c_items $$;
+create schema c_other;
+create table c_other.c_things (id int primary key, label text not null);
+grant usage on schema c_other to anon, authenticated, service_role;
+grant select on c_other.c_things to anon, authenticated, service_role;
+insert into c_other.c_things values (1, 'ailleurs');
+insert into public.c_directors values (1, 'Nolan'), (2, 'Villeneuve');
+insert into public.c_films values
+  (1, 1, 'Inception', 2010, 8.8), (2, 1, 'Interstellar', 2014, 8.7), (3, 2, 'Dune', 2021, 8.0), (4, null, 'Orphan', 1999, null);
+insert into public.c_actors values (1, 'DiCaprio'), (2, 'McConaughey'), (3, 'Chalamet');
+insert into public.c_roles values (1, 1, 'Cobb'), (2, 2, 'Cooper'), (3, 3, 'Paul');
+insert into public.c_collections values (1, 'Root', null), (2, 'A', 1), (3, 'B', 1), (4, 'A1', 2);
+insert into public.c_people values (1, 'Boss', null, null), (2, 'Ada', 1, 1), (3, 'Bob', 1, 2);
+insert into public.c_ranges values (1, '[1,2)'), (2, '[3,10)'), (3, '[20,30)');
+insert into public.c_items values (1, 'a', 1, 'none'), (2, 'b', 2, 'none'), (3, 'c', 3, 'none');
+`;
+
+const ITEMS = [
+  { id: 1, name: 'a', qty: 1, note: 'none' },
+  { id: 2, name: 'b', qty: 2, note: 'none' },
+  { id: 3, name: 'c', qty: 3, note: 'none' },
+];
+
+interface Case {
+  name: string;
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: unknown;
+  status: number;
+  /** Headers expected (a RegExp matches the value; null means absent). */
+  expectHeaders?: Record<string, string | RegExp | null>;
+  /** The whole JSON body, or (with `partial`) a subset of it; a string is compared as text. */
+  expectBody?: unknown;
+  partial?: boolean;
+  /** The rows may come in any order (a write's representation): compared sorted by id. */
+  unordered?: boolean;
+  /** The items table is exactly as the fixture made it afterwards. */
+  itemsUnchanged?: boolean;
+}
+
+const id = (...ids: number[]) => ids.map((n) => ({ id: n }));
+const strict = (more: string) => ({ Prefer: `handling=strict, ${more}` });
+const deep = (levels: number) => `c_films?select=${'e('.repeat(levels)}name${')'.repeat(levels)}`;
+
+const CASES: Case[] = [
+  // Reads cannot write.
+  {
+    name: 'GET of a function that writes is refused read-only',
+    path: 'rpc/c_bump',
+    status: 405,
+    expectBody: { code: '25006' },
+    partial: true,
+    itemsUnchanged: true,
+  },
+  {
+    name: 'HEAD of a function that writes is refused read-only',
+    method: 'HEAD',
+    path: 'rpc/c_bump',
+    status: 405,
+    itemsUnchanged: true,
+  },
+  // Range operators.
+  {
+    name: 'nxl: does not extend to the left',
+    path: 'c_ranges?select=id&r=nxl.[2,25)&order=id',
+    status: 200,
+    expectBody: id(2, 3),
+  },
+  {
+    name: 'nxr: does not extend to the right',
+    path: 'c_ranges?select=id&r=nxr.[2,25)&order=id',
+    status: 200,
+    expectBody: id(1, 2),
+  },
+  { name: 'adj', path: 'c_ranges?select=id&r=adj.[2,3)', status: 200, expectBody: id(1, 2) },
+  { name: 'ov', path: 'c_ranges?select=id&r=ov.[5,21)&order=id', status: 200, expectBody: id(2, 3) },
+  { name: 'sl / sr', path: 'c_ranges?select=id&r=sl.[15,16)&order=id', status: 200, expectBody: id(1, 2) },
+  // Self-references.
+  {
+    name: 'a table embedding itself by name gets its children',
+    path: 'c_collections?select=name,c_collections(name)&id=eq.1&c_collections.order=id',
+    status: 200,
+    expectBody: [{ name: 'Root', c_collections: [{ name: 'A' }, { name: 'B' }] }],
+  },
+  {
+    name: 'a self-reference through its column gets the parent',
+    path: 'c_collections?select=name,parent:parent_id(name)&id=eq.2',
+    status: 200,
+    expectBody: [{ name: 'A', parent: { name: 'Root' } }],
+  },
+  {
+    name: 'a hinted self-reference gets the children',
+    path: 'c_collections?select=name,kids:c_collections!parent_id(name)&id=eq.2',
+    status: 200,
+    expectBody: [{ name: 'A', kids: [{ name: 'A1' }] }],
+  },
+  {
+    name: 'two self-references are ambiguous',
+    path: 'c_people?select=name,c_people(name)',
+    status: 300,
+    expectBody: {
+      code: 'PGRST201',
+      message: "Could not embed because more than one relationship was found for 'c_people' and 'c_people'",
+    },
+    partial: true,
+  },
+  {
+    name: 'a foreign key hint picks one of them',
+    path: 'c_people?select=name,reports:c_people!c_people_manager_fkey(name)&id=eq.1',
+    status: 200,
+    expectBody: [{ name: 'Boss', reports: [{ name: 'Ada' }, { name: 'Bob' }] }],
+  },
+  // max-affected and handling.
+  {
+    name: 'strict max-affected refuses an update over the limit',
+    method: 'PATCH',
+    path: 'c_items?id=gt.0',
+    headers: strict('max-affected=2'),
+    body: { note: 'x' },
+    status: 400,
+    expectBody: {
+      code: 'PGRST124',
+      message: 'Query result exceeds max-affected preference constraint',
+      details: 'The query affects 3 rows',
+      hint: null,
+    },
+    itemsUnchanged: true,
+  },
+  {
+    name: 'strict max-affected refuses a delete over the limit',
+    method: 'DELETE',
+    path: 'c_items?id=gt.0',
+    headers: strict('max-affected=2'),
+    status: 400,
+    expectBody: { code: 'PGRST124' },
+    partial: true,
+    itemsUnchanged: true,
+  },
+  {
+    name: 'strict max-affected refuses a function over the limit',
+    method: 'POST',
+    path: 'rpc/c_bump',
+    headers: strict('max-affected=2'),
+    body: {},
+    status: 400,
+    expectBody: { code: 'PGRST124' },
+    partial: true,
+    itemsUnchanged: true,
+  },
+  {
+    name: 'strict max-affected within the limit is applied',
+    method: 'PATCH',
+    path: 'c_items?id=gt.0',
+    headers: strict('max-affected=3, tx=rollback'),
+    body: { note: 'x' },
+    status: 204,
+    expectHeaders: { 'preference-applied': 'handling=strict, max-affected=3, tx=rollback' },
+    itemsUnchanged: true,
+  },
+  {
+    name: 'lenient max-affected is ignored',
+    method: 'DELETE',
+    path: 'c_items?id=gt.0',
+    headers: { Prefer: 'max-affected=1, tx=rollback' },
+    status: 204,
+    expectHeaders: { 'preference-applied': 'tx=rollback', 'content-range': '0-2/*' },
+    itemsUnchanged: true,
+  },
+  {
+    name: 'a limited update touches only that page of rows',
+    method: 'PATCH',
+    path: 'c_items?order=id.desc&limit=2&id=gt.0',
+    headers: { Prefer: 'return=representation, tx=rollback' },
+    body: { note: 'x' },
+    status: 200,
+    unordered: true,
+    expectBody: [
+      { id: 2, name: 'b', qty: 2, note: 'x' },
+      { id: 3, name: 'c', qty: 3, note: 'x' },
+    ],
+    itemsUnchanged: true,
+  },
+  {
+    name: 'a limited delete with an offset',
+    method: 'DELETE',
+    path: 'c_items?order=id&limit=1&offset=1',
+    headers: { Prefer: 'return=representation, tx=rollback' },
+    status: 200,
+    expectBody: [ITEMS[1]],
+    itemsUnchanged: true,
+  },
+  {
+    name: 'strict handling refuses an unknown preference',
+    path: 'c_items',
+    headers: strict('foo, bar'),
+    status: 400,
+    expectBody: {
+      code: 'PGRST122',
+      message: 'Invalid preferences given with handling=strict',
+      details: 'Invalid preferences: foo, bar',
+      hint: null,
+    },
+  },
+  {
+    name: 'lenient handling ignores it',
+    path: 'c_items?select=id&id=eq.1',
+    headers: { Prefer: 'foo' },
+    status: 200,
+    expectBody: id(1),
+  },
+  {
+    name: 'timezone reads timestamps in the zone asked for',
+    path: 'rpc/c_noon',
+    headers: { Prefer: 'timezone=Asia/Tokyo' },
+    status: 200,
+    expectHeaders: { 'preference-applied': 'timezone=Asia/Tokyo' },
+    expectBody: '"2024-01-01T21:00:00+09:00"',
+  },
+  {
+    name: 'strict handling refuses an unknown time zone',
+    path: 'rpc/c_noon',
+    headers: strict('timezone=Mars/Olympus'),
+    status: 400,
+    expectBody: { code: 'PGRST122', details: 'Invalid preferences: timezone=Mars/Olympus' },
+    partial: true,
+  },
+  // Deep nesting.
+  {
+    name: 'a select nested 1 500 levels deep',
+    path: deep(1500),
+    status: 400,
+    expectBody: { code: 'PGRST100' },
+    partial: true,
+  },
+  {
+    name: 'a logic tree nested 1 500 levels deep',
+    path: `c_films?or=${'or('.repeat(1500)}id.eq.1${')'.repeat(1500)}`,
+    status: 400,
+    expectBody: { code: 'PGRST100' },
+    partial: true,
+  },
+  // Many-to-many, spreads, embedded filters.
+  {
+    name: 'many-to-many through a junction table',
+    path: 'c_films?select=title,c_actors(name)&id=eq.1',
+    status: 200,
+    expectBody: [{ title: 'Inception', c_actors: [{ name: 'DiCaprio' }] }],
+  },
+  {
+    name: 'many-to-many the other way, with the junction hint',
+    path: 'c_actors?select=name,films:c_films!c_roles(title)&id=eq.2',
+    status: 200,
+    expectBody: [{ name: 'McConaughey', films: [{ title: 'Interstellar' }] }],
+  },
+  {
+    name: 'spread to-one with an alias',
+    path: 'c_films?select=title,...c_directors(director:name)&id=lte.2&order=id',
+    status: 200,
+    expectBody: [
+      { title: 'Inception', director: 'Nolan' },
+      { title: 'Interstellar', director: 'Nolan' },
+    ],
+  },
+  {
+    name: 'spread to-one without a row gives nulls',
+    path: 'c_films?select=title,...c_directors(name)&id=eq.4',
+    status: 200,
+    expectBody: [{ title: 'Orphan', name: null }],
+  },
+  {
+    name: 'spread to-many gives arrays',
+    path: 'c_directors?select=name,...c_films(titles:title,year)&id=eq.1&c_films.order=year.desc',
+    status: 200,
+    expectBody: [{ name: 'Nolan', titles: ['Interstellar', 'Inception'], year: [2014, 2010] }],
+  },
+  {
+    name: 'embedded filter, order and limit',
+    path: 'c_directors?select=name,c_films(title)&c_films.year=gt.2000&c_films.order=year.desc&c_films.limit=1&order=id',
+    status: 200,
+    expectBody: [
+      { name: 'Nolan', c_films: [{ title: 'Interstellar' }] },
+      { name: 'Villeneuve', c_films: [{ title: 'Dune' }] },
+    ],
+  },
+  {
+    name: 'parents ordered by an embedded to-one column',
+    path: 'c_films?select=id,c_directors(name)&director_id=not.is.null&order=c_directors(name).desc,id',
+    status: 200,
+    expectBody: [
+      { id: 3, c_directors: { name: 'Villeneuve' } },
+      { id: 1, c_directors: { name: 'Nolan' } },
+      { id: 2, c_directors: { name: 'Nolan' } },
+    ],
+  },
+  {
+    name: 'inner embed with a filter restricts the parents',
+    path: 'c_directors?select=name,c_films!inner(title)&c_films.title=eq.Dune',
+    status: 200,
+    expectBody: [{ name: 'Villeneuve', c_films: [{ title: 'Dune' }] }],
+  },
+  {
+    name: 'parents with an embedded row (rel=not.is.null)',
+    path: 'c_directors?select=name,c_films(title)&c_films.year=gt.2015&c_films=not.is.null',
+    status: 200,
+    expectBody: [{ name: 'Villeneuve', c_films: [{ title: 'Dune' }] }],
+  },
+  {
+    name: 'parents without one (rel=is.null)',
+    path: 'c_films?select=title,c_directors()&c_directors=is.null',
+    status: 200,
+    expectBody: [{ title: 'Orphan' }],
+  },
+  // Operators, modifiers, negations.
+  ...(
+    [
+      ['like(any)', 'title=like(any).{Inc*,Dun*}', [1, 3]],
+      ['like(all)', 'title=like(all).{I*,*n}', [1]],
+      ['ilike(any)', 'title=ilike(any).{inc*,DUNE}', [1, 3]],
+      ['ilike(all)', 'title=ilike(all).{i*,*R}', [2]],
+      ['eq(any)', 'id=eq(any).{1,3}', [1, 3]],
+      ['neq(all)', 'id=neq(all).{1,3}', [2, 4]],
+      ['gt(all)', 'year=gt(all).{2000,2012}', [2, 3]],
+      ['lt(any)', 'year=lt(any).{2000,2011}', [1, 4]],
+      ['match(any)', 'title=match(any).{^Dun,^Orp}', [3, 4]],
+      ['isdistinct', 'director_id=isdistinct.1', [3, 4]],
+      ['match', 'title=match.^In', [1, 2]],
+      ['imatch', 'title=imatch.^in', [1, 2]],
+      ['not.eq', 'id=not.eq.1', [2, 3, 4]],
+      ['not.neq', 'id=not.neq.1', [1]],
+      ['not.gt', 'id=not.gt.2', [1, 2]],
+      ['not.gte', 'id=not.gte.2', [1]],
+      ['not.lt', 'id=not.lt.2', [2, 3, 4]],
+      ['not.lte', 'id=not.lte.2', [3, 4]],
+      ['not.in', 'id=not.in.(1,2)', [3, 4]],
+      ['not.is.null', 'director_id=not.is.null', [1, 2, 3]],
+      ['not.like', 'title=not.like.I*', [3, 4]],
+      ['not.ilike', 'title=not.ilike.i*', [3, 4]],
+      ['not.match', 'title=not.match.^In', [3, 4]],
+      ['not.imatch', 'title=not.imatch.^in', [3, 4]],
+      ['not.isdistinct', 'director_id=not.isdistinct.1', [1, 2]],
+      ['not.like(any)', 'title=not.like(any).{I*,D*}', [4]],
+      ['not.fts', 'title=not.fts.dune', [1, 2, 4]],
+      ['not.or', 'not.or=(id.eq.1,id.eq.2)', [3, 4]],
+      ['not inside or', 'or=(id.not.gt.1,title.eq.Dune)', [1, 3]],
+    ] as const
+  ).map(
+    ([name, filter, ids]): Case => ({
+      name: `operator ${name}`,
+      path: `c_films?select=id&${filter}&order=id`,
+      status: 200,
+      expectBody: id(...ids),
+    }),
+  ),
+  // Error bodies.
+  {
+    name: 'unknown column',
+    path: 'c_films?select=titel',
+    status: 400,
+    expectBody: {
+      code: '42703',
+      message: 'column c_films.titel does not exist',
+      details: null,
+      hint: 'Perhaps you meant to reference the column "c_films.title".',
+    },
+  },
+  {
+    name: 'unknown column in a written body',
+    method: 'POST',
+    path: 'c_items',
+    body: { id: 20, nope: 1 },
+    status: 400,
+    expectBody: {
+      code: 'PGRST204',
+      message: "Could not find the 'nope' column of 'c_items' in the schema cache",
+      details: null,
+      hint: null,
+    },
+  },
+  {
+    name: 'unknown relationship',
+    path: 'c_films?select=title,c_actorz(name)',
+    status: 400,
+    expectBody: {
+      code: 'PGRST200',
+      message: "Could not find a relationship between 'c_films' and 'c_actorz' in the schema cache",
+      details:
+        "Searched for a foreign key relationship between 'c_films' and 'c_actorz' in the schema 'public', but no matches were found.",
+      hint: "Perhaps you meant 'c_actors' instead of 'c_actorz'.",
+    },
+  },
+  {
+    name: 'singular with no row',
+    path: 'c_films?id=eq.99',
+    headers: { Accept: 'application/vnd.pgrst.object+json' },
+    status: 406,
+    expectBody: {
+      code: 'PGRST116',
+      message: 'Cannot coerce the result to a single JSON object',
+      details: 'The result contains 0 rows',
+      hint: null,
+    },
+  },
+  {
+    name: 'singular with many rows',
+    path: 'c_films?select=id',
+    headers: { Accept: 'application/vnd.pgrst.object+json' },
+    status: 406,
+    expectBody: { code: 'PGRST116', details: 'The result contains 4 rows' },
+    partial: true,
+  },
+  {
+    name: 'singular update of many rows changes nothing',
+    method: 'PATCH',
+    path: 'c_items?id=gt.0',
+    headers: { Accept: 'application/vnd.pgrst.object+json', Prefer: 'return=representation' },
+    body: { note: 'x' },
+    status: 406,
+    expectBody: { code: 'PGRST116', details: 'The result contains 3 rows' },
+    partial: true,
+    itemsUnchanged: true,
+  },
+  { name: 'bad filter syntax', path: 'c_films?id=eqq.1', status: 400, expectBody: { code: 'PGRST100' }, partial: true },
+  // Statuses and headers.
+  {
+    name: 'an upsert that only updates answers 200',
+    method: 'POST',
+    path: 'c_items',
+    headers: { Prefer: 'resolution=merge-duplicates, return=representation, tx=rollback' },
+    body: [{ id: 1, name: 'a', qty: 1 }],
+    status: 200,
+    expectBody: [{ id: 1, name: 'a', qty: 1, note: 'none' }],
+    itemsUnchanged: true,
+  },
+  {
+    name: 'an upsert that inserts answers 201',
+    method: 'POST',
+    path: 'c_items',
+    headers: { Prefer: 'resolution=merge-duplicates, tx=rollback' },
+    body: [
+      { id: 1, name: 'a' },
+      { id: 9, name: 'i' },
+    ],
+    status: 201,
+    itemsUnchanged: true,
+  },
+  {
+    name: 'a partial range with a count answers 206',
+    path: 'c_films?select=id&order=id&limit=2',
+    headers: { Prefer: 'count=exact' },
+    status: 206,
+    expectHeaders: { 'content-range': '0-1/4' },
+    expectBody: id(1, 2),
+  },
+  {
+    name: 'the last page answers 206 too',
+    path: 'c_films?select=id&order=id&offset=2',
+    headers: { Prefer: 'count=exact' },
+    status: 206,
+    expectHeaders: { 'content-range': '2-3/4' },
+  },
+  {
+    name: 'a Range header with a count',
+    path: 'c_films?select=id&order=id',
+    headers: { Prefer: 'count=exact', Range: '1-2' },
+    status: 206,
+    expectHeaders: { 'content-range': '1-2/4' },
+    expectBody: id(2, 3),
+  },
+  {
+    name: 'every row with a count answers 200',
+    path: 'c_films?select=id',
+    headers: { Prefer: 'count=exact' },
+    status: 200,
+    expectHeaders: { 'content-range': '0-3/4' },
+  },
+  {
+    name: 'an offset past the end answers 416',
+    path: 'c_films?select=id&offset=10',
+    headers: { Prefer: 'count=exact' },
+    status: 416,
+    expectBody: {
+      code: 'PGRST103',
+      message: 'Requested range not satisfiable',
+      details: 'An offset of 10 was requested, but there are only 4 rows.',
+      hint: null,
+    },
+  },
+  {
+    name: 'an offset past the end without a count is an empty page',
+    path: 'c_films?select=id&offset=10',
+    status: 200,
+    expectHeaders: { 'content-range': '*/*' },
+    expectBody: [],
+  },
+  {
+    name: 'a scalar function counts one row',
+    path: 'rpc/c_count_items',
+    headers: { Prefer: 'count=exact' },
+    status: 200,
+    expectHeaders: { 'content-range': '0-0/1' },
+    expectBody: 3,
+  },
+  {
+    name: 'a planned count comes from the planner',
+    path: 'c_films?select=id&limit=1',
+    headers: { Prefer: 'count=planned' },
+    status: 206,
+    expectHeaders: { 'content-range': /^0-0\/\d+$/, 'preference-applied': 'count=planned' },
+  },
+  {
+    name: 'an estimated count under the limit is exact',
+    path: 'c_films?select=id&limit=1',
+    headers: { Prefer: 'count=estimated' },
+    status: 206,
+    expectHeaders: { 'content-range': '0-0/4' },
+  },
+  {
+    name: 'PUT upserts one row by its primary key',
+    method: 'PUT',
+    path: 'c_items?id=eq.7',
+    headers: { Prefer: 'return=representation, tx=rollback' },
+    body: { id: 7, name: 'g' },
+    status: 200,
+    expectBody: [{ id: 7, name: 'g', qty: 5, note: 'none' }],
+    itemsUnchanged: true,
+  },
+  {
+    name: 'PUT replaces an existing row',
+    method: 'PUT',
+    path: 'c_items?id=eq.1',
+    headers: { Prefer: 'tx=rollback' },
+    body: { id: 1, name: 'z', qty: 9, note: 'n' },
+    status: 204,
+    itemsUnchanged: true,
+  },
+  {
+    name: 'PUT whose body names another key',
+    method: 'PUT',
+    path: 'c_items?id=eq.1',
+    body: { id: 2, name: 'z' },
+    status: 400,
+    expectBody: { code: 'PGRST115' },
+    partial: true,
+    itemsUnchanged: true,
+  },
+  {
+    name: 'PUT filtered on something else than the key',
+    method: 'PUT',
+    path: 'c_items?name=eq.a',
+    body: { id: 1, name: 'z' },
+    status: 400,
+    expectBody: { code: 'PGRST105' },
+    partial: true,
+  },
+  {
+    name: 'missing=default fills absent keys with the column default',
+    method: 'POST',
+    path: 'c_items?columns=id,name,qty',
+    headers: { Prefer: 'missing=default, return=representation, tx=rollback' },
+    body: [
+      { id: 8, name: 'h' },
+      { id: 9, name: 'i', qty: 1 },
+    ],
+    status: 201,
+    expectBody: [
+      { id: 8, name: 'h', qty: 5, note: 'none' },
+      { id: 9, name: 'i', qty: 1, note: 'none' },
+    ],
+    expectHeaders: { 'preference-applied': 'missing=default, return=representation, tx=rollback' },
+    itemsUnchanged: true,
+  },
+  {
+    name: 'return=headers-only answers the Location',
+    method: 'POST',
+    path: 'c_items',
+    headers: { Prefer: 'return=headers-only, tx=rollback' },
+    body: { id: 10, name: 'j' },
+    status: 201,
+    expectHeaders: { location: '/c_items?id=eq.10' },
+    expectBody: '',
+    itemsUnchanged: true,
+  },
+  {
+    name: 'tx=rollback answers the write and keeps nothing',
+    method: 'DELETE',
+    path: 'c_items?id=eq.1',
+    headers: { Prefer: 'return=representation, tx=rollback' },
+    status: 200,
+    expectBody: [ITEMS[0]],
+    itemsUnchanged: true,
+  },
+  // Media types.
+  {
+    name: 'CSV',
+    path: 'c_films?select=id,title,rating&order=id&id=in.(1,4)',
+    headers: { Accept: 'text/csv' },
+    status: 200,
+    expectHeaders: { 'content-type': /^text\/csv/ },
+    expectBody: 'id,title,rating\n1,Inception,8.8\n4,Orphan,',
+  },
+  {
+    name: 'one object',
+    path: 'c_films?select=title&id=eq.1',
+    headers: { Accept: 'application/vnd.pgrst.object+json' },
+    status: 200,
+    expectHeaders: { 'content-type': /^application\/vnd\.pgrst\.object\+json/ },
+    expectBody: { title: 'Inception' },
+  },
+  {
+    name: 'one object from a function',
+    method: 'POST',
+    path: 'rpc/c_count_items',
+    headers: { Accept: 'application/vnd.pgrst.object+json' },
+    body: {},
+    status: 200,
+    expectBody: 3,
+  },
+  {
+    name: 'an unsupported media type',
+    path: 'c_films',
+    headers: { Accept: 'application/xml' },
+    status: 406,
+    expectBody: { code: 'PGRST107' },
+    partial: true,
+  },
+  {
+    name: 'the best acceptable media type wins',
+    path: 'c_films?select=id&id=eq.1',
+    headers: { Accept: 'application/xml, application/json;q=0.5' },
+    status: 200,
+    expectBody: id(1),
+  },
+  // Aggregates are off unless enabled.
+  {
+    name: 'aggregates are off by default',
+    path: 'c_films?select=rating.sum()',
+    status: 400,
+    expectBody: { code: 'PGRST123' },
+    partial: true,
+  },
+  {
+    name: 'aggregates inside an embed are off by default too',
+    path: 'c_directors?select=name,c_films(rating.max())',
+    status: 400,
+    expectBody: { code: 'PGRST123' },
+    partial: true,
+  },
+  // One exposed schema unless more are listed.
+  {
+    name: 'a profile that is not exposed',
+    path: 'c_things',
+    headers: { 'Accept-Profile': 'c_other' },
+    status: 406,
+    expectBody: { code: 'PGRST106', message: 'The schema must be one of the following: public' },
+    partial: true,
+  },
+];
+
+const AGGREGATE_CASES: Case[] = [
+  { name: 'count()', path: 'c_films?select=count()', status: 200, expectBody: [{ count: 4 }] },
+  {
+    name: 'count() grouped by the other columns',
+    path: 'c_films?select=director_id,n:count()&director_id=not.is.null&order=director_id',
+    status: 200,
+    expectBody: [
+      { director_id: 1, n: 2 },
+      { director_id: 2, n: 1 },
+    ],
+  },
+  {
+    name: 'sum, avg with casts and aliases',
+    path: 'c_films?select=total:rating.sum(),mean:rating.avg()::int,year.max(),first:year::text.min()',
+    status: 200,
+    expectBody: [{ total: 25.5, mean: 9, max: 2021, first: '1999' }],
+  },
+  {
+    name: 'aggregates inside an embed, per parent',
+    path: 'c_directors?select=name,c_films(n:count(),best:rating.max())&order=id',
+    status: 200,
+    expectBody: [
+      { name: 'Nolan', c_films: [{ n: 2, best: 8.8 }] },
+      { name: 'Villeneuve', c_films: [{ n: 1, best: 8.0 }] },
+    ],
+  },
+  {
+    name: 'rel(count) keeps its alias and the to-one shape',
+    path: 'c_films?select=title,d:c_directors(count)&id=eq.1',
+    status: 200,
+    expectBody: [{ title: 'Inception', d: { count: 1 } }],
+  },
+  {
+    name: 'rel(count) on a to-many embed',
+    path: 'c_directors?select=name,c_films(count)&order=id',
+    status: 200,
+    expectBody: [
+      { name: 'Nolan', c_films: [{ count: 2 }] },
+      { name: 'Villeneuve', c_films: [{ count: 1 }] },
+    ],
+  },
+  {
+    name: 'a second schema through Accept-Profile',
+    path: 'c_things',
+    headers: { 'Accept-Profile': 'c_other' },
+    status: 200,
+    expectHeaders: { 'content-profile': 'c_other' },
+    expectBody: [{ id: 1, label: 'ailleurs' }],
+  },
+  {
+    name: 'the first schema when none is named',
+    path: 'c_things',
+    status: 404,
+    expectHeaders: { 'content-profile': null },
+    expectBody: { code: 'PGRST205' },
+    partial: true,
+  },
+  {
+    name: 'a schema that is not listed',
+    path: 'c_films',
+    headers: { 'Accept-Profile': 'pg_catalog' },
+    status: 406,
+    expectBody: { code: 'PGRST106', message: 'The schema must be one of the following: public, c_other' },
+    partial: true,
+  },
+  {
+    name: 'Content-Profile chooses the schema of a write',
+    method: 'POST',
+    path: 'c_things',
+    headers: { 'Content-Profile': 'c_other', Prefer: 'tx=rollback' },
+    body: { id: 2, label: 'x' },
+    // The fixture grants only reads in that schema: the database's refusal comes back.
+    status: 403,
+    expectBody: { code: '42501' },
+    partial: true,
+  },
+];
+
+function runCases(label: string, env: Record<string, string>, cases: Case[]) {
+  describe.each(ENGINES)(`${label} on %s`, (engine) => {
+    let server: TestServer;
+
+    beforeAll(async () => {
+      server = await startTestServer(engine, env);
+      await server.ctx.db.exec(SQL);
+    });
+    afterAll(() => server?.close());
+
+    it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+      const res = await fetch(`${server.url}/rest/v1/${c.path}`, {
+        method: c.method ?? 'GET',
+        headers: {
+          apikey: server.serviceKey,
+          authorization: `Bearer ${server.serviceKey}`,
+          ...(c.body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...c.headers,
+        },
+        body: c.body === undefined ? undefined : JSON.stringify(c.body),
+      });
+      const text = await res.text();
+      expect({ status: res.status, text }).toMatchObject({ status: c.status });
+      for (const [name, expected] of Object.entries(c.expectHeaders ?? {})) {
+        const value = res.headers.get(name);
+        if (expected === null) expect(value, name).toBeNull();
+        else if (expected instanceof RegExp) expect(value, name).toMatch(expected);
+        else expect(value, name).toBe(expected);
+      }
+      if (c.expectBody !== undefined) {
+        if (typeof c.expectBody === 'string') expect(text).toBe(c.expectBody);
+        else if (c.partial) expect(JSON.parse(text)).toMatchObject(c.expectBody as object);
+        else if (c.unordered) {
+          const rows = JSON.parse(text) as { id: number }[];
+          expect(rows.sort((a, b) => a.id - b.id)).toEqual(c.expectBody);
+        } else expect(JSON.parse(text)).toEqual(c.expectBody);
+      }
+      if (res.status >= 400 && c.method !== 'HEAD') {
+        expect(Object.keys(JSON.parse(text)).sort()).toEqual(['code', 'details', 'hint', 'message']);
+      }
+      if (c.itemsUnchanged) {
+        const { rows } = await server.ctx.db.query('select id, name, qty, note from public.c_items order by id');
+        expect(rows).toEqual(ITEMS);
+      }
+    });
+  });
+}
+
+runCases('the REST protocol', {}, CASES);
+runCases(
+  'aggregates and several schemas',
+  { REST_AGGREGATES_ENABLED: 'true', REST_SCHEMAS: 'public,c_other' },
+  AGGREGATE_CASES,
+);
