@@ -81,6 +81,11 @@ export async function startTestServer(
     SITE_URL: url,
     KOBALUNE_DATA_DIR: dataDir,
     JWT_SECRET: randomBytes(32).toString('hex'),
+    // A test machine is a local one: the payment sandbox and the offline AI stand in for providers.
+    PAYMENTS_SANDBOX: 'true',
+    AI_OFFLINE: 'true',
+    // CI runs the function suites once more with the hosted entries served by Deno.
+    ...(process.env.FUNCTIONS_RUNTIME ? { FUNCTIONS_RUNTIME: process.env.FUNCTIONS_RUNTIME } : {}),
     ...env,
   });
   const platform = await createPlatform(config, {
