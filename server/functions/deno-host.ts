@@ -81,8 +81,13 @@ export async function startDenoFunction(options: DenoFunctionOptions): Promise<D
     child.once('exit', (code, signal) => resolve(String(signal ?? code))),
   );
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      // A process busy in native code may not take the first signal in time.
+      const force = setTimeout(() => child.kill('SIGKILL'), 3000);
+      await exited;
+      clearTimeout(force);
+    }
   };
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {

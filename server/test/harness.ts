@@ -12,6 +12,7 @@ import type { MailMessage, ServerContext } from '../context.js';
 import type { Database } from '../db/adapter.js';
 import { openPglite } from '../db/pglite.js';
 import { openPostgres } from '../db/postgres.js';
+import { stopFunctionProcesses } from '../functions/routes.js';
 import { createPlatform } from '../platform.js';
 
 export type Engine = 'pglite' | 'postgres';
@@ -107,6 +108,8 @@ export async function startTestServer(
     client: () => make(platform.ctx.keys.anonKey),
     service: () => make(platform.ctx.keys.serviceKey),
     async close() {
+      // Deno processes serving functions hold connections to this server: they go first.
+      await stopFunctionProcesses(platform.ctx);
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await platform.close();
       await fresh.drop();

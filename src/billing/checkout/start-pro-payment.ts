@@ -13,6 +13,7 @@ export type PayOutcome =
   | { kind: 'error'; message: string };
 
 const START_FAILED = "Impossible d'initier le paiement pour le moment.";
+export const PAYMENTS_NOT_CONFIGURED = "Le paiement en ligne n'est pas encore disponible sur ce site.";
 
 /** Starts one month of Pro for the cycle, with the applied code when there is one. */
 export async function startProPayment(cycle: BillingCycle, promoCode: string | undefined): Promise<PayOutcome> {
@@ -24,6 +25,7 @@ export async function startProPayment(cycle: BillingCycle, promoCode: string | u
   if (url) return { kind: 'redirect', url };
   const code = await functionErrorCode(error);
   if (code && PROMO_ERROR_MESSAGES[code]) return { kind: 'promo_error', message: PROMO_ERROR_MESSAGES[code] };
+  if (code === 'payments_not_configured') return { kind: 'error', message: PAYMENTS_NOT_CONFIGURED };
   // The one line this screen logs: what a member's support request needs.
   console.error('naboopay-checkout failed:', error ?? data);
   return { kind: 'error', message: `${START_FAILED}${await failureDetail(error)}` };

@@ -9,6 +9,7 @@ const downloadErrorMessages: Readonly<Record<string, string>> = {
   not_downloadable: "Ce livre n'est pas disponible au téléchargement.",
   no_file: "Le fichier de ce livre n'est pas disponible.",
   naboopay_error: 'Le paiement est momentanément indisponible. Réessayez dans un instant.',
+  payments_not_configured: "Le paiement en ligne n'est pas encore disponible sur ce site.",
 };
 
 const DOWNLOAD_FAILED = 'Téléchargement impossible pour le moment.';
