@@ -8,7 +8,8 @@ import { readFunctionSettings } from './function-settings.js';
 import { createFunctionLoader, FUNCTION_NAME } from './loader.js';
 import { runtimeFor, withRuntime } from './runtime-scope.js';
 
-const DEFAULT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'supabase', 'functions');
+/** Where the functions live: one folder per function, `_shared` for common code. */
+export const FUNCTIONS_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'supabase', 'functions');
 
 export interface FunctionsOptions {
   /** Folder holding one sub-folder per function (default `supabase/functions`). */
@@ -51,7 +52,7 @@ function loopbackUrl(ctx: ServerContext): string {
 /** The `/functions/v1` surface: verifies the caller's JWT, then hands the untouched request to the handler. */
 export function functionsRoutes(ctx: ServerContext, options: FunctionsOptions = {}): Hono {
   const runtime = runtimeFor(ctx);
-  const root = options.root ?? DEFAULT_ROOT;
+  const root = options.root ?? FUNCTIONS_ROOT;
   const loader = createFunctionLoader(root);
   // `FUNCTIONS_RUNTIME=deno` serves the hosted entries from Deno processes, as the hosted runtime does.
   const deno =
@@ -59,7 +60,7 @@ export function functionsRoutes(ctx: ServerContext, options: FunctionsOptions = 
       ? createDenoPool(root, () => ({ ...runtime.env, SUPABASE_URL: loopbackUrl(ctx) }))
       : undefined;
   if (deno) pools.set(ctx, deno);
-  const settingsOf = readFunctionSettings(options.configFile ?? path.join(DEFAULT_ROOT, '..', 'config.toml'));
+  const settingsOf = readFunctionSettings(options.configFile ?? path.join(FUNCTIONS_ROOT, '..', 'config.toml'));
   const app = new Hono();
 
   app.all('/:name{[^/]+}/*', (c) => invoke(c.req.param('name'), c.req.raw));
