@@ -13,6 +13,9 @@ export interface DenoPool {
 
 const running = new Set<DenoPool>();
 
+// Headers of one connection, not of the request: the forwarded request has its own.
+const HOP_BY_HOP = ['connection', 'keep-alive', 'transfer-encoding', 'te', 'trailer', 'upgrade', 'host'];
+
 // A server stopped without closing its platform must not leave Deno processes behind.
 process.once('exit', () => {
   for (const pool of running) void pool.stop();
@@ -37,9 +40,11 @@ export function createDenoPool(root: string, env: () => Readonly<Record<string, 
     async forward(name, req) {
       const target = await start(name);
       const incoming = new URL(req.url);
+      const headers = new Headers(req.headers);
+      for (const name of HOP_BY_HOP) headers.delete(name);
       const init: RequestInit & { duplex?: 'half' } = {
         method: req.method,
-        headers: req.headers,
+        headers,
         redirect: 'manual',
         signal: req.signal,
       };
@@ -49,10 +54,10 @@ export function createDenoPool(root: string, env: () => Readonly<Record<string, 
       }
       const answer = await fetch(new URL(incoming.pathname + incoming.search, target.url), init);
       // fetch already decoded the body: the length and encoding it came with no longer apply.
-      const headers = new Headers(answer.headers);
-      headers.delete('content-encoding');
-      headers.delete('content-length');
-      return new Response(answer.body, { status: answer.status, statusText: answer.statusText, headers });
+      const back = new Headers(answer.headers);
+      back.delete('content-encoding');
+      back.delete('content-length');
+      return new Response(answer.body, { status: answer.status, statusText: answer.statusText, headers: back });
     },
     async stop() {
       running.delete(pool);

@@ -136,7 +136,7 @@ describe.skipIf(!DENO)('the functions on their own under Deno', () => {
         AI_OFFLINE: 'true',
       };
       const started = await Promise.all(names.map((name) => startDenoFunction({ root, name, env: settings })));
-      names.forEach((name, i) => served.set(name, started[i] as DenoFunction));
+      for (const [i, name] of names.entries()) served.set(name, started[i] as DenoFunction);
 
       service = client(server.serviceKey);
       anonymous = client(server.anonKey);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
+import { limitBody } from '../../supabase/functions/_shared/body-limit.js';
 import type { ServerContext } from '../context.js';
 import { resolveCaller } from '../http/caller.js';
 import { createDenoPool, type DenoPool } from './deno-pool.js';
@@ -9,7 +10,13 @@ import { createFunctionLoader, FUNCTION_NAME } from './loader.js';
 import { runtimeFor, withRuntime } from './runtime-scope.js';
 
 /** Where the functions live: one folder per function, `_shared` for common code. */
-export const FUNCTIONS_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'supabase', 'functions');
+export const FUNCTIONS_ROOT = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'supabase',
+  'functions',
+);
 
 export interface FunctionsOptions {
   /** Folder holding one sub-folder per function (default `supabase/functions`). */
@@ -81,7 +88,8 @@ export function functionsRoutes(ctx: ServerContext, options: FunctionsOptions = 
     if (!pending) return failure(404, 'not_found', 'Function not found', true);
     try {
       const handler = await pending;
-      const response = await withRuntime(runtime, () => handler(req));
+      // The same limit the hosted entry applies in index.ts.
+      const response = await withRuntime(runtime, () => limitBody(name, handler)(req));
       if (!(response instanceof Response)) throw new Error(`function ${name} did not return a Response`);
       return mutable(response);
     } catch (error) {
