@@ -13,6 +13,9 @@ export function runtimeFor(ctx: ServerContext): RuntimeOptions {
     env: {
       ...ctx.config.env,
       ...standInSettings(ctx.config),
+      // Where members are sent back to (payment returns): the web application, which may be
+      // served apart from this server (static hosting).
+      SITE_URL: ctx.config.env.APP_URL || ctx.config.siteUrl,
       SUPABASE_URL: ctx.config.siteUrl,
       SUPABASE_ANON_KEY: ctx.keys.anonKey,
       SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,

@@ -21,6 +21,18 @@ function backendOrigins(env: Env): string[] {
 }
 
 /**
+ * The web application's origin when this server is its backend only (APP_URL): pages of ours that
+ * send the browser back there after a form (the payment sandbox) must be allowed to.
+ */
+function applicationOrigin(env: Env): string[] {
+  try {
+    return env.APP_URL ? [new URL(env.APP_URL).origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
  * The content-security policy: the site itself, the configured backend, Google Fonts, YouTube and
  * Drive frames. Scripts may compile WebAssembly (the PDF reader's decoders), never evaluate text.
  */
@@ -39,7 +51,7 @@ export function contentSecurityPolicy(env: Env = {}): string {
     "object-src 'none'",
     "frame-ancestors 'none'",
     "base-uri 'self'",
-    "form-action 'self'",
+    `form-action ${["'self'", ...applicationOrigin(env)].join(' ')}`,
   ].join('; ');
 }
 
