@@ -51,13 +51,13 @@ describe('function bodies are limited while they are read', () => {
   });
   afterAll(async () => server?.close());
 
-  async function streamToWebhook(total: number) {
+  async function streamTo(name: string, total: number, headers: Record<string, string> = {}) {
     const body = streamedBody(total);
     let status = 0;
     try {
-      const reply = await fetch(`${server.url}/functions/v1/naboopay-webhook`, {
+      const reply = await fetch(`${server.url}/functions/v1/${name}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', ...headers },
         body: body.stream,
         duplex: 'half',
       } as RequestInit);
@@ -74,7 +74,7 @@ describe('function bodies are limited while they are read', () => {
     [4, 450],
   ])('refuses %i × %i MB streamed to the webhook without the server holding them', async (count, size) => {
     const before = process.memoryUsage().rss;
-    const replies = await Promise.all(Array.from({ length: count }, () => streamToWebhook(size * MiB)));
+    const replies = await Promise.all(Array.from({ length: count }, () => streamTo('naboopay-webhook', size * MiB)));
     const grown = (process.memoryUsage().rss - before) / MiB;
     const sent = replies.map((reply) => reply.sent / MiB).join(', ');
     console.log(`webhook, ${count} × ${size} MB streamed: MiB sent ${sent}, RSS +${grown.toFixed(1)} MiB`);
@@ -83,6 +83,17 @@ describe('function bodies are limited while they are read', () => {
       expect(reply.sent).toBeLessThan(size * MiB);
     }
     expect(grown).toBeLessThan(64);
+  });
+
+  it.each([
+    ['no key at all', {}],
+    ['the public key, where a member is needed', 'anon'],
+    ['a forged token', { Authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.faux' }],
+  ])('refuses %s before reading the body', async (_case, headers) => {
+    const sent = headers === 'anon' ? { Authorization: `Bearer ${server.anonKey}`, apikey: server.anonKey } : headers;
+    const reply = await streamTo('naboopay-checkout', 200 * MiB, sent as Record<string, string>);
+    expect([401, 0]).toContain(reply.status);
+    expect(reply.sent).toBeLessThan(200 * MiB);
   });
 
   it('refuses a declared 200 MB at once, before reading it', async () => {
