@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context.js';
 import type { Database } from './db/adapter.js';
+import { FUNCTION_NAME } from './functions/loader.js';
 import { FUNCTIONS_ROOT } from './functions/routes.js';
 
 /** Work the server repeats on a schedule, once per period across every process sharing the database. */
@@ -77,7 +78,8 @@ async function callFunction(ctx: ServerContext, name: string): Promise<void> {
 
 export function scheduledJob(row: ScheduledRow): PeriodicJob {
   const { name, kind, target } = row;
-  if (kind === 'sql' && !SQL_FUNCTION.test(target)) throw new Error(`app_schedule.jobs ${name}: bad target`);
+  if (!(kind === 'sql' ? SQL_FUNCTION : FUNCTION_NAME).test(target))
+    throw new Error(`app_schedule.jobs ${name}: bad target`);
   return {
     name,
     lockKey: row.lock_key,
