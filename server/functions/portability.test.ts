@@ -76,6 +76,13 @@ describe.skipIf(!DENO)('the functions on their own under Deno', () => {
     expect(check.ok, check.output).toBe(true);
   }, 240_000);
 
+  it('starts each entry on its own handler under its own body limit', () => {
+    for (const name of names) {
+      const entry = fs.readFileSync(path.join(root, name, 'index.ts'), 'utf8');
+      expect(entry, name).toContain(`Deno.serve(limitBody('${name}', handler));`);
+    }
+  });
+
   it('keeps every module an entry loads inside the functions folder', () => {
     for (const name of names) {
       const info = deno(['info', '--json', '--config', 'deno.json', `${name}/index.ts`], root);
