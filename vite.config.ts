@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { staticHostingFiles } from './server/site/hosting-rules.ts';
 
 const apiTarget = process.env.KOBALUNE_API ?? 'http://localhost:3000';
 
@@ -26,7 +27,19 @@ function paintBeforeStylesheet(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), paintBeforeStylesheet()],
+  plugins: [
+    react(),
+    paintBeforeStylesheet(),
+    {
+      // robots.txt, sitemap.xml and _headers, from the code our server answers them with.
+      name: 'static-hosting-files',
+      apply: 'build',
+      generateBundle() {
+        for (const [fileName, source] of Object.entries(staticHostingFiles(process.env)))
+          this.emitFile({ type: 'asset', fileName, source });
+      },
+    },
+  ],
   server: {
     proxy: Object.fromEntries(
       ['/auth/v1', '/rest/v1', '/storage/v1', '/functions/v1', '/_mail', '/_sandbox'].map((p) => [p, apiTarget]),

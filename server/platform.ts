@@ -7,6 +7,7 @@ import type { Mailer, ServerContext } from './context.js';
 import type { Database } from './db/adapter.js';
 import { applyMigrations, readMigrationFolder } from './db/migrate.js';
 import { openDatabase } from './db/open.js';
+import { stopFunctionProcesses } from './functions/routes.js';
 import { createKeys, loadJwtSecret } from './keys.js';
 import { createMailer } from './mail/index.js';
 
@@ -46,5 +47,9 @@ export async function createPlatform(
   };
   const ctx: ServerContext = { config, db, keys, mailer: options.mailer ?? createMailer(config), localFetch };
   app = createApp(ctx, options.siteDir ?? config.siteDir ?? path.join(ROOT_DIR, 'dist'));
-  return { ctx, app, close: () => db.close() };
+  const close = async () => {
+    await stopFunctionProcesses(ctx);
+    await db.close();
+  };
+  return { ctx, app, close };
 }

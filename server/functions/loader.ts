@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 export type FunctionHandler = (req: Request) => Promise<Response>;
 
 /** Only plain folder names are served: no dots, no separators, nothing starting with `_` (shared code). */
-const FUNCTION_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,62}$/;
+export const FUNCTION_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,62}$/;
 
 /**
  * Finds `<root>/<name>/handler.ts` (the module the hosted entry `index.ts` serves) and imports it the first time it is called; later calls reuse the

@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import ws from 'ws';
 import { configureRuntime, type RuntimeOptions } from '../../supabase/functions/_shared/runtime.js';
 import type { ServerContext } from '../context.js';
+import { standInSettings } from './stand-ins.js';
 
 const current = new AsyncLocalStorage<RuntimeOptions>();
 let latest: RuntimeOptions | undefined;
@@ -11,6 +12,10 @@ export function runtimeFor(ctx: ServerContext): RuntimeOptions {
   const options: RuntimeOptions = {
     env: {
       ...ctx.config.env,
+      ...standInSettings(ctx.config),
+      // Where members are sent back to (payment returns): the web application, which may be
+      // served apart from this server (static hosting).
+      SITE_URL: ctx.config.env.APP_URL || ctx.config.siteUrl,
       SUPABASE_URL: ctx.config.siteUrl,
       SUPABASE_ANON_KEY: ctx.keys.anonKey,
       SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,

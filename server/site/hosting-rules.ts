@@ -1,12 +1,20 @@
 import { ROUTES, type RouteEntry } from '../../src/app/routes/route-list.js';
 
-/** Where the site's own backend lives, when it is not this origin (a hosted project). */
-function backendOrigins(env: Readonly<Record<string, string | undefined>>): string[] {
+type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * Where the site's own backend lives when it is not this origin (a hosted project): its HTTP
+ * origin and the WebSocket form of it that live updates use.
+ */
+function backendOrigins(env: Env): string[] {
   const origins = new Set<string>();
   for (const value of [env.VITE_SUPABASE_URL, env.SITE_URL]) {
     if (!value) continue;
     try {
-      origins.add(new URL(value).origin);
+      const url = new URL(value);
+      if (url.protocol !== 'https:' && url.protocol !== 'http:') continue;
+      origins.add(url.origin);
+      origins.add(`${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`);
     } catch {
       // An unparsable setting adds nothing; the site still works on 'self'.
     }
@@ -14,12 +22,27 @@ function backendOrigins(env: Readonly<Record<string, string | undefined>>): stri
   return [...origins];
 }
 
-/** The content-security policy: the site itself, the backend hosts, Google Fonts, YouTube and Drive frames. */
-export function contentSecurityPolicy(env: Readonly<Record<string, string | undefined>> = {}): string {
-  const connect = ["'self'", ...backendOrigins(env), 'https://*.supabase.co', 'wss://*.supabase.co'];
+/**
+ * The web application's origin when this server is its backend only (APP_URL): pages of ours that
+ * send the browser back there after a form (the payment sandbox) must be allowed to.
+ */
+function applicationOrigin(env: Env): string[] {
+  try {
+    return env.APP_URL ? [new URL(env.APP_URL).origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The content-security policy: the site itself, the configured backend, Google Fonts, YouTube and
+ * Drive frames. Scripts may compile WebAssembly (the PDF reader's decoders), never evaluate text.
+ */
+export function contentSecurityPolicy(env: Env = {}): string {
+  const connect = ["'self'", ...backendOrigins(env)];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
     "font-src 'self' https://fonts.gstatic.com",
     "img-src 'self' data: https:",
@@ -30,12 +53,12 @@ export function contentSecurityPolicy(env: Readonly<Record<string, string | unde
     "object-src 'none'",
     "frame-ancestors 'none'",
     "base-uri 'self'",
-    "form-action 'self'",
+    `form-action ${["'self'", ...applicationOrigin(env)].join(' ')}`,
   ].join('; ');
 }
 
 /** Headers sent on every answer of the site and its API. */
-export function securityHeaderValues(env: Readonly<Record<string, string | undefined>> = {}): Record<string, string> {
+export function securityHeaderValues(env: Env = {}): Record<string, string> {
   return {
     'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
@@ -58,17 +81,11 @@ export const PUBLIC_PAGES: readonly string[] = (ROUTES as readonly RouteEntry[])
   .filter((route) => route.description && !route.pattern.includes(':'))
   .map((route) => route.pattern);
 
-export function robotsTxt(siteUrl: string): string {
-  return [
-    'User-agent: *',
-    'Allow: /',
-    'Disallow: /app/',
-    'Disallow: /admin/',
-    'Disallow: /reset-password',
-    '',
-    `Sitemap: ${siteUrl}/sitemap.xml`,
-    '',
-  ].join('\n');
+/** The crawler rules; the sitemap line needs the site's public address. */
+export function robotsTxt(siteUrl?: string): string {
+  const rules = ['User-agent: *', 'Allow: /', 'Disallow: /app/', 'Disallow: /admin/', 'Disallow: /reset-password', ''];
+  if (siteUrl) rules.push(`Sitemap: ${siteUrl}/sitemap.xml`, '');
+  return rules.join('\n');
 }
 
 export function sitemapXml(siteUrl: string): string {
@@ -76,15 +93,34 @@ export function sitemapXml(siteUrl: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`;
 }
 
-/** The same rules for static hosting of `dist/` (written to vercel.json by `npm run hosting-config`). */
-export function vercelConfig(): unknown {
+/**
+ * The same rules for static hosting of `dist/` (written to vercel.json by `npm run hosting-config`
+ * with the build's variables, so the policy names the configured backend).
+ */
+export function vercelConfig(env: Env = {}): unknown {
   const toList = (values: Record<string, string>) => Object.entries(values).map(([key, value]) => ({ key, value }));
   return {
     cleanUrls: false,
     rewrites: [{ source: '/((?!assets/|downloads/|.*\\.[a-z0-9]+$).*)', destination: '/index.html' }],
     headers: [
-      { source: '/(.*)', headers: toList(securityHeaderValues()) },
+      { source: '/(.*)', headers: toList(securityHeaderValues(env)) },
       { source: '/downloads/(.*)', headers: toList({ ...DOWNLOAD_HEADERS }) },
     ],
   };
+}
+
+/**
+ * Files the build writes into `dist/` for a static host: the crawler files the server answers
+ * itself, and `_headers` (the format of hosts that read one) with the server's headers.
+ */
+export function staticHostingFiles(env: Env): Record<string, string> {
+  const siteUrl = env.SITE_URL?.trim().replace(/\/+$/, '') || undefined;
+  const block = (path: string, values: Record<string, string>) =>
+    [path, ...Object.entries(values).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
+  const files: Record<string, string> = {
+    'robots.txt': robotsTxt(siteUrl),
+    _headers: `${block('/*', securityHeaderValues(env))}\n${block('/downloads/*', { ...DOWNLOAD_HEADERS })}\n`,
+  };
+  if (siteUrl) files['sitemap.xml'] = sitemapXml(siteUrl);
+  return files;
 }

@@ -12,6 +12,7 @@ import type { MailMessage, ServerContext } from '../context.js';
 import type { Database } from '../db/adapter.js';
 import { openPglite } from '../db/pglite.js';
 import { openPostgres } from '../db/postgres.js';
+import { stopFunctionProcesses } from '../functions/routes.js';
 import { createPlatform } from '../platform.js';
 
 export type Engine = 'pglite' | 'postgres';
@@ -81,6 +82,11 @@ export async function startTestServer(
     SITE_URL: url,
     KOBALUNE_DATA_DIR: dataDir,
     JWT_SECRET: randomBytes(32).toString('hex'),
+    // A test machine is a local one: the payment sandbox and the offline AI stand in for providers.
+    PAYMENTS_SANDBOX: 'true',
+    AI_OFFLINE: 'true',
+    // CI runs the function suites once more with the hosted entries served by Deno.
+    ...(process.env.FUNCTIONS_RUNTIME ? { FUNCTIONS_RUNTIME: process.env.FUNCTIONS_RUNTIME } : {}),
     ...env,
   });
   const platform = await createPlatform(config, {
@@ -102,6 +108,8 @@ export async function startTestServer(
     client: () => make(platform.ctx.keys.anonKey),
     service: () => make(platform.ctx.keys.serviceKey),
     async close() {
+      // Deno processes serving functions hold connections to this server: they go first.
+      await stopFunctionProcesses(platform.ctx);
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await platform.close();
       await fresh.drop();

@@ -7,6 +7,10 @@ export interface CallResult {
 }
 
 /** The checkout's refusal when the member already has as many open payments as the backend allows. */
+/** A deployment without a payment provider (and no sandbox asked for). */
+export const PAYMENTS_NOT_CONFIGURED = 'payments_not_configured';
+export const PAYMENTS_NOT_CONFIGURED_MESSAGE = "Le paiement en ligne n'est pas encore disponible sur ce site.";
+
 export const TOO_MANY_OPEN_PAYMENTS = 'too_many_open_payments';
 export const TOO_MANY_OPEN_PAYMENTS_MESSAGE =
   "Vous avez déjà 5 paiements en attente. Terminez l'un d'eux ou réessayez plus tard.";

@@ -1,5 +1,12 @@
 import { functionErrorCode } from '../../backend';
-import { callCheckout, TOO_MANY_OPEN_PAYMENTS, TOO_MANY_OPEN_PAYMENTS_MESSAGE, textField } from './checkout-calls';
+import {
+  callCheckout,
+  PAYMENTS_NOT_CONFIGURED,
+  PAYMENTS_NOT_CONFIGURED_MESSAGE,
+  TOO_MANY_OPEN_PAYMENTS,
+  TOO_MANY_OPEN_PAYMENTS_MESSAGE,
+  textField,
+} from './checkout-calls';
 import { failureDetail } from './failure-detail';
 import { PROMO_ERROR_MESSAGES } from './promo';
 
@@ -25,6 +32,7 @@ export async function startProPayment(cycle: BillingCycle, promoCode: string | u
   const code = await functionErrorCode(error);
   if (code && PROMO_ERROR_MESSAGES[code]) return { kind: 'promo_error', message: PROMO_ERROR_MESSAGES[code] };
   if (code === TOO_MANY_OPEN_PAYMENTS) return { kind: 'error', message: TOO_MANY_OPEN_PAYMENTS_MESSAGE };
+  if (code === PAYMENTS_NOT_CONFIGURED) return { kind: 'error', message: PAYMENTS_NOT_CONFIGURED_MESSAGE };
   // The one line this screen logs: what a member's support request needs.
   console.error('naboopay-checkout failed:', error ?? data);
   return { kind: 'error', message: `${START_FAILED}${await failureDetail(error)}` };

@@ -2,6 +2,8 @@ import { functionErrorCode, supabase } from '../../backend';
 import {
   callCheckout,
   goTo,
+  PAYMENTS_NOT_CONFIGURED,
+  PAYMENTS_NOT_CONFIGURED_MESSAGE,
   TOO_MANY_OPEN_PAYMENTS,
   TOO_MANY_OPEN_PAYMENTS_MESSAGE,
   textField,
@@ -16,6 +18,7 @@ const downloadErrorMessages: Readonly<Record<string, string>> = {
   no_file: "Le fichier de ce livre n'est pas disponible.",
   naboopay_error: 'Le paiement est momentanément indisponible. Réessayez dans un instant.',
   [TOO_MANY_OPEN_PAYMENTS]: TOO_MANY_OPEN_PAYMENTS_MESSAGE,
+  [PAYMENTS_NOT_CONFIGURED]: PAYMENTS_NOT_CONFIGURED_MESSAGE,
 };
 
 const DOWNLOAD_FAILED = 'Téléchargement impossible pour le moment.';

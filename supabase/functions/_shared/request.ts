@@ -1,11 +1,17 @@
+import { BodyTooLarge } from './body-limit.ts';
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** The JSON object a function was called with; an empty object for anything else. */
+/**
+ * The JSON object a function was called with; an empty object for anything else. A body past the
+ * function's limit is not "anything else": that read fails, and the caller gets 413.
+ */
 export async function jsonBody(req: Request): Promise<Record<string, unknown>> {
   try {
     const body: unknown = await req.json();
     return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  } catch {
+  } catch (error) {
+    if (error instanceof BodyTooLarge || (error as { cause?: unknown })?.cause instanceof BodyTooLarge) throw error;
     return {};
   }
 }

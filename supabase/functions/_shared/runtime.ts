@@ -33,12 +33,20 @@ interface DenoLike {
   env: { get(name: string): string | undefined };
 }
 
-/** A setting by name: the configured one, else Deno's environment when running there. */
+interface ProcessLike {
+  env: Record<string, string | undefined>;
+}
+
+/**
+ * A setting by name: the configured one, else Deno's environment when running there, else the
+ * process's (a function started on its own under Node).
+ */
 export function runtimeEnv(name: string): string | undefined {
   const options = configured();
   if (options) return options.env[name];
-  const deno = (globalThis as { Deno?: DenoLike }).Deno;
-  return deno ? deno.env.get(name) : undefined;
+  const { Deno: deno, process } = globalThis as { Deno?: DenoLike; process?: ProcessLike };
+  if (deno) return deno.env.get(name);
+  return process?.env[name];
 }
 
 /** The fetch functions' clients use. */

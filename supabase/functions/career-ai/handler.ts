@@ -11,7 +11,6 @@ import { parseCvText } from './cv-parser.ts';
 import { backedSkills, inventedEntry, offerKeywords, type WrittenDocuments, writeDocuments } from './cv-writer.ts';
 import { generateWithModel, importWithModel } from './model-answers.ts';
 import { giveBack, takeUse } from './quota.ts';
-import { loadVocabulary } from './skills.ts';
 
 /** Below this much text a PDF is most likely a scanned picture. */
 const MIN_CV_TEXT = 80;
@@ -109,7 +108,6 @@ export default async function careerAi(req: Request): Promise<Response> {
   const user = await requireUser(req);
   if (user instanceof Response) return user;
   const body = await jsonBody(req);
-  await loadVocabulary();
   const service = serviceClient();
   const model = chatModel();
   if (body.action === 'import_cv') return importCv(service, user.id, model, body.text);

@@ -1,22 +1,6 @@
-/** One skill of the web app's vocabulary: its label and its folded search terms. */
-interface SkillEntry {
-  label: string;
-  terms: readonly string[];
-}
-
-let vocabulary: readonly SkillEntry[] = [];
-
-/**
- * Loads the skill vocabulary the web app matches offers with, so the CV is aligned on the very
- * keywords the member sees on the board. It is client code (bundler-style), hence read at run time
- * instead of being compiled into this function. Call once before `vocabularySkills`.
- */
-export async function loadVocabulary(): Promise<void> {
-  if (vocabulary.length > 0) return;
-  const url = new URL('../../../src/careers/matching/vocabulary.ts', import.meta.url).href;
-  const module = (await import(url)) as { SKILL_VOCABULARY: readonly SkillEntry[] };
-  vocabulary = module.SKILL_VOCABULARY;
-}
+// The web app's matching vocabulary, shipped inside this function (the hosted runtime deploys only
+// this folder's module graph); a test keeps it equal to `src/careers/matching/vocabulary.ts`.
+import vocabulary from './skill-vocabulary.json' with { type: 'json' };
 
 /** Folds text the way the web app's matcher does: accents dropped, lower case. */
 export function fold(text: string): string {

@@ -36,8 +36,8 @@ describe('offer inference', () => {
 
 describe('the offline offers file', () => {
   it('holds offers the scanner can store', async () => {
-    const { FIXTURES_DEFAULT_FILE, fixturesSource } = await import('./sources/fixtures.ts');
-    const offers = await fixturesSource(FIXTURES_DEFAULT_FILE).fetch(new AbortController().signal);
+    const { fixturesSource } = await import('./sources/fixtures.ts');
+    const offers = await fixturesSource().fetch(new AbortController().signal);
     expect(offers.length).toBeGreaterThan(10);
     for (const offer of offers) {
       expect(offer.title.length).toBeGreaterThan(3);

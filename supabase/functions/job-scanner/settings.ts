@@ -1,5 +1,5 @@
 import { env } from '../_shared/env.ts';
-import { FIXTURES_DEFAULT_FILE, fixturesSource } from './sources/fixtures.ts';
+import { fixturesSource } from './sources/fixtures.ts';
 import { JOOBLE_DEFAULT_URL, joobleSource } from './sources/jooble.ts';
 import { pageSource, readPageSources } from './sources/pages.ts';
 import { REMOTIVE_DEFAULT_URL, remotiveSource } from './sources/remotive.ts';
@@ -30,7 +30,7 @@ export async function scannerSettings(): Promise<ScannerSettings> {
   const sources: OfferSource[] = [];
   const setupErrors: Record<string, string> = {};
   for (const name of new Set(names)) {
-    if (name === 'fixtures') sources.push(fixturesSource(env('JOB_SCANNER_FIXTURES_FILE') ?? FIXTURES_DEFAULT_FILE));
+    if (name === 'fixtures') sources.push(fixturesSource(env('JOB_SCANNER_FIXTURES_FILE')));
     else if (name === 'remotive')
       sources.push(remotiveSource(env('REMOTIVE_API_URL') ?? REMOTIVE_DEFAULT_URL, number('REMOTIVE_LIMIT', 50)));
     else if (name === 'jooble') {

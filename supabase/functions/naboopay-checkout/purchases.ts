@@ -37,7 +37,7 @@ export async function buyPro(
     if (error) throw new Error(`activate_free_pro: ${error.message}`);
     return data === 'ok' ? json({ activated: true }) : refuse(400, data as string);
   }
-  if (!provider) return refuse(503, 'naboopay_error');
+  if (!provider) return refuse(503, 'payments_not_configured');
   return startPayment(service, provider, {
     userId: user.id,
     amountXof: amount,
@@ -64,7 +64,7 @@ export async function buyEbook(
   if (typeof book === 'string') return refuse(BOOK_REFUSALS[book], book);
   const free = await freeDownloadReason(service, user.id, ebookId);
   if (free) return refuse(409, free);
-  if (!provider) return refuse(503, 'naboopay_error');
+  if (!provider) return refuse(503, 'payments_not_configured');
   return startPayment(service, provider, {
     userId: user.id,
     amountXof: EBOOK_PDF_XOF,

@@ -17,7 +17,8 @@ export {
 
 /**
  * The chat model the settings choose: Gemini when GEMINI_API_KEY is set, else the
- * OpenAI-compatible endpoint when AI_BASE_URL is set, else the offline provider.
+ * OpenAI-compatible endpoint when AI_BASE_URL is set, else the offline provider when AI_OFFLINE=true
+ * (a local machine), else none: every completion then fails as `not_configured`.
  * Read the settings on each call (they are per server), so call it inside the handler.
  *
  * @example
@@ -40,7 +41,8 @@ export function chatModel(): ChatModel {
     if (!model) return unconfigured('AI_BASE_URL is set without AI_MODEL');
     return openAiCompatibleModel({ baseUrl, apiKey: env('AI_API_KEY'), model, timeoutMs });
   }
-  return offlineModel();
+  if (env('AI_OFFLINE') === 'true') return offlineModel();
+  return unconfigured('no AI provider is configured');
 }
 
 function unconfigured(reason: string): ChatModel {

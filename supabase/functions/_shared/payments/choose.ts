@@ -5,8 +5,9 @@ import type { PaymentProvider } from './provider.ts';
 import { SANDBOX_SECRET_SETTING, sandboxKeys } from './sandbox.ts';
 
 /**
- * NabooPay when its API key is set; otherwise the local sandbox, which speaks the same API at
- * `/_sandbox` on this server. In production there is no sandbox: without a key, no provider.
+ * NabooPay when its API key is set; otherwise, when `PAYMENTS_SANDBOX=true` (a local machine), the
+ * sandbox, which speaks the same API at `/_sandbox` on our server. Otherwise no provider: the
+ * hosted service has no sandbox, and a payment must never be sent to one.
  */
 export async function paymentProvider(): Promise<PaymentProvider | null> {
   const apiKey = env('NABOOPAY_API_KEY');
@@ -17,7 +18,7 @@ export async function paymentProvider(): Promise<PaymentProvider | null> {
       webhookSecret: async () => env('NABOOPAY_WEBHOOK_SECRET'),
     });
   }
-  if (env('NODE_ENV') === 'production') return null;
+  if (env('PAYMENTS_SANDBOX') !== 'true') return null;
   const keys = await sandboxKeys(requireEnv('SUPABASE_SERVICE_ROLE_KEY'), env(SANDBOX_SECRET_SETTING));
   return nabooPay({
     name: 'sandbox',

@@ -1,15 +1,17 @@
 import { readFile } from 'node:fs/promises';
+// Imported rather than read from disk: the hosted runtime ships a function's module graph only.
+import shippedOffers from '../fixtures/offers.json' with { type: 'json' };
 import { cleanText, isoDate, type OfferSource } from './types.ts';
 
-/** Path of the offers shipped with the scanner, read when no outside source is configured. */
-export const FIXTURES_DEFAULT_FILE = new URL('../fixtures/offers.json', import.meta.url);
-
-/** Offers read from a local JSON file (an array of offers), so a machine without network still fills the board. */
-export function fixturesSource(file: string | URL): OfferSource {
+/**
+ * Offers from a local JSON file (an array of offers), or the ones shipped with the scanner when no
+ * file is named, so a machine without network still fills the board.
+ */
+export function fixturesSource(file?: string): OfferSource {
   return {
     key: 'fixtures',
     async fetch() {
-      const entries = JSON.parse(await readFile(file, 'utf8')) as unknown;
+      const entries = (file ? JSON.parse(await readFile(file, 'utf8')) : shippedOffers) as unknown;
       if (!Array.isArray(entries)) throw new Error('fixtures: the file must hold an array');
       return (entries as Record<string, unknown>[]).map((entry) => ({
         source: cleanText(entry.source) || 'web',
