@@ -1,3 +1,4 @@
+import { limitBody } from '../_shared/body-limit.ts';
 import handler from './handler.ts';
 
-Deno.serve(handler);
+Deno.serve(limitBody('payments-reconcile', handler));
