@@ -125,7 +125,7 @@ describe('keyboard journey', () => {
       await page.getByRole('button', { name: 'Ajouter une note' }).first().waitFor();
     }
 
-    // A course through the header search; the free preview ends after the first lesson.
+    // A course through the header search.
     await tabTo(page, (f) => f.name === 'Rechercher dans le catalogue' || f.type === 'search', { back: true });
     expect((await focused(page)).inMain).toBe(false);
     await page.keyboard.type('site vitrine', { delay: TYPING_DELAY_MS });
@@ -138,16 +138,14 @@ describe('keyboard journey', () => {
     await page.waitForURL('**/app/course/*/player');
     await pollFocus(page).toMatchObject({ tag: 'H1', name: 'Créer son site vitrine' });
 
-    // Marking the only free lesson done: the button goes, focus goes to the new (locked) lesson's
-    // heading, and the new lesson and percentage are spoken.
+    // Marking the first lesson done: every lesson is open to members, so the button stays for the
+    // next one and keeps focus, and the new lesson and percentage are spoken.
     await tabTo(page, named('Marquer terminé et continuer'));
     await page.keyboard.press('Enter');
-    await pollFocus(page).toMatchObject({ tag: 'H2', inMain: true });
-    const lesson = (await focused(page)).name;
-    expect(lesson).not.toBe('Marquer terminé et continuer');
     const spoken = page.locator('main [role="status"]').filter({ hasText: 'Progression' });
-    await expect.poll(() => spoken.textContent()).toBe(`${lesson}, leçon 2 sur 4, verrouillée. Progression : 25 %.`);
-    expect(await page.getByRole('button', { name: 'Marquer terminé et continuer' }).count()).toBe(0);
+    await expect.poll(() => spoken.textContent()).toMatch(/^.+, leçon 2 sur 4\. Progression : 25 %\.$/);
+    expect(await focused(page)).toMatchObject({ name: 'Marquer terminé et continuer', inMain: true });
+    expect(await page.getByText('Leçon 2 / 4').isVisible()).toBe(true);
     await expectNoSeriousViolations(page, { include: 'main' });
 
     // The account menu: Enter opens it, Tab walks into it, Escape closes it and focus returns.
