@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { pdfjsAssets } from './scripts/pdfjs-assets.ts';
 
 const apiTarget = process.env.KOBALUNE_API ?? 'http://localhost:3000';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pdfjsAssets()],
   server: {
     proxy: Object.fromEntries(
       ['/auth/v1', '/rest/v1', '/storage/v1', '/functions/v1', '/_mail', '/_sandbox'].map((p) => [p, apiTarget]),

@@ -1,10 +1,15 @@
 import { useEffect, useState } from 'react';
-import { type DocumentSource, loadReaderRecords, type ReaderRecords, requestDocumentSource } from './reader-data';
+import { preloadViewer } from '../viewer/lazy-viewer';
+import { prefetchOpening } from '../viewer/opening-prefetch';
+import { awaitDocument, type DocumentAnswer, loadReaderRecords, type ReaderRecords } from './reader-data';
 import { isStoredPdf } from './stored-pdf';
+
+/** Where the reader stands with the book's document: not asked yet (or no PDF), being prepared, or answered. */
+export type DocumentState = { state: 'none' } | { state: 'preparing' } | DocumentAnswer;
 
 export interface ReaderState extends ReaderRecords {
   loading: boolean;
-  source: DocumentSource | null;
+  document: DocumentState;
 }
 
 const EMPTY: ReaderState = {
@@ -13,12 +18,15 @@ const EMPTY: ReaderState = {
   currentPage: 0,
   highlights: [],
   purchased: false,
-  source: null,
+  document: { state: 'none' },
 };
 
 /**
- * Opens a book for a member: the file address is asked for at once, beside the four record reads;
- * late answers (after the member or book changed, or the screen was left) are dropped.
+ * Opens a book for a member. The PDF renderer's download starts at once, beside the four record
+ * reads; the book function is asked only for a book whose content is a stored PDF (never for an
+ * HTML book, an outside page or a book that does not exist), and the document's first and last
+ * chunks are fetched as soon as its address is known, while the renderer may still be arriving.
+ * Late answers (after the member or book changed, or the screen was left) are dropped.
  */
 export function useReader(memberId: string | null, ebookId: string | undefined) {
   const [state, setState] = useState<ReaderState>(EMPTY);
@@ -26,13 +34,19 @@ export function useReader(memberId: string | null, ebookId: string | undefined) 
     setState(EMPTY);
     if (!memberId || !ebookId) return;
     let current = true;
-    const file = requestDocumentSource(ebookId);
+    preloadViewer();
     void loadReaderRecords(memberId, ebookId).then(async (records) => {
       if (!current) return;
-      setState({ ...records, loading: false, source: null });
-      if (!isStoredPdf(records.ebook?.content_url)) return;
-      const source = await file;
-      if (current && source) setState((s) => ({ ...s, source }));
+      setState({ ...records, loading: false, document: { state: 'none' } });
+      if (!isStoredPdf(records.ebook?.content_url) || records.ebook?.body_html) return;
+      const answer = await awaitDocument(
+        ebookId,
+        () => current,
+        () => setState((s) => ({ ...s, document: { state: 'preparing' } })),
+      );
+      if (!current) return;
+      if (answer.state === 'ready') prefetchOpening(answer.source);
+      setState((s) => ({ ...s, document: answer }));
     });
     return () => {
       current = false;

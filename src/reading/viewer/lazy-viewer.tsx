@@ -1,7 +1,16 @@
 import { lazy, Suspense } from 'react';
 import type { PdfPageViewerProps } from './viewer-props';
 
-const Viewer = lazy(() => import('./pdf-page-viewer'));
+const loadViewer = () => import('./pdf-page-viewer');
+const Viewer = lazy(loadViewer);
+
+/**
+ * Starts downloading the viewer and its renderer without showing anything: called as soon as a
+ * book screen (or the library) is reached, so the download overlaps the data requests.
+ */
+export function preloadViewer(): void {
+  loadViewer().catch(() => undefined);
+}
 
 /**
  * The PDF page viewer, downloaded on first use (the renderer is large); `waiting` shows meanwhile.
