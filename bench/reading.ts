@@ -23,7 +23,7 @@ import { startE2eServer } from '../e2e/support/server.js';
 const CHUNK = 262_144;
 const PAGES = 320;
 /** Bytes of each page's illustration: 320 of them make a book of about 25 MB. */
-const PICTURE_BYTES = 80_000;
+const PICTURE_BYTES = 86_000;
 const LINK = { latencyMs: 100, bitsPerSecond: 10_000_000 };
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;

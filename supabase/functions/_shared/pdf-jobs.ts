@@ -32,7 +32,8 @@ async function spawn(): Promise<{
   const { Worker: NodeWorker } = await import('node:worker_threads');
   // The worker module is TypeScript: tsx's loader is registered in the thread before importing it.
   const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(WORKER.href)}); })`;
-  const worker = new NodeWorker(bootstrap, { eval: true });
+  // A file built to exhaust memory ends its worker, not the server.
+  const worker = new NodeWorker(bootstrap, { eval: true, resourceLimits: { maxOldGenerationSizeMb: 1024 } });
   return {
     post: (job, transfer) => worker.postMessage(job, transfer),
     listen: (onMessage, onFailure) => {
@@ -44,8 +45,34 @@ async function spawn(): Promise<{
   };
 }
 
-/** The job's result; a worker that fails, exits or times out gives `failed`. */
-export async function runPdfJob(job: PdfJob): Promise<PdfJobResult> {
+/** Workers at once: each holds a whole book in memory (a few times over while it rewrites it). */
+const MAX_RUNNING = 2;
+let running = 0;
+const waiting: Array<() => void> = [];
+
+async function withSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_RUNNING) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
+  try {
+    return await work();
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}
+
+/** The job's result; a worker that fails, exits or times out gives `failed`. Jobs beyond two wait their turn. */
+export function runPdfJob(job: PdfJob): Promise<PdfJobResult> {
+  return withSlot(() => runInWorker(job));
+}
+
+async function runInWorker(job: PdfJob): Promise<PdfJobResult> {
+  if ('Deno' in globalThis && typeof Worker !== 'function') {
+    // A Deno host without workers runs each function in an isolate of its own, which no other
+    // request shares: the job runs there.
+    const { runPdfTask } = await import('./pdf-tasks.ts');
+    return runPdfTask(job);
+  }
   const worker = await spawn();
   return new Promise<PdfJobResult>((resolve) => {
     let done = false;
