@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,10 +12,11 @@ import {
   hasQpdf,
   illustratedBook,
   jpxAndCjkPdf,
+  ownerPasswordOnly,
   userPasswordLocked,
 } from './reading-fixtures.js';
-import { createMember, signedInPage } from './support/accounts.js';
-import { launchBrowser } from './support/browser.js';
+import { createMember, signedInPage, signIn } from './support/accounts.js';
+import { launchBrowser, newPage } from './support/browser.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
 
 const CHUNK = 262_144;
@@ -134,6 +138,33 @@ describe('books from other tools', () => {
       await expect(alert.getByRole('link', { name: 'Retour à la bibliothèque' }).count()).resolves.toBe(1);
       await expect(page.getByText('No password given').count()).resolves.toBe(0);
       await page.context().close();
+    },
+  );
+});
+
+describe('uploading locked files in the console', () => {
+  it.runIf(hasQpdf())(
+    'refuses a PDF that needs a password, saying why, and accepts one with only an owner password',
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'depot-'));
+      const book = await illustratedBook(3, 5_000, false);
+      fs.writeFileSync(path.join(dir, 'verrouille.pdf'), userPasswordLocked(book));
+      fs.writeFileSync(path.join(dir, 'proprietaire.pdf'), ownerPasswordOnly(book));
+      const page = await newPage(browser, { baseURL: server.url });
+      await signIn(page, server.url, 'admin@kobalune.local', server.adminPassword, /\/(app|admin)/);
+      await page.goto('/admin/ebooks');
+      await page.getByRole('button', { name: 'Ajouter' }).click();
+      const dialog = page.getByRole('dialog');
+      const before = await service.storage.from('ebook-files').list('', { limit: 1000 });
+      await dialog.getByLabel(/: fichier PDF$/).setInputFiles(path.join(dir, 'verrouille.pdf'));
+      await dialog.getByText('Ce PDF est protégé par un mot de passe').waitFor();
+      const after = await service.storage.from('ebook-files').list('', { limit: 1000 });
+      expect(after.data?.length).toBe(before.data?.length);
+      await dialog.getByLabel(/: fichier PDF$/).setInputFiles(path.join(dir, 'proprietaire.pdf'));
+      await dialog.getByRole('button', { name: 'Remplacer le fichier PDF…' }).waitFor();
+      await expect(dialog.getByText('Ce PDF est protégé par un mot de passe').count()).resolves.toBe(0);
+      await page.context().close();
+      fs.rmSync(dir, { recursive: true, force: true });
     },
   );
 });
