@@ -100,6 +100,32 @@ describe('books from other tools', () => {
     }
   });
 
+  it('shows the picture of page 1 made by the backend while the renderer downloads on a slow link', async () => {
+    const id = await storeBook('Livre sur un lien lent', await illustratedBook(40, 20_000, false));
+    const page = await signedInPage(browser, server, await createMember(server));
+    // The first open makes the reading copy and its picture.
+    await page.goto(`${server.url}/app/ebooks/reader/${id}`);
+    await drawn(page, 1);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 300,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+    await page.reload();
+    const picture = page.getByRole('img', { name: /^Page 1 du livre/ });
+    await picture.waitFor({ timeout: 60_000 });
+    // Seen before the renderer has drawn anything…
+    await expect(page.locator('canvas[data-page-drawn]').count()).resolves.toBe(0);
+    await drawn(page, 1);
+    // …and replaced by the drawn page once it is there.
+    await expect(picture.count()).resolves.toBe(0);
+    await page.context().close();
+  }, 180_000);
+
   it.runIf(canWriteJpx())(
     'draws a JPEG 2000 picture and a line in a Japanese font the file does not embed',
     async () => {

@@ -40,6 +40,7 @@ function PdfDocument({
         onNumPages={onNumPages}
         onSelectText={onSelectText}
         onSelectionConfirm={onSelectionConfirm}
+        placeholder={shownPage === 1 ? reader.pagePicture : null}
         back={BACK}
       />
     );

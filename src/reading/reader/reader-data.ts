@@ -22,6 +22,8 @@ export interface DocumentSource {
   url: string;
   size: number | undefined;
   headers: Record<string, string>;
+  /** Address of a light picture of page 1, shown while the renderer loads (read with the same headers). */
+  picture?: string;
 }
 
 /** What the book function says of a book's document. */
@@ -73,11 +75,12 @@ export async function requestDocument(ebookId: string): Promise<DocumentAnswer> 
   try {
     const { data, error } = await supabase.functions.invoke('ebook-file', { body: { ebook_id: ebookId } });
     if (error) return (await functionErrorCode(error)) === 'locked' ? { state: 'locked' } : { state: 'failed' };
-    const answer = data as { url?: unknown; size?: unknown; preparing?: unknown } | null;
+    const answer = data as { url?: unknown; size?: unknown; preparing?: unknown; picture?: unknown } | null;
     if (answer?.preparing === true) return { state: 'preparing' };
     if (typeof answer?.url !== 'string') return { state: 'failed' };
     const size = typeof answer.size === 'number' ? answer.size : undefined;
-    return { state: 'ready', source: { url: answer.url, size, headers: readingHeaders } };
+    const picture = typeof answer.picture === 'string' ? answer.picture : undefined;
+    return { state: 'ready', source: { url: answer.url, size, headers: readingHeaders, picture } };
   } catch {
     return { state: 'failed' };
   }
@@ -104,5 +107,26 @@ export async function awaitDocument(
     onPreparing();
     await new Promise((resolve) => setTimeout(resolve, PREPARING_POLL_MS));
     if (!stillWanted()) return { state: 'failed' };
+  }
+}
+
+/**
+ * The picture of page 1 as a `data:` address (the page's images may come from the site, `data:`
+ * or https only); null when there is none or it cannot be read.
+ */
+export async function loadPagePicture(source: DocumentSource): Promise<string | null> {
+  if (!source.picture) return null;
+  try {
+    const reply = await fetch(source.picture, { headers: source.headers });
+    if (!reply.ok) return null;
+    const blob = await reply.blob();
+    return await new Promise<string | null>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
+      reader.onerror = () => resolve(null);
+      reader.readAsDataURL(blob);
+    });
+  } catch {
+    return null;
   }
 }

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { PagePicture } from './page-picture';
 import type { PdfPageViewerProps } from './viewer-props';
 
 const loadViewer = () => import('./pdf-page-viewer');
@@ -13,14 +14,22 @@ export function preloadViewer(): void {
 }
 
 /**
- * The PDF page viewer, downloaded on first use (the renderer is large); `waiting` shows meanwhile.
+ * The PDF page viewer, downloaded on first use (the renderer is large); `waiting` shows meanwhile,
+ * over the picture of page 1 when there is one.
  */
 export function PdfPageViewer({
   waiting = 'Chargement du lecteur…',
   ...props
 }: PdfPageViewerProps & { waiting?: string }) {
   return (
-    <Suspense fallback={<p role="status">{waiting}</p>}>
+    <Suspense
+      fallback={
+        <>
+          <p role="status">{waiting}</p>
+          {props.placeholder ? <PagePicture src={props.placeholder} /> : null}
+        </>
+      }
+    >
       <Viewer {...props} />
     </Suspense>
   );

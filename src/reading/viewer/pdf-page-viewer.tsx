@@ -6,6 +6,7 @@ import { RANGE_CHUNK_SIZE } from './fetch-range';
 import { extendSelection } from './keyboard-selection';
 import { markTextRuns } from './mark-text';
 import { DrawSequencer, drawPage } from './page-drawing';
+import { PagePicture } from './page-picture';
 import { pdfAssetOptions } from './pdf-assets';
 import styles from './pdf-page-viewer.module.css';
 import { RangedPdfTransport } from './ranged-transport';
@@ -115,6 +116,7 @@ export default function PdfPageViewer({
   onNumPages,
   onSelectText,
   onSelectionConfirm,
+  placeholder,
   back,
 }: PdfPageViewerProps) {
   const [error, setError] = useState<string | null>(null);
@@ -137,6 +139,12 @@ export default function PdfPageViewer({
   useEffect(() => {
     if (doc) numPagesRef.current?.(doc.numPages);
   }, [doc]);
+  // The picture stands in for page 1 until a page has been drawn once.
+  const [drawnOnce, setDrawnOnce] = useState(false);
+  useEffect(() => {
+    if (doc && !loading && !error) setDrawnOnce(true);
+  }, [doc, loading, error]);
+  const showPicture = Boolean(placeholder) && !drawnOnce && !error;
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -217,8 +225,9 @@ export default function PdfPageViewer({
           {received > 0 ? `Chargement de la page… ${receivedText(received)} reçus` : 'Chargement de la page…'}
         </p>
       ) : null}
+      {showPicture && placeholder ? <PagePicture src={placeholder} /> : null}
       <div ref={boxRef} className={styles.measure}>
-        <div className={styles.pageBox} data-testid="pdf-page">
+        <div className={styles.pageBox} data-testid="pdf-page" hidden={showPicture}>
           <canvas
             ref={canvasRef}
             className={styles.canvas}

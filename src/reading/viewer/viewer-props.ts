@@ -21,6 +21,8 @@ export interface PdfPageViewerProps {
   onSelectText?: (text: string, rect: { left: number; top: number; width: number; height: number }) => void;
   /** Asked for by the keyboard (Enter on a selection): move focus to the highlight colours. */
   onSelectionConfirm?: () => void;
+  /** A picture of page 1 shown in the page's place until the renderer has drawn a page. */
+  placeholder?: string | null;
   /** Where the reader goes back to when the document cannot be opened. */
   back?: { href: string; label: string };
 }

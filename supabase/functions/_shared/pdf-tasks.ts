@@ -11,8 +11,11 @@ export type PdfJob =
   | { kind: 'page-texts'; bytes: Uint8Array };
 
 export type ReadingCopyResult =
-  /** `copy` is null when the rewritten file did not read back like the original: serve the original. */
-  | { status: 'ready'; pages: number; copy: Uint8Array | null }
+  /**
+   * `copy` is null when the rewritten file did not read back like the original: serve the
+   * original. `picture` is a light JPEG of page 1, when this runtime can draw one.
+   */
+  | { status: 'ready'; pages: number; copy: Uint8Array | null; picture: Uint8Array | null }
   /** Opening needs a password the file does not give. */
   | { status: 'locked' }
   /** Not a PDF pdf.js can open at all. */
@@ -67,7 +70,51 @@ async function makeReadingCopy(bytes: Uint8Array): Promise<ReadingCopyResult> {
   // An encrypted file whose objects sat in object streams cannot be rewritten object by object:
   // such a copy reads differently from the original, and the original is served instead.
   if (copy && (await pageCount(copy)) !== pages) copy = null;
-  return { status: 'ready', pages, copy };
+  return { status: 'ready', pages, copy, picture: await pageOnePicture(copy ?? bytes) };
+}
+
+/** Width of the first page's picture: sharp enough on a phone, a few tens of kilobytes. */
+const PICTURE_WIDTH = 480;
+
+/** Where pdf.js finds its decoders and fonts' data when running on Node; none elsewhere. */
+function nodeDataOptions(): Record<string, string> {
+  try {
+    const root = new URL('./', import.meta.resolve('pdfjs-dist/package.json'));
+    return {
+      wasmUrl: new URL('wasm/', root).href,
+      cMapUrl: new URL('cmaps/', root).href,
+      standardFontDataUrl: new URL('standard_fonts/', root).href,
+      iccUrl: new URL('iccs/', root).href,
+    };
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * A JPEG of page 1, drawn with the canvas pdf.js uses on Node (`@napi-rs/canvas`, which pdf.js
+ * brings along). Null where no such canvas loads (a host without native modules) or drawing fails.
+ */
+async function pageOnePicture(bytes: Uint8Array): Promise<Uint8Array | null> {
+  try {
+    const { createCanvas } = await import('@napi-rs/canvas');
+    const doc = await getDocument({ data: bytes.slice(), verbosity: 0, isEvalSupported: false, ...nodeDataOptions() })
+      .promise;
+    try {
+      const page = await doc.getPage(1);
+      const viewport = page.getViewport({ scale: PICTURE_WIDTH / page.getViewport({ scale: 1 }).width });
+      const canvas = createCanvas(Math.round(viewport.width), Math.round(viewport.height));
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      await page.render({ canvas: canvas as never, canvasContext: context as never, viewport }).promise;
+      return new Uint8Array(await canvas.encode('jpeg', 62));
+    } finally {
+      await doc.destroy();
+    }
+  } catch {
+    return null;
+  }
 }
 
 async function pageTexts(bytes: Uint8Array): Promise<string[]> {

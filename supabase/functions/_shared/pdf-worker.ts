@@ -33,14 +33,13 @@ async function parentPort(): Promise<Port> {
 const port = await parentPort();
 port.onJob((job) => {
   void runPdfTask(job).then((result) => {
-    const transfer: ArrayBuffer[] = [];
-    const bytes =
+    const moved =
       result.kind === 'first-pages'
-        ? result.bytes
+        ? [result.bytes]
         : result.kind === 'reading-copy' && result.result.status === 'ready'
-          ? result.result.copy
-          : null;
-    if (bytes) transfer.push(bytes.buffer as ArrayBuffer);
+          ? [result.result.copy, result.result.picture]
+          : [];
+    const transfer = moved.flatMap((bytes) => (bytes ? [bytes.buffer as ArrayBuffer] : []));
     port.answer(result, transfer);
   });
 });

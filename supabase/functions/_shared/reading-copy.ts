@@ -10,8 +10,11 @@ import { runPdfJob } from './pdf-jobs.ts';
  * stale one, whichever way the file arrived (console, service key, seed).
  */
 export type ReadingFile =
-  /** `file` is the copy, or the original when rewriting it would change what it shows. */
-  | { status: 'ready'; file: StoredFile }
+  /**
+   * `file` is the copy, or the original when rewriting it would change what it shows; `picture`
+   * names a light JPEG of page 1 in `PAGE_PICTURE_BUCKET`, when one was made.
+   */
+  | { status: 'ready'; file: StoredFile; picture: string | null }
   /** Still being made; ask again shortly. */
   | { status: 'preparing' }
   /** The file needs a password to open. */
@@ -20,6 +23,8 @@ export type ReadingFile =
   | { status: 'unreadable' };
 
 const FOLDER = 'reading';
+/** The private bucket of first-page pictures; each lies in a folder named after its original. */
+export const PAGE_PICTURE_BUCKET = 'ebook-pages';
 
 /** Copies being made by this process, by copy name: a second open joins the first one's job. */
 const making = new Map<string, Promise<ReadingFile>>();
@@ -39,19 +44,40 @@ export function readingFolder(name: string): string {
   return `${FOLDER}/${name}`;
 }
 
-async function put(service: SupabaseClient, name: string, bytes: Uint8Array, contentType: string): Promise<void> {
+async function put(
+  service: SupabaseClient,
+  name: string,
+  bytes: Uint8Array,
+  contentType: string,
+  bucket = BOOK_BUCKET,
+): Promise<void> {
   const upload = await service.storage
-    .from(BOOK_BUCKET)
+    .from(bucket)
     .upload(name, new Blob([bytes as BlobPart], { type: contentType }), { contentType, upsert: true });
   if (upload.error) throw new Error(`storing ${name}: ${upload.error.message}`);
 }
 
 /** Copies of older versions are never served again; a failed clean-up is retried next time. */
-async function removeOthers(service: SupabaseClient, folder: string, keepPrefix: string): Promise<void> {
-  const bucket = service.storage.from(BOOK_BUCKET);
+async function removeOthers(
+  service: SupabaseClient,
+  folder: string,
+  keepPrefix: string,
+  bucketName = BOOK_BUCKET,
+): Promise<void> {
+  const bucket = service.storage.from(bucketName);
   const { data } = await bucket.list(folder, { limit: 1000 });
   const stale = (data ?? []).filter((entry) => !entry.name.startsWith(keepPrefix)).map((e) => `${folder}/${e.name}`);
   if (stale.length > 0) await bucket.remove(stale);
+}
+
+function pictureName(source: StoredFile, tag: string): string {
+  return `${source.name}/${tag}.jpg`;
+}
+
+/** The first-page picture kept for this version, if one was made. */
+async function storedPicture(service: SupabaseClient, source: StoredFile, tag: string): Promise<string | null> {
+  const { data } = await service.storage.from(PAGE_PICTURE_BUCKET).list(source.name, { limit: 100, search: tag });
+  return (data ?? []).some((entry) => entry.name === `${tag}.jpg`) ? pictureName(source, tag) : null;
 }
 
 async function make(service: SupabaseClient, source: StoredFile, folder: string, tag: string): Promise<ReadingFile> {
@@ -60,7 +86,7 @@ async function make(service: SupabaseClient, source: StoredFile, folder: string,
   if (answer.kind !== 'reading-copy') {
     // A fault of the worker, not of the file: nothing is kept, so the next open tries again.
     console.error(`reading copy of ${source.name}: ${answer.kind === 'failed' ? answer.message : answer.kind}`);
-    return { status: 'ready', file: source };
+    return { status: 'ready', file: source, picture: null };
   }
   const result = answer.result;
   if (result.status !== 'ready') {
@@ -71,9 +97,16 @@ async function make(service: SupabaseClient, source: StoredFile, folder: string,
   // When rewriting would change what the file shows, the copy is the original's bytes as they are.
   const copy = result.copy ?? (await readBookFile(service, source.name));
   await put(service, copyName, copy, 'application/pdf');
+  let picture: string | null = null;
+  if (result.picture) {
+    picture = pictureName(source, tag);
+    await put(service, picture, result.picture, 'image/jpeg', PAGE_PICTURE_BUCKET);
+    await removeOthers(service, source.name, tag, PAGE_PICTURE_BUCKET);
+  }
   const reading: ReadingFile = {
     status: 'ready',
     file: (await findStoredFile(service, copyName)) ?? { name: copyName, size: copy.byteLength, version: '' },
+    picture,
   };
   await removeOthers(service, folder, tag);
   return reading;
@@ -89,8 +122,8 @@ export async function readingFile(service: SupabaseClient, source: StoredFile, w
   const copyName = `${folder}/${tag}.pdf`;
   let job = making.get(copyName);
   if (!job) {
-    const copy = await findStoredFile(service, copyName);
-    if (copy) return { status: 'ready', file: copy };
+    const [copy, picture] = await Promise.all([findStoredFile(service, copyName), storedPicture(service, source, tag)]);
+    if (copy) return { status: 'ready', file: copy, picture };
     const verdict = refused.get(copyName);
     if (verdict) return { status: verdict };
     job = make(service, source, folder, tag).finally(() => making.delete(copyName));

@@ -3,7 +3,7 @@ import { storedBookFile } from '../_shared/book-file.ts';
 import { serviceClient } from '../_shared/clients.ts';
 import { preflight } from '../_shared/cors.ts';
 import { readingAddress } from '../_shared/reading-address.ts';
-import { readingFile } from '../_shared/reading-copy.ts';
+import { PAGE_PICTURE_BUCKET, readingFile } from '../_shared/reading-copy.ts';
 import { jsonBody, uuidField } from '../_shared/request.ts';
 import { json, refuse } from '../_shared/respond.ts';
 import { ensurePreview, readFreePageLimit } from './preview.ts';
@@ -19,7 +19,8 @@ const COPY_WAIT_MS = 2500;
  * POST: the address the PDF viewer opens for a book, with its size in bytes. A signed-in member
  * gets the whole book's reading copy; any other caller gets the preview copy holding only the
  * first `free_page_limit` pages, so the whole file is never signed for a caller without a
- * session. While the reading copy is being made, the answer is 202 `preparing`.
+ * session. While the reading copy is being made, the answer is 202 `preparing`. A member's answer
+ * may also carry `picture`, the address of a light JPEG of page 1 to show while the renderer loads.
  * GET: the bytes behind such an address, inline only.
  */
 export default async function ebookFile(req: Request): Promise<Response> {
@@ -44,7 +45,11 @@ export default async function ebookFile(req: Request): Promise<Response> {
     const reading = await readingFile(service, stored, COPY_WAIT_MS);
     if (reading.status === 'preparing') return json({ preparing: true }, 202);
     if (reading.status !== 'ready') return refuse(422, reading.status);
-    return json({ url: await readingAddress(reading.file.name, MEMBER_ADDRESS_SECONDS), size: reading.file.size });
+    const [url, picture] = await Promise.all([
+      readingAddress(reading.file.name, MEMBER_ADDRESS_SECONDS),
+      reading.picture ? readingAddress(reading.picture, MEMBER_ADDRESS_SECONDS, PAGE_PICTURE_BUCKET) : null,
+    ]);
+    return json({ url, size: reading.file.size, ...(picture ? { picture } : {}) });
   }
   const limit = await readFreePageLimit(service);
   if (limit < 1) return refuse(403, 'no_preview');

@@ -194,6 +194,16 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     expect(tail.bytes.byteLength).toBe(100);
     expect((await ranged(url, `bytes=${size + 10}-${size + 20}`)).status).toBe(416);
 
+    // A light picture of page 1 comes with it, served inline the same way; its address names its bucket.
+    const { picture } = reply.data as { picture?: string };
+    if (!picture) throw new Error('no picture of page 1');
+    const shown = await fetch(picture, { headers: appHeaders });
+    expect(shown.headers.get('content-type')).toBe('image/jpeg');
+    expect(Array.from(new Uint8Array(await shown.arrayBuffer()).slice(0, 2))).toEqual([0xff, 0xd8]);
+    const moved = new URL(picture);
+    moved.searchParams.delete('bucket');
+    expect((await fetch(moved, { headers: appHeaders })).status).toBe(403);
+
     // The reading address never becomes a download, whatever is added to it.
     for (const added of ['&download=', '&download=livre.pdf', '&download=1&download=x']) {
       const reply = await fetch(`${url}${added}`, { headers: appHeaders });

@@ -1,7 +1,8 @@
 import { signFile } from '../_shared/book-file.ts';
 import { serviceClient } from '../_shared/clients.ts';
 import { corsHeaders } from '../_shared/cors.ts';
-import { grantedName } from '../_shared/reading-address.ts';
+import { grantedObject } from '../_shared/reading-address.ts';
+import { PAGE_PICTURE_BUCKET } from '../_shared/reading-copy.ts';
 import { refuse } from '../_shared/respond.ts';
 import { runtimeFetch } from '../_shared/runtime.ts';
 
@@ -9,11 +10,12 @@ import { runtimeFetch } from '../_shared/runtime.ts';
 const storageAddresses = new Map<string, { url: string; until: number }>();
 const STORAGE_ADDRESS_SECONDS = 900;
 
-async function storageAddress(name: string): Promise<string> {
-  const kept = storageAddresses.get(name);
+async function storageAddress(bucket: string, name: string): Promise<string> {
+  const key = `${bucket}/${name}`;
+  const kept = storageAddresses.get(key);
   if (kept && kept.until > Date.now()) return kept.url;
-  const url = await signFile(serviceClient(), name, STORAGE_ADDRESS_SECONDS);
-  storageAddresses.set(name, { url, until: Date.now() + (STORAGE_ADDRESS_SECONDS - 60) * 1000 });
+  const url = await signFile(serviceClient(), name, STORAGE_ADDRESS_SECONDS, undefined, bucket);
+  storageAddresses.set(key, { url, until: Date.now() + (STORAGE_ADDRESS_SECONDS - 60) * 1000 });
   if (storageAddresses.size > 500) storageAddresses.delete(storageAddresses.keys().next().value as string);
   return url;
 }
@@ -25,10 +27,12 @@ const PASSED_ON = ['content-length', 'content-range', 'accept-ranges', 'etag', '
  * the answer never carries an attachment disposition.
  */
 export async function serveInline(req: Request): Promise<Response> {
-  const name = await grantedName(new URL(req.url));
-  if (!name) return refuse(403, 'invalid_address');
+  const granted = await grantedObject(new URL(req.url));
+  if (!granted) return refuse(403, 'invalid_address');
   const range = req.headers.get('range');
-  const stored = await runtimeFetch()(await storageAddress(name), { headers: range ? { Range: range } : {} });
+  const stored = await runtimeFetch()(await storageAddress(granted.bucket, granted.name), {
+    headers: range ? { Range: range } : {},
+  });
   if (!stored.ok) {
     await stored.body?.cancel();
     return refuse(stored.status === 416 ? 416 : 404, stored.status === 416 ? 'range_not_satisfiable' : 'not_found');
@@ -38,7 +42,7 @@ export async function serveInline(req: Request): Promise<Response> {
     const value = stored.headers.get(header);
     if (value) headers.set(header, value);
   }
-  headers.set('Content-Type', 'application/pdf');
+  headers.set('Content-Type', granted.bucket === PAGE_PICTURE_BUCKET ? 'image/jpeg' : 'application/pdf');
   headers.set('Content-Disposition', 'inline');
   headers.set('Cache-Control', 'private, max-age=3600');
   headers.set('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges');
