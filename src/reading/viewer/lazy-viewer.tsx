@@ -11,6 +11,10 @@ const Viewer = lazy(loadViewer);
  */
 export function preloadViewer(): void {
   loadViewer().catch(() => undefined);
+  // The renderer's worker (the largest file) is otherwise asked for only once a document opens.
+  import('pdfjs-dist/build/pdf.worker.min.mjs?url')
+    .then(({ default: url }) => fetch(url, { priority: 'low' }))
+    .catch(() => undefined);
 }
 
 /**
