@@ -75,7 +75,8 @@ describe('reading a stored PDF', () => {
     const page = await signedInPage(browser, server, await createMember(server));
     const ranges: Array<{ range: string; status: number }> = [];
     page.on('response', (reply) => {
-      if (reply.url().includes('/functions/v1/ebook-file?')) {
+      // The document's bytes, not the picture of page 1 that comes beside them.
+      if (reply.url().includes('/functions/v1/ebook-file?') && !reply.url().includes('bucket=')) {
         ranges.push({ range: reply.request().headers().range ?? '', status: reply.status() });
       }
     });
