@@ -30,8 +30,11 @@ async function spawn(): Promise<{
     };
   }
   const { Worker: NodeWorker } = await import('node:worker_threads');
+  // Resolved here, from this file, so the worker finds tsx whatever the server's working folder
+  // (where the host offers no resolver, as under the test runner, the name is resolved from there).
+  const tsxApi = typeof import.meta.resolve === 'function' ? import.meta.resolve('tsx/esm/api') : 'tsx/esm/api';
   // The worker module is TypeScript: tsx's loader is registered in the thread before importing it.
-  const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(WORKER.href)}); })`;
+  const bootstrap = `import(${JSON.stringify(tsxApi)}).then(({ register }) => { register(); return import(${JSON.stringify(WORKER.href)}); })`;
   // A file built to exhaust memory ends its worker, not the server.
   const worker = new NodeWorker(bootstrap, { eval: true, resourceLimits: { maxOldGenerationSizeMb: 1024 } });
   return {
