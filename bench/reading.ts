@@ -26,9 +26,15 @@ const CHUNK = 262_144;
 const PAGES = 320;
 /** Bytes of each page's illustration: 320 of them make a book of about 25 MB. */
 const PICTURE_BYTES = 86_000;
-const LINK = { latencyMs: 100, bitsPerSecond: 10_000_000 };
+interface Link {
+  latencyMs: number;
+  bitsPerSecond: number;
+  cpuSlowdown: number;
+  width: number;
+}
+const LINK: Link = { latencyMs: 100, bitsPerSecond: 10_000_000, cpuSlowdown: 1, width: 1280 };
 /** The slow mobile link of the accessibility round: 400 kbit/s, 300 ms, CPU slowed 4 times, 390 px. */
-const SLOW = { latencyMs: 300, bitsPerSecond: 400_000, cpuSlowdown: 4, width: 390 };
+const SLOW: Link = { latencyMs: 300, bitsPerSecond: 400_000, cpuSlowdown: 4, width: 390 };
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -40,18 +46,23 @@ interface Opening {
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} Mo`;
 const chunks = (bytes: number) => (bytes / CHUNK).toFixed(2);
 
-async function throttled(browser: Browser, state: StorageState): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ storageState: state, viewport: { width: 1280, height: 900 } });
+/** A fresh context on `link`: its cache starts empty, and files fetched early are reused within the visit. */
+async function throttled(
+  browser: Browser,
+  state: StorageState,
+  link: Link = LINK,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ storageState: state, viewport: { width: link.width, height: 900 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  // A fresh context starts with an empty cache: files fetched early are reused within the visit.
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: LINK.latencyMs,
-    downloadThroughput: LINK.bitsPerSecond / 8,
-    uploadThroughput: LINK.bitsPerSecond / 8,
+    latency: link.latencyMs,
+    downloadThroughput: link.bitsPerSecond / 8,
+    uploadThroughput: link.bitsPerSecond / 8,
   });
+  if (link.cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpuSlowdown });
   return { context, page };
 }
 
@@ -86,17 +97,7 @@ async function open(browser: Browser, state: StorageState, url: string, pageNumb
 
 /** On the slow link: when the picture of page 1 appears, and when the renderer has drawn page 1. */
 async function openSlowly(browser: Browser, state: StorageState, url: string) {
-  const context = await browser.newContext({ storageState: state, viewport: { width: SLOW.width, height: 800 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: SLOW.latencyMs,
-    downloadThroughput: SLOW.bitsPerSecond / 8,
-    uploadThroughput: SLOW.bitsPerSecond / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuSlowdown });
+  const { context, page } = await throttled(browser, state, SLOW);
   const started = performance.now();
   await page.goto(url);
   const picture = page
