@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { pdfjsAssets } from './scripts/pdfjs-assets.ts';
 import { staticHostingFiles } from './server/site/hosting-rules.ts';
 
 const apiTarget = process.env.KOBALUNE_API ?? 'http://localhost:3000';
@@ -30,6 +31,7 @@ export default defineConfig({
   plugins: [
     react(),
     paintBeforeStylesheet(),
+    pdfjsAssets(),
     {
       // robots.txt, sitemap.xml and _headers, from the code our server answers them with.
       name: 'static-hosting-files',
