@@ -7,6 +7,7 @@ import { captureReferralCode } from './accounts/referral/referral-code';
 import { paths } from './app';
 // The route table sits above every subsystem; the folder's index stays below them.
 import { App } from './app/app';
+import { NetworkNotices, registerServiceWorker } from './offline';
 import { prefetchLandingData } from './site';
 
 // Before anything is drawn, so a referral code in the landing address survives the first redirect.
@@ -17,5 +18,8 @@ if (window.location.pathname === paths.landing) prefetchLandingData();
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
     <App />
+    <NetworkNotices />
   </StrictMode>,
 );
+
+registerServiceWorker();

@@ -14,7 +14,11 @@ const EMPTY: LibraryData = { bookCount: 0, recent: [], newest: [], bestRated: []
 export function BookLibraryScreen() {
   const { user } = useAuth();
   const memberId = user?.id ?? null;
-  const loaded = useLoad(async () => (memberId ? loadLibrary(memberId) : EMPTY), [memberId]);
+  const loaded = useLoad(
+    async () => (memberId ? loadLibrary(memberId) : EMPTY),
+    [memberId],
+    memberId && `library:${memberId}`,
+  );
   const loading = loaded.loading && !loaded.data;
   const data = loaded.data ?? EMPTY;
 
