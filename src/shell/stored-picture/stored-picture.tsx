@@ -1,4 +1,5 @@
 import { type ImgHTMLAttributes, useState } from 'react';
+// The module, not the backend's index: that one creates the client, which the landing loads late.
 import { sizedPictureUrl } from '../../backend/pictures';
 
 interface StoredPictureProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> {
