@@ -7,7 +7,7 @@ import { captureReferralCode } from './accounts/referral/referral-code';
 import { paths } from './app';
 // The route table sits above every subsystem; the folder's index stays below them.
 import { App } from './app/app';
-import { NetworkNotices, registerServiceWorker } from './offline';
+import { NetworkNotices, registerServiceWorker, startOutboxSync } from './offline';
 import { prefetchLandingData } from './site';
 
 // Before anything is drawn, so a referral code in the landing address survives the first redirect.
@@ -23,3 +23,6 @@ createRoot(document.getElementById('root') as HTMLElement).render(
 );
 
 registerServiceWorker();
+// Reading positions, highlights and notes made with no network leave once it is back. The client is
+// asked for without holding up the first paint.
+void import('./backend/client').then(({ supabase }) => startOutboxSync(supabase));

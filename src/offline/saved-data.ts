@@ -8,13 +8,15 @@ import { type IDBPDatabase, openDB } from 'idb';
  */
 const DATABASE = 'kobalune-offline';
 const STORE = 'screens';
+const OUTBOX = 'outbox';
 
 let opening: Promise<IDBPDatabase> | undefined;
 
 function database(): Promise<IDBPDatabase> {
-  opening ??= openDB(DATABASE, 1, {
-    upgrade(db) {
-      db.createObjectStore(STORE);
+  opening ??= openDB(DATABASE, 2, {
+    upgrade(db, oldVersion) {
+      if (oldVersion < 1) db.createObjectStore(STORE);
+      if (oldVersion < 2) db.createObjectStore(OUTBOX);
     },
   });
   return opening;
@@ -42,8 +44,41 @@ export async function recallData<T>(key: string): Promise<T | undefined> {
 export async function forgetAllData(): Promise<void> {
   if (typeof indexedDB === 'undefined') return;
   try {
-    await (await database()).clear(STORE);
+    const db = await database();
+    await Promise.all([db.clear(STORE), db.clear(OUTBOX)]);
   } catch {
     // Nothing to forget.
   }
 }
+
+/** Writes waiting for the network, by key; a later write of the same key replaces the earlier one. */
+export const outboxStore = {
+  async put(key: string, value: unknown): Promise<boolean> {
+    if (typeof indexedDB === 'undefined') return false;
+    try {
+      await (await database()).put(OUTBOX, value, key);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async entries<T>(): Promise<Array<[string, T]>> {
+    if (typeof indexedDB === 'undefined') return [];
+    try {
+      const db = await database();
+      const keys = (await db.getAllKeys(OUTBOX)) as string[];
+      const values = (await db.getAll(OUTBOX)) as T[];
+      return keys.map((key, i) => [key, values[i] as T]);
+    } catch {
+      return [];
+    }
+  },
+  async remove(key: string): Promise<void> {
+    if (typeof indexedDB === 'undefined') return;
+    try {
+      await (await database()).delete(OUTBOX, key);
+    } catch {
+      // Sent twice at worst: every queued write is safe to repeat.
+    }
+  },
+};

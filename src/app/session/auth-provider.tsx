@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { afterSignIn, supabase } from '../../backend';
-import { forgetAllData, isOffline, keepData, recallData } from '../../offline';
+import { forgetMemberOnDevice, isOffline, keepData, recallData } from '../../offline';
 import { AuthContext, type AuthState } from './auth-context';
 import type { Profile } from './profile';
 
@@ -86,7 +86,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const answer = await supabase.auth.signOut().catch(() => null);
     // When the server cannot be told (offline, server error), the session must still end here.
     if (!answer || answer.error) await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
-    await forgetAllData();
+    await forgetMemberOnDevice();
   }, []);
 
   const value = useMemo<AuthState>(
