@@ -38,7 +38,10 @@ function fakeBackend() {
       }),
     }),
   };
-  return { client, rows, sent, setAnswer: (next: Answer) => void (answer = next) };
+  const setAnswer = (next: Answer) => {
+    answer = next;
+  };
+  return { client, rows, sent, setAnswer };
 }
 
 const highlight = (id: string) => ({
