@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { pdfjsAssets } from './scripts/pdfjs-assets.ts';
 
 const apiTarget = process.env.KOBALUNE_API ?? 'http://localhost:3000';
 
 export default defineConfig({
   plugins: [
     react(),
+    pdfjsAssets(),
     VitePWA({
       // Our own worker: the page itself is asked of the network first (the server writes its keys into
       // it), and kept for the days without network.

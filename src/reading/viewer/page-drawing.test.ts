@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PAGE_FAILURE_TEXT } from './failure-text';
 import { type DocumentLike, DrawSequencer, type DrawTarget, drawPage, type PageLike } from './page-drawing';
 
 /** A renderer page whose drawing ends only when the test lets it, or fails when cancelled. */
@@ -124,11 +125,11 @@ describe('drawing pages', () => {
     expect(fake.fetched.at(-1)).toBe(3);
   });
 
-  it('shows a real failure with its message, or the fallback text', async () => {
+  it("shows a real failure in French, never the renderer's English message", async () => {
     const sequencer = new DrawSequencer();
     for (const [failure, text] of [
-      [new Error('Invalid page'), 'Invalid page'],
-      [new Error(''), 'Erreur de rendu de la page.'],
+      [new Error('Invalid page'), PAGE_FAILURE_TEXT],
+      [new Error(''), PAGE_FAILURE_TEXT],
     ] as const) {
       const errors: string[] = [];
       const doc: DocumentLike<PageLike> = { numPages: 2, getPage: vi.fn().mockRejectedValue(failure) };

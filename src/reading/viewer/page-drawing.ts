@@ -1,3 +1,4 @@
+import { PAGE_FAILURE_TEXT } from './failure-text';
 import { canvasSize, clampPage, pageScale } from './page-geometry';
 
 /** A drawing in progress on the canvas, as the renderer hands it out. */
@@ -136,7 +137,7 @@ export async function drawPage<P extends PageLike>(
     }
   } catch (failure) {
     if (isCancellation(failure) || job.superseded) return;
-    target.setError(failure instanceof Error && failure.message ? failure.message : 'Erreur de rendu de la page.');
+    target.setError(PAGE_FAILURE_TEXT);
   } finally {
     if (!job.superseded) target.setLoading(false);
   }
