@@ -9,7 +9,7 @@ export interface Loaded<T> {
 }
 
 /** The answer of one load, or what was kept under `keep` when the network let it down. */
-async function loadOrRecall<T>(load: () => Promise<T>, keep: string | null | undefined): Promise<T | undefined> {
+export async function loadOrRecall<T>(load: () => Promise<T>, keep: string | null | undefined): Promise<T | undefined> {
   if (!keep) return load().catch(() => undefined);
   if (isOffline()) {
     const kept = await recallData<T>(keep);

@@ -7,6 +7,7 @@ const entryUrl = (bookId: string) => `/__kept-book/${encodeURIComponent(bookId)}
 
 export interface KeptBook {
   bookId: string;
+  title: string;
   bytes: number;
   keptAt: string;
 }
@@ -20,14 +21,15 @@ function available(): boolean {
  * expected size. Answers false when the download failed or the device refused to keep it.
  */
 export async function keepBook(
-  bookId: string,
+  book: { id: string; title: string },
   address: string,
+  headers: Record<string, string>,
   onProgress: (received: number, total: number) => void,
   signal?: AbortSignal,
 ): Promise<boolean> {
   if (!available()) return false;
   try {
-    const answer = await fetch(address, { signal });
+    const answer = await fetch(address, { headers, signal });
     if (!answer.ok || !answer.body) return false;
     const total = Number(answer.headers.get('content-length')) || 0;
     const reader = answer.body.getReader();
@@ -43,12 +45,13 @@ export async function keepBook(
     const file = new Blob(parts as BlobPart[], { type: 'application/pdf' });
     const cache = await caches.open(CACHE);
     await cache.put(
-      entryUrl(bookId),
+      entryUrl(book.id),
       new Response(file, {
         headers: {
           'content-type': 'application/pdf',
-          'x-kept-at': new Date().toISOString(),
           'content-length': String(file.size),
+          'x-kept-at': new Date().toISOString(),
+          'x-title': encodeURIComponent(book.title),
         },
       }),
     );
@@ -80,6 +83,7 @@ export async function listKeptBooks(): Promise<KeptBook[]> {
         const bookId = decodeURIComponent(new URL(request.url).pathname.replace('/__kept-book/', ''));
         return {
           bookId,
+          title: decodeURIComponent(answer?.headers.get('x-title') ?? ''),
           bytes: Number(answer?.headers.get('content-length')) || 0,
           keptAt: answer?.headers.get('x-kept-at') ?? '',
         };

@@ -1,5 +1,5 @@
+import { formatMegabytes } from '../../offline';
 import styles from './keep-offline.module.css';
-import { formatMegabytes } from './megabytes';
 import type { KeptBookState } from './use-kept-book';
 
 interface KeepOfflineProps extends KeptBookState {

@@ -10,7 +10,7 @@ export interface KeptBookState {
 }
 
 /** Whether a book is kept on this device, and the means to keep or remove it. */
-export function useKeptBook(ebookId: string | undefined) {
+export function useKeptBook(ebookId: string | undefined, title: string) {
   const [state, setState] = useState<KeptBookState>({ keptBytes: null, progress: null, failed: false });
   const abort = useRef<AbortController | null>(null);
 
@@ -30,15 +30,16 @@ export function useKeptBook(ebookId: string | undefined) {
   }, [ebookId]);
 
   const keep = useCallback(
-    async (address: string, expected: number) => {
+    async (address: string, expected: number, headers: Record<string, string>) => {
       if (!ebookId) return;
       abort.current?.abort();
       const controller = new AbortController();
       abort.current = controller;
       setState({ keptBytes: null, progress: { received: 0, total: expected }, failed: false });
       const done = await keepBook(
-        ebookId,
+        { id: ebookId, title },
         address,
+        headers,
         (received, total) => setState((s) => ({ ...s, progress: { received, total: total || expected } })),
         controller.signal,
       );
@@ -46,7 +47,7 @@ export function useKeptBook(ebookId: string | undefined) {
       const kept = done ? (await listKeptBooks()).find((book) => book.bookId === ebookId) : undefined;
       setState({ keptBytes: kept ? kept.bytes : null, progress: null, failed: !done });
     },
-    [ebookId],
+    [ebookId, title],
   );
 
   const remove = useCallback(async () => {
