@@ -1,5 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
+import { BookOnDevice } from '../offline/book-on-device';
 import { PdfPageViewer } from '../viewer/lazy-viewer';
 import type { TextSelection } from '../viewer/selection';
 import { HtmlArticle } from './html-article';
@@ -35,6 +36,7 @@ function PdfDocument({
         url={file.source.url}
         size={file.source.size}
         headers={file.source.headers}
+        data={file.source.data}
         page={shownPage}
         highlights={highlights}
         onNumPages={onNumPages}
@@ -107,6 +109,7 @@ export function ReaderContent({
           onSelectText={onSelectText}
           onSelectionConfirm={onSelectionConfirm}
         />
+        <BookOnDevice ebook={ebook} document={reader.document} />
       </div>
     );
   }

@@ -24,6 +24,8 @@ export interface DocumentSource {
   headers: Record<string, string>;
   /** Address of a light picture of page 1, shown while the renderer loads (read with the same headers). */
   picture?: string;
+  /** The whole file, when the book is kept on this device: read from there, not the network. */
+  data?: ArrayBuffer;
 }
 
 /** What the book function says of a book's document. */

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { loadOrRecall } from '../../backend';
+import { isOffline, keptBookData, networkFailureCount, removeKeptBook } from '../../offline';
 import { preloadViewer } from '../viewer/lazy-viewer';
 import { prefetchOpening } from '../viewer/opening-prefetch';
 import {
@@ -7,6 +9,7 @@ import {
   loadPagePicture,
   loadReaderRecords,
   type ReaderRecords,
+  requestDocument,
 } from './reader-data';
 import { isStoredPdf } from './stored-pdf';
 
@@ -31,6 +34,19 @@ const EMPTY: ReaderState = {
 };
 
 /**
+ * A kept book stays only while the member may still read it: when the book function, reached,
+ * refuses it (the book was withdrawn, the access ended), the copy on the device goes too.
+ */
+async function keptStillReadable(ebookId: string): Promise<boolean> {
+  if (isOffline()) return true;
+  const failuresBefore = networkFailureCount();
+  const answer = await requestDocument(ebookId);
+  if (answer.state !== 'failed' || networkFailureCount() !== failuresBefore) return true;
+  await removeKeptBook(ebookId);
+  return false;
+}
+
+/**
  * Opens a book for a member. The PDF renderer's download starts at once, beside the four record
  * reads; the book function is asked only for a book whose content is a stored PDF (never for an
  * HTML book, an outside page or a book that does not exist), and the document's first and last
@@ -45,22 +61,35 @@ export function useReader(memberId: string | null, ebookId: string | undefined) 
     if (!memberId || !ebookId) return;
     let current = true;
     preloadViewer();
-    void loadReaderRecords(memberId, ebookId).then(async (records) => {
-      if (!current) return;
-      setState({ ...records, loading: false, document: { state: 'none' }, pagePicture: null });
-      if (!isStoredPdf(records.ebook?.content_url) || records.ebook?.body_html) return;
-      const answer = await awaitDocument(
-        ebookId,
-        () => current,
-        () => setState((s) => ({ ...s, document: { state: 'preparing' } })),
-      );
-      if (!current) return;
-      setState((s) => ({ ...s, document: answer }));
-      if (answer.state !== 'ready') return;
-      prefetchOpening(answer.source);
-      const picture = await loadPagePicture(answer.source);
-      if (current && picture) setState((s) => ({ ...s, pagePicture: picture }));
-    });
+    // What the reader showed last time stands in when the network is gone.
+    void loadOrRecall(() => loadReaderRecords(memberId, ebookId), `reader:${memberId}:${ebookId}`).then(
+      async (loaded) => {
+        if (!current || !loaded) return;
+        const records = loaded;
+        setState({ ...records, loading: false, document: { state: 'none' }, pagePicture: null });
+        if (!isStoredPdf(records.ebook?.content_url) || records.ebook?.body_html) return;
+        const kept = await keptBookData(ebookId);
+        if (kept) {
+          // A kept book is read from the device, online too: it costs no data.
+          const source = { url: '', size: kept.byteLength, headers: {}, data: kept };
+          if (current) setState((s) => ({ ...s, document: { state: 'ready', source } }));
+          if (!(await keptStillReadable(ebookId)) && current)
+            setState((s) => ({ ...s, document: { state: 'failed' } }));
+          return;
+        }
+        const answer = await awaitDocument(
+          ebookId,
+          () => current,
+          () => setState((s) => ({ ...s, document: { state: 'preparing' } })),
+        );
+        if (!current) return;
+        setState((s) => ({ ...s, document: answer }));
+        if (answer.state !== 'ready') return;
+        prefetchOpening(answer.source);
+        const picture = await loadPagePicture(answer.source);
+        if (current && picture) setState((s) => ({ ...s, pagePicture: picture }));
+      },
+    );
     return () => {
       current = false;
     };

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setDataSaver } from '../../offline';
 import { PAGE_FAILURE_TEXT } from './failure-text';
 import { type DocumentLike, DrawSequencer, type DrawTarget, drawPage, type PageLike } from './page-drawing';
 
@@ -123,6 +124,23 @@ describe('drawing pages', () => {
     await last;
     expect(fake.drawn.at(-1)).toBe(3);
     expect(fake.fetched.at(-1)).toBe(3);
+  });
+
+  it('fetches nothing ahead of the page being read with the data saver on', async () => {
+    setDataSaver(true);
+    try {
+      const fake = fakeDocument(3);
+      const sequencer = new DrawSequencer();
+      const done = drawPage(sequencer.start(), sequencer, fake.doc, { ...target(9, [], []), page: 1 });
+      await flush();
+      fake.finishAll();
+      await done;
+      await flush();
+      expect(fake.fetched).toEqual([1]);
+      expect(fake.parsed).toEqual([]);
+    } finally {
+      setDataSaver(false);
+    }
   });
 
   it("shows a real failure in French, never the renderer's English message", async () => {

@@ -1,3 +1,4 @@
+import { dataSaverOn } from '../../offline';
 import { PAGE_FAILURE_TEXT } from './failure-text';
 import { canvasSize, clampPage, pageScale } from './page-geometry';
 
@@ -128,8 +129,9 @@ export async function drawPage<P extends PageLike>(
     await target.buildTextLayer(page, scale, { width: size.cssWidth, height: size.cssHeight });
     if (job.superseded) return;
     target.onTextLayer();
-    // The page object alone does not bring the page's content in: parsing it does.
-    if (target.page < doc.numPages) {
+    // The page object alone does not bring the page's content in: parsing it does. With the data
+    // saver on, nothing is fetched ahead of the page being read.
+    if (target.page < doc.numPages && !dataSaverOn()) {
       doc
         .getPage(target.page + 1)
         .then((next) => next.getOperatorList?.())

@@ -21,12 +21,12 @@ GlobalWorkerOptions.workerSrc = workerUrl;
  * only when a page needs it.
  */
 function useDocument(
-  source: { url: string; size: number | undefined; headers: Record<string, string> | undefined },
+  source: { url: string; size: number | undefined; headers: Record<string, string> | undefined; data?: ArrayBuffer },
   setError: (message: string | null) => void,
   setReceived: (bytes: number) => void,
 ) {
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
-  const { url, size, headers } = source;
+  const { url, size, headers, data } = source;
   const headerKey = JSON.stringify(headers ?? {});
   // biome-ignore lint/correctness/useExhaustiveDependencies: the headers are compared by value (headerKey).
   useEffect(() => {
@@ -37,19 +37,22 @@ function useDocument(
     const report = () => {
       if (current) setError(openingFailureText(null));
     };
-    const task = size
-      ? getDocument({
-          range: new RangedPdfTransport(
-            { url, size, headers },
-            { onError: report, onBytes: (bytes) => current && setReceived(bytes) },
-          ),
-          length: size,
-          rangeChunkSize: RANGE_CHUNK_SIZE,
-          disableAutoFetch: true,
-          ...pdfAssetOptions,
-        })
-      : getDocument({ url, httpHeaders: headers, disableRange: true, disableStream: true, ...pdfAssetOptions });
-    if (!size) task.onProgress = ({ loaded }: { loaded: number }) => current && setReceived(loaded);
+    // The renderer takes the kept bytes over: it gets a copy, so the next opening still has them.
+    const task = data
+      ? getDocument({ data: new Uint8Array(data.slice(0)), ...pdfAssetOptions })
+      : size
+        ? getDocument({
+            range: new RangedPdfTransport(
+              { url, size, headers },
+              { onError: report, onBytes: (bytes) => current && setReceived(bytes) },
+            ),
+            length: size,
+            rangeChunkSize: RANGE_CHUNK_SIZE,
+            disableAutoFetch: true,
+            ...pdfAssetOptions,
+          })
+        : getDocument({ url, httpHeaders: headers, disableRange: true, disableStream: true, ...pdfAssetOptions });
+    if (!size && !data) task.onProgress = ({ loaded }: { loaded: number }) => current && setReceived(loaded);
     task.promise.then(
       (opened) => {
         if (current) setDoc(opened);
@@ -62,7 +65,7 @@ function useDocument(
       current = false;
       task.destroy().catch(() => undefined);
     };
-  }, [url, size, headerKey, setError, setReceived]);
+  }, [url, size, headerKey, data, setError, setReceived]);
   return doc;
 }
 
@@ -111,6 +114,7 @@ export default function PdfPageViewer({
   url,
   size,
   headers,
+  data,
   page,
   highlights = [],
   onNumPages,
@@ -128,7 +132,7 @@ export default function PdfPageViewer({
   const textLayerRef = useRef<HTMLDivElement>(null);
   const sequencer = useRef(new DrawSequencer()).current;
   const width = useBoxWidth(boxRef);
-  const doc = useDocument({ url, size: size || undefined, headers }, setError, setReceived);
+  const doc = useDocument({ url, size: size || undefined, headers, data }, setError, setReceived);
   const numPagesRef = useRef(onNumPages);
   numPagesRef.current = onNumPages;
   const selectRef = useRef(onSelectText);

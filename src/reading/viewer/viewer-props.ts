@@ -13,6 +13,8 @@ export interface PdfPageViewerProps {
   size?: number;
   /** Headers every read of `url` carries (the functions gateway wants the application's key). */
   headers?: Record<string, string>;
+  /** The whole file, already on the device (a book kept for offline reading): `url` is then not read. */
+  data?: ArrayBuffer;
   /** The requested page, from 1; drawn within 1..page count. */
   page: number;
   highlights?: ViewerHighlight[];
