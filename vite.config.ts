@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { pdfjsAssets } from './scripts/pdfjs-assets.ts';
 import { staticHostingFiles } from './server/site/hosting-rules.ts';
 
 const apiTarget = process.env.KOBALUNE_API ?? 'http://localhost:3000';
@@ -30,6 +32,7 @@ export default defineConfig({
   plugins: [
     react(),
     paintBeforeStylesheet(),
+    pdfjsAssets(),
     {
       // robots.txt, sitemap.xml and _headers, from the code our server answers them with.
       name: 'static-hosting-files',
@@ -39,6 +42,43 @@ export default defineConfig({
           this.emitFile({ type: 'asset', fileName, source });
       },
     },
+    VitePWA({
+      // Our own worker: the page itself is asked of the network first (the server writes its keys into
+      // it), and kept for the days without network.
+      strategies: 'injectManifest',
+      srcDir: 'src/offline',
+      filename: 'service-worker.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'KobaLune',
+        short_name: 'KobaLune',
+        description: 'Livres, cours vidéo, tuteur IA et emplois pour apprendre en français.',
+        lang: 'fr',
+        start_url: '/app/dashboard',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#4f46e5',
+        background_color: '#f6f4ef',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // The frame and the dashboard, which the first visit downloads anyway: precaching them costs no
+        // extra data. Other screens' code is kept by the worker the first time it is used, so a member
+        // on prepaid data never pays for screens they do not open.
+        globPatterns: [
+          'assets/{index,rolldown-runtime,react,backend-client,catalogue,errors,virtual_pwa-register,workbox-window}*.{js,css}',
+          'assets/inter-latin-wght-*.woff2',
+          'icons/icon-192.png',
+          'favicon.ico',
+        ],
+        maximumFileSizeToCacheInBytes: 600 * 1024,
+      },
+    }),
   ],
   server: {
     proxy: Object.fromEntries(

@@ -1,135 +1,143 @@
 /**
- * `npm run bench` (reading): the 300-page demo book (over 20 MB, a picture on every page) opened in
- * headless Chromium through the real server, by byte ranges and whole, side by side in one run.
- * Figures: bytes fetched before page 1 is drawn (goal: at most three 256 KiB chunks), that share
- * of the file (goal: under 5 %), time to page 1 ranged vs whole, and the wait for page 2 once page 1
- * is drawn (goal: near zero, thanks to the prefetch).
+ * `npm run bench:reading`: how much of a book a member downloads, and waits for, before a page is
+ * drawn, on files laid out as other tools write them. The bench makes a ~25 MB, 320-page book
+ * with an illustration on every page in three layouts — flat (classic cross-reference table),
+ * the same linearized by qpdf, and the same with object streams — stores each through the real
+ * server with the service key, and opens each in headless Chromium on an emulated link of
+ * 10 Mbit/s with 100 ms of latency, cold cache:
  *
- * The renderer reads every page dictionary of a flat page tree when it opens a document, so a file
- * whose page dictionaries lie between the pictures costs the whole file whatever the viewer does.
- * The same book saved with its dictionaries grouped (object streams) is measured beside it, so the
- * figures tell the viewer's cost from the file's layout.
+ * - the first open, which waits while the backend makes the book's reading copy (once per file);
+ * - bytes fetched before page 1 and before page 250 (goal: at most 3 chunks of 256 KiB, < 5 %);
+ * - time to page 1 by ranges against the same viewer loading the whole file (goal: ratio ≤ 0.15);
+ * - for the flat book, on a slow mobile link (400 kbit/s, 300 ms, CPU ÷4, 390 px), when the
+ *   backend's picture of page 1 appears and when the renderer has drawn page 1 (goal: < 8 s).
+ *
+ * Everything runs on loopback; the emulated link is Chromium's, so the figures hold for that link.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { PDFDocument } from 'pdf-lib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ws from 'ws';
+import { hasQpdf, illustratedBook, linearized } from '../e2e/reading-fixtures.js';
 import { createMember, signIn } from '../e2e/support/accounts.js';
 import { launchBrowser, newPage } from '../e2e/support/browser.js';
 import { startE2eServer } from '../e2e/support/server.js';
 
-const BOOK_TITLE = 'Le Grand Atlas de la productivité';
 const CHUNK = 262_144;
-const ROUNDS = 3;
-
-interface Round {
-  bytesBeforePage1: number;
-  msToPage1: number;
-  msToPage2: number;
-  bytesForPage2: number;
+const PAGES = 320;
+/** Bytes of each page's illustration: 320 of them make a book of about 25 MB. */
+const PICTURE_BYTES = 86_000;
+interface Link {
+  latencyMs: number;
+  bitsPerSecond: number;
+  cpuSlowdown: number;
+  width: number;
 }
+const LINK: Link = { latencyMs: 100, bitsPerSecond: 10_000_000, cpuSlowdown: 1, width: 1280 };
+/** The slow mobile link of the accessibility round: 400 kbit/s, 300 ms, CPU slowed 4 times, 390 px. */
+const SLOW: Link = { latencyMs: 300, bitsPerSecond: 400_000, cpuSlowdown: 4, width: 390 };
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} Mo`;
+interface Opening {
+  ms: number;
+  bytes: number;
+}
 
-/** Opens the book in a fresh context; `whole` hides the size from the viewer so it loads the file whole. */
-async function openBook(browser: Browser, state: StorageState, url: string, whole: boolean): Promise<Round> {
-  const context = await browser.newContext({ storageState: state, viewport: { width: 1280, height: 900 } });
-  const page: Page = await context.newPage();
+const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} Mo`;
+const chunks = (bytes: number) => (bytes / CHUNK).toFixed(2);
+
+/** A fresh context on `link`: its cache starts empty, and files fetched early are reused within the visit. */
+async function throttled(
+  browser: Browser,
+  state: StorageState,
+  link: Link = LINK,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ storageState: state, viewport: { width: link.width, height: 900 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latencyMs,
+    downloadThroughput: link.bitsPerSecond / 8,
+    uploadThroughput: link.bitsPerSecond / 8,
+  });
+  if (link.cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpuSlowdown });
+  return { context, page };
+}
+
+/**
+ * Opens the reader at `pageNumber` (the member's saved page) and counts the document's bytes until
+ * that page is drawn; `whole` hides the file's size from the viewer, which then loads it whole.
+ */
+async function open(browser: Browser, state: StorageState, url: string, pageNumber: number, whole: boolean) {
+  const { context, page } = await throttled(browser, state);
   let bytes = 0;
   page.on('requestfinished', async (request) => {
-    if (!request.url().includes('/storage/v1/object/sign/')) return;
+    if (!request.url().includes('/functions/v1/ebook-file?')) return;
     const sizes = await request.sizes().catch(() => null);
     bytes += sizes?.responseBodySize ?? 0;
   });
   if (whole) {
     await page.route('**/functions/v1/ebook-file', async (route) => {
       const reply = await route.fetch();
-      const { url: address } = (await reply.json()) as { url: string };
-      await route.fulfill({ response: reply, json: { url: address } });
+      const body = (await reply.json()) as { url?: string; size?: number };
+      await route.fulfill({ response: reply, json: body.url ? { url: body.url } : body });
     });
   }
   const started = performance.now();
   await page.goto(url);
-  await page.locator('canvas[data-page-drawn="1"]').waitFor({ timeout: 120_000 });
-  const msToPage1 = performance.now() - started;
-  const bytesBeforePage1 = bytes;
-  // Gives the prefetch of page 2 the time a reader takes to read page 1's first lines.
-  await page.waitForTimeout(1500);
-  const bytesBeforeTurn = bytes;
-  const turned = performance.now();
-  await page.getByRole('button', { name: 'Page suivante' }).click();
-  await page.locator('canvas[data-page-drawn="2"]').waitFor({ timeout: 60_000 });
-  const msToPage2 = performance.now() - turned;
-  await page.waitForTimeout(200);
-  const round = { bytesBeforePage1, msToPage1, msToPage2, bytesForPage2: bytes - bytesBeforeTurn };
+  await page.locator(`canvas[data-page-drawn="${pageNumber}"]`).waitFor({ timeout: 300_000 });
+  const ms = performance.now() - started;
+  // Responses still arriving when the page is drawn (the prefetch of the next page) are not counted.
+  const opening: Opening = { ms, bytes };
   await context.close();
-  return round;
+  return opening;
 }
 
-/** The demo file saved again with object streams, stored as a book of its own on the bench's server. */
-async function groupedCopy(service: SupabaseClient, name: string): Promise<{ id: string; size: number }> {
-  const { data: blob, error } = await service.storage.from('ebook-files').download(name);
-  if (error || !blob) throw new Error(`lecture du fichier : ${error?.message}`);
-  const source = await PDFDocument.load(new Uint8Array(await blob.arrayBuffer()));
-  const bytes = await source.save({ useObjectStreams: true });
-  const copy = `${crypto.randomUUID()}.pdf`;
+/** On the slow link: when the picture of page 1 appears, and when the renderer has drawn page 1. */
+async function openSlowly(browser: Browser, state: StorageState, url: string) {
+  const { context, page } = await throttled(browser, state, SLOW);
+  const started = performance.now();
+  await page.goto(url);
+  const picture = page
+    .getByRole('img', { name: /^Page 1 du livre/ })
+    .waitFor({ timeout: 300_000 })
+    .then(
+      () => performance.now() - started,
+      () => Number.NaN,
+    );
+  await page.locator('canvas[data-page-drawn="1"]').waitFor({ timeout: 300_000 });
+  const drawnMs = performance.now() - started;
+  const pictureMs = await Promise.race([picture, Promise.resolve(Number.NaN)]);
+  await context.close();
+  return { pictureMs, drawnMs };
+}
+
+async function storeBook(service: SupabaseClient, title: string, bytes: Uint8Array): Promise<string> {
+  const name = `${crypto.randomUUID()}.pdf`;
   const upload = await service.storage
     .from('ebook-files')
-    .upload(copy, new Blob([bytes as BlobPart], { type: 'application/pdf' }), { contentType: 'application/pdf' });
-  if (upload.error) throw new Error(`dépôt de la copie : ${upload.error.message}`);
-  const { data, error: insertError } = await service
+    .upload(name, new Blob([bytes as BlobPart], { type: 'application/pdf' }), { contentType: 'application/pdf' });
+  if (upload.error) throw new Error(`dépôt de « ${title} » : ${upload.error.message}`);
+  const { data, error } = await service
     .from('ebooks')
-    .insert({ title: `${BOOK_TITLE} (banc d'essai)`, content_url: copy, published: true })
+    .insert({ title, content_url: name, published: true })
     .select('id')
     .single();
-  if (insertError || !data) throw new Error(`livre de la copie : ${insertError?.message}`);
-  return { id: (data as { id: string }).id, size: bytes.byteLength };
-}
-
-async function report(
-  browser: Browser,
-  state: StorageState,
-  url: string,
-  fileSize: number,
-  label: string,
-  resetProgress: () => Promise<void>,
-): Promise<void> {
-  const ranged: Round[] = [];
-  const whole: Round[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    await resetProgress();
-    ranged.push(await openBook(browser, state, url, false));
-    await resetProgress();
-    whole.push(await openBook(browser, state, url, true));
-  }
-
-  const pick = (rounds: Round[], key: keyof Round) => median(rounds.map((r) => r[key]));
-  const bytes1 = pick(ranged, 'bytesBeforePage1');
-  const share = (bytes1 / fileSize) * 100;
-  const page2 = pick(ranged, 'msToPage2');
-  console.log(
-    `\nLivre : « ${BOOK_TITLE} » (${label}), ${mb(fileSize)} (${fileSize} octets), médianes de ${ROUNDS} ouvertures`,
-  );
-  console.log(
-    `Octets lus avant la page 1 (par plages) : ${bytes1} (${(bytes1 / CHUNK).toFixed(2)} blocs de 256 Kio) — objectif ≤ 3 blocs : ${bytes1 <= 3 * CHUNK ? 'atteint' : 'MANQUÉ'}`,
-  );
-  console.log(`Part du fichier : ${share.toFixed(2)} % — objectif < 5 % : ${share < 5 ? 'atteint' : 'MANQUÉ'}`);
-  console.log(`Octets lus avant la page 1 (fichier entier) : ${pick(whole, 'bytesBeforePage1')}`);
-  const t1 = pick(ranged, 'msToPage1');
-  const tWhole = pick(whole, 'msToPage1');
-  console.log(
-    `Temps jusqu'à la page 1 : par plages ${t1.toFixed(0)} ms, fichier entier ${tWhole.toFixed(0)} ms (rapport ${(t1 / tWhole).toFixed(2)})`,
-  );
-  console.log(
-    `Attente de la page 2 après la page 1 (par plages) : ${page2.toFixed(0)} ms, ${pick(ranged, 'bytesForPage2')} octets lus au changement de page — objectif : quasi nulle grâce au préchargement`,
-  );
-  console.log(`Attente de la page 2 (fichier entier, pour comparaison) : ${pick(whole, 'msToPage2').toFixed(0)} ms`);
+  if (error || !data) throw new Error(`livre « ${title} » : ${error?.message}`);
+  return (data as { id: string }).id;
 }
 
 async function main(): Promise<void> {
+  const flat = await illustratedBook(PAGES, PICTURE_BYTES, false);
+  const layouts: Array<[string, Uint8Array]> = [
+    ['plat (table de références classique)', flat],
+    ['objets groupés (object streams)', await illustratedBook(PAGES, PICTURE_BYTES, true)],
+  ];
+  if (hasQpdf()) layouts.splice(1, 0, ['linéarisé (qpdf)', linearized(flat)]);
+  else console.log('qpdf absent (paquet Debian « qpdf ») : la variante linéarisée est sautée.');
+
   const server = await startE2eServer();
   const browser = await launchBrowser();
   try {
@@ -137,41 +145,54 @@ async function main(): Promise<void> {
       auth: { persistSession: false },
       realtime: { transport: ws as never },
     });
-    const { data: book, error } = await service
-      .from('ebooks')
-      .select('id, content_url')
-      .eq('title', BOOK_TITLE)
-      .single();
-    if (error || !book) throw new Error(`livre de démonstration introuvable : ${error?.message}`);
-    const { data: file } = await service.rpc('ebook_file_object', { p_name: book.content_url });
-    const fileSize = Number((file as Array<{ size: number }>)[0]?.size ?? 0);
-
     const member = await createMember(server);
-    const resetProgress = async () => {
-      await service.from('ebook_progress').delete().eq('user_id', member.id);
-    };
     const signInPage = await newPage(browser, {});
     await signIn(signInPage, server.url, member.email, member.password);
     const state = await signInPage.context().storageState();
     await signInPage.context().close();
+    const setPage = async (id: string, page: number) => {
+      await service.from('ebook_progress').delete().eq('user_id', member.id);
+      if (page > 1) {
+        const saved = await service
+          .from('ebook_progress')
+          .insert({ user_id: member.id, ebook_id: id, current_page: page });
+        if (saved.error) throw new Error(`position : ${saved.error.message}`);
+      }
+    };
 
-    await report(
-      browser,
-      state,
-      `${server.url}/app/ebooks/reader/${book.id}`,
-      fileSize,
-      'fichier de démonstration',
-      resetProgress,
+    console.log(
+      `\nLien émulé : ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.latencyMs} ms de latence, cache vide ; blocs de 256 Kio.`,
     );
-    const grouped = await groupedCopy(service, book.content_url as string);
-    await report(
-      browser,
-      state,
-      `${server.url}/app/ebooks/reader/${grouped.id}`,
-      grouped.size,
-      'même livre, objets groupés',
-      resetProgress,
-    );
+    for (const [label, bytes] of layouts) {
+      const id = await storeBook(service, `Livre de mesure — ${label}`, bytes);
+      const address = `${server.url}/app/ebooks/reader/${id}`;
+      await setPage(id, 1);
+      const first = await open(browser, state, address, 1, false);
+      const page1 = await open(browser, state, address, 1, false);
+      await setPage(id, 250);
+      const page250 = await open(browser, state, address, 250, false);
+      await setPage(id, 1);
+      const whole = await open(browser, state, address, 1, true);
+      const slow = label.startsWith('plat') ? await openSlowly(browser, state, address) : null;
+      const share = (page1.bytes / bytes.byteLength) * 100;
+      const ratio = page1.ms / whole.ms;
+      console.log(`\n« ${label} » : ${mb(bytes.byteLength)}, ${PAGES} pages`);
+      console.log(`  Première ouverture (copie de lecture faite par le serveur) : ${first.ms.toFixed(0)} ms`);
+      console.log(
+        `  Avant la page 1 : ${page1.bytes} octets (${chunks(page1.bytes)} blocs, ${share.toFixed(2)} %) — objectif ≤ 3 blocs et < 5 % : ${page1.bytes <= 3 * CHUNK && share < 5 ? 'atteint' : 'MANQUÉ'}`,
+      );
+      console.log(
+        `  Avant la page 250 : ${page250.bytes} octets (${chunks(page250.bytes)} blocs), en ${page250.ms.toFixed(0)} ms`,
+      );
+      console.log(
+        `  Temps jusqu'à la page 1 : par plages ${page1.ms.toFixed(0)} ms, fichier entier ${whole.ms.toFixed(0)} ms (${whole.bytes} octets) — rapport ${ratio.toFixed(3)}, objectif ≤ 0,15 : ${ratio <= 0.15 ? 'atteint' : 'MANQUÉ'}`,
+      );
+      if (slow) {
+        console.log(
+          `  Lien lent (${SLOW.bitsPerSecond / 1000} kbit/s, ${SLOW.latencyMs} ms, processeur ÷${SLOW.cpuSlowdown}, ${SLOW.width} px) : image de la page 1 à ${Number.isNaN(slow.pictureMs) ? '—' : `${slow.pictureMs.toFixed(0)} ms`}, page 1 dessinée à ${slow.drawnMs.toFixed(0)} ms — objectif < 8 000 ms : ${Math.min(slow.drawnMs, slow.pictureMs || Number.POSITIVE_INFINITY) < 8000 ? 'atteint (image ou page)' : 'MANQUÉ'}`,
+        );
+      }
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 // Every benchmark, one after another, each in its own process so none warms the next one's caches.
 const here = path.dirname(fileURLToPath(import.meta.url));
-const ORDER = ['api', 'explore', 'reading', 'careers', 'landing', 'load', 'slow-network'];
+const ORDER = ['api', 'explore', 'reading', 'careers', 'landing', 'load', 'slow-network', 'data-cost'];
 const tsx = path.join(here, '..', 'node_modules', '.bin', 'tsx');
 let failed = 0;
 for (const name of ORDER) {

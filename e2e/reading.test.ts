@@ -75,7 +75,8 @@ describe('reading a stored PDF', () => {
     const page = await signedInPage(browser, server, await createMember(server));
     const ranges: Array<{ range: string; status: number }> = [];
     page.on('response', (reply) => {
-      if (reply.url().includes('/storage/v1/object/sign/')) {
+      // The document's bytes, not the picture of page 1 that comes beside them.
+      if (reply.url().includes('/functions/v1/ebook-file?') && !reply.url().includes('bucket=')) {
         ranges.push({ range: reply.request().headers().range ?? '', status: reply.status() });
       }
     });
@@ -161,22 +162,25 @@ describe('reading a stored PDF', () => {
 });
 
 describe('reading by ranges when the server misbehaves', () => {
-  it('shows "HTTP 416" when asked ranges lie past the end of the file', async () => {
+  it('says in French, with a way back, that the book could not be loaded when ranges lie past the end', async () => {
     const page = await signedInPage(browser, server, await createMember(server));
     await page.route('**/functions/v1/ebook-file', async (route) => {
       const reply = await route.fetch();
-      const body = (await reply.json()) as { url: string; size: number };
-      await route.fulfill({ response: reply, json: { ...body, size: body.size * 2 } });
+      const body = (await reply.json()) as { url?: string; size?: number };
+      await route.fulfill({ response: reply, json: body.size ? { ...body, size: body.size * 2 } : body });
     });
     await page.goto(`${server.url}/app/ebooks/reader/${books.atlas}`);
-    await page.getByRole('alert').filter({ hasText: 'HTTP 416' }).waitFor();
+    const alert = page.getByRole('alert').filter({ hasText: 'Le livre n’a pas pu être chargé' });
+    await alert.waitFor();
+    await expect(alert.getByRole('link', { name: 'Retour à la bibliothèque' }).count()).resolves.toBe(1);
+    await expect(page.getByText('HTTP 416').count()).resolves.toBe(0);
     await page.context().close();
   });
 
   it('still reads the book when the server ignores ranges and sends the whole file', async () => {
     const page = await signedInPage(browser, server, await createMember(server));
     let requests = 0;
-    await page.route('**/storage/v1/object/sign/**', async (route) => {
+    await page.route('**/functions/v1/ebook-file?*', async (route) => {
       requests += 1;
       const { range: _ignored, ...headers } = route.request().headers();
       await route.fulfill({ response: await route.fetch({ headers }) });

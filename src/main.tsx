@@ -7,6 +7,7 @@ import { captureReferralCode } from './accounts/referral/referral-code';
 import { paths } from './app';
 // The route table sits above every subsystem; the folder's index stays below them.
 import { App } from './app/app';
+import { NetworkNotices, registerServiceWorker, startOutboxSync } from './offline';
 import { prefetchLandingData } from './site';
 
 // Before anything is drawn, so a referral code in the landing address survives the first redirect.
@@ -17,5 +18,11 @@ if (window.location.pathname === paths.landing) prefetchLandingData();
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
     <App />
+    <NetworkNotices />
   </StrictMode>,
 );
+
+registerServiceWorker();
+// Reading positions, highlights and notes made with no network leave once it is back. The client is
+// asked for without holding up the first paint.
+void import('./backend/client').then(({ supabase }) => startOutboxSync(supabase));

@@ -175,7 +175,10 @@ describe.skipIf(!DENO)('the functions on their own under Deno', () => {
 
       const file = await member.client.functions.invoke('ebook-file', { body: { ebook_id: bookId } });
       expect(file.error).toBeNull();
-      const reading = await fetch((file.data as { url: string }).url);
+      // The reading address is the book function itself, behind the gateway that wants the public key.
+      const reading = await fetch((file.data as { url: string }).url, {
+        headers: { apikey: server.anonKey, authorization: `Bearer ${server.anonKey}` },
+      });
       expect(reading.status).toBe(200);
       expect(
         Buffer.from(await reading.arrayBuffer())

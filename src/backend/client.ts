@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { trackedFetch } from '../offline/network-status';
 
 const configuredUrl = (import.meta.env.VITE_SUPABASE_URL as string | undefined)?.trim() ?? '';
 // A relative address ("/") means the backend answers on the site's own origin, as `npm start` serves it.
@@ -20,5 +21,7 @@ export const supabase: SupabaseClient = createClient(
   anonKey || 'absent',
   {
     auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
+    // Every call tells the offline notice whether the backend still answers.
+    global: { fetch: trackedFetch((...args) => fetch(...args)) },
   },
 );

@@ -4,4 +4,4 @@ export { functionErrorCode, isRowRuleRefusal } from './errors';
 export { startGoogleSignIn } from './google-sign-in';
 export type * from './records';
 export { storePublicPicture, storeUpload, uploadObjectName } from './storage';
-export { type Loaded, useLoad } from './use-load';
+export { type Loaded, loadOrRecall, useLoad } from './use-load';

@@ -34,5 +34,6 @@ export { MemberFrame } from './member-frame/member-frame';
 export { ACCOUNT_NAV, isActivePath, MAIN_NAV, type NavItem } from './member-frame/nav';
 export { Modal, type ModalProps } from './modal/modal';
 export { CONTENT_ID, SkipLink } from './skip-link/skip-link';
+export { StoredPicture } from './stored-picture/stored-picture';
 export { TextField, type TextFieldProps } from './text-field/text-field';
 export { Wordmark, type WordmarkProps } from './wordmark/wordmark';

@@ -49,3 +49,87 @@ export function coverPng(width: number, height: number, from: string, to: string
     ]),
   );
 }
+
+/** A small deterministic generator, so a seed gives the same pictures every time. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 4_294_967_296;
+  };
+}
+
+const PALETTES: Array<[string, string, string, string]> = [
+  ['#f6d8a8', '#e98a4f', '#3b5a75', '#1f3347'],
+  ['#cfe8f3', '#7fb3d5', '#2e6b52', '#173d2c'],
+  ['#f3e0f0', '#c58bc4', '#4a3f73', '#231d3b'],
+  ['#fff3c4', '#f2b84b', '#7a4b2a', '#3d2414'],
+];
+
+/**
+ * An illustration in SVG: a sky gradient, a sun, layered hills with trees and a textured
+ * foreground, all drawn from `seed`. Rendered to JPEG it weighs and compresses like a real picture.
+ */
+export function illustrationSvg(seed: number, width: number, height: number): string {
+  const random = seededRandom(seed);
+  const [sky, sun, near, far] = PALETTES[seed % PALETTES.length];
+  const hills: string[] = [];
+  for (let layer = 0; layer < 4; layer++) {
+    const base = height * (0.45 + layer * 0.13);
+    let d = `M0 ${height} L0 ${base.toFixed(1)}`;
+    for (let x = 0; x <= width; x += width / 12) {
+      d += ` Q${(x + width / 24).toFixed(1)} ${(base - random() * height * 0.18).toFixed(1)} ${(x + width / 12).toFixed(1)} ${(base - random() * height * 0.06).toFixed(1)}`;
+    }
+    hills.push(
+      `<path d="${d} L${width} ${height} Z" fill="${layer % 2 ? near : far}" opacity="${0.55 + layer * 0.15}"/>`,
+    );
+  }
+  const trees: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    const x = random() * width;
+    const y = height * (0.62 + random() * 0.3);
+    const size = 10 + random() * 26;
+    trees.push(
+      `<polygon points="${x},${y - size * 2} ${x - size},${y} ${x + size},${y}" fill="${far}" opacity="${(0.6 + random() * 0.4).toFixed(2)}"/>`,
+    );
+  }
+  const grain: string[] = [];
+  for (let i = 0; i < 1400; i++) {
+    const x = random() * width;
+    const y = random() * height;
+    grain.push(
+      `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${(0.6 + random() * 2.2).toFixed(1)}" fill="${random() > 0.5 ? '#ffffff' : '#000000'}" opacity="${(random() * 0.18).toFixed(2)}"/>`,
+    );
+  }
+  const sunX = width * (0.15 + random() * 0.7);
+  const sunY = height * (0.18 + random() * 0.15);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+<defs>
+<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky}"/><stop offset="1" stop-color="${sun}"/></linearGradient>
+<radialGradient id="sun"><stop offset="0" stop-color="#fffbe8"/><stop offset="0.6" stop-color="${sun}" stop-opacity="0.8"/><stop offset="1" stop-color="${sun}" stop-opacity="0"/></radialGradient>
+</defs>
+<rect width="${width}" height="${height}" fill="url(#sky)"/>
+<circle cx="${sunX.toFixed(1)}" cy="${sunY.toFixed(1)}" r="${(height * 0.22).toFixed(1)}" fill="url(#sun)"/>
+${hills.join('\n')}
+${trees.join('\n')}
+${grain.join('\n')}
+</svg>`;
+}
+
+/**
+ * `count` distinct illustrations as JPEG bytes, each near `bytes` long (the width grows with the
+ * wanted weight; the height keeps a wide, book-like ratio).
+ */
+export async function illustrationJpegs(count: number, bytes: number): Promise<Uint8Array[]> {
+  const { default: sharp } = await import('sharp');
+  const width = Math.max(400, Math.round(Math.sqrt(bytes) * 7.4));
+  const height = Math.round(width * 0.4);
+  return Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const jpeg = await sharp(Buffer.from(illustrationSvg(i + 1, width, height)))
+        .jpeg({ quality: 90 })
+        .toBuffer();
+      return new Uint8Array(jpeg);
+    }),
+  );
+}

@@ -1,13 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import {
-  concatTransformationMatrix,
-  drawObject,
-  PDFDocument,
-  popGraphicsState,
-  pushGraphicsState,
-  rgb,
-  StandardFonts,
-} from 'pdf-lib';
+import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { illustrationJpegs } from './images.js';
 
 /** What a generated book is made of: its title, author and chapters of paragraphs. */
 export interface PdfBookPlan {
@@ -15,13 +7,17 @@ export interface PdfBookPlan {
   author: string;
   pages: number;
   chapters: Array<{ title: string; paragraphs: string[] }>;
-  /** Gives every page a picture of its own, of this many bytes of raw pixels (the heavy book). */
+  /** Gives every page an illustration of its own weighing about this many bytes (the heavy book). */
   pictureBytes?: number;
+  /** Whether the file keeps its dictionaries in object streams (pdf-lib's default) or writes them flat. */
+  useObjectStreams?: boolean;
 }
 
 const PAGE_WIDTH = 420;
 const PAGE_HEIGHT = 595;
 const MARGIN = 42;
+/** Distinct illustrations a heavy book cycles through (each page still stores its own copy). */
+const PICTURE_VARIANTS = 12;
 
 /** Breaks a paragraph into lines that fit the given width. */
 function wrap(text: string, measure: (s: string) => number, width: number): string[] {
@@ -42,8 +38,8 @@ function wrap(text: string, measure: (s: string) => number, width: number): stri
 
 /**
  * Builds a readable PDF book: a title page, then one chapter section per page in turn, each page
- * numbered and selectable as text. The heavy variant adds a raw (uncompressed, random) picture
- * to each page so the file really weighs what large scanned books weigh.
+ * numbered and selectable as text. The heavy variant adds an illustration (a JPEG, stored once
+ * per page as large illustrated books do) so the file really weighs what such books weigh.
  */
 export async function buildPdfBook(plan: PdfBookPlan): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -64,35 +60,17 @@ export async function buildPdfBook(plan: PdfBookPlan): Promise<Uint8Array> {
   cover.drawText(plan.author, { x: MARGIN, y: y - 20, size: 14, font: regular, color: rgb(0.85, 0.9, 1) });
   cover.drawText('KobaLune', { x: MARGIN, y: MARGIN, size: 12, font: bold, color: rgb(1, 0.78, 0.3) });
 
-  const pictureHeight = 120;
-  const pictureWidth = plan.pictureBytes ? Math.ceil(plan.pictureBytes / (3 * pictureHeight)) : 0;
+  const pictures = plan.pictureBytes ? await illustrationJpegs(PICTURE_VARIANTS, plan.pictureBytes) : [];
   for (let n = 2; n <= plan.pages; n++) {
     const chapter = plan.chapters[(n - 2) % plan.chapters.length];
     const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
     y = PAGE_HEIGHT - MARGIN - 10;
     page.drawText(chapter.title, { x: MARGIN, y, size: 15, font: bold });
     y -= 26;
-    if (plan.pictureBytes) {
-      const pixels = randomBytes(pictureWidth * pictureHeight * 3);
-      const image = doc.context.register(
-        doc.context.stream(pixels, {
-          Type: 'XObject',
-          Subtype: 'Image',
-          Width: pictureWidth,
-          Height: pictureHeight,
-          ColorSpace: 'DeviceRGB',
-          BitsPerComponent: 8,
-        }),
-      );
-      const name = page.node.newXObject('Illustration', image);
-      const drawWidth = textWidth;
-      const drawHeight = 110;
-      page.pushOperators(
-        pushGraphicsState(),
-        concatTransformationMatrix(drawWidth, 0, 0, drawHeight, MARGIN, y - drawHeight),
-        drawObject(name),
-        popGraphicsState(),
-      );
+    if (pictures.length > 0) {
+      const image = await doc.embedJpg(pictures[n % pictures.length]);
+      const drawHeight = (textWidth * image.height) / image.width;
+      page.drawImage(image, { x: MARGIN, y: y - drawHeight, width: textWidth, height: drawHeight });
       y -= drawHeight + 18;
     }
     for (const paragraph of chapter.paragraphs) {
@@ -111,7 +89,5 @@ export async function buildPdfBook(plan: PdfBookPlan): Promise<Uint8Array> {
       font: regular,
     });
   }
-  // Object streams keep the page dictionaries together, so a reader fetching by ranges opens the
-  // document without walking every picture of the file.
-  return doc.save();
+  return doc.save({ useObjectStreams: plan.useObjectStreams ?? true });
 }

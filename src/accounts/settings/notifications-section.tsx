@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { NOTIFICATION_PREFERENCES } from './preferences';
 import styles from './settings.module.css';
+import { SwitchRow } from './switch-row';
 
 /** The notification switches; they live on this screen only and start afresh at each visit. */
 export function NotificationsSection() {
@@ -13,27 +14,14 @@ export function NotificationsSection() {
       </h2>
       <ul className={styles.switchList}>
         {NOTIFICATION_PREFERENCES.map(({ key, label, hint }) => (
-          <li key={key} className={styles.switchRow}>
-            <div>
-              <p id={`notif-${key}`} className={styles.switchLabel}>
-                {label}
-              </p>
-              <p id={`notif-${key}-hint`} className={styles.hint}>
-                {hint}
-              </p>
-            </div>
-            <button
-              type="button"
-              role="switch"
-              aria-checked={on[key]}
-              aria-labelledby={`notif-${key}`}
-              aria-describedby={`notif-${key}-hint`}
-              className={`${styles.switch} ${on[key] ? styles.switchOn : ''}`}
-              onClick={() => setOn((current) => ({ ...current, [key]: !current[key] }))}
-            >
-              <span className={styles.switchKnob} />
-            </button>
-          </li>
+          <SwitchRow
+            key={key}
+            id={`notif-${key}`}
+            label={label}
+            hint={hint}
+            on={on[key]}
+            onToggle={() => setOn((current) => ({ ...current, [key]: !current[key] }))}
+          />
         ))}
       </ul>
     </section>

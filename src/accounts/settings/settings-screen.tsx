@@ -1,4 +1,5 @@
 import { AccountSection } from './account-section';
+import { DataSaverSection } from './data-saver-section';
 import { LearningSection } from './learning-section';
 import { NotificationsSection } from './notifications-section';
 import { ProfileSection } from './profile-section';
@@ -16,6 +17,7 @@ export function SettingsScreen() {
         <ProfileSection />
         <LearningSection />
         <NotificationsSection />
+        <DataSaverSection />
         <AccountSection />
       </div>
     </div>

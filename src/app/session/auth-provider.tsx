@@ -1,8 +1,11 @@
 import type { Session } from '@supabase/supabase-js';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { afterSignIn, supabase } from '../../backend';
+import { forgetMemberOnDevice, isOffline, keepData, recallData } from '../../offline';
 import { AuthContext, type AuthState } from './auth-context';
 import type { Profile } from './profile';
+
+const profileKey = (userId: string) => `profile:${userId}`;
 
 /**
  * Holds the sign-in session and the member's profile, keeps both current through the authentication
@@ -24,6 +27,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const loadProfile = useCallback(async (userId: string) => {
+    // With no network the profile kept at the last visit stands in at once (the reads below may take
+    // long to give up), so the member frame still opens.
+    if (isOffline()) {
+      const kept = await recallData<Profile>(profileKey(userId));
+      if (kept && currentUserId.current === userId) setProfile(kept);
+    }
     await supabase.rpc('record_daily_activity').then(
       () => undefined,
       () => undefined,
@@ -38,6 +47,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         () => null,
       );
     const row = answer && !answer.error ? (answer.data as Profile | null) : null;
+    if (row) void keepData(profileKey(userId), row);
     if (row && currentUserId.current === userId) setProfile(row);
   }, []);
 
@@ -76,6 +86,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const answer = await supabase.auth.signOut().catch(() => null);
     // When the server cannot be told (offline, server error), the session must still end here.
     if (!answer || answer.error) await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
+    await forgetMemberOnDevice();
   }, []);
 
   const value = useMemo<AuthState>(

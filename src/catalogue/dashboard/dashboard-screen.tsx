@@ -17,11 +17,19 @@ import { TopRated } from './top-rated';
 export function DashboardScreen() {
   const { user, profile } = useAuth();
   const memberId = user?.id ?? null;
-  const loaded = useLoad(async () => (memberId ? loadDashboard(memberId) : null), [memberId]);
+  const loaded = useLoad(
+    async () => (memberId ? loadDashboard(memberId) : null),
+    [memberId],
+    memberId && `dashboard:${memberId}`,
+  );
   const data = loaded.data ?? null;
   const pathId = data?.path?.path?.id ?? null;
   // The steps need the latest path, so they follow the other reads instead of joining them.
-  const steps = useLoad(async () => ({ pathId, steps: await loadPathSteps(pathId) }), [pathId]);
+  const steps = useLoad(
+    async () => ({ pathId, steps: await loadPathSteps(pathId) }),
+    [pathId],
+    pathId && `path-steps:${pathId}`,
+  );
   const pathSteps = steps.data?.pathId === pathId ? steps.data.steps : [];
   const loading = loaded.loading || steps.loading || steps.data?.pathId !== pathId;
   const name = profile?.full_name || 'Utilisateur';

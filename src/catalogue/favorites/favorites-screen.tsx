@@ -27,7 +27,11 @@ export function savedLine(count: number): string {
 export function FavoritesScreen() {
   const { user } = useAuth();
   const memberId = user?.id ?? null;
-  const loaded = useLoad(async () => (memberId ? loadFavorites(memberId) : []), [memberId]);
+  const loaded = useLoad(
+    async () => (memberId ? loadFavorites(memberId) : []),
+    [memberId],
+    memberId && `favorites:${memberId}`,
+  );
   const [entries, setEntries] = useState<FavoriteEntry[]>([]);
   const [tab, setTab] = useState<ItemType | null>(null);
   useEffect(() => {

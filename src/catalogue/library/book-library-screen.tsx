@@ -4,6 +4,7 @@ import { useLoad } from '../../backend';
 import { Icon } from '../../shell';
 import { ProgressBar } from '../shared/progress-bar';
 import { percentOf } from '../shared/text';
+import { KeptBooksSection } from './kept-books-section';
 import styles from './library.module.css';
 import { type LibraryData, loadLibrary, type RecentReading } from './load-library';
 import { Shelf } from './shelf';
@@ -14,7 +15,11 @@ const EMPTY: LibraryData = { bookCount: 0, recent: [], newest: [], bestRated: []
 export function BookLibraryScreen() {
   const { user } = useAuth();
   const memberId = user?.id ?? null;
-  const loaded = useLoad(async () => (memberId ? loadLibrary(memberId) : EMPTY), [memberId]);
+  const loaded = useLoad(
+    async () => (memberId ? loadLibrary(memberId) : EMPTY),
+    [memberId],
+    memberId && `library:${memberId}`,
+  );
   const loading = loaded.loading && !loaded.data;
   const data = loaded.data ?? EMPTY;
 
@@ -42,6 +47,7 @@ export function BookLibraryScreen() {
         </nav>
       ) : null}
       {loading ? <p className={styles.status}>Chargement…</p> : null}
+      <KeptBooksSection />
       {data.recent.length > 0 ? (
         <section className={styles.section} aria-labelledby="library-resume">
           <div className={styles.sectionHead}>

@@ -1,7 +1,11 @@
 import type { CSSProperties, MouseEvent } from 'react';
 import { Link } from 'react-router';
+import { StoredPicture } from '../../shell';
 import styles from './content-card.module.css';
 import { Panel } from './panel';
+
+// Cards are at most this wide in every grid of the catalogue.
+const CARD_PICTURE_WIDTH = 360;
 
 export interface CardChip {
   label: string;
@@ -44,7 +48,13 @@ export function ContentCard({
       <Link to={to} className={styles.link}>
         <div className={styles.media} style={color ? ({ '--placeholder': color } as CSSProperties) : undefined}>
           {thumbnailUrl ? (
-            <img className={styles.picture} src={thumbnailUrl} alt="" loading="lazy" decoding="async" />
+            <StoredPicture
+              className={styles.picture}
+              src={thumbnailUrl}
+              drawnWidth={CARD_PICTURE_WIDTH}
+              loading="lazy"
+              decoding="async"
+            />
           ) : (
             <span className={styles.placeholder}>{placeholderLabel}</span>
           )}

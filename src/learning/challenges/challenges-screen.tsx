@@ -12,7 +12,11 @@ import { Leaderboard } from './leaderboard';
 export function ChallengesScreen() {
   const { user, profile, refreshProfile } = useAuth();
   const memberId = user?.id;
-  const loaded = useLoad(async () => (memberId ? loadChallenges(memberId) : undefined), [memberId]);
+  const loaded = useLoad(
+    async () => (memberId ? loadChallenges(memberId) : undefined),
+    [memberId],
+    memberId && `challenges:${memberId}`,
+  );
   const [changed, setChanged] = useState<{ source: ChallengesData; statuses: StatusMap }>();
   // Writes run one after another, so marking done never overtakes the join it follows.
   const writes = useRef<Promise<unknown>>(Promise.resolve());

@@ -10,7 +10,11 @@ import { PostCard } from './post-card';
 export function CommunityScreen() {
   const { user } = useAuth();
   const memberId = user?.id;
-  const loaded = useLoad(async () => (memberId ? loadFeed(memberId) : undefined), [memberId]);
+  const loaded = useLoad(
+    async () => (memberId ? loadFeed(memberId) : undefined),
+    [memberId],
+    memberId && `community:${memberId}`,
+  );
   const [toggled, setToggled] = useState<{ source: FeedItem[]; items: FeedItem[] }>();
   // Likes are written in order, so a quick like-unlike never lands as a like.
   const writes = useRef<Promise<void>>(Promise.resolve());

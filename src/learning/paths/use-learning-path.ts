@@ -26,7 +26,11 @@ export function useLearningPath() {
   const memberId = user?.id;
   const [params, setParams] = useSearchParams();
   const askedId = params.get('id');
-  const loaded = useLoad(async () => (memberId ? loadShown(memberId, askedId) : undefined), [memberId, askedId]);
+  const loaded = useLoad(
+    async () => (memberId ? loadShown(memberId, askedId) : undefined),
+    [memberId, askedId],
+    memberId && `path:${memberId}:${askedId ?? ''}`,
+  );
   const shown = loaded.data;
   const [moved, setMoved] = useState<{ source: Shown; position: number }>();
   const [confirmingDelete, setConfirmingDelete] = useState(false);

@@ -1,4 +1,5 @@
 import { supabase } from '../../backend';
+import { writeOrQueue } from '../../offline';
 import type { ReaderHighlight } from '../reader/reader-data';
 
 /** A passage to save: the member's trimmed selection, its colour and, for a stored PDF, the page. */
@@ -10,20 +11,23 @@ export interface NewHighlight {
   page: number | null;
 }
 
-/** Saves a highlight and answers the new row, or null when the backend refused it. */
-export async function saveHighlight(highlight: NewHighlight): Promise<ReaderHighlight | null> {
-  const { data, error } = await supabase
-    .from('ebook_highlights')
-    .insert({
-      user_id: highlight.memberId,
-      ebook_id: highlight.ebookId,
-      snippet: highlight.snippet,
-      color: highlight.color,
-      page: highlight.page,
-    })
-    .select('id, snippet, color, page, note')
-    .single();
-  return error ? null : (data as ReaderHighlight);
+/**
+ * Saves a highlight and answers its row, or null when the backend refused it. The id is made here,
+ * so that a highlight made with no network is sent later, once, under the same id.
+ */
+export async function saveHighlight(
+  highlight: NewHighlight,
+  id: string = crypto.randomUUID(),
+): Promise<ReaderHighlight | null> {
+  const row = { id, snippet: highlight.snippet, color: highlight.color, page: highlight.page, note: null };
+  const result = await writeOrQueue(supabase, `highlight:${id}`, {
+    table: 'ebook_highlights',
+    kind: 'upsert',
+    values: { ...row, user_id: highlight.memberId, ebook_id: highlight.ebookId },
+    onConflict: 'id',
+    ignoreDuplicates: true,
+  });
+  return result === 'sent' || result === 'queued' ? row : null;
 }
 
 /** A note as stored: trimmed, and none rather than empty. */
@@ -32,9 +36,14 @@ export function cleanNote(text: string): string | null {
   return note === '' ? null : note;
 }
 
-/** Writes a highlight's note; the answer is awaited but not reported. */
+/** Writes a highlight's note, now or when the network is back; the answer is not reported. */
 export async function saveNote(highlightId: string, note: string | null): Promise<void> {
-  await supabase.from('ebook_highlights').update({ note }).eq('id', highlightId);
+  await writeOrQueue(supabase, `note:${highlightId}`, {
+    table: 'ebook_highlights',
+    kind: 'update',
+    values: { note },
+    id: highlightId,
+  });
 }
 
 /** Highlights by page, those without a page first; equal pages keep their order. */

@@ -1,6 +1,7 @@
 import type { PublicEbook } from '../../backend';
 import { supabase } from '../../backend';
-import { type DocumentSource, requestDocumentSource } from '../reader/reader-data';
+import { type DocumentSource, requestDocument } from '../reader/reader-data';
+import { prefetchOpening } from '../viewer/opening-prefetch';
 
 /** An address id as the database writes it: 36 hexadecimal digits and hyphens, any case. */
 export function isValidBookId(id: string | undefined): id is string {
@@ -23,7 +24,11 @@ export async function loadPreview(ebookId: string): Promise<PreviewRecords | nul
       (reply) => (reply.error ? null : (reply.data as PublicEbook | null)),
       () => null,
     ),
-    requestDocumentSource(ebookId),
+    requestDocument(ebookId).then((answer) => {
+      if (answer.state !== 'ready') return null;
+      prefetchOpening(answer.source);
+      return answer.source;
+    }),
   ]);
   if (!lookup || lookup.id !== ebookId || !source) return null;
   return { book: lookup, source };

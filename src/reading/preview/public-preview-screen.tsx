@@ -3,7 +3,7 @@ import { Link, Navigate, useParams } from 'react-router';
 import { paths, useAuth, usePageTitle } from '../../app';
 import { buttonClassName, Wordmark } from '../../shell';
 import { PageBar } from '../reader/page-bar';
-import { PdfPageViewer } from '../viewer/lazy-viewer';
+import { PdfPageViewer, preloadViewer } from '../viewer/lazy-viewer';
 import { InvitationBox } from './invitation-box';
 import styles from './preview.module.css';
 import { isValidBookId, loadPreview, type PreviewRecords } from './preview-data';
@@ -26,6 +26,7 @@ export function PublicPreviewScreen() {
     setPageCount(0);
     if (loading || signedIn || !valid) return;
     let current = true;
+    preloadViewer();
     void loadPreview(ebookId).then((records) => {
       if (current) setLoaded(records ? { state: 'ready', records } : { state: 'missing' });
     });
@@ -74,7 +75,14 @@ export function PublicPreviewScreen() {
               Ce livre n'existe pas ou plus. <a href="/livres">Voir tous les livres</a>
             </p>
           ) : records ? (
-            <PdfPageViewer url={records.source.url} size={records.source.size} page={page} onNumPages={setPageCount} />
+            <PdfPageViewer
+              url={records.source.url}
+              size={records.source.size}
+              headers={records.source.headers}
+              page={page}
+              onNumPages={setPageCount}
+              back={{ href: '/livres', label: 'Voir tous les livres' }}
+            />
           ) : (
             <p className={styles.status} role="status">
               Préparation du livre…

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { hasProAccess, paths, useAuth, usePageTitle } from '../../app';
 import { ReviewsPanel } from '../../catalogue';
@@ -43,10 +43,23 @@ export function EbookReaderScreen() {
     void saveReadingPosition(memberId, ebook.id, page);
   };
 
+  // Where focus goes back after a colour chosen from the keyboard (the page's text), if it came from there.
+  const barRef = useRef<HTMLDivElement>(null);
+  const returnFocus = useRef<HTMLElement | null>(null);
+  const onSelectionConfirm = useCallback(() => {
+    returnFocus.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    barRef.current?.querySelector('button')?.focus();
+  }, []);
+  const closeBar = () => {
+    setBar(null);
+    returnFocus.current?.focus();
+    returnFocus.current = null;
+  };
+
   const pick = async (color: string) => {
     const selected = bar;
     window.getSelection()?.removeAllRanges();
-    setBar(null);
+    closeBar();
     if (!memberId || !ebook || !selected) return;
     const saved = await saveHighlight({
       memberId,
@@ -111,6 +124,7 @@ export function EbookReaderScreen() {
                 downloadMessage={download.state.message}
                 onNumPages={setPageCount}
                 onSelectText={onSelectText}
+                onSelectionConfirm={onSelectionConfirm}
                 onHtmlSelection={onHtmlSelection}
               />
             )}
@@ -133,7 +147,7 @@ export function EbookReaderScreen() {
           />
         ) : null}
       </div>
-      {bar ? <SelectionBar place={bar} onPick={(color) => void pick(color)} /> : null}
+      {bar ? <SelectionBar ref={barRef} place={bar} onPick={(color) => void pick(color)} onClose={closeBar} /> : null}
       {ebook ? (
         <Modal open={reviewsOpen} title={`Avis : ${ebook.title}`} onClose={() => setReviewsOpen(false)}>
           <ReviewsPanel itemType="ebook" itemId={ebook.id} />

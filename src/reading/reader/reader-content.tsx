@@ -1,3 +1,6 @@
+import { Link } from 'react-router';
+import { paths } from '../../app';
+import { BookOnDevice } from '../offline/book-on-device';
 import { PdfPageViewer } from '../viewer/lazy-viewer';
 import type { TextSelection } from '../viewer/selection';
 import { HtmlArticle } from './html-article';
@@ -12,7 +15,57 @@ export interface ReaderContentProps {
   downloadMessage: string | null;
   onNumPages: (count: number) => void;
   onSelectText: (text: string, rect: TextSelection['rect']) => void;
+  onSelectionConfirm: () => void;
   onHtmlSelection: (selection: TextSelection | null) => void;
+}
+
+const BACK = { href: paths.ebooks, label: 'Retour à la bibliothèque' };
+
+/** The PDF block's body for each state of the book's document. */
+function PdfDocument({
+  reader,
+  shownPage,
+  onNumPages,
+  onSelectText,
+  onSelectionConfirm,
+}: Pick<ReaderContentProps, 'reader' | 'shownPage' | 'onNumPages' | 'onSelectText' | 'onSelectionConfirm'>) {
+  const { document: file, highlights } = reader;
+  if (file.state === 'ready') {
+    return (
+      <PdfPageViewer
+        url={file.source.url}
+        size={file.source.size}
+        headers={file.source.headers}
+        data={file.source.data}
+        page={shownPage}
+        highlights={highlights}
+        onNumPages={onNumPages}
+        onSelectText={onSelectText}
+        onSelectionConfirm={onSelectionConfirm}
+        placeholder={shownPage === 1 ? reader.pagePicture : null}
+        back={BACK}
+      />
+    );
+  }
+  if (file.state === 'locked' || file.state === 'failed') {
+    return (
+      <div className={styles.status} role="alert">
+        <p>
+          {file.state === 'locked'
+            ? 'Ce livre est protégé par un mot de passe : il ne peut pas être ouvert ici. Signalez-le à l’équipe KobaLune.'
+            : 'Le livre n’a pas pu être ouvert. Réessayez dans un instant.'}
+        </p>
+        <Link to={BACK.href}>{BACK.label}</Link>
+      </div>
+    );
+  }
+  return (
+    <p className={styles.status} role="status">
+      {file.state === 'preparing'
+        ? 'Préparation du livre pour la lecture en ligne… (une seule fois, quelques secondes)'
+        : 'Préparation du document…'}
+    </p>
+  );
 }
 
 /** The main area once the records are in: HTML wins, then the stored PDF, then an outside page. */
@@ -23,9 +76,10 @@ export function ReaderContent({
   downloadMessage,
   onNumPages,
   onSelectText,
+  onSelectionConfirm,
   onHtmlSelection,
 }: ReaderContentProps) {
-  const { ebook, source, highlights } = reader;
+  const { ebook, highlights } = reader;
   if (!ebook) return <p className={styles.status}>Ce livre n'existe pas ou plus.</p>;
   if (ebook.body_html) {
     return (
@@ -45,21 +99,17 @@ export function ReaderContent({
             {downloadMessage}
           </p>
         ) : null}
-        <p className={styles.hint}>Lecture en ligne gratuite. Sélectionnez du texte pour le surligner.</p>
-        {source ? (
-          <PdfPageViewer
-            url={source.url}
-            size={source.size}
-            page={shownPage}
-            highlights={highlights}
-            onNumPages={onNumPages}
-            onSelectText={onSelectText}
-          />
-        ) : (
-          <p className={styles.status} role="status">
-            Préparation du document…
-          </p>
-        )}
+        <p className={styles.hint}>
+          Lecture en ligne gratuite. Sélectionnez du texte pour le surligner (au clavier : Maj + flèches, puis Entrée).
+        </p>
+        <PdfDocument
+          reader={reader}
+          shownPage={shownPage}
+          onNumPages={onNumPages}
+          onSelectText={onSelectText}
+          onSelectionConfirm={onSelectionConfirm}
+        />
+        <BookOnDevice ebook={ebook} document={reader.document} />
       </div>
     );
   }

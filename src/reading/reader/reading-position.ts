@@ -1,4 +1,5 @@
 import { supabase } from '../../backend';
+import { writeOrQueue } from '../../offline';
 
 /** How far the position may go for a book. */
 export interface PageBounds {
@@ -38,12 +39,12 @@ export function progressPercent(book: PositionBook, currentPage: number): number
   return Math.min(100, Math.round((currentPage / book.pages) * 100));
 }
 
-/** Saves the reading position; the answer is not examined (a failed write is not reported). */
+/** Saves the reading position, now or when the network is back; the answer is not reported. */
 export async function saveReadingPosition(memberId: string, ebookId: string, page: number): Promise<void> {
-  await supabase
-    .from('ebook_progress')
-    .upsert(
-      { user_id: memberId, ebook_id: ebookId, current_page: page, updated_at: new Date().toISOString() },
-      { onConflict: 'user_id,ebook_id' },
-    );
+  await writeOrQueue(supabase, `progress:${ebookId}`, {
+    table: 'ebook_progress',
+    kind: 'upsert',
+    values: { user_id: memberId, ebook_id: ebookId, current_page: page, updated_at: new Date().toISOString() },
+    onConflict: 'user_id,ebook_id',
+  });
 }

@@ -24,8 +24,9 @@ export async function fetchRange(
   begin: number,
   end: number,
   fetchBytes: typeof fetch = fetch,
+  headers: Record<string, string> = {},
 ): Promise<RangeReply> {
-  const reply = await fetchBytes(url, { headers: { Range: rangeHeader(begin, end) } });
+  const reply = await fetchBytes(url, { headers: { ...headers, Range: rangeHeader(begin, end) } });
   if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
   const bytes = new Uint8Array(await reply.arrayBuffer());
   const partial = reply.status === 206;

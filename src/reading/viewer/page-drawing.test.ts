@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setDataSaver } from '../../offline';
+import { PAGE_FAILURE_TEXT } from './failure-text';
 import { type DocumentLike, DrawSequencer, type DrawTarget, drawPage, type PageLike } from './page-drawing';
 
 /** A renderer page whose drawing ends only when the test lets it, or fails when cancelled. */
@@ -124,11 +126,28 @@ describe('drawing pages', () => {
     expect(fake.fetched.at(-1)).toBe(3);
   });
 
-  it('shows a real failure with its message, or the fallback text', async () => {
+  it('fetches nothing ahead of the page being read with the data saver on', async () => {
+    setDataSaver(true);
+    try {
+      const fake = fakeDocument(3);
+      const sequencer = new DrawSequencer();
+      const done = drawPage(sequencer.start(), sequencer, fake.doc, { ...target(9, [], []), page: 1 });
+      await flush();
+      fake.finishAll();
+      await done;
+      await flush();
+      expect(fake.fetched).toEqual([1]);
+      expect(fake.parsed).toEqual([]);
+    } finally {
+      setDataSaver(false);
+    }
+  });
+
+  it("shows a real failure in French, never the renderer's English message", async () => {
     const sequencer = new DrawSequencer();
     for (const [failure, text] of [
-      [new Error('Invalid page'), 'Invalid page'],
-      [new Error(''), 'Erreur de rendu de la page.'],
+      [new Error('Invalid page'), PAGE_FAILURE_TEXT],
+      [new Error(''), PAGE_FAILURE_TEXT],
     ] as const) {
       const errors: string[] = [];
       const doc: DocumentLike<PageLike> = { numPages: 2, getPage: vi.fn().mockRejectedValue(failure) };

@@ -1,3 +1,5 @@
+import { dataSaverOn } from '../../offline';
+import { PAGE_FAILURE_TEXT } from './failure-text';
 import { canvasSize, clampPage, pageScale } from './page-geometry';
 
 /** A drawing in progress on the canvas, as the renderer hands it out. */
@@ -127,8 +129,9 @@ export async function drawPage<P extends PageLike>(
     await target.buildTextLayer(page, scale, { width: size.cssWidth, height: size.cssHeight });
     if (job.superseded) return;
     target.onTextLayer();
-    // The page object alone does not bring the page's content in: parsing it does.
-    if (target.page < doc.numPages) {
+    // The page object alone does not bring the page's content in: parsing it does. With the data
+    // saver on, nothing is fetched ahead of the page being read.
+    if (target.page < doc.numPages && !dataSaverOn()) {
       doc
         .getPage(target.page + 1)
         .then((next) => next.getOperatorList?.())
@@ -136,7 +139,7 @@ export async function drawPage<P extends PageLike>(
     }
   } catch (failure) {
     if (isCancellation(failure) || job.superseded) return;
-    target.setError(failure instanceof Error && failure.message ? failure.message : 'Erreur de rendu de la page.');
+    target.setError(PAGE_FAILURE_TEXT);
   } finally {
     if (!job.superseded) target.setLoading(false);
   }

@@ -1,9 +1,13 @@
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type PDFPageProxy, TextLayer } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { openingFailureText, receivedText } from './failure-text';
 import { RANGE_CHUNK_SIZE } from './fetch-range';
+import { extendSelection } from './keyboard-selection';
 import { markTextRuns } from './mark-text';
 import { DrawSequencer, drawPage } from './page-drawing';
+import { PagePicture } from './page-picture';
+import { pdfAssetOptions } from './pdf-assets';
 import styles from './pdf-page-viewer.module.css';
 import { RangedPdfTransport } from './ranged-transport';
 import { readSelection, type TextSelection, TOUCH_SELECTION_DELAY_MS } from './selection';
@@ -11,39 +15,57 @@ import type { PdfPageViewerProps, ViewerHighlight } from './viewer-props';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
-
-/** The document at `url`, by byte ranges when its size is known; none while opening or after a failure. */
-function useDocument(url: string, size: number | undefined, setError: (message: string | null) => void) {
+/**
+ * The document at `url`, by byte ranges when its size is known; none while opening or after a
+ * failure. The data for pictures, CJK text and standard fonts is loaded from our own assets
+ * only when a page needs it.
+ */
+function useDocument(
+  source: { url: string; size: number | undefined; headers: Record<string, string> | undefined; data?: ArrayBuffer },
+  setError: (message: string | null) => void,
+  setReceived: (bytes: number) => void,
+) {
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
+  const { url, size, headers, data } = source;
+  const headerKey = JSON.stringify(headers ?? {});
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the headers are compared by value (headerKey).
   useEffect(() => {
     let current = true;
     setDoc(null);
     setError(null);
-    const report = (message: string) => {
-      if (current) setError(message);
+    setReceived(0);
+    const report = () => {
+      if (current) setError(openingFailureText(null));
     };
-    const task = size
-      ? getDocument({
-          range: new RangedPdfTransport(url, size, report),
-          length: size,
-          rangeChunkSize: RANGE_CHUNK_SIZE,
-          disableAutoFetch: true,
-        })
-      : getDocument({ url, disableRange: true, disableStream: true });
+    // The renderer takes the kept bytes over: it gets a copy, so the next opening still has them.
+    const task = data
+      ? getDocument({ data: new Uint8Array(data.slice(0)), ...pdfAssetOptions })
+      : size
+        ? getDocument({
+            range: new RangedPdfTransport(
+              { url, size, headers },
+              { onError: report, onBytes: (bytes) => current && setReceived(bytes) },
+            ),
+            length: size,
+            rangeChunkSize: RANGE_CHUNK_SIZE,
+            disableAutoFetch: true,
+            ...pdfAssetOptions,
+          })
+        : getDocument({ url, httpHeaders: headers, disableRange: true, disableStream: true, ...pdfAssetOptions });
+    if (!size && !data) task.onProgress = ({ loaded }: { loaded: number }) => current && setReceived(loaded);
     task.promise.then(
       (opened) => {
         if (current) setDoc(opened);
       },
-      (failure: unknown) => report(failureText(failure, 'Erreur de chargement du PDF.')),
+      (failure: unknown) => {
+        if (current) setError(openingFailureText(failure));
+      },
     );
     return () => {
       current = false;
       task.destroy().catch(() => undefined);
     };
-  }, [url, size, setError]);
+  }, [url, size, headerKey, data, setError, setReceived]);
   return doc;
 }
 
@@ -91,12 +113,18 @@ function marksFor(highlights: ViewerHighlight[], page: number) {
 export default function PdfPageViewer({
   url,
   size,
+  headers,
+  data,
   page,
   highlights = [],
   onNumPages,
   onSelectText,
+  onSelectionConfirm,
+  placeholder,
+  back,
 }: PdfPageViewerProps) {
   const [error, setError] = useState<string | null>(null);
+  const [received, setReceived] = useState(0);
   const [loading, setLoading] = useState(true);
   const [textLayerRound, setTextLayerRound] = useState(0);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -104,15 +132,23 @@ export default function PdfPageViewer({
   const textLayerRef = useRef<HTMLDivElement>(null);
   const sequencer = useRef(new DrawSequencer()).current;
   const width = useBoxWidth(boxRef);
-  const doc = useDocument(url, size || undefined, setError);
+  const doc = useDocument({ url, size: size || undefined, headers, data }, setError, setReceived);
   const numPagesRef = useRef(onNumPages);
   numPagesRef.current = onNumPages;
   const selectRef = useRef(onSelectText);
   selectRef.current = onSelectText;
+  const confirmRef = useRef(onSelectionConfirm);
+  confirmRef.current = onSelectionConfirm;
 
   useEffect(() => {
     if (doc) numPagesRef.current?.(doc.numPages);
   }, [doc]);
+  // The picture stands in for page 1 until a page has been drawn once.
+  const [drawnOnce, setDrawnOnce] = useState(false);
+  useEffect(() => {
+    if (doc && !loading && !error) setDrawnOnce(true);
+  }, [doc, loading, error]);
+  const showPicture = Boolean(placeholder) && !drawnOnce && !error;
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -156,35 +192,59 @@ export default function PdfPageViewer({
       clearTimeout(timer);
       timer = setTimeout(report, TOUCH_SELECTION_DELAY_MS);
     };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (extendSelection(textLayer, event)) {
+        event.preventDefault();
+        report();
+      } else if (event.key === 'Enter' && readSelection(textLayer)) {
+        event.preventDefault();
+        confirmRef.current?.();
+      }
+    };
     textLayer.addEventListener('mouseup', report);
     textLayer.addEventListener('touchend', onTouchEnd);
+    textLayer.addEventListener('keydown', onKeyDown);
     return () => {
       clearTimeout(timer);
       textLayer.removeEventListener('mouseup', report);
       textLayer.removeEventListener('touchend', onTouchEnd);
+      textLayer.removeEventListener('keydown', onKeyDown);
     };
   }, []);
 
   return (
     <div className={styles.viewer}>
       {error ? (
-        <p className={styles.error} role="alert">
-          {error}
-        </p>
+        <div className={styles.failure} role="alert">
+          <p className={styles.error}>{error}</p>
+          {back ? (
+            <a className={styles.back} href={back.href}>
+              {back.label}
+            </a>
+          ) : null}
+        </div>
       ) : null}
       {loading && !error ? (
         <p className={styles.loading} role="status">
-          Chargement de la page…
+          {received > 0 ? `Chargement de la page… ${receivedText(received)} reçus` : 'Chargement de la page…'}
         </p>
       ) : null}
+      {showPicture && placeholder ? <PagePicture src={placeholder} /> : null}
       <div ref={boxRef} className={styles.measure}>
-        <div className={styles.pageBox} data-testid="pdf-page">
+        <div className={styles.pageBox} data-testid="pdf-page" hidden={showPicture}>
           <canvas
             ref={canvasRef}
             className={styles.canvas}
             data-page-drawn={loading ? undefined : clampDrawn(page, doc)}
           />
-          <div ref={textLayerRef} className={`textLayer ${styles.textLayer}`} />
+          {/* Focusable so the keyboard can select text: Shift + arrows, then Enter for the colours. */}
+          <div
+            ref={textLayerRef}
+            role="document"
+            className={`textLayer ${styles.textLayer}`}
+            tabIndex={doc && !error ? 0 : -1}
+            aria-label="Texte de la page. Maj + flèches pour sélectionner, Entrée pour surligner."
+          />
         </div>
       </div>
     </div>

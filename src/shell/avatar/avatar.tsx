@@ -1,3 +1,4 @@
+import { StoredPicture } from '../stored-picture/stored-picture';
 import styles from './avatar.module.css';
 import { initials } from './initials';
 
@@ -15,9 +16,9 @@ export function Avatar({ name, src, size = 34, className }: AvatarProps) {
   const box = { width: size, height: size };
   if (src) {
     return (
-      <img
+      <StoredPicture
         src={src}
-        alt=""
+        drawnWidth={size}
         width={size}
         height={size}
         style={box}

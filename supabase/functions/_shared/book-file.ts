@@ -53,9 +53,10 @@ export async function signFile(
   name: string,
   seconds: number,
   download?: string,
+  bucket = BOOK_BUCKET,
 ): Promise<string> {
   const { data, error } = await service.storage
-    .from(BOOK_BUCKET)
+    .from(bucket)
     .createSignedUrl(name, seconds, download ? { download } : undefined);
   if (error || !data?.signedUrl) throw new Error(`signing ${name}: ${error?.message ?? 'no address'}`);
   return data.signedUrl;

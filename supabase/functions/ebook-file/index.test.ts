@@ -1,17 +1,32 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, PDFName, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  brokenXref,
+  hasQpdf,
+  illustratedBook,
+  linearized,
+  ownerPasswordOnly,
+  userPasswordLocked,
+} from '../../../e2e/reading-fixtures.js';
 import { ENGINES, startTestServer, type TestServer } from '../../../server/test/harness.js';
+import { runPdfJob } from '../_shared/pdf-jobs.ts';
+
+/** Taken before any function runs: the server loads functions only when they are first called. */
+const ENGINE_STRINGIFY = JSON.stringify;
 
 const PASSWORD = 'Secret-Test-2026!';
 const BOOK_PAGES = 8;
 const CHUNK = 262_144;
 
+/** What the web app sends with every functions call, reading addresses included. */
+let appHeaders: Record<string, string> = {};
+
 async function ranged(
   url: string,
   range: string,
 ): Promise<{ status: number; bytes: Uint8Array; contentRange: string | null }> {
-  const reply = await fetch(url, { headers: { Range: range } });
+  const reply = await fetch(url, { headers: { ...appHeaders, Range: range } });
   return {
     status: reply.status,
     bytes: new Uint8Array(await reply.arrayBuffer()),
@@ -30,11 +45,66 @@ async function pdfOfPages(count: number): Promise<Uint8Array> {
   return doc.save();
 }
 
-async function pageCountOf(url: string): Promise<number> {
-  const reply = await fetch(url);
+async function bytesAt(url: string): Promise<Uint8Array> {
+  const reply = await fetch(url, { headers: appHeaders });
   expect(reply.status).toBe(200);
-  return (await PDFDocument.load(new Uint8Array(await reply.arrayBuffer()))).getPageCount();
+  return new Uint8Array(await reply.arrayBuffer());
 }
+
+async function pageCountOf(url: string): Promise<number> {
+  return (await PDFDocument.load(await bytesAt(url), { ignoreEncryption: true })).getPageCount();
+}
+
+/**
+ * The classic cross-reference table of a file, as object number → byte offset; each offset is
+ * checked to start that object, which a damaged table would not.
+ */
+function xrefOffsets(bytes: Uint8Array): Map<number, number> {
+  const text = Buffer.from(bytes).toString('latin1');
+  const start = Number(/startxref\s+(\d+)\s+%%EOF\s*$/.exec(text)?.[1]);
+  const table = /^xref\s+(\d+) (\d+)\s+/.exec(text.slice(start));
+  if (!table) throw new Error('no classic cross-reference table');
+  const offsets = new Map<number, number>();
+  const entries = text.slice(start + table[0].length).split(/\r?\n/);
+  for (let i = 0; i < Number(table[2]); i++) {
+    const [offset, , kind] = entries[i].trim().split(' ');
+    const number = Number(table[1]) + i;
+    if (kind !== 'n') continue;
+    expect(text.slice(Number(offset), Number(offset) + 20)).toMatch(new RegExp(`^${number} \\d+ obj`));
+    offsets.set(number, Number(offset));
+  }
+  return offsets;
+}
+
+/** The byte past which no page object and no object of page 1 lies: what opening at page 1 reads. */
+async function openingExtent(bytes: Uint8Array): Promise<number> {
+  const offsets = xrefOffsets(bytes);
+  const doc = await PDFDocument.load(bytes, { ignoreEncryption: true });
+  const pages = doc.getPages();
+  const needed = pages.map((page) => page.ref.objectNumber);
+  const contents = pages[0].node.get(PDFName.of('Contents'));
+  if (contents && 'objectNumber' in contents) needed.push((contents as { objectNumber: number }).objectNumber);
+  return Math.max(...needed.map((n) => offsets.get(n) ?? Number.POSITIVE_INFINITY));
+}
+
+/** Page texts read by the renderer, in the functions' own worker (so the test process stays clean). */
+async function textsOf(bytes: Uint8Array): Promise<string[]> {
+  const answer = await runPdfJob({ kind: 'page-texts', bytes: bytes.slice() });
+  if (answer.kind !== 'page-texts') throw new Error(`texts: ${JSON.stringify(answer)}`);
+  return answer.pages;
+}
+
+/** Asks for the reading address until the copy is made (the function answers 202 meanwhile). */
+async function openAsMember(client: SupabaseClient, ebookId: string) {
+  for (let attempt = 0; attempt < 60; attempt++) {
+    const reply = await client.functions.invoke('ebook-file', { body: { ebook_id: ebookId } });
+    if (reply.error || !(reply.data as { preparing?: boolean }).preparing) return reply;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error('reading copy never ready');
+}
+
+const fileOf = (url: string) => new URL(url).searchParams.get('file');
 
 async function errorOf(reply: { error: unknown }): Promise<{ status: number; code: unknown }> {
   const context = (reply.error as { context?: Response } | null)?.context;
@@ -69,6 +139,7 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
   beforeAll(async () => {
     server = await startTestServer(engine);
     service = server.service();
+    appHeaders = { apikey: server.anonKey, authorization: `Bearer ${server.anonKey}` };
     fileBytes = await pdfOfPages(BOOK_PAGES);
     fileName = `${crypto.randomUUID()}.pdf`;
     const uploaded = await service.storage
@@ -100,25 +171,60 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     await server?.close();
   });
 
-  it('gives a member the whole file with its size, served by ranges', async () => {
-    const reply = await member.functions.invoke('ebook-file', { body: { ebook_id: books.stored } });
+  it("gives a member the whole book's reading copy with its size, served by ranges and inline only", async () => {
+    const reply = await openAsMember(member, books.stored);
     expect(reply.error).toBeNull();
     const { url, size } = reply.data as { url: string; size: number };
-    expect(size).toBe(fileBytes.byteLength);
+    const copy = await bytesAt(url);
+    expect(size).toBe(copy.byteLength);
+    expect(new URL(url).searchParams.get('file')).toMatch(new RegExp(`^reading/${fileName}/`));
     expect(await pageCountOf(url)).toBe(BOOK_PAGES);
+    const { data: original } = await service.storage.from('ebook-files').download(fileName);
+    expect(new Uint8Array(await (original as Blob).arrayBuffer())).toEqual(fileBytes);
 
     const first = await ranged(url, 'bytes=0-1023');
     expect(first.status).toBe(206);
-    expect(first.bytes).toEqual(fileBytes.slice(0, 1024));
+    expect(first.bytes).toEqual(copy.slice(0, 1024));
     const middle = await ranged(url, 'bytes=5000-5999');
     expect(middle).toMatchObject({ status: 206, contentRange: `bytes 5000-5999/${size}` });
-    expect(middle.bytes).toEqual(fileBytes.slice(5000, 6000));
+    expect(middle.bytes).toEqual(copy.slice(5000, 6000));
     // The last chunk asked past the end comes back cut at the end of the file.
     const tail = await ranged(url, `bytes=${size - 100}-${size - 100 + CHUNK - 1}`);
     expect(tail).toMatchObject({ status: 206, contentRange: `bytes ${size - 100}-${size - 1}/${size}` });
     expect(tail.bytes.byteLength).toBe(100);
     expect((await ranged(url, `bytes=${size + 10}-${size + 20}`)).status).toBe(416);
-    expect((await fetch(`${url}x`)).status).toBeGreaterThanOrEqual(400);
+
+    // A light picture of page 1 comes with it, served inline the same way; its address names its bucket.
+    const { picture } = reply.data as { picture?: string };
+    if (!picture) throw new Error('no picture of page 1');
+    const shown = await fetch(picture, { headers: appHeaders });
+    expect(shown.headers.get('content-type')).toBe('image/jpeg');
+    expect(Array.from(new Uint8Array(await shown.arrayBuffer()).slice(0, 2))).toEqual([0xff, 0xd8]);
+    const moved = new URL(picture);
+    moved.searchParams.delete('bucket');
+    expect((await fetch(moved, { headers: appHeaders })).status).toBe(403);
+
+    // The reading address never becomes a download, whatever is added to it.
+    for (const added of ['&download=', '&download=livre.pdf', '&download=1&download=x']) {
+      const reply = await fetch(`${url}${added}`, { headers: appHeaders });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-disposition')).toBe('inline');
+      await reply.body?.cancel();
+    }
+    const forged = new URL(url);
+    forged.searchParams.set('file', fileName);
+    const expired = new URL(url);
+    expired.searchParams.set('expires', String(Math.floor(Date.now() / 1000) - 10));
+    for (const refused of [forged.href, expired.href, `${url}x`]) {
+      expect((await fetch(refused, { headers: appHeaders })).status).toBe(403);
+    }
+    // Only the download function, after the purchase rules, hands out an attachment.
+    expect(
+      await errorOf(await member.functions.invoke('ebook-download', { body: { ebook_id: books.stored } })),
+    ).toEqual({
+      status: 402,
+      code: 'payment_required',
+    });
   });
 
   it('gives a visitor only the first free pages, made once and reused', async () => {
@@ -127,10 +233,10 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     const { url, size } = first.data as { url: string; size: number };
     expect(url).not.toContain(fileName);
     expect(await pageCountOf(url)).toBe(3);
-    expect(size).toBe((await (await fetch(url)).arrayBuffer()).byteLength);
+    expect(size).toBe((await bytesAt(url)).byteLength);
 
     const again = await visitor.functions.invoke('ebook-file', { body: { ebook_id: books.stored } });
-    expect(new URL((again.data as { url: string }).url).pathname).toBe(new URL(url).pathname);
+    expect(fileOf((again.data as { url: string }).url)).toBe(fileOf(url));
     const { rows } = await server.ctx.db.query<{ n: number }>(
       `select count(*)::int as n from storage.objects where bucket_id = 'ebook-files' and name like 'previews/%'`,
     );
@@ -147,9 +253,7 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     const { rows } = await server.ctx.db.query<{ name: string }>(
       `select name from storage.objects where bucket_id = 'ebook-files' and name like 'previews/%'`,
     );
-    expect(rows.map((r) => r.name)).toEqual([
-      new URL((longer.data as { url: string }).url).pathname.split('/ebook-files/')[1],
-    ]);
+    expect(rows.map((r) => r.name)).toEqual([fileOf((longer.data as { url: string }).url)]);
     await setLimit(3);
   });
 
@@ -170,6 +274,80 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
         expect({ label, ...(await errorOf(reply)) }).toEqual({ label, status, code });
       }
     }
+  });
+
+  it('makes one reading copy that opens from its first chunk, for files in the layouts other tools write', async () => {
+    const flat = await illustratedBook(40, 20_000, false);
+    // The fixture is only meaningful if the flat file really scatters its page objects.
+    expect(await openingExtent(flat)).toBeGreaterThan(3 * CHUNK);
+    const layouts: Array<[string, Uint8Array]> = [
+      ['flat', flat],
+      ['broken cross-reference table', brokenXref(flat)],
+      ['object streams', await illustratedBook(40, 20_000, true)],
+    ];
+    if (hasQpdf()) layouts.push(['linearized', linearized(flat)], ['owner password only', ownerPasswordOnly(flat)]);
+    await Promise.all(
+      layouts.map(async ([label, bytes]) => {
+        const name = `${crypto.randomUUID()}.pdf`;
+        const up = await service.storage
+          .from('ebook-files')
+          .upload(name, new Blob([bytes as BlobPart], { type: 'application/pdf' }), {
+            contentType: 'application/pdf',
+          });
+        if (up.error) throw up.error;
+        const id = await insertBook(service, { content_url: name });
+        const reply = await openAsMember(member, id);
+        expect({ label, error: reply.error }).toEqual({ label, error: null });
+        const { url } = reply.data as { url: string };
+        const copy = await bytesAt(url);
+        expect({ label, extent: (await openingExtent(copy)) < CHUNK }).toEqual({ label, extent: true });
+        expect({ label, pages: await pageCountOf(url) }).toEqual({ label, pages: 40 });
+        // The copy still decodes: its pages' text reads as the original's.
+        expect({ label, page2: (await textsOf(copy))[1] }).toEqual({
+          label,
+          page2: expect.stringContaining('Un chapitre illustré'),
+        });
+        // Opened again, the same copy is served: it is made once per stored version.
+        const again = await openAsMember(member, id);
+        expect(fileOf((again.data as { url: string }).url)).toBe(fileOf(url));
+        if (label === 'owner password only') {
+          // The copy keeps the encryption its strings and streams are made for.
+          expect(Buffer.from(copy).includes('/Encrypt')).toBe(true);
+          const preview = await visitor.functions.invoke('ebook-file', { body: { ebook_id: id } });
+          expect(preview.error).toBeNull();
+          const previewBytes = await bytesAt((preview.data as { url: string }).url);
+          expect((await textsOf(previewBytes)).map((text) => text.includes('Un chapitre illustré'))).toEqual([
+            false,
+            true,
+            true,
+          ]);
+        }
+      }),
+    );
+  }, 120_000);
+
+  it.runIf(hasQpdf())(
+    'refuses a file that needs a password, to members and visitors alike, with a reason',
+    async () => {
+      const name = `${crypto.randomUUID()}.pdf`;
+      const locked = userPasswordLocked(await pdfOfPages(3));
+      const up = await service.storage
+        .from('ebook-files')
+        .upload(name, new Blob([locked as BlobPart], { type: 'application/pdf' }), {
+          contentType: 'application/pdf',
+        });
+      if (up.error) throw up.error;
+      const id = await insertBook(service, { content_url: name });
+      expect(await errorOf(await openAsMember(member, id))).toEqual({ status: 422, code: 'locked' });
+      expect(await errorOf(await visitor.functions.invoke('ebook-file', { body: { ebook_id: id } }))).toEqual({
+        status: 422,
+        code: 'locked',
+      });
+    },
+  );
+
+  it("reads every file without patching the server's globals", () => {
+    expect(JSON.stringify).toBe(ENGINE_STRINGIFY);
   });
 
   it('offers visitors no preview when the limit is 0', async () => {

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PDFDocument } from 'pdf-lib';
 import { BOOK_BUCKET, findStoredFile, readBookFile, type StoredFile } from '../_shared/book-file.ts';
+import { runPdfJob } from '../_shared/pdf-jobs.ts';
 
 /** Pages shown to visitors when the settings row says nothing. */
 export const DEFAULT_FREE_PAGE_LIMIT = 20;
@@ -27,32 +27,25 @@ export async function previewName(ebookId: string, limit: number, source: Stored
   return `previews/${ebookId}/${limit}-${await shortHash(`${source.name}|${source.version}`)}.pdf`;
 }
 
-/** A new PDF holding only the first `limit` pages of `bytes`. */
-export async function firstPages(bytes: Uint8Array, limit: number): Promise<Uint8Array> {
-  const source = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
-  const count = Math.min(limit, source.getPageCount());
-  const preview = await PDFDocument.create();
-  const title = source.getTitle();
-  if (title) preview.setTitle(title);
-  const pages = await preview.copyPages(
-    source,
-    Array.from({ length: count }, (_, i) => i),
-  );
-  for (const page of pages) preview.addPage(page);
-  return preview.save();
-}
-
-/** The stored preview for this book, limit and version, made from the whole file the first time. */
+/**
+ * The stored preview for this book, limit and version, cut from the reading copy the first time
+ * (in a worker); null when the file cannot be cut.
+ */
 export async function ensurePreview(
   service: SupabaseClient,
   ebookId: string,
   limit: number,
   source: StoredFile,
-): Promise<StoredFile> {
+): Promise<StoredFile | null> {
   const name = await previewName(ebookId, limit, source);
   const existing = await findStoredFile(service, name);
   if (existing) return existing;
-  const bytes = await firstPages(await readBookFile(service, source.name), limit);
+  const cut = await runPdfJob({ kind: 'first-pages', bytes: await readBookFile(service, source.name), limit });
+  if (cut.kind !== 'first-pages') {
+    console.error(`preview of ${source.name}: ${cut.kind === 'failed' ? cut.message : cut.kind}`);
+    return null;
+  }
+  const bytes = cut.bytes;
   // Two first visitors at once make the same bytes; the second upload simply replaces the first.
   const upload = await service.storage
     .from(BOOK_BUCKET)

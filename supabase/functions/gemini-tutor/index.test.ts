@@ -9,6 +9,8 @@ import {
   startFakeChatServer,
 } from '../_shared/ai/fake-chat-server.ts';
 
+/** Taken before any function runs: the server loads functions only when they are first called. */
+const ENGINE_STRINGIFY = JSON.stringify;
 const PASSWORD = 'Secret-Tuteur-2026!';
 const GEMINI_KEY = 'gemini-test-key-5f1c';
 const PAGES = 15;
@@ -212,6 +214,11 @@ describe.each(ENGINES)('gemini-tutor on %s', (engine) => {
       .order('created_at');
     expect(messages?.map((m) => m.role)).toEqual(['user', 'assistant', 'user', 'assistant']);
     expect(await usedToday(service, pro.id)).toBe(2);
+  });
+
+  it("reads the book's text without patching the server's globals", async () => {
+    // The book's text was extracted above; the renderer that did it must not have replaced built-ins here.
+    expect(JSON.stringify).toBe(ENGINE_STRINGIFY);
   });
 
   it('gives an HTML book its text and a course its outline and current lesson', async () => {

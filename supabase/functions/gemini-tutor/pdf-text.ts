@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { findStoredFile, readBookFile, type StoredFile } from '../_shared/book-file.ts';
+import { runPdfJob } from '../_shared/pdf-jobs.ts';
 
 const TEXT_BUCKET = 'tutor-texts';
 /** Books whose page texts stay in memory; each is a few hundred kilobytes of text at most. */
@@ -13,27 +13,15 @@ async function shortHash(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest).slice(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The text of every page of a PDF, in page order. */
+/**
+ * The text of every page of a PDF, in page order. pdf.js runs in a worker: its legacy build
+ * replaces built-ins such as `JSON.stringify` wherever it is loaded.
+ */
 export async function extractPageTexts(bytes: Uint8Array): Promise<string[]> {
-  const pdf = await getDocument({ data: bytes, verbosity: 0, isEvalSupported: false, disableFontFace: true }).promise;
-  try {
-    const pages: string[] = [];
-    for (let n = 1; n <= pdf.numPages; n++) {
-      const page = await pdf.getPage(n);
-      const content = await page.getTextContent();
-      pages.push(
-        content.items
-          .map((item) => ('str' in item ? `${item.str}${item.hasEOL ? '\n' : ' '}` : ''))
-          .join('')
-          .replace(/[ \t]+/g, ' ')
-          .trim(),
-      );
-      page.cleanup();
-    }
-    return pages;
-  } finally {
-    await pdf.destroy();
-  }
+  const answer = await runPdfJob({ kind: 'page-texts', bytes });
+  if (answer.kind !== 'page-texts')
+    throw new Error(`page texts: ${answer.kind === 'failed' ? answer.message : answer.kind}`);
+  return answer.pages;
 }
 
 async function readStoredTexts(service: SupabaseClient, name: string): Promise<string[] | null> {

@@ -1,0 +1,70 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * Whether the backend can be reached, as this tab last saw it. The browser's own flag says only that
+ * a network exists; a phone whose credit ran out keeps "online" while every request fails, so a failed
+ * request counts as offline too, until the next answer arrives.
+ */
+let unreachable = false;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
+
+function setUnreachable(next: boolean): void {
+  if (unreachable === next) return;
+  unreachable = next;
+  notify();
+}
+
+let failures = 0;
+
+/** Counts the requests that never got an answer; a load compares it before and after. */
+export function networkFailureCount(): number {
+  return failures;
+}
+
+/** A fetch that reports to the status above: any answer means reachable, a thrown one does not. */
+export function trackedFetch(fetchImpl: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    try {
+      const answer = await fetchImpl(input, init);
+      setUnreachable(false);
+      return answer;
+    } catch (error) {
+      // An abort is the caller's choice, not the network's.
+      if (!(error instanceof DOMException && error.name === 'AbortError')) {
+        failures += 1;
+        setUnreachable(true);
+      }
+      throw error;
+    }
+  };
+}
+
+export function isOffline(): boolean {
+  return unreachable || (typeof navigator !== 'undefined' && navigator.onLine === false);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  window.addEventListener('online', listener);
+  window.addEventListener('offline', listener);
+  return () => {
+    listeners.delete(listener);
+    window.removeEventListener('online', listener);
+    window.removeEventListener('offline', listener);
+  };
+}
+
+/** True while the device has no network or the backend stopped answering. */
+export function useOffline(): boolean {
+  return useSyncExternalStore(subscribe, isOffline, () => false);
+}
+
+/** For tests: back to a reachable network. */
+export function resetNetworkStatus(): void {
+  failures = 0;
+  setUnreachable(false);
+}

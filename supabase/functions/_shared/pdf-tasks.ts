@@ -1,0 +1,155 @@
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { firstPagesCopy, readingCopy } from './reading-layout.ts';
+
+/**
+ * The PDF work done away from the server's own globals (see `pdf-jobs.ts`): the legacy pdf.js
+ * build patches built-ins such as `JSON.stringify` when it loads, so it is only ever loaded here.
+ */
+export type PdfJob =
+  | { kind: 'reading-copy'; bytes: Uint8Array }
+  | { kind: 'first-pages'; bytes: Uint8Array; limit: number }
+  | { kind: 'page-texts'; bytes: Uint8Array };
+
+export type ReadingCopyResult =
+  /**
+   * `copy` is null when the rewritten file did not read back like the original: serve the
+   * original. `picture` is a light JPEG of page 1, when this runtime can draw one.
+   */
+  | { status: 'ready'; pages: number; copy: Uint8Array | null; picture: Uint8Array | null }
+  /** Opening needs a password the file does not give. */
+  | { status: 'locked' }
+  /** Not a PDF pdf.js can open at all. */
+  | { status: 'unreadable' };
+
+export type PdfJobResult =
+  | { kind: 'reading-copy'; result: ReadingCopyResult }
+  | { kind: 'first-pages'; bytes: Uint8Array }
+  | { kind: 'page-texts'; pages: string[] }
+  | { kind: 'failed'; message: string };
+
+function open(bytes: Uint8Array) {
+  // pdf.js takes the buffer over: it gets its own copy so the caller's bytes stay usable.
+  return getDocument({
+    data: bytes.slice(),
+    verbosity: 0,
+    isEvalSupported: false,
+    disableFontFace: true,
+    stopAtErrors: false,
+  }).promise;
+}
+
+function isPasswordFailure(failure: unknown): boolean {
+  return (failure as { name?: unknown } | null)?.name === 'PasswordException';
+}
+
+/** Page count, or what stops pdf.js from opening the file. */
+async function pageCount(bytes: Uint8Array): Promise<number | 'locked' | 'unreadable'> {
+  try {
+    const doc = await open(bytes);
+    try {
+      // The first page parsed proves the file's objects decode, not only its page tree.
+      await (await doc.getPage(1)).getOperatorList();
+      return doc.numPages;
+    } finally {
+      await doc.destroy();
+    }
+  } catch (failure) {
+    return isPasswordFailure(failure) ? 'locked' : 'unreadable';
+  }
+}
+
+async function makeReadingCopy(bytes: Uint8Array): Promise<ReadingCopyResult> {
+  const pages = await pageCount(bytes);
+  if (pages === 'locked' || pages === 'unreadable') return { status: pages };
+  let copy: Uint8Array | null = null;
+  try {
+    copy = await readingCopy(bytes);
+  } catch {
+    copy = null;
+  }
+  // An encrypted file whose objects sat in object streams cannot be rewritten object by object:
+  // such a copy reads differently from the original, and the original is served instead.
+  if (copy && (await pageCount(copy)) !== pages) copy = null;
+  return { status: 'ready', pages, copy, picture: await pageOnePicture(copy ?? bytes) };
+}
+
+/** Width of the first page's picture: sharp enough on a phone, a few tens of kilobytes. */
+const PICTURE_WIDTH = 480;
+
+/** Where pdf.js finds its decoders and fonts' data when running on Node; none elsewhere. */
+function nodeDataOptions(): Record<string, string> {
+  try {
+    const root = new URL('./', import.meta.resolve('pdfjs-dist/package.json'));
+    return {
+      wasmUrl: new URL('wasm/', root).href,
+      cMapUrl: new URL('cmaps/', root).href,
+      standardFontDataUrl: new URL('standard_fonts/', root).href,
+      iccUrl: new URL('iccs/', root).href,
+    };
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * A JPEG of page 1, drawn with the canvas pdf.js uses on Node (`@napi-rs/canvas`, which pdf.js
+ * brings along). Null where no such canvas loads (a host without native modules) or drawing fails.
+ */
+async function pageOnePicture(bytes: Uint8Array): Promise<Uint8Array | null> {
+  try {
+    const { createCanvas } = await import('@napi-rs/canvas');
+    const doc = await getDocument({ data: bytes.slice(), verbosity: 0, isEvalSupported: false, ...nodeDataOptions() })
+      .promise;
+    try {
+      const page = await doc.getPage(1);
+      const viewport = page.getViewport({ scale: PICTURE_WIDTH / page.getViewport({ scale: 1 }).width });
+      const canvas = createCanvas(Math.round(viewport.width), Math.round(viewport.height));
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      await page.render({ canvas: canvas as never, canvasContext: context as never, viewport }).promise;
+      return new Uint8Array(await canvas.encode('jpeg', 62));
+    } finally {
+      await doc.destroy();
+    }
+  } catch {
+    return null;
+  }
+}
+
+async function pageTexts(bytes: Uint8Array): Promise<string[]> {
+  const doc = await open(bytes);
+  try {
+    const pages: string[] = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      const page = await doc.getPage(n);
+      const content = await page.getTextContent();
+      pages.push(
+        content.items
+          .map((item) => ('str' in item ? `${item.str}${item.hasEOL ? '\n' : ' '}` : ''))
+          .join('')
+          .replace(/[ \t]+/g, ' ')
+          .trim(),
+      );
+      page.cleanup();
+    }
+    return pages;
+  } finally {
+    await doc.destroy();
+  }
+}
+
+export async function runPdfTask(job: PdfJob): Promise<PdfJobResult> {
+  try {
+    switch (job.kind) {
+      case 'reading-copy':
+        return { kind: 'reading-copy', result: await makeReadingCopy(job.bytes) };
+      case 'first-pages':
+        return { kind: 'first-pages', bytes: await firstPagesCopy(job.bytes, job.limit) };
+      case 'page-texts':
+        return { kind: 'page-texts', pages: await pageTexts(job.bytes) };
+    }
+  } catch (failure) {
+    return { kind: 'failed', message: failure instanceof Error ? failure.message : String(failure) };
+  }
+}
