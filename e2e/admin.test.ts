@@ -23,6 +23,12 @@ const PNG = Buffer.from(
   'base64',
 );
 
+// A 2 × 2 red JPEG.
+const JPEG = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAf/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCTADC6v//Z',
+  'base64',
+);
+
 async function twoPagePdf(): Promise<Buffer> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
@@ -146,7 +152,7 @@ describe('catalogue administration', () => {
     await reader.context().close();
   });
 
-  it('deleting a book removes its cover and PDF from storage, but not a cover another item still shows', async () => {
+  it('deleting a book removes its cover, its PDF and what was made from it, but not a cover another item still shows', async () => {
     const store = async (bucket: string, name: string, bytes: Buffer, contentType: string) => {
       const { error } = await service.storage.from(bucket).upload(name, bytes, { contentType });
       expect(error).toBeNull();
@@ -155,6 +161,9 @@ describe('catalogue administration', () => {
     await store('thumbnails', `${cover}.png`, PNG, 'image/png');
     await store('thumbnails', `${sharedCover}.png`, PNG, 'image/png');
     await store('ebook-files', `${pdf}.pdf`, await twoPagePdf(), 'application/pdf');
+    // What the backend makes from a PDF when it is first read: a reading copy and a page-1 picture.
+    await store('ebook-files', `reading/${pdf}.pdf/copie.pdf`, await twoPagePdf(), 'application/pdf');
+    await store('ebook-pages', `${pdf}.pdf/page-1.jpg`, JPEG, 'image/jpeg');
     const address = (name: string) => service.storage.from('thumbnails').getPublicUrl(`${name}.png`).data.publicUrl;
     await service.from('ebooks').insert([
       { title: 'Livre à effacer', thumbnail_url: address(cover), content_url: `${pdf}.pdf` },
@@ -174,6 +183,10 @@ describe('catalogue administration', () => {
     }
     await expect.poll(async () => (await fetch(address(cover))).status).toBe(404);
     expect((await service.storage.from('ebook-files').download(`${pdf}.pdf`)).error).not.toBeNull();
+    await expect
+      .poll(async () => (await service.storage.from('ebook-files').list(`reading/${pdf}.pdf`)).data?.length)
+      .toBe(0);
+    expect((await service.storage.from('ebook-pages').list(`${pdf}.pdf`)).data).toEqual([]);
     expect((await fetch(address(sharedCover))).status).toBe(200);
     await page.context().close();
   });

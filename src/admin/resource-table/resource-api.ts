@@ -94,7 +94,27 @@ export async function deleteResourceRow(
       const { data } = await supabase.rpc('unreferenced_stored_files', { p_bucket: bucket, p_names: files[bucket] });
       const unused = Array.isArray(data) ? (data as string[]) : [];
       if (unused.length > 0) await supabase.storage.from(bucket).remove(unused);
+      if (bucket === 'ebook-files') await Promise.all(unused.map(removeDerivedFiles));
     }),
   );
   return null;
+}
+
+/** Files in `folder` of `bucket` (one level: the backend writes no deeper). */
+async function filesIn(bucket: string, folder: string): Promise<string[]> {
+  const { data } = await supabase.storage.from(bucket).list(folder, { limit: 1000 });
+  return (data ?? []).filter((entry) => entry.id).map((entry) => `${folder}/${entry.name}`);
+}
+
+/**
+ * What the backend made from a book's PDF goes with it: its reading copies (in the books bucket,
+ * under `reading/<name>/`) and its first-page pictures (in `ebook-pages`, under `<name>/`).
+ */
+async function removeDerivedFiles(pdfName: string): Promise<void> {
+  const [copies, pictures] = await Promise.all([
+    filesIn('ebook-files', `reading/${pdfName}`),
+    filesIn('ebook-pages', pdfName),
+  ]);
+  if (copies.length > 0) await supabase.storage.from('ebook-files').remove(copies);
+  if (pictures.length > 0) await supabase.storage.from('ebook-pages').remove(pictures);
 }
