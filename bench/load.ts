@@ -8,7 +8,7 @@ import { isMainThread, Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { createKeys } from '../server/keys.js';
 import { freePort, type ServerProcess, startServerProcess, stopProcess } from '../server/reliability/server-process.js';
-import type { MixJob, MixMember, MixSamples } from './load-worker.js';
+import type { MixJob, MixMember, MixSamples, OverloadJob, OverloadSamples } from './load-worker.js';
 
 /** Latency figures of one measured run. */
 export interface RunStats {
@@ -142,12 +142,12 @@ const MIX = {
 };
 const PASSWORD = 'Bench-mot-de-passe-7x!';
 
-function mixThread(job: MixJob): Promise<MixSamples> {
+function workerThread<T>(job: { mix: MixJob } | { overload: OverloadJob }): Promise<T> {
   return new Promise((resolve, reject) => {
     const entry = new URL('./load-worker.ts', import.meta.url).href;
     const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
-    const worker = new Worker(boot, { eval: true, workerData: { mix: job } });
-    worker.once('message', (samples: MixSamples) => {
+    const worker = new Worker(boot, { eval: true, workerData: job });
+    worker.once('message', (samples: T) => {
       resolve(samples);
       void worker.terminate();
     });
@@ -249,6 +249,7 @@ async function playMix(server: ServerProcess, secret: string, label: string): Pr
       seconds,
       maxActions: Math.ceil(MIX.maxActions / MIX.threads),
     }));
+  const mixThread = (mix: MixJob) => workerThread<MixSamples>({ mix });
   await Promise.all(job(MIX.warmupSeconds).map(mixThread));
   const begin = performance.now();
   const parts = await Promise.all(job(MIX.seconds).map(mixThread));
@@ -312,7 +313,77 @@ async function withServer<T>(
   }
 }
 
+// --- Overload: a crowd far larger than one process can serve at once, each client without pause
+// (a refused one waits its Retry-After). The bounded queue should keep the accepted requests quick
+// and turn the rest away at once; /health must not wait. ---
+
+const OVERLOAD = {
+  clients: Number(process.env.BENCH_OVERLOAD_CLIENTS || 1000),
+  seconds: Number(process.env.BENCH_OVERLOAD_SECONDS || 30),
+  // One client thread: with several, some threads' clients were left unanswered for the whole run
+  // while the others were served, which measured the client threads rather than the server.
+  threads: 1,
+};
+const OVERLOAD_GOALS = { acceptedP99Ms: 1000, maxMs: 5000 };
+
+async function overload(server: ServerProcess, secret: string): Promise<void> {
+  const { anonKey } = await createKeys(secret, server.url);
+  const job: OverloadJob = {
+    url: server.url,
+    path: '/rest/v1/courses?select=id,title,author,rating,lesson_count,color,thumbnail_url&published=eq.true&order=rating.desc.nullslast&limit=20',
+    headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
+    clients: Math.ceil(OVERLOAD.clients / OVERLOAD.threads),
+    seconds: OVERLOAD.seconds,
+  };
+  const health: number[] = [];
+  let crowding = true;
+  let mostQueued = 0;
+  const watchHealth = (async () => {
+    while (crowding) {
+      const t0 = performance.now();
+      const load = (await fetch(`${server.url}/health`)
+        .then((r) => r.json())
+        .catch(() => null)) as { queued?: number } | null;
+      health.push(performance.now() - t0);
+      mostQueued = Math.max(mostQueued, load?.queued ?? 0);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
+  const parts = await Promise.all(
+    Array.from({ length: OVERLOAD.threads }, () => workerThread<OverloadSamples>({ overload: job })),
+  );
+  crowding = false;
+  await watchHealth;
+  const byStatus = (status: string) => parts.flatMap((p) => p[status] ?? []).sort((a, b) => a - b);
+  const accepted = byStatus('200');
+  const refused = byStatus('503');
+  const statuses = [...new Set(parts.flatMap((p) => Object.keys(p)))];
+  const all = statuses.flatMap(byStatus).sort((a, b) => a - b);
+  health.sort((a, b) => a - b);
+  const worst = all[all.length - 1] ?? Number.NaN;
+  const p99 = percentile(accepted, 99);
+  console.log(
+    `\nSurcharge : ${OVERLOAD.clients} clients sans pause pendant ${OVERLOAD.seconds} s sur un processus PGlite`,
+  );
+  console.log(
+    `  acceptées ${accepted.length} (${(accepted.length / OVERLOAD.seconds).toFixed(0)}/s) : p50 ${percentile(accepted, 50).toFixed(0)} ms, p99 ${p99.toFixed(0)} ms (objectif < ${OVERLOAD_GOALS.acceptedP99Ms} ms, rapport ${(p99 / OVERLOAD_GOALS.acceptedP99Ms).toFixed(2)})`,
+  );
+  console.log(
+    `  refusées (503) ${refused.length} : p50 ${percentile(refused, 50).toFixed(1)} ms, p99 ${percentile(refused, 99).toFixed(1)} ms`,
+  );
+  console.log(
+    `  plus longue réponse ${worst.toFixed(0)} ms (objectif < ${OVERLOAD_GOALS.maxMs} ms, rapport ${(worst / OVERLOAD_GOALS.maxMs).toFixed(2)}) ; statuts : ${statuses.map((s) => `${s}×${byStatus(s).length}`).join(', ')}`,
+  );
+  console.log(
+    `  /health : ${health.length} appels, p50 ${percentile(health, 50).toFixed(1)} ms, max ${(health[health.length - 1] ?? Number.NaN).toFixed(1)} ms ; file d'attente la plus longue vue ${mostQueued}`,
+  );
+  const met = p99 < OVERLOAD_GOALS.acceptedP99Ms && worst < OVERLOAD_GOALS.maxMs;
+  console.log(`  → ${met ? 'atteint' : 'non atteint'}`);
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_LOAD_ONLY !== 'mix') await withServer({}, overload);
+  if (process.env.BENCH_LOAD_ONLY === 'overload') return;
   const runs: MixFigures[] = [await withServer({}, (s, secret) => playMix(s, secret, 'PGlite, 1 processus'))];
   const serverUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   if (!serverUrl) console.log('PostgreSQL ignoré : indiquez BENCH_DATABASE_URL (ou TEST_DATABASE_URL).');

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { serve } from '@hono/node-server';
+import { createAdaptorServer } from '@hono/node-server';
 import { seedIfEmpty } from '../supabase/seed/index.js';
 import { forkWorkers, isClusterWorker, workerCount } from './cluster.js';
 import { loadConfig } from './config.js';
@@ -10,11 +10,19 @@ import { ensureSiteBuilt } from './site/build.js';
 
 if (fs.existsSync('.env')) process.loadEnvFile('.env');
 
+// Connections a crowd opens at once wait in the kernel until the process takes them; past the
+// default backlog (511) the kernel drops them and clients retry a second or more later. The
+// admission queue, not the kernel, is what decides who waits.
+const LISTEN_BACKLOG = 4096;
+
 function listen(platform: Platform, onListening: (port: number) => void) {
   const { config } = platform.ctx;
-  return serve({ fetch: platform.app.fetch, port: config.port, hostname: config.host }, (info) =>
-    onListening(info.port),
-  );
+  const server = createAdaptorServer({ fetch: platform.app.fetch });
+  server.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG }, () => {
+    const address = server.address();
+    onListening(typeof address === 'object' && address ? address.port : config.port);
+  });
+  return server;
 }
 
 function onStop(stop: () => Promise<void>): void {
@@ -45,10 +53,13 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const platform = await createPlatform(config);
   if (!process.env.SKIP_BUILD) {
-    ensureSiteBuilt(ROOT_DIR, config.siteDir ?? path.join(ROOT_DIR, 'dist'), {
-      VITE_SUPABASE_URL: process.env.VITE_SUPABASE_URL || '/',
-      VITE_SUPABASE_ANON_KEY: process.env.VITE_SUPABASE_ANON_KEY || platform.ctx.keys.anonKey,
-    });
+    // Only settings given on purpose go into the build: the key of this data folder reaches the
+    // page at run time, so a new data folder reuses the build.
+    const given = Object.entries({
+      VITE_SUPABASE_URL: process.env.VITE_SUPABASE_URL,
+      VITE_SUPABASE_ANON_KEY: process.env.VITE_SUPABASE_ANON_KEY,
+    }).filter((entry): entry is [string, string] => Boolean(entry[1]));
+    ensureSiteBuilt(ROOT_DIR, config.siteDir ?? path.join(ROOT_DIR, 'dist'), Object.fromEntries(given));
   }
   if (config.seed) await seedIfEmpty(platform.ctx);
   const stopJobs = startJobs(platform.ctx);
