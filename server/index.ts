@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
-import { seedIfEmpty } from '../supabase/seed/index.js';
 import { forkWorkers, isClusterWorker, workerCount } from './cluster.js';
 import { loadConfig } from './config.js';
+import { holdHealthUntil } from './http/health.js';
 import { startJobs } from './jobs.js';
 import { createPlatform, type Platform, ROOT_DIR } from './platform.js';
 import { ensureSiteBuilt } from './site/build.js';
@@ -61,10 +61,10 @@ async function main(): Promise<void> {
     }).filter((entry): entry is [string, string] => Boolean(entry[1]));
     ensureSiteBuilt(ROOT_DIR, config.siteDir ?? path.join(ROOT_DIR, 'dist'), Object.fromEntries(given));
   }
-  if (config.seed) await seedIfEmpty(platform.ctx);
-  const stopJobs = startJobs(platform.ctx);
   const workers = config.databaseUrl ? workerCount() : 1;
   if (workers > 1) {
+    if (config.seed) await seedDemoIfEmpty(platform);
+    const stopJobs = startJobs(platform.ctx);
     const set = forkWorkers(workers);
     void set.ready.then(() =>
       console.log(`KobaLune est prêt : ${config.siteUrl} (port ${config.port}, base postgres, ${workers} processus)`),
@@ -76,14 +76,40 @@ async function main(): Promise<void> {
     });
     return;
   }
-  const server = listen(platform, (port) => {
-    console.log(`KobaLune est prêt : ${config.siteUrl} (port ${port}, base ${platform.ctx.db.engine})`);
+  // One process answers at once: the site and the API are served while the demo is loaded, and
+  // /health says "starting" until it is (a new data folder's first answer does not wait for it).
+  let markListening: () => void = () => undefined;
+  const listening = new Promise<void>((resolve) => {
+    markListening = resolve;
   });
+  const server = listen(platform, (port) => {
+    console.log(`KobaLune répond : ${config.siteUrl} (port ${port}, base ${platform.ctx.db.engine})`);
+    markListening();
+  });
+  let stopJobs: () => void = () => undefined;
+  const seeded = config.seed ? seedDemoIfEmpty(platform) : Promise.resolve();
+  holdHealthUntil(seeded);
+  void Promise.all([seeded, listening]).then(
+    () => {
+      stopJobs = startJobs(platform.ctx);
+      console.log(`KobaLune est prêt : ${config.siteUrl}`);
+    },
+    (error: unknown) => {
+      console.error(`Chargement de la démo impossible : ${error instanceof Error ? error.message : error}`);
+      process.exit(1);
+    },
+  );
   onStop(async () => {
     stopJobs();
     server.close();
     await platform.close();
   });
+}
+
+/** The demo loader (and the PDF and picture makers it brings) is only loaded when it runs. */
+async function seedDemoIfEmpty(platform: Platform): Promise<void> {
+  const { seedIfEmpty } = await import('../supabase/seed/index.js');
+  await seedIfEmpty(platform.ctx);
 }
 
 (isClusterWorker() ? worker() : main()).catch((error: unknown) => {

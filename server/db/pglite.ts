@@ -18,7 +18,9 @@ function wrap(target: Pick<PGlite, 'query' | 'exec'>): Queryable {
  * `loadDataDir` starts from a snapshot (tests use it to skip initdb).
  */
 export async function openPglite(dataDir: string | undefined, loadDataDir?: Blob): Promise<Database> {
-  const db = await PGlite.create({ dataDir, loadDataDir });
+  // The default 128 MB of shared buffers stays resident for a database of a few megabytes; 16 MB
+  // keeps an idle server small and holds the demo's working set many times over.
+  const db = await PGlite.create({ dataDir, loadDataDir, postgresqlconf: 'shared_buffers = 16MB' });
   const plain = wrap(db);
   return {
     engine: 'pglite',

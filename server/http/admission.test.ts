@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../db/adapter.js';
 import { admission } from './admission.js';
-import { healthRoute } from './health.js';
+import { healthRoute, holdHealthUntil } from './health.js';
 
 /** An app whose requests each wait until the test opens them, in order. */
 function gatedApp(limits: { active: number; queued: number; maxWaitMs: number }) {
@@ -93,5 +93,21 @@ describe('/health', () => {
     } finally {
       Date.now = realNow;
     }
+  });
+
+  it('says "starting" until the start-up work is done, then answers from the database', async () => {
+    const db = {
+      engine: 'pglite',
+      query: () => Promise.resolve({ rows: [], fields: [], affectedRows: 0 }),
+    } as unknown as Database;
+    const app = new Hono();
+    app.get('/health', healthRoute(db, admission({ active: 1, queued: 1, maxWaitMs: 1 })));
+    let finish: () => void = () => undefined;
+    holdHealthUntil(new Promise<void>((resolve) => (finish = resolve)));
+    const starting = await app.request('/health');
+    expect([starting.status, await starting.json()]).toEqual([503, { status: 'starting' }]);
+    finish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await app.request('/health')).status).toBe(200);
   });
 });

@@ -3,6 +3,18 @@ import type { Database } from '../db/adapter.js';
 import type { Admission } from './admission.js';
 
 const PROBE_EVERY_MS = 1000;
+
+// Start-up work the process serves beside (the demo being loaded into a new data folder).
+let startup: Promise<unknown> | null = null;
+
+/** `/health` answers 503 "starting" until `work` is done, so a supervisor waits for it. */
+export function holdHealthUntil(work: Promise<unknown>): void {
+  const mine = work.finally(() => {
+    if (startup === mine) startup = null;
+  });
+  startup = mine;
+  mine.catch(() => undefined);
+}
 /** A probe still unanswered after this long means the database is not answering. */
 const STALL_MS = 10_000;
 
@@ -36,6 +48,7 @@ export function healthRoute(db: Database, admission: Admission): Handler {
   };
 
   return async (c) => {
+    if (startup) return c.json({ status: 'starting' }, 503);
     if (ok === null) await probe();
     else if (Date.now() - lastProbe >= PROBE_EVERY_MS) void probe();
     const stalled = probing !== null && Date.now() - probeStarted > STALL_MS;

@@ -16,8 +16,7 @@ const url =
   configuredUrl && typeof window !== 'undefined'
     ? new URL(configuredUrl, window.location.origin).href.replace(/\/$/, '')
     : configuredUrl;
-const anonKey =
-  (import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined)?.trim() || runtime.anonKey?.trim() || '';
+const anonKey = (import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined)?.trim() || runtime.anonKey?.trim() || '';
 
 /** False when the build carries no backend address or key: screens then say so and load nothing. */
 export const backendConfigured: boolean = Boolean(url && anonKey);
