@@ -133,14 +133,16 @@ export async function measureHttpThreads(
 // process against PostgreSQL with one and several processes. Loopback only, bounded in time. ---
 
 const MIX = {
-  users: Number(process.env.BENCH_USERS || 16),
+  users: Number(process.env.BENCH_USERS || 30),
   seconds: 10,
   warmupSeconds: 2,
   threads: 4,
-  members: 16,
+  members: 30,
   maxActions: 500_000,
 };
 const PASSWORD = 'Bench-mot-de-passe-7x!';
+/** A class on the embedded engine: 30 members at once (BENCH_USERS=30). */
+const CLASS_GOALS = { readP99Ms: 250, idleMb: 300 };
 
 function workerThread<T>(job: { mix: MixJob } | { overload: OverloadJob }): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -233,12 +235,26 @@ interface KindFigures {
 }
 interface MixFigures {
   label: string;
+  /** The server process's resident memory before the mix (MB), idle after start-up. */
+  idleMb: number;
   rps: number;
   kinds: Record<string, KindFigures>;
   statuses: Record<string, number>;
 }
 
+/** Resident memory of the server process in MB, from /proc (NaN elsewhere). */
+function residentMb(server: ServerProcess): number {
+  try {
+    const status = fs.readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1]) / 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 async function playMix(server: ServerProcess, secret: string, label: string): Promise<MixFigures> {
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  const idleMb = residentMb(server);
   const { anonKey, members } = await prepareMembers(server.url, secret, MIX.members);
   const job = (seconds: number): MixJob[] =>
     Array.from({ length: MIX.threads }, (_, t) => ({
@@ -271,7 +287,7 @@ async function playMix(server: ServerProcess, secret: string, label: string): Pr
     };
     total += latencies.length;
   }
-  return { label, rps: total / seconds, kinds, statuses };
+  return { label, idleMb, rps: total / seconds, kinds, statuses };
 }
 
 function printTable(runs: MixFigures[]): void {
@@ -410,6 +426,14 @@ async function main(): Promise<void> {
     }
   }
   printTable(runs);
+  const embedded = runs[0];
+  if (embedded) {
+    const reads = ['dashboard', 'explore', 'community feed', 'page turn (range)'];
+    const readP99 = Math.max(...reads.map((kind) => embedded.kinds[kind]?.p99 ?? 0));
+    console.log(
+      `\n${embedded.label}, ${MIX.users} membres : lectures p99 ${readP99.toFixed(0)} ms (objectif < ${CLASS_GOALS.readP99Ms} ms, rapport ${(readP99 / CLASS_GOALS.readP99Ms).toFixed(2)}) ; mémoire au repos ${embedded.idleMb.toFixed(0)} Mo (objectif < ${CLASS_GOALS.idleMb} Mo, rapport ${(embedded.idleMb / CLASS_GOALS.idleMb).toFixed(2)}) → ${readP99 < CLASS_GOALS.readP99Ms && embedded.idleMb < CLASS_GOALS.idleMb ? 'atteint' : 'non atteint'}`,
+    );
+  }
   if (runs.some((r) => Object.values(r.kinds).some((k) => k.failures > 0))) process.exitCode = 1;
 }
 
