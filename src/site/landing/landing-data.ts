@@ -65,7 +65,11 @@ export function prefetchLandingData(): void {
   started = { banners: readBanners(), freePageLimit: readFreePageLimit(), counts: readCatalogCounts() };
 }
 
-/** The landing's main picture, asked for with high priority on the landing only (not on every route). */
+/**
+ * The landing's main picture, asked for with high priority on the landing only (not on every
+ * route), and only where it stands in the first screen: on a phone it comes below the banners and
+ * the title, and an early download there would hold back what the first screen shows.
+ */
 export const HERO_PICTURE = '/screenshot-dashboard.webp';
 
 function preloadHeroPicture(): void {
@@ -75,6 +79,7 @@ function preloadHeroPicture(): void {
   link.type = 'image/webp';
   link.href = HERO_PICTURE;
   link.fetchPriority = 'high';
+  link.media = '(min-width: 1024px)';
   document.head.append(link);
 }
 
