@@ -217,7 +217,8 @@ export type OverloadSamples = Record<string, number[]>;
  * the `Retry-After` it was given, as a well-behaved client does, before trying again.
  */
 export async function runOverload(job: OverloadJob): Promise<OverloadSamples> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients });
+  // Every client keeps its connection while it waits out a Retry-After, as a browser tab does.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients, maxFreeSockets: job.clients });
   const target = new URL(job.url);
   const samples: OverloadSamples = {};
   const deadline = performance.now() + job.seconds * 1000;

@@ -336,8 +336,7 @@ async function withServer<T>(
 const OVERLOAD = {
   clients: Number(process.env.BENCH_OVERLOAD_CLIENTS || 1000),
   seconds: Number(process.env.BENCH_OVERLOAD_SECONDS || 30),
-  // One client thread: with several, some threads' clients were left unanswered for the whole run
-  // while the others were served, which measured the client threads rather than the server.
+  // One client thread keeps up with this crowd (most of it waits out a Retry-After).
   threads: 1,
 };
 const OVERLOAD_GOALS = { acceptedP99Ms: 1000, maxMs: 5000 };
