@@ -74,6 +74,7 @@ export default defineConfig({
           'assets/{index,rolldown-runtime,react,backend-client,catalogue,errors,virtual_pwa-register,workbox-window}*.{js,css}',
           'assets/inter-latin-wght-*.woff2',
           'icons/icon-192.png',
+          'theme-boot.js',
           'favicon.ico',
         ],
         maximumFileSizeToCacheInBytes: 600 * 1024,

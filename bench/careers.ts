@@ -1,6 +1,8 @@
-// Job board scoring: every offer is matched against the member's profile whenever the offers or
-// the profile change, so a profile save re-sorts 400 offers at once. Goal: under 20 ms with the
-// matcher's caches warm: patterns compiled, the offers' own skills known (the first run does both).
+// Job board scoring: opening the board matches 400 offers against the member's profile. Timed from
+// a cold load, as a person opening the board waits for it: a fresh module (no pattern compiled, no
+// offer known in memory), first on a first visit (nothing stored), then after a reload with the
+// offers' skills the first visit stored in the browser. Goal: under 20 ms on opening after a
+// reload; the warm re-score after a profile save is printed too.
 import { performance } from 'node:perf_hooks';
 import { createServer } from 'vite';
 import WebSocket from 'ws';
@@ -59,10 +61,23 @@ function scoreAll(code: MatchCode): number {
   return performance.now() - start;
 }
 
-export async function runCareersBench(): Promise<{ firstMs: number; warmMs: number }> {
-  // The matcher is client code (bundler imports, CSS modules beside it): Vite loads it as the app does,
-  // with the shared backend client it pulls in, which needs a WebSocket on Node 20.
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+/** The browser's storage, kept across the simulated reloads of this process. */
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => void items.set(key, String(value)),
+  };
+}
+
+/** Loads the matcher as a page load would (a new module instance) and scores the board once. */
+async function openBoard(): Promise<{ firstMs: number; warmMs: number; worstMs: number }> {
   const vite = await createServer({
     server: { middlewareMode: true, hmr: false },
     appType: 'custom',
@@ -71,20 +86,31 @@ export async function runCareersBench(): Promise<{ firstMs: number; warmMs: numb
   try {
     const code = (await vite.ssrLoadModule('/src/careers/matching/compute-match.ts')) as MatchCode;
     const firstMs = scoreAll(code);
+    // The store writes after the scoring pass.
+    await new Promise((resolve) => setTimeout(resolve, 10));
     const warm = Array.from({ length: WARM_ROUNDS }, () => scoreAll(code)).sort((a, b) => a - b);
-    const warmMs = warm[Math.floor(warm.length / 2)];
-    const worstMs = warm[warm.length - 1];
-    console.log(`careers: ${OFFERS} offers scored against a full profile`);
-    console.log(
-      `careers: first run ${firstMs.toFixed(2)} ms (patterns compiled), warm median ${warmMs.toFixed(2)} ms, warm max ${worstMs.toFixed(2)} ms`,
-    );
-    console.log(
-      `careers: warm median / goal ${(warmMs / GOAL_MS).toFixed(2)} (goal: under ${GOAL_MS} ms warm) → ${warmMs < GOAL_MS ? 'met' : 'not met'}`,
-    );
-    return { firstMs, warmMs };
+    return { firstMs, warmMs: warm[Math.floor(warm.length / 2)] as number, worstMs: warm[warm.length - 1] as number };
   } finally {
     await vite.close();
   }
+}
+
+export async function runCareersBench(): Promise<{ firstMs: number; warmMs: number }> {
+  // The matcher is client code (bundler imports, CSS modules beside it): Vite loads it as the app does,
+  // with the shared backend client it pulls in, which needs a WebSocket on Node 20.
+  (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+  (globalThis as { localStorage?: Storage }).localStorage = memoryStorage();
+  const firstVisit = await openBoard();
+  const reloads = [await openBoard(), await openBoard(), await openBoard()];
+  const reloadMs = reloads.map((r) => r.firstMs).sort((a, b) => a - b)[1] as number;
+  console.log(`careers: ${OFFERS} offers scored against a full profile, each time in a fresh module`);
+  console.log(
+    `careers: opening, first visit ${firstVisit.firstMs.toFixed(2)} ms; opening after a reload (median of 3) ${reloadMs.toFixed(2)} ms; re-score after a profile save: median ${firstVisit.warmMs.toFixed(2)} ms, max ${firstVisit.worstMs.toFixed(2)} ms`,
+  );
+  console.log(
+    `careers: opening after a reload / goal ${(reloadMs / GOAL_MS).toFixed(2)}, first visit / goal ${(firstVisit.firstMs / GOAL_MS).toFixed(2)} (goal: under ${GOAL_MS} ms) → ${reloadMs < GOAL_MS ? 'met' : 'not met'}`,
+  );
+  return { firstMs: reloadMs, warmMs: firstVisit.warmMs };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runCareersBench();

@@ -1,30 +1,18 @@
-// Explore search cost per keystroke: every edit of the query scans the whole catalogue (each entry's
-// text was folded once, on load) with the query folded afresh. Goal: under 4 ms a keystroke.
-import { performance } from 'node:perf_hooks';
+// `tsx bench/explore.ts`: what a member waits for in explore, in a real browser against a real
+// server, with 4 000 then 20 000 published entries. A person types queries at 30 ms a key; the
+// benchmark checks that the field kept every key, times from the last key to the painted result
+// list (the count and the grid no longer change), and checks that every entry is reachable (the
+// counts cover the whole catalogue and the grid can be scrolled to its last card).
+// Goals: no key lost, painted within 100 ms of the last key at p95.
+import type { Page } from 'playwright-core';
+import { createMember, signedInPage } from '../e2e/support/accounts.js';
+import { launchBrowser } from '../e2e/support/browser.js';
+import { type E2eServer, startE2eServer } from '../e2e/support/server.js';
 
-// The client code is written for the bundler (imports without extensions), so the filtering module
-// is loaded at run time rather than type-checked against this Node project; these are its shapes.
-type Kind = 'Livre' | 'Formation' | 'Parcours' | 'Challenge';
-interface Entry {
-  kind: Kind;
-  id: string;
-  title: string;
-  author: string;
-  keywords: string;
-  category: string | null;
-  searchText: string;
-}
-interface ExploreCode {
-  entrySearchText: (entry: Omit<Entry, 'searchText' | 'id' | 'category'>) => string;
-  filterEntries: (entries: Entry[], filters: { tab: 'Tout'; category: null; query: string }) => Entry[];
-}
-
-async function loadExploreCode(): Promise<ExploreCode> {
-  return import(new URL('../src/catalogue/explore/filter-entries.ts', import.meta.url).href);
-}
-
-const GOAL_MS = 4;
-const PER_KIND = 1000;
+const GOAL_MS = 100;
+const KEY_DELAY_MS = 30;
+const ROUNDS = 3;
+const QUERIES = ['python débutant', 'ECONOMIE marché', 'négociation design système', 'énergie n°12'];
 const WORDS = [
   'économie',
   'Python',
@@ -37,63 +25,181 @@ const WORDS = [
   'santé',
   'énergie',
 ];
-const CATEGORIES = ['dev pers', 'economie', 'Marketing', 'medecine', 'trading827', 'Informatique'];
+const CATEGORIES = ['dev pers', 'economie', 'Marketing', 'medecine', 'Informatique'];
 
 const word = (i: number) => WORDS[i % WORDS.length];
 const sentence = (i: number) =>
   `${word(i)} pour débutants et confirmés : ${word(i * 7 + 3)}, ${word(i * 3 + 1)} et pratique`;
 
-/** 1 000 entries of each kind, with French texts of catalogue length, folded once as on load. */
-function catalogue({ entrySearchText }: ExploreCode): Entry[] {
-  const kinds: Kind[] = ['Livre', 'Formation', 'Parcours', 'Challenge'];
-  return kinds.flatMap((kind, k) =>
-    Array.from({ length: PER_KIND }, (_, i) => {
-      const entry = {
-        kind,
-        id: `${k}-${i}`,
-        title: `${word(i)} ${word(i + 4)} n°${i}`,
-        author: kind === 'Livre' || kind === 'Formation' ? `Auteur ${i}` : sentence(i + k),
-        keywords:
-          kind === 'Challenge' ? (i % 2 ? 'Débutant' : 'Avancé') : `${CATEGORIES[(i + k) % 6]} ${sentence(i + k)}`,
-        category: null,
-      };
-      return { ...entry, searchText: entrySearchText(entry) };
-    }),
+async function insert(server: E2eServer, table: string, rows: Record<string, unknown>[]): Promise<void> {
+  for (let from = 0; from < rows.length; from += 1000) {
+    const reply = await fetch(`${server.url}/rest/v1/${table}`, {
+      method: 'POST',
+      headers: {
+        apikey: server.serviceKey,
+        authorization: `Bearer ${server.serviceKey}`,
+        'content-type': 'application/json',
+        prefer: 'return=minimal',
+      },
+      body: JSON.stringify(rows.slice(from, from + 1000)),
+    });
+    if (!reply.ok) throw new Error(`${table}: ${reply.status} ${await reply.text()}`);
+  }
+}
+
+/** `perKind` more books, courses, paths and challenges, numbered from `start`. */
+async function addEntries(server: E2eServer, start: number, perKind: number): Promise<void> {
+  const numbers = Array.from({ length: perKind }, (_, n) => start + n);
+  const readable = (i: number) => ({
+    title: `${word(i)} ${word(i + 4)} n°${i}`,
+    author: `Auteur ${i}`,
+    category: CATEGORIES[i % CATEGORIES.length],
+    description: sentence(i),
+    published: true,
+  });
+  await insert(
+    server,
+    'ebooks',
+    numbers.map((i) => ({ ...readable(i), pages: 100 + (i % 300) })),
+  );
+  await insert(server, 'courses', numbers.map(readable));
+  await insert(
+    server,
+    'paths',
+    numbers.map((i) => ({ title: `Parcours ${word(i)} n°${i}`, description: sentence(i + 1) })),
+  );
+  await insert(
+    server,
+    'challenges',
+    numbers.map((i) => ({
+      title: `Défi ${word(i + 2)} n°${i}`,
+      description: sentence(i + 2),
+      difficulty: i % 2 ? 'Débutant' : 'Avancé',
+      xp_reward: 50,
+    })),
   );
 }
 
-function measure({ filterEntries }: ExploreCode, query: string, entries: Entry[], rounds: number): number[] {
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    for (let length = 1; length <= query.length; length += 1) {
-      const typed = query.slice(0, length);
-      const start = performance.now();
-      filterEntries(entries, { tab: 'Tout', category: null, query: typed });
-      times.push(performance.now() - start);
+/** Watches the result count and grid; answers when they last changed (after the following frame). */
+async function watchResults(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { lastPaint: number; lastKey: number };
+    w.lastPaint = 0;
+    w.lastKey = 0;
+    // The explore field only, not the header's own search field.
+    document.addEventListener(
+      'input',
+      (event) => {
+        if ((event.target as HTMLElement).getAttribute('aria-label') === 'Rechercher un contenu')
+          w.lastKey = performance.now();
+      },
+      true,
+    );
+    const observer = new MutationObserver(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          w.lastPaint = performance.now();
+        }),
+      ),
+    );
+    // The result count and the grid only: what the person reads after typing.
+    const count = [...document.querySelectorAll('main p')].find((p) => / résultats$/.test(p.textContent ?? ''));
+    const grid = [...document.querySelectorAll('main h2')].find(
+      (h) => h.textContent === 'Résultats',
+    )?.nextElementSibling;
+    for (const node of [count, grid])
+      if (node) observer.observe(node, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const resultCount = async (page: Page) =>
+  Number((await page.getByText(/^\d+ résultats$/).textContent())?.split(' ')[0] ?? Number.NaN);
+
+/** Types `query` into an emptied field and answers the wait from the last key to the painted list. */
+async function typeQuery(page: Page, query: string): Promise<{ kept: boolean; waitMs: number }> {
+  const field = page.getByRole('searchbox', { name: 'Rechercher un contenu' });
+  await field.fill('');
+  await page.waitForTimeout(300);
+  await field.focus();
+  await page.keyboard.type(query, { delay: KEY_DELAY_MS });
+  // Settled: nothing changed on screen for half a second.
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(500);
+    const now = await page.evaluate(() => (window as unknown as { lastPaint: number }).lastPaint);
+    if (now === last) break;
+    last = now;
+  }
+  const { lastPaint, lastKey } = await page.evaluate(() => {
+    const w = window as unknown as { lastPaint: number; lastKey: number };
+    return { lastPaint: w.lastPaint, lastKey: w.lastKey };
+  });
+  return { kept: (await field.inputValue()) === query, waitMs: Math.max(0, lastPaint - lastKey) };
+}
+
+/** Presses "Afficher la suite" until the grid holds every result of the current query. */
+async function scrollToEnd(page: Page): Promise<number> {
+  const more = page.getByRole('button', { name: /^Afficher la suite/ });
+  while ((await more.count()) > 0) await more.click();
+  return page.locator('h2:text-is("Résultats") + ul > li').count();
+}
+
+async function measure(page: Page, server: E2eServer, total: number) {
+  await page.goto(`${server.url}/app/explore`);
+  await page.getByText(`${total} résultats`).waitFor({ timeout: 120_000 });
+  await watchResults(page);
+  const waits: number[] = [];
+  let lost = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const query of QUERIES) {
+      const { kept, waitMs } = await typeQuery(page, query);
+      if (!kept) lost += 1;
+      waits.push(waitMs);
     }
   }
-  return times.sort((a, b) => a - b);
+  waits.sort((a, b) => a - b);
+  const p95 = waits[Math.min(waits.length - 1, Math.floor(waits.length * 0.95))];
+  const median = waits[Math.floor(waits.length / 2)];
+  const field = page.getByRole('searchbox', { name: 'Rechercher un contenu' });
+  await field.fill('');
+  await page.waitForTimeout(500);
+  const everything = await resultCount(page);
+  await field.fill('n°12');
+  await page.waitForTimeout(500);
+  const expected = await resultCount(page);
+  const reached = await scrollToEnd(page);
+  return { waits, p95, median, lost, reachable: reached === expected, expected, everything };
 }
 
-/** Types a few queries letter by letter over 4 000 entries and prints the time each keystroke takes. */
-export async function runExploreBench(): Promise<{ medianMs: number; maxMs: number }> {
-  const code = await loadExploreCode();
-  const entries = catalogue(code);
-  measure(code, 'warm up', entries, 5);
-  const queries = ['python débutant', 'ECONOMIE marché', 'négociation design système'];
-  const times = queries.flatMap((query) => measure(code, query, entries, 10));
-  times.sort((a, b) => a - b);
-  const medianMs = times[Math.floor(times.length / 2)];
-  const maxMs = times[times.length - 1];
-  const p99Ms = times[Math.floor(times.length * 0.99)];
-  console.log(`explore: ${entries.length} entries, ${times.length} keystrokes`);
-  console.log(
-    `explore: per keystroke median ${medianMs.toFixed(2)} ms, p99 ${p99Ms.toFixed(2)} ms, max ${maxMs.toFixed(2)} ms`,
-  );
-  console.log(
-    `explore: median / goal ${(medianMs / GOAL_MS).toFixed(2)}, max / goal ${(maxMs / GOAL_MS).toFixed(2)} (goal: under ${GOAL_MS} ms a keystroke) → ${maxMs < GOAL_MS ? 'met' : medianMs < GOAL_MS ? 'median met, max over' : 'not met'}`,
-  );
-  return { medianMs, maxMs };
+async function main(): Promise<void> {
+  const server = await startE2eServer();
+  const browser = await launchBrowser();
+  try {
+    const member = await createMember(server, { fullName: 'Banc Explore' });
+    const page = await signedInPage(browser, server, member, { baseURL: server.url });
+    const demo = await page.goto(`${server.url}/app/explore`).then(async () => {
+      await page.getByText(/disponibles dans votre espace de travail/).waitFor();
+      await page.waitForTimeout(1000);
+      return resultCount(page);
+    });
+    let added = 0;
+    for (const target of [4000, 20_000]) {
+      const perKind = Math.round((target - demo) / 4) - added;
+      await addEntries(server, added, perKind);
+      added += perKind;
+      const total = demo + added * 4;
+      const r = await measure(page, server, total);
+      console.log(
+        `explore (${total} entrées): dernière touche → liste peinte médiane ${r.median.toFixed(0)} ms, p95 ${r.p95.toFixed(0)} ms (objectif ${GOAL_MS} ms, p95/objectif ${(r.p95 / GOAL_MS).toFixed(2)}) ; touches perdues ${r.lost}/${r.waits.length} requêtes ; tout le catalogue compté ${r.everything === total ? 'oui' : `non (${r.everything})`} ; "n°12" défilé jusqu'au bout ${r.reachable ? 'oui' : 'non'} (${r.expected} résultats) → ${r.p95 < GOAL_MS && r.lost === 0 && r.reachable && r.everything === total ? 'atteint' : 'non atteint'}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await runExploreBench();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,7 +1,8 @@
 /**
- * `npm run bench:landing`: Lighthouse (mobile emulation, its default throttling) on the landing page
- * of a fresh seeded server. Prints the four category scores, LCP, TBT, CLS and the JavaScript and
- * CSS transferred. BENCH_LANDING_URL audits another running instance instead.
+ * `npm run bench:landing`: Lighthouse on the landing page of a fresh seeded server, three runs with
+ * mobile emulation (its default throttling) and three with the desktop preset. Prints each run's
+ * category scores, LCP, TBT, CLS and the JavaScript and CSS transferred, then the medians beside
+ * the goals. BENCH_LANDING_URL audits another running instance instead.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,7 +26,10 @@ function chromePath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 }
 
-function audit(url: string): Report {
+const RUNS = Number(process.env.BENCH_LANDING_RUNS || 3);
+const GOALS = { performance: 95, lcpMs: 2000, tbtMs: 150, cls: 0.05, scriptKiB: 100 };
+
+function audit(url: string, desktop: boolean): Report {
   const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-lighthouse-')), 'report.json');
   const flags = [
     '--headless=new',
@@ -35,7 +39,15 @@ function audit(url: string): Report {
   ];
   const run = spawnSync(
     path.join(ROOT, 'node_modules/.bin/lighthouse'),
-    [url, '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags.join(' ')}`, '--locale=fr'],
+    [
+      url,
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+      `--chrome-flags=${flags.join(' ')}`,
+      '--locale=fr',
+      ...(desktop ? ['--preset=desktop'] : []),
+    ],
     { env: { ...process.env, CHROME_PATH: chromePath() }, encoding: 'utf8', timeout: 180_000 },
   );
   if (run.status !== 0) throw new Error(`lighthouse a échoué (${run.status}) : ${run.stderr.slice(-2000)}`);
@@ -52,7 +64,7 @@ function transferred(report: Report, type: string): number {
 function print(url: string, report: Report): void {
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} Kio`;
   const ms = (id: string) => `${Math.round(report.audits[id]?.numericValue ?? Number.NaN)} ms`;
-  console.log(`Lighthouse mobile — ${url}`);
+  console.log(`Lighthouse — ${url}`);
   for (const id of CATEGORIES) {
     const category = report.categories[id];
     console.log(`  ${category.title.padEnd(24)} ${category.score === null ? '—' : Math.round(category.score * 100)}`);
@@ -66,12 +78,44 @@ function print(url: string, report: Report): void {
   console.log(`  ${'CSS transféré'.padEnd(24)} ${kib(transferred(report, 'stylesheet'))}`);
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
+function printMedians(label: string, reports: Report[]): void {
+  const value = (report: Report, id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+  const perf = median(reports.map((r) => Math.round((r.categories.performance?.score ?? Number.NaN) * 100)));
+  const lcp = median(reports.map((r) => value(r, 'largest-contentful-paint')));
+  const tbt = median(reports.map((r) => value(r, 'total-blocking-time')));
+  const cls = median(reports.map((r) => value(r, 'cumulative-layout-shift')));
+  const js = median(reports.map((r) => transferred(r, 'script') / 1024));
+  const mark = (met: boolean) => (met ? 'atteint' : 'non atteint');
+  console.log(`\nMédianes ${label} sur ${reports.length} passages (valeur / objectif) :`);
+  console.log(`  performance ${perf} / ≥ ${GOALS.performance} → ${mark(perf >= GOALS.performance)}`);
+  console.log(
+    `  LCP ${Math.round(lcp)} ms / < ${GOALS.lcpMs} ms (rapport ${(lcp / GOALS.lcpMs).toFixed(2)}) → ${mark(lcp < GOALS.lcpMs)}`,
+  );
+  console.log(
+    `  TBT ${Math.round(tbt)} ms / < ${GOALS.tbtMs} ms (rapport ${(tbt / GOALS.tbtMs).toFixed(2)}) → ${mark(tbt < GOALS.tbtMs)}`,
+  );
+  console.log(`  CLS ${cls.toFixed(3)} / < ${GOALS.cls} → ${mark(cls < GOALS.cls)}`);
+  console.log(
+    `  JavaScript ${js.toFixed(1)} Kio / < ${GOALS.scriptKiB} Kio (rapport ${(js / GOALS.scriptKiB).toFixed(2)}) → ${mark(js < GOALS.scriptKiB)}`,
+  );
+}
+
 async function main(): Promise<void> {
   const given = process.env.BENCH_LANDING_URL;
   const server = given ? undefined : await startE2eServer();
   try {
     const url = given ?? `${server?.url}/`;
-    print(url, audit(url));
+    for (const desktop of [false, true]) {
+      const reports: Report[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const report = audit(url, desktop);
+        print(`${url} (${desktop ? 'bureau' : 'mobile'}, passage ${run + 1})`, report);
+        reports.push(report);
+      }
+      printMedians(desktop ? 'bureau' : 'mobile', reports);
+    }
   } finally {
     await server?.close();
   }

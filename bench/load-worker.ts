@@ -49,12 +49,12 @@ const DASHBOARD = (m: MixMember): Call[] =>
 
 const EXPLORE = (m: MixMember): Call[] =>
   [
-    '/rest/v1/ebooks?select=id,title,author,rating,pages,color,thumbnail_url,category,description&published=eq.true&limit=1000',
-    '/rest/v1/courses?select=id,title,author,rating,lesson_count,color,thumbnail_url,category,description&published=eq.true&limit=1000',
-    '/rest/v1/paths?select=id,title,description,color,thumbnail_url&owner_id=is.null&limit=1000',
-    '/rest/v1/challenges?select=id,title,description,difficulty,xp_reward,color&limit=1000',
-    `/rest/v1/favorites?select=item_type,item_id&user_id=eq.${m.id}`,
-    '/rest/v1/path_steps?select=path_id,step_index,course:courses(thumbnail_url),ebook:ebooks(thumbnail_url)&limit=5000',
+    '/rest/v1/ebooks?select=id,title,author,rating,pages,color,thumbnail_url,category,description&published=eq.true&order=created_at,id&offset=0&limit=1000',
+    '/rest/v1/courses?select=id,title,author,rating,lesson_count,color,thumbnail_url,category,description&published=eq.true&order=created_at,id&offset=0&limit=1000',
+    '/rest/v1/paths?select=id,title,description,color,thumbnail_url&owner_id=is.null&order=created_at,id&offset=0&limit=1000',
+    '/rest/v1/challenges?select=id,title,description,difficulty,xp_reward,color&order=created_at,id&offset=0&limit=1000',
+    `/rest/v1/favorites?select=item_type,item_id&user_id=eq.${m.id}&order=item_type,item_id&offset=0&limit=1000`,
+    '/rest/v1/path_steps?select=path_id,step_index,course:courses(thumbnail_url),ebook:ebooks(thumbnail_url)&order=path_id,step_index&offset=0&limit=1000',
   ].map((path) => ({ kind: 'explore', method: 'GET', path }));
 
 let turn = 0;
@@ -200,8 +200,60 @@ export async function runMix(job: MixJob): Promise<MixSamples> {
   return samples;
 }
 
+/** A crowd of clients each sending one read after another, with no pause, for a bounded time. */
+export interface OverloadJob {
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  clients: number;
+  seconds: number;
+}
+
+/** Latencies (ms) by answer status ("0" for a failed connection). */
+export type OverloadSamples = Record<string, number[]>;
+
+/**
+ * Each client sends its next read as soon as the last one is answered; a client turned away waits
+ * the `Retry-After` it was given, as a well-behaved client does, before trying again.
+ */
+export async function runOverload(job: OverloadJob): Promise<OverloadSamples> {
+  // Every client keeps its connection while it waits out a Retry-After, as a browser tab does.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients, maxFreeSockets: job.clients });
+  const target = new URL(job.url);
+  const samples: OverloadSamples = {};
+  const deadline = performance.now() + job.seconds * 1000;
+  const once = () =>
+    new Promise<number>((resolve) => {
+      const t0 = performance.now();
+      const done = (status: number, retryAfter = 0) => {
+        samples[status] ??= [];
+        samples[status].push(performance.now() - t0);
+        resolve(retryAfter);
+      };
+      const req = http.request(
+        { host: target.hostname, port: target.port, path: job.path, headers: job.headers, agent },
+        (res) => {
+          res.resume();
+          res.on('end', () => done(res.statusCode ?? 0, Number(res.headers['retry-after'] ?? 0)));
+        },
+      );
+      req.on('error', () => done(0));
+      req.end();
+    });
+  const client = async () => {
+    while (performance.now() < deadline) {
+      const pause = await once();
+      if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause * 1000));
+    }
+  };
+  await Promise.all(Array.from({ length: job.clients }, client));
+  agent.destroy();
+  return samples;
+}
+
 const data = workerData as
   | { mix: MixJob }
+  | { overload: OverloadJob }
   | {
       url: string;
       headers: Record<string, string>;
@@ -209,5 +261,6 @@ const data = workerData as
     }
   | null;
 if (data && 'mix' in data) parentPort?.postMessage(await runMix(data.mix));
+else if (data && 'overload' in data) parentPort?.postMessage(await runOverload(data.overload));
 else if (data)
   parentPort?.postMessage(await measure(httpGetter(data.url, data.headers, data.run.concurrency), data.run));

@@ -8,7 +8,7 @@ import { isMainThread, Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { createKeys } from '../server/keys.js';
 import { freePort, type ServerProcess, startServerProcess, stopProcess } from '../server/reliability/server-process.js';
-import type { MixJob, MixMember, MixSamples } from './load-worker.js';
+import type { MixJob, MixMember, MixSamples, OverloadJob, OverloadSamples } from './load-worker.js';
 
 /** Latency figures of one measured run. */
 export interface RunStats {
@@ -133,21 +133,23 @@ export async function measureHttpThreads(
 // process against PostgreSQL with one and several processes. Loopback only, bounded in time. ---
 
 const MIX = {
-  users: Number(process.env.BENCH_USERS || 16),
+  users: Number(process.env.BENCH_USERS || 30),
   seconds: 10,
   warmupSeconds: 2,
   threads: 4,
-  members: 16,
+  members: 30,
   maxActions: 500_000,
 };
 const PASSWORD = 'Bench-mot-de-passe-7x!';
+/** A class on the embedded engine: 30 members at once (BENCH_USERS=30). */
+const CLASS_GOALS = { readP99Ms: 250, idleMb: 300 };
 
-function mixThread(job: MixJob): Promise<MixSamples> {
+function workerThread<T>(job: { mix: MixJob } | { overload: OverloadJob }): Promise<T> {
   return new Promise((resolve, reject) => {
     const entry = new URL('./load-worker.ts', import.meta.url).href;
     const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
-    const worker = new Worker(boot, { eval: true, workerData: { mix: job } });
-    worker.once('message', (samples: MixSamples) => {
+    const worker = new Worker(boot, { eval: true, workerData: job });
+    worker.once('message', (samples: T) => {
       resolve(samples);
       void worker.terminate();
     });
@@ -233,12 +235,26 @@ interface KindFigures {
 }
 interface MixFigures {
   label: string;
+  /** The server process's resident memory before the mix (MB), idle after start-up. */
+  idleMb: number;
   rps: number;
   kinds: Record<string, KindFigures>;
   statuses: Record<string, number>;
 }
 
+/** Resident memory of the server process in MB, from /proc (NaN elsewhere). */
+function residentMb(server: ServerProcess): number {
+  try {
+    const status = fs.readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1]) / 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 async function playMix(server: ServerProcess, secret: string, label: string): Promise<MixFigures> {
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  const idleMb = residentMb(server);
   const { anonKey, members } = await prepareMembers(server.url, secret, MIX.members);
   const job = (seconds: number): MixJob[] =>
     Array.from({ length: MIX.threads }, (_, t) => ({
@@ -249,6 +265,7 @@ async function playMix(server: ServerProcess, secret: string, label: string): Pr
       seconds,
       maxActions: Math.ceil(MIX.maxActions / MIX.threads),
     }));
+  const mixThread = (mix: MixJob) => workerThread<MixSamples>({ mix });
   await Promise.all(job(MIX.warmupSeconds).map(mixThread));
   const begin = performance.now();
   const parts = await Promise.all(job(MIX.seconds).map(mixThread));
@@ -270,7 +287,7 @@ async function playMix(server: ServerProcess, secret: string, label: string): Pr
     };
     total += latencies.length;
   }
-  return { label, rps: total / seconds, kinds, statuses };
+  return { label, idleMb, rps: total / seconds, kinds, statuses };
 }
 
 function printTable(runs: MixFigures[]): void {
@@ -312,7 +329,76 @@ async function withServer<T>(
   }
 }
 
+// --- Overload: a crowd far larger than one process can serve at once, each client without pause
+// (a refused one waits its Retry-After). The bounded queue should keep the accepted requests quick
+// and turn the rest away at once; /health must not wait. ---
+
+const OVERLOAD = {
+  clients: Number(process.env.BENCH_OVERLOAD_CLIENTS || 1000),
+  seconds: Number(process.env.BENCH_OVERLOAD_SECONDS || 30),
+  // One client thread keeps up with this crowd (most of it waits out a Retry-After).
+  threads: 1,
+};
+const OVERLOAD_GOALS = { acceptedP99Ms: 1000, maxMs: 5000 };
+
+async function overload(server: ServerProcess, secret: string): Promise<void> {
+  const { anonKey } = await createKeys(secret, server.url);
+  const job: OverloadJob = {
+    url: server.url,
+    path: '/rest/v1/courses?select=id,title,author,rating,lesson_count,color,thumbnail_url&published=eq.true&order=rating.desc.nullslast&limit=20',
+    headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
+    clients: Math.ceil(OVERLOAD.clients / OVERLOAD.threads),
+    seconds: OVERLOAD.seconds,
+  };
+  const health: number[] = [];
+  let crowding = true;
+  let mostQueued = 0;
+  const watchHealth = (async () => {
+    while (crowding) {
+      const t0 = performance.now();
+      const load = (await fetch(`${server.url}/health`)
+        .then((r) => r.json())
+        .catch(() => null)) as { queued?: number } | null;
+      health.push(performance.now() - t0);
+      mostQueued = Math.max(mostQueued, load?.queued ?? 0);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
+  const parts = await Promise.all(
+    Array.from({ length: OVERLOAD.threads }, () => workerThread<OverloadSamples>({ overload: job })),
+  );
+  crowding = false;
+  await watchHealth;
+  const byStatus = (status: string) => parts.flatMap((p) => p[status] ?? []).sort((a, b) => a - b);
+  const accepted = byStatus('200');
+  const refused = byStatus('503');
+  const statuses = [...new Set(parts.flatMap((p) => Object.keys(p)))];
+  const all = statuses.flatMap(byStatus).sort((a, b) => a - b);
+  health.sort((a, b) => a - b);
+  const worst = all[all.length - 1] ?? Number.NaN;
+  const p99 = percentile(accepted, 99);
+  console.log(
+    `\nSurcharge : ${OVERLOAD.clients} clients sans pause pendant ${OVERLOAD.seconds} s sur un processus PGlite`,
+  );
+  console.log(
+    `  acceptées ${accepted.length} (${(accepted.length / OVERLOAD.seconds).toFixed(0)}/s) : p50 ${percentile(accepted, 50).toFixed(0)} ms, p99 ${p99.toFixed(0)} ms (objectif < ${OVERLOAD_GOALS.acceptedP99Ms} ms, rapport ${(p99 / OVERLOAD_GOALS.acceptedP99Ms).toFixed(2)})`,
+  );
+  console.log(
+    `  refusées (503) ${refused.length} : p50 ${percentile(refused, 50).toFixed(1)} ms, p99 ${percentile(refused, 99).toFixed(1)} ms`,
+  );
+  console.log(
+    `  plus longue réponse ${worst.toFixed(0)} ms (objectif < ${OVERLOAD_GOALS.maxMs} ms, rapport ${(worst / OVERLOAD_GOALS.maxMs).toFixed(2)}) ; statuts : ${statuses.map((s) => `${s}×${byStatus(s).length}`).join(', ')}`,
+  );
+  console.log(
+    `  /health : ${health.length} appels, p50 ${percentile(health, 50).toFixed(1)} ms, max ${(health[health.length - 1] ?? Number.NaN).toFixed(1)} ms ; file d'attente la plus longue vue ${mostQueued}`,
+  );
+  const met = p99 < OVERLOAD_GOALS.acceptedP99Ms && worst < OVERLOAD_GOALS.maxMs;
+  console.log(`  → ${met ? 'atteint' : 'non atteint'}`);
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_LOAD_ONLY !== 'mix') await withServer({}, overload);
+  if (process.env.BENCH_LOAD_ONLY === 'overload') return;
   const runs: MixFigures[] = [await withServer({}, (s, secret) => playMix(s, secret, 'PGlite, 1 processus'))];
   const serverUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   if (!serverUrl) console.log('PostgreSQL ignoré : indiquez BENCH_DATABASE_URL (ou TEST_DATABASE_URL).');
@@ -339,6 +425,14 @@ async function main(): Promise<void> {
     }
   }
   printTable(runs);
+  const embedded = runs[0];
+  if (embedded) {
+    const reads = ['dashboard', 'explore', 'community feed', 'page turn (range)'];
+    const readP99 = Math.max(...reads.map((kind) => embedded.kinds[kind]?.p99 ?? 0));
+    console.log(
+      `\n${embedded.label}, ${MIX.users} membres : lectures p99 ${readP99.toFixed(0)} ms (objectif < ${CLASS_GOALS.readP99Ms} ms, rapport ${(readP99 / CLASS_GOALS.readP99Ms).toFixed(2)}) ; mémoire au repos ${embedded.idleMb.toFixed(0)} Mo (objectif < ${CLASS_GOALS.idleMb} Mo, rapport ${(embedded.idleMb / CLASS_GOALS.idleMb).toFixed(2)}) → ${readP99 < CLASS_GOALS.readP99Ms && embedded.idleMb < CLASS_GOALS.idleMb ? 'atteint' : 'non atteint'}`,
+    );
+  }
   if (runs.some((r) => Object.values(r.kinds).some((k) => k.failures > 0))) process.exitCode = 1;
 }
 

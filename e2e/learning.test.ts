@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
+import { madeVideoFacts } from '../supabase/seed/videos.js';
 import { createMember, signedInPage, type TestMember } from './support/accounts.js';
 import { expectNoSeriousViolations } from './support/axe.js';
 import { launchBrowser } from './support/browser.js';
@@ -32,6 +33,11 @@ async function idOf(table: string, title: string): Promise<string> {
   if (error) throw new Error(`${table} « ${title} » : ${error.message}`);
   return (data as { id: string }).id;
 }
+
+/** The address path of a made demo video in the lesson video bucket. */
+const madeVideo = (file: string) => `/storage/v1/object/public/lesson-videos/${file}.webm`;
+const videoPath = async (page: Page) =>
+  new URL((await page.locator('main video').getAttribute('src')) ?? '', 'http://x').pathname;
 
 async function profileOf(member: TestMember) {
   const { data } = await service.from('profiles').select('xp, level, pseudo').eq('id', member.id).single();
@@ -64,8 +70,9 @@ describe('course player', () => {
     expect(await page.title()).toBe('Excel pour la gestion — KobaLune');
     expect(await main.getByText('Leçon 1 / 4').isVisible()).toBe(true);
     expect(await main.getByRole('heading', { level: 3 }).allTextContents()).toEqual(['Module 1', 'Module 2']);
-    expect(await main.locator('iframe').getAttribute('src')).toBe('https://www.youtube.com/embed/kbXl01intro');
-    expect(await main.getByText('Durée : 7:00').isVisible()).toBe(true);
+    expect(await videoPath(page)).toBe(madeVideo('excel-1-1'));
+    const seconds = madeVideoFacts()['excel-1-1'].duration_seconds;
+    expect(await main.getByText(`Durée : 0:${String(seconds).padStart(2, '0')}`).isVisible()).toBe(true);
     expect(await main.getByRole('img', { name: 'Verrouillée' }).count()).toBe(0);
     expect(await main.getByText('Aperçu gratuit').count()).toBe(0);
     expect(await headerLevel(page)).toBe('Niveau 1 · Pro');
@@ -75,7 +82,7 @@ describe('course player', () => {
     await main.getByRole('button', { name: /Les formules essentielles/ }).click();
     expect(await main.getByText('Leçon 3 / 4').isVisible()).toBe(true);
     expect(await main.getByRole('heading', { level: 2, name: 'Les formules essentielles' }).isVisible()).toBe(true);
-    expect(await main.locator('iframe').getAttribute('src')).toBe('https://www.youtube.com/embed/kbXl03formu');
+    expect(await videoPath(page)).toBe(madeVideo('excel-2-1'));
     await main.getByRole('button', { name: /Découvrir le tableur/ }).click();
 
     const done = main.getByRole('button', { name: 'Marquer terminé et continuer' });
@@ -116,15 +123,13 @@ describe('course player', () => {
     await page.context().close();
   });
 
-  it('lets a Free member watch every lesson, Drive and direct videos alike', async () => {
+  it('lets a Free member watch every lesson of a course, stored videos included', async () => {
     const member = await createMember(server, { fullName: 'Ibou Gratuit' });
     const page = await signedInPage(browser, server, member, { baseURL: server.url, width: 390, theme: 'dark' });
     const main = page.locator('main');
 
     await page.goto(`/app/course/${await idOf('courses', 'Créer son site vitrine')}/player`);
-    await poll(() => main.locator('iframe').getAttribute('src')).toBe(
-      'https://drive.google.com/file/d/1KbSiteVitrine01/preview',
-    );
+    await poll(() => videoPath(page)).toBe(madeVideo('site-1-1'));
     expect(await main.getByText('Leçon 1 / 4').isVisible()).toBe(true);
     expect(await main.getByRole('img', { name: 'Verrouillée' }).count()).toBe(0);
     expect(await main.getByText('Aperçu gratuit :').count()).toBe(0);
@@ -132,21 +137,78 @@ describe('course player', () => {
 
     // Past the course's free preview: the lesson plays and counts like any other.
     await main.getByRole('button', { name: /Choisir un nom de domaine/ }).click();
-    await poll(() => main.locator('iframe').getAttribute('src')).toBe(
-      'https://drive.google.com/file/d/1KbSiteVitrine02/preview',
-    );
+    await poll(() => videoPath(page)).toBe(madeVideo('site-1-2'));
     expect(await main.getByRole('heading', { name: "Fin de l'aperçu gratuit" }).count()).toBe(0);
     await main.getByRole('button', { name: 'Marquer terminé et continuer' }).click();
     await poll(async () => (await profileOf(member)).xp).toBe(50);
 
     await page.goto(`/app/course/${await idOf('courses', 'Prise de parole en public')}/player`);
-    await poll(() => main.locator('video').getAttribute('src')).toBe(
-      'https://interactive-examples.mdn.mozilla.net/media/cc0-videos/flower.mp4',
-    );
+    await poll(() => videoPath(page)).toBe(madeVideo('parole-1-1'));
 
     await page.goto('/app/course/00000000-0000-4000-8000-000000000000/player');
     await poll(() => main.getByText("Cette formation n'existe pas ou plus.").isVisible()).toBe(true);
     expect(await main.getByRole('link', { name: 'Retour au catalogue' }).getAttribute('href')).toBe('/app/explore');
+    await page.context().close();
+  });
+});
+
+describe('demo lesson videos', () => {
+  it('plays a demo lesson and seeks in it with no network beyond the server', async () => {
+    const member = await createMember(server, { fullName: 'Modou Horsligne' });
+    const page = await signedInPage(browser, server, member, { baseURL: server.url, width: 390 });
+    const outside: string[] = [];
+    const ranges: number[] = [];
+    await page.context().route('**/*', (route) => {
+      if (new URL(route.request().url()).origin === server.url) return route.continue();
+      outside.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    page.on('response', (response) => {
+      if (response.url().includes('/lesson-videos/')) ranges.push(response.status());
+    });
+    await page.goto(`/app/course/${await idOf('courses', 'Prise de parole en public')}/player`);
+    const video = page.locator('main video');
+    await poll(() => videoPath(page)).toBe(madeVideo('parole-1-1'));
+    await poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
+    expect(await video.evaluate((v: HTMLVideoElement) => Math.round(v.duration))).toBe(
+      madeVideoFacts()['parole-1-1'].duration_seconds,
+    );
+
+    // Muted, as a page may start playing without a gesture; the member would press play.
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      return v.play();
+    });
+    await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(2);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull();
+
+    // Seeking ahead reads the file from the middle and plays on from there.
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 15;
+    });
+    await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(16);
+    expect(ranges).toContain(206);
+    expect(outside).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows the provider examples, and says offline that they need a connection', async () => {
+    const member = await createMember(server, { fullName: 'Fanta Exemples', profile: { plan: 'pro' } });
+    const page = await signedInPage(browser, server, member, { baseURL: server.url });
+    const main = page.locator('main');
+    await page.goto(`/app/course/${await idOf('courses', 'Marketing sur les réseaux sociaux')}/player`);
+    await main.getByRole('button', { name: /Exemple : vidéo YouTube/ }).click();
+    await poll(() => main.locator('iframe').getAttribute('src')).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
+    await main.getByRole('button', { name: /Exemple : vidéo Google Drive/ }).click();
+    await poll(() => main.locator('iframe').getAttribute('src')).toBe(
+      'https://drive.google.com/file/d/1KbExempleDrive/preview',
+    );
+
+    await page.context().setOffline(true);
+    await poll(() => main.getByText(/elle a besoin d’une connexion Internet/).isVisible()).toBe(true);
+    expect(await main.locator('iframe').count()).toBe(0);
+    await page.context().setOffline(false);
+    await poll(() => main.locator('iframe').count()).toBe(1);
     await page.context().close();
   });
 });

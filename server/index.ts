@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { serve } from '@hono/node-server';
-import { seedIfEmpty } from '../supabase/seed/index.js';
+import { createAdaptorServer } from '@hono/node-server';
 import { forkWorkers, isClusterWorker, workerCount } from './cluster.js';
 import { type Config, loadConfig } from './config.js';
+import { holdHealthUntil } from './http/health.js';
 import { localToolsNotice } from './http/local-only.js';
 import { startJobs } from './jobs.js';
 import { createPlatform, type Platform, ROOT_DIR } from './platform.js';
@@ -12,11 +12,19 @@ import { ensureSiteBuilt } from './site/build.js';
 
 if (fs.existsSync('.env')) process.loadEnvFile('.env');
 
+// Connections a crowd opens at once wait in the kernel until the process takes them; past the
+// default backlog (511) the kernel drops them and clients retry a second or more later. The
+// admission queue, not the kernel, is what decides who waits.
+const LISTEN_BACKLOG = 4096;
+
 function listen(platform: Platform, onListening: (port: number) => void) {
   const { config } = platform.ctx;
-  return serve({ fetch: platform.app.fetch, port: config.port, hostname: config.host }, (info) =>
-    onListening(info.port),
-  );
+  const server = createAdaptorServer({ fetch: platform.app.fetch });
+  server.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG }, () => {
+    const address = server.address();
+    onListening(typeof address === 'object' && address ? address.port : config.port);
+  });
+  return server;
 }
 
 function announceLocalTools(config: Config): void {
@@ -51,15 +59,18 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const platform = await createPlatform(config);
   if (!process.env.SKIP_BUILD) {
-    ensureSiteBuilt(ROOT_DIR, config.siteDir ?? path.join(ROOT_DIR, 'dist'), {
-      VITE_SUPABASE_URL: process.env.VITE_SUPABASE_URL || '/',
-      VITE_SUPABASE_ANON_KEY: process.env.VITE_SUPABASE_ANON_KEY || platform.ctx.keys.anonKey,
-    });
+    // Only settings given on purpose go into the build: the key of this data folder reaches the
+    // page at run time, so a new data folder reuses the build.
+    const given = Object.entries({
+      VITE_SUPABASE_URL: process.env.VITE_SUPABASE_URL,
+      VITE_SUPABASE_ANON_KEY: process.env.VITE_SUPABASE_ANON_KEY,
+    }).filter((entry): entry is [string, string] => Boolean(entry[1]));
+    ensureSiteBuilt(ROOT_DIR, config.siteDir ?? path.join(ROOT_DIR, 'dist'), Object.fromEntries(given));
   }
-  if (config.seed) await seedIfEmpty(platform.ctx);
-  const stopJobs = startJobs(platform.ctx);
   const workers = config.databaseUrl ? workerCount() : 1;
   if (workers > 1) {
+    if (config.seed) await seedDemoIfEmpty(platform);
+    const stopJobs = startJobs(platform.ctx);
     const set = forkWorkers(workers);
     void set.ready.then(() => {
       console.log(`KobaLune est prêt : ${config.siteUrl} (port ${config.port}, base postgres, ${workers} processus)`);
@@ -72,15 +83,41 @@ async function main(): Promise<void> {
     });
     return;
   }
-  const server = listen(platform, (port) => {
-    console.log(`KobaLune est prêt : ${config.siteUrl} (port ${port}, base ${platform.ctx.db.engine})`);
-    announceLocalTools(config);
+  // One process answers at once: the site and the API are served while the demo is loaded, and
+  // /health says "starting" until it is (a new data folder's first answer does not wait for it).
+  let markListening: () => void = () => undefined;
+  const listening = new Promise<void>((resolve) => {
+    markListening = resolve;
   });
+  const server = listen(platform, (port) => {
+    console.log(`KobaLune répond : ${config.siteUrl} (port ${port}, base ${platform.ctx.db.engine})`);
+    markListening();
+  });
+  let stopJobs: () => void = () => undefined;
+  const seeded = config.seed ? seedDemoIfEmpty(platform) : Promise.resolve();
+  holdHealthUntil(seeded);
+  void Promise.all([seeded, listening]).then(
+    () => {
+      stopJobs = startJobs(platform.ctx);
+      console.log(`KobaLune est prêt : ${config.siteUrl}`);
+      announceLocalTools(config);
+    },
+    (error: unknown) => {
+      console.error(`Chargement de la démo impossible : ${error instanceof Error ? error.message : error}`);
+      process.exit(1);
+    },
+  );
   onStop(async () => {
     stopJobs();
     server.close();
     await platform.close();
   });
+}
+
+/** The demo loader (and the PDF and picture makers it brings) is only loaded when it runs. */
+async function seedDemoIfEmpty(platform: Platform): Promise<void> {
+  const { seedIfEmpty } = await import('../supabase/seed/index.js');
+  await seedIfEmpty(platform.ctx);
 }
 
 (isClusterWorker() ? worker() : main()).catch((error: unknown) => {

@@ -23,7 +23,9 @@ class Rollback {
  * `loadDataDir` starts from a snapshot (tests use it to skip initdb).
  */
 export async function openPglite(dataDir: string | undefined, loadDataDir?: Blob): Promise<Database> {
-  const db = await PGlite.create({ dataDir, loadDataDir });
+  // The default 128 MB of shared buffers stays resident for a database of a few megabytes; 16 MB
+  // keeps an idle server small and holds the demo's working set many times over.
+  const db = await PGlite.create({ dataDir, loadDataDir, postgresqlconf: 'shared_buffers = 16MB' });
   const plain = wrap(db);
   const transaction = <T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}) =>
     db.transaction(async (tx) => {

@@ -1,10 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DEMO_BOOKS, type DemoBook } from './content/books.js';
-import { DEMO_COURSES } from './content/courses.js';
+import { DEMO_COURSES, type DemoLesson } from './content/courses.js';
 import { DEMO_BANNERS, DEMO_CHALLENGES, DEMO_PATHS } from './content/learning.js';
 import { coverPng } from './images.js';
 import { buildPdfBook } from './pdf.js';
 import { type FileStore, findOrInsert, insertMissing, updateRow } from './rows.js';
+import { madeVideoBytes, madeVideoFacts } from './videos.js';
 
 /** Darker shade of a cover colour, for the gradient's other end. */
 function shade(hex: string): string {
@@ -43,6 +44,20 @@ async function ensureBook(db: SupabaseClient, files: FileStore, book: DemoBook):
   return String(row.id);
 }
 
+/** A made video is stored first and plays from storage; its duration is the file's own. */
+async function lessonVideo(
+  files: FileStore,
+  video: DemoLesson['video'],
+): Promise<{ video_url: string | null; duration_seconds: number }> {
+  if (video.kind === 'link') return { video_url: video.url, duration_seconds: video.duration_seconds };
+  const facts = madeVideoFacts()[video.file];
+  if (!facts) throw new Error(`Vidéo de démonstration absente : ${video.file} (scripts/make-demo-videos.ts la refait)`);
+  return {
+    video_url: await files.lessonVideo(video.file, madeVideoBytes(video.file)),
+    duration_seconds: facts.duration_seconds,
+  };
+}
+
 async function ensureCourses(db: SupabaseClient, files: FileStore): Promise<Map<string, string>> {
   const ids = new Map<string, string>();
   for (const course of DEMO_COURSES) {
@@ -65,16 +80,25 @@ async function ensureCourses(db: SupabaseClient, files: FileStore): Promise<Map<
         module_index: m + 1,
         lesson_index: l + 1,
         title: lesson.title,
-        video_url: lesson.video_url,
-        duration_seconds: lesson.duration_seconds,
+        video: lesson.video,
         is_preview: lesson.is_preview ?? false,
       })),
     );
-    const existing = await db.from('lessons').select('module_index, lesson_index').eq('course_id', row.id);
-    const have = new Set((existing.data ?? []).map((l) => `${l.module_index}.${l.lesson_index}`));
-    const missing = lessons.filter((l) => !have.has(`${l.module_index}.${l.lesson_index}`));
-    if (missing.length > 0) {
-      const { error } = await db.from('lessons').insert(missing);
+    const existing = await db
+      .from('lessons')
+      .select('id, module_index, lesson_index, video_url')
+      .eq('course_id', row.id);
+    const have = new Map((existing.data ?? []).map((l) => [`${l.module_index}.${l.lesson_index}`, l]));
+    const rows = [];
+    for (const { video, ...lesson } of lessons) {
+      const stored = have.get(`${lesson.module_index}.${lesson.lesson_index}`);
+      if (!stored) rows.push({ ...lesson, ...(await lessonVideo(files, video)) });
+      // A video that storage refused last time is tried again.
+      else if (!stored.video_url && video.kind === 'made')
+        await updateRow(db, 'lessons', stored.id, await lessonVideo(files, video));
+    }
+    if (rows.length > 0) {
+      const { error } = await db.from('lessons').insert(rows);
       if (error) throw new Error(`Leçons de « ${course.title} » : ${error.message}`);
     }
     if (!row.thumbnail_url) {

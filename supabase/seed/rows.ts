@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SeedLog } from './client.js';
+import { LESSON_VIDEO_BUCKET } from './videos.js';
 
 type Row = Record<string, unknown>;
 
@@ -58,6 +59,8 @@ export interface FileStore {
   pdf(bytes: Uint8Array): Promise<string | null>;
   /** Stores a picture in the public bucket and answers its public address. */
   picture(bytes: Uint8Array): Promise<string | null>;
+  /** Stores a made lesson video under its own name (a rerun replaces it) and answers its public address. */
+  lessonVideo(file: string, bytes: Uint8Array): Promise<string | null>;
 }
 
 /**
@@ -67,13 +70,13 @@ export interface FileStore {
 export function fileStore(db: SupabaseClient, log: SeedLog): FileStore {
   let warned = false;
   const store = async (
-    bucket: 'thumbnails' | 'ebook-files',
+    bucket: 'thumbnails' | 'ebook-files' | typeof LESSON_VIDEO_BUCKET,
     bytes: Uint8Array,
     contentType: string,
-    extension: string,
+    name: string,
   ) => {
-    const name = objectName(extension);
-    const { error } = await db.storage.from(bucket).upload(name, bytes, { contentType, upsert: false });
+    const upsert = bucket === LESSON_VIDEO_BUCKET;
+    const { error } = await db.storage.from(bucket).upload(name, bytes, { contentType, upsert });
     if (!error) return name;
     if (!warned)
       log(`Fichiers de démonstration non déposés (${error.message}) ; ils le seront au prochain chargement.`);
@@ -81,10 +84,14 @@ export function fileStore(db: SupabaseClient, log: SeedLog): FileStore {
     return null;
   };
   return {
-    pdf: (bytes) => store('ebook-files', bytes, 'application/pdf', 'pdf'),
+    pdf: (bytes) => store('ebook-files', bytes, 'application/pdf', objectName('pdf')),
     async picture(bytes) {
-      const name = await store('thumbnails', bytes, 'image/png', 'png');
+      const name = await store('thumbnails', bytes, 'image/png', objectName('png'));
       return name ? db.storage.from('thumbnails').getPublicUrl(name).data.publicUrl : null;
+    },
+    async lessonVideo(file, bytes) {
+      const name = await store(LESSON_VIDEO_BUCKET, bytes, 'video/webm', `${file}.webm`);
+      return name ? db.storage.from(LESSON_VIDEO_BUCKET).getPublicUrl(name).data.publicUrl : null;
     },
   };
 }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../../server/test/harness.js';
 import { DEMO_BOOKS } from '../seed/content/books.js';
+import { DEMO_COURSES } from '../seed/content/courses.js';
 import { seedDemo } from '../seed/index.js';
+import { madeVideoFacts } from '../seed/videos.js';
 import { sql } from './helpers.js';
 
 const COUNTED = [
@@ -70,6 +72,51 @@ describe.each(ENGINES)('demo seed on %s', (engine) => {
       'select c.lesson_count, (select count(*) from public.lessons l where l.course_id = c.id) as n from public.courses c',
     );
     for (const row of lessonCounts) expect(row.lesson_count).toBe(Number(row.n));
+  });
+
+  it('plays the made lesson videos from the public video bucket, by ranges, with the files’ durations', async () => {
+    const lessons = await sql<{ title: string; video_url: string; duration_seconds: number }>(
+      server,
+      'select title, video_url, duration_seconds from public.lessons order by title',
+    );
+    const facts = madeVideoFacts();
+    const made = DEMO_COURSES.flatMap((c) => c.modules.flat()).flatMap((l) => (l.video.kind === 'made' ? [l] : []));
+    expect(made.length).toBeGreaterThanOrEqual(DEMO_COURSES.length * 2);
+    for (const lesson of made) {
+      const row = lessons.find((l) => l.title === lesson.title);
+      const file = lesson.video.kind === 'made' ? lesson.video.file : '';
+      expect(row?.video_url, lesson.title).toMatch(
+        new RegExp(`/storage/v1/object/public/lesson-videos/${file}\\.webm$`),
+      );
+      expect(row?.duration_seconds, lesson.title).toBe(facts[file].duration_seconds);
+      expect(facts[file].duration_seconds).toBeGreaterThanOrEqual(20);
+      expect(facts[file].duration_seconds).toBeLessThanOrEqual(60);
+    }
+    expect(Object.values(facts).reduce((sum, f) => sum + f.bytes, 0)).toBeLessThan(3 * 1024 * 1024);
+    // Every other lesson is one of the two provider examples, titled as such.
+    expect(lessons.filter((l) => !l.video_url.includes('/lesson-videos/')).map((l) => l.title)).toEqual([
+      'Exemple : vidéo Google Drive',
+      'Exemple : vidéo YouTube',
+    ]);
+
+    // The anonymous visitor a video element is reads any part of a file, as seeking does.
+    const first = made[0].video.kind === 'made' ? made[0].video.file : '';
+    const address = `${server.url}${new URL(lessons.find((l) => l.title === made[0].title)?.video_url ?? '').pathname}`;
+    const part = await fetch(address, { headers: { Range: 'bytes=1000-1999' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-type')).toBe('video/webm');
+    expect(part.headers.get('content-range')).toBe(`bytes 1000-1999/${facts[first].bytes}`);
+    expect((await part.arrayBuffer()).byteLength).toBe(1000);
+  });
+
+  it('takes only video files in the lesson video bucket', async () => {
+    const bucket = server.service().storage.from('lesson-videos');
+    const picture = await bucket.upload(`${crypto.randomUUID()}.png`, new Uint8Array([137, 80, 78, 71]), {
+      contentType: 'image/png',
+    });
+    expect(picture.error).not.toBeNull();
+    const { data } = await server.service().storage.getBucket('lesson-videos');
+    expect(data).toMatchObject({ public: true, file_size_limit: 524288000 });
   });
 
   it('a second run adds no copies and prints no password again', async () => {

@@ -1,4 +1,5 @@
 import { normalizeSearchText } from '../../catalogue';
+import { offerFingerprint, offerSkillsStore } from './offer-skills-store';
 import { containsTerm, extractSkills } from './term-match';
 
 /** The parts of a career profile the matcher reads; `courses` holds the titles of finished courses. */
@@ -87,14 +88,21 @@ interface OfferSkills {
 // re-scores the same offer objects, and only the comparison is done again.
 const offerSkillsCache = new WeakMap<MatchOffer, OfferSkills>();
 
+// Across reloads, the skills of an offer's text are kept in the browser (see offer-skills-store).
 function offerSkillsOf(offer: MatchOffer): OfferSkills {
   let skills = offerSkillsCache.get(offer);
   if (!skills) {
     const description = offer.description ?? '';
-    const titleSkills = new Set(extractSkills(offer.title));
+    const key = offerFingerprint(offer.title, description);
+    let found = offerSkillsStore.get(key);
+    if (!found) {
+      const titleSkills = extractSkills(offer.title);
+      found = { titleSkills, offerSkills: [...new Set([...titleSkills, ...extractSkills(description)])] };
+      offerSkillsStore.set(key, found);
+    }
     skills = {
-      titleSkills,
-      offerSkills: [...new Set([...titleSkills, ...extractSkills(description)])],
+      titleSkills: new Set(found.titleSkills),
+      offerSkills: found.offerSkills,
       offerText: normalizeSearchText(`${offer.title}\n${description}`),
     };
     offerSkillsCache.set(offer, skills);

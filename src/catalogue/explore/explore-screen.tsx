@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { readNavigationState, useAuth } from '../../app';
 import { supabase, useLoad } from '../../backend';
@@ -10,8 +10,13 @@ import styles from './explore.module.css';
 import { categoryChips, countByKind, filterEntries } from './filter-entries';
 import { loadCatalogue } from './load-catalogue';
 import { useExploreAddress } from './use-explore-address';
+import { useProgressiveList } from './use-progressive-list';
+import { useSearchField } from './use-search-field';
 
-/** The member's catalogue search: everything loaded once, filtered on each keystroke. */
+/**
+ * The member's catalogue search: everything loaded once, filtered on each keystroke. The field
+ * answers every key at once; the results follow as a deferred render, drawn a few cards at a time.
+ */
 export function ExploreScreen() {
   const { user } = useAuth();
   const memberId = user?.id ?? null;
@@ -36,10 +41,13 @@ export function ExploreScreen() {
   const loading = catalogue.loading && !catalogue.data;
   const counts = useMemo(() => countByKind(entries), [entries]);
   const chips = useMemo(() => categoryChips(entries, address.tab), [entries, address.tab]);
+  const [query, setQuery] = useSearchField(address.query, address.setQuery);
+  const searched = useDeferredValue(query);
   const results = useMemo(
-    () => filterEntries(entries, { tab: address.tab, category: address.category, query: address.query }),
-    [entries, address.tab, address.category, address.query],
+    () => filterEntries(entries, { tab: address.tab, category: address.category, query: searched }),
+    [entries, address.tab, address.category, searched],
   );
+  const list = useProgressiveList(results, results.length);
 
   return (
     <div className={styles.screen}>
@@ -55,8 +63,8 @@ export function ExploreScreen() {
           type="search"
           aria-label="Rechercher un contenu"
           placeholder="Python, négociation, design system…"
-          value={address.query}
-          onChange={(event) => address.setQuery(event.target.value)}
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
         />
       </header>
       <div className={styles.tabRow}>
@@ -85,7 +93,7 @@ export function ExploreScreen() {
       ) : null}
       <h2 className="visually-hidden">Résultats</h2>
       <ul className={styles.grid}>
-        {results.map((entry) => {
+        {results.slice(0, list.shown).map((entry) => {
           const itemType = itemTypeOf(entry.kind);
           return (
             <li key={`${entry.kind}:${entry.id}`}>
@@ -104,6 +112,11 @@ export function ExploreScreen() {
           );
         })}
       </ul>
+      {list.shown < results.length ? (
+        <button ref={list.sentinel} type="button" className={styles.more} onClick={list.more}>
+          Afficher la suite ({results.length - list.shown} autres)
+        </button>
+      ) : null}
     </div>
   );
 }

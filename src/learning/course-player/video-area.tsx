@@ -2,6 +2,7 @@ import { paths } from '../../app';
 import { ButtonLink, Icon } from '../../shell';
 import styles from './course-player.module.css';
 import type { PlayerLesson } from './lesson-list';
+import { useOnline } from './use-online';
 import { videoSource } from './video-source';
 
 export interface VideoAreaProps {
@@ -29,17 +30,38 @@ function LockedPanel({ freePreview, previewCount, lessonCount }: Omit<VideoAreaP
   );
 }
 
+/** What an embedded provider's frame would show without a connection: a plain sentence instead. */
+export const OFFLINE_EMBED_TEXT =
+  'Cette vidéo est hébergée en ligne : elle a besoin d’une connexion Internet. Elle s’affichera dès que vous serez reconnecté.';
+
 /** The 16:9 area: the locked panel, the lesson's video, or a note that it has none. */
 export function VideoArea({ lesson, locked, ...counts }: VideoAreaProps) {
+  const online = useOnline();
   let content: React.ReactNode;
   if (locked) content = <LockedPanel {...counts} />;
   else if (lesson?.video_url) {
     const source = videoSource(lesson.video_url);
-    content =
-      source.type === 'direct' ? (
+    if (source.type === 'direct')
+      content = (
+        // Metadata only until the member presses play: the browser then reads the file by ranges.
         // biome-ignore lint/a11y/useMediaCaption: lesson videos come without caption tracks.
-        <video key={lesson.id} className={styles.media} src={lesson.video_url} controls playsInline />
-      ) : (
+        <video
+          key={lesson.id}
+          className={styles.media}
+          src={lesson.video_url}
+          controls
+          playsInline
+          preload="metadata"
+        />
+      );
+    else if (!online)
+      content = (
+        <p className={styles.noVideo} role="status">
+          {OFFLINE_EMBED_TEXT}
+        </p>
+      );
+    else
+      content = (
         <iframe
           key={lesson.id}
           className={styles.media}

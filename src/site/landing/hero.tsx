@@ -4,6 +4,7 @@ import { ButtonLink, buttonClassName, isAndroidWrapper } from '../../shell';
 import { BrowserFrame } from '../pieces/browser-frame';
 import { SITE_HOST } from '../settings';
 import styles from './hero.module.css';
+import { HERO_PICTURE } from './landing-data';
 
 const CLAIMS = ['Sans carte bancaire', 'Wave & Orange Money', 'Sans engagement'];
 
@@ -59,11 +60,12 @@ export function Hero() {
       </div>
       <div className={styles.visual}>
         <BrowserFrame
-          src="/screenshot-dashboard.webp"
+          src={HERO_PICTURE}
           width={1893}
           height={859}
           alt="Tableau de bord KobaLune : expérience, série en cours et formations à reprendre"
           address={`${SITE_HOST}/app/dashboard`}
+          priority
         />
         <div className={`${styles.floating} ${styles.streak}`}>
           <span className={styles.floatingIcon} aria-hidden="true">

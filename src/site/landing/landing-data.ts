@@ -61,7 +61,26 @@ let started: Partial<LandingReads> = {};
  * the page is being drawn; the page's first mount takes these answers instead of asking again.
  */
 export function prefetchLandingData(): void {
+  preloadHeroPicture();
   started = { banners: readBanners(), freePageLimit: readFreePageLimit(), counts: readCatalogCounts() };
+}
+
+/**
+ * The landing's main picture, asked for with high priority on the landing only (not on every
+ * route), and only where it stands in the first screen: on a phone it comes below the banners and
+ * the title, and an early download there would hold back what the first screen shows.
+ */
+export const HERO_PICTURE = '/screenshot-dashboard.webp';
+
+function preloadHeroPicture(): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.type = 'image/webp';
+  link.href = HERO_PICTURE;
+  link.fetchPriority = 'high';
+  link.media = '(min-width: 1024px)';
+  document.head.append(link);
 }
 
 function startedOr<K extends keyof LandingReads>(key: K, read: () => LandingReads[K]): LandingReads[K] {

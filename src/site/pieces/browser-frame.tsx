@@ -1,6 +1,4 @@
-import { useRef } from 'react';
 import styles from './pieces.module.css';
-import { useNearViewport } from './use-near-viewport';
 
 export interface BrowserFrameProps {
   src: string;
@@ -9,17 +7,19 @@ export interface BrowserFrameProps {
   height: number;
   /** Text of the address pill (hidden on phones). */
   address: string;
-  /** Loads the picture at once with high priority (the page's main picture); otherwise once it nears the window. */
+  /** The page's main picture: fetched at once with high priority; otherwise lazily, at low priority. */
   priority?: boolean;
   className?: string;
 }
 
-/** A screenshot drawn inside a browser window: three coloured dots, an address pill, the picture. */
+/**
+ * A screenshot drawn inside a browser window: three coloured dots, an address pill, the picture.
+ * The picture always carries its address (printing or a full-page capture shows it); a lazy one is
+ * left to the browser's own lazy loading, at low priority so it never competes with the first screen.
+ */
 export function BrowserFrame({ src, alt, width, height, address, priority = false, className }: BrowserFrameProps) {
-  const frame = useRef<HTMLElement>(null);
-  const near = useNearViewport(frame, !priority);
   return (
-    <figure ref={frame} className={[styles.frame, className].filter(Boolean).join(' ')}>
+    <figure className={[styles.frame, className].filter(Boolean).join(' ')}>
       <div className={styles.frameBar} aria-hidden="true">
         <span className={styles.dot} style={{ background: '#FF5F57' }} />
         <span className={styles.dot} style={{ background: '#FEBC2E' }} />
@@ -28,13 +28,13 @@ export function BrowserFrame({ src, alt, width, height, address, priority = fals
       </div>
       <img
         className={styles.shot}
-        src={near ? src : undefined}
+        src={src}
         alt={alt}
         width={width}
         height={height}
         loading={priority ? 'eager' : 'lazy'}
         decoding={priority ? 'sync' : 'async'}
-        fetchPriority={priority ? 'high' : 'auto'}
+        fetchPriority={priority ? 'high' : 'low'}
       />
     </figure>
   );
