@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setDataSaver } from '../../offline';
 import type { PlayerLesson } from './lesson-list';
 import { OFFLINE_EMBED_TEXT, VideoArea } from './video-area';
 
@@ -25,6 +26,23 @@ function goOffline(offline: boolean) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('VideoArea', () => {
+  it('reads nothing of a stored file before play with the data saver on', () => {
+    setDataSaver(true);
+    try {
+      const { container } = render(
+        <VideoArea
+          lesson={lesson('/storage/v1/object/public/lesson-videos/excel-1-1.webm')}
+          locked={false}
+          {...counts}
+        />,
+      );
+      expect(container.querySelector('video')?.getAttribute('preload')).toBe('none');
+      expect(container.querySelector('video')?.hasAttribute('autoplay')).toBe(false);
+    } finally {
+      setDataSaver(false);
+    }
+  });
+
   it('plays a stored file with the browser controls, reading only its metadata first', () => {
     const { container } = render(
       <VideoArea

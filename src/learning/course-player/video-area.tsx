@@ -1,8 +1,8 @@
 import { paths } from '../../app';
+import { useDataSaver, useOffline } from '../../offline';
 import { ButtonLink, Icon } from '../../shell';
 import styles from './course-player.module.css';
 import type { PlayerLesson } from './lesson-list';
-import { useOnline } from './use-online';
 import { videoSource } from './video-source';
 
 export interface VideoAreaProps {
@@ -36,14 +36,16 @@ export const OFFLINE_EMBED_TEXT =
 
 /** The 16:9 area: the locked panel, the lesson's video, or a note that it has none. */
 export function VideoArea({ lesson, locked, ...counts }: VideoAreaProps) {
-  const online = useOnline();
+  const online = !useOffline();
+  const [savingData] = useDataSaver();
   let content: React.ReactNode;
   if (locked) content = <LockedPanel {...counts} />;
   else if (lesson?.video_url) {
     const source = videoSource(lesson.video_url);
     if (source.type === 'direct')
       content = (
-        // Metadata only until the member presses play: the browser then reads the file by ranges.
+        // Metadata only (nothing at all with the data saver) until the member presses play: the browser
+        // then reads the file by ranges.
         // biome-ignore lint/a11y/useMediaCaption: lesson videos come without caption tracks.
         <video
           key={lesson.id}
@@ -51,7 +53,7 @@ export function VideoArea({ lesson, locked, ...counts }: VideoAreaProps) {
           src={lesson.video_url}
           controls
           playsInline
-          preload="metadata"
+          preload={savingData ? 'none' : 'metadata'}
         />
       );
     else if (!online)
