@@ -34,8 +34,14 @@ const making = new Map<string, Promise<ReadingFile>>();
  */
 const refused = new Map<string, 'locked' | 'unreadable'>();
 
+// Raised when the copies' layout changes, so that copies made the older way are made again.
+const LAYOUT_VERSION = 2;
+
 async function versionTag(source: StoredFile): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${source.name}|${source.version}`));
+  const digest = await crypto.subtle.digest(
+    'SHA-256',
+    new TextEncoder().encode(`${source.name}|${source.version}|${LAYOUT_VERSION}`),
+  );
   return Array.from(new Uint8Array(digest).slice(0, 12), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 

@@ -119,6 +119,22 @@ function xrefLine(offset: number, generation: number, kind: 'n' | 'f'): string {
   return `${String(offset).padStart(10, '0')} ${String(generation).padStart(5, '0')} ${kind}\r\n`;
 }
 
+/** The reader's range size: its requests start on multiples of it. */
+const READER_CHUNK = 262_144;
+// Below this size a book is read in a few chunks anyway, and padding would only make it larger.
+const PAD_FROM_BYTES = 4 * READER_CHUNK;
+
+/**
+ * Blank lines that make the cross-reference table start on a chunk boundary, so that the last
+ * chunk, which the reader fetches on opening, holds the table and trailer alone rather than the
+ * pictures of the last pages too. Whitespace between objects is allowed anywhere in a PDF.
+ */
+function paddingBeforeTable(length: number): string {
+  if (length < PAD_FROM_BYTES) return '';
+  const past = length % READER_CHUNK;
+  return past === 0 ? '' : '\n'.repeat(READER_CHUNK - past);
+}
+
 /** The bytes of `doc` laid out for opening from its first chunks (see above). */
 export function writeForOpening(doc: PDFDocument): Uint8Array {
   const objects = openingOrder(doc);
@@ -139,6 +155,7 @@ export function writeForOpening(doc: PDFDocument): Uint8Array {
     push(bytesOf(object));
     push('\nendobj\n');
   }
+  push(paddingBeforeTable(length));
   const xrefOffset = length;
   let table = `xref\n0 ${largest + 1}\n${xrefLine(0, 65535, 'f')}`;
   for (let n = 1; n <= largest; n++) {
