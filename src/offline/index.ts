@@ -3,9 +3,9 @@
 export { dataSaverOn, pictureQuality, setDataSaver, useDataSaver } from './data-saver';
 export { forgetMemberOnDevice } from './device';
 export { type KeptBook, keepBook, keptBookData, listKeptBooks, removeKeptBook } from './kept-books';
-export { formatMegabytes } from './megabytes';
 export { NEW_VERSION_NOTICE, NetworkNotices, OFFLINE_NOTICE } from './network-notices';
 export { isOffline, networkFailureCount, useOffline } from './network-status';
 export { type OutboxClient, type SendResult, startOutboxSync, writeOrQueue } from './outbox';
 export { keepData, recallData } from './saved-data';
 export { registerServiceWorker } from './service-worker-registration';
+export { formatSize } from './size';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { paths } from '../../app';
-import { formatMegabytes, type KeptBook, listKeptBooks, removeKeptBook } from '../../offline';
+import { formatSize, type KeptBook, listKeptBooks, removeKeptBook } from '../../offline';
 import styles from './library.module.css';
 
 /** The books kept on this device for reading offline, the room they take, and a way to free it. */
@@ -27,14 +27,14 @@ export function KeptBooksSection() {
           Sur cet appareil
         </h2>
         <p className={styles.note}>
-          {books.length} {books.length > 1 ? 'livres lisibles' : 'livre lisible'} hors ligne · {formatMegabytes(total)}
+          {books.length} {books.length > 1 ? 'livres lisibles' : 'livre lisible'} hors ligne · {formatSize(total)}
         </p>
       </div>
       <ul className={styles.keptList}>
         {books.map((book) => (
           <li key={book.bookId} className={styles.keptRow}>
             <Link to={paths.reader(book.bookId)}>{book.title || 'Livre sans titre'}</Link>
-            <span className={styles.note}>{formatMegabytes(book.bytes)}</span>
+            <span className={styles.note}>{formatSize(book.bytes)}</span>
             <button
               type="button"
               className={styles.keptRemove}

@@ -1,4 +1,4 @@
-import { formatMegabytes } from '../../offline';
+import { formatSize } from '../../offline';
 import styles from './keep-offline.module.css';
 import type { KeptBookState } from './use-kept-book';
 
@@ -16,8 +16,7 @@ export function KeepOffline({ size, keptBytes, progress, failed, onKeep, onRemov
     return (
       <div className={styles.box} role="status" aria-live="polite">
         <span>
-          Téléchargement pour la lecture hors ligne : {formatMegabytes(progress.received)} sur{' '}
-          {formatMegabytes(progress.total)}
+          Téléchargement pour la lecture hors ligne : {formatSize(progress.received)} sur {formatSize(progress.total)}
         </span>
         <progress className={styles.bar} max={100} value={percent} aria-label="Téléchargement du livre" />
       </div>
@@ -26,7 +25,7 @@ export function KeepOffline({ size, keptBytes, progress, failed, onKeep, onRemov
   if (keptBytes !== null) {
     return (
       <div className={styles.box}>
-        <span>Disponible hors ligne sur cet appareil ({formatMegabytes(keptBytes)})</span>
+        <span>Disponible hors ligne sur cet appareil ({formatSize(keptBytes)})</span>
         <button type="button" className={styles.action} onClick={onRemove}>
           Retirer de l'appareil
         </button>
@@ -36,7 +35,7 @@ export function KeepOffline({ size, keptBytes, progress, failed, onKeep, onRemov
   return (
     <div className={styles.box}>
       <button type="button" className={styles.action} onClick={onKeep}>
-        Disponible hors ligne ({formatMegabytes(size)})
+        Disponible hors ligne ({formatSize(size)})
       </button>
       {failed ? (
         <span role="alert">
