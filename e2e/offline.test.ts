@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
 import { createMember, signedInPage } from './support/accounts.js';
 import { launchBrowser } from './support/browser.js';
+import { selectPhrase } from './support/selection.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
 
 let server: E2eServer;
@@ -93,22 +94,7 @@ describe('with no network', () => {
       await page.getByRole('button', { name: 'Page suivante' }).click();
       await page.locator(`canvas[data-page-drawn="${next}"]`).waitFor();
     }
-    await page.evaluate((phrase) => {
-      const root = document.querySelector('.textLayer');
-      const walker = document.createTreeWalker(root as Node, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const at = node.textContent?.indexOf(phrase) ?? -1;
-        if (at < 0) continue;
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + phrase.length);
-        window.getSelection()?.removeAllRanges();
-        window.getSelection()?.addRange(range);
-        node.parentElement?.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-        return;
-      }
-      throw new Error(`phrase not found: ${phrase}`);
-    }, "L'argent de la boutique");
+    await selectPhrase(page, '.textLayer', "L'argent de la boutique");
     await page.getByRole('button', { name: 'Surligner en vert' }).click();
     await page.getByRole('button', { name: 'Ajouter une note' }).click();
     await page.getByPlaceholder('Votre note…').fill('Écrite sans réseau');

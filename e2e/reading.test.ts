@@ -5,6 +5,7 @@ import ws from 'ws';
 import { createMember, signedInPage } from './support/accounts.js';
 import { expectNoSeriousViolations } from './support/axe.js';
 import { launchBrowser, newPage } from './support/browser.js';
+import { selectPhrase } from './support/selection.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
 
 let server: E2eServer;
@@ -21,31 +22,6 @@ async function bookId(title: string): Promise<string> {
   const { data, error } = await service.from('ebooks').select('id').eq('title', title).single();
   if (error) throw new Error(`${title}: ${error.message}`);
   return (data as { id: string }).id;
-}
-
-/** Selects `phrase` inside `container` and releases the pointer there, as a reader's drag does. */
-async function selectPhrase(page: Page, container: string, phrase: string): Promise<void> {
-  await page.evaluate(
-    ({ container, phrase }) => {
-      const root = document.querySelector(container);
-      if (!root) throw new Error(`no ${container}`);
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const at = node.textContent?.indexOf(phrase) ?? -1;
-        if (at < 0) continue;
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + phrase.length);
-        const selection = window.getSelection();
-        selection?.removeAllRanges();
-        selection?.addRange(range);
-        node.parentElement?.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-        return;
-      }
-      throw new Error(`phrase not found: ${phrase}`);
-    },
-    { container, phrase },
-  );
 }
 
 const pageBar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
