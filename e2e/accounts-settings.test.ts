@@ -72,12 +72,12 @@ describe('account settings', () => {
       .setInputFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PICTURE });
     await expect.poll(async () => (await profileOf(member)).avatar_url).toMatch(/\/thumbnails\/[0-9a-f-]{36}\.png$/);
     const url = (await profileOf(member)).avatar_url as string;
-    await expect.poll(() => page.locator(`img[src="${url}"]`).count()).toBeGreaterThanOrEqual(2);
-    const shown = await page
-      .locator(`img[src="${url}"]`)
-      .first()
-      .evaluate((img: HTMLImageElement) => img.naturalWidth);
-    expect(shown).toBe(1);
+    // Shown in the settings and the header at their drawn sizes, through the image service.
+    const sized = page.locator(`img[src^="${url.replace('/object/public/', '/render/image/public/')}?width="]`);
+    await expect.poll(() => sized.count()).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => sized.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await page.context().close();
   });
 

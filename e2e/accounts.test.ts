@@ -220,8 +220,13 @@ describe('profile picture', () => {
     );
     await chooser.setInputFiles({ name: 'IMG_2041', mimeType: 'application/octet-stream', buffer: png });
     const avatar = page.locator('main img').first();
-    await expect.poll(() => avatar.getAttribute('src'), { timeout: 10_000 }).toMatch(/\/thumbnails\/[0-9a-f-]{36}$/);
-    const stored = await fetch(new URL((await avatar.getAttribute('src')) as string, server.url));
+    // Shown at its drawn size through the image service; the stored object keeps the sent bytes' type.
+    await expect
+      .poll(() => avatar.getAttribute('src'), { timeout: 10_000 })
+      .toMatch(/\/storage\/v1\/render\/image\/public\/thumbnails\/[0-9a-f-]{36}\?width=\d+/);
+    const shown = new URL((await avatar.getAttribute('src')) as string, server.url);
+    expect((await fetch(shown)).status).toBe(200);
+    const stored = await fetch(new URL(shown.pathname.replace('/render/image/', '/object/'), server.url));
     expect(stored.headers.get('content-type')).toBe('image/png');
     expect(await page.getByRole('alert').count()).toBe(0);
 

@@ -123,7 +123,7 @@ describe('reading a stored PDF', () => {
 
     await page.getByRole('button', { name: 'Page précédente' }).click();
     await drawnPage(page, 2);
-    await expect(mark.count()).resolves.toBe(0);
+    await expect.poll(() => mark.count()).toBe(0);
     const saved = positionSaved(page);
     await entry.click();
     await saved;

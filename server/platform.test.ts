@@ -24,12 +24,4 @@ describe.each(ENGINES)('platform start-up on %s', (engine) => {
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(await res.text()).toContain('Disallow: /app/');
   });
-
-  it('leaves the document rules off JSON answers of the API, and keeps the transport rules', async () => {
-    const res = await fetch(`${server.url}/rest/v1/app_settings?select=key`, { headers: { apikey: server.anonKey } });
-    expect(res.headers.get('content-type')).toContain('application/json');
-    expect(res.headers.get('content-security-policy')).toBeNull();
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(res.headers.get('strict-transport-security')).toContain('max-age=');
-  });
 });

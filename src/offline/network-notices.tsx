@@ -9,8 +9,8 @@ export const NEW_VERSION_NOTICE = 'Nouvelle version disponible';
 
 /**
  * The two things a member must know about the network and the installed app: that what they see was
- * kept from earlier, and that a new version waits. Both are polite live regions, so a screen reader
- * hears them without losing its place.
+ * kept from earlier, and that a new version waits. Both are polite live regions (without the status
+ * role, which a screen's own status keeps), so a screen reader hears them without losing its place.
  */
 export function NetworkNotices() {
   const offline = useOffline();
@@ -19,7 +19,7 @@ export function NetworkNotices() {
 
   return (
     <div className={styles.stack}>
-      <div role="status" aria-live="polite">
+      <div aria-live="polite">
         {offline && (
           <p className={styles.notice}>
             <span>
@@ -28,7 +28,7 @@ export function NetworkNotices() {
           </p>
         )}
       </div>
-      <div role="status" aria-live="polite">
+      <div aria-live="polite">
         {update && (
           <p className={styles.notice}>
             <span>{NEW_VERSION_NOTICE}</span>
