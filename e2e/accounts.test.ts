@@ -8,6 +8,9 @@ import { launchBrowser, newPage } from './support/browser.js';
 import { latestMailLink } from './support/mail.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
 
+// Making a 23 MB book's reading copy and preview takes seconds, more on a loaded machine.
+const FIRST_PREVIEW_MS = 90_000;
+
 let server: E2eServer;
 let browser: Browser;
 
@@ -178,7 +181,8 @@ describe('sign-in from the public book preview', () => {
     const member = await createMember(server);
     const page = await newPage(browser, { baseURL: server.url });
     await page.goto(`/lire/${bookId}`);
-    await page.getByRole('link', { name: "J'ai déjà un compte" }).first().click();
+    // A large book's first preview waits for its reading copy and preview to be cut, once per version.
+    await page.getByRole('link', { name: "J'ai déjà un compte" }).first().click({ timeout: FIRST_PREVIEW_MS });
     await page.waitForURL('**/login');
     const reader = new RegExp(`/app/ebooks/reader/${bookId}$`);
     await submitSignIn(page, member.email, member.password, reader);
@@ -194,7 +198,7 @@ describe('sign-in from the public book preview', () => {
     await page
       .getByRole('link', { name: /Télécharger le PDF · 300/ })
       .first()
-      .click();
+      .click({ timeout: FIRST_PREVIEW_MS });
     await page.waitForURL('**/login');
     await page.getByLabel('Adresse email').fill(member.email);
     await page.getByPlaceholder('Mot de passe').fill(member.password);

@@ -7,6 +7,16 @@ import type { Page } from 'playwright-core';
  * The page must come from `newPage` (a context of its own).
  */
 export async function expectNoSeriousViolations(page: Page, { include }: { include?: string } = {}): Promise<void> {
+  // Colours are judged as the member sees them once a screen has settled, not halfway through its
+  // fade-in (endless animations, such as loading bars, are not waited for).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   if (include) builder = builder.include(include);
   const results = await builder.analyze();
