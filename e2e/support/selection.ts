@@ -2,6 +2,11 @@ import type { Page } from 'playwright-core';
 
 /** Selects `phrase` inside `container` and releases the pointer there, as a reader's drag does. */
 export async function selectPhrase(page: Page, container: string, phrase: string): Promise<void> {
+  // A page's text layer is built just after its picture is drawn.
+  await page.waitForFunction(
+    ({ container, phrase }) => document.querySelector(container)?.textContent?.includes(phrase) ?? false,
+    { container, phrase },
+  );
   await page.evaluate(
     ({ container, phrase }) => {
       const root = document.querySelector(container);
