@@ -208,10 +208,17 @@ async function prepareMembers(
     // Books whose address points elsewhere have no stored file to read from.
     for (let b = 0; b < books.length; b++) {
       const ebookId = (books[(i + b) % books.length] as { id: string }).id;
-      const file = (await call(url, anonKey, session.access_token, 'POST', '/functions/v1/ebook-file', {
-        ebook_id: ebookId,
-      }).catch(() => null)) as { url: string; size?: number } | null;
-      if (!file) continue;
+      // A book's first open answers "preparing" while its reading copy is made: ask again.
+      type FileAnswer = { url?: string; size?: number; preparing?: boolean } | null;
+      let file: FileAnswer = null;
+      for (let attempt = 0; attempt < 120; attempt++) {
+        file = (await call(url, anonKey, session.access_token, 'POST', '/functions/v1/ebook-file', {
+          ebook_id: ebookId,
+        }).catch(() => null)) as FileAnswer;
+        if (!file?.preparing) break;
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+      if (!file?.url) continue;
       const signed = new URL(file.url, url);
       members.push({
         id: session.user.id,
