@@ -11,6 +11,17 @@ import { type E2eServer, startE2eServer } from './support/server.js';
 // Making a 23 MB book's reading copy and preview takes seconds, more on a loaded machine.
 const FIRST_PREVIEW_MS = 90_000;
 
+/**
+ * Pages through the free preview to its end, where the invitation stays. (The one shown while the
+ * document opens goes once its pages are known, so a click on it would race the viewer.)
+ */
+async function atPreviewEnd(page: Page): Promise<void> {
+  const next = page.getByRole('button', { name: 'Page suivante' });
+  await next.waitFor({ timeout: FIRST_PREVIEW_MS });
+  while (await next.isEnabled()) await next.click();
+  await page.getByRole('heading', { name: /^Vous avez lu les \d+ pages gratuites$/ }).waitFor();
+}
+
 let server: E2eServer;
 let browser: Browser;
 
@@ -181,8 +192,8 @@ describe('sign-in from the public book preview', () => {
     const member = await createMember(server);
     const page = await newPage(browser, { baseURL: server.url });
     await page.goto(`/lire/${bookId}`);
-    // A large book's first preview waits for its reading copy and preview to be cut, once per version.
-    await page.getByRole('link', { name: "J'ai déjà un compte" }).first().click({ timeout: FIRST_PREVIEW_MS });
+    await atPreviewEnd(page);
+    await page.getByRole('link', { name: "J'ai déjà un compte" }).click();
     await page.waitForURL('**/login');
     const reader = new RegExp(`/app/ebooks/reader/${bookId}$`);
     await submitSignIn(page, member.email, member.password, reader);
@@ -195,10 +206,8 @@ describe('sign-in from the public book preview', () => {
     const member = await createMember(server);
     const page = await newPage(browser, { baseURL: server.url });
     await page.goto(`/lire/${bookId}`);
-    await page
-      .getByRole('link', { name: /Télécharger le PDF · 300/ })
-      .first()
-      .click({ timeout: FIRST_PREVIEW_MS });
+    await atPreviewEnd(page);
+    await page.getByRole('link', { name: /Télécharger le PDF · 300/ }).click();
     await page.waitForURL('**/login');
     await page.getByLabel('Adresse email').fill(member.email);
     await page.getByPlaceholder('Mot de passe').fill(member.password);
