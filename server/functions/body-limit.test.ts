@@ -1,8 +1,18 @@
 import http from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_BODY_LIMIT } from '../../supabase/functions/_shared/body-limit.ts';
 import { startTestServer, type TestServer } from '../test/harness.js';
+
+/** A well-formed member token signed with a secret made here, which the server has never seen. */
+async function forgedToken(): Promise<string> {
+  return new SignJWT({ role: 'authenticated' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(crypto.randomUUID())
+    .setExpirationTime('1h')
+    .sign(crypto.getRandomValues(new Uint8Array(32)));
+}
 
 const MiB = 1024 * 1024;
 
@@ -88,9 +98,14 @@ describe('function bodies are limited while they are read', () => {
   it.each([
     ['no key at all', {}],
     ['the public key, where a member is needed', 'anon'],
-    ['a forged token', { Authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.faux' }],
+    ['a token signed with another secret', 'forged'],
   ])('refuses %s before reading the body', async (_case, headers) => {
-    const sent = headers === 'anon' ? { Authorization: `Bearer ${server.anonKey}`, apikey: server.anonKey } : headers;
+    const sent =
+      headers === 'anon'
+        ? { Authorization: `Bearer ${server.anonKey}`, apikey: server.anonKey }
+        : headers === 'forged'
+          ? { Authorization: `Bearer ${await forgedToken()}` }
+          : headers;
     const reply = await streamTo('naboopay-checkout', 200 * MiB, sent as Record<string, string>);
     expect([401, 0]).toContain(reply.status);
     expect(reply.sent).toBeLessThan(200 * MiB);
