@@ -1,6 +1,6 @@
 import type { PublicEbook } from '../../backend';
 import { supabase } from '../../backend';
-import { awaitDocument, type DocumentSource } from '../reader/reader-data';
+import { type DocumentSource, requestDocument } from '../reader/reader-data';
 import { prefetchOpening } from '../viewer/opening-prefetch';
 
 /** An address id as the database writes it: 36 hexadecimal digits and hyphens, any case. */
@@ -15,20 +15,16 @@ export interface PreviewRecords {
 }
 
 /**
- * Looks the book up by its id's first characters and asks for the shortened document, together,
- * waiting while the backend makes the book's reading copy (a first visit of the book); a book whose
- * id is not exactly the address's, or no document address, means not found.
+ * Looks the book up by its id's first characters and asks for the shortened document, together;
+ * a book whose id is not exactly the address's, or no document address, means not found.
  */
-export async function loadPreview(
-  ebookId: string,
-  stillWanted: () => boolean = () => true,
-): Promise<PreviewRecords | null> {
+export async function loadPreview(ebookId: string): Promise<PreviewRecords | null> {
   const [lookup, source] = await Promise.all([
     supabase.rpc('public_ebook', { p_prefix: ebookId.slice(0, 8).toLowerCase() }).then(
       (reply) => (reply.error ? null : (reply.data as PublicEbook | null)),
       () => null,
     ),
-    awaitDocument(ebookId, stillWanted, () => undefined).then((answer) => {
+    requestDocument(ebookId).then((answer) => {
       if (answer.state !== 'ready') return null;
       prefetchOpening(answer.source);
       return answer.source;

@@ -27,7 +27,7 @@ export function PublicPreviewScreen() {
     if (loading || signedIn || !valid) return;
     let current = true;
     preloadViewer();
-    void loadPreview(ebookId, () => current).then((records) => {
+    void loadPreview(ebookId).then((records) => {
       if (current) setLoaded(records ? { state: 'ready', records } : { state: 'missing' });
     });
     return () => {
