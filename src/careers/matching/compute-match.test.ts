@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeMatch, isProfileEmpty, type MatchProfile, profileMatchText, scoreTone } from './compute-match';
-import { containsTerm, extractSkills } from './term-match';
+import { extractSkills, termSearch } from './term-match';
 import { SKILL_VOCABULARY } from './vocabulary';
 
 const profileWith = (skills: string[], extra: Partial<MatchProfile> = {}): MatchProfile => ({ skills, ...extra });
@@ -21,7 +21,9 @@ describe('vocabulary', () => {
   });
 });
 
-describe('containsTerm', () => {
+const containsTerm = (text: string, term: string) => termSearch([term]).find(text).size > 0;
+
+describe('termSearch', () => {
   it.each([
     ['javascript', 'java', false],
     ['node.js', 'js', true],
@@ -35,12 +37,23 @@ describe('containsTerm', () => {
     ['golang', 'go', false],
     ['on y go', 'Go', true],
     ['react-native', 'react native', false],
+    ['en c', 'c', true],
+    ['en c#', 'c', false],
+    ['du c++', 'c++', true],
+    ['(python)', 'python', true],
   ])('in %j, %j → %s', (text, term, expected) => {
     expect(containsTerm(text, term)).toBe(expected);
   });
 
   it('keeps looking past an occurrence that fails the boundary rule', () => {
     expect(containsTerm('javascript puis java', 'java')).toBe(true);
+  });
+
+  it('finds every term named, those sharing a start included, by their place in the list', () => {
+    const search = termSearch(['react native', 'react', 'Gestion de stock', 'x', 'absent']);
+    expect([...search.find('react native, gestion de stock et x')].sort()).toEqual([0, 1, 2, 3]);
+    expect(search.find('reactnative')).toEqual(new Set());
+    expect(termSearch([]).find('react')).toEqual(new Set());
   });
 });
 

@@ -1,6 +1,6 @@
 import { normalizeSearchText } from '../../catalogue';
 import { offerFingerprint, offerSkillsStore } from './offer-skills-store';
-import { containsTerm, extractSkills } from './term-match';
+import { extractSkills, skillsInFoldedText, type TermSearch, termSearch } from './term-match';
 
 /** The parts of a career profile the matcher reads; `courses` holds the titles of finished courses. */
 export interface MatchProfile {
@@ -56,6 +56,8 @@ interface ProfileSkills {
   covered: Set<string>;
   /** The member's own skills outside the vocabulary (trimmed, two characters or more), in order. */
   ownSkills: string[];
+  /** Looks for `ownSkills` in an offer's folded text. */
+  ownSkillSearch: TermSearch;
 }
 
 // The board scores up to 400 offers against one profile object: what depends on the profile alone
@@ -65,11 +67,13 @@ const profileSkillsCache = new WeakMap<MatchProfile, ProfileSkills>();
 function profileSkillsOf(profile: MatchProfile): ProfileSkills {
   let skills = profileSkillsCache.get(profile);
   if (!skills) {
+    const ownSkills = profile.skills
+      .map((skill) => skill.trim())
+      .filter((skill) => skill.length >= 2 && extractSkills(skill).length === 0);
     skills = {
       covered: new Set(extractSkills(profileMatchText(profile))),
-      ownSkills: profile.skills
-        .map((skill) => skill.trim())
-        .filter((skill) => skill.length >= 2 && extractSkills(skill).length === 0),
+      ownSkills,
+      ownSkillSearch: termSearch(ownSkills),
     };
     profileSkillsCache.set(profile, skills);
   }
@@ -93,18 +97,16 @@ function offerSkillsOf(offer: MatchOffer): OfferSkills {
   let skills = offerSkillsCache.get(offer);
   if (!skills) {
     const description = offer.description ?? '';
+    const title = normalizeSearchText(offer.title);
+    const offerText = `${title}\n${normalizeSearchText(description)}`;
     const key = offerFingerprint(offer.title, description);
     let found = offerSkillsStore.get(key);
     if (!found) {
-      const titleSkills = extractSkills(offer.title);
-      found = { titleSkills, offerSkills: [...new Set([...titleSkills, ...extractSkills(description)])] };
+      const titleSkills = skillsInFoldedText(title);
+      found = { titleSkills, offerSkills: [...new Set([...titleSkills, ...skillsInFoldedText(offerText)])] };
       offerSkillsStore.set(key, found);
     }
-    skills = {
-      titleSkills: new Set(found.titleSkills),
-      offerSkills: found.offerSkills,
-      offerText: normalizeSearchText(`${offer.title}\n${description}`),
-    };
+    skills = { titleSkills: new Set(found.titleSkills), offerSkills: found.offerSkills, offerText };
     offerSkillsCache.set(offer, skills);
   }
   return skills;
@@ -113,9 +115,10 @@ function offerSkillsOf(offer: MatchOffer): OfferSkills {
 /** How well an offer fits a (non-empty) profile; see `MatchResult`. */
 export function computeMatch(profile: MatchProfile, offer: MatchOffer): MatchResult {
   const { titleSkills, offerSkills, offerText } = offerSkillsOf(offer);
-  const { covered: profileSkills, ownSkills } = profileSkillsOf(profile);
-  // The member's own words that the offer names.
-  const freeSkills = ownSkills.filter((skill) => containsTerm(offerText, skill));
+  const { covered: profileSkills, ownSkills, ownSkillSearch } = profileSkillsOf(profile);
+  // The member's own words that the offer names, in the profile's order.
+  const named = ownSkillSearch.find(offerText);
+  const freeSkills = ownSkills.filter((_, position) => named.has(position));
   const bonus = offer.category && profile.target_categories?.includes(offer.category) ? CATEGORY_BONUS : 0;
 
   if (offerSkills.length === 0) {

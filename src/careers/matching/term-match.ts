@@ -1,46 +1,81 @@
 import { normalizeSearchText } from '../../catalogue';
 import { SKILL_VOCABULARY } from './vocabulary';
 
-// Characters with a meaning in a pattern; every other character of a term is taken as it is.
-const PATTERN_SIGNS = /[.*+?^${}()|[\]\\/]/g;
+// A term is a whole word: not preceded by a-z or 0-9, not followed by a-z, 0-9, "+" or "#" (so
+// "c++" is not in "c++11" and "c" would not be in "c#"). A full stop or a hyphen is a boundary:
+// "js" is in "node.js".
+const isLetterOrDigit = (code: number) => (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
+const continuesTerm = (code: number) => isLetterOrDigit(code) || code === 43 /* + */ || code === 35; /* # */
 
-// One compiled pattern per distinct term for the life of the page: the board tests every term of
-// the vocabulary against up to 400 offers after each profile change, so compiling once matters.
-const patternCache = new Map<string, CompiledTerm>();
+// Terms are filed under their first two characters; a one-character term under its only one.
+const ONE_CHARACTER = 0xffff;
+const startKey = (first: number, second: number) => first * 0x10000 + second;
 
-interface CompiledTerm {
+interface FiledTerm {
   folded: string;
-  pattern: RegExp;
+  /** The term's position in the list the search was made from. */
+  position: number;
 }
 
-// Keyed by the term as given, so that a cached test folds nothing.
-function compiled(term: string): CompiledTerm | null {
-  let entry = patternCache.get(term);
-  if (!entry) {
+/** Many terms looked for in one pass over a folded text, at word starts only. */
+export interface TermSearch {
+  /** Positions, in the list of terms, of those named in `foldedText` (folded by `normalizeSearchText`). */
+  find(foldedText: string): Set<number>;
+}
+
+export function termSearch(terms: readonly string[]): TermSearch {
+  const byStart = new Map<number, FiledTerm[]>();
+  let hasOneCharacterTerm = false;
+  terms.forEach((term, position) => {
     const folded = normalizeSearchText(term);
-    if (!folded) return null;
-    const literal = folded.replace(PATTERN_SIGNS, '\\$&');
-    // Not preceded by a-z or 0-9; not followed by a-z, 0-9, "+" or "#" (so "c++" is not in "c++11"
-    // and "c" would not be in "c#"). A full stop or a hyphen is a boundary: "js" is in "node.js".
-    entry = { folded, pattern: new RegExp(`(?<![a-z0-9])${literal}(?![a-z0-9+#])`) };
-    patternCache.set(term, entry);
-  }
-  return entry;
+    if (!folded) return;
+    hasOneCharacterTerm ||= folded.length === 1;
+    const key = startKey(folded.charCodeAt(0), folded.length > 1 ? folded.charCodeAt(1) : ONE_CHARACTER);
+    const filed = byStart.get(key);
+    if (filed) filed.push({ folded, position });
+    else byStart.set(key, [{ folded, position }]);
+  });
+  const matchAt = (text: string, at: number, filed: FiledTerm[] | undefined, found: Set<number>) => {
+    if (!filed) return;
+    for (const { folded, position } of filed) {
+      // Past the end, charCodeAt gives NaN, which continues nothing.
+      if (text.startsWith(folded, at) && !continuesTerm(text.charCodeAt(at + folded.length))) found.add(position);
+    }
+  };
+  return {
+    find(text) {
+      const found = new Set<number>();
+      if (byStart.size === 0) return found;
+      for (let at = 0; at < text.length; at++) {
+        if (at > 0 && isLetterOrDigit(text.charCodeAt(at - 1))) continue;
+        const first = text.charCodeAt(at);
+        matchAt(text, at, byStart.get(startKey(first, text.charCodeAt(at + 1) || 0)), found);
+        if (hasOneCharacterTerm) matchAt(text, at, byStart.get(startKey(first, ONE_CHARACTER)), found);
+      }
+      return found;
+    },
+  };
 }
 
-/** Whether `term` occurs as a whole word in `foldedText` (already folded by `normalizeSearchText`). */
-export function containsTerm(foldedText: string, term: string): boolean {
-  const entry = compiled(term);
-  // A plain substring search rules out most terms far faster than the pattern can.
-  return !!entry && foldedText.includes(entry.folded) && entry.pattern.test(foldedText);
+// Built on first use: the vocabulary's terms, each pointing back to its skill.
+let vocabulary: { search: TermSearch; skillOfTerm: number[] } | undefined;
+
+function vocabularySearch() {
+  if (!vocabulary) {
+    const skillOfTerm = SKILL_VOCABULARY.flatMap((entry, skill) => entry.terms.map(() => skill));
+    vocabulary = { search: termSearch(SKILL_VOCABULARY.flatMap((entry) => entry.terms)), skillOfTerm };
+  }
+  return vocabulary;
+}
+
+/** `extractSkills` of a text already folded by `normalizeSearchText`. */
+export function skillsInFoldedText(folded: string): string[] {
+  const { search, skillOfTerm } = vocabularySearch();
+  const skills = new Set([...search.find(folded)].map((term) => skillOfTerm[term] as number));
+  return SKILL_VOCABULARY.filter((_, skill) => skills.has(skill)).map((entry) => entry.label);
 }
 
 /** Vocabulary labels named in `text`, in vocabulary order, each once. */
 export function extractSkills(text: string): string[] {
-  const folded = normalizeSearchText(text);
-  const found: string[] = [];
-  for (const entry of SKILL_VOCABULARY) {
-    if (entry.terms.some((term) => containsTerm(folded, term))) found.push(entry.label);
-  }
-  return found;
+  return skillsInFoldedText(normalizeSearchText(text));
 }
