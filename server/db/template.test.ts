@@ -49,7 +49,7 @@ describe('new data folders start from a migrated template', () => {
     expect(fs.statSync(pgliteDir(second)).mode & 0o777).toBe(0o700);
   }, 60_000);
 
-  it('serves a template of earlier migrations, the start applying the newer ones', async () => {
+  it('serves a template of earlier migrations, the start applying the newer ones, and makes the current one', async () => {
     const older = migrations.slice(0, -2);
     fs.rmSync(path.join(templates, templateName(migrations)), { recursive: true });
     const made = await openPglite(path.join(templates, templateName(older)));
@@ -58,6 +58,11 @@ describe('new data folders start from a migrated template', () => {
     const dataDir = tempDir('older');
     const { applied } = await recorded(dataDir, templates);
     expect(applied).toEqual(migrations.slice(-2).map((m) => m.name));
+    // Meanwhile the template of the current migrations is made for the next new folder.
+    const current = path.join(templates, templateName(migrations));
+    for (let waited = 0; !holdsDatabase(current) && waited < 30_000; waited += 100)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(holdsDatabase(current)).toBe(true);
   }, 60_000);
 
   it('clears a copy that a start killed while copying left behind', async () => {
