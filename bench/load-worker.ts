@@ -18,10 +18,16 @@ export interface MixJob {
   url: string;
   anonKey: string;
   members: MixMember[];
-  /** Virtual users on this thread; each plays one member in a loop without pause. */
+  /** Virtual users on this thread; each plays one member. */
   users: number;
   seconds: number;
   maxActions: number;
+  /**
+   * A person's pace: the time between one screen's answer and the next action, drawn between
+   * these bounds (ms), and every member opening the dashboard within the first second, as a class
+   * does when told to start. Without it each user acts again as soon as it is answered.
+   */
+  pace?: { thinkMinMs: number; thinkMaxMs: number };
 }
 
 /** Latencies (ms) and failures per kind of request. */
@@ -35,6 +41,8 @@ interface Call {
   headers?: Record<string, string>;
   /** Status that counts as success (2xx by default). */
   expect?: number;
+  /** Status of the product's own rate quota: counted apart, not as a failure. */
+  quota?: number;
 }
 
 const DASHBOARD = (m: MixMember): Call[] =>
@@ -123,6 +131,8 @@ const ACTIONS: { weight: number; calls: (m: MixMember) => Call[] }[] = [
         method: 'POST',
         path: '/rest/v1/community_posts',
         body: { author_id: m.id, title: 'Question', body: `Message ${turn++}` },
+        // At most 3 posts a minute per member: a user without pause reaches it, a person does not.
+        quota: 400,
       },
     ],
   },
@@ -143,11 +153,12 @@ export async function runMix(job: MixJob): Promise<MixSamples> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.users * 6 });
   const target = new URL(job.url);
   const samples: MixSamples = {};
-  const record = (kind: string, ms: number, status: number, ok: boolean) => {
+  const record = (kind: string, ms: number, status: number, ok: boolean | 'quota') => {
     samples[kind] ??= { latencies: [], failures: 0, statuses: {} };
     const entry = samples[kind];
     entry.latencies.push(ms);
-    if (!ok) {
+    if (ok === 'quota') entry.statuses[`${status} (quota)`] = (entry.statuses[`${status} (quota)`] ?? 0) + 1;
+    else if (!ok) {
       entry.failures++;
       entry.statuses[status] = (entry.statuses[status] ?? 0) + 1;
     }
@@ -175,7 +186,7 @@ export async function runMix(job: MixJob): Promise<MixSamples> {
           res.on('end', () => {
             const status = res.statusCode ?? 0;
             const ok = call.expect ? status === call.expect : status >= 200 && status < 300;
-            record(call.kind, performance.now() - t0, status, ok);
+            record(call.kind, performance.now() - t0, status, !ok && status === call.quota ? 'quota' : ok);
             resolve();
           });
         },
@@ -188,11 +199,20 @@ export async function runMix(job: MixJob): Promise<MixSamples> {
     });
   const deadline = performance.now() + job.seconds * 1000;
   let actions = 0;
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  // A screen's reads go out together, as the browser sends them.
+  const play = (member: MixMember, calls: Call[]) => Promise.all(calls.map((call) => send(member, call)));
   const user = async (index: number) => {
     const member = job.members[index % job.members.length] as MixMember;
+    const pace = job.pace;
+    if (pace) {
+      await pause(Math.random() * 1000);
+      await play(member, DASHBOARD(member));
+    }
     while (performance.now() < deadline && actions++ < job.maxActions) {
-      // A screen's reads go out together, as the browser sends them.
-      await Promise.all(pick()(member).map((call) => send(member, call)));
+      if (pace) await pause(pace.thinkMinMs + Math.random() * (pace.thinkMaxMs - pace.thinkMinMs));
+      if (performance.now() >= deadline) break;
+      await play(member, pick()(member));
     }
   };
   await Promise.all(Array.from({ length: job.users }, (_, i) => user(i)));

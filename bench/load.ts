@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -7,7 +8,15 @@ import { pathToFileURL } from 'node:url';
 import { isMainThread, Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { createKeys } from '../server/keys.js';
-import { freePort, type ServerProcess, startServerProcess, stopProcess } from '../server/reliability/server-process.js';
+import { ROOT_DIR } from '../server/platform.js';
+import {
+  freePort,
+  localServerEnv,
+  type ServerProcess,
+  stopProcess,
+  waitForOutput,
+} from '../server/reliability/server-process.js';
+import { ensureSiteBuilt } from '../server/site/build.js';
 import type { MixJob, MixMember, MixSamples, OverloadJob, OverloadSamples } from './load-worker.js';
 
 /** Latency figures of one measured run. */
@@ -141,8 +150,18 @@ const MIX = {
   maxActions: 500_000,
 };
 const PASSWORD = 'Bench-mot-de-passe-7x!';
-/** A class on the embedded engine: 30 members at once (BENCH_USERS=30). */
-const CLASS_GOALS = { readP99Ms: 250, idleMb: 300 };
+/**
+ * A class on the embedded engine: 30 members working at once at a person's pace — a brisk one:
+ * 1 to 5 s between an answer and the next action (a reader turns a page every 10 s or more) —,
+ * all of them opening the dashboard within the same second at the start.
+ */
+const CLASS = {
+  members: 30,
+  seconds: Number(process.env.BENCH_CLASS_SECONDS || 60),
+  pace: { thinkMinMs: 1000, thinkMaxMs: 5000 },
+};
+const CLASS_GOALS = { readP99Ms: 250, idleMb: 300, firstAnswerMs: 4000 };
+const READS = ['dashboard', 'explore', 'community feed', 'page turn (range)'];
 
 function workerThread<T>(job: { mix: MixJob } | { overload: OverloadJob }): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -250,7 +269,7 @@ interface MixFigures {
 }
 
 /** Resident memory of the server process in MB, from /proc (NaN elsewhere). */
-function residentMb(server: ServerProcess): number {
+function residentMb(server: Pick<ServerProcess, 'child'>): number {
   try {
     const status = fs.readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
     return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1]) / 1024;
@@ -259,24 +278,34 @@ function residentMb(server: ServerProcess): number {
   }
 }
 
-async function playMix(server: ServerProcess, secret: string, label: string): Promise<MixFigures> {
+type Play = (label: string, run: { users: number; seconds: number; pace?: MixJob['pace'] }) => Promise<MixFigures>;
+
+/** Makes the members on a server idle since its start, then plays the mix runs `work` asks for. */
+async function withMembers<T>(server: ServerProcess, secret: string, work: (play: Play) => Promise<T>): Promise<T> {
   await new Promise((resolve) => setTimeout(resolve, 3000));
   const idleMb = residentMb(server);
   const { anonKey, members } = await prepareMembers(server.url, secret, MIX.members);
-  const job = (seconds: number): MixJob[] =>
+  const job = (users: number, seconds: number, pace?: MixJob['pace']): MixJob[] =>
     Array.from({ length: MIX.threads }, (_, t) => ({
       url: server.url,
       anonKey,
       members: members.filter((_, i) => i % MIX.threads === t),
-      users: Math.ceil(MIX.users / MIX.threads),
+      users: Math.ceil(users / MIX.threads),
       seconds,
       maxActions: Math.ceil(MIX.maxActions / MIX.threads),
+      pace,
     }));
   const mixThread = (mix: MixJob) => workerThread<MixSamples>({ mix });
-  await Promise.all(job(MIX.warmupSeconds).map(mixThread));
-  const begin = performance.now();
-  const parts = await Promise.all(job(MIX.seconds).map(mixThread));
-  const seconds = (performance.now() - begin) / 1000;
+  // A server that has been up a while: its caches and compiled code are warm.
+  await Promise.all(job(MIX.users, MIX.warmupSeconds).map(mixThread));
+  return work(async (label, run) => {
+    const begin = performance.now();
+    const parts = await Promise.all(job(run.users, run.seconds, run.pace).map(mixThread));
+    return summarize(label, idleMb, parts, (performance.now() - begin) / 1000);
+  });
+}
+
+function summarize(label: string, idleMb: number, parts: MixSamples[], seconds: number): MixFigures {
   const kinds: Record<string, KindFigures> = {};
   const statuses: Record<string, number> = {};
   let total = 0;
@@ -297,19 +326,35 @@ async function playMix(server: ServerProcess, secret: string, label: string): Pr
   return { label, idleMb, rps: total / seconds, kinds, statuses };
 }
 
-function printTable(runs: MixFigures[]): void {
+function printTable(runs: MixFigures[], title: string): void {
   const kinds = [...new Set(runs.flatMap((r) => Object.keys(r.kinds)))].sort();
   const cell = (k: KindFigures | undefined) =>
     k
       ? `${k.p50.toFixed(1).padStart(6)} ${k.p99.toFixed(1).padStart(7)} ${String(k.failures).padStart(4)}`
       : ' '.repeat(19);
-  console.log(
-    `\n${MIX.users} membres virtuels sans pause, ${MIX.seconds} s par mode, ${os.availableParallelism()} cœurs — p50 / p99 en ms, échecs`,
-  );
+  console.log(`\n${title}, ${os.availableParallelism()} cœurs — p50 / p99 en ms, échecs`);
   console.log(`${'type'.padEnd(20)}${runs.map((r) => r.label.padStart(22)).join('')}`);
   for (const kind of kinds) console.log(`${kind.padEnd(20)}${runs.map((r) => `   ${cell(r.kinds[kind])}`).join('')}`);
   console.log(`${'requêtes/s'.padEnd(20)}${runs.map((r) => r.rps.toFixed(0).padStart(22)).join('')}`);
   for (const r of runs) if (Object.keys(r.statuses).length) console.log(`échecs ${r.label} :`, r.statuses);
+}
+
+/** The server as `npm start` runs it (compiled, plain node), in its own process. */
+function npmStart(env: Record<string, string>): Omit<ServerProcess, 'url'> {
+  // The engine is the one `env` names, never one of this shell's.
+  const { DATABASE_URL: _ignored, ...inherited } = process.env;
+  const child = spawn(process.execPath, [path.join(ROOT_DIR, 'server', 'start.mjs')], {
+    cwd: ROOT_DIR,
+    env: { ...inherited, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout?.on('data', (d) => (text += d));
+  child.stderr?.on('data', (d) => (text += d));
+  const exited = new Promise<string>((resolve) =>
+    child.once('exit', (code, signal) => resolve(String(signal ?? code))),
+  );
+  return { child, output: () => text, exited };
 }
 
 /** Runs `work` against a fresh server; `dataDir` is kept when given (the stored files of a reused database). */
@@ -321,13 +366,21 @@ async function withServer<T>(
   const dataDir = shared ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-load-'));
   const secret = env.JWT_SECRET ?? randomBytes(32).toString('hex');
   const quiet = { AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '0', AUTH_RATE_LIMIT_SIGN_UP_PER_ADDRESS: '0', SEED: 'true' };
-  const server = await startServerProcess(dataDir, await freePort(), {
-    ...quiet,
-    JWT_SECRET: secret,
-    DEMO_ADMIN_PASSWORD: PASSWORD,
-    DEMO_MEMBER_PASSWORD: PASSWORD,
-    ...env,
+  const port = await freePort();
+  const proc = npmStart(
+    localServerEnv(dataDir, port, {
+      ...quiet,
+      JWT_SECRET: secret,
+      DEMO_ADMIN_PASSWORD: PASSWORD,
+      DEMO_MEMBER_PASSWORD: PASSWORD,
+      ...env,
+    }),
+  );
+  await waitForOutput(proc, 'KobaLune est prêt').catch(async (error: unknown) => {
+    await stopProcess(proc);
+    throw error;
   });
+  const server: ServerProcess = { url: `http://127.0.0.1:${port}`, ...proc };
   try {
     return await work(server, secret);
   } finally {
@@ -403,10 +456,111 @@ async function overload(server: ServerProcess, secret: string): Promise<void> {
   console.log(`  → ${met ? 'atteint' : 'non atteint'}`);
 }
 
+// --- Cold start: a new, empty data folder, as `npm start` runs it (the site already built for this
+// version), timed from the process's start to the first page answered; then its memory once idle,
+// and again after a restart on the same folder. ---
+
+interface StartFigures {
+  firstAnswerMs: number;
+  readyMs: number;
+  idleMb: number;
+  restartIdleMb: number;
+}
+
+async function firstPage(url: string, deadline: number): Promise<void> {
+  while (performance.now() < deadline) {
+    const res = await fetch(`${url}/`).catch(() => null);
+    if (res?.status === 200 && (await res.text()).includes('<html')) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('aucune page dans les 60 s');
+}
+
+async function coldStart(extra: Record<string, string> = {}): Promise<StartFigures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-cold-'));
+  const port = await freePort();
+  const env = {
+    ...localServerEnv(dataDir, port, { SEED: 'true', JWT_SECRET: randomBytes(32).toString('hex'), ...extra }),
+    // The real start: the build check runs (the build itself is made once per version, below) and
+    // the built site is served.
+    SKIP_BUILD: '',
+    KOBALUNE_SITE_DIR: '',
+  };
+  const idle = async (proc: Omit<ServerProcess, 'url'>) => {
+    await waitForOutput(proc, 'KobaLune est prêt');
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    return residentMb(proc);
+  };
+  try {
+    const begin = performance.now();
+    const first = npmStart(env);
+    let idleMb: number;
+    let firstAnswerMs: number;
+    let readyMs: number;
+    try {
+      await firstPage(`http://127.0.0.1:${port}`, begin + 60_000);
+      firstAnswerMs = performance.now() - begin;
+      await waitForOutput(first, 'KobaLune est prêt');
+      readyMs = performance.now() - begin;
+      idleMb = await idle(first);
+    } finally {
+      await stopProcess(first);
+    }
+    const again = npmStart(env);
+    try {
+      return { firstAnswerMs, readyMs, idleMb, restartIdleMb: await idle(again) };
+    } finally {
+      await stopProcess(again);
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function coldStarts(): Promise<StartFigures> {
+  ensureSiteBuilt(ROOT_DIR, path.join(ROOT_DIR, 'dist'), {});
+  // What `npm install` prepared (the template of the database), then a machine where it never ran.
+  const usual = await coldStart();
+  const bare = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-no-template-'));
+  let untemplated: StartFigures;
+  try {
+    untemplated = await coldStart({ PGLITE_TEMPLATE_DIR: bare });
+  } finally {
+    fs.rmSync(bare, { recursive: true, force: true });
+  }
+  console.log('\nDémarrage à froid sur un dossier de données vide (PGlite, démo chargée) :');
+  for (const [label, f] of [
+    ['installation ordinaire', usual],
+    ['sans modèle de base préparé', untemplated],
+  ] as const)
+    console.log(
+      `  ${label.padEnd(28)} première réponse ${(f.firstAnswerMs / 1000).toFixed(2)} s, prêt (démo chargée) ${(f.readyMs / 1000).toFixed(2)} s, mémoire au repos ${f.idleMb.toFixed(0)} Mo, après redémarrage ${f.restartIdleMb.toFixed(0)} Mo`,
+    );
+  const worstIdle = Math.max(usual.idleMb, usual.restartIdleMb);
+  console.log(
+    `  première réponse ${(usual.firstAnswerMs / 1000).toFixed(2)} s (objectif < ${CLASS_GOALS.firstAnswerMs / 1000} s, rapport ${(usual.firstAnswerMs / CLASS_GOALS.firstAnswerMs).toFixed(2)}) → ${usual.firstAnswerMs < CLASS_GOALS.firstAnswerMs ? 'atteint' : 'non atteint'}`,
+  );
+  console.log(
+    `  mémoire au repos ${worstIdle.toFixed(0)} Mo au pire (objectif < ${CLASS_GOALS.idleMb} Mo, rapport ${(worstIdle / CLASS_GOALS.idleMb).toFixed(2)}) → ${worstIdle < CLASS_GOALS.idleMb ? 'atteint' : 'non atteint'}`,
+  );
+  return usual;
+}
+
 async function main(): Promise<void> {
-  if (process.env.BENCH_LOAD_ONLY !== 'mix') await withServer({}, overload);
-  if (process.env.BENCH_LOAD_ONLY === 'overload') return;
-  const runs: MixFigures[] = [await withServer({}, (s, secret) => playMix(s, secret, 'PGlite, 1 processus'))];
+  const only = process.env.BENCH_LOAD_ONLY;
+  if (!only || only === 'overload') await withServer({}, overload);
+  if (only === 'overload') return;
+  if (!only || only === 'start') await coldStarts();
+  if (only === 'start') return;
+  const embeddedLabel = 'PGlite, 1 processus';
+  // The class first, on a server idle since its start; then the same server without pauses.
+  const [classRun, embeddedRun] = await withServer({}, (s, secret) =>
+    withMembers(s, secret, async (play) => [
+      await play(`${embeddedLabel}, classe`, { users: CLASS.members, seconds: CLASS.seconds, pace: CLASS.pace }),
+      await play(embeddedLabel, { users: MIX.users, seconds: MIX.seconds }),
+    ]),
+  );
+  const runs: MixFigures[] = [embeddedRun as MixFigures];
   const serverUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   if (!serverUrl) console.log('PostgreSQL ignoré : indiquez BENCH_DATABASE_URL (ou TEST_DATABASE_URL).');
   else {
@@ -423,7 +577,8 @@ async function main(): Promise<void> {
     try {
       for (const workers of [1, processes]) {
         const env = { DATABASE_URL: dbUrl.toString(), WEB_CONCURRENCY: String(workers), JWT_SECRET: secret };
-        runs.push(await withServer(env, (s) => playMix(s, secret, `PostgreSQL, ${workers} proc.`), files));
+        const label = `PostgreSQL, ${workers} proc.`;
+        runs.push(await withServer(env, (s) => withMembers(s, secret, (play) => play(label, MIX)), files));
       }
     } finally {
       fs.rmSync(files, { recursive: true, force: true });
@@ -431,16 +586,21 @@ async function main(): Promise<void> {
       await admin.end();
     }
   }
-  printTable(runs);
-  const embedded = runs[0];
-  if (embedded) {
-    const reads = ['dashboard', 'explore', 'community feed', 'page turn (range)'];
-    const readP99 = Math.max(...reads.map((kind) => embedded.kinds[kind]?.p99 ?? 0));
-    console.log(
-      `\n${embedded.label}, ${MIX.users} membres : lectures p99 ${readP99.toFixed(0)} ms (objectif < ${CLASS_GOALS.readP99Ms} ms, rapport ${(readP99 / CLASS_GOALS.readP99Ms).toFixed(2)}) ; mémoire au repos ${embedded.idleMb.toFixed(0)} Mo (objectif < ${CLASS_GOALS.idleMb} Mo, rapport ${(embedded.idleMb / CLASS_GOALS.idleMb).toFixed(2)}) → ${readP99 < CLASS_GOALS.readP99Ms && embedded.idleMb < CLASS_GOALS.idleMb ? 'atteint' : 'non atteint'}`,
-    );
-  }
-  if (runs.some((r) => Object.values(r.kinds).some((k) => k.failures > 0))) process.exitCode = 1;
+  const klass = classRun as MixFigures;
+  printTable(
+    [klass],
+    `Une classe : ${CLASS.members} membres à la fois, ${CLASS.pace.thinkMinMs / 1000} à ${CLASS.pace.thinkMaxMs / 1000} s entre une réponse et l'action suivante, tous sur le tableau de bord dans la première seconde, ${CLASS.seconds} s`,
+  );
+  printTable(runs, `${MIX.users} membres virtuels sans pause (capacité), ${MIX.seconds} s par mode`);
+  const readP99 = Math.max(...READS.map((kind) => klass.kinds[kind]?.p99 ?? 0));
+  console.log(
+    `\n${klass.label}, ${CLASS.members} membres : lectures p99 ${readP99.toFixed(0)} ms (objectif < ${CLASS_GOALS.readP99Ms} ms, rapport ${(readP99 / CLASS_GOALS.readP99Ms).toFixed(2)}) ; mémoire au repos ${klass.idleMb.toFixed(0)} Mo (objectif < ${CLASS_GOALS.idleMb} Mo, rapport ${(klass.idleMb / CLASS_GOALS.idleMb).toFixed(2)}) → ${readP99 < CLASS_GOALS.readP99Ms && klass.idleMb < CLASS_GOALS.idleMb ? 'atteint' : 'non atteint'}`,
+  );
+  const noPause = Math.max(...READS.map((kind) => (embeddedRun as MixFigures).kinds[kind]?.p99 ?? 0));
+  console.log(
+    `${embeddedLabel}, ${MIX.users} membres sans pause : lectures p99 ${noPause.toFixed(0)} ms (pour information)`,
+  );
+  if ([klass, ...runs].some((r) => Object.values(r.kinds).some((k) => k.failures > 0))) process.exitCode = 1;
 }
 
 if (isMainThread && process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

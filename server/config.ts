@@ -9,6 +9,8 @@ export interface Config {
   /** The built application served for every non-API path. */
   siteDir: string | undefined;
   databaseUrl: string | undefined;
+  /** Where the migrated empty embedded database that new data folders are copied from is kept. */
+  pgliteTemplateDir: string | undefined;
   jwtSecret: string | undefined;
   production: boolean;
   autoconfirm: boolean;
@@ -68,6 +70,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>> = p
     dataDir: path.resolve(env.KOBALUNE_DATA_DIR || '.data'),
     siteDir: env.KOBALUNE_SITE_DIR ? path.resolve(env.KOBALUNE_SITE_DIR) : undefined,
     databaseUrl: env.DATABASE_URL || undefined,
+    pgliteTemplateDir: env.PGLITE_TEMPLATE_DIR ? path.resolve(env.PGLITE_TEMPLATE_DIR) : undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     production: env.NODE_ENV === 'production',
     autoconfirm: flag(env.AUTH_AUTOCONFIRM, false),

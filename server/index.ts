@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
@@ -85,18 +86,18 @@ async function main(): Promise<void> {
   }
   // One process answers at once: the site and the API are served while the demo is loaded, and
   // /health says "starting" until it is (a new data folder's first answer does not wait for it).
-  let markListening: () => void = () => undefined;
-  const listening = new Promise<void>((resolve) => {
+  let markListening: (port: number) => void = () => undefined;
+  const listening = new Promise<number>((resolve) => {
     markListening = resolve;
   });
   const server = listen(platform, (port) => {
     console.log(`KobaLune répond : ${config.siteUrl} (port ${port}, base ${platform.ctx.db.engine})`);
-    markListening();
+    markListening(port);
   });
   let stopJobs: () => void = () => undefined;
-  const seeded = config.seed ? seedDemoIfEmpty(platform) : Promise.resolve();
+  const seeded = config.seed ? listening.then((port) => seedThroughLoopback(platform, port)) : listening;
   holdHealthUntil(seeded);
-  void Promise.all([seeded, listening]).then(
+  void seeded.then(
     () => {
       stopJobs = startJobs(platform.ctx);
       console.log(`KobaLune est prêt : ${config.siteUrl}`);
@@ -108,6 +109,7 @@ async function main(): Promise<void> {
     },
   );
   onStop(async () => {
+    seeding?.kill();
     stopJobs();
     server.close();
     await platform.close();
@@ -118,6 +120,38 @@ async function main(): Promise<void> {
 async function seedDemoIfEmpty(platform: Platform): Promise<void> {
   const { seedIfEmpty } = await import('../supabase/seed/index.js');
   await seedIfEmpty(platform.ctx);
+}
+
+// The demo loader's process while it runs: a server stopped meanwhile stops it too.
+let seeding: ChildProcess | undefined;
+
+/**
+ * Loads the demo into a new database from a child process that calls this server over loopback:
+ * making the demo's PDFs and pictures takes hundreds of megabytes that would otherwise stay
+ * resident in the server for its whole life.
+ */
+async function seedThroughLoopback(platform: Platform, port: number): Promise<void> {
+  const { catalogueIsEmpty } = await import('../supabase/seed/index.js');
+  if (!(await catalogueIsEmpty(platform.ctx.db))) return;
+  const { host } = platform.ctx.config;
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const target = new URL(`http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT_DIR, 'supabase', 'seed', 'over-loopback.ts')],
+    {
+      cwd: ROOT_DIR,
+      env: { ...process.env, KOBALUNE_SEED_TARGET: target.origin },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  seeding = child;
+  const code = await new Promise<number | string>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (status, signal) => resolve(signal ?? status ?? 1));
+  });
+  seeding = undefined;
+  if (code !== 0) throw new Error(`le chargeur s'est arrêté (${code})`);
 }
 
 (isClusterWorker() ? worker() : main()).catch((error: unknown) => {

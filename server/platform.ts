@@ -5,7 +5,8 @@ import { createApp } from './app.js';
 import type { Config } from './config.js';
 import type { Mailer, ServerContext } from './context.js';
 import type { Database } from './db/adapter.js';
-import { applyMigrations, readMigrationFolder } from './db/migrate.js';
+import { applyMigrations } from './db/migrate.js';
+import { allMigrations } from './db/migration-files.js';
 import { openDatabase } from './db/open.js';
 import { stopFunctionProcesses } from './functions/routes.js';
 import { createKeys, loadJwtSecret } from './keys.js';
@@ -13,13 +14,7 @@ import { createMailer } from './mail/index.js';
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The platform SQL first, then the application's migrations. */
-export function allMigrations() {
-  return [
-    ...readMigrationFolder(path.join(ROOT_DIR, 'server', 'platform'), 'platform'),
-    ...readMigrationFolder(path.join(ROOT_DIR, 'supabase', 'migrations'), 'migrations'),
-  ];
-}
+export { allMigrations } from './db/migration-files.js';
 
 export interface Platform {
   ctx: ServerContext;

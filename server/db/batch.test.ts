@@ -60,6 +60,19 @@ describe.each(ENGINES)('one-transaction batches on %s', (engine) => {
     expect((await db.batch([{ text: 'select 2 as x' }]))[0]?.rows).toEqual([{ x: 2 }]);
   });
 
+  it('prepares a named statement again after the batch that first brought it failed', async () => {
+    const named = (v: number) => ({
+      text: 'insert into b_rows (v) values ($1) returning v + 0 as v',
+      values: [v],
+      name: 'b_fresh',
+    });
+    await expect(db.batch([named(8), { text: 'select 1/0' }])).rejects.toMatchObject({ code: '22012' });
+    await expect(db.batch([{ text: 'select 1/0' }, named(8)])).rejects.toMatchObject({ code: '22012' });
+    expect((await db.batch([named(8)]))[0]?.rows).toEqual([{ v: 8 }]);
+    expect((await db.batch([named(9), named(10)])).map((r) => r.rows)).toEqual([[{ v: 9 }], [{ v: 10 }]]);
+    await db.exec('delete from b_rows where v >= 8');
+  });
+
   it('refuses writes when read-only, in a batch and in a transaction', async () => {
     await expect(db.batch([insert(5)], { readOnly: true })).rejects.toMatchObject({ code: '25006' });
     await expect(

@@ -2,7 +2,6 @@ import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context } from 'hono';
-import sharp from 'sharp';
 import type { ServerContext } from '../context.js';
 import { answering, callerClaims, objectAddress, runAs, runAsService, signedClaims } from './access.js';
 import { refusals, StorageRefusal } from './errors.js';
@@ -73,6 +72,8 @@ function outputFor(accept: string, stored: string | undefined, transform: Transf
 }
 
 async function render(source: Buffer, transform: Transform, output: Output): Promise<Buffer> {
+  // The image library (and its native code, some 30 MB) is loaded by the first picture asked for.
+  const { default: sharp } = await import('sharp');
   let image = sharp(source, { limitInputPixels: 50_000_000, animated: false }).rotate();
   if (transform.width || transform.height) {
     image = image.resize({

@@ -1,12 +1,11 @@
-import type { ServerContext } from '../../server/context.js';
 import { DEMO_ACCOUNTS, ensureAccount } from './accounts.js';
 import { seedCatalogue } from './catalogue.js';
-import { type SeedLog, seedClient } from './client.js';
+import { type SeedLog, type SeedTarget, seedClient } from './client.js';
 import { seedJobsAndPromotions, seedMemberActivity } from './extras.js';
 import { fileStore } from './rows.js';
 
 /** Loads (or completes) the demo accounts and catalogue; running it again adds no copies. */
-export async function seedDemo(ctx: ServerContext, log: SeedLog = console.log): Promise<void> {
+export async function seedDemo(ctx: SeedTarget, log: SeedLog = console.log): Promise<void> {
   const db = seedClient(ctx);
   const ids = new Map<string, string>();
   for (const account of DEMO_ACCOUNTS) ids.set(account.email, await ensureAccount(db, account, ctx.config.env, log));
