@@ -10,14 +10,30 @@ export function onNewVersion(listener: (apply: ApplyUpdate) => void): () => void
   return () => waiting.delete(listener);
 }
 
+/** Calls `then` once the page has loaded and the main thread is idle, or after `timeout` ms at most. */
+function whenPageSettled(then: () => void, timeout = 5000): void {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(then, { timeout });
+    else setTimeout(then, 1000);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 /**
- * Installs the service worker of this version. A new version never takes over an open page by
- * itself: it waits until every tab of the old one is closed (the next visit), or until the member
- * asks for it from the notice, which reloads the page once the new worker is in control.
+ * Installs the service worker of this version, once the page has loaded and drawn: its code and
+ * its install's requests never compete with the screen's own on a slow link. A new version never
+ * takes over an open page by itself: it waits until every tab of the old one is closed (the next
+ * visit), or until the member asks for it from the notice, which reloads the page once the new
+ * worker is in control.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  void import('virtual:pwa-register').then(({ registerSW }) => {
+  whenPageSettled(() => void startWorker());
+}
+
+function startWorker(): Promise<void> {
+  return import('virtual:pwa-register').then(({ registerSW }) => {
     const updateSW = registerSW({
       onNeedRefresh() {
         pending = () => void updateSW(true);
