@@ -10,19 +10,23 @@ export function onNewVersion(listener: (apply: ApplyUpdate) => void): () => void
   return () => waiting.delete(listener);
 }
 
-/** Calls `then` once the page has loaded and the main thread is idle, or after `timeout` ms at most. */
-function whenPageSettled(then: () => void, timeout = 5000): void {
+/** After the page's load event, the first screen's own reads are still on their way. */
+const SETTLE_MS = 2000;
+
+/** Calls `then` a moment after the page has loaded, when the main thread is idle (5 s later at most). */
+function whenPageSettled(then: () => void): void {
   const idle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(then, { timeout });
-    else setTimeout(then, 1000);
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(then, { timeout: 5000 });
+    else then();
   };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  const settle = () => setTimeout(idle, SETTLE_MS);
+  if (document.readyState === 'complete') settle();
+  else window.addEventListener('load', settle, { once: true });
 }
 
 /**
- * Installs the service worker of this version, once the page has loaded and drawn: its code and
- * its install's requests never compete with the screen's own on a slow link. A new version never
+ * Installs the service worker of this version once the page has settled: its code and its
+ * install's requests do not compete with the first screen's own on a slow link. A new version never
  * takes over an open page by itself: it waits until every tab of the old one is closed (the next
  * visit), or until the member asks for it from the notice, which reloads the page once the new
  * worker is in control.
