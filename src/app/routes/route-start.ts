@@ -37,10 +37,27 @@ function startOf(pathname: string): { start: RouteStart; params: Record<string, 
   return { start, params: matchPath(entry.pattern, pathname)?.params ?? {} };
 }
 
-/** Starts the download of the code of the screen at `pathname`, before anything is drawn. */
+/** Where a page leads next, nearly always: its code downloads, once the page is idle, while the member types. */
+const NEXT: Partial<Record<RoutePattern, string>> = { '/login': '/app/dashboard' };
+
+function whenIdle(then: () => void): void {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(then, { timeout: 2000 });
+    else then();
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+/**
+ * Starts the download of the code of the screen at `pathname`, before anything is drawn, and
+ * later that of the screen it leads to.
+ */
 export function startRouteCode(pathname: string): void {
   // A failed download is the screen's to report, when it is drawn.
   for (const load of startOf(pathname)?.start.code ?? []) load().catch(() => undefined);
+  const next = NEXT[routeOf(pathname)?.pattern as RoutePattern];
+  if (next) whenIdle(() => startRouteCode(next));
 }
 
 /** Starts the first read of the screen at `pathname` for `memberId`, before its code has arrived. */
