@@ -105,6 +105,9 @@ export default defineConfig({
               [...builtChunks.values()],
               [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/, /virtual:pwa-register/],
             );
+            // Without the graph the worker would keep no code at all: better no build than an app
+            // that does not open offline.
+            if (!code.size) throw new Error('Graphe de la construction absent : liste du service worker impossible');
             // Only the code and styles are chosen here; the font, the page's boot script and the
             // manifest are named by the patterns above.
             const kept = entries.filter((entry) => !/^assets\/.*\.(js|css)$/.test(entry.url) || code.has(entry.url));
