@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { pdfjsAssets } from './scripts/pdfjs-assets.ts';
 import { staticHostingFiles } from './server/site/hosting-rules.ts';
+import { type BuiltChunk, firstVisitFiles } from './src/offline/precache-files.ts';
 
 const apiTarget = process.env.KOBALUNE_API ?? 'http://localhost:3000';
 
@@ -28,10 +29,33 @@ function paintBeforeStylesheet(): Plugin {
   };
 }
 
+/** The chunk graph of the site's build, for the service worker's list of files kept at install. */
+const builtChunks = new Map<string, BuiltChunk>();
+function recordChunks(): Plugin {
+  return {
+    name: 'kobalune-record-chunks',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        const { fileName, moduleIds, isEntry, imports } = output;
+        builtChunks.set(fileName, {
+          fileName,
+          modules: moduleIds,
+          isEntry,
+          imports,
+          css: [...(output.viteMetadata?.importedCss ?? [])],
+        });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     paintBeforeStylesheet(),
+    recordChunks(),
     pdfjsAssets(),
     {
       // robots.txt, sitemap.xml and _headers, from the code our server answers them with.
@@ -50,6 +74,9 @@ export default defineConfig({
       filename: 'service-worker.ts',
       registerType: 'prompt',
       injectRegister: false,
+      // The install asks for nothing the visit did not already download: the manifest's icons are
+      // fetched by the browser when the app is installed, not to open it.
+      includeManifestIcons: false,
       manifest: {
         name: 'KobaLune',
         short_name: 'KobaLune',
@@ -67,15 +94,25 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // The frame and the dashboard, which the first visit downloads anyway: precaching them costs no
-        // extra data. Other screens' code is kept by the worker the first time it is used, so a member
-        // on prepaid data never pays for screens they do not open.
-        globPatterns: [
-          'assets/{index,rolldown-runtime,react,backend-client,catalogue,errors,virtual_pwa-register,workbox-window}*.{js,css}',
-          'assets/inter-latin-wght-*.woff2',
-          'icons/icon-192.png',
-          'theme-boot.js',
-          'favicon.ico',
+        // The frame and the home screen's code, its styles and the Latin font, which the first visit
+        // downloads anyway (hashed files: the worker takes them from the HTTP cache, at no extra
+        // data). Other screens' code is kept by the worker the first time it is used, so a member on
+        // prepaid data never pays for screens they do not open.
+        globPatterns: ['assets/*.{js,css}', 'assets/inter-latin-fr-wght-*.woff2', 'theme-boot.js'],
+        manifestTransforms: [
+          async (entries) => {
+            const code = firstVisitFiles(
+              [...builtChunks.values()],
+              [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/, /virtual:pwa-register/],
+            );
+            // Without the graph the worker would keep no code at all: better no build than an app
+            // that does not open offline.
+            if (!code.size) throw new Error('Graphe de la construction absent : liste du service worker impossible');
+            // Only the code and styles are chosen here; the font, the page's boot script and the
+            // manifest are named by the patterns above.
+            const kept = entries.filter((entry) => !/^assets\/.*\.(js|css)$/.test(entry.url) || code.has(entry.url));
+            return { manifest: kept };
+          },
         ],
         maximumFileSizeToCacheInBytes: 600 * 1024,
       },

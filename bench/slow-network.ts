@@ -39,8 +39,14 @@ async function slowPage(browser: Browser, state?: StorageState): Promise<{ page:
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   let bytes = 0;
+  const started = new Map<string, { url: string; at: number }>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    started.set(event.requestId, { url: event.request.url, at: event.timestamp });
+  });
   cdp.on('Network.loadingFinished', (event) => {
     bytes += event.encodedDataLength;
+    const request = started.get(event.requestId);
+    if (DETAIL && request) waterfall.push({ ...request, end: event.timestamp, bytes: event.encodedDataLength });
   });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
@@ -61,7 +67,26 @@ async function firstPaint(page: Page): Promise<number> {
 }
 
 const visible = { state: 'visible', timeout: WAIT_MS } as const;
+
+/** `BENCH_SLOW_DETAIL=1` prints each run's requests (start and end from the first one, bytes). */
+const DETAIL = Boolean(process.env.BENCH_SLOW_DETAIL);
+/** `BENCH_SLOW_ONLY=Explorer` runs only the measures whose label holds that text. */
+const ONLY = process.env.BENCH_SLOW_ONLY;
 const paints: string[] = [];
+const waterfall: Array<{ url: string; at: number; end: number; bytes: number }> = [];
+
+function printWaterfall(): void {
+  const origin = Math.min(...waterfall.map((entry) => entry.at));
+  for (const entry of waterfall.sort((a, b) => a.at - b.at)) {
+    const from = Math.round((entry.at - origin) * 1000);
+    const to = Math.round((entry.end - origin) * 1000);
+    const { pathname, search } = new URL(entry.url);
+    console.log(
+      `    ${String(from).padStart(6)} → ${String(to).padStart(6)} ms ${String(entry.bytes).padStart(7)} o  ${pathname}${search.slice(0, 60)}`,
+    );
+  }
+  waterfall.length = 0;
+}
 
 function measures(
   server: E2eServer,
@@ -165,7 +190,7 @@ async function main(): Promise<void> {
         `processeur ×${CPU_SLOWDOWN}, ${VIEWPORT.width} px, cache vide, ${RUNS} passages`,
     );
     let missed = 0;
-    for (const measure of measures(server, ids, member)) {
+    for (const measure of measures(server, ids, member).filter((m) => !ONLY || m.label.includes(ONLY))) {
       const times: number[] = [];
       let kilobytes = 0;
       for (let i = 0; i < RUNS; i += 1) {
@@ -173,6 +198,7 @@ async function main(): Promise<void> {
         try {
           times.push(await measure.run(page));
           kilobytes = Math.max(kilobytes, received() / 1000);
+          if (DETAIL) printWaterfall();
         } finally {
           await page.context().close();
         }

@@ -274,6 +274,8 @@ describe('password recovery', () => {
     const page = await newPage(browser, { baseURL: server.url });
     await page.goto('/login');
     await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
+    // The sign-in form stays on screen until the recovery screen's code has arrived.
+    await page.getByRole('button', { name: 'Envoyer le lien' }).waitFor();
     await page.getByLabel('Adresse email').fill(member.email);
     const asked = new Date();
     await page.getByRole('button', { name: 'Envoyer le lien' }).click();

@@ -5,7 +5,6 @@ export {
   newPasswordSchema,
   PASSWORD_MISMATCH,
   pseudoSchema,
-  signInSchema,
   signUpSchema,
   strongPasswordSchema,
 } from './forms/rules';

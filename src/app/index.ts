@@ -4,6 +4,7 @@ export { IDLE_EVENTS, IDLE_TIMEOUT_MS, IdleSignOut, type IdleSignOutProps } from
 export { type NavigationState, readNavigationState } from './routes/navigation-state';
 export { usePageTitle } from './routes/page-head';
 export { paths, type TutorSubject, withQuery } from './routes/paths';
+export { type RouteRead, takeRouteRead } from './routes/route-reads';
 export { AuthContext, type AuthState, useAuth } from './session/auth-context';
 export { AuthProvider } from './session/auth-provider';
 export { createAuthState, createProfile, createSession } from './session/builders';

@@ -1,9 +1,13 @@
+// The surfaces other folders took from here before they moved to the shell.
+export { Panel, type PanelProps, ProgressBar, type ProgressBarProps } from '../shell';
 export { DashboardScreen } from './dashboard/dashboard-screen';
 export { ExploreScreen } from './explore/explore-screen';
 export { FavoritesScreen } from './favorites/favorites-screen';
 export { BookLibraryScreen } from './library/book-library-screen';
 export type { ReviewedItemType } from './reviews/review-data';
 export { ReviewsPanel } from './reviews/reviews-panel';
+/** The reviews panel's code, for screens that show it only on demand (its form rules are not light). */
+export const loadReviewsPanel = () => import('./reviews/reviews-panel');
 export { StarRating } from './reviews/star-rating';
 export { StarRatingInput } from './reviews/star-rating-input';
 export { type CategoryCount, categoryAliases, countCategories, normalizeCategory } from './shared/categories';
@@ -19,8 +23,6 @@ export {
 } from './shared/content-kinds';
 export { deleteFavorite, type FavoriteTarget, toggleFavorite } from './shared/favorite-toggle';
 export { itemRoute } from './shared/item-routes';
-export { Panel, type PanelProps } from './shared/panel';
 export { type PathStepPictures, pathThumbnail, pathThumbnailsById } from './shared/path-thumbnail';
-export { ProgressBar, type ProgressBarProps } from './shared/progress-bar';
 export { ResumeCard, type ResumeCardProps } from './shared/resume-card';
 export { formatRating, formatReviewDate, normalizeSearchText } from './shared/text';

@@ -33,6 +33,8 @@ export { Icon, type IconProps } from './icon/icon';
 export { MemberFrame } from './member-frame/member-frame';
 export { ACCOUNT_NAV, isActivePath, MAIN_NAV, type NavItem } from './member-frame/nav';
 export { Modal, type ModalProps } from './modal/modal';
+export { Panel, type PanelProps } from './panel/panel';
+export { ProgressBar, type ProgressBarProps } from './progress-bar/progress-bar';
 export { CONTENT_ID, SkipLink } from './skip-link/skip-link';
 export { StoredPicture } from './stored-picture/stored-picture';
 export { TextField, type TextFieldProps } from './text-field/text-field';

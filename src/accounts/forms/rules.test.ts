@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  emailSchema,
   failuresByField,
   firstFailure,
   joinFullName,
   newPasswordSchema,
   profileSchema,
-  signInSchema,
   signUpSchema,
   strongPasswordSchema,
 } from './rules';
+import { checkSignIn } from './sign-in-rules';
 
 describe('strong password rule', () => {
   it.each([
@@ -40,14 +41,29 @@ describe('sign-in rules', () => {
     [{ email: 'pas-un-email', password: '' }, 'Email invalide'],
     [{ email: 'awa@exemple.com', password: '' }, 'Mot de passe requis'],
   ])('shows only the first failure for %j', (input, message) => {
-    expect(firstFailure(signInSchema.safeParse(input), 'Formulaire invalide')).toBe(message);
+    expect(checkSignIn(input)).toEqual({ ok: false, message });
   });
 
   it('trims the address and sends a password of spaces as typed', () => {
-    expect(signInSchema.parse({ email: '  awa@exemple.com ', password: '   ' })).toEqual({
+    expect(checkSignIn({ email: '  awa@exemple.com ', password: '   ' })).toEqual({
+      ok: true,
       email: 'awa@exemple.com',
       password: '   ',
     });
+  });
+
+  it.each([
+    ['awa.diallo@exemple.sn', true],
+    ["o'neil+cours@mail.example.com", true],
+    ['a_b-c@x-y.fr', true],
+    ['awa@exemple', false],
+    ['.awa@exemple.com', false],
+    ['awa..diallo@exemple.com', false],
+    ['awa@exemple.c', false],
+    ['awa@-exemple.com', false],
+  ])('judges %j at sign-in as every other form does (%s)', (email, valid) => {
+    expect(checkSignIn({ email, password: 'x' }).ok).toBe(valid);
+    expect(emailSchema.safeParse(email).success).toBe(valid);
   });
 });
 

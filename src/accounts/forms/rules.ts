@@ -1,4 +1,5 @@
 import { z } from '../../shell/forms/schema';
+import { EMAIL_INVALID, EMAIL_PATTERN } from './sign-in-rules';
 
 /** A display name: trimmed, 2 to 100 characters. */
 export const fullNameSchema = z
@@ -8,7 +9,7 @@ export const fullNameSchema = z
   .max(100, 'Nom trop long (100 caractères au plus)');
 
 /** A sign-in address, trimmed before it is checked. */
-export const emailSchema = z.string().trim().pipe(z.email('Email invalide'));
+export const emailSchema = z.string().trim().regex(EMAIL_PATTERN, EMAIL_INVALID);
 
 /**
  * The strong password rule. Never trimmed; only ASCII letters count as letters, so accented
@@ -29,11 +30,6 @@ export const pseudoSchema = z
   .string()
   .trim()
   .regex(/^[A-Za-z0-9_.-]{3,20}$/, 'Pseudo : 3 à 20 caractères, lettres, chiffres, « _ », « . » ou « - »');
-
-export const signInSchema = z.object({
-  email: emailSchema,
-  password: z.string().min(1, 'Mot de passe requis'),
-});
 
 /** A password and its confirmation; the mismatch is reported under the confirmation field. */
 export const newPasswordSchema = z

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../app';
 import { useLoad } from '../../backend';
 // The bar's own module: the catalogue's index would drag its screens into the first download.
-import { ProgressBar } from '../../catalogue/shared/progress-bar';
-import { Button } from '../../shell';
+import { Button, ProgressBar } from '../../shell';
 import { loadReferralStats } from './load-referral-stats';
 import styles from './referral-card.module.css';
 import { referralLink } from './referral-code';

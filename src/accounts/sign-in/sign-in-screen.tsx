@@ -7,7 +7,7 @@ import styles from '../forms/form.module.css';
 import { FormSubmit } from '../forms/form-submit';
 import { NOT_CONFIGURED } from '../forms/messages';
 import { PasswordField } from '../forms/password-field';
-import { firstFailure, signInSchema } from '../forms/rules';
+import { checkSignIn } from '../forms/sign-in-rules';
 import { AuthFrame } from '../frame/auth-frame';
 import { GoogleButton } from '../frame/google-button';
 import { useLockout } from './use-lockout';
@@ -37,11 +37,14 @@ export function SignInScreen() {
     event.preventDefault();
     setError(undefined);
     if (lockout.locked) return setError(MESSAGES.locked);
-    const parsed = signInSchema.safeParse({ email, password });
-    if (!parsed.success) return setError(firstFailure(parsed, 'Formulaire invalide'));
+    const checked = checkSignIn({ email, password });
+    if (!checked.ok) return setError(checked.message);
     if (!backendConfigured) return setError(NOT_CONFIGURED);
     setBusy(true);
-    const { error: failure } = await supabase.auth.signInWithPassword(parsed.data);
+    const { error: failure } = await supabase.auth.signInWithPassword({
+      email: checked.email,
+      password: checked.password,
+    });
     setBusy(false);
     if (failure) {
       if (failure.code === 'email_not_confirmed') return setError(MESSAGES.unconfirmed);

@@ -9,22 +9,34 @@ import { ThemeProvider } from '../theme/theme-provider';
 
 // The account screens belong to another folder and talk to the backend; only where each guard
 // sends the visitor matters here.
-vi.mock('../../accounts', () => {
-  const stub = (title: string) => () => <h1>{title}</h1>;
+vi.mock('../../accounts/routes', () => {
+  const stub = (name: string, title: string) => async () => ({ [name]: () => <h1>{title}</h1> });
   return {
-    SignInScreen: stub('Écran de connexion'),
-    SignUpScreen: stub('Écran d’inscription'),
-    ForgotPasswordScreen: stub('Écran mot de passe oublié'),
-    ResetPasswordScreen: stub('Écran nouveau mot de passe'),
-    SettingsScreen: stub('Écran paramètres'),
+    accountScreens: {
+      SignInScreen: stub('SignInScreen', 'Écran de connexion'),
+      SignUpScreen: stub('SignUpScreen', 'Écran d’inscription'),
+      ForgotPasswordScreen: stub('ForgotPasswordScreen', 'Écran mot de passe oublié'),
+      ResetPasswordScreen: stub('ResetPasswordScreen', 'Écran nouveau mot de passe'),
+      SettingsScreen: stub('SettingsScreen', 'Écran paramètres'),
+    },
   };
 });
-vi.mock('../../catalogue', () => ({
-  DashboardScreen: () => <h1>Écran tableau de bord</h1>,
-  ExploreScreen: () => <h1>Écran explorer</h1>,
-  BookLibraryScreen: () => <h1>Écran livres</h1>,
-  FavoritesScreen: () => <h1>Écran favoris</h1>,
-}));
+vi.mock('../../catalogue/routes', () => {
+  const stub = (name: string, title: string) => async () => ({ [name]: () => <h1>{title}</h1> });
+  const read = (key: string) => () => ({ key, read: async () => null });
+  return {
+    catalogueScreens: {
+      DashboardScreen: stub('DashboardScreen', 'Écran tableau de bord'),
+      ExploreScreen: stub('ExploreScreen', 'Écran explorer'),
+      BookLibraryScreen: stub('BookLibraryScreen', 'Écran livres'),
+      FavoritesScreen: stub('FavoritesScreen', 'Écran favoris'),
+    },
+    dashboardLoaders: async () => ({}),
+    exploreLoaders: async () => ({}),
+    dashboardRead: read('dashboard'),
+    exploreRead: read('explore'),
+  };
+});
 vi.mock('../../site', async () => {
   const { Outlet } = await import('react-router');
   return {

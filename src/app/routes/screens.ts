@@ -1,31 +1,32 @@
+import { accountScreens } from '../../accounts/routes';
+import { catalogueScreens } from '../../catalogue/routes';
+import { learningScreens } from '../../learning/routes';
 import { lazyScreen } from './lazy-screen';
 
 // Only the public site is in the first download: the account screens (and their form rules), the
-// members' area and the console load on demand.
-const accounts = () => import('../../accounts');
-const catalogue = () => import('../../catalogue');
+// members' area and the console load on demand. The account, catalogue and learning screens come
+// one per download; the other folders' screens share theirs.
 const reading = () => import('../../reading');
-const learning = () => import('../../learning');
 const careers = () => import('../../careers');
 const billing = () => import('../../billing');
 const admin = () => import('../../admin');
 
-export const SignInScreen = lazyScreen(accounts, 'SignInScreen');
-export const SignUpScreen = lazyScreen(accounts, 'SignUpScreen');
-export const ForgotPasswordScreen = lazyScreen(accounts, 'ForgotPasswordScreen');
-export const ResetPasswordScreen = lazyScreen(accounts, 'ResetPasswordScreen');
-export const SettingsScreen = lazyScreen(accounts, 'SettingsScreen');
-export const DashboardScreen = lazyScreen(catalogue, 'DashboardScreen');
-export const ExploreScreen = lazyScreen(catalogue, 'ExploreScreen');
-export const BookLibraryScreen = lazyScreen(catalogue, 'BookLibraryScreen');
-export const FavoritesScreen = lazyScreen(catalogue, 'FavoritesScreen');
+export const SignInScreen = lazyScreen(accountScreens.SignInScreen, 'SignInScreen');
+export const SignUpScreen = lazyScreen(accountScreens.SignUpScreen, 'SignUpScreen');
+export const ForgotPasswordScreen = lazyScreen(accountScreens.ForgotPasswordScreen, 'ForgotPasswordScreen');
+export const ResetPasswordScreen = lazyScreen(accountScreens.ResetPasswordScreen, 'ResetPasswordScreen');
+export const SettingsScreen = lazyScreen(accountScreens.SettingsScreen, 'SettingsScreen');
+export const DashboardScreen = lazyScreen(catalogueScreens.DashboardScreen, 'DashboardScreen');
+export const ExploreScreen = lazyScreen(catalogueScreens.ExploreScreen, 'ExploreScreen');
+export const BookLibraryScreen = lazyScreen(catalogueScreens.BookLibraryScreen, 'BookLibraryScreen');
+export const FavoritesScreen = lazyScreen(catalogueScreens.FavoritesScreen, 'FavoritesScreen');
 export const EbookReaderScreen = lazyScreen(reading, 'EbookReaderScreen');
 export const PublicPreviewScreen = lazyScreen(reading, 'PublicPreviewScreen');
-export const CoursePlayerScreen = lazyScreen(learning, 'CoursePlayerScreen');
-export const LearningPathScreen = lazyScreen(learning, 'LearningPathScreen');
-export const TutorScreen = lazyScreen(learning, 'TutorScreen');
-export const ChallengesScreen = lazyScreen(learning, 'ChallengesScreen');
-export const CommunityScreen = lazyScreen(learning, 'CommunityScreen');
+export const CoursePlayerScreen = lazyScreen(learningScreens.CoursePlayerScreen, 'CoursePlayerScreen');
+export const LearningPathScreen = lazyScreen(learningScreens.LearningPathScreen, 'LearningPathScreen');
+export const TutorScreen = lazyScreen(learningScreens.TutorScreen, 'TutorScreen');
+export const ChallengesScreen = lazyScreen(learningScreens.ChallengesScreen, 'ChallengesScreen');
+export const CommunityScreen = lazyScreen(learningScreens.CommunityScreen, 'CommunityScreen');
 export const JobBoardScreen = lazyScreen(careers, 'JobBoardScreen');
 export const ApplicationWorkspaceScreen = lazyScreen(careers, 'ApplicationWorkspaceScreen');
 export const BillingScreen = lazyScreen(billing, 'BillingScreen');

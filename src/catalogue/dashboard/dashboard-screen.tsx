@@ -1,12 +1,12 @@
 import { Link } from 'react-router';
-import { ReferralCard } from '../../accounts';
-import { paths, useAuth } from '../../app';
+import { ReferralCard } from '../../accounts/referral';
+import { paths, takeRouteRead, useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import { Avatar, Icon } from '../../shell';
-import { Panel } from '../shared/panel';
+import { Avatar, Icon, Panel } from '../../shell';
+import { dashboardRead } from '../routes';
 import styles from './dashboard.module.css';
 import { greeting } from './dashboard-values';
-import { loadDashboard, loadPathSteps } from './load-dashboard';
+import { loadPathSteps } from './load-dashboard';
 import { OutboundCards } from './outbound-cards';
 import { PathPanel } from './path-panel';
 import { ProgressCards } from './progress-cards';
@@ -18,7 +18,7 @@ export function DashboardScreen() {
   const { user, profile } = useAuth();
   const memberId = user?.id ?? null;
   const loaded = useLoad(
-    async () => (memberId ? loadDashboard(memberId) : null),
+    async () => (memberId ? takeRouteRead(dashboardRead(memberId)) : null),
     [memberId],
     memberId && `dashboard:${memberId}`,
   );

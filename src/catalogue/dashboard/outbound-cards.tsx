@@ -1,6 +1,5 @@
 import { paths } from '../../app';
-import { ButtonLink, buttonClassName, WHATSAPP_CHANNEL_URL } from '../../shell';
-import { Panel } from '../shared/panel';
+import { ButtonLink, buttonClassName, Panel, WHATSAPP_CHANNEL_URL } from '../../shell';
 import styles from './dashboard.module.css';
 
 /** The ways out of the dashboard: the jobs area and the community channel. */

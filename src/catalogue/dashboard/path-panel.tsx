@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
-import { Panel } from '../shared/panel';
+import { Panel } from '../../shell';
 import styles from './dashboard.module.css';
 import { stepState } from './dashboard-values';
 import type { LatestPath, PathStep } from './load-dashboard';

@@ -1,7 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
-import { Panel } from '../shared/panel';
-import { ProgressBar } from '../shared/progress-bar';
+import { Panel, ProgressBar } from '../../shell';
 import styles from './dashboard.module.css';
 import { type DashboardProfile, experienceFigures, pathStepFigures } from './dashboard-values';
 import type { LatestPath } from './load-dashboard';

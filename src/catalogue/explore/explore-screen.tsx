@@ -1,14 +1,14 @@
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { readNavigationState, useAuth } from '../../app';
+import { readNavigationState, takeRouteRead, useAuth } from '../../app';
 import { supabase, useLoad } from '../../backend';
+import { exploreRead } from '../routes';
 import { EXPLORE_TABS, itemKey, itemTypeOf } from '../shared/content-kinds';
 import { toggleFavorite } from '../shared/favorite-toggle';
 import { CategoryRow } from './category-row';
 import { EntryCard } from './entry-card';
 import styles from './explore.module.css';
 import { categoryChips, countByKind, filterEntries } from './filter-entries';
-import { loadCatalogue } from './load-catalogue';
 import { useExploreAddress } from './use-explore-address';
 import { useProgressiveList } from './use-progressive-list';
 import { useSearchField } from './use-search-field';
@@ -24,7 +24,7 @@ export function ExploreScreen() {
   const location = useLocation();
   const searchField = useRef<HTMLInputElement>(null);
   const catalogue = useLoad(
-    async () => (memberId ? loadCatalogue(memberId) : { entries: [], favorites: new Set<string>() }),
+    async () => (memberId ? takeRouteRead(exploreRead(memberId)) : { entries: [], favorites: new Set<string>() }),
     [memberId],
   );
   const [favorites, setFavorites] = useState<Set<string>>(new Set());

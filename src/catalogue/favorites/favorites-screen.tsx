@@ -2,11 +2,10 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { paths, useAuth } from '../../app';
 import { supabase, useLoad } from '../../backend';
-import { ButtonLink } from '../../shell';
+import { ButtonLink, Panel } from '../../shell';
 import { HeartGlyph } from '../shared/content-card';
 import type { ItemType } from '../shared/content-kinds';
 import { deleteFavorite } from '../shared/favorite-toggle';
-import { Panel } from '../shared/panel';
 import styles from './favorites.module.css';
 import { type FavoriteEntry, loadFavorites } from './load-favorites';
 

@@ -1,8 +1,7 @@
 import { Link } from 'react-router';
 import { paths, useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import { Icon } from '../../shell';
-import { ProgressBar } from '../shared/progress-bar';
+import { Icon, ProgressBar } from '../../shell';
 import { percentOf } from '../shared/text';
 import { KeptBooksSection } from './kept-books-section';
 import styles from './library.module.css';

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
+import { ProgressBar } from '../../shell';
 import { ContentCard } from './content-card';
-import { ProgressBar } from './progress-bar';
 
 function renderCard(active: boolean, onToggle = vi.fn()) {
   const router = createMemoryRouter(

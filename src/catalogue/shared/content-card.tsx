@@ -1,8 +1,7 @@
 import type { CSSProperties, MouseEvent } from 'react';
 import { Link } from 'react-router';
-import { StoredPicture } from '../../shell';
+import { Panel, StoredPicture } from '../../shell';
 import styles from './content-card.module.css';
-import { Panel } from './panel';
 
 // Cards are at most this wide in every grid of the catalogue.
 const CARD_PICTURE_WIDTH = 360;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
-import { ProgressBar } from './progress-bar';
+import { ProgressBar } from '../../shell';
 import styles from './resume-card.module.css';
 
 export interface ResumeCardProps {

@@ -1,10 +1,13 @@
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, lazy, Suspense, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { paths } from '../../app';
-import { ReviewsPanel } from '../../catalogue';
+import { loadReviewsPanel } from '../../catalogue';
 import styles from './course-player.module.css';
 
 const TABS = ['Tuteur IA', 'Avis'] as const;
+
+// Behind its tab: the player is ready without the reviews' code.
+const ReviewsPanel = lazy(() => loadReviewsPanel().then((panel) => ({ default: panel.ReviewsPanel })));
 
 /** The tutor and reviews tabs under the video; arrow keys move between the two tabs. */
 export function LessonTabs({ courseId, lessonId }: { courseId: string; lessonId: string | null }) {
@@ -53,7 +56,9 @@ export function LessonTabs({ courseId, lessonId }: { courseId: string; lessonId:
             </Link>
           </div>
         ) : (
-          <ReviewsPanel itemType="course" itemId={courseId} />
+          <Suspense fallback={<p role="status">Chargement…</p>}>
+            <ReviewsPanel itemType="course" itemId={courseId} />
+          </Suspense>
         )}
       </div>
     </div>

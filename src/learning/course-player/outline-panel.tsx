@@ -1,7 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
-import { ProgressBar } from '../../catalogue';
-import { Icon } from '../../shell';
+import { Icon, ProgressBar } from '../../shell';
 import styles from './course-player.module.css';
 import { formatDuration, groupByModule, instructorInitials, type PlayerLesson } from './lesson-list';
 

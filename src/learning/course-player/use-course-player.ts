@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
-import { useAuth } from '../../app';
+import { takeRouteRead, useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import { type CourseData, type CourseHeader, loadCourse, saveLessonDone } from './course-data';
+import { coursePlayerRead } from '../routes';
+import { type CourseData, type CourseHeader, saveLessonDone } from './course-data';
 import { afterLessonDone, buildLessonList, lessonAccess, type PlayerLesson } from './lesson-list';
 
 export interface CoursePlayerState {
@@ -25,7 +26,7 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
   const { user, refreshProfile } = useAuth();
   const memberId = user?.id;
   const loaded = useLoad(
-    async () => (memberId && courseId ? loadCourse(memberId, courseId) : undefined),
+    async () => (memberId && courseId ? takeRouteRead(coursePlayerRead(memberId, courseId)) : undefined),
     [memberId, courseId],
   );
   const list = useMemo(() => buildLessonList(loaded.data?.outline ?? null, loaded.data?.rows ?? null), [loaded.data]);

@@ -1,5 +1,4 @@
-import { Panel, ProgressBar } from '../../catalogue';
-import { Button } from '../../shell';
+import { Button, Panel, ProgressBar } from '../../shell';
 import { type PathRow, pathPercent, pathPicture, type RoadmapStep } from './path-values';
 import styles from './paths.module.css';
 

@@ -1,5 +1,5 @@
 import { Link } from 'react-router';
-import { Panel } from '../../catalogue';
+import { Panel } from '../../shell';
 import { type RoadmapStep, stepState, stepTarget } from './path-values';
 import styles from './paths.module.css';
 

@@ -8,7 +8,7 @@ export interface PanelProps extends HTMLAttributes<HTMLElement> {
   as?: 'div' | 'section' | 'article' | 'li';
 }
 
-/** The bordered, rounded surface that catalogue screens lay their sections and cards on. */
+/** The bordered, rounded surface that screens lay their sections and cards on. */
 export function Panel({ hoverable = false, as: Element = 'div', className, ...rest }: PanelProps) {
   const classes = [styles.panel, hoverable ? styles.hoverable : '', className ?? ''].filter(Boolean).join(' ');
   return <Element className={classes} {...rest} />;
