@@ -119,8 +119,8 @@ function xrefLine(offset: number, generation: number, kind: 'n' | 'f'): string {
   return `${String(offset).padStart(10, '0')} ${String(generation).padStart(5, '0')} ${kind}\r\n`;
 }
 
-/** The reader's range size: its requests start on multiples of it. */
-const READER_CHUNK = 262_144;
+/** The reader's range size (`RANGE_CHUNK_SIZE` in the web app): its requests start on multiples of it. */
+export const READER_CHUNK = 65_536;
 // Below this size a book is read in a few chunks anyway, and padding would only make it larger.
 const PAD_FROM_BYTES = 4 * READER_CHUNK;
 

@@ -11,13 +11,14 @@ import {
 } from '../../../e2e/reading-fixtures.js';
 import { ENGINES, startTestServer, type TestServer } from '../../../server/test/harness.js';
 import { runPdfJob } from '../_shared/pdf-jobs.ts';
+import { READER_CHUNK } from '../_shared/reading-layout.ts';
 
 /** Taken before any function runs: the server loads functions only when they are first called. */
 const ENGINE_STRINGIFY = JSON.stringify;
 
 const PASSWORD = 'Secret-Test-2026!';
 const BOOK_PAGES = 8;
-const CHUNK = 262_144;
+const CHUNK = READER_CHUNK;
 
 /** What the web app sends with every functions call, reading addresses included. */
 let appHeaders: Record<string, string> = {};
@@ -203,11 +204,27 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     else {
       if (!picture) throw new Error('no picture of page 1');
       const shown = await fetch(picture, { headers: appHeaders });
-      expect(shown.headers.get('content-type')).toBe('image/jpeg');
-      expect(Array.from(new Uint8Array(await shown.arrayBuffer()).slice(0, 2))).toEqual([0xff, 0xd8]);
+      expect(shown.headers.get('content-type')).toBe('image/webp');
+      const head = Buffer.from(new Uint8Array(await shown.arrayBuffer()));
+      expect([head.subarray(0, 4).toString('latin1'), head.subarray(8, 12).toString('latin1')]).toEqual([
+        'RIFF',
+        'WEBP',
+      ]);
+      // Light enough to be the first thing a slow link shows of the book.
+      expect(head.byteLength).toBeLessThan(30_000);
       const moved = new URL(picture);
       moved.searchParams.delete('bucket');
       expect((await fetch(moved, { headers: appHeaders })).status).toBe(403);
+      // Asked inline, the same picture comes inside the answer (one round trip fewer on a slow link);
+      // asked for none (a reader opening past page 1), nothing of it comes.
+      const inline = await member.functions.invoke('ebook-file', {
+        body: { ebook_id: books.stored, picture: 'inline' },
+      });
+      const inlined = (inline.data as { picture?: string }).picture ?? '';
+      expect(inlined.startsWith('data:image/webp;base64,')).toBe(true);
+      expect(Buffer.from(inlined.split(',')[1], 'base64')).toEqual(head);
+      const none = await member.functions.invoke('ebook-file', { body: { ebook_id: books.stored, picture: 'none' } });
+      expect(none.data).toEqual({ url: expect.any(String), size });
     }
 
     // The reading address never becomes a download, whatever is added to it.
