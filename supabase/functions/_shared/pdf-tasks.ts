@@ -63,7 +63,7 @@ async function makeReadingCopy(bytes: Uint8Array): Promise<ReadingCopyResult> {
   if (pages === 'locked' || pages === 'unreadable') return { status: pages };
   let copy: Uint8Array | null = null;
   try {
-    copy = await readingCopy(bytes);
+    copy = await readingCopy(bytes, shrinkJpeg);
   } catch {
     copy = null;
   }
@@ -79,6 +79,31 @@ async function makeReadingCopy(bytes: Uint8Array): Promise<ReadingCopyResult> {
  */
 const PICTURE_WIDTH = 480;
 const PICTURE_QUALITY = 60;
+
+/** Quality of the smaller pictures of a reading copy: no visible loss at the size they are drawn. */
+const SMALLER_PICTURE_QUALITY = 82;
+
+/**
+ * A smaller JPEG of a picture, made with the same canvas as the page picture; null where no such
+ * canvas loads, so the reading copy then keeps its pictures as they are.
+ */
+async function shrinkJpeg(jpeg: Uint8Array, maxWidth: number) {
+  let canvasModule: typeof import('@napi-rs/canvas');
+  try {
+    canvasModule = await import('@napi-rs/canvas');
+  } catch {
+    return null;
+  }
+  const image = await canvasModule.loadImage(jpeg);
+  if (image.width <= maxWidth) return null;
+  const width = maxWidth;
+  const height = Math.max(1, Math.round((image.height * maxWidth) / image.width));
+  const canvas = canvasModule.createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, 0, 0, width, height);
+  return { bytes: new Uint8Array(await canvas.encode('jpeg', SMALLER_PICTURE_QUALITY)), width, height };
+}
 
 /** Where pdf.js finds its decoders and fonts' data when running on Node; none elsewhere. */
 function nodeDataOptions(): Record<string, string> {

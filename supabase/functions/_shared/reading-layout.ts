@@ -1,4 +1,5 @@
 import { PDFArray, PDFDict, PDFDocument, PDFName, type PDFObject, PDFRef, PDFStream } from 'pdf-lib';
+import { lightenPictures, type PictureShrinker } from './reading-pictures.ts';
 
 /**
  * Writing a PDF so that opening it needs only its first bytes and its last ones.
@@ -182,9 +183,14 @@ export function loadForRewrite(bytes: Uint8Array): Promise<PDFDocument> {
   return PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false, throwOnInvalidObject: false });
 }
 
-/** The reading copy: the same document, laid out for opening from its first chunks. */
-export async function readingCopy(bytes: Uint8Array): Promise<Uint8Array> {
-  return writeForOpening(await loadForRewrite(bytes));
+/**
+ * The reading copy: the same document, laid out for opening from its first chunks, and with
+ * `shrink` (where this runtime can make pictures) its pictures sized for the screen.
+ */
+export async function readingCopy(bytes: Uint8Array, shrink?: PictureShrinker): Promise<Uint8Array> {
+  const doc = await loadForRewrite(bytes);
+  if (shrink) await lightenPictures(doc, shrink);
+  return writeForOpening(doc);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PDFDocument, PDFName, StandardFonts } from 'pdf-lib';
+import { PDFDocument, PDFName, type PDFNumber, PDFRawStream, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   brokenXref,
@@ -377,6 +377,72 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
       });
     },
   );
+
+  it('sizes the reading copy’s pictures for the screen, leaving the original and any picture it cannot remake alone', async () => {
+    const { default: sharp } = await import('sharp');
+    const scene = (w: number, h: number) =>
+      Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><defs><linearGradient id="g"><stop offset="0" stop-color="#f6c"/><stop offset="1" stop-color="#36f"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w / 3}" cy="${h / 2}" r="${h / 3}" fill="#fd4"/></svg>`,
+      );
+    const wide = await sharp(scene(3000, 1200)).jpeg({ quality: 92 }).toBuffer();
+    const cmyk = await sharp(scene(2400, 960)).toColourspace('cmyk').jpeg({ quality: 92 }).toBuffer();
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    for (const [n, jpeg] of [wide, cmyk, wide].entries()) {
+      const page = doc.addPage([420, 595]);
+      const image = await doc.embedJpg(jpeg);
+      page.drawImage(image, { x: 42, y: 300, width: 336, height: 134 });
+      page.drawText(`Page illustrée ${n + 1}`, { x: 42, y: 250, size: 14, font });
+    }
+    const original = await doc.save({ useObjectStreams: false });
+    const name = `${crypto.randomUUID()}.pdf`;
+    const up = await service.storage
+      .from('ebook-files')
+      .upload(name, new Blob([original as BlobPart], { type: 'application/pdf' }), { contentType: 'application/pdf' });
+    if (up.error) throw up.error;
+    const id = await insertBook(service, { content_url: name });
+    const reply = await openAsMember(member, id);
+    expect(reply.error).toBeNull();
+    const copy = await bytesAt((reply.data as { url: string }).url);
+    const widths = async (bytes: Uint8Array) => {
+      const read = await PDFDocument.load(bytes);
+      return read.context
+        .enumerateIndirectObjects()
+        .map(([, object]) => object)
+        .filter(
+          (object) => object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'),
+        )
+        .map((object) => ({
+          width: ((object as PDFRawStream).dict.get(PDFName.of('Width')) as PDFNumber).asNumber(),
+          space: String((object as PDFRawStream).dict.get(PDFName.of('ColorSpace'))),
+        }))
+        .sort((a, b) => a.width - b.width);
+    };
+    expect(await widths(original)).toEqual([
+      { width: 2400, space: '/DeviceCMYK' },
+      { width: 3000, space: '/DeviceRGB' },
+      { width: 3000, space: '/DeviceRGB' },
+    ]);
+    // The native canvas that remakes pictures is missing where functions are served by Deno: the
+    // copy then keeps its pictures as they are.
+    const expected =
+      process.env.FUNCTIONS_RUNTIME === 'deno'
+        ? await widths(original)
+        : [
+            { width: 1024, space: '/DeviceRGB' },
+            { width: 1024, space: '/DeviceRGB' },
+            { width: 2400, space: '/DeviceCMYK' },
+          ];
+    expect(await widths(copy)).toEqual(expected);
+    if (process.env.FUNCTIONS_RUNTIME !== 'deno') expect(copy.byteLength).toBeLessThan(original.byteLength);
+    expect((await textsOf(copy)).map((text) => text.trim())).toEqual([
+      'Page illustrée 1',
+      'Page illustrée 2',
+      'Page illustrée 3',
+    ]);
+    const { data: kept } = await service.storage.from('ebook-files').download(name);
+    expect(new Uint8Array(await (kept as Blob).arrayBuffer())).toEqual(original);
+  });
 
   it("reads every file without patching the server's globals", () => {
     expect(JSON.stringify).toBe(ENGINE_STRINGIFY);
