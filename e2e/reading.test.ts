@@ -172,6 +172,23 @@ describe('opening a book from its address', () => {
     await page.context().close();
   });
 
+  it('loads the reviews when the member opens them, not with the reader', async () => {
+    const page = await signedInPage(browser, server, await createMember(server), { width: 390 });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
+    await drawnPage(page, 1);
+    const before = scripts.length;
+    await page.getByRole('button', { name: /Avis/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Avis : Comptabilité simple pour petites entreprises' });
+    await dialog.getByRole('button', { name: 'Publier mon avis' }).waitFor();
+    // The reviews' code came on the press (the reader's own download no longer carries it).
+    expect(scripts.slice(before).some((name) => name.includes('/assets/catalogue'))).toBe(true);
+    await page.context().close();
+  });
+
   it('opening past page 1 goes without the picture of page 1', async () => {
     const member = await createMember(server);
     await service.from('ebook_progress').insert({ user_id: member.id, ebook_id: books.accounting, current_page: 7 });
