@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentAnswer, ReaderBook } from './reader-data';
 
 const calls: string[] = [];
+const device: { kept: ArrayBuffer | undefined } = { kept: undefined };
 
 vi.mock('../../backend', () => ({ loadOrRecall: (load: () => Promise<unknown>) => load() }));
 vi.mock('../../offline', () => ({
   isOffline: () => false,
-  keptBookData: async () => null,
+  keptBookData: async () => device.kept,
   networkFailureCount: () => 0,
   removeKeptBook: async () => undefined,
 }));
@@ -62,6 +63,7 @@ const ready: DocumentAnswer = { state: 'ready', source: { url: 'https://x.test/f
 
 beforeEach(() => {
   calls.length = 0;
+  device.kept = undefined;
   for (const key of Object.keys(net) as Array<keyof typeof net>) net[key] = later() as never;
 });
 
@@ -112,6 +114,25 @@ describe('opening a book', () => {
     net.page.resolve(12);
     await flush();
     expect(calls).toEqual(['records', 'book function (none)']);
+    opening.cancel();
+  });
+
+  it('draws a kept book from the device at once and asks only whether it may still be read, without its picture', async () => {
+    device.kept = new ArrayBuffer(8);
+    const opening = openBook('m1', 'b1');
+    let state = EMPTY_READER;
+    opening.attach((update) => {
+      state = update(state);
+    });
+    net.book.resolve(pdfBook);
+    net.page.resolve(0);
+    net.rest.resolve();
+    await flush();
+    expect(calls).toEqual(['records', 'book function (none)', 'viewer']);
+    expect(state.document).toMatchObject({ state: 'ready', source: { data: device.kept } });
+    net.document.resolve(ready);
+    await flush();
+    expect(state.document).toMatchObject({ state: 'ready', source: { data: device.kept } });
     opening.cancel();
   });
 

@@ -98,13 +98,17 @@ interface AskedDocument {
 /**
  * The book function's first answer, asked as soon as the book's row says it is a stored PDF and
  * the member's position is known (both are read beside the other records), rather than after all
- * of them. Null for any other book.
+ * of them. Null for any other book. A book kept on the device is drawn from there at once: its
+ * picture would be data paid for nothing.
  */
-async function askDocumentEarly(reads: RecordReads): Promise<AskedDocument | null> {
-  const [row, page] = await Promise.all([reads.book, reads.page]);
+async function askDocumentEarly(
+  reads: RecordReads,
+  kept: Promise<ArrayBuffer | undefined>,
+): Promise<AskedDocument | null> {
+  const [row, page, keptData] = await Promise.all([reads.book, reads.page, kept]);
   if (!row || !readsAsPdf(row)) return null;
   const failuresBefore = networkFailureCount();
-  const picture = pictureFor(page);
+  const picture = keptData ? 'none' : pictureFor(page);
   return { answer: requestDocument(row.id, picture), failuresBefore, picture };
 }
 
@@ -141,7 +145,8 @@ async function run(opening: BookOpening): Promise<void> {
   const { memberId, ebookId } = opening;
   // With no network the records come from the device and nothing is asked of the book function.
   const reads = isOffline() ? null : startRecordReads(memberId, ebookId);
-  const asked = reads ? askDocumentEarly(reads).catch(() => null) : Promise.resolve(null);
+  const keptCopy = keptBookData(ebookId);
+  const asked = reads ? askDocumentEarly(reads, keptCopy).catch(() => null) : Promise.resolve(null);
   // What the reader showed last time stands in when the network is gone.
   const records = await loadOrRecall(
     () => readerRecords(reads ?? startRecordReads(memberId, ebookId)),
@@ -150,7 +155,7 @@ async function run(opening: BookOpening): Promise<void> {
   if (!opening.wanted || !records) return;
   opening.emit(() => ({ ...records, loading: false, document: { state: 'none' }, pagePicture: null }));
   if (!readsAsPdf(records.ebook)) return;
-  const kept = await keptBookData(ebookId);
+  const kept = await keptCopy;
   if (!opening.wanted) return;
   if (kept) {
     // A kept book is read from the device, online too: it costs no data.
