@@ -22,6 +22,7 @@ import { createMember, signIn } from '../e2e/support/accounts.js';
 import { launchBrowser, newPage } from '../e2e/support/browser.js';
 import { startE2eServer } from '../e2e/support/server.js';
 
+/** The goals' unit ("3 chunks of 256 KiB"), not the reader's own range size, which is smaller. */
 const CHUNK = 262_144;
 const PAGES = 320;
 /** Bytes of each page's illustration: 320 of them make a book of about 25 MB. */
@@ -161,7 +162,7 @@ async function main(): Promise<void> {
     };
 
     console.log(
-      `\nLien émulé : ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.latencyMs} ms de latence, cache vide ; blocs de 256 Kio.`,
+      `\nLien émulé : ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.latencyMs} ms de latence, cache vide ; les objectifs comptent en blocs de 256 Kio (le lecteur lit par 64 Kio).`,
     );
     for (const [label, bytes] of layouts) {
       const id = await storeBook(service, `Livre de mesure — ${label}`, bytes);

@@ -68,12 +68,13 @@ describe('reading a stored PDF', () => {
     }
     await drawnPage(page, 3);
     await expect(page.locator('.textLayer').innerText()).resolves.toContain('Séparer les comptes');
-    // Whole chunks of 256 KiB from chunk boundaries (the last one cut at the end), each answered 206.
+    // Whole chunks of 64 KiB from chunk boundaries (the last one cut at the end), a few at most per
+    // request, each answered 206.
     expect(ranges.length).toBeGreaterThan(0);
     for (const { range, status } of ranges) {
       expect(status).toBe(206);
       const [, first, last] = /^bytes=(\d+)-(\d+)$/.exec(range) ?? [];
-      expect(Number(first) % 262144).toBe(0);
+      expect(Number(first) % 65536).toBe(0);
       expect(Number(last) - Number(first) + 1).toBeLessThanOrEqual(262144);
     }
 
@@ -133,6 +134,97 @@ describe('reading a stored PDF', () => {
 
     await page.reload();
     await page.getByText('À retenir pour la caisse').waitFor();
+    await page.context().close();
+  });
+});
+
+/** What a page asks while it opens a book: the book function's calls, the record reads, the bytes read. */
+function bookRequests(page: Page) {
+  const seen = { fileCalls: [] as string[], bookReads: 0, progressReads: 0, pictureReads: 0, documentReads: 0 };
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/functions/v1/ebook-file') && request.method() === 'POST')
+      seen.fileCalls.push(request.postData() ?? '');
+    else if (url.includes('/functions/v1/ebook-file?') && url.includes('bucket=')) seen.pictureReads += 1;
+    else if (url.includes('/functions/v1/ebook-file?')) seen.documentReads += 1;
+    else if (url.includes('/rest/v1/ebooks?') && url.includes('content_url')) seen.bookReads += 1;
+    else if (url.includes('/rest/v1/ebook_progress?') && request.method() === 'GET') seen.progressReads += 1;
+  });
+  return seen;
+}
+
+describe('opening a book from its address', () => {
+  it('starts the downloads once when the address is matched and hands them to the screen', async () => {
+    const page = await signedInPage(browser, server, await createMember(server), { width: 390 });
+    const seen = bookRequests(page);
+    await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
+    await drawnPage(page, 1);
+    await page.waitForTimeout(300);
+    // One question to the book function, with the picture of page 1 inside its answer (no read of
+    // its own), and each record read once: the screen carried on the opening begun at the address.
+    expect(seen.fileCalls.map((body) => JSON.parse(body))).toEqual([{ ebook_id: books.accounting, picture: 'inline' }]);
+    expect({ books: seen.bookReads, progress: seen.progressReads, pictures: seen.pictureReads }).toEqual({
+      books: 1,
+      progress: 1,
+      pictures: 0,
+    });
+    expect(seen.documentReads).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it('loads the reviews when the member opens them, not with the reader', async () => {
+    const page = await signedInPage(browser, server, await createMember(server), { width: 390 });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
+    await drawnPage(page, 1);
+    const before = scripts.length;
+    await page.getByRole('button', { name: /Avis/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Avis : Comptabilité simple pour petites entreprises' });
+    await dialog.getByRole('button', { name: 'Publier mon avis' }).waitFor();
+    // The reviews' code came on the press (the reader's own download no longer carries it).
+    expect(scripts.slice(before).some((name) => name.includes('/assets/catalogue'))).toBe(true);
+    await page.context().close();
+  });
+
+  it('opening past page 1 goes without the picture of page 1', async () => {
+    const member = await createMember(server);
+    await service.from('ebook_progress').insert({ user_id: member.id, ebook_id: books.accounting, current_page: 7 });
+    const page = await signedInPage(browser, server, member, { width: 390 });
+    const seen = bookRequests(page);
+    await page.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
+    await drawnPage(page, 7);
+    expect(seen.fileCalls.map((body) => JSON.parse(body).picture)).toEqual(['none']);
+    expect(await page.locator('img[alt^="Page 1 du livre"]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('fetches nothing of a book for a visitor sent to sign in, nor of a book a member may not read', async () => {
+    const visitorPage = await newPage(browser, { width: 390 });
+    const visitor = bookRequests(visitorPage);
+    await visitorPage.goto(`${server.url}/app/ebooks/reader/${books.accounting}`);
+    await visitorPage.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await visitorPage.waitForTimeout(800);
+    expect(new URL(visitorPage.url()).pathname).toBe('/login');
+    expect(visitor).toMatchObject({ fileCalls: [], documentReads: 0, pictureReads: 0 });
+    await visitorPage.context().close();
+
+    // A withdrawn book, its file still stored: the member's reads find no book, so nothing is asked for it.
+    const { data: accounting } = await service.from('ebooks').select('content_url').eq('id', books.accounting).single();
+    const { data: withdrawn, error } = await service
+      .from('ebooks')
+      .insert({ title: 'Livre retiré du catalogue', published: false, content_url: accounting?.content_url })
+      .select('id')
+      .single();
+    if (error) throw error;
+    const page = await signedInPage(browser, server, await createMember(server), { width: 390 });
+    const seen = bookRequests(page);
+    await page.goto(`${server.url}/app/ebooks/reader/${(withdrawn as { id: string }).id}`);
+    await page.getByText("Ce livre n'existe pas ou plus.").waitFor();
+    await page.waitForTimeout(800);
+    expect(seen).toMatchObject({ fileCalls: [], documentReads: 0, pictureReads: 0 });
     await page.context().close();
   });
 });

@@ -6,6 +6,7 @@ import { AdminRoute } from '../guards/admin-route';
 import { AppLayout } from '../guards/app-layout';
 import { FullScreenLoading } from '../guards/full-screen-loading';
 import { GuestOnlyRoute } from '../guards/guest-only-route';
+import { useEarlyDownloads } from './early-downloads';
 import { useRouteHead } from './page-head';
 import { paths } from './paths';
 import { ROUTES, type RouteGroup, type RoutePattern } from './route-list';
@@ -73,6 +74,7 @@ function routesOf(group: RouteGroup, prefix?: string) {
 /** Every address of the application, its group, guard and frame. */
 export function AppRoutes() {
   useRouteHead();
+  useEarlyDownloads();
   return (
     <Suspense fallback={<FullScreenLoading />}>
       <Routes>

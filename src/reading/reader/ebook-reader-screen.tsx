@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { hasProAccess, paths, useAuth, usePageTitle } from '../../app';
-import { ReviewsPanel } from '../../catalogue';
 import { Modal } from '../../shell';
 import { saveHighlight } from '../highlights/highlight-data';
 import { barPlace, SelectionBar, type SelectionBarPlace } from '../highlights/selection-bar';
@@ -14,6 +13,10 @@ import { SidePanel } from './side-panel';
 import { isStoredPdf } from './stored-pdf';
 import { useDownload } from './use-download';
 import { useReader } from './use-reader';
+
+// The reviews (and the catalogue code they come with) are loaded when the member opens them, so
+// the reader's own download, on the way to page 1, stays small.
+const ReviewsPanel = lazy(() => import('../../catalogue').then((module) => ({ default: module.ReviewsPanel })));
 
 /** A member reads a book: HTML text, a stored PDF page by page, or a link to an outside page. */
 export function EbookReaderScreen() {
@@ -150,7 +153,9 @@ export function EbookReaderScreen() {
       {bar ? <SelectionBar ref={barRef} place={bar} onPick={(color) => void pick(color)} onClose={closeBar} /> : null}
       {ebook ? (
         <Modal open={reviewsOpen} title={`Avis : ${ebook.title}`} onClose={() => setReviewsOpen(false)}>
-          <ReviewsPanel itemType="ebook" itemId={ebook.id} />
+          <Suspense fallback={<p role="status">Chargement des avis…</p>}>
+            <ReviewsPanel itemType="ebook" itemId={ebook.id} />
+          </Suspense>
         </Modal>
       ) : null}
     </div>

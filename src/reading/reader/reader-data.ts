@@ -42,40 +42,80 @@ const anonKey = ((import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined) 
 /** Reading addresses are served by the book function, behind the gateway that wants the application's key. */
 const readingHeaders: Record<string, string> = anonKey ? { apikey: anonKey, Authorization: `Bearer ${anonKey}` } : {};
 
-/** The book, the member's position, highlights and purchase; a failed read counts as empty. */
-export async function loadReaderRecords(memberId: string, ebookId: string): Promise<ReaderRecords> {
-  const [book, progress, highlights, purchase] = await Promise.all([
+/** The four reads the reader opens with, started together. */
+export interface RecordReads {
+  book: Promise<ReaderBook | null>;
+  /** The page the member left the book at; 0 when none was saved. */
+  page: Promise<number>;
+  highlights: Promise<ReaderHighlight[]>;
+  purchased: Promise<boolean>;
+}
+
+/** Starts the reads of the book, the member's position, highlights and purchase; a failed read counts as empty. */
+export function startRecordReads(memberId: string, ebookId: string): RecordReads {
+  const book = Promise.resolve(
     supabase
       .from('ebooks')
       .select('id, title, author, pages, content_url, description, body_html, downloadable')
       .eq('id', ebookId)
-      .maybeSingle(),
+      .maybeSingle()
+      .then(({ data }) => (data as ReaderBook | null) ?? null),
+  );
+  const page = Promise.resolve(
     supabase
       .from('ebook_progress')
       .select('current_page')
       .eq('user_id', memberId)
       .eq('ebook_id', ebookId)
-      .maybeSingle(),
+      .maybeSingle()
+      .then(({ data }) => {
+        const saved = (data as { current_page?: unknown } | null)?.current_page;
+        return typeof saved === 'number' ? saved : 0;
+      }),
+  );
+  const highlights = Promise.resolve(
     supabase
       .from('ebook_highlights')
       .select('id, snippet, color, page, note')
       .eq('user_id', memberId)
-      .eq('ebook_id', ebookId),
-    supabase.from('ebook_purchases').select('ebook_id').eq('user_id', memberId).eq('ebook_id', ebookId).maybeSingle(),
-  ]);
-  const page = (progress.data as { current_page?: unknown } | null)?.current_page;
-  return {
-    ebook: (book.data as ReaderBook | null) ?? null,
-    currentPage: typeof page === 'number' ? page : 0,
-    highlights: (highlights.data as ReaderHighlight[] | null) ?? [],
-    purchased: Boolean(purchase.data),
-  };
+      .eq('ebook_id', ebookId)
+      .then(({ data }) => (data as ReaderHighlight[] | null) ?? []),
+  );
+  const purchased = Promise.resolve(
+    supabase
+      .from('ebook_purchases')
+      .select('ebook_id')
+      .eq('user_id', memberId)
+      .eq('ebook_id', ebookId)
+      .maybeSingle()
+      .then(({ data }) => Boolean(data)),
+  );
+  return { book, page, highlights, purchased };
 }
 
-/** Asks the book function for the PDF's address once; never throws. */
-export async function requestDocument(ebookId: string): Promise<DocumentAnswer> {
+/** The reads' answers together, as the reader keeps them. */
+export async function readerRecords(reads: RecordReads): Promise<ReaderRecords> {
+  const [ebook, currentPage, highlights, purchased] = await Promise.all([
+    reads.book,
+    reads.page,
+    reads.highlights,
+    reads.purchased,
+  ]);
+  return { ebook, currentPage, highlights, purchased };
+}
+
+/**
+ * Asks the book function for the PDF's address once; never throws. `picture`: the picture of page 1
+ * inside the answer (`inline`), or none (`none`, for a reader that will not show it).
+ */
+export async function requestDocument(
+  ebookId: string,
+  withPicture: 'inline' | 'none' = 'none',
+): Promise<DocumentAnswer> {
   try {
-    const { data, error } = await supabase.functions.invoke('ebook-file', { body: { ebook_id: ebookId } });
+    const { data, error } = await supabase.functions.invoke('ebook-file', {
+      body: { ebook_id: ebookId, picture: withPicture },
+    });
     if (error) return (await functionErrorCode(error)) === 'locked' ? { state: 'locked' } : { state: 'failed' };
     const answer = data as { url?: unknown; size?: unknown; preparing?: unknown; picture?: unknown } | null;
     if (answer?.preparing === true) return { state: 'preparing' };
@@ -94,16 +134,18 @@ const PREPARING_LIMIT_MS = 180_000;
 
 /**
  * The document's answer once it is no longer `preparing` (each `preparing` is passed to
- * `onPreparing`); stops early, answering `failed`, when `stillWanted` turns false.
+ * `onPreparing`), asking with `ask`, starting from `firstAnswer` when the first question was asked
+ * already; stops early, answering `failed`, when `stillWanted` turns false.
  */
 export async function awaitDocument(
-  ebookId: string,
+  ask: () => Promise<DocumentAnswer>,
   stillWanted: () => boolean,
   onPreparing: () => void,
+  firstAnswer: Promise<DocumentAnswer> = ask(),
 ): Promise<DocumentAnswer> {
   const started = Date.now();
-  for (;;) {
-    const answer = await requestDocument(ebookId);
+  for (let round = 0; ; round++) {
+    const answer = await (round === 0 ? firstAnswer : ask());
     if (answer.state !== 'preparing') return answer;
     if (!stillWanted() || Date.now() - started > PREPARING_LIMIT_MS) return { state: 'failed' };
     onPreparing();
@@ -118,6 +160,7 @@ export async function awaitDocument(
  */
 export async function loadPagePicture(source: DocumentSource): Promise<string | null> {
   if (!source.picture) return null;
+  if (source.picture.startsWith('data:image/')) return source.picture;
   try {
     const reply = await fetch(source.picture, { headers: source.headers });
     if (!reply.ok) return null;

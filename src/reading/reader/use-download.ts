@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import { downloadOrPurchaseEbook, verifyPayment } from '../../billing';
+
+// Payments are loaded on the first press (or arrival back from a payment), not with the reader.
+const billing = () => import('../../billing');
 
 export interface DownloadState {
   busy: boolean;
@@ -9,6 +11,7 @@ export interface DownloadState {
 
 const PAYMENT_FAILED = "Le paiement n'a pas abouti. Vous pouvez réessayer.";
 const VERIFYING = 'Vérification du paiement…';
+const NO_NETWORK = "Le téléchargement n'a pas pu démarrer : vérifiez votre connexion puis réessayez.";
 const NOT_CONFIRMED_YET = 'Paiement en cours de confirmation. Réessayez le téléchargement dans un instant.';
 
 /**
@@ -24,7 +27,10 @@ export function useDownload(memberId: string | null, ebookId: string | undefined
   const run = async () => {
     if (!ebookId) return;
     setState({ busy: true, message: null });
-    const result = await downloadOrPurchaseEbook(ebookId);
+    const result = await billing().then(
+      (module) => module.downloadOrPurchaseEbook(ebookId),
+      () => ({ kind: 'error' as const, message: NO_NETWORK }),
+    );
     setState({ busy: result.kind === 'redirecting', message: result.kind === 'error' ? result.message : null });
   };
 
@@ -35,7 +41,11 @@ export function useDownload(memberId: string | null, ebookId: string | undefined
     }
     if (payment === 'success' && ref) {
       setState({ busy: true, message: VERIFYING });
-      if (!(await verifyPayment(ref))) {
+      const verified = await billing().then(
+        (module) => module.verifyPayment(ref),
+        () => false,
+      );
+      if (!verified) {
         setState({ busy: false, message: NOT_CONFIRMED_YET });
         return;
       }

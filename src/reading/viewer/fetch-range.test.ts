@@ -13,8 +13,8 @@ function answering(status: number, bytes = new Uint8Array([1, 2, 3])) {
 
 describe('byte ranges', () => {
   it('asks for chunks with both ends inclusive', () => {
-    expect(rangeHeader(0, RANGE_CHUNK_SIZE)).toBe('bytes=0-262143');
-    expect(rangeHeader(RANGE_CHUNK_SIZE, 2 * RANGE_CHUNK_SIZE)).toBe('bytes=262144-524287');
+    expect(rangeHeader(0, RANGE_CHUNK_SIZE)).toBe('bytes=0-65535');
+    expect(rangeHeader(RANGE_CHUNK_SIZE, 2 * RANGE_CHUNK_SIZE)).toBe('bytes=65536-131071');
     expect(rangeHeader(1000, 1001)).toBe('bytes=1000-1000');
   });
 

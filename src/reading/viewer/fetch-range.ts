@@ -1,5 +1,10 @@
-/** Bytes asked of the server per request: small beside a large book, large enough for a page. */
-export const RANGE_CHUNK_SIZE = 262_144;
+/**
+ * The renderer reads a file in chunks of this size, each read rounded out to whole chunks (it asks
+ * for neighbouring missing chunks in one request). Small, because on prepaid data every byte past
+ * what the pages need is paid for: a page's picture of 70 kB costs 128 KiB, not 256. The reading
+ * copy's layout (in the backend) puts its cross-reference table on such a boundary.
+ */
+export const RANGE_CHUNK_SIZE = 65_536;
 
 /** The `Range` header for bytes `begin` (inclusive) to `end` (exclusive); HTTP counts both ends inclusive. */
 export function rangeHeader(begin: number, end: number): string {

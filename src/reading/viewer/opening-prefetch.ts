@@ -21,10 +21,18 @@ export interface RangedSource {
   headers?: Record<string, string>;
 }
 
-/** The chunks the renderer reads first: the first one and the one holding the file's end. */
+/**
+ * Past this size a book has enough pages that their dictionaries (a few hundred bytes each, laid
+ * out first in the reading copy) fill more than the first chunk: the opening then asks for two, one
+ * round trip instead of two. What the second holds past them is the first pages' own content.
+ */
+const TWO_OPENING_CHUNKS_FROM = 1_048_576;
+
+/** The chunks the renderer reads first: the start of the file and the chunk holding its end. */
 export function openingChunks(size: number): Array<[number, number]> {
-  const first: [number, number] = [0, Math.min(RANGE_CHUNK_SIZE, size)];
   const lastStart = Math.floor((size - 1) / RANGE_CHUNK_SIZE) * RANGE_CHUNK_SIZE;
+  const firstChunks = size > TWO_OPENING_CHUNKS_FROM ? 2 : 1;
+  const first: [number, number] = [0, Math.min(firstChunks * RANGE_CHUNK_SIZE, lastStart || size)];
   return lastStart > 0 ? [first, [lastStart, size]] : [first];
 }
 
@@ -42,8 +50,9 @@ export function prefetchOpening(source: RangedSource, fetchBytes: typeof fetch =
 }
 
 /**
- * Splits a request of the renderer for `begin`..`end` of `url` into the prefetched replies lying
- * inside it (each handed out once) and the gaps still to fetch, in file order.
+ * Splits a request of the renderer for `begin`..`end` of `url` into the prefetched replies that
+ * overlap it (each handed out once, whole: the renderer keeps every chunk it is given) and the
+ * gaps they leave, in file order.
  */
 export function splitByPrefetched(
   url: string,
@@ -51,18 +60,20 @@ export function splitByPrefetched(
   end: number,
 ): { prefetched: Array<Promise<RangeReply>>; gaps: Array<[number, number]> } {
   const entries = byUrl.get(url) ?? [];
-  const inside = entries.filter((entry) => entry.begin >= begin && entry.end <= end).sort((a, b) => a.begin - b.begin);
-  if (inside.length > 0)
+  const overlapping = entries
+    .filter((entry) => entry.begin < end && entry.end > begin)
+    .sort((a, b) => a.begin - b.begin);
+  if (overlapping.length > 0)
     byUrl.set(
       url,
-      entries.filter((entry) => !inside.includes(entry)),
+      entries.filter((entry) => !overlapping.includes(entry)),
     );
   const gaps: Array<[number, number]> = [];
   let at = begin;
-  for (const entry of inside) {
+  for (const entry of overlapping) {
     if (entry.begin > at) gaps.push([at, entry.begin]);
-    at = entry.end;
+    at = Math.max(at, entry.end);
   }
   if (at < end) gaps.push([at, end]);
-  return { prefetched: inside.map((entry) => entry.reply), gaps };
+  return { prefetched: overlapping.map((entry) => entry.reply), gaps };
 }

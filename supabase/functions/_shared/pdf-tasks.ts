@@ -13,7 +13,7 @@ export type PdfJob =
 export type ReadingCopyResult =
   /**
    * `copy` is null when the rewritten file did not read back like the original: serve the
-   * original. `picture` is a light JPEG of page 1, when this runtime can draw one.
+   * original. `picture` is a light WebP of page 1, when this runtime can draw one.
    */
   | { status: 'ready'; pages: number; copy: Uint8Array | null; picture: Uint8Array | null }
   /** Opening needs a password the file does not give. */
@@ -63,7 +63,7 @@ async function makeReadingCopy(bytes: Uint8Array): Promise<ReadingCopyResult> {
   if (pages === 'locked' || pages === 'unreadable') return { status: pages };
   let copy: Uint8Array | null = null;
   try {
-    copy = await readingCopy(bytes);
+    copy = await readingCopy(bytes, shrinkJpeg);
   } catch {
     copy = null;
   }
@@ -73,8 +73,37 @@ async function makeReadingCopy(bytes: Uint8Array): Promise<ReadingCopyResult> {
   return { status: 'ready', pages, copy, picture: await pageOnePicture(copy ?? bytes) };
 }
 
-/** Width of the first page's picture: sharp enough on a phone, a few tens of kilobytes. */
+/**
+ * Width of the first page's picture: a phone's page box (about 360 CSS pixels) with some room for
+ * a sharper screen, at a few kilobytes, since it is what a slow link shows first.
+ */
 const PICTURE_WIDTH = 480;
+const PICTURE_QUALITY = 60;
+
+/** Quality of the smaller pictures of a reading copy: no visible loss at the size they are drawn. */
+const SMALLER_PICTURE_QUALITY = 82;
+
+/**
+ * A smaller JPEG of a picture, made with the same canvas as the page picture; null where no such
+ * canvas loads, so the reading copy then keeps its pictures as they are.
+ */
+async function shrinkJpeg(jpeg: Uint8Array, maxWidth: number) {
+  let canvasModule: typeof import('@napi-rs/canvas');
+  try {
+    canvasModule = await import('@napi-rs/canvas');
+  } catch {
+    return null;
+  }
+  const image = await canvasModule.loadImage(jpeg);
+  if (image.width <= maxWidth) return null;
+  const width = maxWidth;
+  const height = Math.max(1, Math.round((image.height * maxWidth) / image.width));
+  const canvas = canvasModule.createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, 0, 0, width, height);
+  return { bytes: new Uint8Array(await canvas.encode('jpeg', SMALLER_PICTURE_QUALITY)), width, height };
+}
 
 /** Where pdf.js finds its decoders and fonts' data when running on Node; none elsewhere. */
 function nodeDataOptions(): Record<string, string> {
@@ -92,7 +121,7 @@ function nodeDataOptions(): Record<string, string> {
 }
 
 /**
- * A JPEG of page 1, drawn with the canvas pdf.js uses on Node (`@napi-rs/canvas`, which pdf.js
+ * A WebP of page 1, drawn with the canvas pdf.js uses on Node (`@napi-rs/canvas`, which pdf.js
  * brings along). Null where no such canvas loads (a host without native modules) or drawing fails.
  */
 async function pageOnePicture(bytes: Uint8Array): Promise<Uint8Array | null> {
@@ -108,7 +137,7 @@ async function pageOnePicture(bytes: Uint8Array): Promise<Uint8Array | null> {
       context.fillStyle = '#ffffff';
       context.fillRect(0, 0, canvas.width, canvas.height);
       await page.render({ canvas: canvas as never, canvasContext: context as never, viewport }).promise;
-      return new Uint8Array(await canvas.encode('jpeg', 62));
+      return new Uint8Array(await canvas.encode('webp', PICTURE_QUALITY));
     } finally {
       await doc.destroy();
     }

@@ -12,7 +12,7 @@ import { runPdfJob } from './pdf-jobs.ts';
 export type ReadingFile =
   /**
    * `file` is the copy, or the original when rewriting it would change what it shows; `picture`
-   * names a light JPEG of page 1 in `PAGE_PICTURE_BUCKET`, when one was made.
+   * names a light WebP of page 1 in `PAGE_PICTURE_BUCKET`, when one was made.
    */
   | { status: 'ready'; file: StoredFile; picture: string | null }
   /** Still being made; ask again shortly. */
@@ -26,6 +26,14 @@ const FOLDER = 'reading';
 /** The private bucket of first-page pictures; each lies in a folder named after its original. */
 export const PAGE_PICTURE_BUCKET = 'ebook-pages';
 
+const PICTURE_EXTENSION = 'webp';
+const PICTURE_TYPE = 'image/webp';
+
+/** The type to serve a stored page picture with, from its name (pictures made before were JPEG). */
+export function pagePictureType(name: string): string {
+  return name.endsWith('.jpg') ? 'image/jpeg' : PICTURE_TYPE;
+}
+
 /** Copies being made by this process, by copy name: a second open joins the first one's job. */
 const making = new Map<string, Promise<ReadingFile>>();
 /**
@@ -35,7 +43,7 @@ const making = new Map<string, Promise<ReadingFile>>();
 const refused = new Map<string, 'locked' | 'unreadable'>();
 
 // Raised when the copies' layout changes, so that copies made the older way are made again.
-const LAYOUT_VERSION = 2;
+const LAYOUT_VERSION = 3;
 
 async function versionTag(source: StoredFile): Promise<string> {
   const digest = await crypto.subtle.digest(
@@ -77,13 +85,13 @@ async function removeOthers(
 }
 
 function pictureName(source: StoredFile, tag: string): string {
-  return `${source.name}/${tag}.jpg`;
+  return `${source.name}/${tag}.${PICTURE_EXTENSION}`;
 }
 
 /** The first-page picture kept for this version, if one was made. */
 async function storedPicture(service: SupabaseClient, source: StoredFile, tag: string): Promise<string | null> {
   const { data } = await service.storage.from(PAGE_PICTURE_BUCKET).list(source.name, { limit: 100, search: tag });
-  return (data ?? []).some((entry) => entry.name === `${tag}.jpg`) ? pictureName(source, tag) : null;
+  return (data ?? []).some((entry) => entry.name === `${tag}.${PICTURE_EXTENSION}`) ? pictureName(source, tag) : null;
 }
 
 async function make(service: SupabaseClient, source: StoredFile, folder: string, tag: string): Promise<ReadingFile> {
@@ -106,7 +114,7 @@ async function make(service: SupabaseClient, source: StoredFile, folder: string,
   let picture: string | null = null;
   if (result.picture) {
     picture = pictureName(source, tag);
-    await put(service, picture, result.picture, 'image/jpeg', PAGE_PICTURE_BUCKET);
+    await put(service, picture, result.picture, PICTURE_TYPE, PAGE_PICTURE_BUCKET);
     await removeOthers(service, source.name, tag, PAGE_PICTURE_BUCKET);
   }
   const reading: ReadingFile = {

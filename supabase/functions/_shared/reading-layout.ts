@@ -1,4 +1,5 @@
 import { PDFArray, PDFDict, PDFDocument, PDFName, type PDFObject, PDFRef, PDFStream } from 'pdf-lib';
+import { lightenPictures, type PictureShrinker } from './reading-pictures.ts';
 
 /**
  * Writing a PDF so that opening it needs only its first bytes and its last ones.
@@ -119,8 +120,8 @@ function xrefLine(offset: number, generation: number, kind: 'n' | 'f'): string {
   return `${String(offset).padStart(10, '0')} ${String(generation).padStart(5, '0')} ${kind}\r\n`;
 }
 
-/** The reader's range size: its requests start on multiples of it. */
-const READER_CHUNK = 262_144;
+/** The reader's range size (`RANGE_CHUNK_SIZE` in the web app): its requests start on multiples of it. */
+export const READER_CHUNK = 65_536;
 // Below this size a book is read in a few chunks anyway, and padding would only make it larger.
 const PAD_FROM_BYTES = 4 * READER_CHUNK;
 
@@ -182,9 +183,14 @@ export function loadForRewrite(bytes: Uint8Array): Promise<PDFDocument> {
   return PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false, throwOnInvalidObject: false });
 }
 
-/** The reading copy: the same document, laid out for opening from its first chunks. */
-export async function readingCopy(bytes: Uint8Array): Promise<Uint8Array> {
-  return writeForOpening(await loadForRewrite(bytes));
+/**
+ * The reading copy: the same document, laid out for opening from its first chunks, and with
+ * `shrink` (where this runtime can make pictures) its pictures sized for the screen.
+ */
+export async function readingCopy(bytes: Uint8Array, shrink?: PictureShrinker): Promise<Uint8Array> {
+  const doc = await loadForRewrite(bytes);
+  if (shrink) await lightenPictures(doc, shrink);
+  return writeForOpening(doc);
 }
 
 /**

@@ -1,9 +1,10 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUser } from '../_shared/auth.ts';
 import { storedBookFile } from '../_shared/book-file.ts';
 import { serviceClient } from '../_shared/clients.ts';
 import { preflight } from '../_shared/cors.ts';
 import { readingAddress } from '../_shared/reading-address.ts';
-import { PAGE_PICTURE_BUCKET, readingFile } from '../_shared/reading-copy.ts';
+import { PAGE_PICTURE_BUCKET, pagePictureType, readingFile } from '../_shared/reading-copy.ts';
 import { jsonBody, uuidField } from '../_shared/request.ts';
 import { json, refuse } from '../_shared/respond.ts';
 import { ensurePreview, readFreePageLimit } from './preview.ts';
@@ -15,19 +16,37 @@ const PREVIEW_ADDRESS_SECONDS = 3600;
 /** How long an open waits for a reading copy still being made before the reader is told to wait. */
 const COPY_WAIT_MS = 2500;
 
+/** A stored page picture as a `data:` address, or null when it cannot be read (the reader then shows none). */
+async function inlinePicture(service: SupabaseClient, name: string): Promise<string | null> {
+  const { data, error } = await service.storage.from(PAGE_PICTURE_BUCKET).download(name);
+  if (error || !data) return null;
+  const bytes = new Uint8Array(await data.arrayBuffer());
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return `data:${pagePictureType(name)};base64,${btoa(binary)}`;
+}
+
+/** How the caller wants the picture of page 1: its address (the default), in the answer itself, or not at all. */
+function pictureWish(value: unknown): 'address' | 'inline' | 'none' {
+  return value === 'inline' || value === 'none' ? value : 'address';
+}
+
 /**
  * POST: the address the PDF viewer opens for a book, with its size in bytes. A signed-in member
  * gets the whole book's reading copy; any other caller gets the preview copy holding only the
  * first `free_page_limit` pages, so the whole file is never signed for a caller without a
  * session. While the reading copy is being made, the answer is 202 `preparing`. A member's answer
- * may also carry `picture`, the address of a light JPEG of page 1 to show while the renderer loads.
+ * may also carry `picture`, a light WebP picture of page 1 to show while the renderer loads: its
+ * address, or with `picture: "inline"` the picture itself as a `data:` address (one round trip
+ * fewer on a slow link), or nothing with `picture: "none"` (a reader opening past page 1).
  * GET: the bytes behind such an address, inline only.
  */
 export default async function ebookFile(req: Request): Promise<Response> {
   const pre = preflight(req);
   if (pre) return pre;
   if (req.method === 'GET' || req.method === 'HEAD') return serveInline(req);
-  const ebookId = uuidField((await jsonBody(req)).ebook_id);
+  const body = await jsonBody(req);
+  const ebookId = uuidField(body.ebook_id);
   if (!ebookId) return refuse(400, 'invalid_ebook_id');
 
   const service = serviceClient();
@@ -45,9 +64,14 @@ export default async function ebookFile(req: Request): Promise<Response> {
     const reading = await readingFile(service, stored, COPY_WAIT_MS);
     if (reading.status === 'preparing') return json({ preparing: true }, 202);
     if (reading.status !== 'ready') return refuse(422, reading.status);
+    const wish = pictureWish(body.picture);
     const [url, picture] = await Promise.all([
       readingAddress(reading.file.name, MEMBER_ADDRESS_SECONDS),
-      reading.picture ? readingAddress(reading.picture, MEMBER_ADDRESS_SECONDS, PAGE_PICTURE_BUCKET) : null,
+      !reading.picture || wish === 'none'
+        ? null
+        : wish === 'inline'
+          ? inlinePicture(service, reading.picture)
+          : readingAddress(reading.picture, MEMBER_ADDRESS_SECONDS, PAGE_PICTURE_BUCKET),
     ]);
     return json({ url, size: reading.file.size, ...(picture ? { picture } : {}) });
   }

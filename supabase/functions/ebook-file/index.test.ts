@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PDFDocument, PDFName, StandardFonts } from 'pdf-lib';
+import { PDFDocument, PDFName, type PDFNumber, PDFRawStream, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   brokenXref,
@@ -11,13 +11,14 @@ import {
 } from '../../../e2e/reading-fixtures.js';
 import { ENGINES, startTestServer, type TestServer } from '../../../server/test/harness.js';
 import { runPdfJob } from '../_shared/pdf-jobs.ts';
+import { READER_CHUNK } from '../_shared/reading-layout.ts';
 
 /** Taken before any function runs: the server loads functions only when they are first called. */
 const ENGINE_STRINGIFY = JSON.stringify;
 
 const PASSWORD = 'Secret-Test-2026!';
 const BOOK_PAGES = 8;
-const CHUNK = 262_144;
+const CHUNK = READER_CHUNK;
 
 /** What the web app sends with every functions call, reading addresses included. */
 let appHeaders: Record<string, string> = {};
@@ -203,11 +204,27 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     else {
       if (!picture) throw new Error('no picture of page 1');
       const shown = await fetch(picture, { headers: appHeaders });
-      expect(shown.headers.get('content-type')).toBe('image/jpeg');
-      expect(Array.from(new Uint8Array(await shown.arrayBuffer()).slice(0, 2))).toEqual([0xff, 0xd8]);
+      expect(shown.headers.get('content-type')).toBe('image/webp');
+      const head = Buffer.from(new Uint8Array(await shown.arrayBuffer()));
+      expect([head.subarray(0, 4).toString('latin1'), head.subarray(8, 12).toString('latin1')]).toEqual([
+        'RIFF',
+        'WEBP',
+      ]);
+      // Light enough to be the first thing a slow link shows of the book.
+      expect(head.byteLength).toBeLessThan(30_000);
       const moved = new URL(picture);
       moved.searchParams.delete('bucket');
       expect((await fetch(moved, { headers: appHeaders })).status).toBe(403);
+      // Asked inline, the same picture comes inside the answer (one round trip fewer on a slow link);
+      // asked for none (a reader opening past page 1), nothing of it comes.
+      const inline = await member.functions.invoke('ebook-file', {
+        body: { ebook_id: books.stored, picture: 'inline' },
+      });
+      const inlined = (inline.data as { picture?: string }).picture ?? '';
+      expect(inlined.startsWith('data:image/webp;base64,')).toBe(true);
+      expect(Buffer.from(inlined.split(',')[1], 'base64')).toEqual(head);
+      const none = await member.functions.invoke('ebook-file', { body: { ebook_id: books.stored, picture: 'none' } });
+      expect(none.data).toEqual({ url: expect.any(String), size });
     }
 
     // The reading address never becomes a download, whatever is added to it.
@@ -360,6 +377,72 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
       });
     },
   );
+
+  it('sizes the reading copy’s pictures for the screen, leaving the original and any picture it cannot remake alone', async () => {
+    const { default: sharp } = await import('sharp');
+    const scene = (w: number, h: number) =>
+      Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><defs><linearGradient id="g"><stop offset="0" stop-color="#f6c"/><stop offset="1" stop-color="#36f"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w / 3}" cy="${h / 2}" r="${h / 3}" fill="#fd4"/></svg>`,
+      );
+    const wide = await sharp(scene(3000, 1200)).jpeg({ quality: 92 }).toBuffer();
+    const cmyk = await sharp(scene(2400, 960)).toColourspace('cmyk').jpeg({ quality: 92 }).toBuffer();
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    for (const [n, jpeg] of [wide, cmyk, wide].entries()) {
+      const page = doc.addPage([420, 595]);
+      const image = await doc.embedJpg(jpeg);
+      page.drawImage(image, { x: 42, y: 300, width: 336, height: 134 });
+      page.drawText(`Page illustrée ${n + 1}`, { x: 42, y: 250, size: 14, font });
+    }
+    const original = await doc.save({ useObjectStreams: false });
+    const name = `${crypto.randomUUID()}.pdf`;
+    const up = await service.storage
+      .from('ebook-files')
+      .upload(name, new Blob([original as BlobPart], { type: 'application/pdf' }), { contentType: 'application/pdf' });
+    if (up.error) throw up.error;
+    const id = await insertBook(service, { content_url: name });
+    const reply = await openAsMember(member, id);
+    expect(reply.error).toBeNull();
+    const copy = await bytesAt((reply.data as { url: string }).url);
+    const widths = async (bytes: Uint8Array) => {
+      const read = await PDFDocument.load(bytes);
+      return read.context
+        .enumerateIndirectObjects()
+        .map(([, object]) => object)
+        .filter(
+          (object) => object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'),
+        )
+        .map((object) => ({
+          width: ((object as PDFRawStream).dict.get(PDFName.of('Width')) as PDFNumber).asNumber(),
+          space: String((object as PDFRawStream).dict.get(PDFName.of('ColorSpace'))),
+        }))
+        .sort((a, b) => a.width - b.width);
+    };
+    expect(await widths(original)).toEqual([
+      { width: 2400, space: '/DeviceCMYK' },
+      { width: 3000, space: '/DeviceRGB' },
+      { width: 3000, space: '/DeviceRGB' },
+    ]);
+    // The native canvas that remakes pictures is missing where functions are served by Deno: the
+    // copy then keeps its pictures as they are.
+    const expected =
+      process.env.FUNCTIONS_RUNTIME === 'deno'
+        ? await widths(original)
+        : [
+            { width: 1024, space: '/DeviceRGB' },
+            { width: 1024, space: '/DeviceRGB' },
+            { width: 2400, space: '/DeviceCMYK' },
+          ];
+    expect(await widths(copy)).toEqual(expected);
+    if (process.env.FUNCTIONS_RUNTIME !== 'deno') expect(copy.byteLength).toBeLessThan(original.byteLength);
+    expect((await textsOf(copy)).map((text) => text.trim())).toEqual([
+      'Page illustrée 1',
+      'Page illustrée 2',
+      'Page illustrée 3',
+    ]);
+    const { data: kept } = await service.storage.from('ebook-files').download(name);
+    expect(new Uint8Array(await (kept as Blob).arrayBuffer())).toEqual(original);
+  });
 
   it("reads every file without patching the server's globals", () => {
     expect(JSON.stringify).toBe(ENGINE_STRINGIFY);

@@ -2,7 +2,7 @@ import { signFile } from '../_shared/book-file.ts';
 import { serviceClient } from '../_shared/clients.ts';
 import { corsHeaders } from '../_shared/cors.ts';
 import { grantedObject } from '../_shared/reading-address.ts';
-import { PAGE_PICTURE_BUCKET } from '../_shared/reading-copy.ts';
+import { PAGE_PICTURE_BUCKET, pagePictureType } from '../_shared/reading-copy.ts';
 import { refuse } from '../_shared/respond.ts';
 import { runtimeFetch } from '../_shared/runtime.ts';
 
@@ -42,7 +42,10 @@ export async function serveInline(req: Request): Promise<Response> {
     const value = stored.headers.get(header);
     if (value) headers.set(header, value);
   }
-  headers.set('Content-Type', granted.bucket === PAGE_PICTURE_BUCKET ? 'image/jpeg' : 'application/pdf');
+  headers.set(
+    'Content-Type',
+    granted.bucket === PAGE_PICTURE_BUCKET ? pagePictureType(granted.name) : 'application/pdf',
+  );
   headers.set('Content-Disposition', 'inline');
   headers.set('Cache-Control', 'private, max-age=3600');
   headers.set('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges');
