@@ -69,9 +69,11 @@ async function throttled(
 
 /**
  * Opens the reader at `pageNumber` (the member's saved page) and counts the document's bytes until
- * that page is drawn; `whole` hides the file's size from the viewer, which then loads it whole.
+ * that page is drawn. With `wholeFile` (an address of the book's file as it was uploaded) the viewer
+ * is given that file with no size, and loads it whole: the reader one would have without ranges or
+ * a lighter reading copy.
  */
-async function open(browser: Browser, state: StorageState, url: string, pageNumber: number, whole: boolean) {
+async function open(browser: Browser, state: StorageState, url: string, pageNumber: number, wholeFile?: string) {
   const { context, page } = await throttled(browser, state);
   let bytes = 0;
   page.on('requestfinished', async (request) => {
@@ -79,11 +81,16 @@ async function open(browser: Browser, state: StorageState, url: string, pageNumb
     const sizes = await request.sizes().catch(() => null);
     bytes += sizes?.responseBodySize ?? 0;
   });
-  if (whole) {
+  if (wholeFile) {
     await page.route('**/functions/v1/ebook-file', async (route) => {
       const reply = await route.fetch();
       const body = (await reply.json()) as { url?: string; size?: number };
-      await route.fulfill({ response: reply, json: body.url ? { url: body.url } : body });
+      await route.fulfill({ response: reply, json: body.url ? { url: wholeFile } : body });
+    });
+    page.on('requestfinished', async (request) => {
+      if (request.url() !== wholeFile) return;
+      const sizes = await request.sizes().catch(() => null);
+      bytes += sizes?.responseBodySize ?? 0;
     });
   }
   const started = performance.now();
@@ -115,7 +122,11 @@ async function openSlowly(browser: Browser, state: StorageState, url: string) {
   return { pictureMs, drawnMs };
 }
 
-async function storeBook(service: SupabaseClient, title: string, bytes: Uint8Array): Promise<string> {
+async function storeBook(
+  service: SupabaseClient,
+  title: string,
+  bytes: Uint8Array,
+): Promise<{ id: string; fileUrl: string }> {
   const name = `${crypto.randomUUID()}.pdf`;
   const upload = await service.storage
     .from('ebook-files')
@@ -127,7 +138,9 @@ async function storeBook(service: SupabaseClient, title: string, bytes: Uint8Arr
     .select('id')
     .single();
   if (error || !data) throw new Error(`livre « ${title} » : ${error?.message}`);
-  return (data as { id: string }).id;
+  const signed = await service.storage.from('ebook-files').createSignedUrl(name, 3600);
+  if (signed.error) throw new Error(`adresse de « ${title} » : ${signed.error.message}`);
+  return { id: (data as { id: string }).id, fileUrl: signed.data.signedUrl };
 }
 
 async function main(): Promise<void> {
@@ -165,15 +178,15 @@ async function main(): Promise<void> {
       `\nLien émulé : ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.latencyMs} ms de latence, cache vide ; les objectifs comptent en blocs de 256 Kio (le lecteur lit par 64 Kio).`,
     );
     for (const [label, bytes] of layouts) {
-      const id = await storeBook(service, `Livre de mesure — ${label}`, bytes);
+      const { id, fileUrl } = await storeBook(service, `Livre de mesure — ${label}`, bytes);
       const address = `${server.url}/app/ebooks/reader/${id}`;
       await setPage(id, 1);
-      const first = await open(browser, state, address, 1, false);
-      const page1 = await open(browser, state, address, 1, false);
+      const first = await open(browser, state, address, 1);
+      const page1 = await open(browser, state, address, 1);
       await setPage(id, 250);
-      const page250 = await open(browser, state, address, 250, false);
+      const page250 = await open(browser, state, address, 250);
       await setPage(id, 1);
-      const whole = await open(browser, state, address, 1, true);
+      const whole = await open(browser, state, address, 1, fileUrl);
       const slow = label.startsWith('plat') ? await openSlowly(browser, state, address) : null;
       const share = (page1.bytes / bytes.byteLength) * 100;
       const ratio = page1.ms / whole.ms;
@@ -186,7 +199,7 @@ async function main(): Promise<void> {
         `  Avant la page 250 : ${page250.bytes} octets (${chunks(page250.bytes)} blocs), en ${page250.ms.toFixed(0)} ms`,
       );
       console.log(
-        `  Temps jusqu'à la page 1 : par plages ${page1.ms.toFixed(0)} ms, fichier entier ${whole.ms.toFixed(0)} ms (${whole.bytes} octets) — rapport ${ratio.toFixed(3)}, objectif ≤ 0,15 : ${ratio <= 0.15 ? 'atteint' : 'MANQUÉ'}`,
+        `  Temps jusqu'à la page 1 : par plages ${page1.ms.toFixed(0)} ms, fichier déposé lu entier ${whole.ms.toFixed(0)} ms (${whole.bytes} octets) — rapport ${ratio.toFixed(3)}, objectif ≤ 0,15 : ${ratio <= 0.15 ? 'atteint' : 'MANQUÉ'}`,
       );
       if (slow) {
         console.log(
