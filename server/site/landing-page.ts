@@ -18,8 +18,6 @@ interface LandingRenderer {
   LANDING_CONTENT_ID: string;
 }
 
-/** How long the landing's content read for one visitor serves the next ones. */
-const CONTENT_TTL_MS = 5_000;
 /** Past this, the page goes out without the drawing rather than keep the visitor waiting. */
 const READ_BUDGET_MS = 1_500;
 /** Where the main picture stands in the first screen (as the page's own code preloads it). */
@@ -111,10 +109,12 @@ function loadRenderer(siteDir: string): Promise<LandingRenderer | undefined> {
 /**
  * Draws the landing page for `/` into the HTML our server sends, so its heading and first pictures
  * paint before any script has arrived. The content is read through our own REST API with the public
- * key, as a visitor's browser would read it, and kept a few seconds for the next visitors.
+ * key, as a visitor's browser would read it.
  */
 export function landingDrawer(ctx: ServerContext, siteDir: string) {
-  let kept: { at: number; content: Promise<LandingContent>; drawing?: string } | undefined;
+  let inFlight: Promise<LandingContent> | undefined;
+  // The last drawing, for as long as the content stays the same.
+  let drawn: { key: string; html: string } | undefined;
   const read = async <T>(query: string, body?: Record<string, unknown>) => {
     try {
       const answer = await ctx.localFetch(`${ctx.config.siteUrl}/rest/v1/${query}`, {
@@ -136,22 +136,19 @@ export function landingDrawer(ctx: ServerContext, siteDir: string) {
   return async (html: string): Promise<string | undefined> => {
     const module = await loadRenderer(siteDir);
     if (!module) return undefined;
-    if (!kept || Date.now() - kept.at > CONTENT_TTL_MS) {
-      const content = module.readLandingContent(read);
-      kept = { at: Date.now(), content };
-      // A failed read is not kept for the next visitor.
-      content.catch(() => {
-        if (kept?.content === content) kept = undefined;
-      });
-    }
-    const entry = kept;
+    // Visitors arriving together share one read; each later visitor reads again, so an
+    // administrator's change shows on the next load.
+    const content = (inFlight ??= module.readLandingContent(read).finally(() => {
+      inFlight = undefined;
+    }));
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<undefined>((resolve) => {
       timer = setTimeout(() => resolve(undefined), READ_BUDGET_MS);
     });
-    const content = await Promise.race([entry.content, late]).finally(() => clearTimeout(timer));
-    if (!content) return undefined;
-    entry.drawing ??= module.renderLanding(content);
-    return withLandingDrawing(html, entry.drawing, content, module.LANDING_CONTENT_ID);
+    const answer = await Promise.race([content, late]).finally(() => clearTimeout(timer));
+    if (!answer) return undefined;
+    const key = JSON.stringify(answer);
+    if (drawn?.key !== key) drawn = { key, html: module.renderLanding(answer) };
+    return withLandingDrawing(html, drawn.html, answer, module.LANDING_CONTENT_ID);
   };
 }
