@@ -75,6 +75,7 @@ export default defineConfig({
           'assets/inter-latin-wght-*.woff2',
           'icons/icon-192.png',
           'theme-boot.js',
+          'code-after-paint.js',
           'favicon.ico',
         ],
         maximumFileSizeToCacheInBytes: 600 * 1024,

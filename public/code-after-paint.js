@@ -1,6 +1,6 @@
-// The landing page our server drew arrives readable, with working links: its code starts once the
-// page and its pictures have loaded, so on a slow link the code never takes the bandwidth the
-// first screen needs. The server names the entry module and the modules to fetch beside it.
+// The landing page our server drew arrives readable, with working links. Its code is asked for once
+// the page has loaded and a frame of it has been painted, so on a slow link the code never takes the
+// bandwidth or the time the first screen needs. The server names the entry and its companions.
 (function () {
   var self = document.currentScript;
   if (!self) return;
@@ -21,6 +21,12 @@
     script.src = entry;
     document.head.appendChild(script);
   }
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  // A frame, then a task: the page has been painted at least once.
+  function afterPaint() {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+  }
+  if (document.readyState === 'complete') afterPaint();
+  else window.addEventListener('load', afterPaint, { once: true });
 })();

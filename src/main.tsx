@@ -19,10 +19,10 @@ if (window.location.pathname === paths.landing) {
   // is being drawn.
   prefetchLandingData();
 }
-// Our server drew the landing into the page: the code takes over what is shown instead of drawing it
-// again, after the browser has painted it (a frame, then a task), so the drawing never waits on the code.
+// Our server drew the landing into the page (and started this code once it was painted): the code
+// takes over what is shown instead of drawing it again.
 if (window.location.pathname === paths.landing && document.getElementById(LANDING_CONTENT_ID)) {
-  requestAnimationFrame(() => setTimeout(() => hydrateRoot(root, <AppPage />), 0));
+  hydrateRoot(root, <AppPage />);
 } else {
   createRoot(root).render(<AppPage />);
 }
