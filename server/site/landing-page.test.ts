@@ -25,7 +25,12 @@ const TEMPLATE = `<!doctype html><html lang="fr"><head><title>KobaLune</title>
 // What an administrator may have typed: every field tries to leave its place in the page.
 const HOSTILE = '</script><script>alert(1)</script><!-- "quote" & <b>';
 const BANNERS = [
-  { id: 'b1', title: 'Rentrée', image_url: '/storage/v1/object/public/thumbnails/b1.png?x="1"&y=<2>', link_url: '/app' },
+  {
+    id: 'b1',
+    title: 'Rentrée',
+    image_url: '/storage/v1/object/public/thumbnails/b1.png?x="1"&y=<2>',
+    link_url: '/app',
+  },
   { id: 'b2', title: HOSTILE, image_url: 'javascript:alert(1)', link_url: 'javascript:alert(2)' },
 ];
 

@@ -58,7 +58,8 @@ function preloadable(url: string | null): url is string {
 export function withLandingDrawing(html: string, drawing: string, content: LandingContent, contentId: string) {
   const slot = /<!--boot-->[\s\S]*?<!--\/boot-->/;
   if (!slot.test(html)) return undefined;
-  // React's own preloads come first in its output; the head is their place.
+  // React's own preloads come first in its output: one for every picture, the hero hidden below a
+  // phone's first screen included. The head gets the two that matter instead.
   const leading = drawing.match(/^(?:<link [^>]*\/>)*/)?.[0] ?? '';
   const body = drawing.slice(leading.length);
   const firstBanner = content.banners.find((banner) => banner.image_url)?.image_url ?? null;
@@ -138,16 +139,19 @@ export function landingDrawer(ctx: ServerContext, siteDir: string) {
     if (!module) return undefined;
     // Visitors arriving together share one read; each later visitor reads again, so an
     // administrator's change shows on the next load.
-    const content = (inFlight ??= module.readLandingContent(read).finally(() => {
-      inFlight = undefined;
-    }));
+    if (!inFlight) {
+      inFlight = module.readLandingContent(read).finally(() => {
+        inFlight = undefined;
+      });
+    }
+    const content = inFlight;
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<undefined>((resolve) => {
       timer = setTimeout(() => resolve(undefined), READ_BUDGET_MS);
     });
     const answer = await Promise.race([content, late]).finally(() => clearTimeout(timer));
     if (!answer) return undefined;
-    const key = JSON.stringify(answer);
+    const key = `${renderer?.mtimeMs}:${JSON.stringify(answer)}`;
     if (drawn?.key !== key) drawn = { key, html: module.renderLanding(answer) };
     return withLandingDrawing(html, drawn.html, answer, module.LANDING_CONTENT_ID);
   };

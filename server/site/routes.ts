@@ -26,7 +26,7 @@ const TYPES: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
-/** What the Android wrapper adds to its WebView's user agent (see `src/shell/format/android.ts`). */
+/** What the Android wrapper adds to its WebView's user agent (as `src/shell/format/android.ts` reads it). */
 const ANDROID_WRAPPER_MARKER = 'KobaLuneAndroid';
 
 const API_PREFIXES = ['/auth/v1', '/rest/v1', '/storage/v1', '/functions/v1'];
