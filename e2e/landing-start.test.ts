@@ -127,6 +127,40 @@ describe('the landing page’s start', () => {
     },
   );
 
+  it('keeps where the visitor scrolled, and a link they followed, before the code took over', async () => {
+    // The code is held back until the visitor has acted on the page as drawn.
+    const held = async (page: Page) => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/assets/*.js', async (route) => {
+        await released;
+        await route.continue();
+      });
+      return release;
+    };
+    const page = await newPage(browser, { baseURL: server.url, width: 390 });
+    const releaseFirst = await held(page);
+    await page.goto('/');
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    releaseFirst();
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-started'));
+    expect(await page.evaluate(() => window.scrollY)).toBe(1500);
+    await page.context().close();
+
+    const leaving = await newPage(browser, { baseURL: server.url, width: 390 });
+    const releaseSecond = await held(leaving);
+    await leaving.goto('/');
+    await leaving.getByRole('navigation', { name: 'Légal' }).getByRole('link', { name: 'Confidentialité' }).click();
+    releaseSecond();
+    await leaving.waitForURL('**/confidentialite');
+    await expect
+      .poll(() => leaving.getByRole('heading', { level: 1 }).textContent())
+      .toBe('Politique de confidentialité');
+    await leaving.context().close();
+  });
+
   it('shows the same landing from a hosted static build, which the browser alone draws', async () => {
     const page = await newPage(browser, { baseURL: server.url, width: 390 });
     // A static host answers every address with the built page as it is: no drawing, no content.

@@ -6,7 +6,26 @@
   if (!self) return;
   var entry = self.getAttribute('data-entry');
   var preloads = (self.getAttribute('data-preload') || '').split(' ');
+  // Until the code has taken the whole landing over (`data-started`), a link of the page is followed as
+  // a plain link: a click while the code is still taking over could otherwise be lost. The mark
+  // `data-leaving` tells the code, if it has not started yet, not to (its router would cancel the
+  // navigation by rewriting the current history entry).
+  function followed(event) {
+    var root = document.documentElement;
+    if (root.hasAttribute('data-started') || event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || link.hasAttribute('download') || (link.target && link.target !== '_self')) return;
+    var to = new URL(link.href, window.location.href);
+    if (to.origin !== window.location.origin) return;
+    // A section of this same page: no page is left.
+    if (to.pathname === window.location.pathname && to.search === window.location.search) return;
+    event.stopPropagation();
+    root.setAttribute('data-leaving', '');
+  }
+  document.addEventListener('click', followed, true);
   function start() {
+    if (document.documentElement.hasAttribute('data-leaving')) return;
     for (var i = 0; i < preloads.length; i += 1) {
       if (!preloads[i]) continue;
       var link = document.createElement('link');

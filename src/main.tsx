@@ -20,9 +20,10 @@ if (window.location.pathname === paths.landing) {
   prefetchLandingData();
 }
 // Our server drew the landing into the page (and started this code once it was painted): the code
-// takes over what is shown instead of drawing it again.
+// takes over what is shown instead of drawing it again, unless the visitor has already followed one
+// of its links (the router starting now would cancel that navigation; the next page starts itself).
 if (window.location.pathname === paths.landing && document.getElementById(LANDING_CONTENT_ID)) {
-  hydrateRoot(root, <AppPage />);
+  if (!document.documentElement.hasAttribute('data-leaving')) hydrateRoot(root, <AppPage />);
 } else {
   createRoot(root).render(<AppPage />);
 }
