@@ -1,6 +1,6 @@
 // The landing page our server drew arrives readable, with working links. Its code is asked for once
-// the page has loaded and a frame of it has been painted, so on a slow link the code never takes the
-// bandwidth or the time the first screen needs. The server names the entry and its companions.
+// the page has loaded and has been painted, so on a slow link the code never takes the bandwidth or
+// the time the first screen needs. The server names the entry and its companions.
 (function () {
   var self = document.currentScript;
   if (!self) return;
@@ -40,11 +40,21 @@
     script.src = entry;
     document.head.appendChild(script);
   }
-  // A frame, then a task: the page has been painted at least once.
+  // Once the browser reports the page's first contentful paint (where it cannot, after a frame).
   function afterPaint() {
-    requestAnimationFrame(function () {
+    var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+    if (!types || types.indexOf('paint') < 0) {
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
+      return;
+    }
+    var observer = new PerformanceObserver(function (list) {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
       setTimeout(start, 0);
     });
+    observer.observe({ type: 'paint', buffered: true });
   }
   if (document.readyState === 'complete') afterPaint();
   else window.addEventListener('load', afterPaint, { once: true });
