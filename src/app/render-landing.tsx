@@ -6,8 +6,8 @@ import { StaticRouter } from 'react-router';
 import { type LandingContent, provideLandingContent } from '../site/landing/landing-data';
 import { AppPage } from './app';
 
+// What the server needs beside the drawing: how to read the content, and where the page keeps it.
 export { LANDING_CONTENT_ID, readLandingContent } from '../site/landing/landing-data';
-export type { LandingContent };
 
 /** What `#root` holds for `/` with `content`, as the browser's first render on it makes it. */
 export function renderLanding(content: LandingContent): string {
