@@ -98,7 +98,12 @@ export default defineConfig({
         // downloads anyway (hashed files: the worker takes them from the HTTP cache, at no extra
         // data). Other screens' code is kept by the worker the first time it is used, so a member on
         // prepaid data never pays for screens they do not open.
-        globPatterns: ['assets/*.{js,css}', 'assets/inter-latin-fr-wght-*.woff2', 'theme-boot.js'],
+        globPatterns: [
+          'assets/*.{js,css}',
+          'assets/inter-latin-fr-wght-*.woff2',
+          'theme-boot.js',
+          'code-after-paint.js',
+        ],
         manifestTransforms: [
           async (entries) => {
             const code = firstVisitFiles(

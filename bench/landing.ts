@@ -1,8 +1,8 @@
 /**
  * `npm run bench:landing`: Lighthouse on the landing page of a fresh seeded server, three runs with
  * mobile emulation (its default throttling) and three with the desktop preset. Prints each run's
- * category scores, LCP, TBT, CLS and the JavaScript and CSS transferred, then the medians beside
- * the goals. BENCH_LANDING_URL audits another running instance instead.
+ * category scores, LCP, TBT, CLS and the JavaScript and CSS transferred (all of it, and the part
+ * that had arrived at the first paint), then the medians beside the goals. BENCH_LANDING_URL audits another running instance instead.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,7 +18,17 @@ interface Report {
   categories: Record<string, { title: string; score: number | null }>;
   audits: Record<
     string,
-    { numericValue?: number; details?: { items?: { resourceType?: string; transferSize?: number }[] } }
+    {
+      numericValue?: number;
+      details?: {
+        items?: {
+          resourceType?: string;
+          transferSize?: number;
+          networkEndTime?: number;
+          observedFirstContentfulPaint?: number;
+        }[];
+      };
+    }
   >;
 }
 
@@ -61,6 +71,18 @@ function transferred(report: Report, type: string): number {
   return items.find((item) => item.resourceType === type)?.transferSize ?? 0;
 }
 
+/**
+ * The scripts that had arrived when the page first painted (in the run as observed, before
+ * Lighthouse's simulation): what the visitor's first screen had to wait for.
+ */
+function scriptBeforePaint(report: Report): number {
+  const paint = report.audits.metrics?.details?.items?.[0]?.observedFirstContentfulPaint ?? Number.NaN;
+  const items = report.audits['network-requests']?.details?.items ?? [];
+  return items
+    .filter((item) => item.resourceType === 'Script' && (item.networkEndTime ?? Number.POSITIVE_INFINITY) <= paint)
+    .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
+}
+
 function print(url: string, report: Report): void {
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} Kio`;
   const ms = (id: string) => `${Math.round(report.audits[id]?.numericValue ?? Number.NaN)} ms`;
@@ -75,6 +97,7 @@ function print(url: string, report: Report): void {
     `  ${'CLS'.padEnd(24)} ${(report.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN).toFixed(3)}`,
   );
   console.log(`  ${'JavaScript transféré'.padEnd(24)} ${kib(transferred(report, 'script'))}`);
+  console.log(`  ${'dont avant 1er affichage'.padEnd(24)} ${kib(scriptBeforePaint(report))}`);
   console.log(`  ${'CSS transféré'.padEnd(24)} ${kib(transferred(report, 'stylesheet'))}`);
 }
 
@@ -87,6 +110,7 @@ function printMedians(label: string, reports: Report[]): void {
   const tbt = median(reports.map((r) => value(r, 'total-blocking-time')));
   const cls = median(reports.map((r) => value(r, 'cumulative-layout-shift')));
   const js = median(reports.map((r) => transferred(r, 'script') / 1024));
+  const jsBeforePaint = median(reports.map((r) => scriptBeforePaint(r) / 1024));
   const mark = (met: boolean) => (met ? 'atteint' : 'non atteint');
   console.log(`\nMédianes ${label} sur ${reports.length} passages (valeur / objectif) :`);
   console.log(`  performance ${perf} / ≥ ${GOALS.performance} → ${mark(perf >= GOALS.performance)}`);
@@ -100,6 +124,7 @@ function printMedians(label: string, reports: Report[]): void {
   console.log(
     `  JavaScript ${js.toFixed(1)} Kio / < ${GOALS.scriptKiB} Kio (rapport ${(js / GOALS.scriptKiB).toFixed(2)}) → ${mark(js < GOALS.scriptKiB)}`,
   );
+  console.log(`  JavaScript arrivé avant le premier affichage : ${jsBeforePaint.toFixed(1)} Kio (pour information)`);
 }
 
 async function main(): Promise<void> {

@@ -64,7 +64,20 @@ async function timedVisit(page: Page, address: string, ready: (page: Page) => Pr
 }
 
 async function firstPaint(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
+  // A page drawn by the server may show its heading before the paint is recorded: wait for the entry.
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({
+          type: 'paint',
+          buffered: true,
+        });
+        setTimeout(() => resolve(Number.NaN), 5_000);
+      }),
+  );
 }
 
 const visible = { state: 'visible', timeout: WAIT_MS } as const;

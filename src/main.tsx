@@ -1,28 +1,34 @@
 import './styles/global.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 // The module itself, not the folder's index: the index would pull every account screen into the
 // first download.
 import { captureReferralCode } from './accounts/referral/referral-code';
 import { paths } from './app';
 // The route table sits above every subsystem; the folder's index stays below them.
-import { App } from './app/app';
-import { NetworkNotices, registerServiceWorker, startOutboxSync } from './offline';
-import { prefetchLandingData } from './site';
+import { AppPage } from './app/app';
+import { whenClientLoaded } from './backend/lazy-client';
+import { registerServiceWorker, startOutboxSync } from './offline';
+import { LANDING_CONTENT_ID, prefetchLandingData } from './site';
 
 // Before anything is drawn, so a referral code in the landing address survives the first redirect.
 captureReferralCode();
-// The landing page's banners and figures are asked for while the page is still being drawn.
-if (window.location.pathname === paths.landing) prefetchLandingData();
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <App />
-    <NetworkNotices />
-  </StrictMode>,
-);
+const root = document.getElementById('root') as HTMLElement;
+if (window.location.pathname === paths.landing) {
+  // The landing page's content: the one our server drew into the page, or reads sent while the page
+  // is being drawn.
+  prefetchLandingData();
+}
+// Our server drew the landing into the page (and started this code once it was painted): the code
+// takes over what is shown instead of drawing it again, unless the visitor has already followed one
+// of its links (the router starting now would cancel that navigation; the next page starts itself).
+if (window.location.pathname === paths.landing && document.getElementById(LANDING_CONTENT_ID)) {
+  if (!document.documentElement.hasAttribute('data-leaving')) hydrateRoot(root, <AppPage />);
+} else {
+  createRoot(root).render(<AppPage />);
+}
 
 registerServiceWorker();
-// Reading positions, highlights and notes made with no network leave once it is back. The client is
-// asked for without holding up the first paint.
-void import('./backend/client').then(({ supabase }) => startOutboxSync(supabase));
+// Reading positions, highlights and notes made with no network leave once it is back, as soon as the
+// backend client is there (at once for a member; a visitor's first screen never downloads it).
+whenClientLoaded((supabase) => startOutboxSync(supabase));

@@ -39,13 +39,22 @@ function readTemplate(file: string): string {
 
 /**
  * The application page for a deep link: 200 with the route's head for an address of the route
- * table, 404 for any other path (the application then shows where the catch-all leads).
+ * table, 404 for any other path (the application then shows where the catch-all leads). `draw` may
+ * put the page's content into it.
  */
-export function appPageResponse(file: string, req: Request, siteUrl: string): Response {
+export async function appPageResponse(
+  file: string,
+  req: Request,
+  siteUrl: string,
+  draw?: (html: string) => Promise<string | undefined>,
+): Promise<Response> {
   const pathname = new URL(req.url).pathname;
   const entry = routeOf(pathname);
   const head = entry ? pageHead(entry, pathname, siteUrl) : NOT_FOUND_HEAD;
-  const raw = Buffer.from(withHead(readTemplate(file), head));
+  const page = withHead(readTemplate(file), head);
+  // A page drawn by the server where it can (the landing); the page as built when it cannot.
+  const drawn = draw ? await draw(page).catch(() => undefined) : undefined;
+  const raw = Buffer.from(drawn ?? page);
   const encoding = pickEncoding(req.headers.get('accept-encoding') ?? undefined, HTML, raw.length);
   const body =
     encoding === 'br'

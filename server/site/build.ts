@@ -3,7 +3,14 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'server/site/landing-render.config.ts',
+];
 
 function newestChange(root: string, entry: string): number {
   const full = path.join(root, entry);
@@ -36,9 +43,30 @@ export function ensureSiteBuilt(root: string, dist: string, env: Record<string, 
     fs.rmSync(next, { recursive: true, force: true });
     throw new Error('La construction de l’application a échoué (vite build).');
   }
+  buildLandingRenderer(root, vite, next, env);
   keepPreviousAssets(dist, next);
   fs.writeFileSync(path.join(next, '.build-stamp'), stamp);
   swapInto(dist, next);
+}
+
+/** Where the built site keeps the server's drawing of the landing page (never served). */
+export const LANDING_RENDERER = path.join('ssr', 'render-landing.js');
+
+// The landing page's server drawing, from the same sources and settings as the site. Without it the
+// site still works: `/` is then drawn by the browser alone.
+function buildLandingRenderer(root: string, vite: string, next: string, env: Record<string, string>): void {
+  const outDir = path.join(next, path.dirname(LANDING_RENDERER));
+  const result = spawnSync(
+    vite,
+    ['build', '--config', 'server/site/landing-render.config.ts', '--outDir', outDir, '--emptyOutDir'],
+    { cwd: root, env: { ...process.env, ...env, NODE_ENV: 'production' }, stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    console.warn(
+      '[site] le rendu serveur de l’accueil n’a pas pu être construit ; l’accueil sera dessiné par le navigateur.',
+    );
+  }
 }
 
 const KEEP_PREVIOUS_MS = 24 * 3600 * 1000;

@@ -6,6 +6,7 @@ import type { ServerContext } from '../context.js';
 import { appPageResponse } from './app-page.js';
 import { compressedFile, pickEncoding } from './compress.js';
 import { DOWNLOAD_HEADERS, robotsTxt, sitemapXml } from './hosting-rules.js';
+import { landingDrawer } from './landing-page.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +25,9 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
   '.apk': 'application/vnd.android.package-archive',
 };
+
+/** What the Android wrapper adds to its WebView's user agent (as `src/shell/format/android.ts` reads it). */
+const ANDROID_WRAPPER_MARKER = 'KobaLuneAndroid';
 
 const API_PREFIXES = ['/auth/v1', '/rest/v1', '/storage/v1', '/functions/v1'];
 
@@ -74,6 +78,13 @@ function fileResponse(file: string, headers: Record<string, string>, req: Reques
 export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
   const root = path.resolve(siteDir);
   const app = new Hono();
+  const drawLanding = landingDrawer(ctx, root);
+  // The landing is drawn here only when the site's backend is this server (its content is read from
+  // it), and not for the Android wrapper, whose landing differs (no link to the app it already is).
+  const drawsLanding = (req: Request) =>
+    new URL(req.url).pathname === '/' &&
+    (!ctx.config.env.VITE_SUPABASE_URL || ctx.config.env.VITE_SUPABASE_URL === '/') &&
+    !(req.headers.get('user-agent') ?? '').includes(ANDROID_WRAPPER_MARKER);
   app.get('/robots.txt', (c) => c.text(robotsTxt(ctx.config.siteUrl)));
   app.get('/sitemap.xml', (c) => c.body(sitemapXml(ctx.config.siteUrl), 200, { 'Content-Type': 'application/xml' }));
   app.on(['GET', 'HEAD'], '*', (c) => {
@@ -81,7 +92,8 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
     if (API_PREFIXES.some((p) => urlPath === p || urlPath.startsWith(`${p}/`))) {
       return c.json({ code: 'not_found', message: 'Ressource introuvable', error: 'not_found' }, 404);
     }
-    const file = resolveFile(root, urlPath);
+    // The server's drawing of the landing is code for this server, not a file of the site.
+    const file = urlPath.startsWith('/ssr/') ? undefined : resolveFile(root, urlPath);
     if (file) {
       if (urlPath.startsWith('/downloads/')) return fileResponse(file, { ...DOWNLOAD_HEADERS }, c.req.raw);
       const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
@@ -90,7 +102,7 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
     if (path.extname(urlPath) && !urlPath.endsWith('.html')) return c.text('Fichier introuvable', 404);
     const page = path.join(root, 'index.html');
     if (!fs.existsSync(page)) return c.text("L'application n'est pas construite (npm run build).", 503);
-    return appPageResponse(page, c.req.raw, ctx.config.siteUrl);
+    return appPageResponse(page, c.req.raw, ctx.config.siteUrl, drawsLanding(c.req.raw) ? drawLanding : undefined);
   });
   app.all('*', (c) => c.json({ code: 'not_found', message: 'Ressource introuvable', error: 'not_found' }, 404));
   return app;

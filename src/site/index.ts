@@ -1,10 +1,19 @@
 // The public site: its frame, the landing page, the legal pages and the Android app page.
-export { AndroidAppScreen, APK_DOWNLOAD_PATH, APK_FILE_NAME, APK_VERSION } from './android/android-app-screen';
-export { prefetchLandingData } from './landing/landing-data';
+import { lazy } from 'react';
+
+// The landing page is in the first download; the other public pages load when opened.
+export const AndroidAppScreen = lazy(() =>
+  import('./android/android-app-screen').then((m) => ({ default: m.AndroidAppScreen })),
+);
+export const LegalNoticeScreen = lazy(() =>
+  import('./legal/legal-notice-screen').then((m) => ({ default: m.LegalNoticeScreen })),
+);
+export const PrivacyPolicyScreen = lazy(() =>
+  import('./legal/privacy-policy-screen').then((m) => ({ default: m.PrivacyPolicyScreen })),
+);
+export { LANDING_CONTENT_ID, prefetchLandingData } from './landing/landing-data';
 export { LandingScreen } from './landing/landing-screen';
 export { PublicLayout } from './layout/public-layout';
-export { LegalNoticeScreen } from './legal/legal-notice-screen';
-export { PrivacyPolicyScreen } from './legal/privacy-policy-screen';
 export { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from './pieces/accordion';
 export { BrowserFrame } from './pieces/browser-frame';
 export { Eyebrow } from './pieces/eyebrow';

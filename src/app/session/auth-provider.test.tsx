@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SESSION_STORAGE_KEY } from '../../backend/config';
 import { useAuth } from './auth-context';
 import { AuthProvider } from './auth-provider';
 import { createProfile, createSession } from './builders';
@@ -47,7 +48,36 @@ const backend = vi.hoisted(() => {
   return { state, supabase };
 });
 
-vi.mock('../../backend', () => ({ supabase: backend.supabase, afterSignIn: backend.state.afterSignIn }));
+// The client as the lazy accessor gives it: downloaded on request (counted), or brought in by a screen.
+// With `unreachable`, the download never ends (no network).
+const client = vi.hoisted(() => ({ loads: 0, unreachable: false, waiting: [] as ((c: unknown) => void)[] }));
+vi.mock('../../backend/lazy-client', () => ({
+  loadSupabase: async () => {
+    client.loads += 1;
+    if (client.unreachable) await new Promise(() => {});
+    return backend.supabase;
+  },
+  whenClientLoaded: (notify: (c: unknown) => void) => {
+    client.waiting.push(notify);
+    return () => {
+      client.waiting = client.waiting.filter((n) => n !== notify);
+    };
+  },
+}));
+
+/** A screen (sign-in, sign-up) brings the client in. */
+function screenLoadsClient() {
+  act(() => {
+    for (const notify of client.waiting.splice(0)) notify(backend.supabase);
+  });
+}
+
+/** The client left `session` in local storage at the last visit (the client's mock gives it back too). */
+function storeSession(session: Session) {
+  state.storedSession = session;
+  window.localStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
+}
+vi.mock('../../backend/after-sign-in', () => ({ afterSignIn: backend.state.afterSignIn }));
 
 const { state } = backend;
 let current: ReturnType<typeof useAuth>;
@@ -86,12 +116,19 @@ beforeEach(() => {
   state.pendingReads = [];
   state.activityFails = false;
   state.afterSignIn.mockClear();
+  client.loads = 0;
+  client.unreachable = false;
+  client.waiting = [];
+  window.localStorage.clear();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  window.history.replaceState(null, '', '/');
+});
 
 describe('AuthProvider', () => {
   it('ends loading before the profile arrives, and records activity before each read', async () => {
-    state.storedSession = awa;
+    storeSession(awa);
     start();
     await screen.findByText('prêt · sans profil');
     expect(current.session).toBe(awa);
@@ -103,7 +140,7 @@ describe('AuthProvider', () => {
   });
 
   it('still reads the profile when the daily activity fails, and keeps it when a read fails', async () => {
-    state.storedSession = awa;
+    storeSession(awa);
     state.activityFails = true;
     start();
     await waitFor(() => expect(state.pendingReads).toHaveLength(1));
@@ -115,7 +152,7 @@ describe('AuthProvider', () => {
   });
 
   it('drops a profile answer that arrives after sign-out', async () => {
-    state.storedSession = awa;
+    storeSession(awa);
     start();
     await waitFor(() => expect(state.pendingReads).toHaveLength(1));
     act(() => state.listener?.('SIGNED_OUT', null));
@@ -125,7 +162,7 @@ describe('AuthProvider', () => {
   });
 
   it('never shows the previous member after another one signs in', async () => {
-    state.storedSession = awa;
+    storeSession(awa);
     start();
     await waitFor(() => expect(state.pendingReads).toHaveLength(1));
     await answerRead('user-awa', { data: awaProfile, error: null });
@@ -142,11 +179,13 @@ describe('AuthProvider', () => {
   it('runs afterSignIn once, after the event has been handled, only for SIGNED_IN', async () => {
     vi.useFakeTimers();
     start();
+    screenLoadsClient();
     await act(async () => {});
     act(() => state.listener?.('TOKEN_REFRESHED', awa));
     act(() => state.listener?.('SIGNED_IN', awa));
     expect(state.afterSignIn).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(0));
+    await act(() => vi.dynamicImportSettled());
     expect(state.afterSignIn).toHaveBeenCalledTimes(1);
   });
 
@@ -163,6 +202,55 @@ describe('AuthProvider', () => {
     backend.supabase.auth.signOut.mockResolvedValueOnce({ error: { message: 'hors ligne' } } as never);
     await act(() => current.signOut());
     expect(backend.supabase.auth.signOut).toHaveBeenLastCalledWith({ scope: 'local' });
+  });
+
+  it('knows a visitor with nothing stored is signed out at once, without downloading the client', async () => {
+    start();
+    expect(screen.getByText('prêt · sans profil')).toBeTruthy();
+    expect(current.session).toBeNull();
+    await act(async () => {});
+    expect(client.loads).toBe(0);
+    // The sign-in screen brings the client in: its events are followed from then on.
+    screenLoadsClient();
+    await act(async () => {});
+    act(() => state.listener?.('SIGNED_IN', binta));
+    expect(current.user?.id).toBe('user-binta');
+    await waitFor(() => expect(state.pendingReads).toHaveLength(1));
+  });
+
+  it('shows a stored, still valid session from the first render, with no network to confirm it', () => {
+    client.unreachable = true;
+    storeSession(awa);
+    start();
+    expect(screen.getByText('prêt · sans profil')).toBeTruthy();
+    expect(current.user?.id).toBe('user-awa');
+    expect(client.loads).toBe(1);
+  });
+
+  it.each([
+    ['an expired stored session', true, () => storeSession({ ...awa, expires_at: Math.floor(Date.now() / 1000) - 60 })],
+    ['a sign-in link in the address', true, () => window.history.replaceState(null, '', '/app#access_token=x')],
+    ['a damaged stored session', false, () => window.localStorage.setItem(SESSION_STORAGE_KEY, '{"access_token":')],
+  ])('with %s, waits for the client: %s', (_case, waits, arrange) => {
+    arrange();
+    client.unreachable = true;
+    start();
+    // Only what the client must renew or read holds the answer; a damaged entry is simply no session.
+    expect(screen.getByText(waits ? 'restauration · sans profil' : 'prêt · sans profil')).toBeTruthy();
+    expect(current.session).toBeNull();
+    expect(client.loads).toBe(waits ? 1 : 0);
+  });
+
+  it('joins the client when another tab signs in', async () => {
+    start();
+    expect(client.loads).toBe(0);
+    state.storedSession = awa;
+    act(() => {
+      window.dispatchEvent(new StorageEvent('storage', { key: SESSION_STORAGE_KEY, newValue: JSON.stringify(awa) }));
+    });
+    await screen.findByText('prêt · sans profil');
+    await waitFor(() => expect(current.user?.id).toBe('user-awa'));
+    expect(client.loads).toBeGreaterThan(0);
   });
 
   it('refuses to be used outside its provider', () => {

@@ -13,6 +13,8 @@ function storedTheme(): string | null {
 
 /** The stored theme when it is a known one, otherwise the system's colour-scheme preference. */
 export function initialTheme(): Theme {
+  // Drawn by our server: the page's own boot script sets the theme before paint, styles follow it.
+  if (typeof window === 'undefined') return 'light';
   const stored = storedTheme();
   if (stored === 'light' || stored === 'dark') return stored;
   const prefersDark =

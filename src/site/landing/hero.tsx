@@ -65,7 +65,6 @@ export function Hero() {
           height={859}
           alt="Tableau de bord KobaLune : expérience, série en cours et formations à reprendre"
           address={`${SITE_HOST}/app/dashboard`}
-          priority
         />
         <div className={`${styles.floating} ${styles.streak}`}>
           <span className={styles.floatingIcon} aria-hidden="true">

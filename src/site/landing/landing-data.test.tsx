@@ -16,7 +16,7 @@ const asked = vi.hoisted(() => {
   return asked;
 });
 
-import { prefetchLandingData, useLandingData } from './landing-data';
+import { LANDING_CONTENT_ID, parseLandingContent, prefetchLandingData, useLandingData } from './landing-data';
 
 function Probe() {
   const { banners, counts, freePageLimit } = useLandingData();
@@ -36,5 +36,41 @@ describe('prefetchLandingData', () => {
     render(<Probe />);
     expect(await screen.findByText('Rentrée|7|12')).toBeTruthy();
     await waitFor(() => expect(asked).toHaveLength(6));
+  });
+});
+
+describe('the content our server drew into the page', () => {
+  const content = {
+    banners: [{ id: 'b9', title: 'Soldes', image_url: '/b9.png', link_url: null }],
+    freePageLimit: 9,
+    counts: { ebooks: 1, courses: 2, paths: 3 },
+  };
+
+  it.each([
+    ['whole', JSON.stringify(content), content],
+    ['cut short', JSON.stringify(content).slice(0, 40), undefined],
+    ['without figures', JSON.stringify({ ...content, counts: null }), undefined],
+    [
+      'with a banner missing its title',
+      JSON.stringify({ ...content, banners: [{ id: 'x', image_url: null }] }),
+      undefined,
+    ],
+    ['empty', '', undefined],
+  ])('is taken when %s', (_case, text, expected) => {
+    expect(parseLandingContent(text)).toEqual(expected);
+  });
+
+  it('is shown from the first render, and nothing is read for it', () => {
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = LANDING_CONTENT_ID;
+    block.textContent = JSON.stringify(content);
+    document.body.append(block);
+    const before = asked.length;
+    prefetchLandingData();
+    render(<Probe />);
+    expect(screen.getByText('Soldes|1|9')).toBeTruthy();
+    expect(asked.length).toBe(before);
+    block.remove();
   });
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { BannerStrip } from './banner-strip';
 import { ClosingCall } from './closing-call';
 import { ExploreSection } from './explore-section';
@@ -25,6 +25,10 @@ const StillClosingCall = memo(ClosingCall);
 /** The public home page at `/`. */
 export function LandingScreen() {
   const { banners, bannersPending, freePageLimit, counts } = useLandingData();
+  // The landing drawn by our server follows its links as plain links until the code has taken all of
+  // it over, which this marks (`/code-after-paint.js`); a click on a part not yet taken over could
+  // otherwise be lost.
+  useEffect(() => document.documentElement.setAttribute('data-started', ''), []);
   return (
     <>
       <BannerStrip banners={banners} pending={bannersPending} />

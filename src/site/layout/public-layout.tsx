@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { Outlet } from 'react-router';
 import { PublicFooter } from './public-footer';
 import { PublicHeader } from './public-header';
@@ -11,7 +11,10 @@ export function PublicLayout({ children }: { children?: ReactNode }) {
   return (
     <div className={styles.layout}>
       <PublicHeader />
-      <main className={styles.main}>{children ?? <Outlet />}</main>
+      {/* A public page still downloading leaves the header and footer in place. */}
+      <main className={styles.main}>
+        <Suspense fallback={null}>{children ?? <Outlet />}</Suspense>
+      </main>
       <PublicFooter />
     </div>
   );

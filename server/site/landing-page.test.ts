@@ -1,0 +1,153 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type DefaultTreeAdapterMap, parse } from 'parse5';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.js';
+import type { ServerContext } from '../context.js';
+import { LANDING_RENDERER } from './build.js';
+import { siteRoutes } from './routes.js';
+
+type Node = DefaultTreeAdapterMap['node'];
+type Element = DefaultTreeAdapterMap['element'];
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const TEMPLATE = `<!doctype html><html lang="fr"><head><title>KobaLune</title>
+    <script src="/theme-boot.js"></script>
+    <script type="module" crossorigin src="/assets/index-1.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/react-1.js">
+  </head><body><div id="root"><!--boot--><div id="boot-frame">Chargement…</div><!--/boot--></div>
+    <script defer src="/runtime-config.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
+  </body></html>`;
+
+// What an administrator may have typed: every field tries to leave its place in the page.
+const HOSTILE = '</script><script>alert(1)</script><!-- "quote" & <b>';
+const BANNERS = [
+  {
+    id: 'b1',
+    title: 'Rentrée',
+    image_url: '/storage/v1/object/public/thumbnails/b1.png?x="1"&y=<2>',
+    link_url: '/app',
+  },
+  { id: 'b2', title: HOSTILE, image_url: 'javascript:alert(1)', link_url: 'javascript:alert(2)' },
+];
+
+function elements(node: Node, found: Element[] = []): Element[] {
+  if ('tagName' in node) found.push(node);
+  if ('childNodes' in node) for (const child of node.childNodes) elements(child, found);
+  if ('content' in node) elements(node.content as Node, found);
+  return found;
+}
+const attr = (el: Element, name: string) => el.attrs.find((a) => a.name === name)?.value;
+const text = (el: Element) => el.childNodes.map((c) => ('value' in c ? c.value : '')).join('');
+
+describe('the landing page drawn by our server', () => {
+  const site = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-landing-'));
+  let reads = 0;
+  let refuse = false;
+  const localFetch = (async (input: RequestInfo | URL) => {
+    reads += 1;
+    const url = new URL(String(input));
+    if (refuse) return Response.json({ message: 'indisponible' }, { status: 503 });
+    if (url.pathname.endsWith('/banners')) return Response.json(BANNERS);
+    if (url.pathname.endsWith('/catalog_counts')) return Response.json([{ ebooks: 1234, courses: 5, paths: 6 }]);
+    return Response.json([{ free_page_limit: 15 }]);
+  }) as typeof fetch;
+  const ctx = {
+    config: loadConfig({ SITE_URL: 'https://kobalune.test' }),
+    keys: { anonKey: 'cle-publique' },
+    localFetch,
+  } as unknown as ServerContext;
+  const app = siteRoutes(ctx, site);
+  const get = (p: string, headers: Record<string, string> = {}) =>
+    app.fetch(new Request(`https://kobalune.test${p}`, { headers }));
+
+  beforeAll(() => {
+    fs.writeFileSync(path.join(site, 'index.html'), TEMPLATE);
+    const vite = path.join(ROOT, 'node_modules', '.bin', 'vite');
+    const outDir = path.join(site, path.dirname(LANDING_RENDERER));
+    const built = spawnSync(vite, ['build', '--config', 'server/site/landing-render.config.ts', '--outDir', outDir], {
+      cwd: ROOT,
+      env: { ...process.env, NODE_ENV: 'production' },
+      encoding: 'utf8',
+    });
+    expect(built.status, built.stderr).toBe(0);
+  }, 120_000);
+  afterAll(() => fs.rmSync(site, { recursive: true, force: true }));
+
+  it('puts the heading, the content and its data into the page, escaped, and the code after the page', async () => {
+    const res = await get('/');
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    const all = elements(parse(html));
+    // Only the page's own scripts: the content's text never became one.
+    const scripts = all.filter((el) => el.tagName === 'script');
+    expect(scripts.map((el) => attr(el, 'src') ?? `data:${attr(el, 'type')}`)).toEqual([
+      '/theme-boot.js',
+      '/code-after-paint.js',
+      'data:application/json',
+      '/runtime-config.js',
+    ]);
+    const starter = scripts[1] as Element;
+    expect([attr(starter, 'data-entry'), attr(starter, 'data-preload')]).toEqual([
+      '/assets/index-1.js',
+      '/assets/react-1.js',
+    ]);
+    const data = JSON.parse(text(scripts[2] as Element));
+    expect(data).toEqual({ banners: BANNERS, freePageLimit: 15, counts: { ebooks: 1234, courses: 5, paths: 6 } });
+    expect(html).not.toContain('Chargement…');
+
+    const h1 = all.find((el) => el.tagName === 'h1');
+    expect(h1 && attr(h1, 'id')).toBe('hero-title');
+    const banners = all.filter((el) => el.tagName === 'img' && attr(el, 'height') === '128');
+    expect(banners.map((el) => attr(el, 'alt'))).toEqual(BANNERS.map((b) => b.title));
+    // React draws a `javascript:` address as one that only throws, in the browser as here.
+    expect(banners.map((el) => attr(el, 'src'))).toEqual([BANNERS[0]?.image_url, expect.stringMatching(/blocked/)]);
+    const links = all.filter((el) => el.tagName === 'a' && el.childNodes.some((c) => c === banners[1]));
+    expect(links.map((el) => attr(el, 'href'))).not.toContain('javascript:alert(2)');
+
+    // The stylesheet is in the head, so the drawing is never painted bare; the first banner's picture
+    // (the first screen's largest) is fetched from the head.
+    const head = all.find((el) => el.tagName === 'head') as Element;
+    const inHead = elements(head).filter((el) => el.tagName === 'link');
+    expect(inHead.map((el) => [attr(el, 'rel'), attr(el, 'href')])).toEqual([
+      ['canonical', 'https://kobalune.test/'],
+      ['stylesheet', '/assets/index-1.css'],
+      ['preload', BANNERS[0]?.image_url],
+      ['preload', '/screenshot-dashboard.webp'],
+    ]);
+    expect(elements(all.find((el) => el.tagName === 'body') as Element).some((el) => attr(el, 'rel'))).toBe(false);
+  });
+
+  it('shares one read among visitors arriving together, and shows a change on the next load', async () => {
+    reads = 0;
+    await Promise.all([get('/'), get('/'), get('/')]);
+    // Banners, preview length and figures: one landing read for the three.
+    expect(reads).toBe(3);
+    refuse = true;
+    const html = await (await get('/')).text();
+    refuse = false;
+    const block = elements(parse(html)).find((el) => attr(el, 'id') === 'landing-content') as Element;
+    // A backend that refuses: the figures and preview length the browser shows in that case.
+    expect(JSON.parse(text(block))).toEqual({
+      banners: [],
+      freePageLimit: 20,
+      counts: { ebooks: 98, courses: 19, paths: 11 },
+    });
+  });
+
+  it.each([
+    ['another address', '/mentions-legales', {}],
+    ['the Android app', '/', { 'user-agent': 'Mozilla/5.0 KobaLuneAndroid/1.1' }],
+  ])('leaves %s to the browser', async (_case, p, headers) => {
+    const html = await (await get(p, headers)).text();
+    expect(html).toContain('Chargement…');
+    expect(html).not.toContain('landing-content');
+  });
+
+  it('never serves its drawing code as a file of the site', async () => {
+    expect((await get(`/${LANDING_RENDERER}`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { ServerContext } from '../context.js';
+import { LANDING_RENDERER } from './build.js';
+
+/** The landing's content as the drawing takes it (`LandingContent` of the site); the server reads its pictures. */
+interface LandingContent {
+  banners: { image_url: string | null }[];
+}
+
+/** What the built server drawing of the landing offers (`src/app/render-landing.tsx`). */
+interface LandingRenderer {
+  renderLanding(content: LandingContent): string;
+  readLandingContent(
+    read: <T>(query: string, body?: Record<string, unknown>) => Promise<{ data: T | null; error: unknown }>,
+  ): Promise<LandingContent>;
+  LANDING_CONTENT_ID: string;
+}
+
+/** Past this, the page goes out without the drawing rather than keep the visitor waiting. */
+const READ_BUDGET_MS = 1_500;
+/** Where the main picture stands in the first screen (as the page's own code preloads it). */
+const HERO_PICTURE = '/screenshot-dashboard.webp';
+const HERO_PICTURE_MEDIA = '(min-width: 1024px)';
+
+const escapeAttribute = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** JSON inside a `<script type="application/json">`: nothing in it can close the element or open a comment. */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** A picture address that may be preloaded: same-origin paths and http(s) addresses only. */
+function preloadable(url: string | null): url is string {
+  if (!url) return false;
+  if (url.startsWith('/') && !url.startsWith('//')) return true;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The built page with the landing drawn into it: `drawing` (the server render of `#root`) in place
+ * of the loading frame, the content it was drawn from for the code to take over, the stylesheet in
+ * the head (the drawing is styled from its first paint, never shown bare) and the first pictures
+ * preloaded. Undefined when the page has no place marked for the drawing.
+ */
+export function withLandingDrawing(html: string, drawing: string, content: LandingContent, contentId: string) {
+  const slot = /<!--boot-->[\s\S]*?<!--\/boot-->/;
+  if (!slot.test(html)) return undefined;
+  // React's own preloads come first in its output: one for every picture, the hero hidden below a
+  // phone's first screen included. The head gets the two that matter instead.
+  const leading = drawing.match(/^(?:<link [^>]*\/>)*/)?.[0] ?? '';
+  const body = drawing.slice(leading.length);
+  const firstBanner = content.banners.find((banner) => banner.image_url)?.image_url ?? null;
+  const preloads = [
+    ...(preloadable(firstBanner)
+      ? [`<link rel="preload" as="image" href="${escapeAttribute(firstBanner)}" fetchpriority="high" />`]
+      : []),
+    `<link rel="preload" as="image" type="image/webp" href="${HERO_PICTURE}" media="${HERO_PICTURE_MEDIA}" fetchpriority="high" />`,
+  ];
+  // The page is readable and its links work before the code arrives: the code is started after the
+  // page has loaded (`/code-after-paint.js`), so on a slow link its download comes after the
+  // stylesheet, the font and the pictures the visitor is looking at.
+  const modules = html.match(/[ \t]*<(?:script type="module"|link rel="modulepreload")[^>]*>(?:<\/script>)?\n?/g) ?? [];
+  const entry = modules.map((tag) => tag.match(/<script[^>]* src="([^"]+)"/)?.[1]).find(Boolean);
+  if (!entry) return undefined;
+  const preloaded = modules.map((tag) => tag.match(/<link[^>]* href="([^"]+)"/)?.[1]).filter(Boolean);
+  const starter = `<script defer src="/code-after-paint.js" data-entry="${escapeAttribute(entry)}" data-preload="${escapeAttribute(preloaded.join(' '))}"></script>`;
+  const stylesheets = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
+  const page = [...stylesheets, ...modules].reduce((text, tag) => text.replace(tag, ''), html);
+  const head = [...stylesheets.map((link) => link.trim()), ...preloads, starter].join('\n    ');
+  const data = `<script type="application/json" id="${contentId}">${scriptSafeJson(content)}</script>`;
+  return page.replace(/<\/head>/i, `  ${head}\n  </head>`).replace(slot, () => `${body}${data}`);
+}
+
+let renderer: { file: string; mtimeMs: number; module: Promise<LandingRenderer | undefined> } | undefined;
+
+function loadRenderer(siteDir: string): Promise<LandingRenderer | undefined> {
+  const file = path.join(siteDir, LANDING_RENDERER);
+  const mtimeMs = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+  if (mtimeMs === undefined) return Promise.resolve(undefined);
+  if (renderer?.file !== file || renderer.mtimeMs !== mtimeMs) {
+    const url = `${pathToFileURL(file).href}?v=${mtimeMs}`;
+    renderer = {
+      file,
+      mtimeMs,
+      module: import(url).then(
+        (module) => module as LandingRenderer,
+        (error: unknown) => {
+          console.warn('[site] rendu serveur de l’accueil indisponible :', error);
+          return undefined;
+        },
+      ),
+    };
+  }
+  return renderer.module;
+}
+
+/**
+ * Draws the landing page for `/` into the HTML our server sends, so its heading and first pictures
+ * paint before any script has arrived. The content is read through our own REST API with the public
+ * key, as a visitor's browser would read it.
+ */
+export function landingDrawer(ctx: ServerContext, siteDir: string) {
+  let inFlight: Promise<LandingContent> | undefined;
+  // The last drawing, for as long as the content stays the same.
+  let drawn: { key: string; html: string } | undefined;
+  const read = async <T>(query: string, body?: Record<string, unknown>) => {
+    try {
+      const answer = await ctx.localFetch(`${ctx.config.siteUrl}/rest/v1/${query}`, {
+        method: body ? 'POST' : 'GET',
+        headers: {
+          apikey: ctx.keys.anonKey,
+          Authorization: `Bearer ${ctx.keys.anonKey}`,
+          Accept: 'application/json',
+          ...(body ? { 'Content-Type': 'application/json' } : {}),
+        },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      if (!answer.ok) return { data: null, error: { status: answer.status } };
+      return { data: (await answer.json()) as T, error: null };
+    } catch (error) {
+      return { data: null, error };
+    }
+  };
+  return async (html: string): Promise<string | undefined> => {
+    const module = await loadRenderer(siteDir);
+    if (!module) return undefined;
+    // Visitors arriving together share one read; each later visitor reads again, so an
+    // administrator's change shows on the next load.
+    if (!inFlight) {
+      inFlight = module.readLandingContent(read).finally(() => {
+        inFlight = undefined;
+      });
+    }
+    const content = inFlight;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), READ_BUDGET_MS);
+    });
+    const answer = await Promise.race([content, late]).finally(() => clearTimeout(timer));
+    if (!answer) return undefined;
+    const key = `${renderer?.mtimeMs}:${JSON.stringify(answer)}`;
+    if (drawn?.key !== key) drawn = { key, html: module.renderLanding(answer) };
+    return withLandingDrawing(html, drawn.html, answer, module.LANDING_CONTENT_ID);
+  };
+}

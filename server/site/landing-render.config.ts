@@ -1,0 +1,30 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The build of the landing page's server drawing (`src/app/render-landing.tsx`), run beside the
+ * site's own build: same root and same CSS module names as the site, everything bundled in (the
+ * served folder may sit outside the project, away from its node_modules), no assets emitted.
+ */
+function browserOnlyModules(): Plugin {
+  // The installed app's registration runs in the browser only; the server drawing never reaches it.
+  const stub = '\0kobalune-browser-only';
+  return {
+    name: 'kobalune-browser-only-modules',
+    resolveId: (id) => (id === 'virtual:pwa-register' ? stub : undefined),
+    load: (id) => (id === stub ? 'export function registerSW() { return () => Promise.resolve(); }' : undefined),
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), browserOnlyModules()],
+  logLevel: 'warn',
+  ssr: { noExternal: true, target: 'node' },
+  build: {
+    ssr: 'src/app/render-landing.tsx',
+    target: 'node20',
+    emptyOutDir: true,
+    copyPublicDir: false,
+    rolldownOptions: { output: { entryFileNames: 'render-landing.js' } },
+  },
+});
