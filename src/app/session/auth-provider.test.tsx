@@ -25,6 +25,8 @@ const backend = vi.hoisted(() => {
       getSession: vi.fn(async () => ({ data: { session: state.storedSession }, error: null })),
       onAuthStateChange: vi.fn((listener: Listener) => {
         state.listener = listener;
+        // As the real client does, each new listener first hears of the session already there.
+        queueMicrotask(() => state.listener?.('INITIAL_SESSION', state.storedSession));
         return { data: { subscription: { unsubscribe: vi.fn(() => (state.listener = null)) } } };
       }),
       signOut: vi.fn(async () => ({ error: null })),
@@ -134,6 +136,8 @@ describe('AuthProvider', () => {
     expect(current.session).toBe(awa);
     expect(current.user?.id).toBe('user-awa');
     await waitFor(() => expect(state.pendingReads).toHaveLength(1));
+    // Once, though the client both gives the stored session and announces it to its listeners.
+    await act(async () => {});
     expect(state.calls).toEqual(['rpc:record_daily_activity', 'read:profiles:user-awa']);
     await answerRead('user-awa', { data: awaProfile, error: null });
     expect(screen.getByText('prêt · Awa Diop')).toBeTruthy();

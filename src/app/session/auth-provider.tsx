@@ -98,8 +98,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (event === 'SIGNED_IN') {
           setTimeout(() => void import('../../backend/after-sign-in').then((m) => m.afterSignIn()).catch(() => {}), 0);
         }
-        // Started, never awaited: the client holds its session lock while it notifies listeners.
-        if (next?.user) void loadProfile(next.user.id);
+        // Started, never awaited: the client holds its session lock while it notifies listeners. The
+        // first event only repeats the session `getSession` gave above, whose profile is being read.
+        if (next?.user && event !== 'INITIAL_SESSION') void loadProfile(next.user.id);
       });
       unsubscribe = () => data.subscription.unsubscribe();
     };
