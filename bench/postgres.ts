@@ -4,18 +4,20 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { workerCount } from '../server/cluster.js';
 import { claimsStatement } from '../server/db/scope.js';
 import { createKeys } from '../server/keys.js';
 import { BENCH_PATH, BENCH_SQL, createBenchTable } from './fixture.js';
-import { formatStats, measure, measureHttp, measureHttpThreads, type RunStats } from './load.js';
+import type { BlastJob, BlastResult } from './http-blast.js';
+import { formatStats, measure, measureHttp, type RunStats } from './load.js';
 
 const CONCURRENT = { concurrency: 32, maxRequests: 80_000, maxSeconds: 5 };
 const SEQUENTIAL = { concurrency: 1, maxRequests: 4000, maxSeconds: 2 };
 const ROUNDS = 5;
-// Several client threads, so that the load generator is not what limits the processes measured.
-const CLIENT_THREADS = 8;
+// Load generator processes of their own, so that the client is not what limits the processes measured.
+const CLIENT_PROCESSES = 4;
 // As many connections as one server process opens.
 const DIRECT_POOL = 10;
 const GOALS = { singleRow: 1.3, throughput: 0.8, processes: 3 };
@@ -80,6 +82,67 @@ async function startServer(databaseUrl: string, workers: number, secret: string)
       await exited;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * GETs of `url` from `processes` load generator processes at once (`run.concurrency` connections
+ * in all), started together once every connection is open; latencies over all of them.
+ */
+async function measureHttpProcesses(
+  url: string,
+  headers: Record<string, string>,
+  run: { concurrency: number; maxRequests: number; maxSeconds: number },
+  processes: number,
+): Promise<RunStats> {
+  const entry = fileURLToPath(new URL('./http-blast.ts', import.meta.url));
+  const job: BlastJob = {
+    url,
+    headers,
+    concurrency: Math.ceil(run.concurrency / processes),
+    maxRequests: Math.ceil(run.maxRequests / processes),
+    maxSeconds: run.maxSeconds,
+  };
+  const children = Array.from({ length: processes }, () =>
+    spawn(process.execPath, [...process.execArgv, entry, JSON.stringify(job)], { stdio: ['pipe', 'pipe', 'inherit'] }),
+  );
+  const outputs = children.map(
+    (child) =>
+      new Promise<{ ready: Promise<void>; result: Promise<BlastResult> }>((resolveAll) => {
+        let text = '';
+        let markReady: () => void = () => undefined;
+        const ready = new Promise<void>((resolve) => {
+          markReady = resolve;
+        });
+        const result = new Promise<BlastResult>((resolve, reject) => {
+          child.stdout?.on('data', (chunk: Buffer) => {
+            text += chunk.toString();
+            if (text.startsWith('ready\n')) markReady();
+          });
+          child.once('exit', (code) => {
+            try {
+              resolve(JSON.parse(text.trim().split('\n').pop() ?? '') as BlastResult);
+            } catch {
+              reject(new Error(`générateur de charge arrêté sans résultat (code ${code})`));
+            }
+          });
+        });
+        resolveAll({ ready, result });
+      }),
+  );
+  const parts = await Promise.all(outputs);
+  await Promise.all(parts.map((p) => p.ready));
+  for (const child of children) child.stdin?.end('go\n');
+  const results = await Promise.all(parts.map((p) => p.result));
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] as number;
+  return {
+    requests: latencies.length,
+    seconds: Math.max(...results.map((r) => r.seconds)),
+    rps: results.reduce((n, r) => n + r.latencies.length / r.seconds, 0),
+    p50: at(0.5),
+    p99: at(0.99),
+    failures: results.reduce((n, r) => n + r.failures, 0),
   };
 }
 
@@ -156,12 +219,17 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
       // Warm-up: statement caches, connections, JIT.
       await measureHttp(singlePath, headers, { ...SEQUENTIAL, maxRequests: 500 });
       await measure(singleDirectTask, { ...SEQUENTIAL, maxRequests: 500 });
-      await measureHttpThreads(`${one.url}${BENCH_PATH}`, headers, { ...CONCURRENT, maxSeconds: 2 }, CLIENT_THREADS);
+      await measureHttpProcesses(
+        `${one.url}${BENCH_PATH}`,
+        headers,
+        { ...CONCURRENT, maxSeconds: 2 },
+        CLIENT_PROCESSES,
+      );
       await measure(listDirectTask, { ...CONCURRENT, maxSeconds: 2 });
       for (let round = 0; round < ROUNDS; round++) {
         singleHttp.push(await measureHttp(singlePath, headers, SEQUENTIAL));
         singleDirect.push(await measure(singleDirectTask, SEQUENTIAL));
-        listHttp.push(await measureHttpThreads(`${one.url}${BENCH_PATH}`, headers, CONCURRENT, CLIENT_THREADS));
+        listHttp.push(await measureHttpProcesses(`${one.url}${BENCH_PATH}`, headers, CONCURRENT, CLIENT_PROCESSES));
         listDirect.push(await measure(listDirectTask, CONCURRENT));
       }
       singleHttp = singleHttp.filter((r) => r.failures === 0);
@@ -173,9 +241,14 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
     const many = await startServer(dbUrl.toString(), n, secret);
     const manyRuns: RunStats[] = [];
     try {
-      await measureHttpThreads(`${many.url}${BENCH_PATH}`, headers, { ...CONCURRENT, maxSeconds: 2 }, CLIENT_THREADS);
+      await measureHttpProcesses(
+        `${many.url}${BENCH_PATH}`,
+        headers,
+        { ...CONCURRENT, maxSeconds: 2 },
+        CLIENT_PROCESSES,
+      );
       for (let round = 0; round < 3; round++) {
-        manyRuns.push(await measureHttpThreads(`${many.url}${BENCH_PATH}`, headers, CONCURRENT, CLIENT_THREADS));
+        manyRuns.push(await measureHttpProcesses(`${many.url}${BENCH_PATH}`, headers, CONCURRENT, CLIENT_PROCESSES));
       }
     } finally {
       await many.stop();
@@ -202,7 +275,7 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
       `  Rapport p50 : ×${singleRatio.toFixed(2)} (+${(sHttp.p50 - sDirect.p50).toFixed(2)} ms) — objectif ≤ ×${GOALS.singleRow} : ${verdict(singleRatio <= GOALS.singleRow)}`,
     );
     console.log(`Liste de 20 lignes, ${CONCURRENT.concurrency} appels simultanés :`);
-    console.log(formatStats(`  API HTTP, 1 processus (${CLIENT_THREADS} threads clients)`, lHttp));
+    console.log(formatStats(`  API HTTP, 1 processus (${CLIENT_PROCESSES} processus clients)`, lHttp));
     console.log(formatStats('  node-postgres direct, 1 thread', lDirect));
     console.log(
       `  Rapport de débit : ×${throughputRatio.toFixed(2)} — objectif ≥ ×${GOALS.throughput} : ${verdict(throughputRatio >= GOALS.throughput)}`,

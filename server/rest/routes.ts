@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { isDatabaseError, type Statement } from '../db/adapter.js';
 import { type Claims, claimsStatement } from '../db/scope.js';
 import { presentedToken, resolveCaller } from '../http/caller.js';
+import { answerWith } from '../http/fixed-headers.js';
 import { liveSessionsOf } from '../http/live-sessions.js';
 import { type Catalogue, CatalogueCache } from './catalogue.js';
 import { RestError, toErrorResponse } from './errors.js';
@@ -25,13 +26,13 @@ class RolledBack extends Error {
   }
 }
 
-function send(outcome: Outcome): Response {
-  return new Response(outcome.body, { status: outcome.status, headers: outcome.headers });
+function send(request: Request, outcome: Outcome): Response {
+  return answerWith(request, outcome.body, outcome.status, outcome.headers);
 }
 
-function refuse(error: unknown, anonymous: boolean): Response {
+function refuse(request: Request, error: unknown, anonymous: boolean): Response {
   const { status, body } = toErrorResponse(error, anonymous);
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+  return answerWith(request, JSON.stringify(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
 }
 
 /** The name a cached read is kept prepared under on each connection. */
@@ -116,6 +117,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     if (!caller.ok) {
       if (caller.reason === 'missing') {
         return refuse(
+          c.req.raw,
           new RestError(
             401,
             'PGRST302',
@@ -126,7 +128,7 @@ export function restRoutes(ctx: ServerContext): Hono {
           true,
         );
       }
-      return refuse(tokenRefusal(presentedToken(c.req.raw.headers)), true);
+      return refuse(c.req.raw, tokenRefusal(presentedToken(c.req.raw.headers)), true);
     }
     const claims: Claims = caller.claims;
     const anonymous = claims.role === 'anon';
@@ -166,9 +168,9 @@ export function restRoutes(ctx: ServerContext): Hono {
       const applied = appliedPreferences(prefer);
       if (applied) outcome.headers['Preference-Applied'] = applied;
       if (settings.schemas.length > 1) outcome.headers['Content-Profile'] = schema;
-      return send(outcome);
+      return send(c.req.raw, outcome);
     } catch (error) {
-      return refuse(error, anonymous);
+      return refuse(c.req.raw, error, anonymous);
     }
   }
 
@@ -199,6 +201,6 @@ export function restRoutes(ctx: ServerContext): Hono {
       }),
     ),
   );
-  app.all('*', () => refuse(new RestError(404, 'PGRST125', 'Invalid path specified in request URL'), true));
+  app.all('*', (c) => refuse(c.req.raw, new RestError(404, 'PGRST125', 'Invalid path specified in request URL'), true));
   return app;
 }
