@@ -89,7 +89,7 @@ async function startServer(databaseUrl: string, workers: number, secret: string)
  * GETs of `url` from `processes` load generator processes at once (`run.concurrency` connections
  * in all), started together once every connection is open; latencies over all of them.
  */
-async function measureHttpProcesses(
+export async function measureHttpProcesses(
   url: string,
   headers: Record<string, string>,
   run: { concurrency: number; maxRequests: number; maxSeconds: number },
@@ -239,16 +239,19 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
     }
     const n = Math.max(4, workerCount());
     const many = await startServer(dbUrl.toString(), n, secret);
+    // Their capacity: as many calls at once on each process as on the single one. With the same
+    // 32 calls spread over all of them, each process is a quarter as busy, and the figure is
+    // 32 ÷ the latency of one call rather than what the processes can serve; it is shown too.
+    const loaded = { ...CONCURRENT, concurrency: CONCURRENT.concurrency * n, maxRequests: CONCURRENT.maxRequests * n };
     const manyRuns: RunStats[] = [];
+    const sameLoadRuns: RunStats[] = [];
     try {
-      await measureHttpProcesses(
-        `${many.url}${BENCH_PATH}`,
-        headers,
-        { ...CONCURRENT, maxSeconds: 2 },
-        CLIENT_PROCESSES,
-      );
+      await measureHttpProcesses(`${many.url}${BENCH_PATH}`, headers, { ...loaded, maxSeconds: 2 }, CLIENT_PROCESSES);
       for (let round = 0; round < 3; round++) {
-        manyRuns.push(await measureHttpProcesses(`${many.url}${BENCH_PATH}`, headers, CONCURRENT, CLIENT_PROCESSES));
+        manyRuns.push(await measureHttpProcesses(`${many.url}${BENCH_PATH}`, headers, loaded, CLIENT_PROCESSES));
+        sameLoadRuns.push(
+          await measureHttpProcesses(`${many.url}${BENCH_PATH}`, headers, CONCURRENT, CLIENT_PROCESSES),
+        );
       }
     } finally {
       await many.stop();
@@ -261,6 +264,7 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
     const lHttp = medianRun(listHttp, rps);
     const lDirect = medianRun(listDirect, rps);
     const lMany = medianRun(manyRuns, rps);
+    const lSameLoad = medianRun(sameLoadRuns, rps);
     const singleRatio = sHttp.p50 / sDirect.p50;
     const throughputRatio = lHttp.rps / lDirect.rps;
     const processRatio = lMany.rps / lHttp.rps;
@@ -272,17 +276,23 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
     console.log(formatStats('  API HTTP, 1 processus', sHttp));
     console.log(formatStats('  node-postgres direct', sDirect));
     console.log(
-      `  Rapport p50 : ×${singleRatio.toFixed(2)} (+${(sHttp.p50 - sDirect.p50).toFixed(2)} ms) — objectif ≤ ×${GOALS.singleRow} : ${verdict(singleRatio <= GOALS.singleRow)}`,
+      `  API PostgreSQL, lecture d'une ligne, rapport p50 : ×${singleRatio.toFixed(2)} (+${(sHttp.p50 - sDirect.p50).toFixed(2)} ms), objectif ≤ ×${GOALS.singleRow} → ${verdict(singleRatio <= GOALS.singleRow)}`,
     );
     console.log(`Liste de 20 lignes, ${CONCURRENT.concurrency} appels simultanés :`);
     console.log(formatStats(`  API HTTP, 1 processus (${CLIENT_PROCESSES} processus clients)`, lHttp));
     console.log(formatStats('  node-postgres direct, 1 thread', lDirect));
     console.log(
-      `  Rapport de débit : ×${throughputRatio.toFixed(2)} — objectif ≥ ×${GOALS.throughput} : ${verdict(throughputRatio >= GOALS.throughput)}`,
+      `  API PostgreSQL, 32 appels simultanés, rapport de débit : ×${throughputRatio.toFixed(2)}, objectif ≥ ×${GOALS.throughput} → ${verdict(throughputRatio >= GOALS.throughput)}`,
     );
-    console.log(formatStats(`  API HTTP, ${n} processus (node:cluster)`, lMany));
     console.log(
-      `  ${n} processus contre 1 : ×${processRatio.toFixed(2)} — objectif ≥ ×${GOALS.processes} pour 4 processus : ${verdict(processRatio >= GOALS.processes)}`,
+      formatStats(`  API HTTP, ${n} processus, ${loaded.concurrency} appels (${CONCURRENT.concurrency} chacun)`, lMany),
+    );
+    console.log(
+      `  API PostgreSQL, ${n} processus contre 1, chacun aussi chargé : ×${processRatio.toFixed(2)}, objectif ≥ ×${GOALS.processes} pour 4 processus → ${verdict(processRatio >= GOALS.processes)}`,
+    );
+    console.log(formatStats(`  API HTTP, ${n} processus, ${CONCURRENT.concurrency} appels en tout`, lSameLoad));
+    console.log(
+      `  ${n} processus contre 1, mêmes ${CONCURRENT.concurrency} appels répartis : ×${(lSameLoad.rps / lHttp.rps).toFixed(2)} (pour information)`,
     );
   } finally {
     await pool.end();

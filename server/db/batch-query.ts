@@ -35,9 +35,10 @@ type Callback = (error: Error | null, results?: PgResult[]) => void;
 /** The query a client is reading answers for (node-postgres keeps it private). */
 type Client = pg.ClientBase & { _activeQuery?: unknown };
 
-const QueryBase = pg.Query as unknown as new (config: {
-  text: string;
-}) => {
+// Given as text: a config object would be copied property by property for every batch.
+const QueryBase = pg.Query as unknown as new (
+  text: string,
+) => {
   _result: { _types?: unknown };
 };
 
@@ -69,7 +70,7 @@ export class BatchQuery extends QueryBase {
     private readonly statements: Statement[],
     readonly callback: Callback,
   ) {
-    super({ text: BATCH_TEXT });
+    super(BATCH_TEXT);
   }
 
   submit(connection: Connection): Error | null {

@@ -35,14 +35,14 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
 const CONNECTION_LIFETIME_S = 600;
 
 /**
- * Opens `max` connections at most to a PostgreSQL 15+ server: a third of them (at least one)
+ * Opens `max` connections at most to a PostgreSQL 15+ server: half of them (at least one)
  * shared by the one-transaction batches most requests are, the rest a pool for work that holds a
  * connection (transactions, batches that end in a rollback, plain queries). Connections pipeline:
  * statements are written one behind the other without waiting for each answer, which is what lets
  * `batch` send a whole transaction at once.
  */
 export async function openPostgres(connectionString: string, max = 10): Promise<Database> {
-  const shared = Math.max(1, Math.round(max / 3));
+  const shared = Math.max(1, Math.round(max / 2));
   const lanes = new Lanes(connectionString, shared, CONNECTION_LIFETIME_S * 1000);
   const pool = new pg.Pool({
     connectionString,

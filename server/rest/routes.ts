@@ -44,6 +44,21 @@ const timezoneStatement = (zone: string): Statement => ({
   name: 'kobalune_timezone',
 });
 
+// The claims statement of each verified token's claims (the token cache hands out the same object).
+const claimsStatements = new WeakMap<Claims, { write?: Statement; read?: Statement }>();
+
+function callerStatement(claims: Claims, readOnly: boolean): Statement {
+  let made = claimsStatements.get(claims);
+  if (!made) {
+    made = {};
+    claimsStatements.set(claims, made);
+  }
+  const kind = readOnly ? 'read' : 'write';
+  const statement = made[kind] ?? claimsStatement(claims, readOnly);
+  made[kind] = statement;
+  return statement;
+}
+
 /** What `Preference-Applied` reports: the preferences that shaped the answer. */
 function appliedPreferences(prefer: Preferences): string | undefined {
   const applied = prefer.applied.filter(
@@ -84,7 +99,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     const main = { text: prepared.sql, values: prepared.values, name: prepared.name };
     // Reads are made read-only by their claims statement: no statement of its own for it.
     const setup = [
-      claimsStatement(claims, options.readOnly),
+      callerStatement(claims, options.readOnly),
       ...(options.timezone ? [timezoneStatement(options.timezone)] : []),
     ];
     const list = [...setup, ...(prepared.plan ? [prepared.plan] : []), main];
