@@ -13,7 +13,7 @@ import { BENCH_PATH, BENCH_SQL, createBenchTable } from './fixture.js';
 import type { BlastJob, BlastResult } from './http-blast.js';
 import { formatStats, measure, measureHttp, type RunStats } from './load.js';
 
-const CONCURRENT = { concurrency: 32, maxRequests: 80_000, maxSeconds: 5 };
+const CONCURRENT = { concurrency: 32, maxRequests: 200_000, maxSeconds: 5 };
 const SEQUENTIAL = { concurrency: 1, maxRequests: 4000, maxSeconds: 2 };
 const ROUNDS = 5;
 // Load generator processes of their own, so that the client is not what limits the processes measured.
@@ -66,10 +66,26 @@ async function startServer(databaseUrl: string, workers: number, secret: string)
       KOBALUNE_DATA_DIR: dataDir,
       KOBALUNE_SITE_DIR: path.join(dataDir, 'site'),
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // The first process to listen answers /health; the others may still be starting, and the
+  // connections opened meanwhile would all stay on it. The server says when every one listens.
+  const allListening = new Promise<void>((resolve) => {
+    let text = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('KobaLune est prêt')) resolve();
+    });
   });
   try {
     await waitHealthy(url, child);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      allListening,
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('les processus ne sont pas tous prêts')), 60_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
   } catch (error) {
     child.kill('SIGTERM');
     throw error;
