@@ -188,90 +188,78 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
   const secret = randomBytes(32).toString('hex');
   const users = [randomUUID(), randomUUID()];
   const pool = new pg.Pool({ connectionString: dbUrl.toString(), max: DIRECT_POOL });
+  // Both servers run side by side, so that the single process and the several are measured in
+  // alternating rounds too: the machine is shared, and its load changes from minute to minute.
+  const n = Math.max(4, workerCount());
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
   try {
     const one = await startServer(dbUrl.toString(), 1, secret);
+    servers.push(one);
+    const many = await startServer(dbUrl.toString(), n, secret);
+    servers.push(many);
     let singleHttp: RunStats[] = [];
     let singleDirect: RunStats[] = [];
     const listHttp: RunStats[] = [];
     const listDirect: RunStats[] = [];
-    let rowId = 0;
-    let headers: Record<string, string> = {};
-    try {
-      // The server's migrations create the auth schema the fixture's row rule relies on.
-      const db = {
-        query: async (sql: string, params?: readonly unknown[]) => ({
-          rows: (await pool.query(sql, params as unknown[])).rows,
-          fields: [],
-          affectedRows: 0,
-        }),
-        exec: async (sql: string) => void (await pool.query(sql)),
-      };
-      await createBenchTable(db, users, 1000);
-      await pool.query('analyze public.bench_notes');
-      rowId = Number(
-        (await pool.query('select max(id) as id from public.bench_notes where user_id = $1', [users[0]])).rows[0].id,
-      );
-      const keys = await createKeys(secret, one.url);
-      const claims = { sub: users[0] as string, role: 'authenticated' as const };
-      const token = await keys.sign(claims, 3600);
-      headers = { apikey: keys.anonKey, authorization: `Bearer ${token}` };
-      const setup = claimsStatement(claims);
-      // What an application does with node-postgres: begin, claims, the statement, commit.
-      const direct = (sql: string, values: unknown[]) => async () => {
-        const client = await pool.connect();
-        try {
-          await client.query('begin');
-          await client.query(setup.text, setup.values as unknown[]);
-          const { rows } = await client.query(sql, values);
-          await client.query('commit');
-          return rows.length > 0;
-        } finally {
-          client.release();
-        }
-      };
-      const singlePath = `${one.url}/rest/v1/bench_notes?select=id,title,created_at&id=eq.${rowId}`;
-      const singleDirectTask = direct('select id, title, created_at from public.bench_notes where id = $1', [rowId]);
-      const listDirectTask = direct(BENCH_SQL, []);
-      // Warm-up: statement caches, connections, JIT.
-      await measureHttp(singlePath, headers, { ...SEQUENTIAL, maxRequests: 500 });
-      await measure(singleDirectTask, { ...SEQUENTIAL, maxRequests: 500 });
-      await measureHttpProcesses(
-        `${one.url}${BENCH_PATH}`,
-        headers,
-        { ...CONCURRENT, maxSeconds: 2 },
-        CLIENT_PROCESSES,
-      );
-      await measure(listDirectTask, { ...CONCURRENT, maxSeconds: 2 });
-      for (let round = 0; round < ROUNDS; round++) {
-        singleHttp.push(await measureHttp(singlePath, headers, SEQUENTIAL));
-        singleDirect.push(await measure(singleDirectTask, SEQUENTIAL));
-        listHttp.push(await measureHttpProcesses(`${one.url}${BENCH_PATH}`, headers, CONCURRENT, CLIENT_PROCESSES));
-        listDirect.push(await measure(listDirectTask, CONCURRENT));
-      }
-      singleHttp = singleHttp.filter((r) => r.failures === 0);
-      singleDirect = singleDirect.filter((r) => r.failures === 0);
-    } finally {
-      await one.stop();
-    }
-    const n = Math.max(4, workerCount());
-    const many = await startServer(dbUrl.toString(), n, secret);
     // Their capacity: as many calls at once on each process as on the single one. With the same
     // 32 calls spread over all of them, each process is a quarter as busy, and the figure is
     // 32 ÷ the latency of one call rather than what the processes can serve; it is shown too.
     const loaded = { ...CONCURRENT, concurrency: CONCURRENT.concurrency * n, maxRequests: CONCURRENT.maxRequests * n };
     const manyRuns: RunStats[] = [];
     const sameLoadRuns: RunStats[] = [];
-    try {
-      await measureHttpProcesses(`${many.url}${BENCH_PATH}`, headers, { ...loaded, maxSeconds: 2 }, CLIENT_PROCESSES);
-      for (let round = 0; round < 3; round++) {
-        manyRuns.push(await measureHttpProcesses(`${many.url}${BENCH_PATH}`, headers, loaded, CLIENT_PROCESSES));
-        sameLoadRuns.push(
-          await measureHttpProcesses(`${many.url}${BENCH_PATH}`, headers, CONCURRENT, CLIENT_PROCESSES),
-        );
+    // The server's migrations create the auth schema the fixture's row rule relies on.
+    const db = {
+      query: async (sql: string, params?: readonly unknown[]) => ({
+        rows: (await pool.query(sql, params as unknown[])).rows,
+        fields: [],
+        affectedRows: 0,
+      }),
+      exec: async (sql: string) => void (await pool.query(sql)),
+    };
+    await createBenchTable(db, users, 1000);
+    await pool.query('analyze public.bench_notes');
+    const rowId = Number(
+      (await pool.query('select max(id) as id from public.bench_notes where user_id = $1', [users[0]])).rows[0].id,
+    );
+    const keys = await createKeys(secret, one.url);
+    const claims = { sub: users[0] as string, role: 'authenticated' as const };
+    const token = await keys.sign(claims, 3600);
+    const headers = { apikey: keys.anonKey, authorization: `Bearer ${token}` };
+    const setup = claimsStatement(claims);
+    // What an application does with node-postgres: begin, claims, the statement, commit.
+    const direct = (sql: string, values: unknown[]) => async () => {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        await client.query(setup.text, setup.values as unknown[]);
+        const { rows } = await client.query(sql, values);
+        await client.query('commit');
+        return rows.length > 0;
+      } finally {
+        client.release();
       }
-    } finally {
-      await many.stop();
+    };
+    const singlePath = `${one.url}/rest/v1/bench_notes?select=id,title,created_at&id=eq.${rowId}`;
+    const singleDirectTask = direct('select id, title, created_at from public.bench_notes where id = $1', [rowId]);
+    const listDirectTask = direct(BENCH_SQL, []);
+    const listOne = `${one.url}${BENCH_PATH}`;
+    const listMany = `${many.url}${BENCH_PATH}`;
+    // Warm-up: statement caches, connections, JIT.
+    await measureHttp(singlePath, headers, { ...SEQUENTIAL, maxRequests: 500 });
+    await measure(singleDirectTask, { ...SEQUENTIAL, maxRequests: 500 });
+    await measureHttpProcesses(listOne, headers, { ...CONCURRENT, maxSeconds: 2 }, CLIENT_PROCESSES);
+    await measure(listDirectTask, { ...CONCURRENT, maxSeconds: 2 });
+    await measureHttpProcesses(listMany, headers, { ...loaded, maxSeconds: 2 }, CLIENT_PROCESSES);
+    for (let round = 0; round < ROUNDS; round++) {
+      singleHttp.push(await measureHttp(singlePath, headers, SEQUENTIAL));
+      singleDirect.push(await measure(singleDirectTask, SEQUENTIAL));
+      listHttp.push(await measureHttpProcesses(listOne, headers, CONCURRENT, CLIENT_PROCESSES));
+      listDirect.push(await measure(listDirectTask, CONCURRENT));
+      manyRuns.push(await measureHttpProcesses(listMany, headers, loaded, CLIENT_PROCESSES));
+      sameLoadRuns.push(await measureHttpProcesses(listMany, headers, CONCURRENT, CLIENT_PROCESSES));
     }
+    singleHttp = singleHttp.filter((r) => r.failures === 0);
+    singleDirect = singleDirect.filter((r) => r.failures === 0);
 
     const p50 = (r: RunStats) => r.p50;
     const rps = (r: RunStats) => r.rps;
@@ -285,8 +273,12 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
     const throughputRatio = lHttp.rps / lDirect.rps;
     const processRatio = lMany.rps / lHttp.rps;
     const verdict = (ok: boolean) => (ok ? 'atteint' : 'NON atteint');
+    const load = os
+      .loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ');
     console.log(
-      `\nPostgreSQL — l'API contre node-postgres en direct (begin, revendications, requête, commit ; pool de ${DIRECT_POOL}), médiane de ${ROUNDS} tours alternés (${os.availableParallelism()} cœurs)`,
+      `\nPostgreSQL — l'API contre node-postgres en direct (begin, revendications, requête, commit ; pool de ${DIRECT_POOL}), médiane de ${ROUNDS} tours alternés (${os.availableParallelism()} cœurs, charge de la machine ${load} à la fin)`,
     );
     console.log(`Lecture d'une ligne, un appel à la fois :`);
     console.log(formatStats('  API HTTP, 1 processus', sHttp));
@@ -311,6 +303,7 @@ export async function benchPostgres(serverUrl: string): Promise<void> {
       `  ${n} processus contre 1, mêmes ${CONCURRENT.concurrency} appels répartis : ×${(lSameLoad.rps / lHttp.rps).toFixed(2)} (pour information)`,
     );
   } finally {
+    for (const server of servers) await server.stop();
     await pool.end();
     await admin.query(`drop database if exists ${name} with (force)`);
     await admin.end();

@@ -61,6 +61,7 @@ export class Lanes {
 
   async close(): Promise<void> {
     this.closed = true;
+    for (const wake of this.waiting.splice(0)) wake();
     await Promise.all(this.lanes.splice(0).map((lane) => lane.client.end().catch(() => undefined)));
   }
 
