@@ -95,6 +95,17 @@ describe.each(ENGINES)('one-transaction batches on %s', (engine) => {
     expect((await db.batch([set(99), get]))[1]?.rows).toEqual([{ v: '99' }]);
   });
 
+  // Batches sharing a connection are answered in order: one written behind a slow batch would wait for it.
+  it.skipIf(engine !== 'postgres')('does not keep a batch waiting behind a slow one', async () => {
+    const order: string[] = [];
+    const slow = db.batch([{ text: 'select pg_sleep(0.5)' }]).then(() => order.push('slow'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await db.batch([{ text: 'select 4 as x' }]))[0]?.rows).toEqual([{ x: 4 }]);
+    order.push('fast');
+    await slow;
+    expect(order).toEqual(['fast', 'slow']);
+  });
+
   it('sets transaction-local settings for the later statements only', async () => {
     const results = await db.batch([
       { text: "select set_config('request.b_test', 'x', true)" },

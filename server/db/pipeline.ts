@@ -4,11 +4,18 @@ import { type PgResult, runBatch } from './batch-query.js';
 
 /** Batches one connection carries at once; past it a batch waits for a place. */
 const DEPTH = 8;
+/**
+ * A connection whose oldest batch has run this long (ms) takes no new one while another can:
+ * batches are answered in order, so a slow statement holds up every batch written behind it.
+ */
+const STALLED_MS = 50;
 
 interface Lane {
   client: pg.Client;
   /** Batches written and not yet answered. */
   inFlight: number;
+  /** When each batch being answered on it was given to it, oldest first. */
+  started: number[];
   /** The turn of the event loop during which its socket gathers writes, if any. */
   corked: boolean;
   bornAt: number;
@@ -36,8 +43,10 @@ export class Lanes {
     private readonly lifetimeMs: number,
   ) {}
 
-  async run(statements: Statement[]): Promise<PgResult[]> {
+  /** Runs a batch on a shared connection, or through `alone` while every one is held up by a slow batch. */
+  async run(statements: Statement[], alone: (statements: Statement[]) => Promise<PgResult[]>): Promise<PgResult[]> {
     const lane = await this.take();
+    if (!lane) return alone(statements);
     try {
       // A lone batch leaves at once; one behind others waits for the end of this turn, gathering
       // the batches still to come in it.
@@ -52,8 +61,10 @@ export class Lanes {
           });
         }
       }
+      lane.started.push(performance.now());
       return await runBatch(lane.client, statements);
     } finally {
+      lane.started.shift();
       lane.inFlight--;
       this.settle(lane);
     }
@@ -65,10 +76,11 @@ export class Lanes {
     await Promise.all(this.lanes.splice(0).map((lane) => lane.client.end().catch(() => undefined)));
   }
 
-  private async take(): Promise<Lane> {
+  private async take(): Promise<Lane | undefined> {
     for (;;) {
       if (this.closed) throw new Error('base fermée');
       const lane = this.pick();
+      if (!lane && this.allStalled()) return undefined;
       if (lane && (lane.inFlight === 0 || lane.corked || this.lanes.length + this.opening >= this.size)) {
         lane.inFlight++;
         return lane;
@@ -81,10 +93,19 @@ export class Lanes {
     }
   }
 
+  /** Every connection is open and held up by a batch that has run for long. */
+  private allStalled(): boolean {
+    if (this.lanes.length + this.opening < this.size) return false;
+    const stalledBefore = performance.now() - STALLED_MS;
+    return this.lanes.every((lane) => (lane.started[0] ?? Number.POSITIVE_INFINITY) < stalledBefore);
+  }
+
   private pick(): Lane | undefined {
     let best: Lane | undefined;
+    const stalledBefore = performance.now() - STALLED_MS;
     for (const lane of this.lanes) {
-      if (lane.retiring || lane.inFlight >= DEPTH) continue;
+      if (lane.retiring || lane.inFlight >= DEPTH || (lane.started[0] ?? Number.POSITIVE_INFINITY) < stalledBefore)
+        continue;
       if (lane.corked) return lane;
       if (!best || lane.inFlight < best.inFlight) best = lane;
     }
@@ -94,7 +115,7 @@ export class Lanes {
   private async open(): Promise<void> {
     this.opening++;
     const client = new pg.Client({ connectionString: this.connectionString, pipeline: true } as pg.ClientConfig);
-    const lane: Lane = { client, inFlight: 0, corked: false, bornAt: Date.now(), retiring: false };
+    const lane: Lane = { client, inFlight: 0, started: [], corked: false, bornAt: Date.now(), retiring: false };
     const lost = () => {
       lane.retiring = true;
       this.settle(lane);

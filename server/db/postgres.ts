@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Database, Queryable, QueryResult, Statement } from './adapter.js';
+import { runBatch } from './batch-query.js';
 import { Lanes, streamOf } from './pipeline.js';
 
 // Makes the rest of a batch's implicit transaction read-only.
@@ -80,7 +81,14 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
     async batch(statements, options = {}) {
       if (!options.rollback) {
         const setup = options.readOnly ? [READ_ONLY] : [];
-        const results = await lanes.run(setup.length ? [...setup, ...statements] : statements);
+        const results = await lanes.run(setup.length ? [...setup, ...statements] : statements, async (list) => {
+          const client = await pool.connect();
+          try {
+            return await runBatch(client, list);
+          } finally {
+            client.release();
+          }
+        });
         return results.slice(setup.length).map((r) => result(r as unknown as pg.QueryResult));
       }
       const client = await pool.connect();
