@@ -35,21 +35,22 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
 // Connections are renewed now and then, so the statements each one keeps prepared stay few.
 const CONNECTION_LIFETIME_S = 600;
 
-// Connections shared by the one-transaction batches. Few is what makes them fast: the batches of
-// one turn of the event loop gather on a connection and leave in one write; spread over more
-// connections they would leave one by one (measured: from one process, 2 served about a quarter
-// more than 5).
-const SHARED_CONNECTIONS = 2;
+// Connections shared by the one-transaction batches: half of a process's. Fewer gather more
+// batches in each write, but the database process behind each then carries a larger share of the
+// work, and on a busy machine one of them waiting for a core holds up every batch it carries
+// (measured: 2 connections served a quarter more than 5 on a quiet machine, a third as much on a
+// busy one).
+const sharedConnections = (max: number) => Math.max(1, Math.min(Math.round(max / 2), max - 1));
 
 /**
- * Opens `max` connections at most (two when `max` is 1) to a PostgreSQL 15+ server: two (or one) shared by the
- * one-transaction batches most requests are, the rest a pool for work that holds a connection
+ * Opens `max` connections at most (two when `max` is 1) to a PostgreSQL 15+ server: half of them
+ * shared by the one-transaction batches most requests are, the rest a pool for work that holds a connection
  * (transactions, batches that end in a rollback, plain queries). Connections pipeline:
  * statements are written one behind the other without waiting for each answer, which is what lets
  * `batch` send a whole transaction at once.
  */
 export async function openPostgres(connectionString: string, max = 10): Promise<Database> {
-  const shared = Math.max(1, Math.min(SHARED_CONNECTIONS, max - 1));
+  const shared = sharedConnections(max);
   const lanes = new Lanes(connectionString, shared, CONNECTION_LIFETIME_S * 1000);
   const pool = new pg.Pool({
     connectionString,
