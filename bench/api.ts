@@ -110,7 +110,7 @@ async function benchPglite(): Promise<void> {
     console.log(formatStats('API HTTP /rest/v1', api));
     console.log(formatStats('adaptateur + withClaims', db));
     console.log(
-      `Surcoût de l'API : ${(overhead * 100).toFixed(0)} % du temps de la base (débit), ${(overheadP50 * 100).toFixed(0)} % (p50) — objectif ≤ ${GOAL * 100} % : ${overhead <= GOAL ? 'atteint' : 'NON atteint'}`,
+      `Surcoût de l'API : ${(overhead * 100).toFixed(0)} % du temps de la base (débit), ${(overheadP50 * 100).toFixed(0)} % (p50), objectif ≤ ${GOAL * 100} % → ${overhead <= GOAL ? 'atteint' : 'NON atteint'}`,
     );
   } finally {
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -18,7 +18,7 @@ export function createApp(ctx: ServerContext, siteDir: string): Hono {
   const app = new Hono();
   app.use('*', securityHeaders(ctx.config));
   for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/functions/v1/*']) app.use(prefix, apiCors());
-  const queue = admission(admissionLimits(ctx.config.env));
+  const queue = admission(admissionLimits(ctx.config.env), { yieldFirst: ctx.db.engine === 'pglite' });
   app.get('/health', healthRoute(ctx.db, queue));
   for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/functions/v1/*'])
     app.use(prefix, queue.middleware);

@@ -19,9 +19,10 @@ export interface PgResult {
 
 interface Connection {
   parsedStatements: Record<string, string>;
+  /** Named statements whose Parse is written and not yet answered (node-postgres's own record). */
+  submittedNamedStatements: Record<string, string>;
   stream: { cork?: () => void; uncork?: () => void };
   on(event: 'parseComplete', listener: () => void): void;
-  removeListener(event: 'parseComplete', listener: () => void): void;
   parse(message: { text: string; name: string }): void;
   bind(message: { statement: string; values: unknown[] }): void;
   describe(message: { type: 'P'; name: string }): void;
@@ -31,34 +32,45 @@ interface Connection {
 
 type Callback = (error: Error | null, results?: PgResult[]) => void;
 
-const QueryBase = pg.Query as unknown as new (config: {
-  text: string;
-}) => {
+/** The query a client is reading answers for (node-postgres keeps it private). */
+type Client = pg.ClientBase & { _activeQuery?: unknown };
+
+// Given as text: a config object would be copied property by property for every batch.
+const QueryBase = pg.Query as unknown as new (
+  text: string,
+) => {
   _result: { _types?: unknown };
 };
+
+// What node-postgres sees of a batch (its own messages are written by `submit`).
+const BATCH_TEXT = '-- batch';
+
+// Connections whose ParseComplete messages are passed on to the batch being answered.
+const listening = new WeakSet<Connection>();
 
 /**
  * Statements written back to back and closed by one Sync. The server runs them as one implicit
  * transaction: committed at the Sync, or, once one fails, every later one skipped and the whole
  * rolled back. One round trip, no begin or commit of its own. Named statements are parsed once
  * per connection and reused.
+ *
+ * Several batches may be on the wire of one connection at once (pipelining): a named statement
+ * whose Parse another batch has written but not yet seen answered is parsed unnamed instead, so a
+ * failure of that other batch cannot leave this one pointing at a statement that never existed.
  */
 export class BatchQuery extends QueryBase {
   private results: PgResult[] = [];
   private current: PgResult | undefined;
+  /** Names of this batch's Parse messages not yet answered, in order ('' for unnamed ones). */
   private pendingParses: string[] = [];
   private connection: Connection | undefined;
-  private readonly onParsed = () => {
-    const name = this.pendingParses.shift();
-    const statement = name ? this.statements.find((s) => s.name === name) : undefined;
-    if (this.connection && name && statement) this.connection.parsedStatements[name] = statement.text;
-  };
 
   constructor(
+    private readonly client: Client,
     private readonly statements: Statement[],
     readonly callback: Callback,
   ) {
-    super({ text: statements.map((s) => s.text).join(';\n') });
+    super(BATCH_TEXT);
   }
 
   submit(connection: Connection): Error | null {
@@ -70,7 +82,14 @@ export class BatchQuery extends QueryBase {
       return error as Error;
     }
     this.connection = connection;
-    connection.on('parseComplete', this.onParsed);
+    if (!listening.has(connection)) {
+      listening.add(connection);
+      const client = this.client;
+      connection.on('parseComplete', () => {
+        const active = client._activeQuery;
+        if (active instanceof BatchQuery) active.parsed();
+      });
+    }
     // Corked, the batch leaves in one write instead of four small ones per statement.
     connection.stream.cork?.();
     try {
@@ -83,9 +102,11 @@ export class BatchQuery extends QueryBase {
 
   private write(connection: Connection, values: unknown[][]): void {
     this.statements.forEach((s, i) => {
-      const name = s.name ?? '';
+      let name = s.name ?? '';
       if (!name || connection.parsedStatements[name] !== s.text) {
+        if (name && connection.submittedNamedStatements[name] !== undefined) name = '';
         connection.parse({ text: s.text, name });
+        if (name) connection.submittedNamedStatements[name] = s.text;
         this.pendingParses.push(name);
       }
       connection.bind({ statement: name, values: values[i] as unknown[] });
@@ -93,6 +114,15 @@ export class BatchQuery extends QueryBase {
       connection.execute({ portal: '' });
     });
     connection.sync();
+  }
+
+  private parsed(): void {
+    const name = this.pendingParses.shift();
+    const statement = name ? this.statements.find((s) => s.name === name) : undefined;
+    if (this.connection && name && statement) {
+      this.connection.parsedStatements[name] = statement.text;
+      delete this.connection.submittedNamedStatements[name];
+    }
   }
 
   handleRowDescription(message: { fields: unknown }): void {
@@ -127,15 +157,19 @@ export class BatchQuery extends QueryBase {
   }
 
   private detach(): void {
-    this.connection?.removeListener('parseComplete', this.onParsed);
+    // Parses the server skipped after a failure: the statement does not exist on this connection.
+    for (const name of this.pendingParses) if (name) delete this.connection?.submittedNamedStatements[name];
+    this.pendingParses = [];
     this.connection = undefined;
   }
 }
 
 /** Runs `statements` as one implicit transaction on a client; resolves their results in order. */
-export function runBatch(client: pg.PoolClient, statements: Statement[]): Promise<PgResult[]> {
+export function runBatch(client: pg.ClientBase, statements: Statement[]): Promise<PgResult[]> {
   return new Promise((resolve, reject) => {
-    const batch = new BatchQuery(statements, (error, results) => (error ? reject(error) : resolve(results ?? [])));
+    const batch = new BatchQuery(client, statements, (error, results) =>
+      error ? reject(error) : resolve(results ?? []),
+    );
     client.query(batch as unknown as pg.QueryConfig);
   });
 }

@@ -88,6 +88,37 @@ describe.each(ENGINES)('one-transaction batches on %s', (engine) => {
     expect(await count()).toBe(1);
   });
 
+  it('keeps batches sent at once apart: each its own settings and answer, a failure its own', async () => {
+    // One connection here: on PostgreSQL the batches follow one another on its wire unanswered,
+    // the first ones preparing the named statements the others use.
+    const set = (i: number) => ({
+      text: "select set_config('request.b_i', $1, true)",
+      values: [String(i)],
+      name: 'b_set',
+    });
+    const get = { text: "select current_setting('request.b_i') as v", name: 'b_get' };
+    const failing = { text: 'select 1/0' };
+    const plan = (i: number) =>
+      i % 6 === 0 ? [failing, set(i), get] : i % 6 === 3 ? [set(i), failing, get] : [set(i), get];
+    const settled = await Promise.allSettled(Array.from({ length: 24 }, (_, i) => db.batch(plan(i))));
+    settled.forEach((outcome, i) => {
+      if (i % 3 === 0) expect(outcome).toMatchObject({ status: 'rejected', reason: { code: '22012' } });
+      else expect(outcome).toMatchObject({ status: 'fulfilled', value: [{}, { rows: [{ v: String(i) }] }] });
+    });
+    expect((await db.batch([set(99), get]))[1]?.rows).toEqual([{ v: '99' }]);
+  });
+
+  // Batches sharing a connection are answered in order: one written behind a slow batch would wait for it.
+  it.skipIf(engine !== 'postgres')('does not keep a batch waiting behind a slow one', async () => {
+    const order: string[] = [];
+    const slow = db.batch([{ text: 'select pg_sleep(0.5)' }]).then(() => order.push('slow'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await db.batch([{ text: 'select 4 as x' }]))[0]?.rows).toEqual([{ x: 4 }]);
+    order.push('fast');
+    await slow;
+    expect(order).toEqual(['fast', 'slow']);
+  });
+
   it('sets transaction-local settings for the later statements only', async () => {
     const results = await db.batch([
       { text: "select set_config('request.b_test', 'x', true)" },

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { Database, Queryable, QueryResult, Statement } from './adapter.js';
 import { runBatch } from './batch-query.js';
+import { Lanes, streamOf } from './pipeline.js';
 
 // Makes the rest of a batch's implicit transaction read-only.
 const READ_ONLY: Statement = {
@@ -31,25 +32,32 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
-/** The socket under a pooled client (node-postgres keeps it on its connection object). */
-function socketOf(client: pg.PoolClient): { cork(): void; uncork(): void } | undefined {
-  const stream = (client as unknown as { connection?: { stream?: { cork?: unknown; uncork?: unknown } } }).connection
-    ?.stream;
-  return typeof stream?.cork === 'function' && typeof stream.uncork === 'function'
-    ? (stream as { cork(): void; uncork(): void })
-    : undefined;
-}
-
 // Connections are renewed now and then, so the statements each one keeps prepared stay few.
 const CONNECTION_LIFETIME_S = 600;
 
+// Connections shared by the one-transaction batches: half of a process's. Fewer gather more
+// batches in each write, but the database process behind each then carries a larger share of the
+// work, and on a busy machine one of them waiting for a core holds up every batch it carries
+// (measured: 2 connections served a quarter more than 5 on a quiet machine, a third as much on a
+// busy one).
+const sharedConnections = (max: number) => Math.max(1, Math.min(Math.round(max / 2), max - 1));
+
 /**
- * Opens a pool on a PostgreSQL 15+ server. Its connections pipeline: statements are written one
- * behind the other without waiting for each answer, which is what lets `batch` send a whole
- * transaction at once.
+ * Opens `max` connections at most (two when `max` is 1) to a PostgreSQL 15+ server: half of them
+ * shared by the one-transaction batches most requests are, the rest a pool for work that holds a connection
+ * (transactions, batches that end in a rollback, plain queries). Connections pipeline:
+ * statements are written one behind the other without waiting for each answer, which is what lets
+ * `batch` send a whole transaction at once.
  */
 export async function openPostgres(connectionString: string, max = 10): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max, pipeline: true, maxLifetimeSeconds: CONNECTION_LIFETIME_S });
+  const shared = sharedConnections(max);
+  const lanes = new Lanes(connectionString, shared, CONNECTION_LIFETIME_S * 1000);
+  const pool = new pg.Pool({
+    connectionString,
+    max: Math.max(1, max - shared),
+    pipeline: true,
+    maxLifetimeSeconds: CONNECTION_LIFETIME_S,
+  });
   pool.on('error', (error) => console.error('[db] connexion perdue :', error.message));
   await pool.query('select 1');
   const plain = wrap(pool);
@@ -72,17 +80,24 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
       }
     },
     async batch(statements, options = {}) {
+      if (!options.rollback) {
+        const setup = options.readOnly ? [READ_ONLY] : [];
+        const results = await lanes.run(setup.length ? [...setup, ...statements] : statements, async (list) => {
+          const client = await pool.connect();
+          try {
+            return await runBatch(client, list);
+          } finally {
+            client.release();
+          }
+        });
+        return results.slice(setup.length).map((r) => result(r as unknown as pg.QueryResult));
+      }
       const client = await pool.connect();
       try {
-        if (!options.rollback) {
-          const setup = options.readOnly ? [READ_ONLY] : [];
-          const results = await runBatch(client, [...setup, ...statements]);
-          return results.slice(setup.length).map((r) => result(r as unknown as pg.QueryResult));
-        }
         // An explicit block that ends in a rollback. Inside it a failed statement makes every later
         // one fail: the first failure is the one to report. The socket is corked meanwhile so
         // that the whole transaction leaves in one write.
-        const stream = socketOf(client);
+        const stream = streamOf(client);
         stream?.cork();
         let sent: Promise<pg.QueryResult>[];
         try {
@@ -102,6 +117,8 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
         client.release();
       }
     },
-    close: () => pool.end(),
+    async close() {
+      await Promise.all([lanes.close(), pool.end()]);
+    },
   };
 }

@@ -29,7 +29,16 @@ export function runtimeFor(ctx: ServerContext): RuntimeOptions {
   return options;
 }
 
+let running = 0;
+
 /** Runs `work` (a handler call, with everything it awaits) with `options` as its runtime. */
-export function withRuntime<T>(options: RuntimeOptions, work: () => Promise<T>): Promise<T> {
-  return current.run(options, work);
+export async function withRuntime<T>(options: RuntimeOptions, work: () => Promise<T>): Promise<T> {
+  running++;
+  try {
+    return await current.run(options, work);
+  } finally {
+    // While the store is on, every promise of the process pays for carrying it (async hooks): it
+    // is switched off between calls, so API requests do not pay for a function that ran a while ago.
+    if (--running === 0) current.disable();
+  }
 }

@@ -52,11 +52,13 @@ function busy(): Response {
  *
  * The wait is judged from the pace at which requests finished while others were waiting (the
  * process's real throughput, whatever the engine). Every admitted request gives way to
- * the event loop before it starts: the embedded engine answers within the same turn, so without
- * this the process would serve request after request without reading the sockets in between,
- * leaving the crowd in the kernel's buffers where nothing can turn it away.
+ * the event loop before it starts (`yieldFirst`): the embedded engine answers within the same
+ * turn, so without this the process would serve request after request without reading the sockets
+ * in between, leaving the crowd in the kernel's buffers where nothing can turn it away. A database
+ * server answers through a socket, so the loop reads the others meanwhile: no turn is lost there.
  */
-export function admission(limits: AdmissionLimits): Admission {
+export function admission(limits: AdmissionLimits, options: { yieldFirst?: boolean } = {}): Admission {
+  const yieldFirst = options.yieldFirst ?? true;
   let active = 0;
   const waiting: (() => void)[] = [];
   // Time between two finished requests while the queue was not empty; starts as a guess.
@@ -83,7 +85,7 @@ export function admission(limits: AdmissionLimits): Admission {
       // The place is handed over by `release` without going back through zero.
       await new Promise<void>((resolve) => waiting.push(resolve));
     } else active++;
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    if (yieldFirst) await new Promise<void>((resolve) => setImmediate(resolve));
     try {
       await next();
     } finally {

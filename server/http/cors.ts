@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+import { fixedHeaders } from './fixed-headers.js';
 
 const ALLOWED_HEADERS =
   'authorization, apikey, x-client-info, content-type, accept, accept-profile, content-profile, prefer, range, ' +
@@ -8,6 +9,10 @@ const EXPOSED_HEADERS =
 
 /** CORS for the API paths: the client sends no cookies, so any origin may call with its key. */
 export function apiCors(): MiddlewareHandler {
+  const answerHeaders = fixedHeaders({
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': EXPOSED_HEADERS,
+  });
   return async function apiCorsMiddleware(c, next) {
     if (c.req.method === 'OPTIONS') {
       return new Response(null, {
@@ -20,8 +25,6 @@ export function apiCors(): MiddlewareHandler {
         },
       });
     }
-    await next();
-    c.res.headers.set('Access-Control-Allow-Origin', '*');
-    c.res.headers.set('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+    return answerHeaders(c, next);
   };
 }

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { isDatabaseError, type Statement } from '../db/adapter.js';
 import { type Claims, claimsStatement } from '../db/scope.js';
 import { presentedToken, resolveCaller } from '../http/caller.js';
+import { answerWith } from '../http/fixed-headers.js';
 import { liveSessionsOf } from '../http/live-sessions.js';
 import { type Catalogue, CatalogueCache } from './catalogue.js';
 import { RestError, toErrorResponse } from './errors.js';
@@ -25,13 +26,13 @@ class RolledBack extends Error {
   }
 }
 
-function send(outcome: Outcome): Response {
-  return new Response(outcome.body, { status: outcome.status, headers: outcome.headers });
+function send(request: Request, outcome: Outcome): Response {
+  return answerWith(request, outcome.body, outcome.status, outcome.headers);
 }
 
-function refuse(error: unknown, anonymous: boolean): Response {
+function refuse(request: Request, error: unknown, anonymous: boolean): Response {
   const { status, body } = toErrorResponse(error, anonymous);
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+  return answerWith(request, JSON.stringify(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
 }
 
 /** The name a cached read is kept prepared under on each connection. */
@@ -42,6 +43,21 @@ const timezoneStatement = (zone: string): Statement => ({
   values: [zone],
   name: 'kobalune_timezone',
 });
+
+// The claims statement of each verified token's claims (the token cache hands out the same object).
+const claimsStatements = new WeakMap<Claims, { write?: Statement; read?: Statement }>();
+
+function callerStatement(claims: Claims, readOnly: boolean): Statement {
+  let made = claimsStatements.get(claims);
+  if (!made) {
+    made = {};
+    claimsStatements.set(claims, made);
+  }
+  const kind = readOnly ? 'read' : 'write';
+  const statement = made[kind] ?? claimsStatement(claims, readOnly);
+  made[kind] = statement;
+  return statement;
+}
 
 /** What `Preference-Applied` reports: the preferences that shaped the answer. */
 function appliedPreferences(prefer: Preferences): string | undefined {
@@ -83,7 +99,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     const main = { text: prepared.sql, values: prepared.values, name: prepared.name };
     // Reads are made read-only by their claims statement: no statement of its own for it.
     const setup = [
-      claimsStatement(claims, options.readOnly),
+      callerStatement(claims, options.readOnly),
       ...(options.timezone ? [timezoneStatement(options.timezone)] : []),
     ];
     const list = [...setup, ...(prepared.plan ? [prepared.plan] : []), main];
@@ -116,6 +132,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     if (!caller.ok) {
       if (caller.reason === 'missing') {
         return refuse(
+          c.req.raw,
           new RestError(
             401,
             'PGRST302',
@@ -126,7 +143,7 @@ export function restRoutes(ctx: ServerContext): Hono {
           true,
         );
       }
-      return refuse(tokenRefusal(presentedToken(c.req.raw.headers)), true);
+      return refuse(c.req.raw, tokenRefusal(presentedToken(c.req.raw.headers)), true);
     }
     const claims: Claims = caller.claims;
     const anonymous = claims.role === 'anon';
@@ -166,9 +183,9 @@ export function restRoutes(ctx: ServerContext): Hono {
       const applied = appliedPreferences(prefer);
       if (applied) outcome.headers['Preference-Applied'] = applied;
       if (settings.schemas.length > 1) outcome.headers['Content-Profile'] = schema;
-      return send(outcome);
+      return send(c.req.raw, outcome);
     } catch (error) {
-      return refuse(error, anonymous);
+      return refuse(c.req.raw, error, anonymous);
     }
   }
 
@@ -199,6 +216,6 @@ export function restRoutes(ctx: ServerContext): Hono {
       }),
     ),
   );
-  app.all('*', () => refuse(new RestError(404, 'PGRST125', 'Invalid path specified in request URL'), true));
+  app.all('*', (c) => refuse(c.req.raw, new RestError(404, 'PGRST125', 'Invalid path specified in request URL'), true));
   return app;
 }
