@@ -4,10 +4,8 @@ export { DashboardScreen } from './dashboard/dashboard-screen';
 export { ExploreScreen } from './explore/explore-screen';
 export { FavoritesScreen } from './favorites/favorites-screen';
 export { BookLibraryScreen } from './library/book-library-screen';
+export { LazyReviewsPanel } from './reviews/lazy-reviews-panel';
 export type { ReviewedItemType } from './reviews/review-data';
-export { ReviewsPanel } from './reviews/reviews-panel';
-/** The reviews panel's code, for screens that show it only on demand (its form rules are not light). */
-export const loadReviewsPanel = () => import('./reviews/reviews-panel');
 export { StarRating } from './reviews/star-rating';
 export { StarRatingInput } from './reviews/star-rating-input';
 export { type CategoryCount, categoryAliases, countCategories, normalizeCategory } from './shared/categories';

@@ -1,13 +1,10 @@
-import { type KeyboardEvent, lazy, Suspense, useRef, useState } from 'react';
+import { type KeyboardEvent, Suspense, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { paths } from '../../app';
-import { loadReviewsPanel } from '../../catalogue';
+import { LazyReviewsPanel } from '../../catalogue';
 import styles from './course-player.module.css';
 
 const TABS = ['Tuteur IA', 'Avis'] as const;
-
-// Behind its tab: the player is ready without the reviews' code.
-const ReviewsPanel = lazy(() => loadReviewsPanel().then((panel) => ({ default: panel.ReviewsPanel })));
 
 /** The tutor and reviews tabs under the video; arrow keys move between the two tabs. */
 export function LessonTabs({ courseId, lessonId }: { courseId: string; lessonId: string | null }) {
@@ -57,7 +54,7 @@ export function LessonTabs({ courseId, lessonId }: { courseId: string; lessonId:
           </div>
         ) : (
           <Suspense fallback={<p role="status">Chargement…</p>}>
-            <ReviewsPanel itemType="course" itemId={courseId} />
+            <LazyReviewsPanel itemType="course" itemId={courseId} />
           </Suspense>
         )}
       </div>

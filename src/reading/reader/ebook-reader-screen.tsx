@@ -1,6 +1,7 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { hasProAccess, paths, useAuth, usePageTitle } from '../../app';
+import { LazyReviewsPanel } from '../../catalogue';
 import { Modal } from '../../shell';
 import { saveHighlight } from '../highlights/highlight-data';
 import { barPlace, SelectionBar, type SelectionBarPlace } from '../highlights/selection-bar';
@@ -13,10 +14,6 @@ import { SidePanel } from './side-panel';
 import { isStoredPdf } from './stored-pdf';
 import { useDownload } from './use-download';
 import { useReader } from './use-reader';
-
-// The reviews (and the catalogue code they come with) are loaded when the member opens them, so
-// the reader's own download, on the way to page 1, stays small.
-const ReviewsPanel = lazy(() => import('../../catalogue').then((module) => ({ default: module.ReviewsPanel })));
 
 /** A member reads a book: HTML text, a stored PDF page by page, or a link to an outside page. */
 export function EbookReaderScreen() {
@@ -154,7 +151,7 @@ export function EbookReaderScreen() {
       {ebook ? (
         <Modal open={reviewsOpen} title={`Avis : ${ebook.title}`} onClose={() => setReviewsOpen(false)}>
           <Suspense fallback={<p role="status">Chargement des avis…</p>}>
-            <ReviewsPanel itemType="ebook" itemId={ebook.id} />
+            <LazyReviewsPanel itemType="ebook" itemId={ebook.id} />
           </Suspense>
         </Modal>
       ) : null}
