@@ -184,8 +184,10 @@ describe('opening a book from its address', () => {
     await page.getByRole('button', { name: /Avis/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Avis : Comptabilité simple pour petites entreprises' });
     await dialog.getByRole('button', { name: 'Publier mon avis' }).waitFor();
-    // The reviews' code came on the press (the reader's own download no longer carries it).
-    expect(scripts.slice(before).some((name) => name.includes('/assets/catalogue'))).toBe(true);
+    // The reviews' code came on the press (the reader's own download does not carry it).
+    const reviewsCode = (name: string) => name.includes('/assets/reviews-panel');
+    expect(scripts.slice(0, before).some(reviewsCode)).toBe(false);
+    expect(scripts.slice(before).some(reviewsCode)).toBe(true);
     await page.context().close();
   });
 
