@@ -136,7 +136,10 @@ describe('AuthProvider', () => {
     expect(current.session).toBe(awa);
     expect(current.user?.id).toBe('user-awa');
     await waitFor(() => expect(state.pendingReads).toHaveLength(1));
-    // Once, though the client both gives the stored session and announces it to its listeners.
+    // Once, though the client gives the stored session, announces it to its listeners, and
+    // announces its restoring as a sign-in too.
+    await act(async () => {});
+    act(() => state.listener?.('SIGNED_IN', awa));
     await act(async () => {});
     expect(state.calls).toEqual(['rpc:record_daily_activity', 'read:profiles:user-awa']);
     await answerRead('user-awa', { data: awaProfile, error: null });
@@ -180,11 +183,16 @@ describe('AuthProvider', () => {
     expect(current.profile?.full_name).toBe('Binta Sow');
   });
 
-  it('runs afterSignIn once, after the event has been handled, only for SIGNED_IN', async () => {
+  it('runs afterSignIn once, after the event has been handled, only for SIGNED_IN with a kept referral code', async () => {
     vi.useFakeTimers();
     start();
     screenLoadsClient();
     await act(async () => {});
+    act(() => state.listener?.('SIGNED_IN', awa));
+    await act(async () => vi.advanceTimersByTime(0));
+    await act(() => vi.dynamicImportSettled());
+    expect(state.afterSignIn).not.toHaveBeenCalled();
+    window.localStorage.setItem('kobalune-referral-code', 'AWA-2026');
     act(() => state.listener?.('TOKEN_REFRESHED', awa));
     act(() => state.listener?.('SIGNED_IN', awa));
     expect(state.afterSignIn).not.toHaveBeenCalled();

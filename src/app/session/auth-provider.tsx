@@ -1,5 +1,7 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// The leaf module: the accounts index would pull every account screen into the first download.
+import { storedReferralCode } from '../../accounts/referral/referral-code';
 import { SESSION_STORAGE_KEY } from '../../backend/config';
 import { loadSupabase, whenClientLoaded } from '../../backend/lazy-client';
 import { hasSignInCallback, peekStoredSession } from '../../backend/stored-session';
@@ -72,6 +74,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (row && currentUserId.current === userId) setProfile(row);
   }, []);
 
+  // The client both gives the stored session and announces it again as a sign-in when it restores
+  // it: a read already on its way for that member answers both.
+  const readsOnTheirWay = useRef(new Map<string, Promise<void>>());
+  const loadProfileOnce = useCallback(
+    (userId: string) => {
+      const reads = readsOnTheirWay.current;
+      const pending = reads.get(userId);
+      if (pending) return pending;
+      const read = loadProfile(userId).finally(() => reads.delete(userId));
+      reads.set(userId, read);
+      return read;
+    },
+    [loadProfile],
+  );
+
   useEffect(() => {
     let live = true;
     let connected = false;
@@ -85,7 +102,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         ({ data }) => {
           if (!live) return;
           follow(data.session);
-          if (data.session?.user) void loadProfile(data.session.user.id);
+          if (data.session?.user) void loadProfileOnce(data.session.user.id);
           setLoading(false);
         },
         () => {
@@ -95,12 +112,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const { data } = supabase.auth.onAuthStateChange((event, next) => {
         if (!live) return;
         follow(next);
-        if (event === 'SIGNED_IN') {
+        // What follows a sign-in has work only with a kept referral code: without one, no download.
+        if (event === 'SIGNED_IN' && storedReferralCode()) {
           setTimeout(() => void import('../../backend/after-sign-in').then((m) => m.afterSignIn()).catch(() => {}), 0);
         }
         // Started, never awaited: the client holds its session lock while it notifies listeners. The
         // first event only repeats the session `getSession` gave above, whose profile is being read.
-        if (next?.user && event !== 'INITIAL_SESSION') void loadProfile(next.user.id);
+        if (next?.user && event !== 'INITIAL_SESSION') void loadProfileOnce(next.user.id);
       });
       unsubscribe = () => data.subscription.unsubscribe();
     };
@@ -121,7 +139,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       window.removeEventListener('storage', onStorage);
       unsubscribe();
     };
-  }, [start, follow, loadProfile]);
+  }, [start, follow, loadProfileOnce]);
 
   const refreshProfile = useCallback(async () => {
     const userId = currentUserId.current;
