@@ -94,7 +94,7 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // The frame and the home screen's code, its styles and the Latin font, which the first visit
+        // The frame and the home screen's code, its styles, the Latin font and the logo, which the first visit
         // downloads anyway (hashed files: the worker takes them from the HTTP cache, at no extra
         // data). Other screens' code is kept by the worker the first time it is used, so a member on
         // prepaid data never pays for screens they do not open.
@@ -103,6 +103,7 @@ export default defineConfig({
           'assets/inter-latin-fr-wght-*.woff2',
           'theme-boot.js',
           'code-after-paint.js',
+          'logo-mark.webp',
         ],
         manifestTransforms: [
           async (entries) => {

@@ -15,7 +15,7 @@ export function PlayerHeader({ courseTitle, lessonTitle }: { courseTitle: string
         <Icon name="back" size={20} />
       </Link>
       <span className={styles.brand}>
-        <img src="/logo-icon.png" alt="KobaLune" width={28} height={28} />
+        <img src="/logo-mark.webp" alt="KobaLune" width={28} height={28} />
         <span>Formation</span>
       </span>
       <div className={styles.titles}>

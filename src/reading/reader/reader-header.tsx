@@ -35,7 +35,7 @@ export function ReaderHeader({
         <Icon name="back" size={18} />
       </Link>
       <span className={styles.workspace}>
-        <img src="/logo-icon.png" alt="" width={22} height={22} />
+        <img src="/logo-mark.webp" alt="" width={22} height={22} />
         Espace de travail
       </span>
       <div className={styles.titleBlock}>

@@ -10,7 +10,7 @@ export interface WordmarkProps {
 export function Wordmark({ size = 'small', className }: WordmarkProps) {
   return (
     <span className={[styles.wordmark, styles[size], className].filter(Boolean).join(' ')}>
-      <img className={styles.logo} src="/logo-icon.png" alt="" width={36} height={36} />
+      <img className={styles.logo} src="/logo-mark.webp" alt="" width={36} height={36} />
       <span>
         <span className={styles.first}>Koba</span>
         <span className={styles.second}>Lune</span>

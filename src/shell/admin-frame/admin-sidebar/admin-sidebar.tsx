@@ -46,7 +46,7 @@ export function AdminSidebar({ collapsed, onToggleCollapsed, onNavigate }: Admin
   return (
     <div className={[styles.sidebar, collapsed ? styles.collapsed : ''].filter(Boolean).join(' ')}>
       <div className={styles.brand}>
-        <img className={styles.logo} src="/logo-icon.png" alt="KobaLune" width={34} height={34} />
+        <img className={styles.logo} src="/logo-mark.webp" alt="KobaLune" width={34} height={34} />
         {collapsed ? null : <span>Admin</span>}
       </div>
       <nav aria-label="Navigation de l’administration">

@@ -49,7 +49,7 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
       <div className={styles.backdrop} data-testid="drawer-backdrop" aria-hidden="true" onClick={onClose} />
       <div ref={panelRef} className={styles.panel} role="dialog" aria-modal="true" aria-label="Menu">
         <div className={styles.head}>
-          <img className={styles.logo} src="/logo-icon.png" alt="KobaLune" width={36} height={36} />
+          <img className={styles.logo} src="/logo-mark.webp" alt="KobaLune" width={36} height={36} />
           <span>{memberName(profile)}</span>
         </div>
         <nav aria-label="Navigation principale">
