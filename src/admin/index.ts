@@ -1,4 +1,7 @@
-// The admin console's screens and its upload helpers.
+// The admin console's screens, the frame they are drawn in, and its upload helpers.
+
+// The frame comes with the screens' download: visitors and members never fetch it.
+export { AdminLayout } from '../shell';
 
 export {
   AdminChallengesScreen,

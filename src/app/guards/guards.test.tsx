@@ -154,7 +154,8 @@ describe('admin console', () => {
 
   it('lets an administrator in, with the page title in the header', async () => {
     renderAt('/admin/promo-codes', admin);
-    expect(await screen.findByRole('heading', { name: 'Codes promo', level: 1 })).toBeTruthy();
+    // The frame comes with the console's own download, the whole admin folder here.
+    expect(await screen.findByRole('heading', { name: 'Codes promo', level: 1 }, { timeout: 5000 })).toBeTruthy();
   });
 });
 

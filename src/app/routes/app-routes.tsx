@@ -1,6 +1,5 @@
 import { type ReactElement, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { AdminLayout } from '../../shell';
 import { AndroidAppScreen, LandingScreen, LegalNoticeScreen, PrivacyPolicyScreen, PublicLayout } from '../../site';
 import { AdminRoute } from '../guards/admin-route';
 import { AppLayout } from '../guards/app-layout';
@@ -85,7 +84,7 @@ export function AppRoutes() {
           {routesOf('app', '/app')}
         </Route>
         <Route element={<AdminRoute />}>
-          <Route path="/admin" element={<AdminLayout />}>
+          <Route path="/admin" element={<screen.AdminLayout />}>
             {routesOf('admin', '/admin')}
           </Route>
         </Route>

@@ -30,6 +30,7 @@ export const CommunityScreen = lazyScreen(learningScreens.CommunityScreen, 'Comm
 export const JobBoardScreen = lazyScreen(careers, 'JobBoardScreen');
 export const ApplicationWorkspaceScreen = lazyScreen(careers, 'ApplicationWorkspaceScreen');
 export const BillingScreen = lazyScreen(billing, 'BillingScreen');
+export const AdminLayout = lazyScreen(admin, 'AdminLayout');
 export const AdminOverviewScreen = lazyScreen(admin, 'AdminOverviewScreen');
 export const AdminEbooksScreen = lazyScreen(admin, 'AdminEbooksScreen');
 export const AdminCoursesScreen = lazyScreen(admin, 'AdminCoursesScreen');
