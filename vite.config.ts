@@ -139,7 +139,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler|react-router)[\\/]/ },
-            { name: 'backend-client', test: /node_modules[\\/](@supabase|iceberg-js|tslib)[\\/]/ },
+            // The table client alone carries a screen's first reads, before the rest has arrived.
+            { name: 'table-client', test: /node_modules[\\/]@supabase[\\/]postgrest-js[\\/]/ },
+            { name: 'backend-client', test: /node_modules[\\/](@supabase[\\/](?!postgrest-js)|iceberg-js|tslib)/ },
           ],
         },
       },

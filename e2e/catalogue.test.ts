@@ -197,7 +197,8 @@ describe('dashboard', () => {
     const page = await newPage(browser, { baseURL: server.url });
     await signIn(page, server.url, member.email, member.password);
     await page.goto('/app/dashboard');
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(`Bonjour, ${TAG} 👋`);
+    // The greeting names the member once the profile is in, which may come after the screen's reads.
+    await poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe(`Bonjour, ${TAG} 👋`);
     const resume = page.getByRole('region', { name: 'Continuez là où vous vous êtes arrêté' });
     await poll(() => resume.getByRole('link').allTextContents()).toEqual([
       `Moussa Sarr${TAG} Python pour débutantsLivre • Page 30 / 120`,

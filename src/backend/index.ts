@@ -4,4 +4,5 @@ export { functionErrorCode, isRowRuleRefusal } from './errors';
 export { startGoogleSignIn } from './google-sign-in';
 export type * from './records';
 export { storePublicPicture, storeUpload, uploadObjectName } from './storage';
+export { tables } from './tables';
 export { type Loaded, loadOrRecall, useLoad } from './use-load';

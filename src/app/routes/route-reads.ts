@@ -59,6 +59,11 @@ export async function takeRouteRead<T>({ key, read }: RouteRead<T>): Promise<T> 
   return read();
 }
 
+/** Settles once every read started and not yet taken has (at once when none is on its way). */
+export function routeReadsSettled(): Promise<void> {
+  return Promise.allSettled([...started.values()].map((entry) => entry.answer)).then(() => undefined);
+}
+
 /** Forgets every started read (tests; a member who signs out). */
 export function forgetRouteReads(): void {
   started.clear();

@@ -2,6 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_STORAGE_KEY } from '../../backend/config';
+import { forgetRouteReads, startRouteRead } from '../routes/route-reads';
 import { useAuth } from './auth-context';
 import { AuthProvider } from './auth-provider';
 import { createProfile, createSession } from './builders';
@@ -79,6 +80,8 @@ function storeSession(session: Session) {
   state.storedSession = session;
   window.localStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
 }
+// Table reads and calls go out with the stored session, through the same hand-driven backend.
+vi.mock('../../backend/tables', () => ({ tables: backend.supabase }));
 vi.mock('../../backend/after-sign-in', () => ({ afterSignIn: backend.state.afterSignIn }));
 
 const { state } = backend;
@@ -122,6 +125,7 @@ beforeEach(() => {
   client.unreachable = false;
   client.waiting = [];
   window.localStorage.clear();
+  forgetRouteReads();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -230,12 +234,19 @@ describe('AuthProvider', () => {
     await waitFor(() => expect(state.pendingReads).toHaveLength(1));
   });
 
-  it('shows a stored, still valid session from the first render, with no network to confirm it', () => {
+  it('shows a stored, still valid session from the first render and reads with it, the client joining after the first screen reads', async () => {
     client.unreachable = true;
     storeSession(awa);
+    let answerScreen = () => {};
+    startRouteRead({ key: 'explore:user-awa', read: () => new Promise<void>((done) => (answerScreen = done)) });
     start();
     expect(screen.getByText('prêt · sans profil')).toBeTruthy();
     expect(current.user?.id).toBe('user-awa');
+    await waitFor(() => expect(state.calls).toEqual(['rpc:record_daily_activity', 'read:profiles:user-awa']));
+    await answerRead('user-awa', { data: awaProfile, error: null });
+    expect(screen.getByText('prêt · Awa Diop')).toBeTruthy();
+    expect(client.loads).toBe(0);
+    await act(async () => answerScreen());
     expect(client.loads).toBe(1);
   });
 

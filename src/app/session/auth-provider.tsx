@@ -6,10 +6,14 @@ import { SESSION_STORAGE_KEY } from '../../backend/config';
 import { loadSupabase, whenClientLoaded } from '../../backend/lazy-client';
 import { hasSignInCallback, peekStoredSession } from '../../backend/stored-session';
 import { forgetMemberOnDevice, isOffline, keepData, recallData } from '../../offline';
+import { routeReadsSettled } from '../routes/route-reads';
 import { AuthContext, type AuthState } from './auth-context';
 import type { Profile } from './profile';
 
 const profileKey = (userId: string) => `profile:${userId}`;
+
+/** Longest a member's stored, valid session waits for the first screen's reads before the client joins. */
+const CLIENT_WAIT_MS = 4000;
 
 /** What is known before the client library is there: the stored session, and whether it is enough. */
 function startingPoint(): { session: Session | null; loading: boolean; connectNow: boolean } {
@@ -28,8 +32,8 @@ function startingPoint(): { session: Session | null; loading: boolean; connectNo
  *
  * The client library is not part of the first download. A visitor with no stored session is known
  * to be signed out at once, and the client is joined only when a screen brings it in (sign-in, sign-up)
- * or another tab signs in; a member's stored, still valid session is shown at once while the client
- * downloads and then confirms it (or renews it, or ends it).
+ * or another tab signs in; a member's stored, still valid session is shown and read with at once,
+ * and the client joins after the first screen's reads to confirm it (or renew it, or end it).
  */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [start] = useState(startingPoint);
@@ -39,10 +43,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // The user whose profile may be shown. A read that finishes for anyone else (after sign-out or a
   // switch of account) is dropped, so an old profile never comes back.
   const currentUserId = useRef<string | null>(start.session?.user.id ?? null);
+  // The profile is read at the start of a member's session: from the stored session at once, and
+  // again neither when the client gives that session back nor when it announces its restoring as
+  // a sign-in (unless that first read failed). Renewals read afresh; another member starts over.
+  const startReads = useRef(new Map<string, Promise<boolean>>());
 
   const follow = useCallback((next: Session | null) => {
     const nextId = next?.user?.id ?? null;
-    if (nextId !== currentUserId.current) setProfile(null);
+    if (nextId !== currentUserId.current) {
+      setProfile(null);
+      startReads.current.clear();
+    }
     currentUserId.current = nextId;
     setSession(next);
   }, []);
@@ -54,13 +65,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const kept = await recallData<Profile>(profileKey(userId));
       if (kept && currentUserId.current === userId) setProfile(kept);
     }
-    const supabase = await loadSupabase().catch(() => null);
-    if (!supabase) return;
-    await supabase.rpc('record_daily_activity').then(
+    // Imported here: a visitor's first download does not carry the table client.
+    const { tables } = await import('../../backend/tables');
+    await tables.rpc('record_daily_activity').then(
       () => undefined,
       () => undefined,
     );
-    const answer = await supabase
+    const answer = await tables
       .from('profiles')
       .select('*')
       .eq('id', userId)
@@ -72,19 +83,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const row = answer && !answer.error ? (answer.data as Profile | null) : null;
     if (row) void keepData(profileKey(userId), row);
     if (row && currentUserId.current === userId) setProfile(row);
+    return Boolean(row);
   }, []);
 
-  // The client both gives the stored session and announces it again as a sign-in when it restores
-  // it: a read already on its way for that member answers both.
-  const readsOnTheirWay = useRef(new Map<string, Promise<void>>());
   const loadProfileOnce = useCallback(
     (userId: string) => {
-      const reads = readsOnTheirWay.current;
-      const pending = reads.get(userId);
-      if (pending) return pending;
-      const read = loadProfile(userId).finally(() => reads.delete(userId));
-      reads.set(userId, read);
-      return read;
+      const reads = startReads.current;
+      const known = reads.get(userId);
+      if (known) return known;
+      const made = loadProfile(userId).then((read) => {
+        if (!read && reads.get(userId) === made) reads.delete(userId);
+        return read;
+      });
+      reads.set(userId, made);
+      return made;
     },
     [loadProfile],
   );
@@ -118,7 +130,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         // Started, never awaited: the client holds its session lock while it notifies listeners. The
         // first event only repeats the session `getSession` gave above, whose profile is being read.
-        if (next?.user && event !== 'INITIAL_SESSION') void loadProfileOnce(next.user.id);
+        if (next?.user && event !== 'INITIAL_SESSION')
+          void (event === 'SIGNED_IN' ? loadProfileOnce : loadProfile)(next.user.id);
       });
       unsubscribe = () => data.subscription.unsubscribe();
     };
@@ -130,7 +143,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const onStorage = (event: StorageEvent) => {
       if (event.key === SESSION_STORAGE_KEY && event.newValue) fetchClient();
     };
-    if (start.connectNow) fetchClient();
+    if (start.session) {
+      // A valid stored session needs no client to be shown nor to read with: the client, the
+      // largest download of the start, joins once the screen's first reads are answered, so that
+      // on a slow link it does not hold them up.
+      void loadProfileOnce(start.session.user.id);
+      const waited = new Promise((resolve) => setTimeout(resolve, CLIENT_WAIT_MS));
+      void Promise.race([routeReadsSettled(), waited]).then(fetchClient);
+    } else if (start.connectNow) fetchClient();
     else window.addEventListener('storage', onStorage);
     const cancelWait = whenClientLoaded(connect);
     return () => {
@@ -139,7 +159,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       window.removeEventListener('storage', onStorage);
       unsubscribe();
     };
-  }, [start, follow, loadProfileOnce]);
+  }, [start, follow, loadProfile, loadProfileOnce]);
 
   const refreshProfile = useCallback(async () => {
     const userId = currentUserId.current;

@@ -1,4 +1,4 @@
-import { supabase } from '../../backend';
+import { tables } from '../../backend';
 import type { RatedRow } from './dashboard-values';
 
 export interface LatestCourse {
@@ -52,9 +52,9 @@ const RATED_COLUMNS = 'id, title, author, rating, color, thumbnail_url';
 /** The seven dashboard reads, together; failed reads count as none or zero. */
 export async function loadDashboard(memberId: string): Promise<DashboardData> {
   const latest = (table: string, columns: string) =>
-    supabase.from(table).select(columns).eq('user_id', memberId).order('updated_at', { ascending: false }).limit(1);
+    tables.from(table).select(columns).eq('user_id', memberId).order('updated_at', { ascending: false }).limit(1);
   const topRated = (table: string) =>
-    supabase
+    tables
       .from(table)
       .select(RATED_COLUMNS)
       .eq('published', true)
@@ -67,12 +67,12 @@ export async function loadDashboard(memberId: string): Promise<DashboardData> {
     ),
     latest('ebook_progress', 'current_page, ebook:ebooks(id, title, author, pages, color, thumbnail_url)'),
     latest('path_progress', 'current_step_index, path:paths(id, title)'),
-    supabase
+    tables
       .from('course_progress')
       .select('course_id', { count: 'exact', head: true })
       .eq('user_id', memberId)
       .eq('percent_complete', 100),
-    supabase.from('ebook_progress').select('ebook_id', { count: 'exact', head: true }).eq('user_id', memberId),
+    tables.from('ebook_progress').select('ebook_id', { count: 'exact', head: true }).eq('user_id', memberId),
     topRated('courses'),
     topRated('ebooks'),
   ]);
@@ -91,7 +91,7 @@ export async function loadDashboard(memberId: string): Promise<DashboardData> {
 /** The steps of the member's latest path, in order; none without a path. */
 export async function loadPathSteps(pathId: string | null): Promise<PathStep[]> {
   if (!pathId) return [];
-  const { data } = await supabase
+  const { data } = await tables
     .from('path_steps')
     .select('id, step_index, title, meta')
     .eq('path_id', pathId)

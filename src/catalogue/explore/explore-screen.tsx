@@ -1,7 +1,7 @@
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { readNavigationState, takeRouteRead, useAuth } from '../../app';
-import { supabase, useLoad } from '../../backend';
+import { tables, useLoad } from '../../backend';
 import { exploreRead } from '../routes';
 import { EXPLORE_TABS, itemKey, itemTypeOf } from '../shared/content-kinds';
 import { toggleFavorite } from '../shared/favorite-toggle';
@@ -103,7 +103,7 @@ export function ExploreScreen() {
                   itemType
                     ? {
                         active: favorites.has(itemKey(itemType, entry.id)),
-                        onToggle: () => void toggleFavorite(supabase, memberId, entry, favorites, setFavorites),
+                        onToggle: () => void toggleFavorite(tables, memberId, entry, favorites, setFavorites),
                       }
                     : undefined
                 }

@@ -1,4 +1,4 @@
-import { supabase } from '../../backend';
+import { tables } from '../../backend';
 import { type ItemType, itemKey } from '../shared/content-kinds';
 import { type PathStepPictures, pathThumbnailsById } from '../shared/path-thumbnail';
 import {
@@ -25,7 +25,7 @@ const count = (counted: boolean) => (counted ? ({ count: 'exact' } as const) : u
 export async function loadCatalogue(memberId: string): Promise<LoadedCatalogue> {
   const [ebooks, courses, paths, challenges, favorites, steps] = await Promise.all([
     readAllRows<EbookRow>((from, to, counted) =>
-      supabase
+      tables
         .from('ebooks')
         .select('id, title, author, rating, pages, color, thumbnail_url, category, description', count(counted))
         .eq('published', true)
@@ -34,7 +34,7 @@ export async function loadCatalogue(memberId: string): Promise<LoadedCatalogue> 
         .range(from, to),
     ),
     readAllRows<CourseRow>((from, to, counted) =>
-      supabase
+      tables
         .from('courses')
         .select('id, title, author, rating, lesson_count, color, thumbnail_url, category, description', count(counted))
         .eq('published', true)
@@ -43,7 +43,7 @@ export async function loadCatalogue(memberId: string): Promise<LoadedCatalogue> 
         .range(from, to),
     ),
     readAllRows<PathRow>((from, to, counted) =>
-      supabase
+      tables
         .from('paths')
         .select('id, title, description, color, thumbnail_url', count(counted))
         .is('owner_id', null)
@@ -52,7 +52,7 @@ export async function loadCatalogue(memberId: string): Promise<LoadedCatalogue> 
         .range(from, to),
     ),
     readAllRows<ChallengeRow>((from, to, counted) =>
-      supabase
+      tables
         .from('challenges')
         .select('id, title, description, difficulty, xp_reward, color', count(counted))
         .order('created_at')
@@ -60,7 +60,7 @@ export async function loadCatalogue(memberId: string): Promise<LoadedCatalogue> 
         .range(from, to),
     ),
     readAllRows<{ item_type: ItemType; item_id: string }>((from, to, counted) =>
-      supabase
+      tables
         .from('favorites')
         .select('item_type, item_id', count(counted))
         .eq('user_id', memberId)
@@ -70,7 +70,7 @@ export async function loadCatalogue(memberId: string): Promise<LoadedCatalogue> 
     ),
     readAllRows<PathStepPictures>(
       (from, to, counted) =>
-        supabase
+        tables
           .from('path_steps')
           .select('path_id, step_index, course:courses(thumbnail_url), ebook:ebooks(thumbnail_url)', count(counted))
           .order('path_id')

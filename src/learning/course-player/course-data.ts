@@ -1,4 +1,4 @@
-import { type CourseOutlineRow, supabase } from '../../backend';
+import { type CourseOutlineRow, tables } from '../../backend';
 import type { PlayerLesson } from './lesson-list';
 
 export interface CourseHeader {
@@ -17,20 +17,20 @@ export interface CourseData {
 /** The player's four reads, together; a failed read counts as an empty answer. */
 export async function loadCourse(memberId: string, courseId: string): Promise<CourseData> {
   const [course, rows, progress, outline] = await Promise.all([
-    supabase.from('courses').select('id, title, author').eq('id', courseId).maybeSingle(),
-    supabase
+    tables.from('courses').select('id, title, author').eq('id', courseId).maybeSingle(),
+    tables
       .from('lessons')
       .select('id, module_index, lesson_index, title, video_url, duration_seconds, is_preview')
       .eq('course_id', courseId)
       .order('module_index', { ascending: true })
       .order('lesson_index', { ascending: true }),
-    supabase
+    tables
       .from('course_progress')
       .select('lesson_id, percent_complete')
       .eq('user_id', memberId)
       .eq('course_id', courseId)
       .maybeSingle(),
-    supabase.rpc('get_course_outline', { p_course_id: courseId }),
+    tables.rpc('get_course_outline', { p_course_id: courseId }),
   ]);
   return {
     course: (course.data as CourseHeader | null) ?? null,
@@ -51,7 +51,7 @@ export async function saveLessonDone(
   resumeLessonId: string,
   percent: number,
 ): Promise<boolean> {
-  await supabase.from('course_progress').upsert(
+  await tables.from('course_progress').upsert(
     {
       user_id: memberId,
       course_id: courseId,
@@ -61,6 +61,6 @@ export async function saveLessonDone(
     },
     { onConflict: 'user_id,course_id' },
   );
-  const { data, error } = await supabase.rpc('complete_lesson', { p_lesson_id: doneLessonId });
+  const { data, error } = await tables.rpc('complete_lesson', { p_lesson_id: doneLessonId });
   return !error && Boolean(data);
 }

@@ -1,0 +1,35 @@
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { trackedFetch } from '../offline/network-status';
+import { backendAnonKey, backendUrl } from './config';
+import { loadSupabase } from './lazy-client';
+import { hasSignInCallback, peekStoredSession } from './stored-session';
+
+/**
+ * The member's token for a call: the stored one while it is valid, which needs no client library;
+ * otherwise the client's (it renews an expired one, or reads the address a sign-in came back with).
+ * A visitor with no session at all calls with the public key, as the client would.
+ */
+async function accessToken(): Promise<string> {
+  const stored = peekStoredSession();
+  if (stored.state === 'current') return stored.session.access_token;
+  if (stored.state === 'none' && !hasSignInCallback()) return backendAnonKey;
+  const supabase = await loadSupabase();
+  const { data } = await supabase.auth.getSession();
+  return data.session?.access_token ?? backendAnonKey;
+}
+
+const authorizedFetch: typeof fetch = async (input, init) => {
+  const headers = new Headers(init?.headers);
+  if (!headers.has('apikey')) headers.set('apikey', backendAnonKey);
+  if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${await accessToken()}`);
+  return fetch(input, { ...init, headers });
+};
+
+/**
+ * Table reads and calls, the same as the shared client's `from` and `rpc`, with the same session,
+ * without the client library: on a slow link a screen's first reads leave while that library,
+ * eight times their size, is still downloading.
+ */
+export const tables = new PostgrestClient(`${backendUrl}/rest/v1`, {
+  fetch: trackedFetch(authorizedFetch),
+});
