@@ -250,6 +250,19 @@ describe('AuthProvider', () => {
     expect(client.loads).toBe(1);
   });
 
+  it('reads the profile again when the client joins, if the read made with the stored session failed', async () => {
+    storeSession(awa);
+    let answerScreen = () => {};
+    startRouteRead({ key: 'explore:user-awa', read: () => new Promise<void>((done) => (answerScreen = done)) });
+    start();
+    await waitFor(() => expect(state.pendingReads).toHaveLength(1));
+    await answerRead('user-awa', { data: null, error: { message: 'réseau' } });
+    await act(async () => answerScreen());
+    await waitFor(() => expect(state.pendingReads).toHaveLength(1));
+    await answerRead('user-awa', { data: awaProfile, error: null });
+    expect(screen.getByText('prêt · Awa Diop')).toBeTruthy();
+  });
+
   it.each([
     ['an expired stored session', true, () => storeSession({ ...awa, expires_at: Math.floor(Date.now() / 1000) - 60 })],
     ['a sign-in link in the address', true, () => window.history.replaceState(null, '', '/app#access_token=x')],

@@ -46,13 +46,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // The profile is read at the start of a member's session: from the stored session at once, and
   // again neither when the client gives that session back nor when it announces its restoring as
   // a sign-in (unless that first read failed). Renewals read afresh; another member starts over.
-  const startReads = useRef(new Map<string, Promise<boolean>>());
+  const startRead = useRef<{ userId: string; read: Promise<boolean> } | null>(null);
 
   const follow = useCallback((next: Session | null) => {
     const nextId = next?.user?.id ?? null;
     if (nextId !== currentUserId.current) {
       setProfile(null);
-      startReads.current.clear();
+      startRead.current = null;
     }
     currentUserId.current = nextId;
     setSession(next);
@@ -88,15 +88,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const loadProfileOnce = useCallback(
     (userId: string) => {
-      const reads = startReads.current;
-      const known = reads.get(userId);
-      if (known) return known;
-      const made = loadProfile(userId).then((read) => {
-        if (!read && reads.get(userId) === made) reads.delete(userId);
-        return read;
+      if (startRead.current?.userId === userId) return startRead.current.read;
+      const made = { userId, read: loadProfile(userId) };
+      startRead.current = made;
+      void made.read.then((read) => {
+        if (!read && startRead.current === made) startRead.current = null;
       });
-      reads.set(userId, made);
-      return made;
+      return made.read;
     },
     [loadProfile],
   );
@@ -148,8 +146,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // largest download of the start, joins once the screen's first reads are answered, so that
       // on a slow link it does not hold them up.
       void loadProfileOnce(start.session.user.id);
-      const waited = new Promise((resolve) => setTimeout(resolve, CLIENT_WAIT_MS));
-      void Promise.race([routeReadsSettled(), waited]).then(fetchClient);
+      let joinLater: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise((resolve) => (joinLater = setTimeout(resolve, CLIENT_WAIT_MS)));
+      void Promise.race([routeReadsSettled(), waited]).then(() => {
+        clearTimeout(joinLater);
+        if (live) fetchClient();
+      });
     } else if (start.connectNow) fetchClient();
     else window.addEventListener('storage', onStorage);
     const cancelWait = whenClientLoaded(connect);
