@@ -116,9 +116,7 @@ describe('landing page with the administrators’ data', () => {
     await expect.poll(() => figures.locator('dd').first().textContent()).toBe(ebooks);
 
     // The page is drawn by the server; its questions open once the code has taken it over.
-    await page.waitForFunction(() =>
-      Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer')),
-    );
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-started'));
     await page.getByRole('button', { name: 'Les livres sont-ils vraiment gratuits ?' }).click();
     const answer = page.getByRole('region', { name: 'Les livres sont-ils vraiment gratuits ?' });
     await expect.poll(() => answer.textContent()).toContain('les 30 premières pages');
