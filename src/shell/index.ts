@@ -38,4 +38,4 @@ export { ProgressBar, type ProgressBarProps } from './progress-bar/progress-bar'
 export { CONTENT_ID, SkipLink } from './skip-link/skip-link';
 export { StoredPicture } from './stored-picture/stored-picture';
 export { TextField, type TextFieldProps } from './text-field/text-field';
-export { Wordmark, type WordmarkProps } from './wordmark/wordmark';
+export { LOGO_MARK, Wordmark, type WordmarkProps } from './wordmark/wordmark';

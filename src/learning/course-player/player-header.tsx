@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { paths, useAuth, useTheme } from '../../app';
-import { Avatar, Icon } from '../../shell';
+import { Avatar, Icon, LOGO_MARK } from '../../shell';
 import styles from './course-player.module.css';
 
 const THEME_LABEL = 'Thème clair / sombre';
@@ -15,7 +15,7 @@ export function PlayerHeader({ courseTitle, lessonTitle }: { courseTitle: string
         <Icon name="back" size={20} />
       </Link>
       <span className={styles.brand}>
-        <img src="/logo-mark.webp" alt="KobaLune" width={28} height={28} />
+        <img src={LOGO_MARK} alt="KobaLune" width={28} height={28} />
         <span>Formation</span>
       </span>
       <div className={styles.titles}>

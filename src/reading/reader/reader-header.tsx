@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { paths, useTheme } from '../../app';
-import { Avatar, formatFcfa, Icon, PDF_DOWNLOAD_PRICE_XOF } from '../../shell';
+import { Avatar, formatFcfa, Icon, LOGO_MARK, PDF_DOWNLOAD_PRICE_XOF } from '../../shell';
 import styles from './reader.module.css';
 
 export interface ReaderHeaderProps {
@@ -35,7 +35,7 @@ export function ReaderHeader({
         <Icon name="back" size={18} />
       </Link>
       <span className={styles.workspace}>
-        <img src="/logo-mark.webp" alt="" width={22} height={22} />
+        <img src={LOGO_MARK} alt="" width={22} height={22} />
         Espace de travail
       </span>
       <div className={styles.titleBlock}>

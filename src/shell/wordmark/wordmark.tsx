@@ -1,5 +1,8 @@
 import styles from './wordmark.module.css';
 
+/** The logo as the frames draw it: 72 px, twice their largest drawing, in WebP. */
+export const LOGO_MARK = '/logo-mark.webp';
+
 export interface WordmarkProps {
   /** small: app headers and narrow account screens; medium: public header. */
   size?: 'small' | 'medium';
@@ -10,7 +13,7 @@ export interface WordmarkProps {
 export function Wordmark({ size = 'small', className }: WordmarkProps) {
   return (
     <span className={[styles.wordmark, styles[size], className].filter(Boolean).join(' ')}>
-      <img className={styles.logo} src="/logo-mark.webp" alt="" width={36} height={36} />
+      <img className={styles.logo} src={LOGO_MARK} alt="" width={36} height={36} />
       <span>
         <span className={styles.first}>Koba</span>
         <span className={styles.second}>Lune</span>

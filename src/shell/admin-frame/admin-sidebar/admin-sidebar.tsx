@@ -2,6 +2,7 @@ import { Link, useLocation } from 'react-router';
 import { paths } from '../../../app/routes/paths';
 import { useAuth } from '../../../app/session/auth-context';
 import { Icon } from '../../icon/icon';
+import { LOGO_MARK } from '../../wordmark/wordmark';
 import { ADMIN_GROUPS, ADMIN_NAV, type AdminNavItem, matchesAdminPath } from '../admin-nav';
 import styles from './admin-sidebar.module.css';
 
@@ -46,7 +47,7 @@ export function AdminSidebar({ collapsed, onToggleCollapsed, onNavigate }: Admin
   return (
     <div className={[styles.sidebar, collapsed ? styles.collapsed : ''].filter(Boolean).join(' ')}>
       <div className={styles.brand}>
-        <img className={styles.logo} src="/logo-mark.webp" alt="KobaLune" width={34} height={34} />
+        <img className={styles.logo} src={LOGO_MARK} alt="KobaLune" width={34} height={34} />
         {collapsed ? null : <span>Admin</span>}
       </div>
       <nav aria-label="Navigation de l’administration">

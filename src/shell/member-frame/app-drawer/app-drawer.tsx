@@ -7,6 +7,7 @@ import { ButtonLink } from '../../button/button';
 import { useDialogFocus } from '../../focus/dialog-focus';
 import { WHATSAPP_CHANNEL_URL } from '../../format/prices';
 import { Icon } from '../../icon/icon';
+import { LOGO_MARK } from '../../wordmark/wordmark';
 import { memberName, UPGRADE_LABEL } from '../member-texts';
 import { ACCOUNT_NAV, isActivePath, MAIN_NAV, type NavItem, WHATSAPP_LINK_LABEL } from '../nav';
 import { ProBadge } from '../pro-badge/pro-badge';
@@ -49,7 +50,7 @@ export function AppDrawer({ onClose }: { onClose: () => void }) {
       <div className={styles.backdrop} data-testid="drawer-backdrop" aria-hidden="true" onClick={onClose} />
       <div ref={panelRef} className={styles.panel} role="dialog" aria-modal="true" aria-label="Menu">
         <div className={styles.head}>
-          <img className={styles.logo} src="/logo-mark.webp" alt="KobaLune" width={36} height={36} />
+          <img className={styles.logo} src={LOGO_MARK} alt="KobaLune" width={36} height={36} />
           <span>{memberName(profile)}</span>
         </div>
         <nav aria-label="Navigation principale">
