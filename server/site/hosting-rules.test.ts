@@ -37,6 +37,21 @@ describe('hosting rules', () => {
     expect(contentSecurityPolicy(env)).not.toContain('*.supabase.co');
   });
 
+  it.each([
+    ['our server on plain http elsewhere', { VITE_SUPABASE_URL: 'http://127.0.0.1:4100' }, ' http://127.0.0.1:4100'],
+    [
+      'a hosted project, already under https:',
+      { VITE_SUPABASE_URL: 'https://abc.supabase.co' },
+      ' https://abc.supabase.co',
+    ],
+    ['the same origin', { VITE_SUPABASE_URL: '/' }, ''],
+  ])("shows the backend's pictures and videos: %s", (_case, env, extra) => {
+    const csp = contentSecurityPolicy(env);
+    expect(csp).toContain(`img-src 'self' data: https:${extra};`);
+    expect(csp).toContain(`media-src 'self' https:${extra};`);
+    expect(csp).not.toMatch(/(img|media)-src[^;]*wss?:/);
+  });
+
   it('gives a static host the crawler files and headers the server answers with', () => {
     const env = { SITE_URL: 'https://kobalune.com/', VITE_SUPABASE_URL: 'https://abc.supabase.co' };
     const files = staticHostingFiles(env);

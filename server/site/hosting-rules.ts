@@ -39,15 +39,22 @@ function applicationOrigin(env: Env): string[] {
  * Drive frames. Scripts may compile WebAssembly (the PDF reader's decoders), never evaluate text.
  */
 export function contentSecurityPolicy(env: Env = {}): string {
-  const connect = ["'self'", ...backendOrigins(env)];
+  const backends = backendOrigins(env);
+  const connect = ["'self'", ...backends];
+  // Its pictures and videos too: a backend on plain http (our server on a local network) is not
+  // covered by `https:`.
+  const stored = backends
+    .filter((origin) => origin.startsWith('http'))
+    .map((origin) => ` ${origin}`)
+    .join('');
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
     "font-src 'self' https://fonts.gstatic.com",
-    "img-src 'self' data: https:",
+    `img-src 'self' data: https:${stored}`,
     `connect-src ${connect.join(' ')}`,
-    "media-src 'self' https:",
+    `media-src 'self' https:${stored}`,
     "worker-src 'self'",
     'frame-src https://www.youtube.com https://www.youtube-nocookie.com https://drive.google.com',
     "object-src 'none'",
