@@ -161,6 +161,15 @@ describe('the site on static hosting, the backend on another origin', () => {
     await submitSignIn(page, member.email, member.password);
     expect(new URL(page.url()).origin).toBe(site.url);
 
+    // A page opened afresh reads with the stored session before the client library is there, across
+    // origins: the explore list and the greeting's profile both come from the other origin's API.
+    await page.goto('/app/explore?q=comptabilite');
+    await expect
+      .poll(() => page.getByRole('main').innerText(), { timeout: 20_000 })
+      .toContain('Comptabilité simple pour petites entreprises');
+    await page.goto('/app/dashboard');
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toMatch(/^Bonjour, \S/);
+
     const { data: book } = await service
       .from('ebooks')
       .select('id')
