@@ -26,6 +26,12 @@ const TEMPLATE = `<!doctype html><html lang="fr"><head><title>KobaLune</title>
 const HOSTILE = '</script><script>alert(1)</script><!-- "quote" & <b>';
 const BANNERS = [
   {
+    id: 'b0',
+    title: 'Bourse',
+    image_url: 'https://kobalune.test/storage/v1/object/public/thumbnails/b0.png',
+    link_url: '/',
+  },
+  {
     id: 'b1',
     title: 'Rentrée',
     image_url: '/storage/v1/object/public/thumbnails/b1.png?x="1"&y=<2>',
@@ -47,11 +53,12 @@ describe('the landing page drawn by our server', () => {
   const site = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-landing-'));
   let reads = 0;
   let refuse = false;
+  let banners = BANNERS;
   const localFetch = (async (input: RequestInfo | URL) => {
     reads += 1;
     const url = new URL(String(input));
     if (refuse) return Response.json({ message: 'indisponible' }, { status: 503 });
-    if (url.pathname.endsWith('/banners')) return Response.json(BANNERS);
+    if (url.pathname.endsWith('/banners')) return Response.json(banners);
     if (url.pathname.endsWith('/catalog_counts')) return Response.json([{ ebooks: 1234, courses: 5, paths: 6 }]);
     return Response.json([{ free_page_limit: 15 }]);
   }) as typeof fetch;
@@ -104,21 +111,43 @@ describe('the landing page drawn by our server', () => {
     const banners = all.filter((el) => el.tagName === 'img' && attr(el, 'height') === '128');
     expect(banners.map((el) => attr(el, 'alt'))).toEqual(BANNERS.map((b) => b.title));
     // React draws a `javascript:` address as one that only throws, in the browser as here.
-    expect(banners.map((el) => attr(el, 'src'))).toEqual([BANNERS[0]?.image_url, expect.stringMatching(/blocked/)]);
-    const links = all.filter((el) => el.tagName === 'a' && el.childNodes.some((c) => c === banners[1]));
+    // A stored picture comes at the height it is drawn, and twice that for dense screens; any other
+    // address as it is.
+    const rendered = 'https://kobalune.test/storage/v1/render/image/public/thumbnails/b0.png';
+    const sized = `${rendered}?height=128&quality=75&resize=contain`;
+    expect(banners.map((el) => [attr(el, 'src'), attr(el, 'srcset')])).toEqual([
+      [sized, `${sized} 1x, ${rendered}?height=256&quality=75&resize=contain 2x`],
+      [BANNERS[1]?.image_url, undefined],
+      [expect.stringMatching(/blocked/), undefined],
+    ]);
+    const links = all.filter((el) => el.tagName === 'a' && el.childNodes.some((c) => c === banners[2]));
     expect(links.map((el) => attr(el, 'href'))).not.toContain('javascript:alert(2)');
 
     // The stylesheet is in the head, so the drawing is never painted bare; the first banner's picture
     // (the first screen's largest) is fetched from the head.
     const head = all.find((el) => el.tagName === 'head') as Element;
     const inHead = elements(head).filter((el) => el.tagName === 'link');
-    expect(inHead.map((el) => [attr(el, 'rel'), attr(el, 'href')])).toEqual([
-      ['canonical', 'https://kobalune.test/'],
-      ['stylesheet', '/assets/index-1.css'],
-      ['preload', BANNERS[0]?.image_url],
-      ['preload', '/screenshot-dashboard.webp'],
+    expect(inHead.map((el) => [attr(el, 'rel'), attr(el, 'href'), attr(el, 'imagesrcset')])).toEqual([
+      ['canonical', 'https://kobalune.test/', undefined],
+      ['stylesheet', '/assets/index-1.css', undefined],
+      ['preload', sized, attr(banners[0] as Element, 'srcset')],
+      ['preload', '/screenshot-dashboard.webp', undefined],
     ]);
     expect(elements(all.find((el) => el.tagName === 'body') as Element).some((el) => attr(el, 'rel'))).toBe(false);
+  });
+
+  it("preloads a first banner's address from elsewhere as it is, escaped, and never one that is no picture address", async () => {
+    const preloadsOf = async () => {
+      const head = elements(parse(await (await get('/')).text())).find((el) => el.tagName === 'head') as Element;
+      return elements(head)
+        .filter((el) => attr(el, 'rel') === 'preload')
+        .map((el) => attr(el, 'href'));
+    };
+    banners = [BANNERS[1], BANNERS[0]] as typeof BANNERS;
+    expect(await preloadsOf()).toEqual([BANNERS[1]?.image_url, '/screenshot-dashboard.webp']);
+    banners = [BANNERS[2], BANNERS[0]] as typeof BANNERS;
+    expect(await preloadsOf()).toEqual(['/screenshot-dashboard.webp']);
+    banners = BANNERS;
   });
 
   it('shares one read among visitors arriving together, and shows a change on the next load', async () => {

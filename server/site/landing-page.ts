@@ -49,6 +49,24 @@ function preloadable(url: string | null): url is string {
   }
 }
 
+/** `name`'s value in an element's attributes as the drawing wrote them, still escaped. */
+const attribute = (attributes: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(attributes)?.[1];
+
+/**
+ * The preload of the first banner's picture, the first screen's largest, for exactly the picture the
+ * drawing shows (the sized address and the sources for the screen's density, as the drawing wrote
+ * them); none when there is no banner or its address may not be preloaded.
+ */
+function firstBannerPreload(drawing: string): string[] {
+  const img = /aria-label="Annonces"[\s\S]*?<img([^>]*)>/.exec(drawing)?.[1] ?? '';
+  const src = attribute(img, 'src');
+  if (!src || !preloadable(src.replace(/&amp;/g, '&'))) return [];
+  const srcset = attribute(img, 'srcSet') ?? attribute(img, 'srcset');
+  return [
+    `<link rel="preload" as="image" href="${src}"${srcset ? ` imagesrcset="${srcset}"` : ''} fetchpriority="high" />`,
+  ];
+}
+
 /**
  * The built page with the landing drawn into it: `drawing` (the server render of `#root`) in place
  * of the loading frame, the content it was drawn from for the code to take over, the stylesheet in
@@ -62,11 +80,8 @@ export function withLandingDrawing(html: string, drawing: string, content: Landi
   // phone's first screen included. The head gets the two that matter instead.
   const leading = drawing.match(/^(?:<link [^>]*\/>)*/)?.[0] ?? '';
   const body = drawing.slice(leading.length);
-  const firstBanner = content.banners.find((banner) => banner.image_url)?.image_url ?? null;
   const preloads = [
-    ...(preloadable(firstBanner)
-      ? [`<link rel="preload" as="image" href="${escapeAttribute(firstBanner)}" fetchpriority="high" />`]
-      : []),
+    ...firstBannerPreload(body),
     `<link rel="preload" as="image" type="image/webp" href="${HERO_PICTURE}" media="${HERO_PICTURE_MEDIA}" fetchpriority="high" />`,
   ];
   // The page is readable and its links work before the code arrives: the code is started after the

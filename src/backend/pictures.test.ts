@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDataSaver } from '../offline';
-import { sizedPictureUrl } from './pictures';
+import { sizedPictureSources, sizedPictureUrl } from './pictures';
 
 const STORED = 'https://api.example.org/storage/v1/object/public/thumbnails/a1b2.png';
 
@@ -37,6 +37,23 @@ describe('sizedPictureUrl', () => {
     { address: null, width: 40, ratio: 1, want: '' },
   ])('$address at $width px ×$ratio', ({ address, width, ratio, want }) => {
     expect(sizedPictureUrl(address, width, ratio)).toBe(want);
+  });
+
+  it.each([
+    {
+      address: STORED,
+      height: 128,
+      want: {
+        src: 'https://api.example.org/storage/v1/render/image/public/thumbnails/a1b2.png?height=128&quality=75&resize=contain',
+        srcSet:
+          'https://api.example.org/storage/v1/render/image/public/thumbnails/a1b2.png?height=128&quality=75&resize=contain 1x, ' +
+          'https://api.example.org/storage/v1/render/image/public/thumbnails/a1b2.png?height=256&quality=75&resize=contain 2x',
+      },
+    },
+    { address: '/logo-icon.png', height: 128, want: { src: '/logo-icon.png' } },
+    { address: null, height: 128, want: { src: '' } },
+  ])('$address drawn $height px high, for every screen density', ({ address, height, want }) => {
+    expect(sizedPictureSources(address, height)).toEqual(want);
   });
 
   it('asks for a lighter picture with the data saver on', () => {

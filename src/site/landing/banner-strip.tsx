@@ -1,3 +1,4 @@
+import { StoredPicture } from '../../shell';
 import { safeBannerLink } from '../pieces/safe-banner-link';
 import styles from './landing.module.css';
 import type { LandingBanner } from './landing-data';
@@ -17,7 +18,13 @@ export function BannerStrip({ banners, pending = false }: { banners: readonly La
         {pictured.map((banner) => (
           <li key={banner.id}>
             <a href={safeBannerLink(banner.link_url)} className={styles.bannerLink}>
-              <img src={banner.image_url ?? ''} alt={banner.title} height={128} className={styles.bannerImage} />
+              <StoredPicture
+                src={banner.image_url ?? ''}
+                drawnHeight={128}
+                alt={banner.title}
+                height={128}
+                className={styles.bannerImage}
+              />
             </a>
           </li>
         ))}
