@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { lookupTable } from '../../supabase/functions/_shared/lookup.js';
 import type { Queryable } from '../db/adapter.js';
 import { confirmEmail } from './accounts.js';
 import { type AuthDeps, readBody, requestedRedirect } from './deps.js';
@@ -10,21 +11,21 @@ import { openSession, type SessionResponse, type SignInMethod } from './sessions
 import { normaliseEmail } from './users.js';
 
 /** The tokens each `type` of the verify address may spend, and how the session it opens was earned. */
-const LINK_TYPES: Record<string, { kinds: TokenKind[]; method: SignInMethod }> = {
+const LINK_TYPES = lookupTable<{ kinds: TokenKind[]; method: SignInMethod }>({
   signup: { kinds: ['confirmation'], method: 'otp' },
   email: { kinds: ['confirmation', 'magiclink'], method: 'otp' },
   magiclink: { kinds: ['magiclink'], method: 'magiclink' },
   recovery: { kinds: ['recovery'], method: 'recovery' },
   invite: { kinds: ['invite'], method: 'invite' },
-};
+});
 
 /** Types whose six-digit code (with the address it was mailed to) stands for the link. */
-const CODE_KINDS: Record<string, TokenKind> = {
+const CODE_KINDS = lookupTable<TokenKind>({
   email: 'email_code',
   magiclink: 'email_code',
   signup: 'email_code',
   recovery: 'recovery_code',
-};
+});
 
 type Outcome = { redirectTo: string | null } & ({ session: SessionResponse } | { code: string } | { message: string });
 

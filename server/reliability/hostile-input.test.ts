@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../supabase/seed/index.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
 import { assertWellFormed, body, dataFingerprint, headerValue, nastyText, pathSegment, queryParam } from './hostile.js';
@@ -238,6 +238,35 @@ describe('hostile input never breaks the server nor changes data', () => {
       ),
       RUNS,
     );
+  });
+
+  // A lookup in a plain object finds `__proto__` or `constructor`: each must stay an unknown word.
+  it.each([
+    ['rest', 'GET', '/rest/v1/ebooks', { Prefer: '__proto__' }, undefined, 200, undefined],
+    ['rest', 'GET', '/rest/v1/ebooks', { Prefer: 'handling=strict, constructor=x' }, undefined, 400, 'PGRST122'],
+    ['rest', 'GET', '/rest/v1/ebooks', { Accept: 'constructor' }, undefined, 406, 'PGRST107'],
+    ['rest', 'GET', '/rest/v1/ebooks?title=is.constructor', {}, undefined, 400, 'PGRST100'],
+    ['rest', 'GET', '/rest/v1/ebooks?title=is.__proto__', {}, undefined, 400, 'PGRST100'],
+    ['auth', 'POST', '/auth/v1/verify', {}, '{"type":"toString","token_hash":"x"}', 403, 'otp_expired'],
+    [
+      'auth',
+      'POST',
+      '/auth/v1/verify',
+      {},
+      '{"type":"__proto__","token":"1","email":"a@exemple.sn"}',
+      403,
+      'otp_expired',
+    ],
+  ] as const)('%s: %s %s %j is refused as unknown', async (surface, method, path, headers, payload, status, code) => {
+    const res = await fetch(`${server.url}${path}`, {
+      method,
+      headers: { ...authHeaders('anon'), 'Content-Type': 'application/json', ...headers },
+      body: payload,
+    });
+    const text = await res.text();
+    assertWellFormed(surface, res.status, res.headers.get('content-type'), text, '');
+    expect(res.status).toBe(status);
+    if (code) expect((JSON.parse(text) as { code: string }).code).toBe(code);
   });
 
   it.each([

@@ -27,6 +27,10 @@ export const nastyText = fc.oneof(
     'profiles!inner(*)',
     'a->>b->c',
     '$1',
+    // Names every object inherits: a lookup in a plain object finds them.
+    '__proto__',
+    'constructor',
+    'toString',
     '💥'.repeat(50),
     'x'.repeat(20_000),
   ),

@@ -1,3 +1,4 @@
+import { lookupTable } from '../../supabase/functions/_shared/lookup.js';
 import { parseError } from './errors.js';
 import type { ColumnPath, Condition, Filter, OrderTerm, SelectItem } from './grammar.js';
 import { parseList } from './grammar.js';
@@ -14,7 +15,7 @@ export interface Scope {
   once?: boolean;
 }
 
-const COMPARISONS: Record<string, string> = {
+const COMPARISONS = lookupTable<string>({
   eq: '=',
   neq: '<>',
   gt: '>',
@@ -35,20 +36,20 @@ const COMPARISONS: Record<string, string> = {
   nxl: '&>',
   nxr: '&<',
   adj: '-|-',
-};
-const TEXT_SEARCH: Record<string, string> = {
+});
+const TEXT_SEARCH = lookupTable<string>({
   fts: 'to_tsquery',
   plfts: 'plainto_tsquery',
   phfts: 'phraseto_tsquery',
   wfts: 'websearch_to_tsquery',
-};
-const IS_VALUES: Record<string, string> = {
+});
+const IS_VALUES = lookupTable<string>({
   null: 'is null',
   not_null: 'is not null',
   true: 'is true',
   false: 'is false',
   unknown: 'is unknown',
-};
+});
 
 export function columnExpr(alias: string, path: ColumnPath, params: Params): string {
   let sql = `${alias}.${ident(path.name)}`;

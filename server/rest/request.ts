@@ -1,4 +1,5 @@
 import { decodeJwt } from 'jose';
+import { lookupTable } from '../../supabase/functions/_shared/lookup.js';
 import { boundedText, JsonTooDeepError, parseJson } from '../http/body.js';
 import { RestError } from './errors.js';
 
@@ -23,7 +24,7 @@ export interface Preferences {
   applied: string[];
 }
 
-const KNOWN: Record<string, (p: Preferences, value: string) => boolean> = {
+const KNOWN = lookupTable<(p: Preferences, value: string) => boolean>({
   return: (p, v) => {
     if (v !== 'representation' && v !== 'minimal' && v !== 'headers-only') return false;
     p.returnRepresentation = v === 'representation';
@@ -72,7 +73,7 @@ const KNOWN: Record<string, (p: Preferences, value: string) => boolean> = {
     p.timezone = v;
     return true;
   },
-};
+});
 
 /** `Prefer` is a comma list (postgrest-js joins with ", "), possibly repeated. */
 export function parsePrefer(header: string | undefined): Preferences {
@@ -122,7 +123,7 @@ export interface AcceptChoice {
   stripNulls: boolean;
 }
 
-const MEDIA: Record<string, MediaType> = {
+const MEDIA = lookupTable<MediaType>({
   '*/*': 'json',
   'application/*': 'json',
   'application/json': 'json',
@@ -132,7 +133,7 @@ const MEDIA: Record<string, MediaType> = {
   'application/vnd.pgrst.object': 'object',
   'text/csv': 'csv',
   'text/*': 'csv',
-};
+});
 
 /** The first acceptable media type of `Accept` by preference (q), or 406 when none can be produced. */
 export function parseAccept(header: string | undefined): AcceptChoice {

@@ -1,4 +1,6 @@
-const ENTITIES: Record<string, string> = {
+import { lookupTable } from '../_shared/lookup.ts';
+
+const ENTITIES = lookupTable<string>({
   amp: '&',
   lt: '<',
   gt: '>',
@@ -8,7 +10,7 @@ const ENTITIES: Record<string, string> = {
   rsquo: '’',
   laquo: '«',
   raquo: '»',
-};
+});
 
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {

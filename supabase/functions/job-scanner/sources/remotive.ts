@@ -1,13 +1,14 @@
+import { lookupTable } from '../../_shared/lookup.ts';
 import { cleanText, isoDate, jsonReply, type OfferSource, plainText } from './types.ts';
 
 export const REMOTIVE_DEFAULT_URL = 'https://remotive.com/api/remote-jobs';
 
-const CONTRACTS: Record<string, string> = {
+const CONTRACTS = lookupTable<string>({
   full_time: 'emploi',
   contract: 'freelance',
   freelance: 'freelance',
   internship: 'stage',
-};
+});
 
 /** Remote offers from Remotive's public API (no key); every offer is remote. */
 export function remotiveSource(baseUrl: string, limit: number): OfferSource {
