@@ -110,11 +110,11 @@ describe('the landing page’s start', () => {
       await page.goto('/');
       if (width < 600) await menuWorks(page);
       else {
-        const question = page.getByRole('button', { name: 'Les livres sont-ils vraiment gratuits ?' });
-        await question.click();
-        await expect.poll(() => question.getAttribute('aria-expanded')).toBe('true');
-        await question.click();
-        await expect.poll(() => question.getAttribute('aria-expanded')).toBe('false');
+        const question = page.locator('details', { hasText: 'Les livres sont-ils vraiment gratuits ?' });
+        await question.locator('summary').click();
+        await expect.poll(() => question.evaluate((el: HTMLDetailsElement) => el.open)).toBe(true);
+        await question.locator('summary').click();
+        await expect.poll(() => question.evaluate((el: HTMLDetailsElement) => el.open)).toBe(false);
       }
       await page.evaluate(() => window.scrollTo(0, 0));
       await expect.poll(() => page.getByRole('banner').getAttribute('class')).not.toMatch(/raised/);
@@ -126,6 +126,64 @@ describe('the landing page’s start', () => {
       await page.context().close();
     },
   );
+
+  it('works before its code arrives: the phone menu, the questions and the billing switch', async () => {
+    const page = await newPage(browser, { baseURL: server.url, width: 390 });
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/');
+    await page.getByRole('heading', { level: 1, name: /Apprenez plus vite/ }).waitFor();
+
+    // The menu opens from its button, closes on Escape, and a section it leads to is not left under it.
+    const menuNav = page.getByRole('navigation', { name: 'Navigation mobile' });
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await menuNav.waitFor();
+    await page.keyboard.press('Escape');
+    await menuNav.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await menuNav.getByRole('link', { name: 'Tarifs' }).click();
+    await menuNav.waitFor({ state: 'hidden' });
+    await expect.poll(() => new URL(page.url()).hash).toBe('#pricing');
+
+    // One question open at a time, from the pointer or the keyboard.
+    const question = (text: string) => page.locator('details', { hasText: text });
+    const open = async () =>
+      page
+        .locator('#faq details')
+        .evaluateAll((all) =>
+          all.filter((el) => (el as HTMLDetailsElement).open).map((el) => el.querySelector('h3')?.textContent),
+        );
+    await question('Les livres sont-ils vraiment gratuits ?').locator('summary').click();
+    const answer = page.getByRole('region', { name: 'Les livres sont-ils vraiment gratuits ?' });
+    await expect.poll(() => answer.isVisible()).toBe(true);
+    expect(await answer.textContent()).toContain('premières pages');
+    await question('Quels moyens de paiement sont acceptés ?').locator('summary').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(open).toEqual(['Quels moyens de paiement sont acceptés ?']);
+    await page.keyboard.press(' ');
+    await expect.poll(open).toEqual([]);
+
+    // The Pro price follows the chosen formula.
+    const pro = page.getByRole('article', { name: 'Pro' });
+    const shownPrices = () =>
+      pro
+        .locator('[data-period]')
+        .evaluateAll((all) =>
+          all
+            .filter((el) => (el as HTMLElement).offsetParent !== null)
+            .map((el) => el.textContent?.replace(/\u202f/g, ' ')),
+        );
+    expect(await shownPrices()).toEqual(['2 000 FCFA']);
+    await page.locator('label', { hasText: 'Annuel' }).click();
+    expect(await page.getByRole('radio', { name: /Annuel/ }).isChecked()).toBe(true);
+    expect(await shownPrices()).toEqual(['1 400 FCFA', 'soit 16 800 FCFA par an']);
+    // From the keyboard, as a radio group: the arrow goes back to the monthly formula.
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.getByRole('radio', { name: 'Mensuel' }).isChecked()).toBe(true);
+    expect(await shownPrices()).toEqual(['2 000 FCFA']);
+    // Nothing of the code was needed.
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-started'))).toBe(false);
+    await page.context().close();
+  });
 
   it('keeps where the visitor scrolled, and a link they followed, before the code took over', async () => {
     // The code is held back until the visitor has acted on the page as drawn.

@@ -115,9 +115,9 @@ describe('landing page with the administrators’ data', () => {
     const ebooks = new Intl.NumberFormat('fr-FR').format(counts.ebooks).replace(/\s/g, '\u202f');
     await expect.poll(() => figures.locator('dd').first().textContent()).toBe(ebooks);
 
-    // The page is drawn by the server; its questions open once the code has taken it over.
+    // The page is drawn by the server: the limit written in its questions is the one read after it.
     await page.waitForFunction(() => document.documentElement.hasAttribute('data-started'));
-    await page.getByRole('button', { name: 'Les livres sont-ils vraiment gratuits ?' }).click();
+    await page.locator('summary', { hasText: 'Les livres sont-ils vraiment gratuits ?' }).click();
     const answer = page.getByRole('region', { name: 'Les livres sont-ils vraiment gratuits ?' });
     await expect.poll(() => answer.textContent()).toContain('les 30 premières pages');
     await page.context().close();

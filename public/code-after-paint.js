@@ -16,6 +16,9 @@
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
     if (!link || link.hasAttribute('download') || (link.target && link.target !== '_self')) return;
+    // The phone menu is a popover: a section it leads to must not stay hidden under it.
+    var menu = link.closest('[popover]');
+    if (menu && menu.hidePopover && menu.matches(':popover-open')) menu.hidePopover();
     var to = new URL(link.href, window.location.href);
     if (to.origin !== window.location.origin) return;
     // A section of this same page: no page is left.

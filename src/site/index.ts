@@ -14,7 +14,6 @@ export const PrivacyPolicyScreen = lazy(() =>
 export { LANDING_CONTENT_ID, prefetchLandingData } from './landing/landing-data';
 export { LandingScreen } from './landing/landing-screen';
 export { PublicLayout } from './layout/public-layout';
-export { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from './pieces/accordion';
 export { BrowserFrame } from './pieces/browser-frame';
 export { Eyebrow } from './pieces/eyebrow';
 export { safeBannerLink } from './pieces/safe-banner-link';

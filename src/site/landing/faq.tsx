@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from '../pieces/accordion';
+import { Accordion } from '../pieces/accordion';
 import { Eyebrow } from '../pieces/eyebrow';
 import { SUPPORT_EMAIL } from '../settings';
 import { faqEntries } from './faq-entries';
@@ -7,7 +7,10 @@ import styles from './landing.module.css';
 
 /** Frequent questions beside the support address. */
 export function Faq({ freePageLimit }: { freePageLimit: number }) {
-  const entries = useMemo(() => faqEntries(freePageLimit), [freePageLimit]);
+  const entries = useMemo(
+    () => faqEntries(freePageLimit).map((entry) => ({ title: entry.question, body: <p>{entry.answer}</p> })),
+    [freePageLimit],
+  );
   return (
     <section id="faq" className={styles.section} aria-labelledby="faq-title">
       <div className={styles.faq}>
@@ -20,16 +23,7 @@ export function Faq({ freePageLimit }: { freePageLimit: number }) {
             Vous ne trouvez pas votre réponse ? Écrivez-nous à <a href={`mailto:${SUPPORT_EMAIL}`}>{SUPPORT_EMAIL}</a>.
           </p>
         </div>
-        <Accordion type="single" className={styles.faqList}>
-          {entries.map((entry) => (
-            <AccordionItem key={entry.question} value={entry.question}>
-              <AccordionTrigger>{entry.question}</AccordionTrigger>
-              <AccordionContent>
-                <p>{entry.answer}</p>
-              </AccordionContent>
-            </AccordionItem>
-          ))}
-        </Accordion>
+        <Accordion name="faq" entries={entries} className={styles.faqList} />
       </div>
     </section>
   );

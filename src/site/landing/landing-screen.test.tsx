@@ -50,7 +50,7 @@ describe('LandingScreen when the backend refuses every read', () => {
       String(CATALOG_COUNTS_FALLBACK.paths),
       '24 / 7',
     ]);
-    await user.click(screen.getByRole('button', { name: 'Les livres sont-ils vraiment gratuits ?' }));
+    await user.click(screen.getByRole('heading', { name: 'Les livres sont-ils vraiment gratuits ?' }));
     expect(screen.getByRole('region', { name: 'Les livres sont-ils vraiment gratuits ?' }).textContent).toContain(
       'les 20 premières pages',
     );

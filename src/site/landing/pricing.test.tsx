@@ -1,38 +1,31 @@
 import { render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { faqEntries } from './faq-entries';
 import { Pricing } from './pricing';
 
 const proCard = () => within(screen.getByRole('article', { name: 'Pro' }));
-const proPrice = () => proCard().getByText(/^[\d\s]+FCFA$/).textContent;
-const yearly = () => proCard().queryByText(/par an/)?.textContent;
 
 describe('Pricing', () => {
-  it('switches the Pro price between the monthly and annual formulas', async () => {
-    const user = userEvent.setup();
+  // Which formula shows is the style's, following the radio buttons: the journeys look at it in a browser.
+  it('offers both formulas of the Pro price, the monthly one chosen first', () => {
     render(
       <MemoryRouter>
         <Pricing ebooks={1234} />
       </MemoryRouter>,
     );
-    const monthly = screen.getByRole('button', { name: 'Mensuel' });
-    const annual = screen.getByRole('button', { name: /Annuel/ });
-    expect(monthly.getAttribute('aria-pressed')).toBe('true');
-    expect(annual.textContent).toBe('Annuel-30%');
-    expect(proPrice()).toBe('2\u202f000 FCFA');
-
-    await user.click(annual);
-    expect(annual.getAttribute('aria-pressed')).toBe('true');
-    expect(monthly.getAttribute('aria-pressed')).toBe('false');
-    expect(proPrice()).toBe('1\u202f400 FCFA');
+    const monthly = screen.getByRole('radio', { name: 'Mensuel' }) as HTMLInputElement;
+    const annual = screen.getByRole('radio', { name: /Annuel/ }) as HTMLInputElement;
+    expect([monthly.checked, annual.checked]).toEqual([true, false]);
+    expect(screen.getByRole('group', { name: 'Période de facturation' })).toBeTruthy();
+    const byPeriod = (period: string) =>
+      proCard()
+        .getAllByText(/FCFA/)
+        .filter((el) => el.dataset.period === period)
+        .map((el) => el.textContent);
+    expect(byPeriod('monthly')).toEqual(['2\u202f000 FCFA']);
     // The annual formula is paid once for the year: its total stands beside the monthly price.
-    expect(yearly()).toBe('soit 16\u202f800 FCFA par an');
-
-    await user.click(monthly);
-    expect(proPrice()).toBe('2\u202f000 FCFA');
-    expect(yearly()).toBeUndefined();
+    expect(byPeriod('annual')).toEqual(['1\u202f400 FCFA', 'soit 16\u202f800 FCFA par an']);
   });
 
   it('writes the live book count and the PDF price on the Free card', () => {

@@ -1,5 +1,4 @@
 import { Check } from 'lucide-react';
-import { useState } from 'react';
 import {
   ANNUAL_DISCOUNT_PERCENT,
   ButtonLink,
@@ -20,9 +19,12 @@ const PERIODS: { value: BillingPeriod; label: string }[] = [
   { value: 'annual', label: 'Annuel' },
 ];
 
+/** A price as each billing period gives it; the chosen period's shows. */
+type PeriodText = Record<BillingPeriod, string>;
+
 interface Plan {
   name: string;
-  price: string;
+  price: PeriodText;
   /** The annual formula's one yearly payment, beside its price per month. */
   yearly?: string;
   pitch: string;
@@ -31,11 +33,11 @@ interface Plan {
   highlighted: boolean;
 }
 
-function plans(period: BillingPeriod, ebooks: number): Plan[] {
+function plans(ebooks: number): Plan[] {
   return [
     {
       name: 'Free',
-      price: formatFcfa(0),
+      price: { monthly: formatFcfa(0), annual: formatFcfa(0) },
       pitch: "Tous les livres et toutes les formations vidéo, en entier, et les offres d'emploi. Gratuitement.",
       features: [
         `${formatCount(ebooks)} livres, lecture complète en ligne`,
@@ -48,8 +50,8 @@ function plans(period: BillingPeriod, ebooks: number): Plan[] {
     },
     {
       name: 'Pro',
-      price: formatFcfa(period === 'annual' ? PRO_ANNUAL_MONTHLY_PRICE_XOF : PRO_MONTHLY_PRICE_XOF),
-      yearly: period === 'annual' ? `soit ${formatFcfa(PRO_ANNUAL_PRICE_XOF)} par an` : undefined,
+      price: { monthly: formatFcfa(PRO_MONTHLY_PRICE_XOF), annual: formatFcfa(PRO_ANNUAL_MONTHLY_PRICE_XOF) },
+      yearly: `soit ${formatFcfa(PRO_ANNUAL_PRICE_XOF)} par an`,
       pitch: 'L’IA pour apprendre et décrocher un stage plus vite, et tous les livres à télécharger.',
       features: [
         'Téléchargement gratuit de tous les livres (PDF)',
@@ -63,9 +65,25 @@ function plans(period: BillingPeriod, ebooks: number): Plan[] {
   ];
 }
 
-/** The two plans, with the monthly / annual switch for the Pro price. */
+/** The text of `price` for each period, the one not chosen hidden by the switch's style. */
+function ByPeriod({ text, className }: { text: PeriodText; className?: string }) {
+  if (text.monthly === text.annual) return <span className={className}>{text.monthly}</span>;
+  return (
+    <>
+      {PERIODS.map((option) => (
+        <span key={option.value} className={className} data-period={option.value}>
+          {text[option.value]}
+        </span>
+      ))}
+    </>
+  );
+}
+
+/**
+ * The two plans, with the monthly / annual switch for the Pro price: two radio buttons whose
+ * choice the style follows, so it works on a page drawn by the server before its code arrives.
+ */
 export function Pricing({ ebooks }: { ebooks: number }) {
-  const [period, setPeriod] = useState<BillingPeriod>('monthly');
   return (
     <section id="pricing" className={styles.pricing} aria-labelledby="pricing-title">
       <SectionHeading
@@ -74,22 +92,24 @@ export function Pricing({ ebooks }: { ebooks: number }) {
         title="Un tarif simple, en FCFA"
         description="Commencez gratuitement, passez au Pro quand vous êtes prêt. Paiement par Wave ou Orange Money."
       />
-      <fieldset className={styles.switch} aria-label="Période de facturation">
+      <fieldset className={styles.switch}>
+        <legend className="visually-hidden">Période de facturation</legend>
         {PERIODS.map((option) => (
-          <button
-            key={option.value}
-            type="button"
-            aria-pressed={period === option.value}
-            className={styles.switchOption}
-            onClick={() => setPeriod(option.value)}
-          >
+          <label key={option.value} className={styles.switchOption}>
+            <input
+              type="radio"
+              name="billing-period"
+              value={option.value}
+              defaultChecked={option.value === 'monthly'}
+              className={styles.switchInput}
+            />
             {option.label}
             {option.value === 'annual' && <span className={styles.discount}>-{ANNUAL_DISCOUNT_PERCENT}%</span>}
-          </button>
+          </label>
         ))}
       </fieldset>
       <div className={styles.plans}>
-        {plans(period, ebooks).map((plan) => (
+        {plans(ebooks).map((plan) => (
           <article
             key={plan.name}
             className={[styles.plan, plan.highlighted ? styles.highlighted : ''].filter(Boolean).join(' ')}
@@ -100,9 +120,13 @@ export function Pricing({ ebooks }: { ebooks: number }) {
               {plan.name}
             </h3>
             <p className={styles.price}>
-              <span className={styles.amount}>{plan.price}</span> <span className={styles.per}>/ mois</span>
+              <ByPeriod text={plan.price} className={styles.amount} /> <span className={styles.per}>/ mois</span>
             </p>
-            {plan.highlighted && <p className={styles.yearly}>{plan.yearly}</p>}
+            {plan.yearly && (
+              <p className={styles.yearly}>
+                <span data-period="annual">{plan.yearly}</span>
+              </p>
+            )}
             <p className={styles.pitch}>{plan.pitch}</p>
             <ul className={styles.features}>
               {plan.features.map((feature) => (

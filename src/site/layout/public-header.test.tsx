@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PublicHeader } from './public-header';
@@ -41,29 +40,25 @@ describe('PublicHeader', () => {
     expect(renderHeader().classList.contains('raised')).toBe(true);
   });
 
-  it('opens the menu with the right labels and closes it when a link is followed', async () => {
-    const user = userEvent.setup();
-    const header = renderHeader();
+  // Opening, closing and Escape are the browser's (a popover): the journeys try them with and without code.
+  it('makes the phone menu a popover of its button, with the sections and the account links', () => {
+    renderHeader();
     const button = screen.getByRole('button', { name: 'Ouvrir le menu' });
-    expect(button.getAttribute('aria-expanded')).toBe('false');
-    const menu = document.getElementById(button.getAttribute('aria-controls') ?? '');
-    expect(menu?.hidden).toBe(true);
-
-    await user.click(button);
-    expect(button.getAttribute('aria-expanded')).toBe('true');
-    expect(button.getAttribute('aria-label')).toBe('Fermer le menu');
-    expect(menu?.hidden).toBe(false);
-    expect(header.classList.contains('raised')).toBe(true);
-
-    const mobileNav = screen.getByRole('navigation', { name: 'Navigation mobile' });
+    const menu = document.getElementById(button.getAttribute('popovertarget') ?? '');
+    expect(menu?.getAttribute('popover')).toBe('auto');
+    const mobileNav = within(menu as HTMLElement).getByRole('navigation', {
+      name: 'Navigation mobile',
+      hidden: true,
+    });
     expect(
       within(mobileNav)
-        .getAllByRole('link')
+        .getAllByRole('link', { hidden: true })
         .map((a) => a.getAttribute('href')),
     ).toEqual(['/#catalogue', '/#tutor', '/#emplois', '/#pricing', '/#faq']);
-    await user.click(screen.getByRole('link', { name: "S'inscrire" }));
-    expect(menu?.hidden).toBe(true);
-    expect(button.getAttribute('aria-label')).toBe('Ouvrir le menu');
-    expect(header.classList.contains('raised')).toBe(false);
+    expect(
+      within(menu as HTMLElement)
+        .getByRole('link', { name: "S'inscrire", hidden: true })
+        .getAttribute('href'),
+    ).toBe('/signup');
   });
 });

@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { ButtonLink, Icon, Wordmark } from '../../shell';
 import { LANDING_ANCHORS } from './anchors';
@@ -8,11 +8,18 @@ import { useScrolledPast } from './use-scrolled';
 
 const MENU_ID = 'public-mobile-menu';
 
-/** The sticky header of the public site, with its narrow-screen menu. */
+/**
+ * The sticky header of the public site, with its narrow-screen menu. The menu is a popover the
+ * browser opens, closes on Escape or a tap beside it, and marks as expanded on its button, so it
+ * works on a page drawn by the server before its code arrives; the code follows it for the label.
+ */
 export function PublicHeader() {
   const [menuOpen, setMenuOpen] = useState(false);
+  const menu = useRef<HTMLDivElement>(null);
   const scrolled = useScrolledPast(8);
-  const closeMenu = () => setMenuOpen(false);
+  const closeMenu = () => {
+    if (menu.current?.matches(':popover-open')) menu.current.hidePopover();
+  };
   return (
     <header className={[styles.header, scrolled || menuOpen ? styles.raised : ''].filter(Boolean).join(' ')}>
       <div className={styles.bar}>
@@ -36,14 +43,19 @@ export function PublicHeader() {
           type="button"
           className={styles.menuButton}
           aria-label={menuOpen ? 'Fermer le menu' : 'Ouvrir le menu'}
-          aria-expanded={menuOpen}
-          aria-controls={MENU_ID}
-          onClick={() => setMenuOpen((open) => !open)}
+          popoverTarget={MENU_ID}
         >
-          {menuOpen ? <X size={20} aria-hidden="true" /> : <Icon name="menu" size={20} />}
+          <Icon name="menu" size={20} className={styles.openIcon} />
+          <X size={20} aria-hidden="true" className={styles.closeIcon} />
         </button>
       </div>
-      <div id={MENU_ID} className={styles.menu} hidden={!menuOpen}>
+      <div
+        id={MENU_ID}
+        ref={menu}
+        popover="auto"
+        className={styles.menu}
+        onToggle={(event) => setMenuOpen(event.newState === 'open')}
+      >
         <nav aria-label="Navigation mobile" className={styles.mobileNav}>
           {LANDING_ANCHORS.map((anchor) => (
             <a key={anchor.href} href={anchor.href} className={styles.mobileLink} onClick={closeMenu}>
