@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { precompressAssets } from './compress.js';
 
 const SOURCES = [
   'src',
@@ -44,6 +45,7 @@ export function ensureSiteBuilt(root: string, dist: string, env: Record<string, 
     throw new Error('La construction de l’application a échoué (vite build).');
   }
   buildLandingRenderer(root, vite, next, env);
+  precompressAssets(path.join(next, 'assets'));
   keepPreviousAssets(dist, next);
   fs.writeFileSync(path.join(next, '.build-stamp'), stamp);
   swapInto(dist, next);

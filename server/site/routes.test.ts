@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import type { ServerContext } from '../context.js';
+import { precompressAssets } from './compress.js';
 import { siteRoutes } from './routes.js';
 
 describe('serving the built site', () => {
@@ -99,6 +100,27 @@ describe('serving the built site', () => {
     expect(zlib.gunzipSync(Buffer.from(await gz.arrayBuffer())).toString()).toBe(script);
     expect((await ask('/assets/big-2.js', 'identity')).headers.get('content-encoding')).toBeNull();
     expect((await ask('/downloads/big.apk', 'br')).headers.get('content-encoding')).toBeNull();
+  });
+
+  it("serves the build's best brotli form of a file, and never one older than the file", async () => {
+    const file = path.join(root, 'assets', 'big-3.js');
+    fs.writeFileSync(file, 'export const chapitre = "Un";\n'.repeat(300));
+    precompressAssets(path.join(root, 'assets'));
+    const ask = async () =>
+      Buffer.from(
+        await (
+          await app.fetch(
+            new Request('https://kobalune.test/assets/big-3.js', { headers: { 'accept-encoding': 'br' } }),
+          )
+        ).arrayBuffer(),
+      );
+    expect((await ask()).equals(fs.readFileSync(`${file}.br`))).toBe(true);
+    // A file written again after the build (by hand, or by a build that failed half-way) is not
+    // answered with the brotli form of what it held before.
+    const changed = 'export const chapitre = "Deux";\n'.repeat(300);
+    fs.writeFileSync(file, changed);
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect(zlib.brotliDecompressSync(await ask()).toString()).toBe(changed);
   });
 
   it('serves the Android package as an attachment', async () => {

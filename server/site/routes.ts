@@ -5,26 +5,9 @@ import { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
 import { appPageResponse } from './app-page.js';
 import { compressedFile, pickEncoding } from './compress.js';
+import { siteFileType } from './file-types.js';
 import { DOWNLOAD_HEADERS, robotsTxt, sitemapXml } from './hosting-rules.js';
 import { landingDrawer } from './landing-page.js';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.apk': 'application/vnd.android.package-archive',
-};
 
 /** What the Android wrapper adds to its WebView's user agent (as `src/shell/format/android.ts` reads it). */
 const ANDROID_WRAPPER_MARKER = 'KobaLuneAndroid';
@@ -51,7 +34,7 @@ function resolveFile(root: string, urlPath: string): string | undefined {
 
 function fileResponse(file: string, headers: Record<string, string>, req: Request): Response {
   const { size, mtimeMs } = fs.statSync(file);
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const type = siteFileType(file);
   const encoding = pickEncoding(req.headers.get('accept-encoding') ?? undefined, type, size);
   if (encoding) {
     const bytes = compressedFile(file, mtimeMs, encoding);
