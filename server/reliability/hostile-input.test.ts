@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../supabase/seed/index.js';
+import { normaliseEmail } from '../auth/users.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
 import { assertWellFormed, body, dataFingerprint, headerValue, nastyText, pathSegment, queryParam } from './hostile.js';
 
@@ -50,6 +51,21 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
+
+/**
+ * Opening an account with a well-formed address (and a password, or a code by mail) is what these
+ * endpoints are for, not hostile input: the account is removed so the data check still holds.
+ */
+async function undoAccountOpening(endpoint: string, payload: string) {
+  if (endpoint !== 'signup' && endpoint !== 'otp') return;
+  let email: string | undefined;
+  try {
+    email = normaliseEmail((JSON.parse(payload) as { email?: unknown } | null)?.email);
+  } catch {
+    return;
+  }
+  if (email) await server.ctx.db.query('delete from auth.users where email = $1', [email]);
+}
 
 type Who = 'anon' | 'member';
 const authHeaders = (who: Who): Record<string, string> => ({
@@ -194,7 +210,8 @@ describe('hostile input never breaks the server nor changes data', () => {
           fc
             .record(
               {
-                email: nastyText,
+                // A well-formed address too (`x@y` is one): signing up with it opens an account.
+                email: fc.oneof(nastyText, fc.constant('quelqu.un@exemple')),
                 password: nastyText,
                 refresh_token: nastyText,
                 token_hash: nastyText,
@@ -209,6 +226,7 @@ describe('hostile input never breaks the server nor changes data', () => {
           const headers: Record<string, string> = { 'Content-Type': 'application/json' };
           if (bearer) headers.Authorization = `Bearer ${bearer}`;
           await send('auth', method, `/auth/v1/${endpoint}${query(params)}`, { who: 'anon', headers, body: payload });
+          await undoAccountOpening(endpoint, payload);
         },
       ),
       RUNS,
