@@ -224,7 +224,14 @@ async function sessionOf(browser: Browser, server: E2eServer, member: { email: s
   await submitSignIn(page, member.email, member.password);
   const state = await context.storageState();
   await context.close();
-  return state;
+  // The mark that the web font is kept on this device goes with the cache the measures start without.
+  return {
+    ...state,
+    origins: state.origins.map((origin) => ({
+      ...origin,
+      localStorage: origin.localStorage.filter((item) => item.name !== 'kobalune-font-kept'),
+    })),
+  };
 }
 
 /**

@@ -82,3 +82,65 @@ describe('a link to a members’ screen', () => {
     await context.close();
   });
 });
+
+describe('the web font on a members’ screen opened cold', () => {
+  it('waits for the screen’s first reads, then comes, and comes at once on the next visit', async () => {
+    // The session as kept by a device that has never had the font (signing in above brought it).
+    const neverKept = {
+      ...session,
+      origins: session.origins.map((origin) => ({
+        ...origin,
+        localStorage: origin.localStorage.filter((item) => item.name !== 'kobalune-font-kept'),
+      })),
+    };
+    expect(JSON.stringify(session)).toContain('kobalune-font-kept');
+    const context = await browser.newContext({ storageState: neverKept, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const fontAsked: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.woff2')) fontAsked.push(Date.now());
+    });
+    // The screen's read is held until the font's absence has been seen.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(/\/rest\/v1\/ebooks\?select=id%2Ctitle/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const fontsLetIn = () => page.evaluate(() => document.documentElement.hasAttribute('data-fonts'));
+
+    await page.goto(`${server.url}/app/explore?q=excel`);
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(await fontsLetIn()).toBe(false);
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"Inter Fallback"/);
+    expect(fontAsked).toEqual([]);
+    release();
+    await page.locator('main ul li').first().waitFor();
+    await expect.poll(fontsLetIn).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('1em Inter'))).toBe(true);
+    expect(fontAsked.length).toBeGreaterThan(0);
+
+    // The font is kept now: the next cold open uses it from the first paint, reads still on their way.
+    await context.unroute(/\/rest\/v1\/ebooks\?select=id%2Ctitle/);
+    await context.route(/\/rest\/v1\/ebooks\?select=id%2Ctitle/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto(`${server.url}/app/explore?q=excel`);
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(await page.locator('main ul li').count()).toBe(0);
+    expect(await fontsLetIn()).toBe(true);
+    await context.close();
+  });
+
+  it('comes at once to a visitor, whom a members’ screen sends to sign in', async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/app/explore`);
+    await page.waitForURL(/\/login/);
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-fonts'))).toBe(true);
+    await context.close();
+  });
+});

@@ -13,3 +13,35 @@
   }
   document.documentElement.setAttribute('data-theme', theme);
 })();
+// Also before the first paint: lets the page use its web font (`data-fonts`, which the styles
+// follow) at once, unless a member's screen opens on a device that has never kept the font: there,
+// on a slow link, its download would share the bandwidth with the screen's first reads, so the
+// application lets it in once they are answered (src/app/frame/web-font.ts). Until then the text is
+// drawn in a local face scaled to the font's measures.
+(function () {
+  var KEPT = 'kobalune-font-kept';
+  var root = document.documentElement;
+  var kept = false;
+  var member = false;
+  try {
+    kept = window.localStorage.getItem(KEPT) === '1';
+    // A stored session (the backend client's key): without one, a member screen sends to sign-in.
+    for (var i = 0; i < window.localStorage.length; i += 1) {
+      if (/^sb-.+-auth-token$/.test(window.localStorage.key(i) || '')) member = true;
+    }
+  } catch (e) {
+    // Storage refused: no session either.
+  }
+  var memberScreen = member && /^\/app(\/|$)/.test(window.location.pathname);
+  if (kept || !memberScreen) root.setAttribute('data-fonts', '');
+  var fonts = document.fonts;
+  if (kept || !fonts || !fonts.addEventListener) return;
+  fonts.addEventListener('loadingdone', function () {
+    if (!fonts.check('1em Inter')) return;
+    try {
+      window.localStorage.setItem(KEPT, '1');
+    } catch (e) {
+      // Not kept: the next cold member screen holds the font back again, which costs only its swap.
+    }
+  });
+})();

@@ -6,6 +6,7 @@ import { captureReferralCode } from './accounts/referral/referral-code';
 import { paths } from './app';
 // The route table sits above every subsystem; the folder's index stays below them.
 import { AppPage } from './app/app';
+import { letFontInLater } from './app/frame/web-font';
 import { whenClientLoaded } from './backend/lazy-client';
 import { registerServiceWorker, startOutboxSync } from './offline';
 import { LANDING_CONTENT_ID, prefetchLandingData } from './site';
@@ -29,6 +30,8 @@ if (window.location.pathname === paths.landing && document.getElementById(LANDIN
 }
 
 registerServiceWorker();
+// A member screen lets the font in after its first reads; a page sent elsewhere gets it at the latest here.
+letFontInLater();
 // Reading positions, highlights and notes made with no network leave once it is back, as soon as the
 // backend client is there (at once for a member; a visitor's first screen never downloads it).
 whenClientLoaded((supabase) => startOutboxSync(supabase));
