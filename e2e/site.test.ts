@@ -265,3 +265,15 @@ describe('Android app', () => {
     expect([...bytes.slice(0, 2)]).toEqual([0x50, 0x4b]);
   });
 });
+
+describe('the run-time settings', () => {
+  // `npm start` builds without the backend's address and key and gives them at run time: the code
+  // reads them as it starts, so their script must run first (deferred scripts run in page order).
+  it.each(['/login', '/app/explore'])('run before the application’s code on %s', async (path) => {
+    const html = await (await fetch(`${server.url}${path}`)).text();
+    const settings = html.indexOf('<script defer src="/runtime-config.js">');
+    const code = html.search(/<script type="module"[^>]* src="\/assets\//);
+    expect(settings).toBeGreaterThan(-1);
+    expect(code).toBeGreaterThan(settings);
+  });
+});
