@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -265,6 +267,35 @@ describe('Google sign-in', () => {
       .toBe('Connexion Google indisponible pour le moment. Réessayez ou utilisez votre email.');
     expect(new URL(page.url()).pathname).toBe('/signup');
     await page.context().close();
+  });
+
+  it('sends the visitor to the provider once it is set up', async () => {
+    // The provider's sign-in page, as far as the browser gets: that the page asked the backend (with
+    // the key it was given at run time) whether Google is on, and went there.
+    const provider = http.createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end('<h1>Fournisseur de test</h1>');
+    });
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    const providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
+    const withGoogle = await startE2eServer({
+      GOOGLE_CLIENT_ID: 'client-de-test',
+      GOOGLE_CLIENT_SECRET: 'secret-de-test',
+      GOOGLE_AUTH_URL: `${providerUrl}/authorize`,
+    });
+    try {
+      const page = await newPage(browser, { baseURL: withGoogle.url });
+      await page.goto('/login');
+      await page.getByRole('button', { name: 'Continuer avec Google' }).click();
+      await page.waitForURL(`${providerUrl}/authorize**`);
+      const asked = new URL(page.url());
+      expect(asked.searchParams.get('client_id')).toBe('client-de-test');
+      expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Fournisseur de test');
+      await page.context().close();
+    } finally {
+      await withGoogle.close();
+      provider.close();
+    }
   });
 });
 

@@ -18,8 +18,10 @@ import { ensureSiteBuilt } from '../../server/site/build.js';
  *
  * Each server gets its own free port and temporary data folder (removed on close) and random demo
  * passwords. The built site is shared: it is built once for the sources as they stand, under a
- * file lock, into a folder of the temporary directory whose JWT secret stays with it (the public
- * key is baked into the build). `env` adds or overrides settings, e.g. `{ AUTH_AUTOCONFIRM: 'true' }`.
+ * file lock, into a folder of the temporary directory whose JWT secret stays with it. As with
+ * `npm start`, the build carries no backend address nor key: the page is given them at run time
+ * (`/runtime-config.js`), so every journey goes the way the quick start does.
+ * `env` adds or overrides settings, e.g. `{ AUTH_AUTOCONFIRM: 'true' }`.
  *
  * Beside it: `browser.ts` (launchBrowser, newPage with width/theme/baseURL), `accounts.ts` (createMember
  * through the admin API, signIn/submitSignIn through the form), `mail.ts` (latestMailLink from the local
@@ -133,8 +135,7 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
 export async function startE2eServer(env: Record<string, string> = {}): Promise<E2eServer> {
   const secret = env.JWT_SECRET ?? sharedSecret();
   const { anonKey, serviceKey } = await createKeys(secret, 'http://127.0.0.1');
-  const siteEnv = { VITE_SUPABASE_URL: '/', VITE_SUPABASE_ANON_KEY: anonKey };
-  await withBuildLock(() => ensureSiteBuilt(ROOT, SITE_DIR, siteEnv));
+  await withBuildLock(() => ensureSiteBuilt(ROOT, SITE_DIR, {}));
 
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -159,7 +160,6 @@ export async function startE2eServer(env: Record<string, string> = {}): Promise<
       SEED: 'true',
       DEMO_ADMIN_PASSWORD: adminPassword,
       DEMO_MEMBER_PASSWORD: memberPassword,
-      ...siteEnv,
       ...env,
     },
   });

@@ -1,11 +1,10 @@
 import { supabase } from './client';
-
-const anonKey = (import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined)?.trim() ?? '';
+import { backendAnonKey } from './config';
 
 /** Whether the authentication service has Google enabled; a disabled provider would strand the visitor on an error page. */
 async function googleEnabled(authorizeUrl: string): Promise<boolean> {
   try {
-    const reply = await fetch(new URL('settings', authorizeUrl), { headers: { apikey: anonKey } });
+    const reply = await fetch(new URL('settings', authorizeUrl), { headers: { apikey: backendAnonKey } });
     if (!reply.ok) return false;
     const settings = (await reply.json()) as { external?: { google?: unknown } } | null;
     return settings?.external?.google === true;

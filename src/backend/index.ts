@@ -1,5 +1,6 @@
 export { afterSignIn } from './after-sign-in';
-export { backendConfigured, supabase } from './client';
+export { supabase } from './client';
+export { backendAnonKey, backendConfigured } from './config';
 export { functionErrorCode, isRowRuleRefusal } from './errors';
 export { startGoogleSignIn } from './google-sign-in';
 export type * from './records';

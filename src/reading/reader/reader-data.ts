@@ -1,5 +1,5 @@
 import type { Ebook, EbookHighlight } from '../../backend';
-import { functionErrorCode, supabase } from '../../backend';
+import { backendAnonKey, functionErrorCode, supabase } from '../../backend';
 
 /** The book columns the reader shows. */
 export type ReaderBook = Pick<
@@ -38,9 +38,13 @@ export type DocumentAnswer =
   /** No document to show (no file, unreadable file, refusal or network failure). */
   | { state: 'failed' };
 
-const anonKey = ((import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined) ?? '').trim();
-/** Reading addresses are served by the book function, behind the gateway that wants the application's key. */
-const readingHeaders: Record<string, string> = anonKey ? { apikey: anonKey, Authorization: `Bearer ${anonKey}` } : {};
+/**
+ * Reading addresses are served by the book function, behind the gateway that wants the application's
+ * key: the one the page was given, built in or handed over at run time by our server.
+ */
+const readingHeaders: Record<string, string> = backendAnonKey
+  ? { apikey: backendAnonKey, Authorization: `Bearer ${backendAnonKey}` }
+  : {};
 
 /** The four reads the reader opens with, started together. */
 export interface RecordReads {
