@@ -1,6 +1,6 @@
 export { afterSignIn } from './after-sign-in';
-export { supabase } from './client';
-export { backendAnonKey, backendConfigured } from './config';
+export { backendConfigured, supabase } from './client';
+export { backendAnonKey } from './config';
 export { functionErrorCode, isRowRuleRefusal } from './errors';
 export { startGoogleSignIn } from './google-sign-in';
 export type * from './records';

@@ -4,7 +4,7 @@ import type { DocumentAnswer, ReaderBook } from './reader-data';
 const calls: string[] = [];
 const device: { kept: ArrayBuffer | undefined } = { kept: undefined };
 
-vi.mock('../../backend', () => ({ loadOrRecall: (load: () => Promise<unknown>) => load() }));
+vi.mock('../../backend', () => ({ backendAnonKey: '', loadOrRecall: (load: () => Promise<unknown>) => load() }));
 vi.mock('../../offline', () => ({
   isOffline: () => false,
   keptBookData: async () => device.kept,
