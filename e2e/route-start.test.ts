@@ -144,3 +144,21 @@ describe('the web font on a members’ screen opened cold', () => {
     await context.close();
   });
 });
+
+describe('the code of a members’ screen opened from a link', () => {
+  const SCREEN_CODE = /\/assets\/explore-screen-[\w-]+\.js$/;
+
+  it('is not downloaded by a visitor, whom the screen sends to sign in', async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (SCREEN_CODE.test(request.url())) asked.push(request.url());
+    });
+    await page.goto(`${server.url}/app/explore`);
+    await page.waitForURL(/\/login/);
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    expect(asked).toEqual([]);
+    await context.close();
+  });
+});

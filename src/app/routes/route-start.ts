@@ -1,4 +1,5 @@
 import { matchPath } from 'react-router';
+import { hasSignInCallback, peekStoredSession } from '../../backend/stored-session';
 import { dashboardLoaders, dashboardRead, exploreLoaders, exploreRead } from '../../catalogue/routes';
 import { coursePlayerLoaders, coursePlayerRead } from '../../learning/routes';
 import { type RoutePattern, routeOf } from './route-list';
@@ -49,13 +50,17 @@ function whenIdle(then: () => void): void {
   else window.addEventListener('load', idle, { once: true });
 }
 
+/** These screens send a visitor without a session to sign in: their code would come for nothing. */
+const maybeMember = () => peekStoredSession().state !== 'none' || hasSignInCallback();
+
 /**
  * Starts the download of the code of the screen at `pathname`, before anything is drawn, and
  * later that of the screen it leads to.
  */
 export function startRouteCode(pathname: string): void {
+  const found = startOf(pathname);
   // A failed download is the screen's to report, when it is drawn.
-  for (const load of startOf(pathname)?.start.code ?? []) load().catch(() => undefined);
+  if (found && maybeMember()) for (const load of found.start.code) load().catch(() => undefined);
   const next = NEXT[routeOf(pathname)?.pattern as RoutePattern];
   if (next) whenIdle(() => startRouteCode(next));
 }
