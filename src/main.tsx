@@ -30,7 +30,7 @@ if (window.location.pathname === paths.landing && document.getElementById(LANDIN
 }
 
 registerServiceWorker();
-// A member screen lets the font in after its first reads; a page sent elsewhere gets it at the latest here.
+// A member screen lets the font in after its first reads; every page has it after the longest wait.
 letFontInLater();
 // Reading positions, highlights and notes made with no network leave once it is back, as soon as the
 // backend client is there (at once for a member; a visitor's first screen never downloads it).

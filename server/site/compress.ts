@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { siteFileType } from './file-types.js';
 
@@ -21,7 +22,7 @@ const BEST = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.B
 export function precompressAssets(dir: string): void {
   if (!fs.existsSync(dir)) return;
   for (const name of fs.readdirSync(dir)) {
-    const file = `${dir}/${name}`;
+    const file = path.join(dir, name);
     if (name.endsWith('.br') || !fs.statSync(file).isFile()) continue;
     const raw = fs.readFileSync(file);
     if (pickEncoding('br', siteFileType(file), raw.length) !== 'br') continue;

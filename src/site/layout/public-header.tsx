@@ -21,7 +21,8 @@ export function PublicHeader() {
     if (menu.current?.matches(':popover-open')) menu.current.hidePopover();
   };
   return (
-    <header className={[styles.header, scrolled || menuOpen ? styles.raised : ''].filter(Boolean).join(' ')}>
+    // Raised while the menu is open too: the styles follow the popover itself, code or not.
+    <header className={[styles.header, scrolled ? styles.raised : ''].filter(Boolean).join(' ')}>
       <div className={styles.bar}>
         <Link to="/" className={styles.home} aria-label="KobaLune, accueil" onClick={closeMenu}>
           <Wordmark size="medium" />
