@@ -115,6 +115,7 @@ describe('security headers', () => {
       ['/app/dashboard'],
       ['/admin'],
       [asset as string],
+      ['/service-worker.js'],
       ['/robots.txt'],
       ['/sitemap.xml'],
       ['/page-qui-n-existe-pas.png'],
@@ -132,6 +133,12 @@ describe('security headers', () => {
       await res.body?.cancel();
       const h = res.headers;
       expect(h.get('x-content-type-options'), path).toBe('nosniff');
+      expect(h.get('strict-transport-security'), path).toContain('max-age=');
+      // Built code is never shown as a page: the rules of what a page may do are not repeated on it.
+      if (path === asset) {
+        expect(h.has('content-security-policy'), path).toBe(false);
+        continue;
+      }
       expect(h.get('x-frame-options'), path).toBe('DENY');
       expect(h.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin');
       const csp = h.get('content-security-policy') ?? '';

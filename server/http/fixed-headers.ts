@@ -42,3 +42,9 @@ export function answerWith(
   complete.add(response);
   return response;
 }
+
+/** `response` as it stands: the fixed headers of the middlewares it passes through are not added to it. */
+export function withOwnHeadersOnly(response: Response): Response {
+  complete.add(response);
+  return response;
+}

@@ -76,6 +76,16 @@ export function securityHeaderValues(env: Env = {}): Record<string, string> {
   };
 }
 
+/**
+ * The security headers of a file that is never shown as a page nor run as a worker (built code,
+ * styles, fonts): the others rule what a page or a worker may do, and would only add to each of the
+ * many downloads of a start.
+ */
+export function subresourceHeaderValues(): Record<string, string> {
+  const { 'X-Content-Type-Options': noSniff, 'Strict-Transport-Security': transport } = securityHeaderValues();
+  return { 'X-Content-Type-Options': noSniff as string, 'Strict-Transport-Security': transport as string };
+}
+
 /** The Android package is downloaded, never displayed, and may be cached briefly. */
 export const DOWNLOAD_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/vnd.android.package-archive',

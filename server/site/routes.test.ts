@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import type { ServerContext } from '../context.js';
 import { precompressAssets } from './compress.js';
+import { securityHeaders } from './headers.js';
 import { siteRoutes } from './routes.js';
 
 describe('serving the built site', () => {
@@ -23,6 +25,9 @@ describe('serving the built site', () => {
       '<html><head><meta name="description" content="Par défaut" /><title>KobaLune</title></head><body><div id="root"></div></body></html>',
     );
     fs.writeFileSync(path.join(root, 'assets', 'app-1.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(root, 'assets', 'app-1.css'), 'body{margin:0}');
+    fs.writeFileSync(path.join(root, 'assets', 'pdf.worker.min-1.mjs'), 'onmessage=()=>{}');
+    fs.writeFileSync(path.join(root, 'service-worker.js'), 'self.skipWaiting()');
     fs.writeFileSync(path.join(root, 'downloads', 'kobalune.apk'), 'PK');
     fs.writeFileSync(path.join(secret, 'jwt-secret'), 'hidden');
   });
@@ -85,6 +90,24 @@ describe('serving the built site', () => {
     const asset = await get('/assets/app-1.js');
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await get('/assets/missing.js')).status).toBe(404);
+  });
+
+  it.each([
+    ['the page', '/app/explore', true],
+    ['the service worker', '/service-worker.js', true],
+    ['a worker among the built files', '/assets/pdf.worker.min-1.mjs', true],
+    ['built code', '/assets/app-1.js', false],
+    ['built styles', '/assets/app-1.css', false],
+  ])('gives %s the page rules only where they rule something', async (_name, p, ruled) => {
+    const site = new Hono();
+    site.use('*', securityHeaders(ctx.config));
+    site.route('/', app);
+    const res = await site.fetch(new Request(`https://kobalune.test${p}`));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('strict-transport-security')).toContain('max-age=');
+    expect(res.headers.has('content-security-policy')).toBe(ruled);
+    expect(res.headers.has('x-frame-options')).toBe(ruled);
   });
 
   it('compresses text files for browsers that accept it, never the Android package', async () => {

@@ -3,16 +3,21 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
+import { withOwnHeadersOnly } from '../http/fixed-headers.js';
 import { appPageResponse } from './app-page.js';
 import { compressedFile, pickEncoding } from './compress.js';
 import { siteFileType } from './file-types.js';
-import { DOWNLOAD_HEADERS, robotsTxt, sitemapXml } from './hosting-rules.js';
+import { DOWNLOAD_HEADERS, robotsTxt, sitemapXml, subresourceHeaderValues } from './hosting-rules.js';
 import { landingDrawer } from './landing-page.js';
 
 /** What the Android wrapper adds to its WebView's user agent (as `src/shell/format/android.ts` reads it). */
 const ANDROID_WRAPPER_MARKER = 'KobaLuneAndroid';
 
 const API_PREFIXES = ['/auth/v1', '/rest/v1', '/storage/v1', '/functions/v1'];
+
+/** The build's code, styles and fonts, but not its workers' code (their files say so in their name). */
+const BUILT_SUBRESOURCE = /^\/assets\/(?![^/]*worker)[^/]+\.(?:js|css|woff2)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** A file under `root` for a URL path, or undefined; never a path outside `root`. */
 function resolveFile(root: string, urlPath: string): string | undefined {
@@ -79,7 +84,11 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
     const file = urlPath.startsWith('/ssr/') ? undefined : resolveFile(root, urlPath);
     if (file) {
       if (urlPath.startsWith('/downloads/')) return fileResponse(file, { ...DOWNLOAD_HEADERS }, c.req.raw);
-      const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+      if (BUILT_SUBRESOURCE.test(urlPath))
+        return withOwnHeadersOnly(
+          fileResponse(file, { 'Cache-Control': IMMUTABLE, ...subresourceHeaderValues() }, c.req.raw),
+        );
+      const cache = urlPath.startsWith('/assets/') ? IMMUTABLE : 'public, max-age=300';
       return fileResponse(file, { 'Cache-Control': cache }, c.req.raw);
     }
     if (path.extname(urlPath) && !urlPath.endsWith('.html')) return c.text('Fichier introuvable', 404);
