@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
+import type { OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { pdfjsAssets } from './scripts/pdfjs-assets.ts';
 import { staticHostingFiles } from './server/site/hosting-rules.ts';
-import { type BuiltChunk, firstVisitFiles } from './src/offline/precache-files.ts';
+import { type BuiltChunk, firstVisitFiles, screenCodeFiles } from './src/offline/precache-files.ts';
 
 const apiTarget = process.env.KOBALUNE_API ?? 'http://localhost:3000';
 
@@ -29,6 +30,62 @@ function paintBeforeStylesheet(): Plugin {
   };
 }
 
+const EARLY_START = 'src/early-start.ts';
+/** The element of the page that lists `EARLY_CODE`'s files, as `/theme-boot.js` reads them. */
+const EARLY_CODE_ID = 'early-code';
+
+/** The code asked for at once where a member opens these routes: the screen's module and its first read's. */
+const EARLY_CODE: Record<string, RegExp[]> = {
+  '/app': [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/],
+  '/app/dashboard': [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/],
+  '/app/explore': [/\/src\/catalogue\/explore\/(explore-screen\.tsx|load-catalogue\.ts)$/],
+  '/app/course/:courseId/player': [/\/src\/learning\/course-player\/(course-player-screen\.tsx|course-data\.ts)$/],
+};
+
+/**
+ * Names the early-start module in the page, before the application's entry, as an entry of its own
+ * (the page's module scripts would otherwise be bundled into one entry, and this one must not wait
+ * for the framework). Lists, before the page's first script, the files of `EARLY_CODE`, which that
+ * script asks for at once.
+ */
+function earlyStart(): Plugin {
+  return {
+    name: 'kobalune-early-start',
+    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', 'early-start': EARLY_START } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const outputs = Object.values(ctx.bundle ?? {});
+        const early = outputs.find(
+          (output) => output.type === 'chunk' && output.isEntry && output.facadeModuleId?.endsWith(EARLY_START),
+        );
+        if (ctx.bundle && !early) throw new Error(`${EARLY_START} absent de la construction`);
+        const chunks = outputs.flatMap((output) => (output.type === 'chunk' ? [builtChunk(output)] : []));
+        const files = Object.fromEntries(
+          Object.entries(screenCodeFiles(chunks, EARLY_CODE)).map(([route, list]) => [
+            route,
+            list.map((file) => `/${file}`),
+          ]),
+        );
+        const list = `<script type="application/json" id="${EARLY_CODE_ID}">${JSON.stringify(files)}</script>\n    `;
+        const module = `<script type="module" crossorigin src="/${early ? early.fileName : EARLY_START}" data-early-start></script>\n    `;
+        // The list before the page's first script, which reads it; the module before the entry, after
+        // the run-time settings it reads (the page's scripts run in its order).
+        const first = html.indexOf('<title>');
+        const entry = html.indexOf('<script type="module"');
+        if (first < 0 || entry < first) throw new Error('Page sans titre ou sans point d’entrée');
+        return `${html.slice(0, first)}${list}${html.slice(first, entry)}${module}${html.slice(entry)}`;
+      },
+    },
+  };
+}
+
+/** What the service worker's list and the early start need of one chunk of the bundle. */
+function builtChunk(output: OutputChunk): BuiltChunk {
+  const { fileName, moduleIds, isEntry, imports } = output;
+  return { fileName, modules: moduleIds, isEntry, imports, css: [...(output.viteMetadata?.importedCss ?? [])] };
+}
+
 /** The chunk graph of the site's build, for the service worker's list of files kept at install. */
 const builtChunks = new Map<string, BuiltChunk>();
 function recordChunks(): Plugin {
@@ -37,15 +94,7 @@ function recordChunks(): Plugin {
     apply: 'build',
     generateBundle(_, bundle) {
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
-        const { fileName, moduleIds, isEntry, imports } = output;
-        builtChunks.set(fileName, {
-          fileName,
-          modules: moduleIds,
-          isEntry,
-          imports,
-          css: [...(output.viteMetadata?.importedCss ?? [])],
-        });
+        if (output.type === 'chunk') builtChunks.set(output.fileName, builtChunk(output));
       }
     },
   };
@@ -54,6 +103,7 @@ function recordChunks(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    earlyStart(),
     paintBeforeStylesheet(),
     recordChunks(),
     pdfjsAssets(),

@@ -13,11 +13,6 @@
   }
   document.documentElement.setAttribute('data-theme', theme);
 })();
-// Also before the first paint: lets the page use its web font (`data-fonts`, which the styles
-// follow) at once, unless a member's screen opens on a device that has never kept the font: there,
-// on a slow link, its download would share the bandwidth with the screen's first reads, so the
-// application lets it in once they are answered (src/app/frame/web-font.ts). Until then the text is
-// drawn in a local face scaled to the font's measures.
 (function () {
   var KEPT = 'kobalune-font-kept';
   var root = document.documentElement;
@@ -25,13 +20,58 @@
   var member = false;
   try {
     kept = window.localStorage.getItem(KEPT) === '1';
-    // A stored session (the backend client's key): without one, a member screen sends to sign-in.
+    // A stored session (the backend client's key; this plain script cannot import the application's
+    // name for it): without one, a member screen sends to sign-in.
     for (var i = 0; i < window.localStorage.length; i += 1) {
       if (/^sb-.+-auth-token$/.test(window.localStorage.key(i) || '')) member = true;
     }
   } catch (e) {
     // Storage refused: no session either.
   }
+
+  // For a member, at once: the code of the screen the address opens and of its first read, which the
+  // build lists in the page (#early-code) by route, so that it downloads beside the framework rather
+  // than once the framework has arrived and found the route.
+  function startScreenCode() {
+    var listed = document.getElementById('early-code');
+    var files = null;
+    try {
+      files = JSON.parse((listed && listed.textContent) || 'null');
+    } catch (e) {
+      return;
+    }
+    if (!files || typeof files !== 'object') return;
+    var got = (window.location.pathname.replace(/\/+$/, '') || '/').split('/');
+    var patterns = Object.keys(files);
+    for (var p = 0; p < patterns.length; p += 1) {
+      var want = patterns[p].split('/');
+      var same = want.length === got.length;
+      for (var s = 0; same && s < want.length; s += 1) {
+        same = want[s].charAt(0) === ':' ? got[s] !== '' : want[s] === got[s];
+      }
+      if (!same || !Array.isArray(files[patterns[p]])) continue;
+      files[patterns[p]].forEach(function (file) {
+        var link = document.createElement('link');
+        if (/\.css$/.test(file)) {
+          link.rel = 'preload';
+          link.as = 'style';
+        } else {
+          link.rel = 'modulepreload';
+          link.crossOrigin = '';
+        }
+        link.href = file;
+        document.head.appendChild(link);
+      });
+      return;
+    }
+  }
+  if (member) startScreenCode();
+
+  // Also before the first paint: lets the page use its web font (`data-fonts`, which the styles
+  // follow) at once, unless a member's screen opens on a device that has never kept the font: there,
+  // on a slow link, its download would share the bandwidth with the screen's first reads, so the
+  // application lets it in once they are answered (src/app/frame/web-font.ts). Until then the text is
+  // drawn in a local face scaled to the font's measures.
   var memberScreen = member && /^\/app(\/|$)/.test(window.location.pathname);
   if (kept || !memberScreen) root.setAttribute('data-fonts', '');
   var fonts = document.fonts;

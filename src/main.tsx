@@ -1,4 +1,7 @@
 import './styles/global.css';
+// The page runs it first, as a module of its own; imported here too, its chunk carries what both
+// share, instead of that being cut into many small downloads.
+import './early-start';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 // The module itself, not the folder's index: the index would pull every account screen into the
 // first download.

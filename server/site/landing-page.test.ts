@@ -15,6 +15,7 @@ type Element = DefaultTreeAdapterMap['element'];
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const TEMPLATE = `<!doctype html><html lang="fr"><head><title>KobaLune</title>
     <script src="/theme-boot.js"></script>
+    <script type="module" crossorigin src="/assets/early-start-1.js" data-early-start></script>
     <script type="module" crossorigin src="/assets/index-1.js"></script>
     <link rel="modulepreload" crossorigin href="/assets/react-1.js">
   </head><body><div id="root"><!--boot--><div id="boot-frame">Chargement…</div><!--/boot--></div>

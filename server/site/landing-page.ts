@@ -88,7 +88,11 @@ export function withLandingDrawing(html: string, drawing: string, content: Landi
   // page has loaded (`/code-after-paint.js`), so on a slow link its download comes after the
   // stylesheet, the font and the pictures the visitor is looking at.
   const modules = html.match(/[ \t]*<(?:script type="module"|link rel="modulepreload")[^>]*>(?:<\/script>)?\n?/g) ?? [];
-  const entry = modules.map((tag) => tag.match(/<script[^>]* src="([^"]+)"/)?.[1]).find(Boolean);
+  // The early start asks for members' screens: the landing has nothing for it to start.
+  const entry = modules
+    .filter((tag) => !tag.includes('data-early-start'))
+    .map((tag) => tag.match(/<script[^>]* src="([^"]+)"/)?.[1])
+    .find(Boolean);
   if (!entry) return undefined;
   const preloaded = modules.map((tag) => tag.match(/<link[^>]* href="([^"]+)"/)?.[1]).filter(Boolean);
   const starter = `<script defer src="/code-after-paint.js" data-entry="${escapeAttribute(entry)}" data-preload="${escapeAttribute(preloaded.join(' '))}"></script>`;

@@ -46,3 +46,8 @@ export function hasSignInCallback(href = window.location.href): boolean {
   for (const [key, value] of url.searchParams) params.set(key, value);
   return ['access_token', 'code', 'error', 'error_description', 'error_code'].some((key) => params.has(key));
 }
+
+/** A member may be signed in on this page: a session is stored, or a sign-in comes back in the address. */
+export function maybeSignedIn(): boolean {
+  return peekStoredSession().state !== 'none' || hasSignInCallback();
+}

@@ -1,6 +1,3 @@
-import type { RouteRead } from '../app';
-import type { CourseData } from './course-player/course-data';
-
 // What the route table takes from this folder: each screen a download of its own, and the course
 // player's first read, which the route table starts as soon as the address is known.
 
@@ -12,9 +9,4 @@ export const learningScreens = {
   CommunityScreen: () => import('./community/community-screen'),
 };
 
-export const coursePlayerLoaders = () => import('./course-player/course-data');
-
-export const coursePlayerRead = (memberId: string, courseId: string): RouteRead<CourseData> => ({
-  key: `course-player:${memberId}:${courseId}`,
-  read: () => coursePlayerLoaders().then((loaders) => loaders.loadCourse(memberId, courseId)),
-});
+export { coursePlayerLoaders, coursePlayerRead } from './first-reads';

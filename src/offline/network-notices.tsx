@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import styles from './network-notices.module.css';
-import { useOffline } from './network-status';
 import { onNewVersion } from './service-worker-registration';
+import { useOffline } from './use-offline';
 
 export const OFFLINE_NOTICE = 'Hors ligne — affichage des données enregistrées';
 export const OFFLINE_DETAIL = 'Les actions qui demandent le réseau reprendront à son retour.';

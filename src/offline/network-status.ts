@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 /**
  * Whether the backend can be reached, as this tab last saw it. The browser's own flag says only that
  * a network exists; a phone whose credit ran out keeps "online" while every request fails, so a failed
@@ -47,7 +45,8 @@ export function isOffline(): boolean {
   return unreachable || (typeof navigator !== 'undefined' && navigator.onLine === false);
 }
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` whenever the status may have changed; returns a function that stops it. */
+export function subscribeNetworkStatus(listener: () => void): () => void {
   listeners.add(listener);
   window.addEventListener('online', listener);
   window.addEventListener('offline', listener);
@@ -56,11 +55,6 @@ function subscribe(listener: () => void): () => void {
     window.removeEventListener('online', listener);
     window.removeEventListener('offline', listener);
   };
-}
-
-/** True while the device has no network or the backend stopped answering. */
-export function useOffline(): boolean {
-  return useSyncExternalStore(subscribe, isOffline, () => false);
 }
 
 /** For tests: back to a reachable network. */

@@ -1,7 +1,7 @@
 import { Suspense, useContext, useLayoutEffect } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { FullScreenLoading } from '../guards/full-screen-loading';
-import { startRouteData } from '../routes/route-start';
+import { startRouteData } from '../routes/route-first-reads';
 import { AuthContext } from '../session/auth-context';
 import styles from './content-region.module.css';
 import { RegionErrorBoundary } from './region-error-boundary';

@@ -107,20 +107,47 @@ export function documentTitle(name?: string | null): string {
   return name ? `${name} — ${SITE_NAME}` : SITE_NAME;
 }
 
-function matches(pattern: string, pathname: string): boolean {
+/** The named segments of `pathname` when it is an address of `pattern` (`/app/course/:courseId`), else undefined. */
+function patternParams(pattern: string, pathname: string): Record<string, string> | undefined {
   const want = pattern.split('/');
   const got = pathname.split('/');
-  if (want.length !== got.length) return false;
-  return want.every((segment, i) => (segment.startsWith(':') ? got[i] !== '' : segment === got[i]));
+  if (want.length !== got.length) return undefined;
+  const params: Record<string, string> = {};
+  for (const [i, segment] of want.entries()) {
+    const value = got[i] ?? '';
+    if (!segment.startsWith(':')) {
+      if (segment !== value) return undefined;
+    } else if (value === '') return undefined;
+    else params[segment.slice(1)] = decodeSegment(value);
+  }
+  return params;
+}
+
+/** As the router decodes a segment; one it cannot decode stays as it came. */
+function decodeSegment(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
 }
 
 /**
- * The entry that serves a path, or undefined when it is no address of the application. A trailing
- * slash is ignored, as the router ignores it.
+ * The entry that serves a path and the path's named segments, or undefined when it is no address of
+ * the application. A trailing slash is ignored, as the router ignores it.
  */
+export function routeMatch(pathname: string): { entry: RouteEntry; params: Record<string, string> } | undefined {
+  const path = (pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname) || '/';
+  for (const entry of ROUTES as readonly RouteEntry[]) {
+    const params = patternParams(entry.pattern, path);
+    if (params) return { entry, params };
+  }
+  return undefined;
+}
+
+/** The entry that serves a path, or undefined when it is no address of the application. */
 export function routeOf(pathname: string): RouteEntry | undefined {
-  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
-  return (ROUTES as readonly RouteEntry[]).find((route) => matches(route.pattern, path || '/'));
+  return routeMatch(pathname)?.entry;
 }
 
 /** A `<meta>` tag of a page's head: `name` for the description and Twitter's card, `property` for Open Graph. */

@@ -1,4 +1,5 @@
-import { isOffline, networkFailureCount } from '../../offline';
+// The module itself: the page's early start imports this file, and the folder's index holds screens.
+import { isOffline, networkFailureCount } from '../../offline/network-status';
 
 /**
  * A screen's first read, named so that the route table can start it the moment the address is
