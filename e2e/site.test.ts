@@ -14,12 +14,13 @@ let browser: Browser;
 let anon: SupabaseClient;
 let anonKey: string;
 
-/** The public anon key, read from the served application bundle (where every visitor gets it). */
+/** The public anon key, read from the served page or its scripts (where every visitor gets it). */
 async function anonKeyOf(url: string): Promise<string> {
   const page = await (await fetch(`${url}/`)).text();
-  for (const [, src] of page.matchAll(/<script[^>]+src="([^"]+)"/g)) {
-    const bundle = await (await fetch(new URL(src, url))).text();
-    for (const [token] of bundle.matchAll(/eyJ[\w-]+\.eyJ[\w-]+\.[\w-]+/g)) {
+  const scripts = [...page.matchAll(/<script[^>]+src="([^"]+)"/g)].map(([, src]) => src as string);
+  const texts = [page, ...(await Promise.all(scripts.map(async (src) => (await fetch(new URL(src, url))).text())))];
+  for (const text of texts) {
+    for (const [token] of text.matchAll(/eyJ[\w-]+\.eyJ[\w-]+\.[\w-]+/g)) {
       const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
       if (claims.role === 'anon') return token;
     }
@@ -268,12 +269,12 @@ describe('Android app', () => {
 
 describe('the run-time settings', () => {
   // `npm start` builds without the backend's address and key and gives them at run time: the code
-  // reads them as it starts, so their script must run first (deferred scripts run in page order).
-  it.each(['/login', '/app/explore'])('run before the application’s code on %s', async (path) => {
+  // reads them as it starts, so they must be in the page before it.
+  it.each(['/login', '/app/explore'])('are in the page before the application’s code on %s', async (path) => {
     const html = await (await fetch(`${server.url}${path}`)).text();
-    const settings = html.indexOf('<script defer src="/runtime-config.js">');
+    const written = /<script type="application\/json" id="runtime-config">(.*?)<\/script>/.exec(html);
     const code = html.search(/<script type="module"[^>]* src="\/assets\//);
-    expect(settings).toBeGreaterThan(-1);
-    expect(code).toBeGreaterThan(settings);
+    expect(JSON.parse(written?.[1] ?? 'null')).toMatchObject({ anonKey: server.anonKey });
+    expect(code).toBeGreaterThan(written?.index ?? Number.POSITIVE_INFINITY);
   });
 });

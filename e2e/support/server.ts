@@ -20,7 +20,7 @@ import { ensureSiteBuilt } from '../../server/site/build.js';
  * passwords. The built site is shared: it is built once for the sources as they stand, under a
  * file lock, into a folder of the temporary directory whose JWT secret stays with it. As with
  * `npm start`, the build carries no backend address nor key: the page is given them at run time
- * (`/runtime-config.js`), so every journey goes the way the quick start does.
+ * (written into the page by our server), so every journey goes the way the quick start does.
  * `env` adds or overrides settings, e.g. `{ AUTH_AUTOCONFIRM: 'true' }`.
  *
  * Beside it: `browser.ts` (launchBrowser, newPage with width/theme/baseURL), `accounts.ts` (createMember

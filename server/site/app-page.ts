@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { type PageHead, pageHead, routeOf, SITE_NAME } from '../../src/app/routes/route-list.js';
 import { pickEncoding } from './compress.js';
+import { scriptSafeJson } from './script-safe-json.js';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -27,6 +28,21 @@ export function withHead(html: string, head: PageHead): string {
   return base.replace(/<\/head>/i, `  ${lines.join('\n    ')}\n  </head>`);
 }
 
+/** The element the page reads its run-time settings from (`src/backend/config.ts`). */
+const SETTINGS_ID = 'runtime-config';
+const SETTINGS_SCRIPT = /<script defer src="\/runtime-config\.js"><\/script>/;
+
+/**
+ * The built page with `settings` written into it in place of the script that would fetch them:
+ * one download fewer before the code can start, on a link where each costs a round trip.
+ */
+export function withSettings(html: string, settings: unknown): string {
+  return html.replace(
+    SETTINGS_SCRIPT,
+    () => `<script type="application/json" id="${SETTINGS_ID}">${scriptSafeJson(settings)}</script>`,
+  );
+}
+
 let template: { file: string; mtimeMs: number; html: string } | undefined;
 
 function readTemplate(file: string): string {
@@ -39,19 +55,19 @@ function readTemplate(file: string): string {
 
 /**
  * The application page for a deep link: 200 with the route's head for an address of the route
- * table, 404 for any other path (the application then shows where the catch-all leads). `draw` may
- * put the page's content into it.
+ * table, 404 for any other path (the application then shows where the catch-all leads), with the
+ * site's run-time settings. `draw` may put the page's content into it.
  */
 export async function appPageResponse(
   file: string,
   req: Request,
-  siteUrl: string,
+  site: { url: string; settings: unknown },
   draw?: (html: string) => Promise<string | undefined>,
 ): Promise<Response> {
   const pathname = new URL(req.url).pathname;
   const entry = routeOf(pathname);
-  const head = entry ? pageHead(entry, pathname, siteUrl) : NOT_FOUND_HEAD;
-  const page = withHead(readTemplate(file), head);
+  const head = entry ? pageHead(entry, pathname, site.url) : NOT_FOUND_HEAD;
+  const page = withSettings(withHead(readTemplate(file), head), site.settings);
   // A page drawn by the server where it can (the landing); the page as built when it cannot.
   const drawn = draw ? await draw(page).catch(() => undefined) : undefined;
   const raw = Buffer.from(drawn ?? page);

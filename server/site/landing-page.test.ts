@@ -96,8 +96,10 @@ describe('the landing page drawn by our server', () => {
       '/theme-boot.js',
       '/code-after-paint.js',
       'data:application/json',
-      '/runtime-config.js',
+      'data:application/json',
     ]);
+    // The run-time settings are written into the page, after the drawing.
+    expect(attr(scripts[3] as Element, 'id')).toBe('runtime-config');
     const starter = scripts[1] as Element;
     expect([attr(starter, 'data-entry'), attr(starter, 'data-preload')]).toEqual([
       '/assets/index-1.js',

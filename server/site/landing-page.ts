@@ -3,6 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ServerContext } from '../context.js';
 import { LANDING_RENDERER } from './build.js';
+import { scriptSafeJson } from './script-safe-json.js';
 
 /** The landing's content as the drawing takes it (`LandingContent` of the site); the server reads its pictures. */
 interface LandingContent {
@@ -26,16 +27,6 @@ const HERO_PICTURE_MEDIA = '(min-width: 1024px)';
 
 const escapeAttribute = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-/** JSON inside a `<script type="application/json">`: nothing in it can close the element or open a comment. */
-export function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
 
 /** A picture address that may be preloaded: same-origin paths and http(s) addresses only. */
 function preloadable(url: string | null): url is string {

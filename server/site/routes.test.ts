@@ -13,7 +13,10 @@ import { siteRoutes } from './routes.js';
 describe('serving the built site', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-site-'));
   const secret = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-secret-'));
-  const ctx = { config: loadConfig({ SITE_URL: 'https://kobalune.test' }) } as ServerContext;
+  const ctx = {
+    config: loadConfig({ SITE_URL: 'https://kobalune.test' }),
+    keys: { anonKey: 'cle-publique-du-dossier' },
+  } as ServerContext;
   const app = siteRoutes(ctx, root);
   const get = (p: string) => app.fetch(new Request(`https://kobalune.test${p}`));
 
@@ -22,7 +25,7 @@ describe('serving the built site', () => {
     fs.mkdirSync(path.join(root, 'downloads'));
     fs.writeFileSync(
       path.join(root, 'index.html'),
-      '<html><head><meta name="description" content="Par défaut" /><title>KobaLune</title></head><body><div id="root"></div></body></html>',
+      '<html><head><meta name="description" content="Par défaut" /><title>KobaLune</title><script defer src="/runtime-config.js"></script></head><body><div id="root"></div></body></html>',
     );
     fs.writeFileSync(path.join(root, 'assets', 'app-1.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'assets', 'app-1.css'), 'body{margin:0}');
@@ -85,6 +88,16 @@ describe('serving the built site', () => {
       '<link rel="canonical" href="https://kobalune.test/lire/%22%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E" />',
     );
   });
+
+  it.each(['/app/explore', '/', '/page-inconnue'])(
+    'writes the run-time settings into the page for %s instead of the script that fetches them',
+    async (p) => {
+      const html = await (await get(p)).text();
+      expect(html).not.toContain('/runtime-config.js');
+      const written = html.match(/<script type="application\/json" id="runtime-config">(.*?)<\/script>/)?.[1];
+      expect(JSON.parse(written ?? 'null')).toEqual({ supabaseUrl: '/', anonKey: 'cle-publique-du-dossier' });
+    },
+  );
 
   it('serves hashed assets as immutable and misses as 404', async () => {
     const asset = await get('/assets/app-1.js');

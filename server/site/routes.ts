@@ -9,6 +9,7 @@ import { compressedFile, pickEncoding } from './compress.js';
 import { siteFileType } from './file-types.js';
 import { DOWNLOAD_HEADERS, robotsTxt, sitemapXml, subresourceHeaderValues } from './hosting-rules.js';
 import { landingDrawer } from './landing-page.js';
+import { runtimeConfig } from './runtime-config.js';
 
 /** What the Android wrapper adds to its WebView's user agent (as `src/shell/format/android.ts` reads it). */
 const ANDROID_WRAPPER_MARKER = 'KobaLuneAndroid';
@@ -67,6 +68,7 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
   const root = path.resolve(siteDir);
   const app = new Hono();
   const drawLanding = landingDrawer(ctx, root);
+  const settings = runtimeConfig(ctx);
   // The landing is drawn here only when the site's backend is this server (its content is read from
   // it), and not for the Android wrapper, whose landing differs (no link to the app it already is).
   const drawsLanding = (req: Request) =>
@@ -94,7 +96,8 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
     if (path.extname(urlPath) && !urlPath.endsWith('.html')) return c.text('Fichier introuvable', 404);
     const page = path.join(root, 'index.html');
     if (!fs.existsSync(page)) return c.text("L'application n'est pas construite (npm run build).", 503);
-    return appPageResponse(page, c.req.raw, ctx.config.siteUrl, drawsLanding(c.req.raw) ? drawLanding : undefined);
+    const site = { url: ctx.config.siteUrl, settings };
+    return appPageResponse(page, c.req.raw, site, drawsLanding(c.req.raw) ? drawLanding : undefined);
   });
   app.all('*', (c) => c.json({ code: 'not_found', message: 'Ressource introuvable', error: 'not_found' }, 404));
   return app;

@@ -1,13 +1,28 @@
 // The backend's address and public key, without the client library: the first screen reads these to
 // make its few public reads and to find a stored session before the client is downloaded.
 
-/** What our own server gives the page at run time (`/runtime-config.js`); a hosted build has none. */
+/**
+ * What our own server gives the page at run time: written into the page it serves (the element
+ * `#runtime-config`), or by `/runtime-config.js` where a page still names that script. A hosted build
+ * has neither.
+ */
 interface RuntimeConfig {
   supabaseUrl?: string;
   anonKey?: string;
 }
-const runtime: RuntimeConfig =
-  (typeof window !== 'undefined' && (window as { __KOBALUNE_CONFIG__?: RuntimeConfig }).__KOBALUNE_CONFIG__) || {};
+
+function readRuntimeConfig(): RuntimeConfig {
+  if (typeof window === 'undefined') return {};
+  const given = (window as { __KOBALUNE_CONFIG__?: RuntimeConfig }).__KOBALUNE_CONFIG__;
+  if (given) return given;
+  try {
+    const written: unknown = JSON.parse(document.getElementById('runtime-config')?.textContent ?? 'null');
+    return written && typeof written === 'object' ? (written as RuntimeConfig) : {};
+  } catch {
+    return {};
+  }
+}
+const runtime = readRuntimeConfig();
 
 // Settings given to the build win: a hosted build is made for its own backend.
 const configuredUrl =
