@@ -10,6 +10,7 @@ import { paths } from './app';
 // The route table sits above every subsystem; the folder's index stays below them.
 import { AppPage } from './app/app';
 import { letFontInLater } from './app/frame/web-font';
+import { startRouteCode } from './app/routes/route-start';
 import { whenClientLoaded } from './backend/lazy-client';
 import { registerServiceWorker, startOutboxSync } from './offline';
 import { LANDING_CONTENT_ID, prefetchLandingData } from './site';
@@ -29,7 +30,14 @@ if (window.location.pathname === paths.landing) {
 if (window.location.pathname === paths.landing && document.getElementById(LANDING_CONTENT_ID)) {
   if (!document.documentElement.hasAttribute('data-leaving')) hydrateRoot(root, <AppPage />);
 } else {
-  createRoot(root).render(<AppPage />);
+  // A member's screen is drawn with the frame once its code is there (the page's boot script asked
+  // for it, so on a cold start it is usually there already): drawn behind a loading state instead,
+  // its reveal would be held back by the framework for a moment. Meanwhile the page's own loading
+  // state shows.
+  const draw = () => createRoot(root).render(<AppPage />);
+  const screenCode = startRouteCode(window.location.pathname);
+  if (screenCode) screenCode.then(draw);
+  else draw();
 }
 
 registerServiceWorker();

@@ -9,11 +9,7 @@ import { useEarlyDownloads } from './early-downloads';
 import { useRouteHead } from './page-head';
 import { paths } from './paths';
 import { ROUTES, type RouteGroup, type RoutePattern } from './route-list';
-import { startRouteCode } from './route-start';
 import * as screen from './screens';
-
-// The screen the page opened on starts downloading while the rest of the start-up code runs.
-if (typeof window !== 'undefined') startRouteCode(window.location.pathname);
 
 /** The screen of every address of the list; the type makes sure none is missing and none is extra. */
 const SCREENS: Record<RoutePattern, ReactElement> = {

@@ -30,14 +30,16 @@ function whenIdle(then: () => void): void {
 
 /**
  * Starts the download of the code of the screen at `pathname`, before anything is drawn, and
- * later that of the screen it leads to.
+ * later that of the screen it leads to. Settles once the screen's code is there (or failed), when
+ * any was started.
  */
-export function startRouteCode(pathname: string): void {
+export function startRouteCode(pathname: string): Promise<void> | undefined {
   const pattern = routeOf(pathname)?.pattern as RoutePattern | undefined;
   const code = pattern && CODE[pattern];
-  // These screens send a visitor without a session to sign in: their code would come for nothing. A
-  // failed download is the screen's to report, when it is drawn.
-  if (code && maybeSignedIn()) for (const load of code) load().catch(() => undefined);
   const next = pattern && NEXT[pattern];
   if (next) whenIdle(() => startRouteCode(next));
+  // These screens send a visitor without a session to sign in: their code would come for nothing. A
+  // failed download is the screen's to report, when it is drawn.
+  if (!code || !maybeSignedIn()) return undefined;
+  return Promise.allSettled(code.map((load) => load())).then(() => undefined);
 }
