@@ -6,7 +6,9 @@
  * dashboard, from the press on "Se connecter") to what the person sees: the landing heading, the
  * dashboard's loaded content, the explore result cards, the course player's lesson and button, a
  * book's page 1 on screen (the backend's picture of it, or the renderer's drawing, whichever comes
- * first; both are printed). Two runs each; the slower is held against the goal. The first paint of the
+ * first; both are printed). Explore, the course player and the book are timed in the page's own clock,
+ * at the frame that first draws what is awaited (watched from outside, under the slowed processor,
+ * it is noticed late). Two runs each; the slower is held against the goal. The first paint of the
  * landing and of a members' address is printed too (the page is never blank until the code arrives).
  */
 import { createClient } from '@supabase/supabase-js';
@@ -101,6 +103,48 @@ function printWaterfall(): void {
   }
   waterfall.length = 0;
 }
+/** What must be on screen for a measure: for each selector, an element that is drawn (and holds the text, if given). */
+interface Shown {
+  selectors: string[];
+  texts?: (string | null)[];
+}
+
+/**
+ * Runs in the page before its code: notes, in the page's own clock (from the navigation's start),
+ * the frame in which everything `shown` names is first drawn. Polling from outside the page, under
+ * the slowed-down processor, notices it a few hundred milliseconds late.
+ */
+function watchShown(shown: Shown): void {
+  // Callbacks without names only: the page gets this function's text, without the helpers a named
+  // inner function would bring along from the bench's own build.
+  const box = window as unknown as { shownAt?: number; shownCheck?: () => void };
+  box.shownCheck = () => {
+    const all = shown.selectors.every((selector, i) =>
+      [...document.querySelectorAll(selector)].some((element) => {
+        const text = shown.texts?.[i];
+        if (text && !(element.textContent ?? '').includes(text)) return false;
+        const rect = element.getBoundingClientRect();
+        return rect.width > 0 && rect.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+      }),
+    );
+    // Checked as each frame is produced: the first frame in which it is all there is the one that draws it.
+    if (all) box.shownAt = performance.now();
+    else requestAnimationFrame(() => box.shownCheck?.());
+  };
+  requestAnimationFrame(() => box.shownCheck?.());
+}
+
+/** Opens `address` and answers when what `shown` names was first drawn, in the page's clock (also waited for from outside). */
+async function timedInPage(page: Page, address: string, shown: Shown, ready: (page: Page) => Promise<unknown>) {
+  await page.addInitScript(watchShown, shown);
+  await page.goto(address, { waitUntil: 'commit', timeout: WAIT_MS });
+  await ready(page);
+  await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined, undefined, {
+    timeout: WAIT_MS,
+  });
+  return page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+}
+
 /** When page 1 showed, in the page's own clock: its picture decoded in place, the renderer's drawing. */
 interface PageOneTimes {
   picture?: number;
@@ -166,7 +210,7 @@ function measures(
       goalMs: 4000,
       signedIn: true,
       run: async (page) => {
-        const ms = await timedVisit(page, `${server.url}/app/explore?q=excel`, (p) =>
+        const ms = await timedInPage(page, `${server.url}/app/explore?q=excel`, { selectors: ['main ul li'] }, (p) =>
           p.locator('main ul li').first().waitFor(visible),
         );
         paints.push(`espace membre ${Math.round(await firstPaint(page))} ms`);
@@ -178,10 +222,15 @@ function measures(
       goalMs: 4000,
       signedIn: true,
       run: (page) =>
-        timedVisit(page, `${server.url}/app/course/${ids.course}/player`, async (p) => {
-          await p.getByRole('heading', { level: 1, name: COURSE_TITLE }).waitFor(visible);
-          await p.getByRole('button', { name: 'Marquer terminé et continuer' }).waitFor(visible);
-        }),
+        timedInPage(
+          page,
+          `${server.url}/app/course/${ids.course}/player`,
+          { selectors: ['h1', 'button'], texts: [COURSE_TITLE, 'Marquer terminé et continuer'] },
+          async (p) => {
+            await p.getByRole('heading', { level: 1, name: COURSE_TITLE }).waitFor(visible);
+            await p.getByRole('button', { name: 'Marquer terminé et continuer' }).waitFor(visible);
+          },
+        ),
     },
     {
       // Page 1 is on screen as soon as either the backend's picture of it is in the page's place and
