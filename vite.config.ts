@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { pdfjsAssets } from './scripts/pdfjs-assets.ts';
 import { staticHostingFiles } from './server/site/hosting-rules.ts';
+import { ROUTE_CODE_ID } from './server/site/route-code-list.ts';
 import { type BuiltChunk, firstVisitFiles, screenCodeFiles } from './src/offline/precache-files.ts';
 
 const apiTarget = process.env.KOBALUNE_API ?? 'http://localhost:3000';
@@ -31,11 +32,13 @@ function paintBeforeStylesheet(): Plugin {
 }
 
 const EARLY_START = 'src/early-start.ts';
-/** The element of the page that lists `EARLY_CODE`'s files, as `/theme-boot.js` reads them. */
-const EARLY_CODE_ID = 'early-code';
 
-/** The code asked for at once where a member opens these routes: the screen's module and its first read's. */
+/**
+ * The code asked for at once where a member opens these routes (the screen's module and its first
+ * read's), and the landing's, whose styles its server drawing needs.
+ */
 const EARLY_CODE: Record<string, RegExp[]> = {
+  '/': [/\/src\/site\/landing\/landing-screen\.tsx$/],
   '/app': [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/],
   '/app/dashboard': [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/],
   '/app/explore': [/\/src\/catalogue\/explore\/(explore-screen\.tsx|load-catalogue\.ts)$/],
@@ -67,7 +70,7 @@ function earlyStart(): Plugin {
             list.map((file) => `/${file}`),
           ]),
         );
-        const list = `<script type="application/json" id="${EARLY_CODE_ID}">${JSON.stringify(files)}</script>\n    `;
+        const list = `<script type="application/json" id="${ROUTE_CODE_ID}">${JSON.stringify(files)}</script>\n    `;
         const module = `<script type="module" crossorigin src="/${early ? early.fileName : EARLY_START}" data-early-start></script>\n    `;
         // The list before the page's first script, which reads it; the module before the entry, after
         // the run-time settings it reads (the page's scripts run in its order).

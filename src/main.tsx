@@ -11,6 +11,7 @@ import { paths } from './app';
 import { AppPage } from './app/app';
 import { letFontInLater } from './app/frame/web-font';
 import { startRouteCode } from './app/routes/route-start';
+import { LandingScreen } from './app/routes/screens';
 import { whenClientLoaded } from './backend/lazy-client';
 import { registerServiceWorker, startOutboxSync } from './offline';
 import { LANDING_CONTENT_ID, prefetchLandingData } from './site';
@@ -24,19 +25,25 @@ if (window.location.pathname === paths.landing) {
   // is being drawn.
   prefetchLandingData();
 }
-// Our server drew the landing into the page (and started this code once it was painted): the code
-// takes over what is shown instead of drawing it again, unless the visitor has already followed one
-// of its links (the router starting now would cancel that navigation; the next page starts itself).
-if (window.location.pathname === paths.landing && document.getElementById(LANDING_CONTENT_ID)) {
-  if (!document.documentElement.hasAttribute('data-leaving')) hydrateRoot(root, <AppPage />);
+// The screen is drawn with the frame once its code is there (for a member's screen the page's boot
+// script asked for it, so on a cold start it is usually there already): drawn behind a loading
+// state instead, its reveal would be held back by the framework for a moment, and the landing's
+// drawing could not be taken over. Meanwhile the page shows its own loading state, or the drawing.
+const onLanding = window.location.pathname === paths.landing;
+const screenCode = onLanding ? LandingScreen.preload().then(() => undefined) : startRouteCode(window.location.pathname);
+const leaving = () => document.documentElement.hasAttribute('data-leaving');
+if (onLanding && document.getElementById(LANDING_CONTENT_ID)) {
+  // Our server drew the landing into the page (and started this code once it was painted): the code
+  // takes over what is shown instead of drawing it again, unless the visitor has already followed
+  // one of its links (the router starting now would cancel that navigation; the next page starts
+  // itself). Without its code the drawn page goes on working as it is.
+  screenCode?.then(
+    () => leaving() || hydrateRoot(root, <AppPage />),
+    () => undefined,
+  );
 } else {
-  // A member's screen is drawn with the frame once its code is there (the page's boot script asked
-  // for it, so on a cold start it is usually there already): drawn behind a loading state instead,
-  // its reveal would be held back by the framework for a moment. Meanwhile the page's own loading
-  // state shows.
   const draw = () => createRoot(root).render(<AppPage />);
-  const screenCode = startRouteCode(window.location.pathname);
-  if (screenCode) screenCode.then(draw);
+  if (screenCode) screenCode.then(draw, draw);
   else draw();
 }
 

@@ -13,7 +13,9 @@ type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const TEMPLATE = `<!doctype html><html lang="fr"><head><title>KobaLune</title>
+const TEMPLATE = `<!doctype html><html lang="fr"><head>
+    <script type="application/json" id="early-code">{"/":["/assets/landing-screen-1.js","/assets/landing-screen-1.css"],"/app/explore":["/assets/explore-screen-1.js"]}</script>
+    <title>KobaLune</title>
     <script src="/theme-boot.js"></script>
     <script type="module" crossorigin src="/assets/early-start-1.js" data-early-start></script>
     <script type="module" crossorigin src="/assets/index-1.js"></script>
@@ -93,19 +95,21 @@ describe('the landing page drawn by our server', () => {
     // Only the page's own scripts: the content's text never became one.
     const scripts = all.filter((el) => el.tagName === 'script');
     expect(scripts.map((el) => attr(el, 'src') ?? `data:${attr(el, 'type')}`)).toEqual([
+      'data:application/json',
       '/theme-boot.js',
       '/code-after-paint.js',
       'data:application/json',
       'data:application/json',
     ]);
     // The run-time settings are written into the page, after the drawing.
-    expect(attr(scripts[3] as Element, 'id')).toBe('runtime-config');
-    const starter = scripts[1] as Element;
+    expect(attr(scripts[4] as Element, 'id')).toBe('runtime-config');
+    // The landing's own code comes with the entry (its styles with the page's: below).
+    const starter = scripts[2] as Element;
     expect([attr(starter, 'data-entry'), attr(starter, 'data-preload')]).toEqual([
       '/assets/index-1.js',
-      '/assets/react-1.js',
+      '/assets/react-1.js /assets/landing-screen-1.js',
     ]);
-    const data = JSON.parse(text(scripts[2] as Element));
+    const data = JSON.parse(text(scripts[3] as Element));
     expect(data).toEqual({ banners: BANNERS, freePageLimit: 15, counts: { ebooks: 1234, courses: 5, paths: 6 } });
     expect(html).not.toContain('Chargement…');
 
@@ -133,6 +137,7 @@ describe('the landing page drawn by our server', () => {
     expect(inHead.map((el) => [attr(el, 'rel'), attr(el, 'href'), attr(el, 'imagesrcset')])).toEqual([
       ['canonical', 'https://kobalune.test/', undefined],
       ['stylesheet', '/assets/index-1.css', undefined],
+      ['stylesheet', '/assets/landing-screen-1.css', undefined],
       ['preload', sized, attr(banners[0] as Element, 'srcset')],
       ['preload', '/screenshot-dashboard.webp', undefined],
     ]);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ServerContext } from '../context.js';
 import { LANDING_RENDERER } from './build.js';
+import { routeCodeFiles } from './route-code-list.js';
 import { scriptSafeJson } from './script-safe-json.js';
 
 /** The landing's content as the drawing takes it (`LandingContent` of the site); the server reads its pictures. */
@@ -85,11 +86,19 @@ export function withLandingDrawing(html: string, drawing: string, content: Landi
     .map((tag) => tag.match(/<script[^>]* src="([^"]+)"/)?.[1])
     .find(Boolean);
   if (!entry) return undefined;
-  const preloaded = modules.map((tag) => tag.match(/<link[^>]* href="([^"]+)"/)?.[1]).filter(Boolean);
+  // The landing's own code is a download of its own: its styles come with the page's, its code with the entry.
+  const own = routeCodeFiles(html, '/');
+  const preloaded = [
+    ...modules.map((tag) => tag.match(/<link[^>]* href="([^"]+)"/)?.[1]).filter(Boolean),
+    ...own.filter((file) => file.endsWith('.js')),
+  ];
   const starter = `<script defer src="/code-after-paint.js" data-entry="${escapeAttribute(entry)}" data-preload="${escapeAttribute(preloaded.join(' '))}"></script>`;
   const stylesheets = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
+  const ownStyles = own
+    .filter((file) => file.endsWith('.css'))
+    .map((file) => `<link rel="stylesheet" href="${escapeAttribute(file)}">`);
   const page = [...stylesheets, ...modules].reduce((text, tag) => text.replace(tag, ''), html);
-  const head = [...stylesheets.map((link) => link.trim()), ...preloads, starter].join('\n    ');
+  const head = [...stylesheets.map((link) => link.trim()), ...ownStyles, ...preloads, starter].join('\n    ');
   const data = `<script type="application/json" id="${contentId}">${scriptSafeJson(content)}</script>`;
   return page.replace(/<\/head>/i, `  ${head}\n  </head>`).replace(slot, () => `${body}${data}`);
 }

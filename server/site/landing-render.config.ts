@@ -25,6 +25,7 @@ export default defineConfig({
     target: 'node20',
     emptyOutDir: true,
     copyPublicDir: false,
-    rolldownOptions: { output: { entryFileNames: 'render-landing.js' } },
+    // One file: the server reloads it by its own address when the site is rebuilt.
+    rolldownOptions: { output: { entryFileNames: 'render-landing.js', codeSplitting: false } },
   },
 });

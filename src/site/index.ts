@@ -1,7 +1,7 @@
 // The public site: its frame, the landing page, the legal pages and the Android app page.
 import { lazy } from 'react';
 
-// The landing page is in the first download; the other public pages load when opened.
+// Every public page loads when opened: the landing, drawn by our server, works before its code.
 export const AndroidAppScreen = lazy(() =>
   import('./android/android-app-screen').then((m) => ({ default: m.AndroidAppScreen })),
 );
@@ -12,7 +12,8 @@ export const PrivacyPolicyScreen = lazy(() =>
   import('./legal/privacy-policy-screen').then((m) => ({ default: m.PrivacyPolicyScreen })),
 );
 export { LANDING_CONTENT_ID, prefetchLandingData } from './landing/landing-data';
-export { LandingScreen } from './landing/landing-screen';
+/** The landing page's code, which the route table loads as the landing is opened. */
+export const siteScreens = { LandingScreen: () => import('./landing/landing-screen') };
 export { PublicLayout } from './layout/public-layout';
 export { BrowserFrame } from './pieces/browser-frame';
 export { Eyebrow } from './pieces/eyebrow';

@@ -41,7 +41,7 @@ vi.mock('../../site', async () => {
   const { Outlet } = await import('react-router');
   return {
     PublicLayout: () => <Outlet />,
-    LandingScreen: () => <h1>Écran d’accueil</h1>,
+    siteScreens: { LandingScreen: async () => ({ LandingScreen: () => <h1>Écran d’accueil</h1> }) },
     LegalNoticeScreen: () => <h1>Mentions</h1>,
     PrivacyPolicyScreen: () => <h1>Confidentialité</h1>,
     AndroidAppScreen: () => <h1>Android</h1>,
@@ -170,9 +170,9 @@ describe('addresses outside the groups', () => {
 
   it.each(['/livres', '/app/inconnu', '/admin/inconnu', '/app/ebooks/reader'])(
     '%s ends on the landing page without consulting a guard',
-    (path) => {
+    async (path) => {
       renderAt(path, restoring);
-      expect(screen.getByText('Écran d’accueil')).toBeTruthy();
+      expect(await screen.findByText('Écran d’accueil')).toBeTruthy();
       expect(seen).toMatchObject({ path: '/', action: 'REPLACE' });
     },
   );

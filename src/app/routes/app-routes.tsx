@@ -1,6 +1,6 @@
 import { type ReactElement, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { AndroidAppScreen, LandingScreen, LegalNoticeScreen, PrivacyPolicyScreen, PublicLayout } from '../../site';
+import { AndroidAppScreen, LegalNoticeScreen, PrivacyPolicyScreen, PublicLayout } from '../../site';
 import { AdminRoute } from '../guards/admin-route';
 import { AppLayout } from '../guards/app-layout';
 import { FullScreenLoading } from '../guards/full-screen-loading';
@@ -13,7 +13,7 @@ import * as screen from './screens';
 
 /** The screen of every address of the list; the type makes sure none is missing and none is extra. */
 const SCREENS: Record<RoutePattern, ReactElement> = {
-  '/': <LandingScreen />,
+  '/': <screen.LandingScreen />,
   '/mentions-legales': <LegalNoticeScreen />,
   '/confidentialite': <PrivacyPolicyScreen />,
   '/telecharger': <AndroidAppScreen />,

@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { type ComponentType, Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyScreen } from './lazy-screen';
 
 const module = { ExploreScreen: () => <h1>Explorer</h1> };
 
-function drawn(Screen: ReturnType<typeof lazyScreen>) {
+function drawn(Screen: ComponentType) {
   return render(
     <Suspense fallback={<p>Chargement…</p>}>
       <Screen />

@@ -10,9 +10,12 @@ import { type ComponentType, lazy } from 'react';
  */
 export function lazyScreen<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string) {
   let loaded: { default: ComponentType } | undefined;
+  const provide = (module: M) => {
+    loaded = { default: module[name] as ComponentType };
+  };
   const preload = () =>
     load().then((module) => {
-      loaded = { default: module[name] as ComponentType };
+      provide(module);
       return module;
     });
   const Screen = lazy(() => {
@@ -27,5 +30,6 @@ export function lazyScreen<M extends Record<string, unknown>>(load: () => Promis
     };
     return handedOver as Promise<{ default: ComponentType }>;
   });
-  return Object.assign(Screen, { preload });
+  // `provide` hands over code that is already there (a server's drawing bundles it with the rest).
+  return Object.assign(Screen, { preload, provide });
 }

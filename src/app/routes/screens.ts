@@ -1,16 +1,19 @@
 import { accountScreens } from '../../accounts/routes';
 import { catalogueScreens } from '../../catalogue/routes';
 import { learningScreens } from '../../learning/routes';
+import { siteScreens } from '../../site';
 import { lazyScreen } from './lazy-screen';
 
-// Only the public site is in the first download: the account screens (and their form rules), the
-// members' area and the console load on demand. The account, catalogue and learning screens come
+// Only the public site's frame is in the first download: the landing (our server draws it, and it
+// works before its code), the account screens (and their form rules), the members' area and the
+// console load on demand. The account, catalogue and learning screens come
 // one per download; the other folders' screens share theirs.
 const reading = () => import('../../reading');
 const careers = () => import('../../careers');
 const billing = () => import('../../billing');
 const admin = () => import('../../admin');
 
+export const LandingScreen = lazyScreen(siteScreens.LandingScreen, 'LandingScreen');
 export const SignInScreen = lazyScreen(accountScreens.SignInScreen, 'SignInScreen');
 export const SignUpScreen = lazyScreen(accountScreens.SignUpScreen, 'SignUpScreen');
 export const ForgotPasswordScreen = lazyScreen(accountScreens.ForgotPasswordScreen, 'ForgotPasswordScreen');
