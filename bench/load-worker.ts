@@ -55,15 +55,8 @@ const DASHBOARD = (m: MixMember): Call[] =>
     '/rest/v1/ebooks?select=id,title,author,rating,pages,color,thumbnail_url&published=eq.true&order=rating.desc.nullslast&limit=5',
   ].map((path) => ({ kind: 'dashboard', method: 'GET', path }));
 
-const EXPLORE = (m: MixMember): Call[] =>
-  [
-    '/rest/v1/ebooks?select=id,title,author,rating,pages,color,thumbnail_url,category,description&published=eq.true&order=created_at,id&offset=0&limit=1000',
-    '/rest/v1/courses?select=id,title,author,rating,lesson_count,color,thumbnail_url,category,description&published=eq.true&order=created_at,id&offset=0&limit=1000',
-    '/rest/v1/paths?select=id,title,description,color,thumbnail_url&owner_id=is.null&order=created_at,id&offset=0&limit=1000',
-    '/rest/v1/challenges?select=id,title,description,difficulty,xp_reward,color&order=created_at,id&offset=0&limit=1000',
-    `/rest/v1/favorites?select=item_type,item_id&user_id=eq.${m.id}&order=item_type,item_id&offset=0&limit=1000`,
-    '/rest/v1/path_steps?select=path_id,step_index,course:courses(thumbnail_url),ebook:ebooks(thumbnail_url)&order=path_id,step_index&offset=0&limit=1000',
-  ].map((path) => ({ kind: 'explore', method: 'GET', path }));
+// The whole catalogue with the member's favourites, in the one read the screen makes.
+const EXPLORE = (): Call[] => [{ kind: 'explore', method: 'GET', path: '/rest/v1/rpc/get_explore_catalogue' }];
 
 let turn = 0;
 const ACTIONS: { weight: number; calls: (m: MixMember) => Call[] }[] = [

@@ -39,7 +39,7 @@ describe('a link to a members’ screen', () => {
       name: 'explore',
       address: () => '/app/explore?q=excel',
       code: /\/assets\/explore-screen-[\w-]+\.js$/,
-      read: /\/rest\/v1\/ebooks\?select=id%2Ctitle/,
+      read: /\/rest\/v1\/rpc\/get_explore_catalogue/,
       shown: 'main ul li',
     },
     {
@@ -142,7 +142,7 @@ describe('the web font on a members’ screen opened cold', () => {
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await context.route(/\/rest\/v1\/ebooks\?select=id%2Ctitle/, async (route) => {
+    await context.route(/\/rest\/v1\/rpc\/get_explore_catalogue/, async (route) => {
       await released;
       await route.continue();
     });
@@ -160,8 +160,8 @@ describe('the web font on a members’ screen opened cold', () => {
     expect(fontAsked.length).toBeGreaterThan(0);
 
     // The font is kept now: the next cold open uses it from the first paint, reads still on their way.
-    await context.unroute(/\/rest\/v1\/ebooks\?select=id%2Ctitle/);
-    await context.route(/\/rest\/v1\/ebooks\?select=id%2Ctitle/, async (route) => {
+    await context.unroute(/\/rest\/v1\/rpc\/get_explore_catalogue/);
+    await context.route(/\/rest\/v1\/rpc\/get_explore_catalogue/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });

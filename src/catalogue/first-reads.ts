@@ -15,5 +15,5 @@ export const dashboardRead = (memberId: string): RouteRead<DashboardData> => ({
 
 export const exploreRead = (memberId: string): RouteRead<LoadedCatalogue> => ({
   key: `explore:${memberId}`,
-  read: () => exploreLoaders().then((loaders) => loaders.loadCatalogue(memberId)),
+  read: () => exploreLoaders().then((loaders) => loaders.loadCatalogue()),
 });
