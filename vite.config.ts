@@ -37,7 +37,7 @@ const EARLY_START = 'src/early-start.ts';
  * The code asked for at once where a member opens these routes (the screen's module and its first
  * read's), and the landing's, whose styles its server drawing needs.
  */
-const EARLY_CODE: Record<string, RegExp[]> = {
+const ROUTE_CODE: Record<string, RegExp[]> = {
   '/': [/\/src\/site\/landing\/landing-screen\.tsx$/],
   '/app': [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/],
   '/app/dashboard': [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/],
@@ -48,7 +48,7 @@ const EARLY_CODE: Record<string, RegExp[]> = {
 /**
  * Names the early-start module in the page, before the application's entry, as an entry of its own
  * (the page's module scripts would otherwise be bundled into one entry, and this one must not wait
- * for the framework). Lists, before the page's first script, the files of `EARLY_CODE`, which that
+ * for the framework). Lists, before the page's first script, the files of `ROUTE_CODE`, which that
  * script asks for at once.
  */
 function earlyStart(): Plugin {
@@ -65,7 +65,7 @@ function earlyStart(): Plugin {
         if (ctx.bundle && !early) throw new Error(`${EARLY_START} absent de la construction`);
         const chunks = outputs.flatMap((output) => (output.type === 'chunk' ? [builtChunk(output)] : []));
         const files = Object.fromEntries(
-          Object.entries(screenCodeFiles(chunks, EARLY_CODE)).map(([route, list]) => [
+          Object.entries(screenCodeFiles(chunks, ROUTE_CODE)).map(([route, list]) => [
             route,
             list.map((file) => `/${file}`),
           ]),

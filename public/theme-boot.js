@@ -30,10 +30,10 @@
   }
 
   // For a member, at once: the code of the screen the address opens and of its first read, which the
-  // build lists in the page (#early-code) by route, so that it downloads beside the framework rather
-  // than once the framework has arrived and found the route.
+  // build lists in the page by route (#route-code, see server/site/route-code-list.ts), so that it
+  // downloads beside the framework rather than once the framework has arrived and found the route.
   function startScreenCode() {
-    var listed = document.getElementById('early-code');
+    var listed = document.getElementById('route-code');
     var files = null;
     try {
       files = JSON.parse((listed && listed.textContent) || 'null');

@@ -38,7 +38,9 @@ if (onLanding && document.getElementById(LANDING_CONTENT_ID)) {
   // one of its links (the router starting now would cancel that navigation; the next page starts
   // itself). Without its code the drawn page goes on working as it is.
   screenCode?.then(
-    () => leaving() || hydrateRoot(root, <AppPage />),
+    () => {
+      if (!leaving()) hydrateRoot(root, <AppPage />);
+    },
     () => undefined,
   );
 } else {

@@ -14,7 +14,7 @@ type Element = DefaultTreeAdapterMap['element'];
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const TEMPLATE = `<!doctype html><html lang="fr"><head>
-    <script type="application/json" id="early-code">{"/":["/assets/landing-screen-1.js","/assets/landing-screen-1.css"],"/app/explore":["/assets/explore-screen-1.js"]}</script>
+    <script type="application/json" id="route-code">{"/":["/assets/landing-screen-1.js","/assets/landing-screen-1.css"],"/app/explore":["/assets/explore-screen-1.js"]}</script>
     <title>KobaLune</title>
     <script src="/theme-boot.js"></script>
     <script type="module" crossorigin src="/assets/early-start-1.js" data-early-start></script>

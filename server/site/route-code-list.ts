@@ -3,7 +3,7 @@
  * page asks for at once (`/theme-boot.js` reads it for a member's screens; the landing's drawing
  * takes its styles from it).
  */
-export const ROUTE_CODE_ID = 'early-code';
+export const ROUTE_CODE_ID = 'route-code';
 
 /** The files the built page lists for `route`, none when it lists none (or no list). */
 export function routeCodeFiles(html: string, route: string): string[] {
