@@ -43,7 +43,11 @@ describe('with no network', () => {
     await untilControlled(page);
     const stats = page.getByRole('heading', { name: 'Vos statistiques' });
     await stats.waitFor();
-    const greeting = await page.getByRole('heading', { level: 1 }).first().textContent();
+    // The screen as it stays: the greeting names the member once the profile has arrived, which may
+    // be after the dashboard's own reads.
+    const heading = page.getByRole('heading', { level: 1 }).first();
+    await expect.poll(() => heading.textContent()).toMatch(/^Bonjour, /);
+    const greeting = await heading.textContent();
     // Something the dashboard read from the backend, not drawn by the code alone.
     const firstTopRated = page.locator('main a[href^="/app/"]').filter({ hasText: /\S/ }).nth(3);
     const shownTitle = (await firstTopRated.textContent())?.trim();
