@@ -10,7 +10,6 @@ import { restRoutes } from './rest/routes.js';
 import { sandboxRoutes } from './sandbox/routes.js';
 import { securityHeaders } from './site/headers.js';
 import { siteRoutes } from './site/routes.js';
-import { RUNTIME_CONFIG_PATH, runtimeConfigRoute } from './site/runtime-config.js';
 import { storageRoutes } from './storage/routes.js';
 
 /** The whole HTTP surface: platform APIs under their prefixes, the built site for everything else. */
@@ -28,7 +27,6 @@ export function createApp(ctx: ServerContext, siteDir: string): Hono {
   app.route('/functions/v1', functionsRoutes(ctx));
   if (!ctx.config.production) app.route('/_mail', mailboxRoutes(ctx));
   app.route('/_sandbox', sandboxRoutes(ctx));
-  app.get(RUNTIME_CONFIG_PATH, runtimeConfigRoute(ctx));
   app.route('/', siteRoutes(ctx, siteDir));
   app.onError((error, c) => {
     console.error('[server] erreur non traitée :', error);

@@ -2,9 +2,8 @@
 // make its few public reads and to find a stored session before the client is downloaded.
 
 /**
- * What our own server gives the page at run time: written into the page it serves (the element
- * `#runtime-config`), or by `/runtime-config.js` where a page still names that script. A hosted build
- * has neither.
+ * What our own server writes into the page it serves (the element `#runtime-config`,
+ * `server/site/app-page.ts`); a hosted build's page has none.
  */
 interface RuntimeConfig {
   supabaseUrl?: string;
@@ -12,9 +11,7 @@ interface RuntimeConfig {
 }
 
 function readRuntimeConfig(): RuntimeConfig {
-  if (typeof window === 'undefined') return {};
-  const given = (window as { __KOBALUNE_CONFIG__?: RuntimeConfig }).__KOBALUNE_CONFIG__;
-  if (given) return given;
+  if (typeof document === 'undefined') return {};
   try {
     const written: unknown = JSON.parse(document.getElementById('runtime-config')?.textContent ?? 'null');
     return written && typeof written === 'object' ? (written as RuntimeConfig) : {};

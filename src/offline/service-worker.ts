@@ -2,7 +2,7 @@
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -43,13 +43,6 @@ registerRoute(
   ({ request, url }) =>
     request.mode === 'navigate' && url.origin === self.location.origin && !NOT_THE_APP.test(url.pathname),
   ({ request }) => appPage(request),
-);
-
-// The backend's address and key that our server writes for the page: asked of the network first (a
-// new data folder has a new key), kept for the days without network, when the page needs it as much.
-registerRoute(
-  ({ url }) => url.origin === self.location.origin && url.pathname === '/runtime-config.js',
-  new NetworkFirst({ cacheName: SHELL_CACHE, networkTimeoutSeconds: NETWORK_WAIT_MS / 1000 }),
 );
 
 // Code split off from the first download (the PDF library, for instance) is kept once fetched.
