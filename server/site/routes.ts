@@ -68,7 +68,8 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
   const root = path.resolve(siteDir);
   const app = new Hono();
   const drawLanding = landingDrawer(ctx, root);
-  const settings = runtimeConfig(ctx);
+  const site = { url: ctx.config.siteUrl, settings: runtimeConfig(ctx) };
+  const builtFileHeaders = { 'Cache-Control': IMMUTABLE, ...subresourceHeaderValues() };
   // The landing is drawn here only when the site's backend is this server (its content is read from
   // it), and not for the Android wrapper, whose landing differs (no link to the app it already is).
   const drawsLanding = (req: Request) =>
@@ -86,17 +87,13 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
     const file = urlPath.startsWith('/ssr/') ? undefined : resolveFile(root, urlPath);
     if (file) {
       if (urlPath.startsWith('/downloads/')) return fileResponse(file, { ...DOWNLOAD_HEADERS }, c.req.raw);
-      if (BUILT_SUBRESOURCE.test(urlPath))
-        return withOwnHeadersOnly(
-          fileResponse(file, { 'Cache-Control': IMMUTABLE, ...subresourceHeaderValues() }, c.req.raw),
-        );
+      if (BUILT_SUBRESOURCE.test(urlPath)) return withOwnHeadersOnly(fileResponse(file, builtFileHeaders, c.req.raw));
       const cache = urlPath.startsWith('/assets/') ? IMMUTABLE : 'public, max-age=300';
       return fileResponse(file, { 'Cache-Control': cache }, c.req.raw);
     }
     if (path.extname(urlPath) && !urlPath.endsWith('.html')) return c.text('Fichier introuvable', 404);
     const page = path.join(root, 'index.html');
     if (!fs.existsSync(page)) return c.text("L'application n'est pas construite (npm run build).", 503);
-    const site = { url: ctx.config.siteUrl, settings };
     return appPageResponse(page, c.req.raw, site, drawsLanding(c.req.raw) ? drawLanding : undefined);
   });
   app.all('*', (c) => c.json({ code: 'not_found', message: 'Ressource introuvable', error: 'not_found' }, 404));
