@@ -51,38 +51,43 @@ describe('a link to a members’ screen', () => {
     },
   ];
 
+  /**
+   * A member's page whose requests matching `held` wait until the requests made so far satisfy
+   * `until` (10 s at most, so a fault fails the test); `heldFor` says whether they did in time.
+   */
+  async function pageHolding(held: RegExp, until: (urls: string[]) => boolean) {
+    // No worker: every request goes through the page, where it is seen and held.
+    const context = await browser.newContext({ storageState: session, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const urls: string[] = [];
+    let satisfied: () => void = () => undefined;
+    const ready = new Promise<void>((resolve) => {
+      satisfied = resolve;
+    });
+    page.on('request', (request) => {
+      urls.push(request.url());
+      if (until(urls)) satisfied();
+    });
+    const state = { heldFor: false, urls };
+    await context.route(held, async (route) => {
+      state.heldFor = await Promise.race([
+        ready.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10_000)),
+      ]);
+      await route.continue();
+    });
+    return { page, context, state };
+  }
+
   it.each(screens)(
     '$name: asks for its data before its code has arrived, and once',
     async ({ address, code, read, shown }) => {
-      // No worker: every request goes through the page, where it is seen and held.
-      const context = await browser.newContext({ storageState: session, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      const reads: string[] = [];
-      let readSeen: () => void = () => undefined;
-      const readStarted = new Promise<void>((resolve) => {
-        readSeen = resolve;
-      });
-      page.on('request', (request) => {
-        if (read.test(request.url())) {
-          reads.push(request.url());
-          readSeen();
-        }
-      });
-      // The screen's code is held until its read has started (10 s at most, so a fault fails the test).
-      let readBeforeCode = false;
-      await context.route(code, async (route) => {
-        readBeforeCode = await Promise.race([
-          readStarted.then(() => true),
-          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10_000)),
-        ]);
-        await route.continue();
-      });
-
+      const { page, context, state } = await pageHolding(code, (urls) => urls.some((url) => read.test(url)));
       await page.goto(`${server.url}${address()}`);
       await page.locator(shown).first().waitFor({ state: 'visible', timeout: 30_000 });
       await page.waitForTimeout(500);
-      expect(readBeforeCode).toBe(true);
-      expect(reads).toHaveLength(1);
+      expect(state.heldFor).toBe(true);
+      expect(state.urls.filter((url) => read.test(url))).toHaveLength(1);
       await context.close();
     },
   );
@@ -90,31 +95,13 @@ describe('a link to a members’ screen', () => {
   it.each(screens)(
     '$name: asks for its data and its code while the framework is still on its way',
     async ({ address, code, read, shown }) => {
-      const context = await browser.newContext({ storageState: session, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      const asked = { read: false, code: false };
-      let bothAsked: () => void = () => undefined;
-      const both = new Promise<void>((resolve) => {
-        bothAsked = resolve;
-      });
-      page.on('request', (request) => {
-        if (read.test(request.url())) asked.read = true;
-        if (code.test(request.url())) asked.code = true;
-        if (asked.read && asked.code) bothAsked();
-      });
-      // The framework is held until both have been asked for (10 s at most, so a fault fails the test).
-      let askedFirst = false;
-      await context.route(/\/assets\/react-[\w-]+\.js$/, async (route) => {
-        askedFirst = await Promise.race([
-          both.then(() => true),
-          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10_000)),
-        ]);
-        await route.continue();
-      });
-
+      const { page, context, state } = await pageHolding(
+        /\/assets\/react-[\w-]+\.js$/,
+        (urls) => urls.some((url) => read.test(url)) && urls.some((url) => code.test(url)),
+      );
       await page.goto(`${server.url}${address()}`);
       await page.locator(shown).first().waitFor({ state: 'visible', timeout: 30_000 });
-      expect(askedFirst).toBe(true);
+      expect(state.heldFor).toBe(true);
       await context.close();
     },
   );
