@@ -21,14 +21,18 @@ grant select on public.bench_notes to authenticated;
 export const BENCH_PATH = '/rest/v1/bench_notes?select=id,title,created_at&order=id.desc&limit=20';
 export const BENCH_SQL = 'select id, title, created_at from public.bench_notes order by id desc limit 20';
 
-/** Creates the table with `perUser` rows for each of the given users. */
+/**
+ * Creates the table with `perUser` rows for each of the given users, interleaved as members' notes
+ * are over time. Written one member after the other, the member measured would own every row below
+ * the others', and the planner's pick between the two indexes (by a hair's cost) would decide
+ * whether each select reads 20 rows or 1 020, differently from one database to the next.
+ */
 export async function createBenchTable(db: Queryable, users: string[], perUser: number): Promise<void> {
   await db.exec(BENCH_TABLE_SQL);
-  for (const user of users) {
-    await db.query(
-      `insert into public.bench_notes (user_id, title, body)
-       select $1, 'Note ' || g, repeat('texte ', 20) from generate_series(1, $2::int) g`,
-      [user, perUser],
-    );
-  }
+  await db.query(
+    `insert into public.bench_notes (user_id, title, body)
+     select ($1::uuid[])[1 + g % cardinality($1::uuid[])], 'Note ' || g, repeat('texte ', 20)
+     from generate_series(0, $2::int * cardinality($1::uuid[]) - 1) g`,
+    [users, perUser],
+  );
 }
