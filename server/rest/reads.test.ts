@@ -234,3 +234,34 @@ describe.each(ENGINES)('table reads on %s', (engine) => {
     expect(data).toEqual([{ label: 'tard' }]);
   });
 });
+
+// Sequential calls all go to the first shared connection, so the rpc below sees the reads' session.
+describe.runIf(ENGINES.includes('postgres'))('a paged read on postgres', () => {
+  let server: TestServer;
+  let ana: Member;
+
+  beforeAll(async () => {
+    server = await startTestServer('postgres');
+    await server.ctx.db.exec(`${FIXTURE_SQL}
+      create function public.t_kept_plans() returns bigint language sql stable as
+        $$ select coalesce(sum(generic_plans), 0)::bigint from pg_prepared_statements where statement like '%t_notes%limit%' $$;
+      grant execute on function public.t_kept_plans() to authenticated;`);
+    ana = await createMember(server, 'ana@example.test');
+    await server.ctx.db.query(
+      `insert into t_notes (user_id, title) select $1, 'Note ' || g from generate_series(1, 30) g`,
+      [ana.id],
+    );
+  });
+  afterAll(() => server?.close());
+
+  it('keeps its plan on the connection instead of planning it again on every call', async () => {
+    for (let i = 0; i < 8; i++) {
+      const { data, error } = await ana.client.from('t_notes').select('title').order('id').range(5, 9);
+      expect(error).toBeNull();
+      expect(data?.map((n) => n.title)).toEqual(['Note 6', 'Note 7', 'Note 8', 'Note 9', 'Note 10']);
+    }
+    const { data, error } = await ana.client.rpc('t_kept_plans', undefined, { get: true });
+    expect(error).toBeNull();
+    expect(Number(data)).toBeGreaterThanOrEqual(7);
+  });
+});

@@ -130,11 +130,22 @@ export function orderSql(node: ReadNode, alias: string, params: Params, depth: n
   return ` order by ${terms.join(', ')}`;
 }
 
-export function pageSql(node: ReadNode, params: Params): string {
+/**
+ * A page's bounds, written as numbers rather than bound. The database plans a statement with a bound
+ * limit afresh on every run (its plan for an unknown limit never looks cheap enough to keep), and
+ * planning reads the bodies of the row rules' functions each time: several times the cost of the
+ * read itself. Written in, a read whose other values are fixed keeps one plan per connection.
+ */
+export function pageSql(node: ReadNode): string {
   let sql = '';
-  if (node.limit !== undefined) sql += ` limit ${params.add(node.limit)}::bigint`;
-  if (node.offset !== undefined) sql += ` offset ${params.add(node.offset)}::bigint`;
+  if (node.limit !== undefined) sql += ` limit ${countLiteral(node.limit)}`;
+  if (node.offset !== undefined) sql += ` offset ${countLiteral(node.offset)}`;
   return sql;
+}
+
+function countLiteral(count: number): string {
+  if (!Number.isSafeInteger(count) || count < 0) throw new Error(`nombre de lignes invalide : ${count}`);
+  return String(count);
 }
 
 function embedSql(embed: EmbedNode, parent: string, params: Params, depth: number): string {
@@ -160,7 +171,7 @@ function embedSql(embed: EmbedNode, parent: string, params: Params, depth: numbe
   const object = objectSql(embed, child, params, depth + 1);
   if (embed.toOne)
     return `(select ${object} from ${from} where ${where}${orderSql(embed, child, params, depth + 1)} limit 1)`;
-  const page = `select ${child}.* from ${from} where ${where}${orderSql(embed, child, params, depth + 1)}${pageSql(embed, params)}`;
+  const page = `select ${child}.* from ${from} where ${where}${orderSql(embed, child, params, depth + 1)}${pageSql(embed)}`;
   return `(select coalesce(json_agg(${object}), '[]') from (${page}) as ${child})`;
 }
 
@@ -178,7 +189,7 @@ function spreadPairs(embed: EmbedNode, parent: string, params: Params, depth: nu
       ? [key, `(select ${value} from ${from} where ${where}${order} limit 1)`]
       : [
           key,
-          `(select coalesce(json_agg(${value}), '[]') from (select ${child}.* from ${from} where ${where}${order}${pageSql(embed, params)}) as ${child})`,
+          `(select coalesce(json_agg(${value}), '[]') from (select ${child}.* from ${from} where ${where}${order}${pageSql(embed)}) as ${child})`,
         ],
   );
 }
@@ -251,7 +262,7 @@ function aggregateRows(node: ReadNode, scope: Scope, whereText: string, params: 
   });
   const order = orderBy.length ? ` order by ${orderBy.join(', ')}` : '';
   const object = jsonObject(pairs.map(([key], i) => [key, `_g.c${i}`]));
-  return `select ${object} as r from (select ${inner} from ${scope.from} as ${scope.alias}${whereText}${groupBy}${order}${pageSql(node, params)}) as _g`;
+  return `select ${object} as r from (select ${inner} from ${scope.from} as ${scope.alias}${whereText}${groupBy}${order}${pageSql(node)}) as _g`;
 }
 
 /**
@@ -274,7 +285,7 @@ export function readSql(
   if (node.aggregated) rows = aggregateRows(node, scope, whereText, params);
   else {
     // The page is cut before the objects are built: JSON and embeds are computed for its rows only.
-    const page = `select ${scope.alias}.* from ${scope.from} as ${scope.alias}${whereText}${orderSql(node, scope.alias, params, 0)}${pageSql(node, params)}`;
+    const page = `select ${scope.alias}.* from ${scope.from} as ${scope.alias}${whereText}${orderSql(node, scope.alias, params, 0)}${pageSql(node)}`;
     rows = `select ${objectSql(node, scope.alias, params, 0)} as r from (${page}) as ${scope.alias}`;
   }
   const agg = `coalesce(json_agg(_r.r), '[]')`;
@@ -283,7 +294,7 @@ export function readSql(
   const counted = `select 1 from ${scope.from} as ${scope.alias}${whereText}`;
   const total = options.count
     ? options.countCap !== undefined
-      ? `, (select count(*) from (${counted} limit ${params.add(options.countCap)}::bigint) as _c)::bigint as total`
+      ? `, (select count(*) from (${counted} limit ${countLiteral(options.countCap)}) as _c)::bigint as total`
       : `, (select count(*) from (${counted}) as _c)::bigint as total`
     : '';
   const extra = options.extra ? `, ${options.extra}` : '';

@@ -95,7 +95,7 @@ export function rpcSql(catalogue: Catalogue, req: RpcRequest): RpcStatement {
     );
     // The function runs once: the page and the count both read its materialized result.
     const total = req.count ? ', (select count(*) from _src)::bigint as total' : '';
-    const rows = `select v from _src${pageSql(node, params)}`;
+    const rows = `select v from _src${pageSql(node)}`;
     return {
       sql: `with _src as materialized (select t0 as v from ${call} as t0) select coalesce(json_agg(_r.v), '[]')::text as body, count(*)::int as n${total} from (${rows}) as _r`,
       params,

@@ -116,7 +116,7 @@ function targetRows(req: WriteRequest, params: Params): string[] {
     throw parseError(`"failed to parse limit" a limited write needs a table, and ${relation.name} is a view`);
   }
   const where = whereSql(node, '_l', params, 0);
-  const page = `select _l.ctid from ${qualified(relation.name, node.schema)} as _l${where.length ? ` where ${where.join(' and ')}` : ''}${orderSql(node, '_l', params, 0)}${pageSql(node, params)}`;
+  const page = `select _l.ctid from ${qualified(relation.name, node.schema)} as _l${where.length ? ` where ${where.join(' and ')}` : ''}${orderSql(node, '_l', params, 0)}${pageSql(node)}`;
   return [`t0.ctid = any(array(${page}))`];
 }
 
