@@ -45,6 +45,17 @@ const QueryBase = pg.Query as unknown as new (
 // What node-postgres sees of a batch (its own messages are written by `submit`).
 const BATCH_TEXT = '-- batch';
 
+/**
+ * Named statements one connection keeps. Past it, a new one is parsed unnamed on every run: reads
+ * that differ only by the numbers written into them (page after page) cannot fill the memory of
+ * the database process behind the connection.
+ */
+const KEPT_STATEMENTS = 256;
+
+const keepsNoMore = (connection: Connection) =>
+  Object.keys(connection.parsedStatements).length + Object.keys(connection.submittedNamedStatements).length >=
+  KEPT_STATEMENTS;
+
 // Connections whose ParseComplete messages are passed on to the batch being answered.
 const listening = new WeakSet<Connection>();
 
@@ -104,7 +115,7 @@ export class BatchQuery extends QueryBase {
     this.statements.forEach((s, i) => {
       let name = s.name ?? '';
       if (!name || connection.parsedStatements[name] !== s.text) {
-        if (name && connection.submittedNamedStatements[name] !== undefined) name = '';
+        if (name && (connection.submittedNamedStatements[name] !== undefined || keepsNoMore(connection))) name = '';
         connection.parse({ text: s.text, name });
         if (name) connection.submittedNamedStatements[name] = s.text;
         this.pendingParses.push(name);

@@ -73,6 +73,19 @@ describe.each(ENGINES)('one-transaction batches on %s', (engine) => {
     await db.exec('delete from b_rows where v >= 8');
   });
 
+  it.runIf(engine === 'postgres')(
+    'keeps a bounded number of statements prepared, and answers the ones past it all the same',
+    async () => {
+      for (let i = 0; i < 300; i++) {
+        const [result] = await db.batch([{ text: `select ${i} as n`, name: `b_page_${i}` }]);
+        expect(result?.rows).toEqual([{ n: i }]);
+      }
+      const [kept] = await db.batch([{ text: 'select count(*)::int as n from pg_prepared_statements' }]);
+      expect(kept?.rows[0]?.n).toBeLessThanOrEqual(256);
+      expect(kept?.rows[0]?.n).toBeGreaterThan(200);
+    },
+  );
+
   it('refuses writes when read-only, in a batch and in a transaction', async () => {
     await expect(db.batch([insert(5)], { readOnly: true })).rejects.toMatchObject({ code: '25006' });
     await expect(
