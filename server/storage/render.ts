@@ -74,6 +74,9 @@ function outputFor(accept: string, stored: string | undefined, transform: Transf
 async function render(source: Buffer, transform: Transform, output: Output): Promise<Buffer> {
   // The image library (and its native code, some 30 MB) is loaded by the first picture asked for.
   const { default: sharp } = await import('sharp');
+  // Results are kept on disk, and each source comes as a fresh buffer that its cache of decoded
+  // pictures (up to 50 MB, for the life of the process) would never match again.
+  sharp.cache(false);
   let image = sharp(source, { limitInputPixels: 50_000_000, animated: false }).rotate();
   if (transform.width || transform.height) {
     image = image.resize({

@@ -122,6 +122,9 @@ ${grain.join('\n')}
  */
 export async function illustrationJpegs(count: number, bytes: number): Promise<Uint8Array[]> {
   const { default: sharp } = await import('sharp');
+  // Its cache of decoded pictures would keep some 50 MB of the seed's illustrations for the life of
+  // the server; each is drawn once.
+  sharp.cache(false);
   const width = Math.max(400, Math.round(Math.sqrt(bytes) * 7.4));
   const height = Math.round(width * 0.4);
   return Promise.all(
