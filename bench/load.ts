@@ -453,7 +453,9 @@ async function overload(server: ServerProcess, secret: string): Promise<void> {
     `  /health : ${health.length} appels, p50 ${percentile(health, 50).toFixed(1)} ms, max ${(health[health.length - 1] ?? Number.NaN).toFixed(1)} ms ; file d'attente la plus longue vue ${mostQueued}`,
   );
   const met = p99 < OVERLOAD_GOALS.acceptedP99Ms && worst < OVERLOAD_GOALS.maxMs;
-  console.log(`  → ${met ? 'atteint' : 'non atteint'}`);
+  console.log(
+    `  surcharge : acceptées p99 ${p99.toFixed(0)} ms (< ${OVERLOAD_GOALS.acceptedP99Ms} ms), plus longue ${worst.toFixed(0)} ms (< ${OVERLOAD_GOALS.maxMs} ms) → ${met ? 'atteint' : 'non atteint'}`,
+  );
 }
 
 // --- Cold start: a new, empty data folder, as `npm start` runs it (the site already built for this
