@@ -103,6 +103,9 @@ const ACTIONS: { weight: number; calls: (m: MixMember) => Call[] }[] = [
         method: 'POST',
         path: '/functions/v1/gemini-tutor',
         body: { message: 'Peux-tu résumer ce chapitre ?' },
+        // 100 answered questions a day per member: the runs without pause, one after another on the
+        // same members, reach it; a person does not.
+        quota: 429,
       },
     ],
   },
