@@ -64,13 +64,16 @@ export function contentSecurityPolicy(env: Env = {}): string {
   ].join('; ');
 }
 
+const NO_SNIFF = 'nosniff';
+const TRANSPORT_SECURITY = 'max-age=63072000; includeSubDomains; preload';
+
 /** Headers sent on every answer of the site and its API. */
 export function securityHeaderValues(env: Env = {}): Record<string, string> {
   return {
     'X-Frame-Options': 'DENY',
-    'X-Content-Type-Options': 'nosniff',
+    'X-Content-Type-Options': NO_SNIFF,
     'Referrer-Policy': 'strict-origin-when-cross-origin',
-    'Strict-Transport-Security': 'max-age=63072000; includeSubDomains; preload',
+    'Strict-Transport-Security': TRANSPORT_SECURITY,
     'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
     'Content-Security-Policy': contentSecurityPolicy(env),
   };
@@ -82,8 +85,7 @@ export function securityHeaderValues(env: Env = {}): Record<string, string> {
  * many downloads of a start.
  */
 export function subresourceHeaderValues(): Record<string, string> {
-  const { 'X-Content-Type-Options': noSniff, 'Strict-Transport-Security': transport } = securityHeaderValues();
-  return { 'X-Content-Type-Options': noSniff as string, 'Strict-Transport-Security': transport as string };
+  return { 'X-Content-Type-Options': NO_SNIFF, 'Strict-Transport-Security': TRANSPORT_SECURITY };
 }
 
 /** The Android package is downloaded, never displayed, and may be cached briefly. */
