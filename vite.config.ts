@@ -37,10 +37,11 @@ const EARLY_START = 'src/early-start.ts';
  * The code asked for at once where a member opens these routes (the screen's module and its first
  * read's), and the landing's, whose styles its server drawing needs.
  */
+const DASHBOARD_CODE = [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/];
 const ROUTE_CODE: Record<string, RegExp[]> = {
   '/': [/\/src\/site\/landing\/landing-screen\.tsx$/],
-  '/app': [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/],
-  '/app/dashboard': [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/],
+  '/app': DASHBOARD_CODE,
+  '/app/dashboard': DASHBOARD_CODE,
   '/app/explore': [/\/src\/catalogue\/explore\/(explore-screen\.tsx|load-catalogue\.ts)$/],
   '/app/course/:courseId/player': [/\/src\/learning\/course-player\/(course-player-screen\.tsx|course-data\.ts)$/],
 };
