@@ -1,3 +1,4 @@
+import { AuthRetryableFetchError } from '@supabase/supabase-js';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
@@ -22,6 +23,9 @@ const UNCONFIRMED = {
   data: { user: null, session: null },
   error: { code: 'email_not_confirmed', message: 'Email not confirmed' },
 };
+// What the client library answers when the request gets no answer, or a gateway's 503.
+const NO_ANSWER = { data: { user: null, session: null }, error: new AuthRetryableFetchError('Failed to fetch', 0) };
+const GATEWAY = { data: { user: null, session: null }, error: new AuthRetryableFetchError('{}', 503) };
 const OK = { data: { user: { id: 'u1' }, session: {} }, error: null };
 
 function Where() {
@@ -117,6 +121,27 @@ describe('sign-in screen', () => {
       'Confirmez votre adresse email avant de vous connecter. Vérifiez votre boîte de réception.',
     );
     expect((screen.getByRole('button', { name: 'Se connecter' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ['no answer at all', NO_ANSWER, 'Connexion impossible : vérifiez votre réseau puis réessayez.'],
+    ['a server fault', GATEWAY, 'Le service de connexion ne répond pas pour le moment. Réessayez dans un instant.'],
+  ])('says so on %s and counts only the backend’s verdicts toward the lock-out', async (_, failure, message) => {
+    renderAt();
+    await fill('awa@exemple.com', 'mauvais');
+    signInWithPassword.mockResolvedValue(failure);
+    for (let i = 0; i < 6; i++) {
+      await submit();
+      expect(await alertText()).toBe(message);
+    }
+    signInWithPassword.mockResolvedValue(WRONG);
+    for (let i = 1; i <= 4; i++) {
+      await submit();
+      expect(await alertText()).toBe('Email ou mot de passe incorrect.');
+    }
+    expect((screen.getByRole('button', { name: 'Se connecter' }) as HTMLButtonElement).disabled).toBe(false);
+    await submit();
+    expect(await alertText()).toBe('Trop de tentatives échouées. Réessayez dans 30 secondes.');
   });
 
   it('returns to `from`, query string included, after failures then a success', async () => {

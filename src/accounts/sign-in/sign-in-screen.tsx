@@ -10,6 +10,7 @@ import { PasswordField } from '../forms/password-field';
 import { checkSignIn } from '../forms/sign-in-rules';
 import { AuthFrame } from '../frame/auth-frame';
 import { GoogleButton } from '../frame/google-button';
+import { classifySignInFailure } from './sign-in-failure';
 import { useLockout } from './use-lockout';
 
 const MESSAGES = {
@@ -17,6 +18,8 @@ const MESSAGES = {
   lockedNow: 'Trop de tentatives échouées. Réessayez dans 30 secondes.',
   wrong: 'Email ou mot de passe incorrect.',
   unconfirmed: 'Confirmez votre adresse email avant de vous connecter. Vérifiez votre boîte de réception.',
+  network: 'Connexion impossible : vérifiez votre réseau puis réessayez.',
+  unavailable: 'Le service de connexion ne répond pas pour le moment. Réessayez dans un instant.',
 } as const;
 
 const SIGN_IN_ERROR_ID = 'connexion-erreur';
@@ -47,7 +50,8 @@ export function SignInScreen() {
     });
     setBusy(false);
     if (failure) {
-      if (failure.code === 'email_not_confirmed') return setError(MESSAGES.unconfirmed);
+      const kind = classifySignInFailure(failure);
+      if (kind !== 'refused') return setError(MESSAGES[kind]);
       return setError(lockout.recordFailure() ? MESSAGES.lockedNow : MESSAGES.wrong);
     }
     lockout.reset();
