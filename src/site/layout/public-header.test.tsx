@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthContext, createAuthState, createSession } from '../../app';
 import { PublicHeader } from './public-header';
+import { PublicLayout } from './public-layout';
 
 function scrollTo(y: number) {
   Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
@@ -10,14 +13,23 @@ function scrollTo(y: number) {
   });
 }
 
-function renderHeader() {
+function renderHeader(auth = createAuthState()) {
   render(
-    <MemoryRouter>
-      <PublicHeader />
-    </MemoryRouter>,
+    <AuthContext.Provider value={auth}>
+      <MemoryRouter>
+        <PublicHeader />
+      </MemoryRouter>
+    </AuthContext.Provider>,
   );
   return screen.getByRole('banner');
 }
+
+/** The header's account links, of the bar and of the phone menu, as [name, address]. */
+const accountLinks = (header: HTMLElement) =>
+  within(header)
+    .getAllByRole('link', { hidden: true })
+    .filter((a) => !a.getAttribute('href')?.startsWith('/#') && a.getAttribute('aria-label') === null)
+    .map((a) => [a.textContent, a.getAttribute('href')]);
 
 afterEach(() => {
   Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
@@ -60,5 +72,47 @@ describe('PublicHeader', () => {
         .getByRole('link', { name: "S'inscrire", hidden: true })
         .getAttribute('href'),
     ).toBe('/signup');
+  });
+
+  it.each([
+    [
+      'a visitor',
+      createAuthState(),
+      [
+        ['Connexion', '/login'],
+        ['Commencer gratuitement', '/signup'],
+        ['Connexion', '/login'],
+        ["S'inscrire", '/signup'],
+      ],
+    ],
+    [
+      'a signed-in member',
+      createAuthState({ session: createSession() }),
+      [
+        ['Mon espace', '/app/dashboard'],
+        ['Mon espace', '/app/dashboard'],
+      ],
+    ],
+  ])('offers %s the account links that fit', (_who, auth, links) => {
+    expect(accountLinks(renderHeader(auth))).toEqual(links);
+  });
+});
+
+describe('PublicLayout', () => {
+  it('starts the tab order with "Aller au contenu", which moves focus into the page', async () => {
+    Element.prototype.scrollIntoView = vi.fn();
+    render(
+      <AuthContext.Provider value={createAuthState()}>
+        <MemoryRouter>
+          <PublicLayout>
+            <h1>Page</h1>
+          </PublicLayout>
+        </MemoryRouter>
+      </AuthContext.Provider>,
+    );
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole('link', { name: 'Aller au contenu' }));
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(screen.getByRole('main'));
   });
 });

@@ -1,12 +1,29 @@
 import { X } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState, useSyncExternalStore } from 'react';
 import { Link } from 'react-router';
+import { AuthContext, paths } from '../../app';
 import { ButtonLink, Icon, Wordmark } from '../../shell';
 import { LANDING_ANCHORS } from './anchors';
 import styles from './public-header.module.css';
 import { useScrolledPast } from './use-scrolled';
 
 const MENU_ID = 'public-mobile-menu';
+
+const noSubscription = () => () => undefined;
+
+/**
+ * Whether a member is signed in, as the header may show it: the page our server drew is signed out,
+ * so the browser's takeover of it draws the same first, then the member's own links.
+ */
+function useSignedIn(): boolean {
+  const auth = useContext(AuthContext);
+  const drawnByBrowser = useSyncExternalStore(
+    noSubscription,
+    () => true,
+    () => false,
+  );
+  return drawnByBrowser && Boolean(auth?.session);
+}
 
 /**
  * The sticky header of the public site, with its narrow-screen menu. The menu is a popover the
@@ -17,6 +34,7 @@ export function PublicHeader() {
   const [menuOpen, setMenuOpen] = useState(false);
   const menu = useRef<HTMLDivElement>(null);
   const scrolled = useScrolledPast(8);
+  const signedIn = useSignedIn();
   const closeMenu = () => {
     if (menu.current?.matches(':popover-open')) menu.current.hidePopover();
   };
@@ -35,10 +53,16 @@ export function PublicHeader() {
           ))}
         </nav>
         <div className={styles.actions}>
-          <ButtonLink to="/login" variant="ghost">
-            Connexion
-          </ButtonLink>
-          <ButtonLink to="/signup">Commencer gratuitement</ButtonLink>
+          {signedIn ? (
+            <ButtonLink to={paths.dashboard}>Mon espace</ButtonLink>
+          ) : (
+            <>
+              <ButtonLink to="/login" variant="ghost">
+                Connexion
+              </ButtonLink>
+              <ButtonLink to="/signup">Commencer gratuitement</ButtonLink>
+            </>
+          )}
         </div>
         <button
           type="button"
@@ -65,12 +89,20 @@ export function PublicHeader() {
           ))}
         </nav>
         <div className={styles.mobileActions}>
-          <ButtonLink to="/login" variant="secondary" size="large" onClick={closeMenu}>
-            Connexion
-          </ButtonLink>
-          <ButtonLink to="/signup" size="large" onClick={closeMenu}>
-            S'inscrire
-          </ButtonLink>
+          {signedIn ? (
+            <ButtonLink to={paths.dashboard} size="large" onClick={closeMenu}>
+              Mon espace
+            </ButtonLink>
+          ) : (
+            <>
+              <ButtonLink to="/login" variant="secondary" size="large" onClick={closeMenu}>
+                Connexion
+              </ButtonLink>
+              <ButtonLink to="/signup" size="large" onClick={closeMenu}>
+                S'inscrire
+              </ButtonLink>
+            </>
+          )}
         </div>
       </div>
     </header>
