@@ -98,11 +98,11 @@ describe('sign-up through a referral link', () => {
     await expect
       .poll(() =>
         header
-          .getByText(/\d+ jours/)
+          .getByText(/\d+ jours?$/)
           .first()
           .textContent(),
       )
-      .toMatch(/1 jours/);
+      .toMatch(/1 jour$/);
     expect(await header.getByRole('button', { name: 'Mon compte' }).textContent()).toContain('AD');
     await header.getByRole('button', { name: 'Mon compte' }).click();
     await expect.poll(() => header.getByText('Niveau 1 · Explorateur').isVisible()).toBe(true);

@@ -409,7 +409,8 @@ describe('community', () => {
     expect(await post.getByText('Aïssatou Auteure').isVisible()).toBe(true);
     expect(await post.getByText('Niveau 3').isVisible()).toBe(true);
     expect(await post.getByText("à l'instant").isVisible()).toBe(true);
-    expect(await post.getByText('0 réponses').isVisible()).toBe(true);
+    // Nobody can reply from the feed, so a post without replies invites none.
+    expect(await post.getByText(/réponse/).count()).toBe(0);
     const { data: stored } = await service.from('community_posts').select('title, body').eq('author_id', author.id);
     expect(stored).toEqual([{ title: text.trim().slice(0, 80), body: text.trim() }]);
     await expectNoSeriousViolations(page, { include: 'main' });

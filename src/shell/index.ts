@@ -20,6 +20,7 @@ export { useMenuDismiss } from './focus/use-menu-dismiss';
 export { useRouteFocus } from './focus/use-route-focus';
 export { isAndroidWrapper } from './format/android';
 export { formatFcfa } from './format/format-fcfa';
+export { formatDecimal, formatInteger, formatLongDate, frenchSpacing, plural, pluralWord } from './format/french';
 export {
   ANNUAL_DISCOUNT_PERCENT,
   PDF_DOWNLOAD_PRICE_XOF,

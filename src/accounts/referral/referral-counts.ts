@@ -1,3 +1,5 @@
+import { plural, pluralWord } from '../../shell';
+
 export const REFERRAL_GOAL = 5;
 export const REFERRAL_REWARD_DAYS = 7;
 export const REFERRAL_SHARE_TEXT =
@@ -26,9 +28,8 @@ export function referralProgress(stats: ReferralStats): ReferralProgress {
   const confirmed = Math.max(0, Number(stats.confirmed) || 0);
   const shown = Math.min(confirmed, REFERRAL_GOAL);
   const waiting = Math.max(0, (Number(stats.signed_up) || 0) - confirmed);
-  const plural = shown > 1 ? 's' : '';
   const line =
-    `${shown} inscription${plural} confirmée${plural}` +
+    `${plural(shown, 'inscription', 'inscriptions')} ${pluralWord(shown, 'confirmée', 'confirmées')}` +
     (waiting > 0 ? `, ${waiting} en attente de confirmation par email` : '');
   return { shown, waiting, rewarded: Boolean(stats.rewarded_at), percent: (shown / REFERRAL_GOAL) * 100, line };
 }

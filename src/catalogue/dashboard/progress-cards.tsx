@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
-import { Panel, ProgressBar } from '../../shell';
+import { Panel, ProgressBar, plural } from '../../shell';
 import styles from './dashboard.module.css';
 import { type DashboardProfile, experienceFigures, pathStepFigures } from './dashboard-values';
 import type { LatestPath } from './load-dashboard';
@@ -33,7 +33,7 @@ export function ProgressCards({
         </Panel>
         <Panel className={styles.panel}>
           <h3 className={styles.cardLabel}>Série en cours</h3>
-          <p className={styles.bigFigure}>{profile?.streak_days ?? 0} jours 🔥</p>
+          <p className={styles.bigFigure}>{plural(profile?.streak_days ?? 0, 'jour', 'jours')} 🔥</p>
           <p className={styles.muted}>Connectez-vous chaque jour pour la faire progresser.</p>
         </Panel>
         <Panel className={`${styles.panel} ${styles.dark}`}>

@@ -1,4 +1,4 @@
-import { Icon } from '../../shell';
+import { Icon, plural } from '../../shell';
 import { itemRoute } from '../shared/item-routes';
 import { ResumeCard } from '../shared/resume-card';
 import styles from './dashboard.module.css';
@@ -39,7 +39,7 @@ export function ResumeRow({ book, course }: { book: LatestBook | null; course: L
             icon={<Icon name="play" size={28} />}
             overline={lessonCourse.author ?? ''}
             title={lessonCourse.title}
-            detail={`${courseShare} %${lessonCourse.lesson_count ? ` · ${lessonCourse.lesson_count} leçons` : ''}`}
+            detail={`${courseShare} %${lessonCourse.lesson_count ? ` · ${plural(lessonCourse.lesson_count, 'leçon', 'leçons')}` : ''}`}
             percent={courseShare}
             thumbnailUrl={lessonCourse.thumbnail_url}
             color={lessonCourse.color}

@@ -1,4 +1,5 @@
 import { paths } from '../../app';
+import { plural } from '../../shell';
 import { normalizeCategory } from '../shared/categories';
 import type { DisplayKind } from '../shared/content-kinds';
 import { itemRoute } from '../shared/item-routes';
@@ -103,7 +104,12 @@ function readableEntry(
 export function buildCatalogueEntries(rows: CatalogueRows): CatalogueEntry[] {
   const books = rows.ebooks.map((book) => readableEntry('Livre', 'ebook', book, book.pages ? `${book.pages} p.` : ''));
   const courses = rows.courses.map((course) =>
-    readableEntry('Formation', 'course', course, course.lesson_count ? `${course.lesson_count} leçons` : ''),
+    readableEntry(
+      'Formation',
+      'course',
+      course,
+      course.lesson_count ? plural(course.lesson_count, 'leçon', 'leçons') : '',
+    ),
   );
   const learningPaths = rows.paths.map(
     (path): UnfoldedEntry => ({

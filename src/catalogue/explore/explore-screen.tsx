@@ -2,6 +2,7 @@ import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { readNavigationState, takeRouteRead, useAuth } from '../../app';
 import { tables, useLoad } from '../../backend';
+import { plural } from '../../shell';
 import { exploreRead } from '../routes';
 import { EXPLORE_TABS, itemKey, itemTypeOf } from '../shared/content-kinds';
 import { toggleFavorite } from '../shared/favorite-toggle';
@@ -83,7 +84,7 @@ export function ExploreScreen() {
           ))}
         </fieldset>
         <p className={styles.resultCount} aria-live="polite">
-          {results.length} résultats
+          {plural(results.length, 'résultat', 'résultats')}
         </p>
       </div>
       <CategoryRow chips={chips} selected={address.category} onSelect={address.setCategory} />

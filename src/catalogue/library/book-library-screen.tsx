@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
 import { paths, useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import { Icon, ProgressBar } from '../../shell';
+import { Icon, ProgressBar, plural } from '../../shell';
 import { percentOf } from '../shared/text';
 import { KeptBooksSection } from './kept-books-section';
 import styles from './library.module.css';
@@ -26,7 +26,7 @@ export function BookLibraryScreen() {
     <div className={styles.screen}>
       <header className={styles.head}>
         <p className={styles.overline}>Bibliothèque</p>
-        <h1 className={styles.title}>{data.bookCount} livres, lisibles immédiatement</h1>
+        <h1 className={styles.title}>{plural(data.bookCount, 'livre', 'livres')}, lisibles immédiatement</h1>
         <p className={styles.note}>
           <Icon name="shield" /> Lecture dans l'espace de travail KobaLune. Aucun fichier à gérer.
         </p>

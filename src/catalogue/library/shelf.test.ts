@@ -4,10 +4,10 @@ import { shelfLine } from './shelf';
 
 describe('shelf tile line', () => {
   it.each([
-    [{ rating: 4, pages: 250 }, '★ 4 · 250 p.'],
-    [{ rating: 4.5, pages: null }, '★ 4.5'],
+    [{ rating: 4, pages: 250 }, '★ 4,0 · 250 p.'],
+    [{ rating: 4.5, pages: null }, '★ 4,5'],
     [{ rating: null, pages: 120 }, '120 p.'],
-    [{ rating: 0, pages: 0 }, '★ 0'],
+    [{ rating: 0, pages: 0 }, '★ 0,0'],
     [{ rating: null, pages: null }, ''],
   ])('%j → %j', (book, line) => {
     expect(shelfLine(book)).toBe(line);

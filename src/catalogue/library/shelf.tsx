@@ -1,12 +1,13 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
+import { formatRating } from '../shared/text';
 import styles from './library.module.css';
 import type { ShelfBook } from './load-library';
 
-/** "★ 4.5 · 230 p.": the rating as stored, with its decimal point, unlike the catalogue cards. */
+/** "★ 4,5 · 230 p.": the rating written as on the catalogue cards. */
 export function shelfLine(book: Pick<ShelfBook, 'rating' | 'pages'>): string {
   const parts: string[] = [];
-  if (book.rating != null) parts.push(`★ ${book.rating}`);
+  if (book.rating != null) parts.push(`★ ${formatRating(book.rating)}`);
   if (book.pages) parts.push(`${book.pages} p.`);
   return parts.join(' · ');
 }

@@ -85,7 +85,7 @@ describe('ReviewsPanel', () => {
     );
     backend.current?.profiles.push({ id: OTHER, full_name: 'Awa Diop', avatar_url: null });
     render(signedIn(<ReviewsPanel itemType="ebook" itemId="book-1" />));
-    expect(await screen.findByText('4.3')).toBeTruthy();
+    expect(await screen.findByText('4,3')).toBeTruthy();
     expect(screen.getByText('3 avis')).toBeTruthy();
     const cards = screen.getAllByRole('listitem').map((card) => card.querySelector('[class*="author"]')?.textContent);
     expect(cards).toEqual(['Vous', 'Awa Diop', 'Apprenant']);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useAuth } from '../../app';
 import { useLoad } from '../../backend';
 import { Button } from '../../shell';
+import { formatRating } from '../shared/text';
 import { ReviewCard } from './review-card';
 import { averageRating, deleteReview, loadReviews, type ReviewedItemType, saveReview } from './review-data';
 import { checkReview } from './review-rules';
@@ -67,7 +68,7 @@ export function ReviewsPanel({ itemType, itemId }: { itemType: ReviewedItemType;
     <section className={styles.panel} aria-label="Avis">
       {reviews.length > 0 ? (
         <div className={styles.summary}>
-          <span className={styles.average}>{average.toFixed(1)}</span>
+          <span className={styles.average}>{formatRating(average)}</span>
           <StarRating value={average} size={18} />
           <span className={styles.count}>{reviews.length} avis</span>
         </div>

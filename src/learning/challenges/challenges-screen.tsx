@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import { Button } from '../../shell';
+import { Button, plural } from '../../shell';
 import { ChallengeCard } from './challenge-card';
 import { type ChallengesData, completeChallenge, joinChallenge, loadChallenges } from './challenge-data';
 import { currentChallenge, type StatusMap } from './challenge-values';
@@ -43,7 +43,7 @@ export function ChallengesScreen() {
         <p className={styles.eyebrow}>Challenges</p>
         <h1 className={styles.heading}>Apprenez en série, pas en rafale</h1>
         <p className={styles.muted}>
-          Votre série de {profile?.streak_days ?? 0} jours compte pour tous les challenges actifs.
+          Votre série de {plural(profile?.streak_days ?? 0, 'jour', 'jours')} compte pour tous les challenges actifs.
         </p>
       </header>
 

@@ -1,4 +1,4 @@
-import { Avatar } from '../../shell';
+import { Avatar, plural } from '../../shell';
 import styles from './community.module.css';
 import type { FeedItem } from './feed-data';
 import { postAge } from './post-age';
@@ -27,9 +27,11 @@ export function PostCard({ post, onToggleLike }: { post: FeedItem; onToggleLike:
         >
           <span aria-hidden="true">♥</span> {post.likeCount}
         </button>
-        <span className={styles.replies}>
-          <span aria-hidden="true">💬</span> {post.commentCount} réponses
-        </span>
+        {post.commentCount > 0 ? (
+          <span className={styles.replies}>
+            <span aria-hidden="true">💬</span> {plural(post.commentCount, 'réponse', 'réponses')}
+          </span>
+        ) : null}
       </div>
     </li>
   );

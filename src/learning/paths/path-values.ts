@@ -1,5 +1,6 @@
 import { paths as routes } from '../../app';
 import { type PathStepPictures, pathThumbnail } from '../../catalogue';
+import { plural } from '../../shell';
 
 export interface PathRow {
   id: string;
@@ -73,7 +74,7 @@ export interface CatalogueEntry {
 }
 
 export function courseMeta(lessonCount: number | null | undefined): string {
-  return lessonCount ? `Formation · ${lessonCount} leçons` : 'Formation';
+  return lessonCount ? `Formation · ${plural(lessonCount, 'leçon', 'leçons')}` : 'Formation';
 }
 
 export function bookMeta(pages: number | null | undefined): string {

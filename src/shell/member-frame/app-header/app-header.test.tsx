@@ -18,7 +18,7 @@ describe('member header by profile', () => {
   it('works before the profile has loaded', async () => {
     renderFrame(null);
     expect(screen.getByText('UT')).toBeTruthy();
-    expect(screen.getByText(/0 jours/)).toBeTruthy();
+    expect(screen.getByText(/0 jour$/)).toBeTruthy();
     expect(screen.getByRole('link', { name: upgrade })).toBeTruthy();
     await openMenu();
     expect(screen.getByText('Mon compte')).toBeTruthy();
@@ -29,7 +29,7 @@ describe('member header by profile', () => {
   it('shows an administrator on Free the upgrade, the Plan Free card and no Pro badge', async () => {
     renderFrame(createProfile({ role: 'admin', plan: 'free', streak_days: 1 }));
     expect(screen.getByRole('link', { name: upgrade })).toBeTruthy();
-    expect(screen.getByText(/1 jours/)).toBeTruthy();
+    expect(screen.getByText(/1 jour$/)).toBeTruthy();
     const mainNav = screen.getByRole('navigation', { name: 'Navigation principale' });
     expect(within(mainNav).getByRole('link', { name: 'AI Tutor' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));

@@ -6,6 +6,7 @@ import { isPro } from '../../../app/session/profile';
 import { useTheme } from '../../../app/theme/theme-context';
 import { Avatar } from '../../avatar/avatar';
 import { useMenuDismiss } from '../../focus/use-menu-dismiss';
+import { plural } from '../../format/french';
 import { Icon } from '../../icon/icon';
 import { Wordmark } from '../../wordmark/wordmark';
 import { AccountMenu } from '../account-menu/account-menu';
@@ -64,7 +65,7 @@ export function AppHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
           <Icon name="search" size={20} />
         </Link>
         <span className={`${styles.streak} ${styles.fromSmall}`}>
-          <span aria-hidden="true">🔥</span> {profile?.streak_days ?? 0} jours
+          <span aria-hidden="true">🔥</span> {plural(profile?.streak_days ?? 0, 'jour', 'jours')}
         </span>
         <Link
           to={paths.favorites}
