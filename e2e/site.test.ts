@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
+import { createMember, signedInPage } from './support/accounts.js';
 import { expectNoSeriousViolations } from './support/axe.js';
 import { launchBrowser, newPage } from './support/browser.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
@@ -276,5 +277,65 @@ describe('the run-time settings', () => {
     const code = html.search(/<script type="module"[^>]* src="\/assets\//);
     expect(JSON.parse(written?.[1] ?? 'null')).toMatchObject({ anonKey: server.anonKey });
     expect(code).toBeGreaterThan(written?.index ?? Number.POSITIVE_INFINITY);
+  });
+});
+
+describe('the page’s own downloads', () => {
+  it('fetches each stylesheet of a member’s screen once, and leaves no preload unused', async () => {
+    const member = await createMember(server);
+    const signedIn = await signedInPage(browser, server, member);
+    // A second visit of its own: an empty cache, and the stored session the page starts from.
+    const context = await browser.newContext({
+      baseURL: server.url,
+      locale: 'fr-FR',
+      storageState: await signedIn.context().storageState(),
+    });
+    await signedIn.context().close();
+    const page = await context.newPage();
+    const asked = new Map<string, number>();
+    const warnings: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('.css')) asked.set(url.pathname, (asked.get(url.pathname) ?? 0) + 1);
+    });
+    page.on('console', (message) => {
+      if (/preload/i.test(message.text())) warnings.push(message.text());
+    });
+    await page.goto('/app/dashboard');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    await page.waitForLoadState('networkidle');
+    // The screen's own stylesheets, asked for by the boot script before the code, are among them.
+    expect(asked.size).toBeGreaterThan(3);
+    expect([...asked].filter(([, times]) => times > 1)).toEqual([]);
+    expect(warnings).toEqual([]);
+    await context.close();
+  });
+
+  it('names the installable app’s manifest once on the landing page', async () => {
+    const html = await (await fetch(`${server.url}/`)).text();
+    expect(html).toContain('id="root"');
+    expect(html.match(/<link rel="manifest"/g)).toHaveLength(1);
+  });
+});
+
+describe('the public header of a signed-in member', () => {
+  it('offers the member’s area instead of signing in, on the landing and the legal pages', async () => {
+    const member = await createMember(server);
+    const page = await signedInPage(browser, server, member, { baseURL: server.url });
+    for (const path of ['/', '/mentions-legales']) {
+      await page.goto(path);
+      const header = page.getByRole('banner');
+      await header.getByRole('link', { name: 'Mon espace' }).waitFor();
+      expect(await header.getByRole('link', { name: 'Mon espace' }).getAttribute('href')).toBe('/app/dashboard');
+      expect(await header.getByRole('link', { name: 'Connexion' }).count()).toBe(0);
+      expect(await header.getByRole('link', { name: 'Commencer gratuitement' }).count()).toBe(0);
+    }
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Aller au contenu');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('MAIN');
+    await page.getByRole('banner').getByRole('link', { name: 'Mon espace' }).click();
+    await page.waitForURL('**/app/dashboard');
+    await page.context().close();
   });
 });

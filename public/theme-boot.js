@@ -57,8 +57,10 @@
           link.as = 'style';
         } else {
           link.rel = 'modulepreload';
-          link.crossOrigin = '';
         }
+        // As the code asks for them later (a screen's stylesheets too): a preload in another
+        // credentials mode is not used, and the file downloads a second time.
+        link.crossOrigin = '';
         link.href = file;
         document.head.appendChild(link);
       });
