@@ -31,6 +31,7 @@ export {
 } from './format/prices';
 export type { IconName } from './icon/glyphs';
 export { Icon, type IconProps } from './icon/icon';
+export { confirmationReturnPath } from './member-frame/email-confirmed/email-confirmed';
 export { MemberFrame } from './member-frame/member-frame';
 export { ACCOUNT_NAV, isActivePath, MAIN_NAV, type NavItem } from './member-frame/nav';
 export { Modal, type ModalProps } from './modal/modal';

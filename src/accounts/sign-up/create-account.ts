@@ -1,12 +1,13 @@
 import { supabase } from '../../backend';
+import { confirmationReturnPath } from '../../shell';
 import { clearStoredReferralCode, storedReferralCode } from '../referral/referral-code';
 
 export interface NewAccount {
   fullName: string;
   email: string;
   password: string;
-  /** The path the confirmation e-mail leads back to; without it the service's default address. */
-  returnPath?: string;
+  /** Where the member wanted to go; the confirmation e-mail leads there, or to the dashboard. */
+  from?: string;
 }
 
 /**
@@ -17,7 +18,7 @@ export async function createAccount({
   fullName,
   email,
   password,
-  returnPath,
+  from,
 }: NewAccount): Promise<{ error: string | null }> {
   const code = storedReferralCode();
   const data: Record<string, string> = { full_name: fullName };
@@ -25,7 +26,7 @@ export async function createAccount({
   const { error } = await supabase.auth.signUp({
     email,
     password,
-    options: { data, ...(returnPath ? { emailRedirectTo: `${window.location.origin}${returnPath}` } : {}) },
+    options: { data, emailRedirectTo: `${window.location.origin}${confirmationReturnPath(from)}` },
   });
   if (error) return { error: error.message };
   clearStoredReferralCode();

@@ -78,7 +78,7 @@ describe('sign-up screen', () => {
     expect(signUp).not.toHaveBeenCalled();
   });
 
-  it('sends the name alone and no return address without a code or `from`', async () => {
+  it('sends the name alone without a code, and a confirmation that lands on the dashboard without `from`', async () => {
     const user = userEvent.setup();
     renderAt();
     await fillValid(user);
@@ -86,7 +86,10 @@ describe('sign-up screen', () => {
     expect(signUp).toHaveBeenCalledWith({
       email: 'awa@exemple.com',
       password: 'Abcdefgh1!',
-      options: { data: { full_name: 'Awa Diallo' } },
+      options: {
+        data: { full_name: 'Awa Diallo' },
+        emailRedirectTo: `${window.location.origin}/app/dashboard?email_confirmed=1`,
+      },
     });
     const probe = JSON.parse((await screen.findByTestId('login')).textContent ?? '');
     expect(probe).toEqual({ pathname: '/login', state: { justSignedUp: true } });
@@ -100,7 +103,7 @@ describe('sign-up screen', () => {
     await user.click(submitButton());
     expect(signUp.mock.calls[0][0].options).toEqual({
       data: { full_name: 'Awa Diallo', referral_code: 'PARRAIN1' },
-      emailRedirectTo: `${window.location.origin}/app/ebooks/reader/42?download=1`,
+      emailRedirectTo: `${window.location.origin}/app/ebooks/reader/42?download=1&email_confirmed=1`,
     });
     const probe = JSON.parse((await screen.findByTestId('login')).textContent ?? '');
     expect(probe.state).toEqual({ justSignedUp: true, from: '/app/ebooks/reader/42?download=1' });

@@ -44,7 +44,7 @@ export function SignUpScreen() {
     if (!agreeToTerms) return setFormError(CONSENT_REQUIRED);
     if (!backendConfigured) return setFormError(NOT_CONFIGURED);
     setBusy(true);
-    const { error } = await createAccount({ ...parsed.data, returnPath: from });
+    const { error } = await createAccount({ ...parsed.data, from });
     setBusy(false);
     if (error) return setFormError(error);
     navigate('/login', { state: { justSignedUp: true, from } });

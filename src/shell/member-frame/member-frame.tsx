@@ -3,6 +3,7 @@ import { useRouteFocus } from '../focus/use-route-focus';
 import { CONTENT_ID, SkipLink } from '../skip-link/skip-link';
 import { AppDrawer } from './app-drawer/app-drawer';
 import { AppHeader } from './app-header/app-header';
+import { EmailConfirmedNotice } from './email-confirmed/email-confirmed-notice';
 import styles from './member-frame.module.css';
 
 /** The frame of the members' area: the skip link, the drawer while open, the fixed header, then the screen. */
@@ -18,6 +19,7 @@ export function MemberFrame({ children }: { children: ReactNode }) {
       {drawerOpen ? <AppDrawer onClose={closeDrawer} /> : null}
       <AppHeader onOpenDrawer={openDrawer} />
       <main ref={content} id={CONTENT_ID} tabIndex={-1} className={styles.content}>
+        <EmailConfirmedNotice />
         {children}
       </main>
     </div>
