@@ -1,66 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../config.js';
-import type { MailMessage } from '../context.js';
-import { openPglite } from '../db/pglite.js';
-import { createPlatform, type Platform } from '../platform.js';
+import { type SocketServer, startDeployment } from './socket-servers.js';
 
-/** A server reached over a real socket, so the limits see the caller's address as in production. */
+/** One process on PGlite, reached over a real socket so the limits see the caller's address. */
 async function startSocketServer(env: Record<string, string>) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-limits-'));
-  const outbox: MailMessage[] = [];
-  let platform: Platform | undefined;
-  const http = serve({
-    fetch: (req, bindings) => (platform as Platform).app.fetch(req, bindings),
-    port: 0,
-    hostname: '127.0.0.1',
-  });
-  await new Promise<void>((resolve) => http.once('listening', () => resolve()));
-  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-  const config = loadConfig({
-    SITE_URL: url,
-    KOBALUNE_DATA_DIR: dataDir,
-    JWT_SECRET: randomBytes(32).toString('hex'),
-    ...env,
-  });
-  platform = await createPlatform(config, {
-    db: await openPglite(undefined),
-    mailer: { send: async (m) => void outbox.push(m) },
-  });
-  const ready = platform;
-  const call = async (p: string, body: unknown, headers: Record<string, string> = {}) => {
-    const response = await fetch(`${url}/auth/v1${p}`, {
-      method: 'POST',
-      headers: { apikey: ready.ctx.keys.anonKey, 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    });
-    return {
-      status: response.status,
-      retryAfter: response.headers.get('retry-after'),
-      body: (await response.json()) as Record<string, unknown>,
-    };
-  };
-  return {
-    call,
-    outbox,
-    async createMember(email: string, password: string) {
-      await call(
-        '/admin/users',
-        { email, password, email_confirm: true },
-        { authorization: `Bearer ${ready.ctx.keys.serviceKey}` },
-      );
-    },
-    async close() {
-      await new Promise<void>((resolve) => http.close(() => resolve()));
-      await ready.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const deployment = await startDeployment('pglite', env);
+  return Object.assign(deployment.servers[0] as SocketServer, { close: () => deployment.close() });
 }
 
 const signIn = (email: string, password: string) => ['/token?grant_type=password', { email, password }] as const;

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { Queryable } from '../db/adapter.js';
 import { asUpdateFailure } from './accounts.js';
+import { countAttempt } from './attempts.js';
 import { type AuthDeps, limitMail, requireUser } from './deps.js';
 import { reauthenticationEmail } from './emails.js';
 import { refusals } from './errors.js';
@@ -50,12 +51,8 @@ export async function checkNonce(
     return;
   }
   // Six digits can be guessed: a few wrong ones per window, then the member waits.
-  const key = `reauthentication ${user.id}`;
-  const wait = await deps.limits.codeFailuresByEmail.blockedFor(key);
-  if (wait > 0) throw refusals.overRequestRate(wait);
+  const attempt = await countAttempt([[deps.limits.codeFailuresByEmail, `reauthentication ${user.id}`]]);
   const grant = await consumeToken(tx, nonce, 'reauthentication', user.email ?? '');
-  if (!grant || grant.userId !== user.id) {
-    await deps.limits.codeFailuresByEmail.hit(key);
-    throw refusals.reauthenticationNotValid();
-  }
+  if (!grant || grant.userId !== user.id) throw refusals.reauthenticationNotValid();
+  await attempt.succeeded();
 }

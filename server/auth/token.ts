@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { clientAddress } from '../http/rate-limit.js';
+import { type Attempt, countAttempt } from './attempts.js';
 import { type AuthDeps, readBody } from './deps.js';
 import { AuthFailure, refusals } from './errors.js';
 import { consumeToken } from './one-time-tokens.js';
@@ -11,29 +12,25 @@ import { findUserByEmail, isBanned, isConfirmed, normaliseEmail } from './users.
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Who may try a password now. A client address with too many failures, or one that keeps failing
- * for the same e-mail, is refused for the window; an e-mail that fails from everywhere is only
- * slowed down, so a stranger cannot lock its owner out. Known and unknown e-mails are counted alike.
+ * Counts a password attempt before it is checked. A client address with too many failures, or one
+ * that keeps failing for the same e-mail, is refused for the window; an e-mail that fails from
+ * everywhere is only slowed down, so a stranger cannot lock its owner out. Known and unknown
+ * e-mails are counted alike.
  */
-async function admitAttempt(deps: AuthDeps, address: string | undefined, email: string): Promise<void> {
+async function countPasswordAttempt(deps: AuthDeps, address: string | undefined, email: string): Promise<Attempt> {
   const { limits, config } = deps;
-  if (address) {
-    const wait = Math.max(
-      await limits.signInFailuresByAddress.blockedFor(address),
-      await limits.signInFailuresByPair.blockedFor(`${address} ${email}`),
-    );
-    if (wait > 0) throw refusals.overRequestRate(wait);
-  }
-  const over = (await limits.signInFailuresByEmail.count(email)) - config.signInFailuresPerEmail + 1;
+  const attempt = await countAttempt([
+    [limits.signInFailuresByEmail, email],
+    ...(address
+      ? ([
+          [limits.signInFailuresByAddress, address],
+          [limits.signInFailuresByPair, `${address} ${email}`],
+        ] as const)
+      : []),
+  ]);
+  const over = (await limits.signInFailuresByEmail.count(email)) - config.signInFailuresPerEmail;
   if (config.signInFailuresPerEmail > 0 && over > 0) await sleep(Math.min(over, 10) * config.signInSlowdownMs);
-}
-
-async function countFailure(deps: AuthDeps, address: string | undefined, email: string): Promise<void> {
-  const { limits } = deps;
-  await limits.signInFailuresByEmail.hit(email);
-  if (!address) return;
-  await limits.signInFailuresByAddress.hit(address);
-  await limits.signInFailuresByPair.hit(`${address} ${email}`);
+  return attempt;
 }
 
 async function passwordGrant(deps: AuthDeps, c: Context, body: Record<string, unknown>) {
@@ -42,12 +39,10 @@ async function passwordGrant(deps: AuthDeps, c: Context, body: Record<string, un
   const email = normaliseEmail(body.email);
   if (!email) throw refusals.invalidCredentials();
   const address = clientAddress(c, deps.config.trustProxy);
-  await admitAttempt(deps, address, email);
+  const attempt = await countPasswordAttempt(deps, address, email);
   const user = await findUserByEmail(deps.ctx.db, email);
-  if (!(await passwordMatches(body.password, user?.encrypted_password))) {
-    await countFailure(deps, address, email);
-    throw refusals.invalidCredentials();
-  }
+  if (!(await passwordMatches(body.password, user?.encrypted_password))) throw refusals.invalidCredentials();
+  await attempt.succeeded();
   if (!user) throw refusals.invalidCredentials();
   if (!isConfirmed(user) && !deps.config.autoconfirm) throw refusals.emailNotConfirmed();
   if (isBanned(user)) throw refusals.userBanned();

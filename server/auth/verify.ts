@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { lookupTable } from '../../supabase/functions/_shared/lookup.js';
 import type { Queryable } from '../db/adapter.js';
 import { confirmEmail } from './accounts.js';
+import { countAttempt } from './attempts.js';
 import { type AuthDeps, readBody, requestedRedirect } from './deps.js';
 import { OTHER_LINK_MESSAGE, spendEmailChange } from './email-change.js';
 import { AuthFailure, refusals } from './errors.js';
@@ -160,16 +161,11 @@ export function verifyToken(deps: AuthDeps) {
     const byCode = body.token_hash === undefined && body.email !== undefined;
     const email = byCode ? normaliseEmail(body.email) : undefined;
     if (byCode && !email) throw refusals.invalidEmail();
-    if (email) {
-      // Six digits can be guessed: each address gets a few tries per window, known or not.
-      const wait = await deps.limits.codeFailuresByEmail.blockedFor(email);
-      if (wait > 0) throw refusals.overRequestRate(wait);
-    }
+    // Six digits can be guessed: each address gets a few tries per window, known or not.
+    const attempt = email ? await countAttempt([[deps.limits.codeFailuresByEmail, email]]) : undefined;
     const outcome = await spendLink(deps, body.token_hash ?? body.token, type, false, email);
-    if (!outcome) {
-      if (email) await deps.limits.codeFailuresByEmail.hit(email);
-      throw refusals.otpExpired();
-    }
+    if (!outcome) throw refusals.otpExpired();
+    await attempt?.succeeded();
     if ('message' in outcome) return c.json({ msg: outcome.message, message: outcome.message });
     if (!('session' in outcome)) throw refusals.otpExpired();
     return c.json(outcome.session);

@@ -10,6 +10,8 @@ export interface RateLimiter {
   blockedFor(key: string): Promise<number>;
   /** Hits counted for `key` in its current window. */
   count(key: string): Promise<number>;
+  /** Takes back one hit of `key`: a slot taken before a check that then succeeded. */
+  release(key: string): Promise<void>;
 }
 
 interface Window {
@@ -51,6 +53,10 @@ export function createRateLimiter(limit: number, windowSeconds: number, now: () 
     },
     async count(key) {
       return current(key)?.count ?? 0;
+    },
+    async release(key) {
+      const w = current(key);
+      if (w && w.count > 0) w.count -= 1;
     },
   };
 }
@@ -104,6 +110,13 @@ export function createSharedRateLimiter(
     },
     async count(key) {
       return (await read(key))?.hits ?? 0;
+    },
+    async release(key) {
+      await db.query(
+        `update kobalune_meta.rate_limit_windows set hits = greatest(hits - 1, 0)
+          where name = $1 and key_hash = $2 and reset_at > now()`,
+        [name, hashed(key)],
+      );
     },
   };
 }
