@@ -52,6 +52,32 @@ describe.each(ENGINES)('account administration on %s', (engine) => {
     );
   });
 
+  it('answers a ban duration it cannot read with 400, and changes nothing', async () => {
+    const email = uniqueEmail('ban');
+    const { data } = await server.service().auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+    const id = data.user?.id ?? '';
+    const cases = [
+      { ban_duration: '99999999999999999999h', status: 400 },
+      { ban_duration: '2562048h', status: 400 },
+      { ban_duration: '12 jours', status: 400 },
+      { ban_duration: '2562047h', status: 200 },
+      { ban_duration: 'none', status: 200 },
+    ];
+    for (const { ban_duration, status } of cases) {
+      const answer = await authCall(server, `/admin/users/${id}`, {
+        method: 'PUT',
+        body: { ban_duration, user_metadata: { essai: ban_duration } },
+        token: server.serviceKey,
+        apikey: server.serviceKey,
+      });
+      const code = status === 400 ? 'validation_failed' : undefined;
+      expect({ ban_duration, status: answer.status, code: answer.body.code }).toEqual({ ban_duration, status, code });
+    }
+    const { data: after } = await server.service().auth.admin.getUserById(id);
+    expect(after.user?.user_metadata).toEqual({ essai: 'none' });
+    expect(after.user?.banned_until ?? null).toBeNull();
+  });
+
   it('refuses the anon key, a member token and no token at all', async () => {
     const email = uniqueEmail();
     await server.service().auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });

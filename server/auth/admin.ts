@@ -39,12 +39,17 @@ async function targetUser(deps: AuthDeps, c: Context): Promise<UserRow> {
   return user;
 }
 
+// The longest duration the hosted service reads (a signed 64-bit count of nanoseconds); past it,
+// the end date would not even be a date.
+const LONGEST_BAN_SECONDS = 9_223_372_036;
+
 /** "none" lifts a ban; otherwise a Go-style duration such as "24h" or "30m". */
 function banUntil(value: unknown): Date | null {
   if (value === 'none') return null;
   const match = typeof value === 'string' ? /^(\d+)(h|m|s)$/.exec(value) : null;
   if (!match) throw refusals.validation('invalid format for ban duration');
   const seconds = Number(match[1]) * { h: 3600, m: 60, s: 1 }[match[2] as 'h' | 'm' | 's'];
+  if (seconds > LONGEST_BAN_SECONDS) throw refusals.validation('invalid format for ban duration');
   return new Date(Date.now() + seconds * 1000);
 }
 
@@ -118,6 +123,7 @@ export function adminUpdateUser(deps: AuthDeps) {
     const user = await targetUser(deps, c);
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const db = deps.ctx.db;
+    const banned = body.ban_duration === undefined ? undefined : banUntil(body.ban_duration);
     if (body.email !== undefined && normaliseEmail(body.email) !== user.email) {
       const email = normaliseEmail(body.email);
       if (!email) throw refusals.validation('Unable to validate email address: invalid format');
@@ -136,13 +142,15 @@ export function adminUpdateUser(deps: AuthDeps) {
       appMetadata: appMetadata && mergeMetadata(user.raw_app_meta_data, appMetadata),
     });
     if (body.email_confirm === true) await db.transaction((tx) => confirmEmail(tx, user.id));
-    if (body.ban_duration !== undefined) {
+    if (banned !== undefined) {
       await db.query('update auth.users set banned_until = $2, updated_at = now() where id = $1', [
         user.id,
-        banUntil(body.ban_duration)?.toISOString() ?? null,
+        banned?.toISOString() ?? null,
       ]);
-      if (body.ban_duration !== 'none') sessionsEnded(deps, await endSessions(db, user.id, null, 'global'));
     }
+    // A new password ends every session, as the member's own change ends the others: whoever held
+    // the old one (which may be why it was reset) is out.
+    if (password || banned) sessionsEnded(deps, await endSessions(db, user.id, null, 'global'));
     return c.json(await userObject(db, (await findUserById(db, user.id)) as UserRow));
   };
 }

@@ -89,6 +89,19 @@ describe.each(ENGINES)('tokens die with their session on %s', (engine) => {
     expect(await reach(server, data.session?.access_token as string)).toMatchObject({ rest: 200 });
   });
 
+  it('ends every session (and its refresh token) when an administrator sets a new password', async () => {
+    const { email, id } = await member();
+    const held = await signedIn(server, email);
+    expect((await admin(`/admin/users/${id}`, { password: 'Remis#Parlequipe3' })).status).toBe(200);
+    expect(await reach(server, held.access_token)).toEqual(REFUSED);
+    const refresh = await authCall(server, '/token?grant_type=refresh_token', {
+      body: { refresh_token: held.refresh_token },
+    });
+    expect(refresh).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
+    const { error } = await server.client().auth.signInWithPassword({ email, password: 'Remis#Parlequipe3' });
+    expect(error).toBeNull();
+  });
+
   it('notices within the check period a session ended by another process', async () => {
     const { email } = await member();
     const session = await signedIn(server, email);
