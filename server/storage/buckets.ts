@@ -15,10 +15,15 @@ const invalid = (message: string) => new StorageRefusal(refusals.invalidRequest(
 function sizeLimit(value: unknown): number | null | undefined {
   if (value === undefined) return undefined;
   if (value === null || value === 0 || value === '') return null;
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
   const match = typeof value === 'string' ? /^\s*(\d+)\s*(b|kb|mb|gb)?\s*$/i.exec(value) : null;
-  if (!match) throw invalid('file_size_limit must be a number of bytes or a size such as "5MB"');
-  return Number(match[1]) * (UNITS[(match[2] ?? 'b').toLowerCase()] as number);
+  const bytes =
+    typeof value === 'number' && Number.isInteger(value) && value > 0
+      ? value
+      : match && Number(match[1]) * (UNITS[(match[2] ?? 'b').toLowerCase()] as number);
+  if (!bytes) throw invalid('file_size_limit must be a number of bytes or a size such as "5MB"');
+  // Past this, the figure is no longer a whole number of bytes here, nor one the table can hold.
+  if (!Number.isSafeInteger(bytes)) throw invalid('file_size_limit is larger than the largest size a bucket can take');
+  return bytes;
 }
 
 function mimeTypes(value: unknown): string[] | null | undefined {

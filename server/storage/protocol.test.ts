@@ -111,6 +111,28 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
         { error: 'InvalidRequest' },
       ],
       ['refuses a bad name', 'POST', '/bucket', { name: 'pas un nom' }, 400, { error: 'InvalidBucketName' }],
+      ...[
+        ['a size in GB', '99999999999999GB'],
+        ['a count of bytes', '999999999999999999999'],
+        ['a number', 1e300],
+      ].flatMap(([label, file_size_limit]) => [
+        [
+          `refuses a size limit too large to store, given as ${label}`,
+          'POST',
+          '/bucket',
+          { name: 'enorme', file_size_limit },
+          400,
+          { statusCode: '400', error: 'InvalidRequest', message: expect.stringContaining('file_size_limit') },
+        ],
+        [
+          `refuses to set one, given as ${label}`,
+          'PUT',
+          '/bucket/essai',
+          { file_size_limit },
+          400,
+          { statusCode: '400', error: 'InvalidRequest', message: expect.stringContaining('file_size_limit') },
+        ],
+      ]),
       [
         'reads one',
         'GET',
