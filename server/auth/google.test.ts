@@ -192,6 +192,35 @@ describe.each(ENGINES)('Google sign-in on %s', (engine) => {
     });
   });
 
+  it('takes the account picture from what Google returned, never from metadata the member wrote', async () => {
+    const picture = 'https://lh3.googleusercontent.com/a/portrait=s96-c';
+    const person = { sub: `g-${randomUUID()}`, email: uniqueEmail('photo'), email_verified: true, picture };
+    const landing = await signInWithGoogle(person);
+    const client = server.client();
+    await client.auth.setSession({
+      access_token: landing.fragment.get('access_token') ?? '',
+      refresh_token: landing.fragment.get('refresh_token') ?? '',
+    });
+    const id = (await client.auth.getUser()).data.user?.id ?? '';
+    const stored = async () =>
+      (
+        await server.ctx.db.query<{ avatar_url: string | null }>(
+          'select avatar_url from public.profiles where id = $1',
+          [id],
+        )
+      ).rows[0]?.avatar_url;
+    expect(await stored()).toBe(picture);
+
+    const outside = 'https://pisteur.example/pixel.png';
+    expect((await client.auth.updateUser({ data: { picture: outside, avatar_url: outside } })).error).toBeNull();
+    const refused = await client.from('profiles').update({ avatar_url: outside }).eq('id', id);
+    expect(refused.error?.code).toBe('42501');
+    expect(await stored()).toBe(picture);
+    await client.from('profiles').update({ avatar_url: null }).eq('id', id);
+    expect((await client.from('profiles').update({ avatar_url: picture }).eq('id', id)).error).toBeNull();
+    expect(await stored()).toBe(picture);
+  });
+
   it('links Google to an existing account; an unconfirmed one loses the password nobody proved', async () => {
     const password = 'Motdepasse#2026';
     const confirmedEmail = uniqueEmail('lie');
