@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ReferralCard } from '../../accounts';
 import { isPro, useAuth } from '../../app';
 import { backendConfigured } from '../../backend';
-import { ANNUAL_DISCOUNT_PERCENT } from '../../shell';
+import { ANNUAL_DISCOUNT_PERCENT, formatLongDate } from '../../shell';
 import { goTo } from '../checkout/checkout-calls';
 import { type BillingCycle, startProPayment } from '../checkout/start-pro-payment';
 import styles from './billing.module.css';
@@ -12,6 +12,7 @@ import { planCards, proPrice } from './plans';
 import { PurchaseBlock } from './purchase-block';
 import { usePaymentHistory } from './use-payment-history';
 import { usePaymentReturn } from './use-payment-return';
+import { useProPeriod } from './use-pro-period';
 import { usePromo } from './use-promo';
 
 const NOT_CONFIGURED = "Supabase n'est pas encore configuré.";
@@ -31,10 +32,16 @@ export function BillingScreen() {
   const [paying, setPaying] = useState(false);
   const promo = usePromo();
   const history = usePaymentHistory(user?.id);
+  const period = useProPeriod(user?.id);
   const afterPlanChange = () => {
     void history.reload();
+    void period.reload();
     void refreshProfile();
   };
+  // A plan given without a period has no end to extend: a payment would start one, and its end
+  // would then take the plan away.
+  const proEndsAt = pro ? period.endsAt : undefined;
+  const canBuy = !pro || proEndsAt !== undefined;
   usePaymentReturn({ setNotice, setError, afterCheck: afterPlanChange });
 
   const [freeCard, proCard] = planCards(cycle, promo.applied);
@@ -71,6 +78,11 @@ export function BillingScreen() {
           Vous êtes sur le plan {pro ? 'Pro' : 'Free'}. La formule mensuelle couvre un mois, la formule annuelle douze
           mois en un seul paiement, sans renouvellement automatique ni engagement.
         </p>
+        {proEndsAt ? (
+          <p className={styles.periodEnd}>
+            Votre plan Pro est actif jusqu'au <strong>{formatLongDate(proEndsAt)}</strong>.
+          </p>
+        ) : null}
       </header>
       <div aria-live="polite">
         {notice ? <p className={[styles.banner, styles.notice].join(' ')}>{notice}</p> : null}
@@ -98,7 +110,15 @@ export function BillingScreen() {
       <div className={styles.plans}>
         <PlanCard plan={freeCard} current={!pro} />
         <PlanCard plan={proCard} current={pro}>
-          {pro ? null : <PurchaseBlock promo={promo} priceXof={price} paying={paying} onPay={() => void pay()} />}
+          {canBuy ? (
+            <PurchaseBlock
+              promo={promo}
+              priceXof={price}
+              paying={paying}
+              extendsFrom={proEndsAt}
+              onPay={() => void pay()}
+            />
+          ) : null}
         </PlanCard>
       </div>
       <ReferralCard compact />

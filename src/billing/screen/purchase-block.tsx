@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { Button } from '../../shell';
+import { Button, formatLongDate } from '../../shell';
 import styles from './billing.module.css';
 import type { usePromo } from './use-promo';
 
@@ -8,11 +8,13 @@ export interface PurchaseBlockProps {
   /** The Pro price for the selected cycle, after the applied code. */
   priceXof: number;
   paying: boolean;
+  /** For a Pro member: the end of the running period, which a payment pushes back. */
+  extendsFrom?: string;
   onPay: () => void;
 }
 
-/** Under the Pro card for a Free member: the promo code, the pay button and its footnote. */
-export function PurchaseBlock({ promo, priceXof, paying, onPay }: PurchaseBlockProps) {
+/** Under the Pro card: the promo code, the pay button and its footnote; for a Pro member, to extend. */
+export function PurchaseBlock({ promo, priceXof, paying, extendsFrom, onPay }: PurchaseBlockProps) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void promo.apply();
@@ -24,6 +26,15 @@ export function PurchaseBlock({ promo, priceXof, paying, onPay }: PurchaseBlockP
       : 'Payer avec Wave ou Orange Money';
   return (
     <div className={styles.purchase}>
+      {extendsFrom ? (
+        <>
+          <h3 className={styles.extendHeading}>Prolonger mon plan Pro</h3>
+          <p className={styles.extendText}>
+            Payez dès maintenant : le mois ou l'année choisi s'ajoute après le {formatLongDate(extendsFrom)}, sans
+            perdre un jour.
+          </p>
+        </>
+      ) : null}
       {promo.applied ? (
         <div className={styles.appliedPromo} role="status">
           <span>

@@ -68,7 +68,11 @@ describe('French formats', () => {
     expect(frenchSpacing(text)).toBe(spaced);
   });
 
-  it('writes a day out in French', () => {
-    expect(formatLongDate(new Date(2027, 0, 12, 15))).toBe('12 janvier 2027');
+  it.each([
+    [new Date(2027, 0, 12, 15), '12 janvier 2027'],
+    [new Date(2027, 2, 1, 9), '1er mars 2027'],
+    [new Date(2027, 11, 31, 23, 59), '31 décembre 2027'],
+  ])('writes %s out as %s', (day, text) => {
+    expect(formatLongDate(day)).toBe(text);
   });
 });

@@ -47,7 +47,10 @@ export function frenchSpacing(text: string): string {
 
 const longDates = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
 
-/** A day written out: "12 janvier 2027", in the browser's time zone. */
+/** A day written out: "12 janvier 2027", "1er mars 2027", in the browser's time zone. */
 export function formatLongDate(time: string | Date): string {
-  return longDates.format(typeof time === 'string' ? new Date(time) : time);
+  return longDates
+    .formatToParts(typeof time === 'string' ? new Date(time) : time)
+    .map((part) => (part.type === 'day' && part.value === '1' ? '1er' : part.value))
+    .join('');
 }
