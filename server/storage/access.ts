@@ -35,6 +35,8 @@ export async function runAs<T>(ctx: ServerContext, claims: Claims, work: (tx: Qu
     if (error.code === '23505') throw new StorageRefusal(refusals.duplicate());
     if (error.code === '42501') throw new StorageRefusal(refusals.forbidden());
     if (error.code === '23503') throw new StorageRefusal(refusals.bucketNotFound());
+    // The database's own limits (a member's daily pictures) say why in French, for the member.
+    if (/^KB\d{3}$/.test(error.code ?? '')) throw new StorageRefusal(refusals.quotaExceeded(error.message));
     if (error.code === '23514' && /buckets_name_not_reserved/.test(`${error.constraint} ${error.message}`))
       throw new StorageRefusal(storageError(400, 'InvalidBucketName', 'Bucket name invalid'));
     throw error;

@@ -17,6 +17,7 @@ export const refusals = {
   tooLarge: () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
   invalidMime: (type: string) => storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`),
   invalidJwt: (message: string) => storageError(400, 'InvalidJWT', message),
+  quotaExceeded: (message: string) => storageError(403, 'quota_exceeded', message),
 };
 
 /** Thrown from deep inside an operation to end it with a ready refusal. */
