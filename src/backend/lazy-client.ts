@@ -24,6 +24,11 @@ export function whenClientLoaded(notify: (client: SupabaseClient) => void): () =
   return () => waiting.delete(notify);
 }
 
+/** The shared client if some code has brought it in already, without downloading it. */
+export function loadedClient(): SupabaseClient | undefined {
+  return loaded;
+}
+
 /** The shared client, downloading it first when no screen has yet. */
 export async function loadSupabase(): Promise<SupabaseClient> {
   return loaded ?? (await import('./client')).supabase;

@@ -37,6 +37,20 @@ export function peekStoredSession(
 }
 
 /**
+ * Removes the stored session and what the client keeps beside it, at once and without the client
+ * or the network: from then on nobody opening this browser is signed in as that member.
+ */
+export function removeStoredSession(): void {
+  for (const key of [SESSION_STORAGE_KEY, `${SESSION_STORAGE_KEY}-code-verifier`, `${SESSION_STORAGE_KEY}-user`]) {
+    try {
+      window.localStorage.removeItem(key);
+    } catch {
+      // Storage refused: nothing could have been kept there either.
+    }
+  }
+}
+
+/**
  * The address carries what a sign-in by link or by Google hands back (tokens, a code, an error):
  * the client must read it before anyone can say who is signed in.
  */

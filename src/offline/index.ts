@@ -5,7 +5,15 @@ export { forgetMemberOnDevice } from './device';
 export { type KeptBook, keepBook, keptBookData, listKeptBooks, removeKeptBook } from './kept-books';
 export { NEW_VERSION_NOTICE, NetworkNotices, OFFLINE_NOTICE } from './network-notices';
 export { isOffline, networkFailureCount } from './network-status';
-export { type OutboxClient, type SendResult, startOutboxSync, writeOrQueue } from './outbox';
+export {
+  type OutboxClient,
+  type SendResult,
+  sendBeforeSignOut,
+  startOutboxSync,
+  subscribeOutbox,
+  waitingWrites,
+  writeOrQueue,
+} from './outbox';
 export { keepData, recallData } from './saved-data';
 export { registerServiceWorker } from './service-worker-registration';
 export { formatSize } from './size';

@@ -1,3 +1,4 @@
+import { peekStoredSession } from '../backend/stored-session';
 import { networkFailureCount } from './network-status';
 import { outboxStore } from './saved-data';
 
@@ -17,10 +18,23 @@ export interface QueuedWrite {
   /** For an update: the row's id. */
   id?: string;
   queuedAt: string;
+  /** The member who made it; absent from writes kept by earlier versions. */
+  memberId?: string;
 }
 
 interface WriteAnswer {
   error: { message: string } | null;
+  status?: number;
+}
+
+/** A request the outbox sends under a token of its choosing, whoever the client holds by then. */
+interface SignedRequest extends PromiseLike<WriteAnswer> {
+  setHeader(name: string, value: string): PromiseLike<WriteAnswer>;
+}
+
+interface OutboxSession {
+  access_token: string;
+  user: { id: string };
 }
 
 /** The part of the backend client the outbox needs. */
@@ -29,47 +43,107 @@ export interface OutboxClient {
     upsert(
       values: Record<string, unknown>,
       options: { onConflict?: string; ignoreDuplicates?: boolean },
-    ): PromiseLike<WriteAnswer>;
-    update(values: Record<string, unknown>): { eq(column: string, value: string): PromiseLike<WriteAnswer> };
+    ): SignedRequest;
+    update(values: Record<string, unknown>): { eq(column: string, value: string): SignedRequest };
+  };
+  auth: {
+    getSession(): Promise<{ data: { session: OutboxSession | null } }>;
+    refreshSession(): Promise<unknown>;
+    onAuthStateChange(listener: (event: string, session: OutboxSession | null) => void): unknown;
   };
 }
 
 /** 'failed': the network let it down and the device could not keep it for later either. */
 export type SendResult = 'sent' | 'queued' | 'refused' | 'failed';
 
-function send(client: OutboxClient, write: QueuedWrite): PromiseLike<WriteAnswer> {
-  const table = client.from(write.table);
-  if (write.kind === 'update') return table.update(write.values).eq('id', write.id ?? '');
-  return table.upsert(write.values, { onConflict: write.onConflict, ignoreDuplicates: write.ignoreDuplicates });
+/** Who a write is sent as: the member who made it, with a token of one of their sessions. */
+interface Signer {
+  memberId: string;
+  token: string;
 }
 
-/** Sends one write; 'queued' when the network let it down, 'refused' when the backend said no. */
-async function attempt(client: OutboxClient, write: QueuedWrite): Promise<SendResult> {
+const storedKey = (memberId: string, key: string) => `${memberId}/${key}`;
+
+/** Writes kept by earlier versions name no member; those that carry a `user_id` are that member's. */
+function ownerOf(write: QueuedWrite): string | undefined {
+  if (write.memberId) return write.memberId;
+  return typeof write.values.user_id === 'string' ? write.values.user_id : undefined;
+}
+
+function send(client: OutboxClient, write: QueuedWrite, token: string): PromiseLike<WriteAnswer> {
+  const table = client.from(write.table);
+  const request =
+    write.kind === 'update'
+      ? table.update(write.values).eq('id', write.id ?? '')
+      : table.upsert(write.values, { onConflict: write.onConflict, ignoreDuplicates: write.ignoreDuplicates });
+  return request.setHeader('Authorization', `Bearer ${token}`);
+}
+
+/** What became of one attempt: 'token refused' when the session ended, elsewhere or by expiry. */
+type Outcome = 'sent' | 'unreachable' | 'token refused' | 'refused';
+
+/**
+ * Sends one write; 'unreachable' when the network let it down, 'token refused' when the server no
+ * longer accepts the token (the member's next session sends it), 'refused' when the backend said no
+ * to the write itself.
+ */
+async function attempt(client: OutboxClient, write: QueuedWrite, token: string): Promise<Outcome> {
   const failuresBefore = networkFailureCount();
-  const answer = await Promise.resolve(send(client, write)).then(
+  const answer = await Promise.resolve(send(client, write, token)).then(
     (reply) => reply,
     () => null,
   );
-  if (!answer || networkFailureCount() !== failuresBefore) return 'queued';
-  return answer.error ? 'refused' : 'sent';
+  if (!answer || networkFailureCount() !== failuresBefore) return 'unreachable';
+  if (!answer.error) return 'sent';
+  return answer.status === 401 ? 'token refused' : 'refused';
 }
 
 let flushing: Promise<void> | null = null;
 
 /**
- * Sends what waits, oldest first. A write the backend refuses is dropped, as it would have been
- * online (the same row rules decide); the first network failure stops the round, and the rest waits.
+ * Sends what `signer`'s member left waiting, oldest first, under their token only. A write the
+ * backend refuses is dropped, as it would have been online (the same row rules decide); the first
+ * network failure or refused token stops the round, and the rest waits. Answers whether the token
+ * was refused.
  */
+async function sendWaiting(client: OutboxClient, signer: Signer): Promise<boolean> {
+  const waiting = (await outboxStore.entries<QueuedWrite>()).filter(([, write]) => {
+    const owner = ownerOf(write);
+    // An update kept by an earlier version names nobody; the row rules confine it to its own rows.
+    return owner === signer.memberId || owner === undefined;
+  });
+  waiting.sort(([, a], [, b]) => a.queuedAt.localeCompare(b.queuedAt));
+  for (const [key, write] of waiting) {
+    const outcome = await attempt(client, write, signer.token);
+    if (outcome === 'unreachable' || outcome === 'token refused') return outcome === 'token refused';
+    await outboxStore.remove(key);
+  }
+  return false;
+}
+
+/** Least time between two renewals asked for a refused token: a server refusing them all is not asked forever. */
+const RENEW_AFTER_REFUSAL_MS = 60_000;
+let renewedAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * The session ended elsewhere, or its token expired: renewing it either ends it here too (the
+ * member signs in again, and their writes go then) or gives a token that is accepted (they go now).
+ */
+function renewAfterRefusal(client: OutboxClient): void {
+  if (Date.now() - renewedAt < RENEW_AFTER_REFUSAL_MS) return;
+  renewedAt = Date.now();
+  void client.auth.refreshSession().catch(() => undefined);
+}
+
+/** Sends what the member signed in on the client left waiting; nothing of anyone else. */
 export function flushOutbox(client: OutboxClient): Promise<void> {
   flushing ??= (async () => {
     try {
-      const waiting = await outboxStore.entries<QueuedWrite>();
-      waiting.sort(([, a], [, b]) => a.queuedAt.localeCompare(b.queuedAt));
-      for (const [key, write] of waiting) {
-        const result = await attempt(client, write);
-        if (result === 'queued') return;
-        await outboxStore.remove(key);
-      }
+      const { data } = await client.auth.getSession().catch(() => ({ data: { session: null } }));
+      const session = data.session;
+      if (!session) return;
+      if (await sendWaiting(client, { memberId: session.user.id, token: session.access_token }))
+        renewAfterRefusal(client);
     } finally {
       flushing = null;
     }
@@ -78,24 +152,80 @@ export function flushOutbox(client: OutboxClient): Promise<void> {
 }
 
 /**
- * Writes now, or later when the network is back. The write is put in the outbox before it is sent,
- * so closing the tab mid-way loses nothing; it leaves the outbox once the backend has answered.
- * Without a device store (private mode) it is only sent.
+ * Sends what `memberId` left waiting with the token of the session being ended, within `waitMs`: a
+ * sign-out with the network there loses nothing. Answers once sent or given up.
+ */
+export async function sendBeforeSignOut(client: OutboxClient, signer: Signer, waitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    sendWaiting(client, signer).catch(() => undefined),
+    new Promise((resolve) => (timer = setTimeout(resolve, waitMs))),
+  ]);
+  clearTimeout(timer);
+}
+
+/** The member and token of the stored session, read without the network even when it has expired. */
+function storedSigner(): Signer | null {
+  const stored = peekStoredSession();
+  return stored.session ? { memberId: stored.session.user.id, token: stored.session.access_token } : null;
+}
+
+/**
+ * Writes now, or later when the network is back, as the member signed in on this device. The write
+ * is put in the outbox before it is sent, so closing the tab mid-way loses nothing; it leaves the
+ * outbox once the backend has answered. Without a device store (private mode) it is only sent.
  */
 export async function writeOrQueue(
   client: OutboxClient,
   key: string,
-  write: Omit<QueuedWrite, 'queuedAt'>,
+  write: Omit<QueuedWrite, 'queuedAt' | 'memberId'>,
 ): Promise<SendResult> {
-  const entry: QueuedWrite = { ...write, queuedAt: new Date().toISOString() };
-  const stored = await outboxStore.put(key, entry);
-  const result = await attempt(client, entry);
-  if (result !== 'queued' && stored) await outboxStore.remove(key);
-  return result === 'queued' && !stored ? 'failed' : result;
+  const signer = storedSigner();
+  if (!signer) return 'refused';
+  const entry: QueuedWrite = { ...write, memberId: signer.memberId, queuedAt: new Date().toISOString() };
+  const name = storedKey(signer.memberId, key);
+  const stored = await outboxStore.put(name, entry);
+  const outcome = await attempt(client, entry, signer.token);
+  if (outcome === 'token refused') renewAfterRefusal(client);
+  if (outcome === 'sent' || outcome === 'refused') {
+    if (stored) await outboxStore.remove(name);
+    return outcome;
+  }
+  return stored ? 'queued' : 'failed';
 }
 
-/** Sends what waits now, and again each time the network comes back. */
+/** How many writes wait for `memberId`, and for other members of this device. */
+export async function waitingWrites(memberId: string | null): Promise<{ own: number; others: number }> {
+  const counts = { own: 0, others: 0 };
+  for (const [, write] of await outboxStore.entries<QueuedWrite>()) {
+    const owner = ownerOf(write);
+    if (memberId && (owner === memberId || owner === undefined)) counts.own += 1;
+    else counts.others += 1;
+  }
+  return counts;
+}
+
+export const subscribeOutbox = outboxStore.subscribe;
+
+/** At an explicit sign-out: what `memberId` left waiting goes with the rest of their data. */
+export async function forgetWrites(memberId: string): Promise<void> {
+  for (const [key, write] of await outboxStore.entries<QueuedWrite>()) {
+    const owner = ownerOf(write);
+    if (owner === memberId || owner === undefined) await outboxStore.remove(key);
+  }
+}
+
+/**
+ * Sends what waits now, again each time the network comes back, and each time a session starts or
+ * is renewed: a member whose session ended elsewhere finds their writes sent once signed in again.
+ */
 export function startOutboxSync(client: OutboxClient): void {
-  void flushOutbox(client);
-  window.addEventListener('online', () => void flushOutbox(client));
+  const flush = () => void flushOutbox(client);
+  flush();
+  window.addEventListener('online', flush);
+  client.auth.onAuthStateChange((event) => {
+    // Later: the client holds its session lock while it tells its listeners, and the flush asks it
+    // for the session.
+    if (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED') setTimeout(flush, 0);
+  });
 }

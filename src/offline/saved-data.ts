@@ -40,15 +40,19 @@ export async function recallData<T>(key: string): Promise<T | undefined> {
   }
 }
 
-/** At sign-out: nothing of one member stays for the next person on the same device. */
+/** At sign-out: no screen kept for one member stays for the next person on the same device. */
 export async function forgetAllData(): Promise<void> {
   if (typeof indexedDB === 'undefined') return;
   try {
-    const db = await database();
-    await Promise.all([db.clear(STORE), db.clear(OUTBOX)]);
+    await (await database()).clear(STORE);
   } catch {
     // Nothing to forget.
   }
+}
+
+const outboxListeners = new Set<() => void>();
+function outboxChanged(): void {
+  for (const listener of outboxListeners) listener();
 }
 
 /** Writes waiting for the network, by key; a later write of the same key replaces the earlier one. */
@@ -57,6 +61,7 @@ export const outboxStore = {
     if (typeof indexedDB === 'undefined') return false;
     try {
       await (await database()).put(OUTBOX, value, key);
+      outboxChanged();
       return true;
     } catch {
       return false;
@@ -77,8 +82,14 @@ export const outboxStore = {
     if (typeof indexedDB === 'undefined') return;
     try {
       await (await database()).delete(OUTBOX, key);
+      outboxChanged();
     } catch {
       // Sent twice at worst: every queued write is safe to repeat.
     }
+  },
+  /** Calls `listener` after every change; returns a function that stops it. */
+  subscribe(listener: () => void): () => void {
+    outboxListeners.add(listener);
+    return () => outboxListeners.delete(listener);
   },
 };

@@ -118,6 +118,24 @@ describe('members area', () => {
     expect(seen).toEqual({ path: '/login', from: '/app/jobs?tab=profil', action: 'REPLACE' });
   });
 
+  it('sends to sign-in without the page when the session ends there, so the next person starts afresh', async () => {
+    const tree = (auth: AuthState) => (
+      <MemoryRouter initialEntries={['/app/jobs/candidature-1']}>
+        <ThemeProvider>
+          <AuthContext.Provider value={auth}>
+            <AppRoutes />
+            <LocationProbe />
+          </AuthContext.Provider>
+        </ThemeProvider>
+      </MemoryRouter>
+    );
+    const { rerender } = render(tree(member));
+    await waitFor(() => expect(seen.path).toBe('/app/jobs/candidature-1'));
+    rerender(tree(signedOut));
+    expect(await screen.findByText('Écran de connexion')).toBeTruthy();
+    expect(seen).toEqual({ path: '/login', from: undefined, action: 'REPLACE' });
+  });
+
   it('draws the frame and the screen before the profile has arrived', async () => {
     renderAt('/app/favorites', memberPending);
     expect(await screen.findByText('Écran favoris')).toBeTruthy();

@@ -2,6 +2,11 @@ import type { Session, User } from '@supabase/supabase-js';
 import { createContext, useContext } from 'react';
 import type { Profile } from './profile';
 
+export interface SignOutOptions {
+  /** Nobody asked for it (the idle sign-out): nothing is asked of the member either. */
+  unattended?: boolean;
+}
+
 /** Who is signed in, as every screen reads it. */
 export interface AuthState {
   session: Session | null;
@@ -12,8 +17,11 @@ export interface AuthState {
   loading: boolean;
   /** Records today's activity and re-reads the profile; does nothing when signed out. */
   refreshProfile: () => Promise<void>;
-  /** Ends the session; the guards take the visitor where they belong. */
-  signOut: () => Promise<void>;
+  /**
+   * Ends the session on this device at once and tells the server when it can; the guards take the
+   * visitor where they belong.
+   */
+  signOut: (options?: SignOutOptions) => Promise<void>;
 }
 
 /** The session context. Component tests of other screens may provide a value of their own. */

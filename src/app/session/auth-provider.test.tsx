@@ -53,8 +53,14 @@ const backend = vi.hoisted(() => {
 
 // The client as the lazy accessor gives it: downloaded on request (counted), or brought in by a screen.
 // With `unreachable`, the download never ends (no network).
-const client = vi.hoisted(() => ({ loads: 0, unreachable: false, waiting: [] as ((c: unknown) => void)[] }));
+const client = vi.hoisted(() => ({
+  loads: 0,
+  unreachable: false,
+  announced: false,
+  waiting: [] as ((c: unknown) => void)[],
+}));
 vi.mock('../../backend/lazy-client', () => ({
+  loadedClient: () => (client.announced ? backend.supabase : undefined),
   loadSupabase: async () => {
     client.loads += 1;
     if (client.unreachable) await new Promise(() => {});
@@ -70,6 +76,7 @@ vi.mock('../../backend/lazy-client', () => ({
 
 /** A screen (sign-in, sign-up) brings the client in. */
 function screenLoadsClient() {
+  client.announced = true;
   act(() => {
     for (const notify of client.waiting.splice(0)) notify(backend.supabase);
   });
@@ -123,6 +130,7 @@ beforeEach(() => {
   state.afterSignIn.mockClear();
   client.loads = 0;
   client.unreachable = false;
+  client.announced = false;
   client.waiting = [];
   window.localStorage.clear();
   forgetRouteReads();
@@ -212,12 +220,30 @@ describe('AuthProvider', () => {
     expect(state.calls).toEqual([]);
   });
 
-  it('ends the session locally when the server cannot be told', async () => {
+  it('ends the session on this device at once with no network, and tells the server once it is back', async () => {
+    storeSession(awa);
     start();
-    await screen.findByText('prêt · sans profil');
-    backend.supabase.auth.signOut.mockResolvedValueOnce({ error: { message: 'hors ligne' } } as never);
+    screenLoadsClient();
+    await waitFor(() => expect(current.user?.id).toBe('user-awa'));
+    const network = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     await act(() => current.signOut());
+    expect(window.localStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    expect(current.session).toBeNull();
+    // The client forgets its copy without asking the server, which it could not reach.
     expect(backend.supabase.auth.signOut).toHaveBeenLastCalledWith({ scope: 'local' });
+    expect(network).toHaveBeenCalledWith(expect.stringMatching(/\/auth\/v1\/logout\?scope=global$/), expect.anything());
+
+    network.mockClear();
+    network.mockResolvedValue(new Response(null, { status: 204 }));
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(network).toHaveBeenCalledTimes(1));
+    const [, init] = network.mock.calls[0] as [string, RequestInit];
+    expect(init.headers).toMatchObject({ authorization: `Bearer ${awa.access_token}` });
+    // Told once: the network's next return asks nothing more.
+    act(() => void window.dispatchEvent(new Event('online')));
+    await act(async () => {});
+    expect(network).toHaveBeenCalledTimes(1);
+    network.mockRestore();
   });
 
   it('knows a visitor with nothing stored is signed out at once, without downloading the client', async () => {

@@ -3,12 +3,21 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 // The leaf module: the accounts index would pull every account screen into the first download.
 import { storedReferralCode } from '../../accounts/referral/referral-code';
 import { SESSION_STORAGE_KEY } from '../../backend/config';
-import { loadSupabase, whenClientLoaded } from '../../backend/lazy-client';
-import { hasSignInCallback, peekStoredSession } from '../../backend/stored-session';
-import { forgetMemberOnDevice, isOffline, keepData, recallData } from '../../offline';
+import { loadedClient, loadSupabase, whenClientLoaded } from '../../backend/lazy-client';
+import { hasSignInCallback, peekStoredSession, removeStoredSession } from '../../backend/stored-session';
+import { forgetMemberOnDevice, isOffline, keepData, recallData, sendBeforeSignOut, waitingWrites } from '../../offline';
 import { routeReadsSettled } from '../routes/route-reads';
-import { AuthContext, type AuthState } from './auth-context';
+import { AuthContext, type AuthState, type SignOutOptions } from './auth-context';
+import { endSessionOnServer } from './end-on-server';
 import type { Profile } from './profile';
+
+/** Asked before an explicit sign-out would drop writes that never reached the backend. */
+export const SIGN_OUT_LOSES_WRITES =
+  'Des surlignages, notes ou positions de lecture faits sans réseau ne sont pas encore envoyés. ' +
+  'Si vous vous déconnectez maintenant, ils seront effacés de cet appareil. Se déconnecter quand même ?';
+
+/** Longest a sign-out waits for the member's waiting writes to reach the backend. */
+const SEND_BEFORE_SIGN_OUT_MS = 3000;
 
 const profileKey = (userId: string) => `profile:${userId}`;
 
@@ -168,13 +177,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (userId) await loadProfile(userId);
   }, [loadProfile]);
 
-  const signOut = useCallback(async () => {
-    const supabase = await loadSupabase();
-    const answer = await supabase.auth.signOut().catch(() => null);
-    // When the server cannot be told (offline, server error), the session must still end here.
-    if (!answer || answer.error) await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
-    await forgetMemberOnDevice();
-  }, []);
+  const signOut = useCallback(
+    async ({ unattended = false }: SignOutOptions = {}) => {
+      const memberId = currentUserId.current;
+      if (!unattended && memberId && isOffline() && (await waitingWrites(memberId)).own > 0) {
+        if (!window.confirm(SIGN_OUT_LOSES_WRITES)) return;
+      }
+      // The session ends here first, whatever the network: a shared phone handed on at once must not
+      // open the member's account when the network comes back.
+      const ended = peekStoredSession().session;
+      removeStoredSession();
+      follow(null);
+      setLoading(false);
+      // The client, if there, forgets its copy too (and tells the page's other tabs); with nothing
+      // stored any more it asks nothing of the network.
+      const client = loadedClient();
+      if (client) void client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+      if (memberId && client && ended && !isOffline())
+        await sendBeforeSignOut(client, { memberId, token: ended.access_token }, SEND_BEFORE_SIGN_OUT_MS);
+      if (ended) endSessionOnServer(ended);
+      if (memberId) await forgetMemberOnDevice(memberId);
+    },
+    [follow],
+  );
 
   const value = useMemo<AuthState>(
     () => ({ session, user: session?.user ?? null, profile, loading, refreshProfile, signOut }),
