@@ -46,6 +46,27 @@ const PICTURE = Buffer.from(
 );
 
 describe('account settings', () => {
+  it('keeps the notification switches across a reload, in the profile', async () => {
+    const member = await createMember(server);
+    const page = await openSettings(member);
+    const streak = page.getByRole('switch', { name: 'Rappel de série' });
+    const news = page.getByRole('switch', { name: 'Nouveautés KobaLune' });
+    expect([await streak.getAttribute('aria-checked'), await news.getAttribute('aria-checked')]).toEqual([
+      'true',
+      'false',
+    ]);
+    await streak.click();
+    await news.click();
+    await expect.poll(async () => (await profileOf(member)).notify_news).toBe(true);
+    expect((await profileOf(member)).notify_streak).toBe(false);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Compte et préférences' }).waitFor();
+    await expect.poll(() => streak.getAttribute('aria-checked')).toBe('false');
+    expect(await news.getAttribute('aria-checked')).toBe('true');
+    await page.context().close();
+  });
+
   it('refuses a taken pseudo, then saves a free one trimmed', async () => {
     await createMember(server, { profile: { pseudo: 'deja_pris' } });
     const member = await createMember(server, { fullName: 'Awa Diallo' });

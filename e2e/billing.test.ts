@@ -81,10 +81,58 @@ describe('plans and checkout through the payment sandbox', () => {
     expect(new URL(page.url()).search).toBe('');
     await header.getByRole('link', { name: 'Abonnement' }).waitFor();
     expect(await proCard(page).getByText('Plan actuel').isVisible()).toBe(true);
-    expect(await payButton(page).count()).toBe(0);
+    // Pro now: the block under the card extends the period instead of buying the plan.
+    await proCard(page).getByRole('heading', { name: 'Prolonger mon plan Pro' }).waitFor();
     const row = page.getByRole('listitem').filter({ hasText: 'Abonnement KobaLune Pro — Mensuel' });
     await expect.poll(() => row.textContent().then((t) => t?.replace(NBSP, ' '))).toMatch(/2 000 FCFA.*Payé/);
     expect(await planOf(member)).toBe('pro');
+  });
+
+  it('shows a Pro member when Pro ends and lets them extend it early, the new month after the old end', async () => {
+    const member = await createMember(server);
+    // The referral reward: seven days of Pro.
+    const gift = await fetch(`${server.url}/rest/v1/rpc/grant_pro_days`, {
+      method: 'POST',
+      headers: {
+        apikey: server.serviceKey,
+        authorization: `Bearer ${server.serviceKey}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ p_user_id: member.id, p_days: 7 }),
+    });
+    expect(gift.ok).toBe(true);
+    const endOf = async () =>
+      Date.parse(
+        (await service('GET', `subscriptions?user_id=eq.${member.id}&select=current_period_end`))[0]
+          .current_period_end as string,
+      );
+    const giftEnd = await endOf();
+    const day = (time: number) =>
+      new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' })
+        .format(time)
+        .replace(/^1 /, '1er ');
+
+    const page = await openBilling(member);
+    const endLine = page.getByText(/Votre plan Pro est actif jusqu'au/);
+    await expect.poll(() => endLine.textContent()).toBe(`Votre plan Pro est actif jusqu'au ${day(giftEnd)}.`);
+    expect(await proCard(page).getByText('Plan actuel').isVisible()).toBe(true);
+    await proCard(page).getByRole('heading', { name: 'Prolonger mon plan Pro' }).waitFor();
+    expect(
+      await proCard(page)
+        .getByText(`s'ajoute après le ${day(giftEnd)}`)
+        .isVisible(),
+    ).toBe(true);
+
+    await payInSandbox(page, '2 000 FCFA', 'Wave');
+    await expect.poll(() => notice(page).textContent()).toMatch(/Paiement confirmé/);
+    const extendedEnd = await endOf();
+    expect(Math.round((extendedEnd - giftEnd) / 86_400_000)).toBe(30);
+    await expect.poll(() => endLine.textContent()).toBe(`Votre plan Pro est actif jusqu'au ${day(extendedEnd)}.`);
+    // What stays: a fresh visit shows the new end.
+    await page.reload();
+    await expect.poll(() => endLine.textContent()).toBe(`Votre plan Pro est actif jusqu'au ${day(extendedEnd)}.`);
+    expect(await planOf(member)).toBe('pro');
+    await page.context().close();
   });
 
   it('charges the annual formula once for its twelve months, shown per month with the yearly total', async () => {

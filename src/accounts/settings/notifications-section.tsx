@@ -1,29 +1,73 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useAuth } from '../../app';
+import { useLoad } from '../../backend';
+import {
+  loadNotificationChoices,
+  type NotificationChoices,
+  type NotificationKey,
+  saveNotificationChoice,
+} from './notification-choices';
 import { NOTIFICATION_PREFERENCES } from './preferences';
 import styles from './settings.module.css';
 import { SwitchRow } from './switch-row';
 
-/** The notification switches; they live on this screen only and start afresh at each visit. */
+const SAVE_FAILED = "Ce réglage n'a pas pu être enregistré. Réessayez dans un instant.";
+
+/**
+ * The notification switches, kept in the member's profile. They are drawn once the stored choices
+ * are in, so a switch never shows a value the member did not choose; a refused write turns back.
+ */
 export function NotificationsSection() {
-  const [on, setOn] = useState(() => Object.fromEntries(NOTIFICATION_PREFERENCES.map((p) => [p.key, p.onAtStart])));
+  const { user } = useAuth();
+  const userId = user?.id;
+  const stored = useLoad(async () => (userId ? loadNotificationChoices(userId) : undefined), [userId]);
+  const [choices, setChoices] = useState<NotificationChoices>();
+  const [error, setError] = useState<string>();
+
+  useEffect(() => {
+    if (stored.data) setChoices(stored.data);
+  }, [stored.data]);
+
+  const flip = async (key: NotificationKey) => {
+    if (!userId || !choices) return;
+    const on = !choices[key];
+    setError(undefined);
+    setChoices((current) => current && { ...current, [key]: on });
+    if (await saveNotificationChoice(userId, key, on)) return;
+    setChoices((current) => current && { ...current, [key]: !on });
+    setError(SAVE_FAILED);
+  };
 
   return (
     <section className={styles.section} aria-labelledby="settings-notifications">
       <h2 id="settings-notifications" className={styles.sectionTitle}>
         Notifications
       </h2>
-      <ul className={styles.switchList}>
-        {NOTIFICATION_PREFERENCES.map(({ key, label, hint }) => (
-          <SwitchRow
-            key={key}
-            id={`notif-${key}`}
-            label={label}
-            hint={hint}
-            on={on[key]}
-            onToggle={() => setOn((current) => ({ ...current, [key]: !current[key] }))}
-          />
-        ))}
-      </ul>
+      {choices ? (
+        <ul className={styles.switchList}>
+          {NOTIFICATION_PREFERENCES.map(({ key, label, hint }) => (
+            <SwitchRow
+              key={key}
+              id={`notif-${key}`}
+              label={label}
+              hint={hint}
+              on={choices[key]}
+              onToggle={() => void flip(key)}
+            />
+          ))}
+        </ul>
+      ) : (
+        <p className={styles.hint}>
+          {stored.loading
+            ? 'Chargement de vos réglages…'
+            : 'Vos réglages de notification sont indisponibles pour le moment.'}
+        </p>
+      )}
+      {error ? (
+        <p className={styles.error} role="alert">
+          {error}
+        </p>
+      ) : null}
     </section>
   );
 }

@@ -11,12 +11,15 @@ const backend = vi.hoisted(() => ({
   uploads: [] as { name: string; upsert: unknown; type: string }[],
   uploadError: null as null | Error,
   invoke: vi.fn(),
+  /** The profile row the notification switches are read from. */
+  stored: {} as Record<string, unknown>,
 }));
 // The client module is replaced, so the real upload and naming code runs against it.
 vi.mock('../../backend/client', () => ({
   backendConfigured: true,
   supabase: {
     from: (table: string) => ({
+      select: () => ({ eq: () => ({ maybeSingle: async () => ({ data: backend.stored, error: null }) }) }),
       update: (values: Record<string, unknown>) => ({
         eq: async (_column: string, id: unknown) => {
           backend.updates.push({ table, values, id });
@@ -74,6 +77,7 @@ describe('settings screen', () => {
     backend.updateError = null;
     backend.uploadError = null;
     backend.invoke.mockReset();
+    backend.stored = { notify_streak: false, notify_progress: true, notify_path: true, notify_community: true };
     session.refreshProfile.mockClear();
     session.signOut.mockClear();
   });
@@ -190,6 +194,37 @@ describe('settings screen', () => {
     await user.upload(screen.getByLabelText('Changer la photo'), new File(['texte'], 'notes'));
     expect((await screen.findByRole('alert')).textContent).toBe(message);
     expect(backend.updates).toEqual([]);
+  });
+
+  describe('notification switches', () => {
+    const switchOf = (name: string) => screen.findByRole('switch', { name });
+
+    it('start from the stored choices, the start value standing in for one never stored', async () => {
+      renderScreen();
+      const states = await Promise.all(
+        ['Rappel de série', 'Activité communauté', 'Nouveautés KobaLune'].map(async (name) =>
+          (await switchOf(name)).getAttribute('aria-checked'),
+        ),
+      );
+      expect(states).toEqual(['false', 'true', 'false']);
+    });
+
+    it('store each flip in the member’s profile, and turn back with a message when it is refused', async () => {
+      const user = userEvent.setup();
+      renderScreen();
+      await user.click(await switchOf('Rappel de série'));
+      expect((await switchOf('Rappel de série')).getAttribute('aria-checked')).toBe('true');
+      expect(backend.updates).toEqual([
+        { table: 'profiles', values: { notify_streak: true, updated_at: expect.any(String) }, id: 'member-1' },
+      ]);
+
+      backend.updateError = { code: '42501', message: 'permission denied' };
+      await user.click(await switchOf('Progression hebdomadaire'));
+      expect((await screen.findByRole('alert')).textContent).toBe(
+        "Ce réglage n'a pas pu être enregistré. Réessayez dans un instant.",
+      );
+      expect((await switchOf('Progression hebdomadaire')).getAttribute('aria-checked')).toBe('true');
+    });
   });
 
   describe('account deletion', () => {
