@@ -15,6 +15,7 @@ const THUMBNAIL: ResourceField = { key: 'thumbnail_url', label: 'Miniature', typ
 
 export const EBOOKS_CONFIG: ResourceConfig = {
   table: 'ebooks',
+  removal: 'ebook',
   resourceLabel: 'Livres',
   columns: ['thumbnail_url', 'title', 'author', 'category', 'published'],
   fields: [
@@ -54,6 +55,7 @@ export const EBOOKS_CONFIG: ResourceConfig = {
 
 export const COURSES_CONFIG: ResourceConfig = {
   table: 'courses',
+  removal: 'course',
   resourceLabel: 'Formations',
   columns: ['thumbnail_url', 'title', 'author', 'published'],
   rowActions: (row) => (
@@ -102,13 +104,20 @@ export function lessonsConfig(courseId: string): ResourceConfig {
         type: 'text',
         placeholder: 'https://youtu.be/aBcD1234xyz ou https://drive.google.com/file/d/1aBcD…/view',
       },
-      { key: 'duration_seconds', label: 'Durée (secondes)', type: 'number', placeholder: 'Ex. 1393 pour 23 min 13 s' },
+      {
+        key: 'duration_seconds',
+        label: 'Durée (secondes)',
+        type: 'number',
+        placeholder: 'Ex. 1393 pour 23 min 13 s',
+        shown: 'duration',
+      },
     ],
   };
 }
 
 export const PATHS_CONFIG: ResourceConfig = {
   table: 'paths',
+  removal: 'path',
   resourceLabel: 'Parcours',
   columns: ['thumbnail_url', 'title', 'description'],
   rowActions: (row) => (

@@ -57,8 +57,10 @@ export async function loadOverview(now = new Date()): Promise<OverviewData> {
     count(supabase.from('ebooks').select('*', head).gte('created_at', since)),
     supabase
       .from('payments')
-      .select('amount_xof, created_at, status')
+      .select('amount_xof, created_at, purpose')
       .eq('status', 'success')
+      // Activations a promo code made free are not sales.
+      .gt('amount_xof', 0)
       .gte('created_at', new Date(now.getTime() - 365 * DAY_MS).toISOString()),
     supabase
       .from('payments')

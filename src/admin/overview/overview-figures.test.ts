@@ -46,12 +46,16 @@ describe('chartBars', () => {
 describe('headlineFigures', () => {
   it('splits this month and the previous one at local midnight of the 1st', () => {
     const now = new Date(2026, 2, 10, 15);
-    const paid = (date: Date, amount: number) => ({ amount_xof: amount, created_at: date.toISOString() });
+    const paid = (date: Date, amount: number, purpose = 'pro') => ({
+      amount_xof: amount,
+      created_at: date.toISOString(),
+      purpose,
+    });
     const figures = headlineFigures(
       [
         paid(new Date(2026, 2, 1, 0, 0, 0), 2000),
         paid(new Date(2026, 1, 28, 23, 59, 59), 1400),
-        paid(new Date(2026, 1, 1), 600),
+        paid(new Date(2026, 1, 1), 600, 'ebook'),
         paid(new Date(2026, 0, 31, 23), 5000),
       ],
       now,
@@ -62,6 +66,7 @@ describe('headlineFigures', () => {
       transactionsThisMonth: 1,
       transactionsPreviousMonth: 2,
       twelveMonthRevenue: 9000,
+      twelveMonthBooks: 600,
     });
   });
 });

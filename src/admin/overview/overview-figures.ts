@@ -13,6 +13,8 @@ export const CHART_PERIODS = [
 export interface PaidAmount {
   amount_xof: number;
   created_at: string;
+  /** 'pro' or 'ebook'; counted as a subscription when missing. */
+  purpose?: string;
 }
 
 /** The change from `previous` to `current`: "+12.5%", "-40.0%", "+100%" from nothing, "±0%" for nothing to nothing. */
@@ -33,6 +35,8 @@ export interface HeadlineFigures {
   transactionsThisMonth: number;
   transactionsPreviousMonth: number;
   twelveMonthRevenue: number;
+  /** The part of the year's revenue that book sales made. */
+  twelveMonthBooks: number;
 }
 
 /** This month against the previous one (local time), and the whole year, from successful payments. */
@@ -45,10 +49,12 @@ export function headlineFigures(payments: readonly PaidAmount[], now: Date): Hea
     transactionsThisMonth: 0,
     transactionsPreviousMonth: 0,
     twelveMonthRevenue: 0,
+    twelveMonthBooks: 0,
   };
   for (const payment of payments) {
     const time = new Date(payment.created_at).getTime();
     figures.twelveMonthRevenue += payment.amount_xof;
+    if (payment.purpose === 'ebook') figures.twelveMonthBooks += payment.amount_xof;
     if (time >= monthStart) {
       figures.revenueThisMonth += payment.amount_xof;
       figures.transactionsThisMonth += 1;

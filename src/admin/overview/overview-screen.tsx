@@ -46,7 +46,12 @@ export function AdminOverviewScreen() {
           period="ce mois"
         />
       </div>
-      <SalesChart paid={data?.paid ?? []} twelveMonthRevenue={figures.twelveMonthRevenue} loading={overview.loading} />
+      <SalesChart
+        paid={data?.paid ?? []}
+        twelveMonthRevenue={figures.twelveMonthRevenue}
+        twelveMonthBooks={figures.twelveMonthBooks}
+        loading={overview.loading}
+      />
       <div className={styles.columns}>
         <section className={shared.card} aria-labelledby="contenus-populaires">
           <h2 id="contenus-populaires" className={shared.cardTitle}>

@@ -1,17 +1,18 @@
 import { useMemo, useState } from 'react';
+import { formatFcfa } from '../../shell';
 import shared from '../shared/admin.module.css';
-import { groupDigits } from '../shared/format';
 import styles from './overview.module.css';
 import { CHART_PERIODS, chartBars, type PaidAmount } from './overview-figures';
 
 export interface SalesChartProps {
   paid: readonly PaidAmount[];
   twelveMonthRevenue: number;
+  twelveMonthBooks: number;
   loading: boolean;
 }
 
 /** Sales bars over a chosen period. */
-export function SalesChart({ paid, twelveMonthRevenue, loading }: SalesChartProps) {
+export function SalesChart({ paid, twelveMonthRevenue, twelveMonthBooks, loading }: SalesChartProps) {
   const [days, setDays] = useState<number>(30);
   const bars = useMemo(() => chartBars(paid, days, Date.now()), [paid, days]);
   return (
@@ -21,7 +22,10 @@ export function SalesChart({ paid, twelveMonthRevenue, loading }: SalesChartProp
           <h2 id="evolution-ventes" className={shared.cardTitle}>
             Évolution des ventes
           </h2>
-          <p className={shared.sub}>Revenus d'abonnement · {groupDigits(twelveMonthRevenue)} FCFA sur 12 mois</p>
+          <p className={shared.sub}>
+            {formatFcfa(twelveMonthRevenue)} sur 12 mois · abonnements{' '}
+            {formatFcfa(twelveMonthRevenue - twelveMonthBooks)} · livres {formatFcfa(twelveMonthBooks)}
+          </p>
         </div>
         <div className={styles.periods}>
           {CHART_PERIODS.map((period) => (
@@ -29,7 +33,7 @@ export function SalesChart({ paid, twelveMonthRevenue, loading }: SalesChartProp
               key={period.days}
               type="button"
               aria-pressed={period.days === days}
-              className={[styles.period, period.days === days ? shared.pressed : ''].filter(Boolean).join(' ')}
+              className={styles.period}
               onClick={() => setDays(period.days)}
             >
               {period.label}
@@ -47,7 +51,7 @@ export function SalesChart({ paid, twelveMonthRevenue, loading }: SalesChartProp
               key={index}
               className={styles.bar}
               style={{ height: `${bar.height}%` }}
-              title={`${groupDigits(bar.sum)} FCFA`}
+              title={formatFcfa(bar.sum)}
             />
           ))}
         </div>

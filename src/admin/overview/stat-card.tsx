@@ -6,10 +6,12 @@ export interface StatCardProps {
   value: string;
   change?: string;
   period?: string;
+  /** A line under the figure saying what it is made of. */
+  detail?: string;
 }
 
 /** A headline figure; a change beginning with "-" is drawn in the warning colour. */
-export function StatCard({ label, value, change, period }: StatCardProps) {
+export function StatCard({ label, value, change, period, detail }: StatCardProps) {
   return (
     <div className={`${shared.card} ${styles.stat}`}>
       <p className={styles.statLabel}>{label}</p>
@@ -19,6 +21,7 @@ export function StatCard({ label, value, change, period }: StatCardProps) {
           <span className={change.startsWith('-') ? shared.danger : shared.success}>{change}</span> {period}
         </p>
       ) : null}
+      {detail ? <p className={shared.muted}>{detail}</p> : null}
     </div>
   );
 }

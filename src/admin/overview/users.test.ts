@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { AdminUserRow } from '../../backend';
-import { matchingUsers } from './users';
+import { frenchDateTime } from '../shared/format';
+import { banText } from './users';
 
-const user = (full_name: string | null, email: string): AdminUserRow => ({
-  id: email,
-  full_name,
-  email,
-  plan: 'free',
-  role: 'member',
-  created_at: '2026-01-01T00:00:00Z',
-});
-
-describe('matchingUsers', () => {
-  const users = [user('Awa Diop', 'awa@exemple.sn'), user(null, 'moussa.ba@exemple.sn'), user('Binta', 'b@ex.sn')];
+describe('banText', () => {
+  const now = new Date('2027-01-05T10:00:00Z');
   it.each([
-    ['  ', 3],
-    ['MOUSSA.BA', 1],
-    ['awa', 1],
-    ['exemple', 2],
-    ['null', 0],
-  ])('%j keeps %d', (search, kept) => {
-    expect(matchingUsers(users, search)).toHaveLength(kept);
+    ['2027-01-12T10:00:00Z', /^Suspendu jusqu'au 12\/01\/2027 à \d\d:00$/],
+    [new Date(now.getTime() + 876_000 * 3_600_000).toISOString(), /^Suspendu définitivement$/],
+  ])('%s → %s', (until, expected) => {
+    expect(banText(until, now, frenchDateTime)).toMatch(expected);
   });
 });

@@ -1,11 +1,43 @@
-import type { AdminUserRow } from '../../backend';
+import { supabase } from '../../backend';
+import { PAGE_SIZE } from '../shared/paging';
 
-/** Users whose name (missing counts as empty) or e-mail contains the trimmed search, regardless of case. */
-export function matchingUsers(users: readonly AdminUserRow[], search: string): AdminUserRow[] {
-  const needle = search.trim().toLowerCase();
-  if (!needle) return [...users];
-  return users.filter(
-    (user) =>
-      (user.full_name ?? '').toLowerCase().includes(needle) || (user.email ?? '').toLowerCase().includes(needle),
-  );
+/** One account as the console's paged read of members answers it. */
+export interface ListedMember {
+  id: string;
+  full_name: string | null;
+  email: string | null;
+  plan: string;
+  role: string;
+  created_at: string;
+  /** Set while the account is suspended. */
+  banned_until: string | null;
+  ban_reason: string | null;
+  total_count: number;
+}
+
+/** A page of the accounts whose name or e-mail holds the search, newest first. */
+export async function readMembers(search: string, page: number): Promise<{ rows: ListedMember[]; error?: string }> {
+  const { data, error } = await supabase.rpc('admin_list_members', {
+    p_search: search.trim() || null,
+    p_limit: PAGE_SIZE,
+    p_offset: page * PAGE_SIZE,
+  });
+  if (error) return { rows: [], error: 'Les utilisateurs ne peuvent pas être lus pour le moment.' };
+  return { rows: (data ?? []) as ListedMember[] };
+}
+
+/** The suspension lengths offered, in hours; the last one is for good (about a hundred years). */
+export const BAN_DURATIONS = [
+  { hours: 24, label: '24 heures' },
+  { hours: 168, label: '7 jours' },
+  { hours: 720, label: '30 jours' },
+  { hours: 876_000, label: 'Définitive' },
+] as const;
+
+const FOR_GOOD_MS = 50 * 365 * 86_400_000;
+
+/** "Suspendu jusqu'au 12/01/2027 à 10:00" or "Suspendu définitivement". */
+export function banText(bannedUntil: string, now: Date, dateTime: (iso: string) => string): string {
+  if (Date.parse(bannedUntil) - now.getTime() > FOR_GOOD_MS) return 'Suspendu définitivement';
+  return `Suspendu jusqu'au ${dateTime(bannedUntil).replace(' ', ' à ')}`;
 }

@@ -8,9 +8,22 @@ export const PROMO_CODES_CONFIG: ResourceConfig = {
   columns: ['code', 'percent_off', 'amount_off_xof', 'max_uses', 'uses_count', 'expires_at', 'active'],
   beforeSave: checkPromoCode,
   fields: [
-    { key: 'code', label: 'Code (en majuscules)', type: 'text', required: true, placeholder: 'Ex. SAVE20' },
+    {
+      key: 'code',
+      label: 'Code (en majuscules)',
+      type: 'text',
+      required: true,
+      placeholder: 'Ex. SAVE20',
+      shown: 'code',
+    },
     { key: 'percent_off', label: 'Réduction en % (1 à 100)', type: 'number', placeholder: 'Ex. 20' },
-    { key: 'amount_off_xof', label: 'Ou réduction fixe en FCFA', type: 'number', placeholder: 'Ex. 500' },
+    {
+      key: 'amount_off_xof',
+      label: 'Ou réduction fixe en FCFA',
+      type: 'number',
+      placeholder: 'Ex. 500',
+      shown: 'fcfa',
+    },
     {
       key: 'max_uses',
       label: "Nombre maximum d'utilisations (vide = illimité)",

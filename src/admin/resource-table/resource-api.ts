@@ -1,4 +1,5 @@
 import { supabase } from '../../backend';
+import type { RemovalImpact, RemovalKind } from './removal';
 import type { ResourceConfig, ResourceField, ResourcePayload, ResourceRow } from './resource-config';
 
 export interface WriteError {
@@ -87,6 +88,32 @@ export async function deleteResourceRow(
 ): Promise<WriteError | null> {
   const { error } = await supabase.from(table).delete().eq('id', row.id);
   if (error) return error;
+  await removeUnusedFiles(row, fields);
+  return null;
+}
+
+/** What removing a course, book or path would take; null when it cannot be read. */
+export async function readRemovalImpact(kind: RemovalKind, id: string): Promise<RemovalImpact | null> {
+  const { data, error } = await supabase.rpc('admin_removal_impact', { p_kind: kind, p_id: id });
+  return error || !data ? null : (data as RemovalImpact);
+}
+
+/**
+ * Removes a course, book or path as the database decides: deleted, with its unused files, or kept
+ * as unpublished (with its files) when members' records point at it.
+ */
+export async function removeCatalogueItem(
+  kind: RemovalKind,
+  row: ResourceRow,
+  fields: readonly ResourceField[],
+): Promise<WriteError | null> {
+  const { data, error } = await supabase.rpc('admin_remove_catalogue_item', { p_kind: kind, p_id: row.id });
+  if (error) return error;
+  if (data === 'deleted') await removeUnusedFiles(row, fields);
+  return null;
+}
+
+async function removeUnusedFiles(row: ResourceRow, fields: readonly ResourceField[]): Promise<void> {
   const files = storedFilesOf(fields, row);
   await Promise.all(
     (Object.keys(files) as Bucket[]).map(async (bucket) => {
@@ -97,7 +124,6 @@ export async function deleteResourceRow(
       if (bucket === 'ebook-files') await Promise.all(unused.map(removeDerivedFiles));
     }),
   );
-  return null;
 }
 
 /** Files in `folder` of `bucket` (one level: the backend writes no deeper). */

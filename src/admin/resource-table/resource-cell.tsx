@@ -1,6 +1,7 @@
 import { memo } from 'react';
+import { formatFcfa } from '../../shell';
 import shared from '../shared/admin.module.css';
-import { frenchDate } from '../shared/format';
+import { frenchDate, spokenDuration } from '../shared/format';
 import type { ResourceField } from './resource-config';
 import styles from './resource-table.module.css';
 
@@ -8,6 +9,10 @@ const isEmpty = (value: unknown) => value === null || value === undefined || val
 
 /** One table cell, drawn by the kind of its field; a column without a field shows the raw value. */
 export const ResourceCell = memo(function ResourceCell({ field, value }: { field?: ResourceField; value: unknown }) {
+  if (field?.shown === 'fcfa' || field?.shown === 'duration') {
+    if (isEmpty(value) || !Number.isFinite(Number(value))) return <>-</>;
+    return <>{field.shown === 'fcfa' ? formatFcfa(Number(value)) : spokenDuration(Number(value))}</>;
+  }
   switch (field?.type) {
     case 'select': {
       if (isEmpty(value)) return <>-</>;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RemovalKind } from './removal';
 
 /** Editor kinds of the resource dialog. */
 export type FieldKind = 'text' | 'textarea' | 'number' | 'boolean' | 'image' | 'pdf' | 'date' | 'color' | 'select';
@@ -34,6 +35,11 @@ export interface ResourceField {
   options?: readonly SelectOption[];
   /** Step of a number input; without it number inputs take whole numbers. */
   step?: number | string;
+  /**
+   * How the list draws the value, when not as typed: an amount in FCFA, a length in seconds as
+   * minutes and seconds, or a code that must be read whole (wrapped, never cut).
+   */
+  shown?: 'fcfa' | 'duration' | 'code';
 }
 
 export interface ResourceOrder {
@@ -57,6 +63,11 @@ export interface ResourceConfig {
   orderBy?: readonly ResourceOrder[];
   /** Extra controls shown in a row before "Modifier" and "Supprimer". */
   rowActions?: (row: ResourceRow) => ReactNode;
+  /**
+   * A course, book or path: its removal first says what goes with it, and keeps it unpublished
+   * when members' records point at it.
+   */
+  removal?: RemovalKind;
   /** May normalise the payload in place; returns a refusal text to stop the save. */
   beforeSave?: (payload: ResourcePayload) => string | undefined;
 }

@@ -5,7 +5,14 @@ import shared from '../shared/admin.module.css';
 import { PageAlert, SearchField } from '../shared/page-parts';
 import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { columnKeys, matchingRows, searchableKeys, writeErrorText } from './form-values';
-import { deleteResourceRow, readResourceRows } from './resource-api';
+import { removalQuestion } from './removal';
+import {
+  deleteResourceRow,
+  readRemovalImpact,
+  readResourceRows,
+  removeCatalogueItem,
+  type WriteError,
+} from './resource-api';
 import { ResourceCell } from './resource-cell';
 import type { ResourceConfig, ResourceField, ResourceRow } from './resource-config';
 import { ResourceDialog } from './resource-dialog';
@@ -15,14 +22,16 @@ import { useResourceEditor } from './use-resource-editor';
 // Fixed widths for the short kinds, so that the columns never move as rows come and go; the other
 // columns share what is left, never below their minimum (the frame scrolls sideways instead).
 const FIXED_WIDTHS: Partial<Record<string, number>> = { image: 76, boolean: 130, color: 140, pdf: 150 };
-const MIN_WIDTHS: Partial<Record<string, number>> = { number: 90, date: 100 };
+const MIN_WIDTHS: Partial<Record<string, number>> = { number: 90, date: 100, fcfa: 120, duration: 110, code: 170 };
 const TEXT_MIN_WIDTH = 150;
 // As wide as the actions column of the style sheet on wide screens.
 const ACTIONS_WIDTH = 210;
 const columnWidth = (field?: ResourceField) => (field ? FIXED_WIDTHS[field.type] : undefined);
 const tableMinWidth = (fields: readonly (ResourceField | undefined)[]) =>
   fields.reduce(
-    (sum, field) => sum + (columnWidth(field) ?? (field && MIN_WIDTHS[field.type]) ?? TEXT_MIN_WIDTH),
+    (sum, field) =>
+      sum +
+      (columnWidth(field) ?? (field && (MIN_WIDTHS[field.shown ?? ''] ?? MIN_WIDTHS[field.type])) ?? TEXT_MIN_WIDTH),
     ACTIONS_WIDTH,
   );
 
@@ -39,7 +48,7 @@ const ResourceRowView = memo(function ResourceRowView({ row, columns, rowActions
   return (
     <tr className={styles.row}>
       {columns.map(({ key, field }) => (
-        <td key={key} className={styles.cell}>
+        <td key={key} className={field?.shown === 'code' ? styles.wholeCell : styles.cell}>
           <ResourceCell field={field} value={row[key]} />
         </td>
       ))}
@@ -60,7 +69,7 @@ const ResourceRowView = memo(function ResourceRowView({ row, columns, rowActions
 
 /** A searchable list of one backend table with its add, edit and delete dialog, driven by `config`. */
 export function ResourceTable({ config }: { config: ResourceConfig }) {
-  const { table, filterKey, filterValue, orderBy } = config;
+  const { table, filterKey, filterValue, orderBy, removal } = config;
   const loaded = useLoad(
     () => readResourceRows({ table, filterKey, filterValue, orderBy }),
     [table, filterKey, filterValue],
@@ -87,15 +96,26 @@ export function ResourceTable({ config }: { config: ResourceConfig }) {
   reload.current = loaded.reload;
   const remove = useCallback(
     async (row: ResourceRow) => {
-      if (!window.confirm('Supprimer définitivement cet élément ?')) return;
-      const failure = await deleteResourceRow(table, row, config.fields);
+      let failure: WriteError | null;
+      if (removal) {
+        const impact = await readRemovalImpact(removal, row.id);
+        if (!impact) {
+          setError("Ce qui dépend de cet élément n'a pas pu être lu : rien n'a été supprimé.");
+          return;
+        }
+        if (!window.confirm(removalQuestion(removal, String(row.title ?? ''), impact))) return;
+        failure = await removeCatalogueItem(removal, row, config.fields);
+      } else {
+        if (!window.confirm('Supprimer définitivement cet élément ?')) return;
+        failure = await deleteResourceRow(table, row, config.fields);
+      }
       if (failure) setError(writeErrorText(failure));
       else {
         setError(undefined);
         reload.current();
       }
     },
-    [table, config.fields],
+    [table, removal, config.fields],
   );
 
   return (

@@ -1,12 +1,4 @@
-import { DELETED_ACCOUNT } from './client-names';
-
-export interface RevenuePayment {
-  id: string;
-  /** Null for a sale whose member deleted their account. */
-  user_id: string | null;
-  amount_xof: number;
-  created_at: string;
-}
+import { supabase } from '../../backend';
 
 /** Monday 00:00 local time of the week holding `now`; on a Sunday, the Monday six days before. */
 export function localWeekStart(now: Date): Date {
@@ -14,55 +6,45 @@ export function localWeekStart(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysSinceMonday);
 }
 
-export interface RevenueTotals {
-  today: number;
-  week: number;
-  month: number;
-  total: number;
+/** What was sold from one moment until now, as the database sums it. */
+export interface RevenueSince {
+  pro_xof: number;
+  ebook_xof: number;
+  paid_sales: number;
+  free_activations: number;
 }
 
-/** Sums of the loaded successful payments from local midnight today, Monday and the 1st, and overall. */
-export function revenueTotals(payments: readonly RevenuePayment[], now: Date): RevenueTotals {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const week = localWeekStart(now).getTime();
-  const month = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-  const totals: RevenueTotals = { today: 0, week: 0, month: 0, total: 0 };
-  for (const payment of payments) {
-    const time = new Date(payment.created_at).getTime();
-    totals.total += payment.amount_xof;
-    if (time >= today) totals.today += payment.amount_xof;
-    if (time >= week) totals.week += payment.amount_xof;
-    if (time >= month) totals.month += payment.amount_xof;
-  }
-  return totals;
+export const REVENUE_PERIODS = ['today', 'week', 'month', 'total'] as const;
+export type RevenuePeriod = (typeof REVENUE_PERIODS)[number];
+
+/** Where each period starts: local midnight today, Monday, the 1st, and the whole history. */
+export function revenueStarts(now: Date): Record<RevenuePeriod, Date | null> {
+  return {
+    today: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+    week: localWeekStart(now),
+    month: new Date(now.getFullYear(), now.getMonth(), 1),
+    total: null,
+  };
 }
 
-const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`;
-
-/** The export: a header line, then one line per payment as loaded, joined by "\n" with none at the end. */
-export function revenueCsv(payments: readonly RevenuePayment[], names: ReadonlyMap<string, string>): string {
-  const lines = ['id,client,montant_xof,date'];
-  for (const payment of payments) {
-    const client = payment.user_id === null ? DELETED_ACCOUNT : names.get(payment.user_id) || payment.user_id;
-    lines.push(`${payment.id},${quoted(client)},${payment.amount_xof},${payment.created_at}`);
-  }
-  return lines.join('\n');
-}
-
-/** "kobalune-revenus-YYYY-MM-DD.csv", dated by today's UTC day. */
-export function revenueFileName(now: Date): string {
-  return `kobalune-revenus-${now.toISOString().slice(0, 10)}.csv`;
-}
-
-/** Offers `text` as a file download in the browser. */
-export function downloadCsv(text: string, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8;' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // Kept a moment so that the browser has started the download before the address is freed.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+/** The revenue of each period, or the failure's French text. */
+export async function readRevenue(now: Date): Promise<Record<RevenuePeriod, RevenueSince> | string> {
+  const starts = revenueStarts(now);
+  const { data, error } = await supabase.rpc('admin_revenue_since', {
+    p_starts: REVENUE_PERIODS.map((period) => starts[period]?.toISOString() ?? null),
+  });
+  if (error || !Array.isArray(data) || data.length !== REVENUE_PERIODS.length)
+    return 'Les revenus ne peuvent pas être lus pour le moment.';
+  const rows = data as Record<keyof RevenueSince, number | string>[];
+  const figures = {} as Record<RevenuePeriod, RevenueSince>;
+  REVENUE_PERIODS.forEach((period, index) => {
+    const row = rows[index];
+    figures[period] = {
+      pro_xof: Number(row.pro_xof),
+      ebook_xof: Number(row.ebook_xof),
+      paid_sales: Number(row.paid_sales),
+      free_activations: Number(row.free_activations),
+    };
+  });
+  return figures;
 }

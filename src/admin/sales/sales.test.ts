@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { filterPayments, type ListedPayment, paymentActions } from './payment-filters';
+import { exportFileName, paymentCsvLine } from './payment-export';
+import { type ListedPayment, paymentActions, paymentQueryArgs, statusQuestion } from './payment-list';
 import { reconcileLine } from './reconcile-status';
-import { localWeekStart, revenueCsv, revenueFileName, revenueTotals } from './revenue';
+import { localWeekStart, revenueStarts } from './revenue';
 
 describe('localWeekStart', () => {
   it.each([
@@ -14,95 +15,83 @@ describe('localWeekStart', () => {
   });
 });
 
-describe('revenueTotals', () => {
-  it('sums from local midnight, Monday and the 1st; on a Sunday the week holds the six days before', () => {
-    const now = new Date(2025, 2, 9, 12); // Sunday 9 March 2025
-    const paid = (date: Date, amount: number) => ({
-      id: 'p',
-      user_id: 'u',
-      amount_xof: amount,
-      created_at: date.toISOString(),
+describe('revenueStarts', () => {
+  it('starts today, the week and the month at local midnight, and the total with the whole history', () => {
+    const starts = revenueStarts(new Date(2025, 2, 9, 12)); // Sunday 9 March 2025
+    expect(starts).toEqual({
+      today: new Date(2025, 2, 9),
+      week: new Date(2025, 2, 3),
+      month: new Date(2025, 2, 1),
+      total: null,
     });
-    const totals = revenueTotals(
-      [
-        paid(new Date(2025, 2, 9, 0, 0), 1),
-        paid(new Date(2025, 2, 8, 23, 59), 10),
-        paid(new Date(2025, 2, 3, 0, 0), 100),
-        paid(new Date(2025, 2, 2, 23, 59), 1000),
-        paid(new Date(2025, 1, 28, 23), 10000),
-      ],
-      now,
-    );
-    expect(totals).toEqual({ today: 1, week: 111, month: 1111, total: 11111 });
   });
 });
 
-describe('revenue export', () => {
-  it('writes the exact bytes: header, quoted names with doubled quotes, whole user id without a name, no final line feed', () => {
-    const names = new Map([['u1', 'Awa "la Reine" Diop']]);
-    const csv = revenueCsv(
-      [
-        { id: 'p2', user_id: 'u1', amount_xof: 2000, created_at: '2025-03-07T10:00:00.123+00:00' },
-        {
-          id: 'p1',
-          user_id: '0f1e2d3c-aaaa-bbbb-cccc-000000000001',
-          amount_xof: 16800,
-          created_at: '2025-03-01T08:00:00+00:00',
-        },
-      ],
-      names,
-    );
-    expect(csv).toBe(
-      'id,client,montant_xof,date\n' +
-        'p2,"Awa ""la Reine"" Diop",2000,2025-03-07T10:00:00.123+00:00\n' +
-        'p1,"0f1e2d3c-aaaa-bbbb-cccc-000000000001",16800,2025-03-01T08:00:00+00:00',
-    );
-  });
+describe('payment export', () => {
+  const payment: ListedPayment = {
+    id: 'p1',
+    user_id: 'u1',
+    client_name: 'Awa "la Reine" Diop',
+    payer_name: 'Moussa Ba',
+    payer_phone: '+221 77 555 12 34',
+    amount_xof: 16800,
+    status: 'success',
+    purpose: 'pro',
+    billing_cycle: 'annual',
+    pro_days: 365,
+    ebook_id: null,
+    ebook_title: null,
+    promo_code: null,
+    provider_ref: 'NP-1',
+    created_at: '2025-05-17T10:00:00.123+00:00',
+    total_count: 1,
+  };
 
-  it('keeps the sales of a deleted account, as "Compte supprimé"', () => {
-    const csv = revenueCsv(
-      [{ id: 'p3', user_id: null, amount_xof: 300, created_at: '2025-03-07T10:00:00Z' }],
-      new Map(),
-    );
-    expect(csv).toBe('id,client,montant_xof,date\np3,"Compte supprimé",300,2025-03-07T10:00:00Z');
+  it.each([
+    [
+      'comma',
+      payment,
+      'p1,2025-05-17T10:00:00.123+00:00,"payé","Pro annuel","Awa ""la Reine"" Diop","Moussa Ba","+221 77 555 12 34",16800,""',
+    ],
+    [
+      'excel',
+      { ...payment, user_id: null, client_name: null, payer_name: null, payer_phone: null, status: 'pending' },
+      /^p1;17\/05\/2025 \d\d:00;"en attente";"Pro annuel";"Compte supprimé";"";"";16800;""$/,
+    ],
+    [
+      'excel',
+      { ...payment, purpose: 'ebook', ebook_title: 'Le compost; tome 2', status: 'failed', promo_code: 'GRATUIT2025' },
+      /;"échoué";"Livre : Le compost; tome 2";.*;"GRATUIT2025"$/,
+    ],
+  ] as const)('writes a %s line', (format, row, expected) => {
+    const line = paymentCsvLine(row, format);
+    if (typeof expected === 'string') expect(line).toBe(expected);
+    else expect(line).toMatch(expected);
   });
 
   it('names the file by the UTC day', () => {
-    expect(revenueFileName(new Date('2025-03-07T23:30:00Z'))).toBe('kobalune-revenus-2025-03-07.csv');
+    expect(exportFileName('revenus', new Date('2025-03-07T23:30:00Z'))).toBe('kobalune-revenus-2025-03-07.csv');
   });
 });
 
 describe('transactions', () => {
-  const payment = (id: string, status: string, extra: Partial<ListedPayment> = {}): ListedPayment => ({
-    id,
-    user_id: `u-${id}`,
-    amount_xof: 2000,
-    status,
-    created_at: '2025-03-07T10:00:00Z',
-    payer_name: null,
-    payer_phone: null,
-    ...extra,
-  });
-  const payments = [
-    payment('a', 'success', { payer_phone: '+221 77 123 45 67' }),
-    payment('b', 'pending', { payer_name: 'Moussa Ba' }),
-    payment('c', 'failed'),
-    payment('d', 'success', { user_id: null }),
-  ];
-  const names = new Map([['u-c', 'Coumba Fall']]);
-  const ids = (list: ListedPayment[]) => list.map((p) => p.id).join('');
-
-  it.each([
-    ['all', '', 'abcd'],
-    ['disputes', '', 'bc'],
-    ['paid', '', 'ad'],
-    ['all', 'compte supprimé', 'd'],
-    ['all', ' 77 123 ', 'a'],
-    ['all', 'COUMBA', 'c'],
-    ['disputes', 'moussa', 'b'],
-    ['paid', 'moussa', ''],
-  ] as const)('filter %s, search %j → %s', (filter, search, expected) => {
-    expect(ids(filterPayments(payments, filter, search, names))).toBe(expected);
+  it('reads the period from the first day at local midnight to the end of the last', () => {
+    expect(
+      paymentQueryArgs({ status: 'disputes', product: '', from: '2025-05-01', to: '2025-05-31', search: ' 77 ' }),
+    ).toEqual({
+      p_status: 'disputes',
+      p_product: null,
+      p_from: new Date(2025, 4, 1).toISOString(),
+      p_to: new Date(2025, 5, 1).toISOString(),
+      p_search: '77',
+    });
+    expect(paymentQueryArgs({ status: 'all', product: 'pro', from: '', to: 'nope', search: '' })).toMatchObject({
+      p_status: null,
+      p_product: 'pro',
+      p_from: null,
+      p_to: null,
+      p_search: null,
+    });
   });
 
   it.each([
@@ -111,6 +100,13 @@ describe('transactions', () => {
     ['success', false, true],
   ])('a %s payment offers paid %s, failed %s', (status, markPaid, markFailed) => {
     expect(paymentActions(status)).toEqual({ markPaid, markFailed });
+  });
+
+  it('says that setting a paid Pro payment to failed takes its days back', () => {
+    expect(statusQuestion({ status: 'success', purpose: 'pro', pro_days: 365 }, 'failed')).toContain(
+      "Les 365 jours Pro qu'elle a accordés seront retirés au membre.",
+    );
+    expect(statusQuestion({ status: 'pending', purpose: 'pro', pro_days: 30 }, 'failed')).not.toContain('jours');
   });
 });
 

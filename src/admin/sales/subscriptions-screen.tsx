@@ -1,56 +1,69 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { supabase, useLoad } from '../../backend';
 import { Button } from '../../shell';
 import shared from '../shared/admin.module.css';
-import { frenchDate } from '../shared/format';
+import { frenchDate, groupDigits } from '../shared/format';
 import { PageAlert, PageTitle, SearchField } from '../shared/page-parts';
+import { Pager } from '../shared/pager';
+import { PAGE_SIZE, totalOf, useSettled } from '../shared/paging';
 import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { useBillingAction } from './admin-billing';
-import { clientName, publicNames } from './client-names';
 
 interface SubscriptionRow {
   id: string;
   user_id: string;
+  client_name: string | null;
+  email: string | null;
   plan: string;
   status: string;
   current_period_end: string | null;
+  total_count: number;
 }
 
-async function loadSubscriptions() {
-  const { data, error } = await supabase
-    .from('subscriptions')
-    .select('id, user_id, plan, status, current_period_end')
-    .order('updated_at', { ascending: false });
-  const rows = (data ?? []) as SubscriptionRow[];
-  return { rows, error: error?.message, names: await publicNames(rows.map((row) => row.user_id)) };
+const STATUS_TEXT: Record<string, string> = { active: 'Actif', expired: 'Expiré', canceled: 'Annulé' };
+
+async function loadSubscriptions(search: string, page: number) {
+  const { data, error } = await supabase.rpc('admin_list_subscriptions', {
+    p_search: search.trim() || null,
+    p_limit: PAGE_SIZE,
+    p_offset: page * PAGE_SIZE,
+  });
+  return {
+    rows: (data ?? []) as SubscriptionRow[],
+    error: error ? 'Les abonnements ne peuvent pas être lus pour le moment.' : undefined,
+  };
 }
 
-/** Pro subscriptions, extended or cancelled through the billing function. */
+/** Pro subscriptions, a page at a time, extended or cancelled through the billing function after a confirmation. */
 export function AdminSubscriptionsScreen() {
-  const loaded = useLoad(loadSubscriptions, []);
-  const [search, setSearch] = useState('');
+  const [typed, setTyped] = useState('');
+  const search = useSettled(typed);
+  const [page, setPage] = useState(0);
+  const loaded = useLoad(() => loadSubscriptions(search, page), [search, page]);
   const action = useBillingAction(loaded.reload);
   const rows = loaded.data?.rows ?? [];
-  const names = loaded.data?.names ?? new Map<string, string>();
-  const shown = useMemo(() => {
-    const needle = search.trim().toLowerCase();
-    if (!needle) return rows;
-    return rows.filter((row) => (names.get(row.user_id) ?? '').toLowerCase().includes(needle));
-  }, [rows, names, search]);
+  const total = totalOf(rows);
 
   return (
     <div className={shared.page}>
-      <PageTitle title="Abonnements" count={`${shown.length} abonnement(s)`} />
+      <PageTitle title="Abonnements" count={`${groupDigits(total)} abonnement(s)`} />
       <PageAlert message={action.error ?? loaded.data?.error} />
-      {rows.length > 0 ? <SearchField label="Rechercher un client" value={search} onChange={setSearch} /> : null}
+      <SearchField
+        label="Rechercher un client (nom ou email)"
+        value={typed}
+        onChange={(value) => {
+          setTyped(value);
+          setPage(0);
+        }}
+      />
       <TableFrame label={'Abonnements'}>
-        <table className={shared.table}>
+        <table className={shared.table} aria-busy={loaded.loading}>
           <thead>
             <tr>
               <th scope="col">Client</th>
-              <th scope="col">Plan</th>
               <th scope="col">Statut</th>
               <th scope="col">Fin de période</th>
+              <th scope="col">Plan</th>
               <th scope="col">
                 <span className="visually-hidden">Actions</span>
               </th>
@@ -59,34 +72,42 @@ export function AdminSubscriptionsScreen() {
           <tbody>
             {loaded.loading && !loaded.data ? (
               <PlaceholderRow columns={5} text="Chargement…" />
-            ) : shown.length === 0 ? (
+            ) : rows.length === 0 ? (
               <PlaceholderRow columns={5} text="Aucun abonnement pour le moment." />
             ) : (
-              shown.map((row) => {
+              rows.map((row) => {
                 const busy = action.busyKey === row.user_id;
+                const name = row.client_name || row.email || row.user_id.slice(0, 8);
                 return (
                   <tr key={row.id}>
-                    <td>{clientName(names, row.user_id)}</td>
-                    <td>{row.plan}</td>
+                    <td>
+                      <div>{name}</div>
+                      {row.email && row.client_name ? <div className={shared.muted}>{row.email}</div> : null}
+                    </td>
                     <td>
                       <span className={[shared.badge, row.status === 'active' ? shared.badgeSuccess : ''].join(' ')}>
-                        {row.status}
+                        {STATUS_TEXT[row.status] ?? row.status}
                       </span>
                     </td>
                     <td>{row.current_period_end ? frenchDate(row.current_period_end) : '-'}</td>
+                    <td>{row.plan === 'pro' ? 'Pro' : row.plan}</td>
                     <td>
                       <div className={shared.actions}>
                         <Button
                           size="small"
                           variant="secondary"
                           disabled={busy}
-                          onClick={() =>
+                          onClick={() => {
+                            if (
+                              !window.confirm(`Offrir 30 jours Pro de plus à ${name} ? Aucun paiement ne sera demandé.`)
+                            )
+                              return;
                             void action.run(row.user_id, {
                               action: 'extend_subscription',
                               user_id: row.user_id,
                               days: 30,
-                            })
-                          }
+                            });
+                          }}
                         >
                           Prolonger 30j
                         </Button>
@@ -96,7 +117,8 @@ export function AdminSubscriptionsScreen() {
                             variant="danger"
                             disabled={busy}
                             onClick={() => {
-                              if (!window.confirm('Annuler cet abonnement Pro ?')) return;
+                              if (!window.confirm(`Annuler l'abonnement Pro de ${name} ? Il repasse en Free aussitôt.`))
+                                return;
                               void action.run(row.user_id, { action: 'cancel_subscription', user_id: row.user_id });
                             }}
                           >
@@ -112,6 +134,7 @@ export function AdminSubscriptionsScreen() {
           </tbody>
         </table>
       </TableFrame>
+      <Pager page={page} total={total} onPage={setPage} busy={loaded.loading} />
     </div>
   );
 }

@@ -1,77 +1,71 @@
-import { useMemo, useState } from 'react';
-import { supabase, useLoad } from '../../backend';
+import { useState } from 'react';
+import { useLoad } from '../../backend';
 import { Button, formatFcfa } from '../../shell';
 import shared from '../shared/admin.module.css';
-import { frenchDate } from '../shared/format';
-import { PageAlert, PageTitle, SearchField } from '../shared/page-parts';
+import { frenchDate, groupDigits } from '../shared/format';
+import { PageAlert, PageTitle } from '../shared/page-parts';
+import { Pager } from '../shared/pager';
+import { PAGE_SIZE, totalOf, useSettled } from '../shared/paging';
 import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { useBillingAction } from './admin-billing';
-import { clientName, publicNames } from './client-names';
+import { ExportControl } from './export-control';
 import {
-  filterPayments,
+  EVERY_PAYMENT,
   type ListedPayment,
-  PAYMENT_FILTERS,
-  type PaymentFilter,
+  type PaymentQuery,
+  payingClient,
   paymentActions,
-} from './payment-filters';
+  productLabel,
+  readPayments,
+  statusQuestion,
+} from './payment-list';
+import { PaymentQueryFields } from './payment-query-fields';
 import { PaymentStatusBadge } from './payment-status';
 import { latestReconcileRun, reconcileLine } from './reconcile-status';
 
-async function loadPayments() {
-  const { data, error } = await supabase
-    .from('payments')
-    .select('id, user_id, amount_xof, status, created_at, payer_name, payer_phone')
-    .order('created_at', { ascending: false })
-    .limit(200);
-  const rows = (data ?? []) as ListedPayment[];
-  const [names, lastCheck] = await Promise.all([publicNames(rows.map((row) => row.user_id)), latestReconcileRun()]);
-  return { rows, error: error?.message, names, lastCheck };
-}
+const COLUMNS = 7;
 
-const STATUS_WORD = { success: 'réussie', failed: 'échouée' } as const;
-
-/** The 200 latest payments, with filters and a manual status override. */
+/** Every payment, a page at a time, filtered and searched by the server, with status overrides. */
 export function AdminTransactionsScreen() {
-  const loaded = useLoad(loadPayments, []);
-  const [filter, setFilter] = useState<PaymentFilter>('all');
-  const [search, setSearch] = useState('');
+  const [typed, setTyped] = useState<PaymentQuery>(EVERY_PAYMENT);
+  const query = { ...typed, search: useSettled(typed.search) };
+  const [page, setPage] = useState(0);
+  const loaded = useLoad(
+    () => readPayments(query, PAGE_SIZE, { offset: page * PAGE_SIZE }),
+    [query.status, query.product, query.from, query.to, query.search, page],
+  );
+  const lastCheck = useLoad(latestReconcileRun, []);
   const action = useBillingAction(loaded.reload);
-  const names = loaded.data?.names ?? new Map<string, string>();
   const rows = loaded.data?.rows ?? [];
-  const shown = useMemo(() => filterPayments(rows, filter, search, names), [rows, filter, search, names]);
+  const total = totalOf(rows);
 
-  const setStatus = async (paymentId: string, status: 'success' | 'failed') => {
-    if (!window.confirm(`Marquer cette transaction comme "${STATUS_WORD[status]}" ?`)) return;
-    await action.run(paymentId, { action: 'set_payment_status', payment_id: paymentId, status });
+  const change = (next: PaymentQuery) => {
+    setTyped(next);
+    setPage(0);
+  };
+  const setStatus = async (payment: ListedPayment, status: 'success' | 'failed') => {
+    if (!window.confirm(statusQuestion(payment, status))) return;
+    await action.run(payment.id, { action: 'set_payment_status', payment_id: payment.id, status });
   };
 
   return (
     <div className={shared.page}>
-      <PageTitle title="Transactions" count={`${shown.length} transaction(s)`} />
-      {loaded.data ? <p className={shared.muted}>{reconcileLine(loaded.data.lastCheck)}</p> : null}
-      <PageAlert message={action.error ?? loaded.data?.error} />
-      <div className={shared.toolbar}>
-        <SearchField label="Rechercher client ou référence" value={search} onChange={setSearch} />
-        {PAYMENT_FILTERS.map((choice) => (
-          <Button
-            key={choice.key}
-            size="small"
-            variant={choice.key === filter ? 'primary' : 'secondary'}
-            aria-pressed={choice.key === filter}
-            onClick={() => setFilter(choice.key)}
-          >
-            {choice.label}
-          </Button>
-        ))}
+      <div className={shared.head}>
+        <PageTitle title="Transactions" count={`${groupDigits(total)} transaction(s)`} />
+        <ExportControl query={query} fileLabel="transactions" />
       </div>
+      {lastCheck.data !== undefined ? <p className={shared.muted}>{reconcileLine(lastCheck.data)}</p> : null}
+      <PageAlert message={action.error ?? loaded.data?.error} />
+      <PaymentQueryFields query={typed} onChange={change} />
       <TableFrame label={'Transactions'}>
-        <table className={shared.table}>
+        <table className={shared.table} aria-busy={loaded.loading}>
           <thead>
             <tr>
-              <th scope="col">Client</th>
-              <th scope="col">Payeur</th>
               <th scope="col">Montant</th>
               <th scope="col">Statut</th>
+              <th scope="col">Client</th>
+              <th scope="col">Produit</th>
+              <th scope="col">Payeur</th>
               <th scope="col">Date</th>
               <th scope="col">
                 <span className="visually-hidden">Actions</span>
@@ -80,16 +74,24 @@ export function AdminTransactionsScreen() {
           </thead>
           <tbody>
             {loaded.loading && !loaded.data ? (
-              <PlaceholderRow columns={6} text="Chargement…" />
-            ) : shown.length === 0 ? (
-              <PlaceholderRow columns={6} text="Aucune transaction à afficher." />
+              <PlaceholderRow columns={COLUMNS} text="Chargement…" />
+            ) : rows.length === 0 ? (
+              <PlaceholderRow columns={COLUMNS} text="Aucune transaction à afficher." />
             ) : (
-              shown.map((payment) => {
+              rows.map((payment) => {
                 const offers = paymentActions(payment.status);
                 const busy = action.busyKey === payment.id;
                 return (
                   <tr key={payment.id}>
-                    <td>{clientName(names, payment.user_id)}</td>
+                    <td className={shared.amount}>{formatFcfa(payment.amount_xof)}</td>
+                    <td>
+                      <PaymentStatusBadge status={payment.status} />
+                    </td>
+                    <td>{payingClient(payment)}</td>
+                    <td>
+                      {productLabel(payment)}
+                      {payment.promo_code ? <div className={shared.muted}>Code {payment.promo_code}</div> : null}
+                    </td>
                     <td>
                       {payment.payer_name || payment.payer_phone ? (
                         <>
@@ -100,15 +102,11 @@ export function AdminTransactionsScreen() {
                         '-'
                       )}
                     </td>
-                    <td>{formatFcfa(payment.amount_xof)}</td>
-                    <td>
-                      <PaymentStatusBadge status={payment.status} />
-                    </td>
                     <td>{frenchDate(payment.created_at)}</td>
                     <td>
                       <div className={shared.actions}>
                         {offers.markPaid ? (
-                          <Button size="small" disabled={busy} onClick={() => void setStatus(payment.id, 'success')}>
+                          <Button size="small" disabled={busy} onClick={() => void setStatus(payment, 'success')}>
                             Marquer payé
                           </Button>
                         ) : null}
@@ -117,7 +115,7 @@ export function AdminTransactionsScreen() {
                             size="small"
                             variant="danger"
                             disabled={busy}
-                            onClick={() => void setStatus(payment.id, 'failed')}
+                            onClick={() => void setStatus(payment, 'failed')}
                           >
                             Marquer échoué
                           </Button>
@@ -131,6 +129,7 @@ export function AdminTransactionsScreen() {
           </tbody>
         </table>
       </TableFrame>
+      <Pager page={page} total={total} onPage={setPage} busy={loaded.loading} />
     </div>
   );
 }

@@ -31,3 +31,13 @@ export function frenchDateTime(value: string): string {
 export function groupDigits(value: number): string {
   return digits.format(value).replace(/\u00a0/g, '\u202f');
 }
+
+/** A length in seconds as the console lists it: "45 s", "23 min 13 s", "1 h 02 min". */
+export function spokenDuration(seconds: number): string {
+  const whole = Math.max(0, Math.round(seconds));
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  if (hours > 0) return `${hours} h ${String(minutes).padStart(2, '0')} min`;
+  if (minutes > 0) return `${minutes} min ${whole % 60} s`;
+  return `${whole} s`;
+}
