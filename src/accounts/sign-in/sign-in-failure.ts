@@ -1,5 +1,5 @@
 /** What a refused sign-in means for the screen. */
-export type SignInFailure = 'unconfirmed' | 'network' | 'unavailable' | 'refused';
+export type SignInFailure = 'unconfirmed' | 'banned' | 'network' | 'unavailable' | 'refused';
 
 interface AuthFailureLike {
   name?: string;
@@ -14,6 +14,8 @@ interface AuthFailureLike {
  */
 export function classifySignInFailure(failure: AuthFailureLike): SignInFailure {
   if (failure.code === 'email_not_confirmed') return 'unconfirmed';
+  // A suspended account: the password was right, and saying otherwise would send the member astray.
+  if (failure.code === 'user_banned') return 'banned';
   if (failure.name === 'AuthRetryableFetchError') return failure.status ? 'unavailable' : 'network';
   return 'refused';
 }

@@ -18,6 +18,7 @@ const MESSAGES = {
   lockedNow: 'Trop de tentatives échouées. Réessayez dans 30 secondes.',
   wrong: 'Email ou mot de passe incorrect.',
   unconfirmed: 'Confirmez votre adresse email avant de vous connecter. Vérifiez votre boîte de réception.',
+  banned: "Votre compte est suspendu. Contactez le support KobaLune si vous pensez qu'il s'agit d'une erreur.",
   network: 'Connexion impossible : vérifiez votre réseau puis réessayez.',
   unavailable: 'Le service de connexion ne répond pas pour le moment. Réessayez dans un instant.',
 } as const;
