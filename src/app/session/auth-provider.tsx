@@ -9,6 +9,7 @@ import { forgetMemberOnDevice, isOffline, keepData, recallData, sendBeforeSignOu
 import { routeReadsSettled } from '../routes/route-reads';
 import { AuthContext, type AuthState, type SignOutOptions } from './auth-context';
 import { endSessionOnServer } from './end-on-server';
+import { useSignOutWhenEndedElsewhere } from './ended-elsewhere';
 import type { Profile } from './profile';
 
 /** Asked before an explicit sign-out would drop writes that never reached the backend. */
@@ -199,6 +200,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (memberId) await forgetMemberOnDevice(memberId);
     },
     [follow],
+  );
+
+  useSignOutWhenEndedElsewhere(
+    session,
+    useCallback(() => void signOut({ unattended: true }), [signOut]),
   );
 
   const value = useMemo<AuthState>(
