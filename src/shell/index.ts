@@ -33,6 +33,7 @@ export type { IconName } from './icon/glyphs';
 export { Icon, type IconProps } from './icon/icon';
 export { confirmationReturnPath } from './member-frame/email-confirmed/email-confirmed';
 export { MemberFrame } from './member-frame/member-frame';
+export { NOTIFICATIONS_SECTION_ID } from './member-frame/member-texts';
 export { ACCOUNT_NAV, isActivePath, MAIN_NAV, type NavItem } from './member-frame/nav';
 export { Modal, type ModalProps } from './modal/modal';
 export { Panel, type PanelProps } from './panel/panel';

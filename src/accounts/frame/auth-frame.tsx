@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { Link } from 'react-router';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Link, useNavigationType } from 'react-router';
 import { Wordmark } from '../../shell';
 import styles from './auth-frame.module.css';
 import studentsPicture from './students-together.svg';
@@ -15,6 +15,22 @@ export interface AuthFrameProps {
 
 /** The two-panel card of the sign-in, sign-up and password screens; the picture panel folds away on phones. */
 export function AuthFrame({ title, subtitle, children }: AuthFrameProps) {
+  const content = useRef<HTMLElement>(null);
+  const arrivedInApp = useNavigationType() !== 'POP';
+
+  // Arriving from another screen (signed out, sent here by a guard, after sign-up), the control
+  // that had focus is gone and focus would fall to the page: it goes to the screen's heading, so a
+  // screen reader says where the visitor is. A page loaded here keeps the browser's own start.
+  useEffect(() => {
+    if (!arrivedInApp) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    const heading = content.current?.querySelector<HTMLElement>('h1');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, [arrivedInApp]);
+
   return (
     <div className={styles.page}>
       <div className={styles.card}>
@@ -29,7 +45,7 @@ export function AuthFrame({ title, subtitle, children }: AuthFrameProps) {
             <p className={styles.subtitle}>{subtitle}</p>
           </div>
         </aside>
-        <main className={styles.content}>
+        <main ref={content} className={styles.content}>
           <Link to="/" className={styles.wordmark} aria-label="KobaLune, accueil">
             <Wordmark size="small" />
           </Link>

@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
 import { useAuth } from '../../app';
 import { useLoad } from '../../backend';
+import { NOTIFICATIONS_SECTION_ID } from '../../shell';
 import {
   loadNotificationChoices,
   type NotificationChoices,
@@ -23,6 +25,16 @@ export function NotificationsSection() {
   const stored = useLoad(async () => (userId ? loadNotificationChoices(userId) : undefined), [userId]);
   const [choices, setChoices] = useState<NotificationChoices>();
   const [error, setError] = useState<string>();
+  const heading = useRef<HTMLHeadingElement>(null);
+  const { hash } = useLocation();
+
+  // Reached from the header's bell: the section takes focus once the frame has placed its own on
+  // the screen's heading, so keyboard and screen-reader users start here.
+  useEffect(() => {
+    if (hash !== `#${NOTIFICATIONS_SECTION_ID}`) return;
+    const timer = window.setTimeout(() => heading.current?.focus(), 0);
+    return () => window.clearTimeout(timer);
+  }, [hash]);
 
   useEffect(() => {
     if (stored.data) setChoices(stored.data);
@@ -39,8 +51,8 @@ export function NotificationsSection() {
   };
 
   return (
-    <section className={styles.section} aria-labelledby="settings-notifications">
-      <h2 id="settings-notifications" className={styles.sectionTitle}>
+    <section id={NOTIFICATIONS_SECTION_ID} className={styles.section} aria-labelledby="settings-notifications">
+      <h2 id="settings-notifications" ref={heading} tabIndex={-1} className={styles.sectionTitle}>
         Notifications
       </h2>
       {choices ? (

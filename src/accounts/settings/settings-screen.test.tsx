@@ -62,9 +62,9 @@ vi.mock('../../app', () => ({
 
 const UUID_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;
 
-function renderScreen() {
+function renderScreen(address = '/app/settings') {
   render(
-    <MemoryRouter>
+    <MemoryRouter initialEntries={[address]}>
       <SettingsScreen />
     </MemoryRouter>,
   );
@@ -198,6 +198,12 @@ describe('settings screen', () => {
 
   describe('notification switches', () => {
     const switchOf = (name: string) => screen.findByRole('switch', { name });
+
+    it('take focus when the header’s bell leads here', async () => {
+      renderScreen('/app/settings#notifications');
+      const heading = screen.getByRole('heading', { name: 'Notifications' });
+      await vi.waitFor(() => expect(document.activeElement).toBe(heading));
+    });
 
     it('start from the stored choices, the start value standing in for one never stored', async () => {
       renderScreen();

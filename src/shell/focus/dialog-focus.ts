@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react';
+import { inertOutside } from './inert-outside';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea, [tabindex]:not([tabindex="-1"])';
@@ -31,8 +32,9 @@ export interface DialogFocusOptions {
 }
 
 /**
- * The focus rules of a modal panel while `active`: focus moves in on open, Tab stays inside, Escape
- * calls `onClose`, and on close focus goes back to the control that had it before (the opener).
+ * The focus rules of a modal panel while `active`: the page behind turns inert, focus moves in on
+ * open, Tab stays inside, Escape calls `onClose`, and on close focus goes back to the control that
+ * had it before (the opener).
  */
 export function useDialogFocus(
   panelRef: RefObject<HTMLElement | null>,
@@ -46,6 +48,7 @@ export function useDialogFocus(
     if (!active) return;
     const previous = document.activeElement as HTMLElement | null;
     const panel = panelRef.current;
+    const release = panel ? inertOutside(panel) : () => {};
     const firstControl = start === 'first' ? panel?.querySelector<HTMLElement>(FOCUSABLE) : null;
     (firstControl ?? panel)?.focus();
     const onKey = (event: KeyboardEvent) => {
@@ -55,6 +58,8 @@ export function useDialogFocus(
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
+      // The opener can take focus again only once the page is no longer inert.
+      release();
       previous?.focus?.();
     };
   }, [active, start, panelRef]);

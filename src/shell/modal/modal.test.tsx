@@ -57,3 +57,43 @@ describe('Modal focus', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Ouvrir' }));
   });
 });
+
+function Page({ first, second }: { first: boolean; second: boolean }) {
+  return (
+    <main>
+      <button type="button">Ouvrir</button>
+      <Modal open={first} title="Premier" onClose={() => {}}>
+        <p>Un</p>
+      </Modal>
+      <Modal open={second} title="Second" onClose={() => {}}>
+        <p>Deux</p>
+      </Modal>
+    </main>
+  );
+}
+
+describe('Modal and the page behind', () => {
+  const isInert = (element: Element | null) => element?.closest('[inert]') != null;
+
+  it('makes the page inert while a dialog is open, and a dialog over a dialog gives back only its own', () => {
+    const { rerender, container } = render(<Page first={false} second={false} />);
+    const opener = screen.getByRole('button', { name: 'Ouvrir' });
+    expect(isInert(opener)).toBe(false);
+
+    rerender(<Page first second={false} />);
+    expect(isInert(container)).toBe(true);
+    expect(isInert(screen.getByRole('dialog', { name: 'Premier' }))).toBe(false);
+
+    rerender(<Page first second />);
+    expect(isInert(screen.getByRole('dialog', { name: 'Premier' }))).toBe(true);
+    expect(isInert(screen.getByRole('dialog', { name: 'Second' }))).toBe(false);
+
+    rerender(<Page first second={false} />);
+    expect(isInert(screen.getByRole('dialog', { name: 'Premier' }))).toBe(false);
+    expect(isInert(container)).toBe(true);
+
+    rerender(<Page first={false} second={false} />);
+    expect(isInert(opener)).toBe(false);
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
+  });
+});

@@ -86,3 +86,13 @@ describe('navigation links', () => {
     expect(current.map((link) => link.textContent)).toEqual([label]);
   });
 });
+
+describe('header bell', () => {
+  it('leads to the notification choices instead of being a button that does nothing', async () => {
+    const frame = renderFrame(createProfile());
+    expect(screen.queryByRole('button', { name: /Notifications/ })).toBeNull();
+    await userEvent.click(screen.getByRole('link', { name: 'Réglages des notifications' }));
+    expect(frame.address()).toBe('/app/settings');
+    expect(frame.router.state.location.hash).toBe('#notifications');
+  });
+});

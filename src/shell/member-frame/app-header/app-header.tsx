@@ -12,7 +12,7 @@ import { Wordmark } from '../../wordmark/wordmark';
 import { AccountMenu } from '../account-menu/account-menu';
 import { HeaderSearch } from '../header-search/header-search';
 import { MainNav } from '../main-nav/main-nav';
-import { memberName, UPGRADE_LABEL } from '../member-texts';
+import { memberName, NOTIFICATIONS_SECTION_ID, UPGRADE_LABEL } from '../member-texts';
 import styles from './app-header.module.css';
 
 /** The member header, fixed to the top: brand, search, plan, streak, theme, account; the main entries below. */
@@ -84,10 +84,15 @@ export function AppHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
         >
           <Icon name={theme === 'dark' ? 'sun' : 'moon'} size={20} />
         </button>
-        <button type="button" className={`${styles.iconButton} ${styles.fromSmall}`} aria-label="Notifications">
+        {/* There is no inbox: the bell leads to the notification choices, with no dot promising news. */}
+        <Link
+          to={`${paths.settings}#${NOTIFICATIONS_SECTION_ID}`}
+          className={`${styles.iconButton} ${styles.fromSmall}`}
+          title="Réglages des notifications"
+          aria-label="Réglages des notifications"
+        >
           <Icon name="bell" size={20} />
-          <span className={styles.dot} aria-hidden="true" />
-        </button>
+        </Link>
         <div ref={accountRef} className={styles.account}>
           <button
             ref={accountButton}
