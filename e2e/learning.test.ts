@@ -34,8 +34,8 @@ async function idOf(table: string, title: string): Promise<string> {
   return (data as { id: string }).id;
 }
 
-/** The address path of a made demo video in the lesson video bucket. */
-const madeVideo = (file: string) => `/storage/v1/object/public/lesson-videos/${file}.webm`;
+/** The address path of a made demo video in the lesson video bucket, signed for the member who plays it. */
+const madeVideo = (file: string) => `/storage/v1/object/sign/lesson-videos/${file}.webm`;
 const videoPath = async (page: Page) =>
   new URL((await page.locator('main video').getAttribute('src')) ?? '', 'http://x').pathname;
 
@@ -70,7 +70,7 @@ describe('course player', () => {
     expect(await page.title()).toBe('Excel pour la gestion — KobaLune');
     expect(await main.getByText('Leçon 1 / 4').isVisible()).toBe(true);
     expect(await main.getByRole('heading', { level: 3 }).allTextContents()).toEqual(['Module 1', 'Module 2']);
-    expect(await videoPath(page)).toBe(madeVideo('excel-1-1'));
+    await poll(() => videoPath(page)).toBe(madeVideo('excel-1-1'));
     const seconds = madeVideoFacts()['excel-1-1'].duration_seconds;
     expect(await main.getByText(`Durée : 0:${String(seconds).padStart(2, '0')}`).isVisible()).toBe(true);
     expect(await main.getByRole('img', { name: 'Verrouillée' }).count()).toBe(0);
@@ -82,7 +82,7 @@ describe('course player', () => {
     await main.getByRole('button', { name: /Les formules essentielles/ }).click();
     expect(await main.getByText('Leçon 3 / 4').isVisible()).toBe(true);
     expect(await main.getByRole('heading', { level: 2, name: 'Les formules essentielles' }).isVisible()).toBe(true);
-    expect(await videoPath(page)).toBe(madeVideo('excel-2-1'));
+    await poll(() => videoPath(page)).toBe(madeVideo('excel-2-1'));
     await main.getByRole('button', { name: /Découvrir le tableur/ }).click();
 
     const done = main.getByRole('button', { name: 'Marquer terminé et continuer' });

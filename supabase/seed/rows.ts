@@ -59,7 +59,7 @@ export interface FileStore {
   pdf(bytes: Uint8Array): Promise<string | null>;
   /** Stores a picture in the public bucket and answers its public address. */
   picture(bytes: Uint8Array): Promise<string | null>;
-  /** Stores a made lesson video under its own name (a rerun replaces it) and answers its public address. */
+  /** Stores a made lesson video under its own name (a rerun replaces it) and answers the address a lesson names it by. */
   lessonVideo(file: string, bytes: Uint8Array): Promise<string | null>;
 }
 

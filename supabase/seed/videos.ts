@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 /** Where the made lesson videos and their facts live, from the repository's root. */
 export const VIDEO_FOLDER = 'supabase/seed/content/videos';
 export const VIDEO_INDEX = `${VIDEO_FOLDER}/videos.json`;
-/** The public bucket lesson videos are served from (created by a migration). */
+/** The bucket lesson videos are kept in (created by a migration), read under the lessons' own rule. */
 export const LESSON_VIDEO_BUCKET = 'lesson-videos';
 
 /** What the video script recorded of each file, read back by ffprobe when it was made. */

@@ -99,10 +99,10 @@ describe.each(ENGINES)('demo seed on %s', (engine) => {
       'Exemple : vidéo YouTube',
     ]);
 
-    // The anonymous visitor a video element is reads any part of a file, as seeking does.
+    // A video element reads any part of a file by its signed address, as seeking does.
     const first = made[0].video.kind === 'made' ? made[0].video.file : '';
-    const address = `${server.url}${new URL(lessons.find((l) => l.title === made[0].title)?.video_url ?? '').pathname}`;
-    const part = await fetch(address, { headers: { Range: 'bytes=1000-1999' } });
+    const signed = await server.service().storage.from('lesson-videos').createSignedUrl(`${first}.webm`, 60);
+    const part = await fetch(signed.data?.signedUrl ?? '', { headers: { Range: 'bytes=1000-1999' } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-type')).toBe('video/webm');
     expect(part.headers.get('content-range')).toBe(`bytes 1000-1999/${facts[first].bytes}`);
@@ -116,7 +116,7 @@ describe.each(ENGINES)('demo seed on %s', (engine) => {
     });
     expect(picture.error).not.toBeNull();
     const { data } = await server.service().storage.getBucket('lesson-videos');
-    expect(data).toMatchObject({ public: true, file_size_limit: 524288000 });
+    expect(data).toMatchObject({ public: false, file_size_limit: 524288000 });
   });
 
   it('a second run adds no copies and prints no password again', async () => {

@@ -1,8 +1,25 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDataSaver } from '../../offline';
 import type { PlayerLesson } from './lesson-list';
+import { storedLessonVideo } from './lesson-video-address';
 import { OFFLINE_EMBED_TEXT, VideoArea } from './video-area';
+
+const { createSignedUrl } = vi.hoisted(() => ({ createSignedUrl: vi.fn() }));
+vi.mock('../../backend/lazy-client', async (original) => ({
+  ...(await original<object>()),
+  loadSupabase: async () => ({
+    storage: { from: (bucket: string) => ({ createSignedUrl: createSignedUrl.bind(null, bucket) }) },
+  }),
+}));
+
+/** The backend signs every stored video it is asked for, as for a member who may watch the lesson. */
+function signEverything() {
+  createSignedUrl.mockImplementation(async (bucket: string, name: string, seconds: number) => ({
+    data: { signedUrl: `/storage/v1/object/sign/${bucket}/${name}?token=jeton-${seconds}` },
+    error: null,
+  }));
+}
 
 const lesson = (video_url: string): PlayerLesson => ({
   id: 'l1',
@@ -26,16 +43,19 @@ function goOffline(offline: boolean) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('VideoArea', () => {
-  it('reads nothing of a stored file before play with the data saver on', () => {
+  it('reads nothing of a stored file before play with the data saver on', async () => {
+    signEverything();
     setDataSaver(true);
     try {
       const { container } = render(
         <VideoArea
-          lesson={lesson('/storage/v1/object/public/lesson-videos/excel-1-1.webm')}
+          lesson={lesson('/storage/v1/object/public/lesson-videos/excel-1-2.webm')}
           locked={false}
           {...counts}
         />,
       );
+      expect(container.querySelector('video')?.getAttribute('preload')).toBe('none');
+      await waitFor(() => expect(container.querySelector('video')?.getAttribute('src')).toContain('token='));
       expect(container.querySelector('video')?.getAttribute('preload')).toBe('none');
       expect(container.querySelector('video')?.hasAttribute('autoplay')).toBe(false);
     } finally {
@@ -43,7 +63,8 @@ describe('VideoArea', () => {
     }
   });
 
-  it('plays a stored file with the browser controls, reading only its metadata first', () => {
+  it('plays a stored file by its signed address, with the browser controls, reading only its metadata first', async () => {
+    signEverything();
     const { container } = render(
       <VideoArea
         lesson={lesson('/storage/v1/object/public/lesson-videos/excel-1-1.webm')}
@@ -51,8 +72,14 @@ describe('VideoArea', () => {
         {...counts}
       />,
     );
+    // Nothing is asked of the bucket's old public address, which no longer opens the file.
+    expect(container.querySelector('video')?.hasAttribute('src')).toBe(false);
+    await waitFor(() =>
+      expect(container.querySelector('video')?.getAttribute('src')).toBe(
+        `/storage/v1/object/sign/lesson-videos/excel-1-1.webm?token=jeton-${4 * 3600}`,
+      ),
+    );
     const video = container.querySelector('video');
-    expect(video?.getAttribute('src')).toBe('/storage/v1/object/public/lesson-videos/excel-1-1.webm');
     expect(video?.hasAttribute('controls')).toBe(true);
     expect(video?.getAttribute('preload')).toBe('metadata');
     // A stored file keeps playing offline: no connection notice over it.
@@ -78,9 +105,42 @@ describe('VideoArea', () => {
     expect(container.querySelector('iframe')?.getAttribute('src')).toBe(embed);
   });
 
+  it('hands the player an address the backend refuses to sign as it is, so the player says it cannot play', async () => {
+    createSignedUrl.mockResolvedValue({ data: null, error: new Error('Object not found') });
+    const address = 'https://kobalune.test/storage/v1/object/public/lesson-videos/retire.webm';
+    const { container } = render(<VideoArea lesson={lesson(address)} locked={false} {...counts} />);
+    await waitFor(() => expect(container.querySelector('video')?.getAttribute('src')).toBe(address));
+  });
+
+  it('plays a file kept elsewhere at its own address, without asking the backend', () => {
+    createSignedUrl.mockClear();
+    const address = 'https://videos.exemple.test/storage/cours.mp4';
+    const { container } = render(<VideoArea lesson={lesson(address)} locked={false} {...counts} />);
+    expect(container.querySelector('video')?.getAttribute('src')).toBe(address);
+    expect(createSignedUrl).not.toHaveBeenCalled();
+  });
+
   it('starts with the notice when the page opens offline', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     render(<VideoArea lesson={lesson('https://youtu.be/aqz-KE-bpKQ')} locked={false} {...counts} />);
     expect(screen.getByRole('status').textContent).toBe(OFFLINE_EMBED_TEXT);
+  });
+});
+
+describe('storedLessonVideo', () => {
+  it.each([
+    ['a relative public address', '/storage/v1/object/public/lesson-videos/excel-1-1.webm', 'excel-1-1.webm'],
+    [
+      'a full address of another backend origin',
+      'https://projet.supabase.co/storage/v1/object/public/lesson-videos/0b6f.mp4',
+      '0b6f.mp4',
+    ],
+    ['a name the address encodes', '/storage/v1/object/public/lesson-videos/le%C3%A7on%201.webm', 'leçon 1.webm'],
+    ['a name followed by a query', '/storage/v1/object/public/lesson-videos/a.webm?download=', 'a.webm'],
+    ['another bucket', '/storage/v1/object/public/thumbnails/a.webm', null],
+    ['a file elsewhere', 'https://exemple.test/cours.mp4', null],
+    ['a broken encoding', '/storage/v1/object/public/lesson-videos/%E0%A4%A.webm', null],
+  ])('reads %s', (_label, address, name) => {
+    expect(storedLessonVideo(address)).toBe(name);
   });
 });

@@ -3,6 +3,7 @@ import { useDataSaver, useOffline } from '../../offline';
 import { ButtonLink, Icon } from '../../shell';
 import styles from './course-player.module.css';
 import type { PlayerLesson } from './lesson-list';
+import { usePlayableVideo } from './lesson-video-address';
 import { videoSource } from './video-source';
 
 export interface VideoAreaProps {
@@ -34,28 +35,32 @@ function LockedPanel({ freePreview, previewCount, lessonCount }: Omit<VideoAreaP
 export const OFFLINE_EMBED_TEXT =
   'Cette vidéo est hébergée en ligne : elle a besoin d’une connexion Internet. Elle s’affichera dès que vous serez reconnecté.';
 
+function FileVideo({ address }: { address: string }) {
+  const [savingData] = useDataSaver();
+  const playable = usePlayableVideo(address);
+  return (
+    // Metadata only (nothing at all with the data saver) until the member presses play: the browser
+    // then reads the file by ranges. Without its address yet, the player waits empty.
+    // biome-ignore lint/a11y/useMediaCaption: lesson videos come without caption tracks.
+    <video
+      className={styles.media}
+      src={playable}
+      controls
+      playsInline
+      preload={savingData ? 'none' : 'metadata'}
+      aria-busy={playable === undefined}
+    />
+  );
+}
+
 /** The 16:9 area: the locked panel, the lesson's video, or a note that it has none. */
 export function VideoArea({ lesson, locked, ...counts }: VideoAreaProps) {
   const online = !useOffline();
-  const [savingData] = useDataSaver();
   let content: React.ReactNode;
   if (locked) content = <LockedPanel {...counts} />;
   else if (lesson?.video_url) {
     const source = videoSource(lesson.video_url);
-    if (source.type === 'direct')
-      content = (
-        // Metadata only (nothing at all with the data saver) until the member presses play: the browser
-        // then reads the file by ranges.
-        // biome-ignore lint/a11y/useMediaCaption: lesson videos come without caption tracks.
-        <video
-          key={lesson.id}
-          className={styles.media}
-          src={lesson.video_url}
-          controls
-          playsInline
-          preload={savingData ? 'none' : 'metadata'}
-        />
-      );
+    if (source.type === 'direct') content = <FileVideo key={lesson.id} address={lesson.video_url} />;
     else if (!online)
       content = (
         <p className={styles.noVideo} role="status">
