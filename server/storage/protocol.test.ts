@@ -111,28 +111,6 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
         { error: 'InvalidRequest' },
       ],
       ['refuses a bad name', 'POST', '/bucket', { name: 'pas un nom' }, 400, { error: 'InvalidBucketName' }],
-      ...[
-        ['a size in GB', '99999999999999GB'],
-        ['a count of bytes', '999999999999999999999'],
-        ['a number', 1e300],
-      ].flatMap(([label, file_size_limit]) => [
-        [
-          `refuses a size limit too large to store, given as ${label}`,
-          'POST',
-          '/bucket',
-          { name: 'enorme', file_size_limit },
-          400,
-          { statusCode: '400', error: 'InvalidRequest', message: expect.stringContaining('file_size_limit') },
-        ],
-        [
-          `refuses to set one, given as ${label}`,
-          'PUT',
-          '/bucket/essai',
-          { file_size_limit },
-          400,
-          { statusCode: '400', error: 'InvalidRequest', message: expect.stringContaining('file_size_limit') },
-        ],
-      ]),
       [
         'reads one',
         'GET',
@@ -169,6 +147,27 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
         expect(json.created_at).toMatch(ISO);
         expect(json.updated_at).toMatch(ISO);
       }
+    });
+
+    it.each([
+      ['a size in GB', '99999999999999GB'],
+      ['a count of bytes', '999999999999999999999'],
+      ['a number', 1e300],
+    ])('refuses a size limit too large to store, given as %s, on creation and update', async (_label, limit) => {
+      const refusal = {
+        statusCode: '400',
+        error: 'InvalidRequest',
+        message: expect.stringContaining('file_size_limit'),
+      };
+      for (const [method, pathname, body] of [
+        ['POST', '/bucket', { name: 'enorme', file_size_limit: limit }],
+        ['PUT', '/bucket/images', { file_size_limit: limit }],
+      ] as const) {
+        const reply = await call(pathname, { method, body });
+        expect({ status: reply.status, json: await reply.json() }).toMatchObject({ status: 400, json: refusal });
+      }
+      const { data } = await server.service().storage.getBucket('images');
+      expect(data?.file_size_limit).toBeNull();
     });
 
     it('enforces the options it set, refuses a bucket with objects, and keeps members to reading', async () => {
