@@ -35,11 +35,14 @@ const EARLY_START = 'src/early-start.ts';
 
 /**
  * The code asked for at once where a member opens these routes (the screen's module and its first
- * read's), and the landing's, whose styles its server drawing needs.
+ * read's), and that of the public pages our server draws, whose styles the drawing needs.
  */
 const DASHBOARD_CODE = [/\/src\/catalogue\/dashboard\/(dashboard-screen\.tsx|load-dashboard\.ts)$/];
 const ROUTE_CODE: Record<string, RegExp[]> = {
   '/': [/\/src\/site\/landing\/landing-screen\.tsx$/],
+  '/mentions-legales': [/\/src\/site\/legal\/legal-notice-screen\.tsx$/],
+  '/confidentialite': [/\/src\/site\/legal\/privacy-policy-screen\.tsx$/],
+  '/telecharger': [/\/src\/site\/android\/android-app-screen\.tsx$/],
   '/app': DASHBOARD_CODE,
   '/app/dashboard': DASHBOARD_CODE,
   '/app/explore': [/\/src\/catalogue\/explore\/(explore-screen\.tsx|load-catalogue\.ts)$/],

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { type PageHead, pageHead, routeOf, SITE_NAME } from '../../src/app/routes/route-list.js';
 import { pickEncoding } from './compress.js';
+import { escapeAttribute } from './page-drawing.js';
 import { scriptSafeJson } from './script-safe-json.js';
 
 const HTML = 'text/html; charset=utf-8';
@@ -11,9 +12,6 @@ const NOT_FOUND_HEAD: PageHead = {
   title: `Page introuvable — ${SITE_NAME}`,
   tags: [{ key: 'name', id: 'robots', content: 'noindex' }],
 };
-
-const escapeAttribute = (value: string) =>
-  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The built page with the head of one page: its own title, tags and canonical link instead of the defaults. */
 export function withHead(html: string, head: PageHead): string {
@@ -53,23 +51,36 @@ function readTemplate(file: string): string {
   return template.html;
 }
 
+/** What a page says beyond the route table: a head of its own, its status, its content drawn in. */
+export interface PageAnswer {
+  head?: PageHead;
+  /** 404 gives the page the head of a path that is no page. */
+  status?: number;
+  draw?: (html: string) => Promise<string | undefined> | string | undefined;
+}
+
 /**
  * The application page for a deep link: 200 with the route's head for an address of the route
  * table, 404 for any other path (the application then shows where the catch-all leads), with the
- * site's run-time settings. `draw` may put the page's content into it.
+ * site's run-time settings. `answer.draw` may put the page's content into it.
  */
 export async function appPageResponse(
   file: string,
   req: Request,
   site: { url: string; settings: unknown },
-  draw?: (html: string) => Promise<string | undefined>,
+  answer: PageAnswer = {},
 ): Promise<Response> {
   const pathname = new URL(req.url).pathname;
   const entry = routeOf(pathname);
-  const head = entry ? pageHead(entry, pathname, site.url) : NOT_FOUND_HEAD;
+  const status = answer.status ?? (entry ? 200 : 404);
+  const head = status === 404 || !entry ? NOT_FOUND_HEAD : (answer.head ?? pageHead(entry, pathname, site.url));
   const page = withSettings(withHead(readTemplate(file), head), site.settings);
-  // A page drawn by the server where it can (the landing); the page as built when it cannot.
-  const drawn = draw ? await draw(page).catch(() => undefined) : undefined;
+  // A page drawn by the server where it can; the page as built when it cannot.
+  const drawn = answer.draw
+    ? await Promise.resolve(page)
+        .then(answer.draw)
+        .catch(() => undefined)
+    : undefined;
   const raw = Buffer.from(drawn ?? page);
   const encoding = pickEncoding(req.headers.get('accept-encoding') ?? undefined, HTML, raw.length);
   const body =
@@ -79,7 +90,7 @@ export async function appPageResponse(
         ? zlib.gzipSync(raw, { level: 6 })
         : raw;
   return new Response(req.method === 'HEAD' ? null : new Uint8Array(body), {
-    status: entry ? 200 : 404,
+    status,
     headers: {
       'Content-Type': HTML,
       'Content-Length': String(body.length),

@@ -10,7 +10,7 @@ const SOURCES = [
   'index.html',
   'vite.config.ts',
   'package.json',
-  'server/site/landing-render.config.ts',
+  'server/site/server-drawing.config.ts',
 ];
 
 function newestChange(root: string, entry: string): number {
@@ -44,29 +44,29 @@ export function ensureSiteBuilt(root: string, dist: string, env: Record<string, 
     fs.rmSync(next, { recursive: true, force: true });
     throw new Error('La construction de l’application a échoué (vite build).');
   }
-  buildLandingRenderer(root, vite, next, env);
+  buildServerDrawing(root, vite, next, env);
   precompressAssets(path.join(next, 'assets'));
   keepPreviousAssets(dist, next);
   fs.writeFileSync(path.join(next, '.build-stamp'), stamp);
   swapInto(dist, next);
 }
 
-/** Where the built site keeps the server's drawing of the landing page (never served). */
-export const LANDING_RENDERER = path.join('ssr', 'render-landing.js');
+/** Where the built site keeps the server's drawing of the public pages (never served). */
+export const SERVER_DRAWING = path.join('ssr', 'server-drawing.js');
 
-// The landing page's server drawing, from the same sources and settings as the site. Without it the
-// site still works: `/` is then drawn by the browser alone.
-function buildLandingRenderer(root: string, vite: string, next: string, env: Record<string, string>): void {
-  const outDir = path.join(next, path.dirname(LANDING_RENDERER));
+// The public pages' server drawing, from the same sources and settings as the site. Without it the
+// site still works: its pages are then drawn by the browser alone.
+function buildServerDrawing(root: string, vite: string, next: string, env: Record<string, string>): void {
+  const outDir = path.join(next, path.dirname(SERVER_DRAWING));
   const result = spawnSync(
     vite,
-    ['build', '--config', 'server/site/landing-render.config.ts', '--outDir', outDir, '--emptyOutDir'],
+    ['build', '--config', 'server/site/server-drawing.config.ts', '--outDir', outDir, '--emptyOutDir'],
     { cwd: root, env: { ...process.env, ...env, NODE_ENV: 'production' }, stdio: 'inherit' },
   );
   if (result.status !== 0) {
     fs.rmSync(outDir, { recursive: true, force: true });
     console.warn(
-      '[site] le rendu serveur de l’accueil n’a pas pu être construit ; l’accueil sera dessiné par le navigateur.',
+      '[site] le rendu serveur des pages publiques n’a pas pu être construit ; elles seront dessinées par le navigateur.',
     );
   }
 }

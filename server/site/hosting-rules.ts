@@ -107,8 +107,12 @@ export function robotsTxt(siteUrl?: string): string {
   return rules.join('\n');
 }
 
-export function sitemapXml(siteUrl: string): string {
-  const urls = PUBLIC_PAGES.map((p) => `  <url><loc>${siteUrl}${p === '/' ? '/' : p}</loc></url>`).join('\n');
+const escapeXml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** The sitemap of `pages` (paths) under the site's public address. */
+export function sitemapXml(siteUrl: string, pages: readonly string[] = PUBLIC_PAGES): string {
+  const urls = pages.map((p) => `  <url><loc>${escapeXml(`${siteUrl}${p}`)}</loc></url>`).join('\n');
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`;
 }
 

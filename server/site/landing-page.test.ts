@@ -6,7 +6,7 @@ import { type DefaultTreeAdapterMap, parse } from 'parse5';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import type { ServerContext } from '../context.js';
-import { LANDING_RENDERER } from './build.js';
+import { SERVER_DRAWING } from './build.js';
 import { siteRoutes } from './routes.js';
 
 type Node = DefaultTreeAdapterMap['node'];
@@ -14,7 +14,7 @@ type Element = DefaultTreeAdapterMap['element'];
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const TEMPLATE = `<!doctype html><html lang="fr"><head>
-    <script type="application/json" id="route-code">{"/":["/assets/landing-screen-1.js","/assets/landing-screen-1.css"],"/app/explore":["/assets/explore-screen-1.js"]}</script>
+    <script type="application/json" id="route-code">{"/":["/assets/landing-screen-1.js","/assets/landing-screen-1.css"],"/mentions-legales":["/assets/legal-notice-1.js","/assets/legal-notice-1.css"],"/app/explore":["/assets/explore-screen-1.js"]}</script>
     <title>KobaLune</title>
     <script src="/theme-boot.js"></script>
     <script type="module" crossorigin src="/assets/early-start-1.js" data-early-start></script>
@@ -77,8 +77,8 @@ describe('the landing page drawn by our server', () => {
   beforeAll(() => {
     fs.writeFileSync(path.join(site, 'index.html'), TEMPLATE);
     const vite = path.join(ROOT, 'node_modules', '.bin', 'vite');
-    const outDir = path.join(site, path.dirname(LANDING_RENDERER));
-    const built = spawnSync(vite, ['build', '--config', 'server/site/landing-render.config.ts', '--outDir', outDir], {
+    const outDir = path.join(site, path.dirname(SERVER_DRAWING));
+    const built = spawnSync(vite, ['build', '--config', 'server/site/server-drawing.config.ts', '--outDir', outDir], {
       cwd: ROOT,
       env: { ...process.env, NODE_ENV: 'production' },
       encoding: 'utf8',
@@ -176,15 +176,43 @@ describe('the landing page drawn by our server', () => {
   });
 
   it.each([
-    ['another address', '/mentions-legales', {}],
+    ['another address', '/login', {}],
     ['the Android app', '/', { 'user-agent': 'Mozilla/5.0 KobaLuneAndroid/1.1' }],
+    ['the Android page inside the app', '/telecharger', { 'user-agent': 'Mozilla/5.0 KobaLuneAndroid/1.1' }],
   ])('leaves %s to the browser', async (_case, p, headers) => {
     const html = await (await get(p, headers)).text();
     expect(html).toContain('Chargement…');
     expect(html).not.toContain('landing-content');
   });
 
+  it.each([
+    ['/mentions-legales', 'Mentions légales', ['1. Éditeur du site', '8. Contact'], 'Droit applicable'],
+    ['/confidentialite', 'Politique de confidentialité', ['3. Partage avec des tiers'], 'NabooPay'],
+    ['/telecharger', 'KobaLune sur Android', ['Installez et connectez-vous'], 'Télécharger l’APK'],
+  ])(
+    'draws %s into the page with its text, styled from the head, its code left as the page asks for it',
+    async (p, title, headings, words) => {
+      const res = await get(p);
+      expect(res.status).toBe(200);
+      const html = await res.text();
+      const all = elements(parse(html));
+      expect(html).not.toContain('Chargement…');
+      expect(all.filter((el) => el.tagName === 'h1').map(text)).toEqual([title]);
+      const named = all.filter((el) => /^h[23]$/.test(el.tagName)).map((el) => elements(el).map(text).join(''));
+      expect(named).toEqual(expect.arrayContaining(headings));
+      expect(html).toContain(words);
+      expect(all.filter((el) => el.tagName === 'a').map((el) => text(el))).toContain('Aller au contenu');
+      const head = all.find((el) => el.tagName === 'head') as Element;
+      const styles = elements(head).filter((el) => attr(el, 'rel') === 'stylesheet');
+      expect(styles.map((el) => attr(el, 'href'))).toEqual(
+        p === '/mentions-legales' ? ['/assets/index-1.css', '/assets/legal-notice-1.css'] : ['/assets/index-1.css'],
+      );
+      expect(styles.every((el) => attr(el, 'crossorigin') === '')).toBe(true);
+      expect(all.filter((el) => el.tagName === 'script').map((el) => attr(el, 'src'))).toContain('/assets/index-1.js');
+    },
+  );
+
   it('never serves its drawing code as a file of the site', async () => {
-    expect((await get(`/${LANDING_RENDERER}`)).status).toBe(404);
+    expect((await get(`/${SERVER_DRAWING}`)).status).toBe(404);
   });
 });

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { ServerContext } from '../context.js';
-import { LANDING_RENDERER } from './build.js';
+import { SERVER_DRAWING } from './build.js';
+import { BOOT_SLOT, escapeAttribute, headStylesheets, loadServerModule } from './page-drawing.js';
+import { type PublicRead, publicRead } from './public-read.js';
 import { routeCodeFiles } from './route-code-list.js';
 import { scriptSafeJson } from './script-safe-json.js';
 
@@ -14,9 +13,7 @@ interface LandingContent {
 /** What the built server drawing of the landing offers (`src/app/render-landing.tsx`). */
 interface LandingRenderer {
   renderLanding(content: LandingContent): string;
-  readLandingContent(
-    read: <T>(query: string, body?: Record<string, unknown>) => Promise<{ data: T | null; error: unknown }>,
-  ): Promise<LandingContent>;
+  readLandingContent(read: PublicRead): Promise<LandingContent>;
   LANDING_CONTENT_ID: string;
 }
 
@@ -25,9 +22,6 @@ const READ_BUDGET_MS = 1_500;
 /** Where the main picture stands in the first screen (as the page's own code preloads it). */
 const HERO_PICTURE = '/screenshot-dashboard.webp';
 const HERO_PICTURE_MEDIA = '(min-width: 1024px)';
-
-const escapeAttribute = (value: string) =>
-  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** A picture address that may be preloaded: same-origin paths and http(s) addresses only. */
 function preloadable(url: string | null): url is string {
@@ -66,8 +60,7 @@ function firstBannerPreload(drawing: string): string[] {
  * preloaded. Undefined when the page has no place marked for the drawing.
  */
 export function withLandingDrawing(html: string, drawing: string, content: LandingContent, contentId: string) {
-  const slot = /<!--boot-->[\s\S]*?<!--\/boot-->/;
-  if (!slot.test(html)) return undefined;
+  if (!BOOT_SLOT.test(html)) return undefined;
   // React's own preloads come first in its output: one for every picture, the hero hidden below a
   // phone's first screen included. The head gets the two that matter instead.
   const leading = drawing.match(/^(?:<link [^>]*\/>)*/)?.[0] ?? '';
@@ -93,37 +86,11 @@ export function withLandingDrawing(html: string, drawing: string, content: Landi
     ...own.filter((file) => file.endsWith('.js')),
   ];
   const starter = `<script defer src="/code-after-paint.js" data-entry="${escapeAttribute(entry)}" data-preload="${escapeAttribute(preloaded.join(' '))}"></script>`;
-  const stylesheets = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
-  const ownStyles = own
-    .filter((file) => file.endsWith('.css'))
-    .map((file) => `<link rel="stylesheet" href="${escapeAttribute(file)}">`);
-  const page = [...stylesheets, ...modules].reduce((text, tag) => text.replace(tag, ''), html);
-  const head = [...stylesheets.map((link) => link.trim()), ...ownStyles, ...preloads, starter].join('\n    ');
+  const styles = headStylesheets(html, own);
+  const page = [...styles.tags, ...modules].reduce((text, tag) => text.replace(tag, ''), html);
+  const head = [...styles.links, ...preloads, starter].join('\n    ');
   const data = `<script type="application/json" id="${contentId}">${scriptSafeJson(content)}</script>`;
-  return page.replace(/<\/head>/i, `  ${head}\n  </head>`).replace(slot, () => `${body}${data}`);
-}
-
-let renderer: { file: string; mtimeMs: number; module: Promise<LandingRenderer | undefined> } | undefined;
-
-function loadRenderer(siteDir: string): Promise<LandingRenderer | undefined> {
-  const file = path.join(siteDir, LANDING_RENDERER);
-  const mtimeMs = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs;
-  if (mtimeMs === undefined) return Promise.resolve(undefined);
-  if (renderer?.file !== file || renderer.mtimeMs !== mtimeMs) {
-    const url = `${pathToFileURL(file).href}?v=${mtimeMs}`;
-    renderer = {
-      file,
-      mtimeMs,
-      module: import(url).then(
-        (module) => module as LandingRenderer,
-        (error: unknown) => {
-          console.warn('[site] rendu serveur de l’accueil indisponible :', error);
-          return undefined;
-        },
-      ),
-    };
-  }
-  return renderer.module;
+  return page.replace(/<\/head>/i, `  ${head}\n  </head>`).replace(BOOT_SLOT, () => `${body}${data}`);
 }
 
 /**
@@ -135,26 +102,10 @@ export function landingDrawer(ctx: ServerContext, siteDir: string) {
   let inFlight: Promise<LandingContent> | undefined;
   // The last drawing, for as long as the content stays the same.
   let drawn: { key: string; html: string } | undefined;
-  const read = async <T>(query: string, body?: Record<string, unknown>) => {
-    try {
-      const answer = await ctx.localFetch(`${ctx.config.siteUrl}/rest/v1/${query}`, {
-        method: body ? 'POST' : 'GET',
-        headers: {
-          apikey: ctx.keys.anonKey,
-          Authorization: `Bearer ${ctx.keys.anonKey}`,
-          Accept: 'application/json',
-          ...(body ? { 'Content-Type': 'application/json' } : {}),
-        },
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      if (!answer.ok) return { data: null, error: { status: answer.status } };
-      return { data: (await answer.json()) as T, error: null };
-    } catch (error) {
-      return { data: null, error };
-    }
-  };
+  let drawnBy: LandingRenderer | undefined;
+  const read = publicRead(ctx);
   return async (html: string): Promise<string | undefined> => {
-    const module = await loadRenderer(siteDir);
+    const module = await loadServerModule<LandingRenderer>(siteDir, SERVER_DRAWING);
     if (!module) return undefined;
     // Visitors arriving together share one read; each later visitor reads again, so an
     // administrator's change shows on the next load.
@@ -170,7 +121,10 @@ export function landingDrawer(ctx: ServerContext, siteDir: string) {
     });
     const answer = await Promise.race([content, late]).finally(() => clearTimeout(timer));
     if (!answer) return undefined;
-    const key = `${renderer?.mtimeMs}:${JSON.stringify(answer)}`;
+    // A new build brings a new module, and with it a new drawing.
+    const key = JSON.stringify(answer);
+    if (drawnBy !== module) drawn = undefined;
+    drawnBy = module;
     if (drawn?.key !== key) drawn = { key, html: module.renderLanding(answer) };
     return withLandingDrawing(html, drawn.html, answer, module.LANDING_CONTENT_ID);
   };

@@ -39,16 +39,13 @@ describe('serving the built site', () => {
     fs.rmSync(secret, { recursive: true, force: true });
   });
 
-  it.each(['/', '/app/ebooks/reader/42', '/lire/abc', '/admin/users'])(
-    'answers the application page for %s',
-    async (p) => {
-      const res = await get(p);
-      expect(res.status).toBe(200);
-      expect(await res.text()).toContain('id="root"');
-    },
-  );
+  it.each(['/', '/app/ebooks/reader/42', '/admin/users'])('answers the application page for %s', async (p) => {
+    const res = await get(p);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('id="root"');
+  });
 
-  it.each(['/livres', '/app/inconnu', '/admin/inconnu', '/app/ebooks/reader', '/lire', '/formations'])(
+  it.each(['/livres', '/app/inconnu', '/admin/inconnu', '/app/ebooks/reader', '/lire', '/lire/abc', '/formations'])(
     'answers the application page with 404 for %s, which is no address of the application',
     async (p) => {
       const res = await get(p);
@@ -82,11 +79,11 @@ describe('serving the built site', () => {
     expect(member).toContain('<title>Explorer — KobaLune</title>');
     expect(member).toContain('content="Par défaut"');
     expect(member).not.toContain('og:title');
-    const preview = await (await get('/lire/%22%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E')).text();
-    expect(preview).not.toContain('<script>alert');
-    expect(preview).toContain(
-      '<link rel="canonical" href="https://kobalune.test/lire/%22%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E" />',
-    );
+    const preview = await get('/lire/%22%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E');
+    expect(preview.status).toBe(404);
+    const html = await preview.text();
+    expect(html).not.toContain('<script>alert');
+    expect(html).not.toContain('rel="canonical"');
   });
 
   it.each(['/app/explore', '/', '/page-inconnue'])(

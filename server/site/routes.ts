@@ -2,13 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { Hono } from 'hono';
+import { routeMatch } from '../../src/app/routes/route-list.js';
 import type { ServerContext } from '../context.js';
 import { withOwnHeadersOnly } from '../http/fixed-headers.js';
-import { appPageResponse } from './app-page.js';
+import { appPageResponse, type PageAnswer } from './app-page.js';
+import { bookCards } from './book-card.js';
+import { bookHead, withBookDrawing } from './book-page.js';
 import { compressedFile, pickEncoding } from './compress.js';
 import { siteFileType } from './file-types.js';
 import { DOWNLOAD_HEADERS, robotsTxt, sitemapXml, subresourceHeaderValues } from './hosting-rules.js';
 import { landingDrawer } from './landing-page.js';
+import { publicBooks, publicSitemap } from './public-books.js';
+import { publicPageDrawer } from './public-page.js';
+import { backendIsThisServer, publicRead } from './public-read.js';
 import { runtimeConfig } from './runtime-config.js';
 
 /** What the Android wrapper adds to its WebView's user agent (as `src/shell/format/android.ts` reads it). */
@@ -61,29 +67,68 @@ function fileResponse(file: string, headers: Record<string, string>, req: Reques
 }
 
 /**
- * The built application: its files, the robots and sitemap, and the application page for every deep
- * link (404 for a path that is no address of the route table).
+ * The built application: its files, the robots and sitemap, the books' social cards, and the
+ * application page for every deep link (404 for a path that is no address of the route table, or a
+ * book page of no published book), drawn by the server where it can be.
  */
 export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
   const root = path.resolve(siteDir);
   const app = new Hono();
+  const siteUrl = ctx.config.siteUrl;
   const drawLanding = landingDrawer(ctx, root);
-  const site = { url: ctx.config.siteUrl, settings: runtimeConfig(ctx) };
+  const drawPublicPage = publicPageDrawer(root);
+  const site = { url: siteUrl, settings: runtimeConfig(ctx) };
   const builtFileHeaders = { 'Cache-Control': IMMUTABLE, ...subresourceHeaderValues() };
-  // The landing is drawn here only when the site's backend is this server (its content is read from
-  // it), and not for the Android wrapper, whose landing differs (no link to the app it already is).
-  const drawsLanding = (req: Request) =>
-    new URL(req.url).pathname === '/' &&
-    (!ctx.config.env.VITE_SUPABASE_URL || ctx.config.env.VITE_SUPABASE_URL === '/') &&
-    !(req.headers.get('user-agent') ?? '').includes(ANDROID_WRAPPER_MARKER);
-  app.get('/robots.txt', (c) => c.text(robotsTxt(ctx.config.siteUrl)));
-  app.get('/sitemap.xml', (c) => c.body(sitemapXml(ctx.config.siteUrl), 200, { 'Content-Type': 'application/xml' }));
-  app.on(['GET', 'HEAD'], '*', (c) => {
+  // The catalogue is read from the database only when the site's backend is this server; with a
+  // backend elsewhere the pages are left to the browser and the sitemap names the fixed pages.
+  const ownBackend = backendIsThisServer(ctx);
+  const read = publicRead(ctx);
+  const books = publicBooks(read);
+  const sitemap = publicSitemap(read, siteUrl);
+  const cards = bookCards(ctx, root);
+  // Not for the Android wrapper, whose public pages differ (no link to the app it already is).
+  const inAndroidApp = (req: Request) => (req.headers.get('user-agent') ?? '').includes(ANDROID_WRAPPER_MARKER);
+
+  /** What the page at `pathname` says beyond the route table: drawn where the server can draw it. */
+  const pageAnswer = async (req: Request, pathname: string): Promise<PageAnswer> => {
+    const match = routeMatch(pathname);
+    if (match?.entry.pattern === '/lire/:ebookId' && ownBackend) {
+      const book = await books(match.params.ebookId ?? '');
+      // An id of no published book is no page; a database that cannot answer says nothing of it.
+      if (book === null) return { status: 404 };
+      if (book) return { head: bookHead(book, siteUrl), draw: (html) => withBookDrawing(html, book, siteUrl) };
+      return {};
+    }
+    if (inAndroidApp(req)) return {};
+    // The landing's content is read from this server's database.
+    if (match?.entry.pattern === '/' && ownBackend) return { draw: drawLanding };
+    return { draw: (html) => drawPublicPage(html, pathname) };
+  };
+
+  app.get('/robots.txt', (c) => c.text(robotsTxt(siteUrl)));
+  app.get('/sitemap.xml', async (c) => {
+    const xml = ownBackend ? await sitemap() : sitemapXml(siteUrl);
+    if (!xml) return c.text('Plan du site momentanément indisponible', 503, { 'Retry-After': '60' });
+    return c.body(xml, 200, { 'Content-Type': 'application/xml', 'Cache-Control': 'public, max-age=600' });
+  });
+  app.get('/lire/:ebookId/carte.jpg', async (c) => {
+    const book = ownBackend ? await books(c.req.param('ebookId')) : null;
+    const card = book ? await cards(book) : undefined;
+    if (!card) return c.text('Fichier introuvable', book === null ? 404 : 503);
+    return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(card), {
+      headers: {
+        'Content-Type': 'image/jpeg',
+        'Content-Length': String(card.length),
+        'Cache-Control': 'public, max-age=3600',
+      },
+    });
+  });
+  app.on(['GET', 'HEAD'], '*', async (c) => {
     const urlPath = c.req.path;
     if (API_PREFIXES.some((p) => urlPath === p || urlPath.startsWith(`${p}/`))) {
       return c.json({ code: 'not_found', message: 'Ressource introuvable', error: 'not_found' }, 404);
     }
-    // The server's drawing of the landing is code for this server, not a file of the site.
+    // The server's drawing of the public pages is code for this server, not a file of the site.
     const file = urlPath.startsWith('/ssr/') ? undefined : resolveFile(root, urlPath);
     if (file) {
       if (urlPath.startsWith('/downloads/')) return fileResponse(file, { ...DOWNLOAD_HEADERS }, c.req.raw);
@@ -94,7 +139,7 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
     if (path.extname(urlPath) && !urlPath.endsWith('.html')) return c.text('Fichier introuvable', 404);
     const page = path.join(root, 'index.html');
     if (!fs.existsSync(page)) return c.text("L'application n'est pas construite (npm run build).", 503);
-    return appPageResponse(page, c.req.raw, site, drawsLanding(c.req.raw) ? drawLanding : undefined);
+    return appPageResponse(page, c.req.raw, site, await pageAnswer(c.req.raw, urlPath));
   });
   app.all('*', (c) => c.json({ code: 'not_found', message: 'Ressource introuvable', error: 'not_found' }, 404));
   return app;

@@ -2,8 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
- * The build of the landing page's server drawing (`src/app/render-landing.tsx`), run beside the
- * site's own build: same root and same CSS module names as the site, everything bundled in (the
+ * The build of our server's drawing of the public pages (`src/site/server-drawing.tsx`), run beside
+ * the site's own build: same root and same CSS module names as the site, everything bundled in (the
  * served folder may sit outside the project, away from its node_modules), no assets emitted.
  */
 function browserOnlyModules(): Plugin {
@@ -21,11 +21,11 @@ export default defineConfig({
   logLevel: 'warn',
   ssr: { noExternal: true, target: 'node' },
   build: {
-    ssr: 'src/app/render-landing.tsx',
+    ssr: 'src/site/server-drawing.tsx',
     target: 'node20',
     emptyOutDir: true,
     copyPublicDir: false,
     // One file: the server reloads it by its own address when the site is rebuilt.
-    rolldownOptions: { output: { entryFileNames: 'render-landing.js', codeSplitting: false } },
+    rolldownOptions: { output: { entryFileNames: 'server-drawing.js', codeSplitting: false } },
   },
 });
