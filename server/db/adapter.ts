@@ -26,6 +26,20 @@ export interface TransactionOptions {
   readOnly?: boolean;
 }
 
+export interface BatchOptions extends TransactionOptions {
+  rollback?: boolean;
+  /**
+   * The caller has gone once it aborts: a batch not started yet is not run, and on PostgreSQL the
+   * statement running is cancelled (the embedded engine cannot stop one it has started).
+   */
+  signal?: AbortSignal;
+}
+
+/** The error a batch given up for its caller's signal fails with (PostgreSQL's own for a cancel). */
+export function cancelledError(): DatabaseError {
+  return Object.assign(new Error('canceling statement due to user request'), { code: '57014' });
+}
+
 /** One interface over the embedded engine (PGlite) and a PostgreSQL server (node-postgres). */
 export interface Database extends Queryable {
   readonly engine: 'pglite' | 'postgres';
@@ -36,7 +50,7 @@ export interface Database extends Queryable {
    * committed unless a statement fails (or `rollback` asks otherwise); on PostgreSQL the whole
    * transaction, begin and commit included, travels in one round trip.
    */
-  batch(statements: Statement[], options?: TransactionOptions & { rollback?: boolean }): Promise<QueryResult[]>;
+  batch(statements: Statement[], options?: BatchOptions): Promise<QueryResult[]>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,12 @@
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
-import type { Database, Queryable, QueryResult, Statement, TransactionOptions } from './adapter.js';
+import {
+  cancelledError,
+  type Database,
+  type Queryable,
+  type QueryResult,
+  type Statement,
+  type TransactionOptions,
+} from './adapter.js';
 
 function wrap(target: Pick<PGlite, 'query' | 'exec'>): Queryable {
   return {
@@ -49,12 +56,19 @@ const MAX_PREPARED = 1000;
  * a crowd that per-call work was most of the process's time. A named statement is parsed and
  * planned once, then only bound and run, as the PostgreSQL adapter does on each connection.
  */
-async function pipeline(db: PGlite, prepared: Set<string>, statements: Statement[]): Promise<QueryResult[]> {
+async function pipeline(
+  db: PGlite,
+  prepared: Set<string>,
+  statements: Statement[],
+  signal?: AbortSignal,
+): Promise<QueryResult[]> {
   const { serialize } = protocol;
   await db._checkReady();
   // The same locks as a query of the engine's own: never inside another caller's transaction.
   return db._runExclusiveTransaction(() =>
     db._runExclusiveQuery(async () => {
+      // Its caller left while it waited for the engine: nobody would read the answer.
+      if (signal?.aborted) throw cancelledError();
       if (prepared.size > MAX_PREPARED) {
         await db.execProtocol(serialize.query('deallocate all'));
         prepared.clear();
@@ -126,8 +140,8 @@ export async function openPglite(dataDir: string | undefined, loadDataDir?: Blob
     transaction,
     async batch(statements, options = {}) {
       if (!options.rollback) {
-        if (!options.readOnly) return pipeline(db, prepared, statements);
-        return (await pipeline(db, prepared, [READ_ONLY, ...statements])).slice(1);
+        if (!options.readOnly) return pipeline(db, prepared, statements, options.signal);
+        return (await pipeline(db, prepared, [READ_ONLY, ...statements], options.signal)).slice(1);
       }
       try {
         return await transaction(async (tx) => {

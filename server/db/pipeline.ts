@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Statement } from './adapter.js';
+import { cancelledError, isDatabaseError, type Statement } from './adapter.js';
 import { type PgResult, runBatch } from './batch-query.js';
 
 /** Batches one connection carries at once; past it a batch waits for a place. */
@@ -10,12 +10,30 @@ const DEPTH = 8;
  */
 const STALLED_MS = 50;
 
+/** One batch given to a lane, until its answer is read. */
+interface Turn {
+  /** Its caller left: cancel it once it is the one the server is running. */
+  abandoned: boolean;
+  /** A cancel was sent for it. */
+  cancelled: boolean;
+}
+
+/**
+ * How long (ms) after a cancel was sent for one batch another batch of the same connection that
+ * fails as cancelled is taken for one the cancel reached instead (its own finished first), and run again.
+ */
+const STRAY_CANCEL_MS = 1000;
+
 interface Lane {
   client: pg.Client;
   /** Batches written and not yet answered. */
   inFlight: number;
   /** When each batch being answered on it was given to it, oldest first. */
   started: number[];
+  /** The batches written to it in order; the first is the one the server is running. */
+  turns: Turn[];
+  /** When a cancel was last sent for one of its batches. */
+  cancelSentAt: number;
   /** The turn of the event loop during which its socket gathers writes, if any. */
   corked: boolean;
   bornAt: number;
@@ -41,12 +59,34 @@ export class Lanes {
     private readonly connectionString: string,
     private readonly size: number,
     private readonly lifetimeMs: number,
+    /** Asks the server to cancel what the backend `pid` runs (resolves once the signal is sent). */
+    private readonly cancelBackend: (pid: number) => Promise<void>,
   ) {}
 
-  /** Runs a batch on a shared connection, or through `alone` while every one is held up by a slow batch. */
-  async run(statements: Statement[], alone: (statements: Statement[]) => Promise<PgResult[]>): Promise<PgResult[]> {
+  /**
+   * Runs a batch on a shared connection, or through `alone` while every one is held up by a slow
+   * batch. Once `signal` aborts, the batch is cancelled when the server reaches it: the batches
+   * before it on the connection are not its caller's to stop.
+   */
+  async run(
+    statements: Statement[],
+    alone: (statements: Statement[]) => Promise<PgResult[]>,
+    signal?: AbortSignal,
+  ): Promise<PgResult[]> {
     const lane = await this.take();
     if (!lane) return alone(statements);
+    if (signal?.aborted) {
+      lane.inFlight--;
+      this.settle(lane);
+      throw cancelledError();
+    }
+    const turn: Turn = { abandoned: false, cancelled: false };
+    const abandon = () => {
+      turn.abandoned = true;
+      this.cancelIfRunning(lane);
+    };
+    signal?.addEventListener('abort', abandon, { once: true });
+    lane.turns.push(turn);
     try {
       // A lone batch leaves at once; one behind others waits for the end of this turn, gathering
       // the batches still to come in it.
@@ -62,12 +102,44 @@ export class Lanes {
         }
       }
       lane.started.push(performance.now());
-      return await runBatch(lane.client, statements);
+      try {
+        return await runBatch(lane.client, statements);
+      } catch (error) {
+        if (!this.strayCancel(lane, turn, error)) throw error;
+      }
     } finally {
+      signal?.removeEventListener('abort', abandon);
       lane.started.shift();
+      lane.turns.splice(lane.turns.indexOf(turn), 1);
       lane.inFlight--;
       this.settle(lane);
+      this.cancelIfRunning(lane);
     }
+    // Cancelled by a cancel meant for the batch before it: nothing of it was committed.
+    return this.run(statements, alone, signal);
+  }
+
+  /** Sends a cancel for the batch the server is running on `lane` when its caller has left. */
+  private cancelIfRunning(lane: Lane): void {
+    const running = lane.turns[0];
+    const pid = (lane.client as unknown as { processID?: number }).processID;
+    if (!running?.abandoned || running.cancelled || pid === undefined) return;
+    running.cancelled = true;
+    lane.cancelSentAt = performance.now();
+    this.cancelBackend(pid).then(
+      () => (lane.cancelSentAt = performance.now()),
+      (error: unknown) => console.error('[db] annulation impossible :', error instanceof Error ? error.message : error),
+    );
+  }
+
+  /** Whether `error` is a cancel sent for another batch of the lane that reached this one. */
+  private strayCancel(lane: Lane, turn: Turn, error: unknown): boolean {
+    return (
+      isDatabaseError(error) &&
+      error.code === '57014' &&
+      !turn.cancelled &&
+      performance.now() - lane.cancelSentAt < STRAY_CANCEL_MS
+    );
   }
 
   async close(): Promise<void> {
@@ -115,7 +187,16 @@ export class Lanes {
   private async open(): Promise<void> {
     this.opening++;
     const client = new pg.Client({ connectionString: this.connectionString, pipeline: true } as pg.ClientConfig);
-    const lane: Lane = { client, inFlight: 0, started: [], corked: false, bornAt: Date.now(), retiring: false };
+    const lane: Lane = {
+      client,
+      inFlight: 0,
+      started: [],
+      turns: [],
+      cancelSentAt: Number.NEGATIVE_INFINITY,
+      corked: false,
+      bornAt: Date.now(),
+      retiring: false,
+    };
     const lost = () => {
       lane.retiring = true;
       this.settle(lane);

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Queryable, QueryResult, Statement } from './adapter.js';
+import { cancelledError, type Database, type Queryable, type QueryResult, type Statement } from './adapter.js';
 import { runBatch } from './batch-query.js';
 import { Lanes, streamOf } from './pipeline.js';
 
@@ -51,7 +51,6 @@ const sharedConnections = (max: number) => Math.max(1, Math.min(Math.round(max /
  */
 export async function openPostgres(connectionString: string, max = 10): Promise<Database> {
   const shared = sharedConnections(max);
-  const lanes = new Lanes(connectionString, shared, CONNECTION_LIFETIME_S * 1000);
   const pool = new pg.Pool({
     connectionString,
     max: Math.max(1, max - shared),
@@ -59,6 +58,11 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
     maxLifetimeSeconds: CONNECTION_LIFETIME_S,
   });
   pool.on('error', (error) => console.error('[db] connexion perdue :', error.message));
+  // A cancel travels apart from the connection it stops; this one goes through the pool.
+  const cancelBackend = async (pid: number) => {
+    await pool.query('select pg_cancel_backend($1)', [pid]);
+  };
+  const lanes = new Lanes(connectionString, shared, CONNECTION_LIFETIME_S * 1000, cancelBackend);
   await pool.query('select 1');
   const plain = wrap(pool);
   return {
@@ -82,14 +86,32 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
     async batch(statements, options = {}) {
       if (!options.rollback) {
         const setup = options.readOnly ? [READ_ONLY] : [];
-        const results = await lanes.run(setup.length ? [...setup, ...statements] : statements, async (list) => {
-          const client = await pool.connect();
-          try {
-            return await runBatch(client, list);
-          } finally {
-            client.release();
-          }
-        });
+        const { signal } = options;
+        const results = await lanes.run(
+          setup.length ? [...setup, ...statements] : statements,
+          async (list) => {
+            const client = await pool.connect();
+            if (signal?.aborted) {
+              client.release();
+              throw cancelledError();
+            }
+            // A connection whose batch was cancelled is closed, not handed on: the cancel could
+            // still reach the next batch it would run.
+            let cancelled = false;
+            const cancel = () => {
+              cancelled = true;
+              void cancelBackend((client as unknown as { processID: number }).processID).catch(() => undefined);
+            };
+            signal?.addEventListener('abort', cancel, { once: true });
+            try {
+              return await runBatch(client, list);
+            } finally {
+              signal?.removeEventListener('abort', cancel);
+              client.release(cancelled);
+            }
+          },
+          signal,
+        );
         return results.slice(setup.length).map((r) => result(r as unknown as pg.QueryResult));
       }
       const client = await pool.connect();

@@ -66,9 +66,18 @@ function statusOf(code: string, anonymous: boolean): number {
 
 const INTERNAL: ErrorBody = { code: 'PGRST000', message: 'Internal server error', details: null, hint: null };
 
+/**
+ * A statement cancelled (its time limit, or its caller gone): answered 500 with its code and
+ * message as the hosted API does, so a client can tell it from a fault and retry narrower.
+ */
+const CANCELLED = '57014';
+
 /** Maps any failure to its status and body; unexpected ones are logged and answered without internals. */
 export function toErrorResponse(error: unknown, anonymous: boolean): { status: number; body: ErrorBody } {
   if (error instanceof RestError) return { status: error.status, body: error.body() };
+  if (isDatabaseError(error) && error.code === CANCELLED) {
+    return { status: 500, body: { code: CANCELLED, message: error.message, details: null, hint: null } };
+  }
   if (isDatabaseError(error) && error.code && /^[0-9A-Z]{5}$/.test(error.code)) {
     const status = statusOf(error.code, anonymous);
     if (status < 500) {

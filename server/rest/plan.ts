@@ -58,6 +58,25 @@ export interface EmbedNode extends ReadNode {
   presence?: boolean;
 }
 
+/**
+ * How much one read may embed: levels of nesting, and embedded resources in all. Each level of a
+ * to-many embed multiplies the rows built, so a deep chain (`lessons(courses(lessons(…)))`) grows
+ * exponentially; it is refused before any SQL is written.
+ */
+export interface EmbedLimits {
+  depth: number;
+  count: number;
+}
+
+const tooMuchEmbedding = (what: string, limit: number) =>
+  new RestError(
+    400,
+    'PGRST100',
+    `The request embeds ${what}: at most ${limit} ${what.includes('deep') ? 'levels are' : 'are'} allowed`,
+    null,
+    'Split the read into several requests, or select fewer related resources',
+  );
+
 /** The parameters that are not filters. */
 export const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
@@ -238,10 +257,19 @@ function relationship(catalogue: Catalogue, parent: string, item: EmbedItem): Ca
 
 const isAggregate = (item: SelectItem) => item.kind === 'count' || (item.kind === 'column' && Boolean(item.aggregate));
 
-function buildEmbeds(catalogue: Catalogue, node: ReadNode, aggregates: boolean): void {
+interface EmbedBudget {
+  limits: EmbedLimits;
+  /** Embeds planned so far in the whole request. */
+  used: number;
+}
+
+function buildEmbeds(catalogue: Catalogue, node: ReadNode, aggregates: boolean, budget: EmbedBudget, depth = 1): void {
   for (const item of node.select) {
     if (item.kind === 'column') checkColumn(node, item.path);
     if (item.kind !== 'embed') continue;
+    if (depth > budget.limits.depth) throw tooMuchEmbedding(`resources ${depth} levels deep`, budget.limits.depth);
+    if (++budget.used > budget.limits.count)
+      throw tooMuchEmbedding(`more than ${budget.limits.count} resources`, budget.limits.count);
     const rel = relationship(catalogue, node.name, item);
     const relation = catalogue.relations.get(rel.target);
     if (!relation) throw unknownTable(catalogue.schema, rel.target);
@@ -270,7 +298,7 @@ function buildEmbeds(catalogue: Catalogue, node: ReadNode, aggregates: boolean):
       embed.aggregated = true;
     }
     for (const [, col] of rel.join) checkColumn(embed, { name: col, json: [] });
-    buildEmbeds(catalogue, embed, aggregates);
+    buildEmbeds(catalogue, embed, aggregates, budget, depth + 1);
     node.embeds.push(embed);
   }
 }
@@ -306,7 +334,10 @@ export function planRead(
   catalogue: Catalogue,
   root: { name: string; columns: Map<string, Column> },
   query: [string, string][],
-  options: { aggregates: boolean; ignore?: ReadonlySet<string> } = { aggregates: false },
+  options: { aggregates: boolean; embeds: EmbedLimits; ignore?: ReadonlySet<string> } = {
+    aggregates: false,
+    embeds: { depth: 0, count: 0 },
+  },
 ): ReadNode {
   const ignore = options.ignore ?? new Set<string>();
   const selectText = query.find(([k]) => k === 'select')?.[1] ?? '*';
@@ -324,7 +355,7 @@ export function planRead(
     embeds: [],
     aggregated,
   };
-  buildEmbeds(catalogue, node, options.aggregates);
+  buildEmbeds(catalogue, node, options.aggregates, { limits: options.embeds, used: 0 });
   for (const [key, value] of query) {
     if (RESERVED.has(key) && key !== 'order' && key !== 'limit' && key !== 'offset') continue;
     if (ignore.has(key)) continue;

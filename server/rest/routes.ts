@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import type { ServerContext } from '../context.js';
 import { isDatabaseError, type Statement } from '../db/adapter.js';
-import { type Claims, claimsStatement } from '../db/scope.js';
+import { type Claims, claimsStatement, type StatementTimeouts, statementTimeouts } from '../db/scope.js';
 import { presentedToken, resolveCaller } from '../http/caller.js';
 import { answerWith } from '../http/fixed-headers.js';
 import { liveSessionsOf } from '../http/live-sessions.js';
 import { type Catalogue, CatalogueCache } from './catalogue.js';
+import { CostGuard } from './cost-guard.js';
 import { RestError, toErrorResponse } from './errors.js';
 import { PreparedCache, readKey } from './prepared-cache.js';
 import { checkStrict, type Preferences, parseAccept, parsePrefer, readJsonBody, tokenRefusal } from './request.js';
@@ -44,19 +45,20 @@ const timezoneStatement = (zone: string): Statement => ({
   name: 'kobalune_timezone',
 });
 
-// The claims statement of each verified token's claims (the token cache hands out the same object).
-const claimsStatements = new WeakMap<Claims, { write?: Statement; read?: Statement }>();
-
-function callerStatement(claims: Claims, readOnly: boolean): Statement {
-  let made = claimsStatements.get(claims);
-  if (!made) {
-    made = {};
-    claimsStatements.set(claims, made);
-  }
-  const kind = readOnly ? 'read' : 'write';
-  const statement = made[kind] ?? claimsStatement(claims, readOnly);
-  made[kind] = statement;
-  return statement;
+/** The claims statement of each verified token's claims (the token cache hands out the same object). */
+function callerStatements(timeouts: StatementTimeouts) {
+  const made = new WeakMap<Claims, { write?: Statement; read?: Statement }>();
+  return (claims: Claims, readOnly: boolean): Statement => {
+    let statements = made.get(claims);
+    if (!statements) {
+      statements = {};
+      made.set(claims, statements);
+    }
+    const kind = readOnly ? 'read' : 'write';
+    const statement = statements[kind] ?? claimsStatement(claims, readOnly, timeouts);
+    statements[kind] = statement;
+    return statement;
+  };
 }
 
 /** What `Preference-Applied` reports: the preferences that shaped the answer. */
@@ -73,6 +75,10 @@ export function restRoutes(ctx: ServerContext): Hono {
   const caches = new Map(settings.schemas.map((schema) => [schema, new CatalogueCache(ctx.db, schema)]));
   const keys = withTokenCache(ctx.keys);
   const statements = new PreparedCache();
+  const timeouts = statementTimeouts(ctx.config.env);
+  const callerStatement = callerStatements(timeouts);
+  // A PostgreSQL server stops a statement at its role's time limit; the embedded engine cannot.
+  const guard = ctx.db.engine === 'pglite' ? new CostGuard(settings.maxPlanCost) : undefined;
   const app = new Hono();
 
   /** The schema a request addresses: its profile header, else the first exposed one. */
@@ -94,7 +100,7 @@ export function restRoutes(ctx: ServerContext): Hono {
   async function run(
     claims: Claims,
     prepared: Prepared,
-    options: { readOnly: boolean; rollback: boolean; timezone?: string },
+    options: { readOnly: boolean; rollback: boolean; timezone?: string; signal: AbortSignal },
   ) {
     const main = { text: prepared.sql, values: prepared.values, name: prepared.name };
     // Reads are made read-only by their claims statement: no statement of its own for it.
@@ -102,13 +108,18 @@ export function restRoutes(ctx: ServerContext): Hono {
       callerStatement(claims, options.readOnly),
       ...(options.timezone ? [timezoneStatement(options.timezone)] : []),
     ];
+    if (guard?.needed(prepared) && timeouts[claims.role] > 0) {
+      const estimated = await ctx.db.batch([...setup, guard.estimate(prepared)]);
+      guard.check(prepared, estimated[setup.length] as StatementResult);
+    }
     const list = [...setup, ...(prepared.plan ? [prepared.plan] : []), main];
     const finish = (results: StatementResult[]) =>
       prepared.finish(
         results[results.length - 1] as StatementResult,
         prepared.plan ? plannedRows(results[setup.length] as StatementResult) : undefined,
       );
-    if (!prepared.checked || options.readOnly) return finish(await ctx.db.batch(list, { rollback: options.rollback }));
+    if (!prepared.checked || options.readOnly)
+      return finish(await ctx.db.batch(list, { rollback: options.rollback, signal: options.signal }));
     try {
       return await ctx.db.transaction(async (tx) => {
         const results: StatementResult[] = [];
@@ -168,7 +179,12 @@ export function restRoutes(ctx: ServerContext): Hono {
             statements.set(catalogue, key, prepared);
           }
         }
-        return run(claims, prepared, { readOnly, rollback: prefer.rollback, timezone: prefer.timezone });
+        return run(claims, prepared, {
+          readOnly,
+          rollback: prefer.rollback,
+          timezone: prefer.timezone,
+          signal: c.req.raw.signal,
+        });
       };
       let outcome: Outcome;
       try {

@@ -43,6 +43,7 @@ export function prepareRpc(catalogue: Catalogue, call: RpcCall): Prepared {
   const statement = rpcSql(catalogue, {
     schema: catalogue.schema,
     aggregates: call.settings.aggregates,
+    embeds: call.settings.embeds,
     fn,
     args,
     fromQuery,
@@ -72,6 +73,7 @@ export function prepareRpc(catalogue: Catalogue, call: RpcCall): Prepared {
     sql: statement.sql,
     values: statement.params.values,
     checked: media === 'object' || (call.prefer.strict && call.prefer.maxAffected !== undefined),
+    embeds: Boolean(statement.node?.embeds.length),
     finish(result) {
       const row = result.rows[0] ?? {};
       if (statement.shape === 'void') {

@@ -1,6 +1,6 @@
 import type { Catalogue, DbFunction, FunctionArg } from './catalogue.js';
 import { RestError } from './errors.js';
-import { planRead, type ReadNode } from './plan.js';
+import { type EmbedLimits, planRead, type ReadNode } from './plan.js';
 import { pageSql, readSql } from './render.js';
 import { arrayLiteral, ident, Params, qualified } from './sql.js';
 
@@ -48,6 +48,7 @@ function argValue(arg: FunctionArg, value: unknown, fromQuery: boolean): unknown
 export interface RpcRequest {
   schema: string;
   aggregates: boolean;
+  embeds: EmbedLimits;
   fn: DbFunction;
   args: Record<string, unknown>;
   /** Arguments came from the query string (GET/HEAD): already text. */
@@ -104,7 +105,10 @@ export function rpcSql(catalogue: Catalogue, req: RpcRequest): RpcStatement {
     };
   }
   const name = fn.returnRelation ?? fn.name;
-  const node = planRead(catalogue, { name, columns: fn.columns }, req.query, { aggregates: req.aggregates });
+  const node = planRead(catalogue, { name, columns: fn.columns }, req.query, {
+    aggregates: req.aggregates,
+    embeds: req.embeds,
+  });
   // A composite returned as NULL arrives as one row of nulls: no row at all is what the caller meant.
   const scope = { from: call, alias: 't0', where: fn.returnsSet ? [] : ['not (t0 is null)'], once: true };
   const sql = readSql(node, scope, params, { count: req.count, stripNulls: req.stripNulls });

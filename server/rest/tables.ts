@@ -2,7 +2,7 @@ import type { Statement } from '../db/adapter.js';
 import type { Catalogue, Relation } from './catalogue.js';
 import { parseError, RestError, unknownTable } from './errors.js';
 import type { Condition } from './grammar.js';
-import { applyRangeHeader, planRead, type ReadNode } from './plan.js';
+import { applyRangeHeader, type EmbedLimits, planRead, type ReadNode } from './plan.js';
 import { readSql, whereSql } from './render.js';
 import type { AcceptChoice, Preferences } from './request.js';
 import { answerRows, type Outcome, type RowSet, singularError } from './respond.js';
@@ -12,6 +12,7 @@ import { deleteSql, insertSql, type JsonRow, parseColumnsParam, updateSql } from
 /** How the API is set up for every request. */
 export interface RestSettings {
   aggregates: boolean;
+  embeds: EmbedLimits;
   /** `count=estimated`: exact up to this many rows, the planner's estimate above. */
   exactCountLimit: number;
 }
@@ -46,6 +47,11 @@ export interface Prepared {
    * the transaction must then wait for `finish` and roll back when it throws.
    */
   checked: boolean;
+  /**
+   * Its rows embed related ones: its cost multiplies level by level and cannot be told from the
+   * request alone (the embedded engine has the plan estimate it before it runs).
+   */
+  embeds?: boolean;
   finish(result: StatementResult, planned?: number): Outcome;
 }
 
@@ -136,7 +142,10 @@ function location(relation: Relation, body: string | null): string | undefined {
 /** Builds the statement of a table request; nothing runs yet. */
 export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared {
   const relation = relationOf(catalogue, req.table);
-  const node = planRead(catalogue, relation, req.query, { aggregates: req.settings.aggregates });
+  const node = planRead(catalogue, relation, req.query, {
+    aggregates: req.settings.aggregates,
+    embeds: req.settings.embeds,
+  });
   const head = req.method === 'HEAD';
   const from = qualified(relation.name, catalogue.schema);
   const { media } = req.accept;
@@ -154,6 +163,7 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
       values: params.values,
       plan: method === 'planned' || method === 'estimated' ? planStatement(node, from) : undefined,
       checked: false,
+      embeds: node.embeds.length > 0,
       finish: (result, planned) => {
         const rows = rowSet(result);
         if (method === 'planned') rows.total = planned;
@@ -202,6 +212,7 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
     return { status: upsertStatus, body: null, headers };
   };
   const checked = media === 'object' || (capped && req.prefer.strict && req.prefer.maxAffected !== undefined);
+  const embeds = returning && projection.embeds.length > 0;
   if (req.method === 'POST' || req.method === 'PUT') {
     const put = req.method === 'PUT';
     let rows = rowsOf(req.body);
@@ -229,6 +240,7 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
       sql: statement.sql,
       values: statement.params.values,
       checked,
+      embeds,
       finish: (r) => {
         const outcome = written(put ? 204 : 201, r);
         return put && outcome.status === 200 && !req.prefer.returnRepresentation
@@ -250,11 +262,11 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
       };
     }
     const statement = updateSql({ ...common, values: values[0] as JsonRow });
-    return { sql: statement.sql, values: statement.params.values, checked, finish: (r) => written(204, r) };
+    return { sql: statement.sql, values: statement.params.values, checked, embeds, finish: (r) => written(204, r) };
   }
   if (req.method === 'DELETE') {
     const statement = deleteSql(common);
-    return { sql: statement.sql, values: statement.params.values, checked, finish: (r) => written(204, r) };
+    return { sql: statement.sql, values: statement.params.values, checked, embeds, finish: (r) => written(204, r) };
   }
   throw parseError(`Unsupported method ${req.method}`);
 }
