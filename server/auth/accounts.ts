@@ -4,6 +4,8 @@ import { AuthFailure, refusals } from './errors.js';
 import { findUserById, type UserRow } from './users.js';
 
 export interface NewAccount {
+  /** The id to give the account (one already handed out); a new one when absent. */
+  id?: string;
   email: string;
   passwordHash: string | null;
   userMetadata: Record<string, unknown>;
@@ -24,9 +26,10 @@ export async function insertAccount(tx: Queryable, account: NewAccount): Promise
   try {
     const app = account.appMetadata ?? { provider: account.provider, providers: [account.provider] };
     const { rows } = await tx.query<{ id: string }>(
-      `insert into auth.users (email, encrypted_password, email_confirmed_at, confirmation_sent_at,
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at, confirmation_sent_at,
                                raw_app_meta_data, raw_user_meta_data)
-       values ($1, $2, case when $3 then now() end, case when $3 then null else now() end, $4::jsonb, $5::jsonb)
+       values (coalesce($6::uuid, gen_random_uuid()), $1, $2, case when $3 then now() end,
+               case when $3 then null else now() end, $4::jsonb, $5::jsonb)
        returning id`,
       [
         account.email,
@@ -34,6 +37,7 @@ export async function insertAccount(tx: Queryable, account: NewAccount): Promise
         account.confirmed,
         JSON.stringify(app),
         JSON.stringify(account.userMetadata),
+        account.id ?? null,
       ],
     );
     const id = rows[0]?.id as string;
@@ -64,10 +68,10 @@ export async function insertIdentity(
   );
 }
 
-/** Marks the address confirmed (once); confirmation triggers run here. */
-export async function confirmEmail(tx: Queryable, userId: string): Promise<void> {
+/** Marks the address confirmed (once); confirmation triggers run here. Answers whether it was confirmed now. */
+export async function confirmEmail(tx: Queryable, userId: string): Promise<boolean> {
   try {
-    await tx.query(
+    const { affectedRows } = await tx.query(
       `update auth.users set email_confirmed_at = now(), updated_at = now()
         where id = $1 and email_confirmed_at is null`,
       [userId],
@@ -77,6 +81,7 @@ export async function confirmEmail(tx: Queryable, userId: string): Promise<void>
         where user_id = $1 and provider = 'email'`,
       [userId],
     );
+    return affectedRows > 0;
   } catch (error) {
     throw asUpdateFailure(error);
   }

@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
-import { authCall, confirmedMember, uniqueEmail } from './test-helpers.js';
+import { authCall, confirmedMember, mailsSent, uniqueEmail } from './test-helpers.js';
 
 const PASSWORD = 'Motdepasse#2026';
 
@@ -48,7 +48,7 @@ describe.each(ENGINES)('auth guards on %s', (engine) => {
     expect(none.status).toBe(401);
   });
 
-  it('answers a clean 500 and keeps nothing when a sign-up trigger fails', async () => {
+  it('keeps nothing, sends nothing and logs why when a sign-up trigger fails', async () => {
     await server.ctx.db.exec(`
       create or replace function auth.refuse_test_signup() returns trigger language plpgsql as $$
       begin
@@ -57,22 +57,23 @@ describe.each(ENGINES)('auth guards on %s', (engine) => {
       end $$;
       create trigger refuse_test_signup after insert on auth.users
         for each row execute function auth.refuse_test_signup();`);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const email = uniqueEmail('refus');
       const before = server.outbox.length;
+      // The answer comes before the account is made, as it must look the same for every address.
       const answer = await authCall(server, '/signup', { body: { email, password: PASSWORD, data: {} } });
-      expect(answer).toMatchObject({
-        status: 500,
-        body: { code: 'unexpected_failure', msg: 'Database error saving new user' },
-      });
-      expect(JSON.stringify(answer.body)).not.toContain('profile could not be created');
+      expect(answer.status).toBe(200);
+      await mailsSent(server);
       const left = await server.ctx.db.query(
         `select 1 from auth.users where email = $1 union all select 1 from auth.identities where email = $1`,
         [email],
       );
       expect(left.rows).toHaveLength(0);
       expect(server.outbox.length).toBe(before);
+      expect(logged.mock.calls.flat().join(' ')).toContain('Database error saving new user');
     } finally {
+      logged.mockRestore();
       await server.ctx.db.exec(
         'drop trigger refuse_test_signup on auth.users; drop function auth.refuse_test_signup();',
       );
@@ -139,6 +140,7 @@ describe.each(ENGINES)('auth guards on %s', (engine) => {
         code: 'user_not_found',
       },
     ];
+    await mailsSent(server);
     const { rows: before } = await server.ctx.db.query('select count(*)::int as n from auth.users');
     for (const { name, status, code, path, ...init } of cases) {
       const answer = await authCall(server, path, init);
@@ -149,6 +151,7 @@ describe.each(ENGINES)('auth guards on %s', (engine) => {
         msg: 'string',
       });
     }
+    await mailsSent(server);
     const { rows: after } = await server.ctx.db.query('select count(*)::int as n from auth.users');
     expect(after).toEqual(before);
   });

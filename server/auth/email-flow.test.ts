@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
-import { authCall, confirmedMember, followLink, lastLink, uniqueEmail } from './test-helpers.js';
+import { authCall, confirmedMember, followLink, lastLink, mailsSent, uniqueEmail } from './test-helpers.js';
 
 const PASSWORD = 'Motdepasse#2026';
 
@@ -34,12 +34,13 @@ describe.each(ENGINES)('e-mail accounts on %s', (engine) => {
     });
     expect(signUp.data.user?.identities).toEqual([expect.objectContaining({ provider: 'email', email })]);
 
+    await mailsSent(server);
     const mail = server.outbox.at(-1);
     expect(mail).toMatchObject({ to: email, subject: expect.stringContaining('Confirmez') });
     expect(mail?.html).toContain('&lt;b&gt;Awa&lt;/b&gt;');
     expect(mail?.html).not.toContain('<b>Awa');
 
-    const landing = await followLink(lastLink(server, email));
+    const landing = await followLink(await lastLink(server, email));
     expect(landing.status).toBe(303);
     expect(`${landing.location.origin}${landing.location.pathname}`).toBe(`${server.url}/app/dashboard`);
     expect(landing.fragment.get('type')).toBe('signup');
@@ -120,6 +121,7 @@ describe.each(ENGINES)('e-mail accounts on %s', (engine) => {
   it('refuses unconfirmed, unknown and wrong-password sign-ins with the codes the app reads', async () => {
     const pending = uniqueEmail();
     await server.client().auth.signUp({ email: pending, password: PASSWORD });
+    await mailsSent(server);
     const known = await confirmedMember(server, PASSWORD);
     const cases = [
       { email: pending, password: PASSWORD, code: 'email_not_confirmed' },
@@ -134,15 +136,77 @@ describe.each(ENGINES)('e-mail accounts on %s', (engine) => {
     }
   });
 
-  it('refuses weak passwords and answers a confirmed address signing up again without revealing it', async () => {
+  it('refuses weak passwords; a confirmed address signing up again gets the same answer and its owner a word', async () => {
     const weak = await server.client().auth.signUp({ email: uniqueEmail(), password: '12345' });
     expect(weak.error).toMatchObject({ code: 'weak_password', status: 422 });
     const email = await confirmedMember(server, PASSWORD);
-    const before = server.outbox.length;
-    const again = await server.client().auth.signUp({ email, password: PASSWORD });
+    const fresh = await server.client().auth.signUp({ email: uniqueEmail(), password: PASSWORD });
+    const sent = server.outbox.length;
+    const again = await server.client().auth.signUp({ email, password: 'Autre#Motdepasse9' });
     expect(again.error).toBeNull();
-    expect(again.data.user?.identities).toEqual([]);
-    expect(server.outbox.length).toBe(before);
+    expect(again.data.session).toBeNull();
+    // The same fields and identities as a new account's answer: nothing in it tells the two apart.
+    const shape = (user: typeof again.data.user) => ({
+      keys: Object.keys(user ?? {}).sort(),
+      identities: user?.identities?.map((i) => [i.provider, Object.keys(i).sort()]),
+    });
+    expect(shape(again.data.user)).toEqual(shape(fresh.data.user));
+
+    await mailsSent(server);
+    const mails = server.outbox.slice(sent).filter((m) => m.to === email);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({
+      subject: 'Vous avez déjà un compte KobaLune',
+      link: `${server.url}/login`,
+      text: expect.stringContaining(`${server.url}/forgot-password`),
+    });
+    expect(mails[0]?.html).toContain(`href="${server.url}/forgot-password"`);
+    expect(mails[0]?.text).not.toContain('/auth/v1/verify');
+    const old = await server.client().auth.signInWithPassword({ email, password: PASSWORD });
+    expect(old.error).toBeNull();
+    const other = await server.client().auth.signInWithPassword({ email, password: 'Autre#Motdepasse9' });
+    expect(other.error?.code).toBe('invalid_credentials');
+  });
+
+  it.each([
+    ['the stranger signs up first', ['stranger', 'owner']],
+    ['the stranger signs up after the owner', ['owner', 'stranger']],
+  ] as const)('leaves only the mailbox owner’s password once the owner confirms (%s)', async (_case, order) => {
+    const email = uniqueEmail('convoitee');
+    const passwords = { stranger: 'Intrus#Motdepasse1', owner: 'Proprio#Motdepasse2' };
+    const links: Record<string, string> = {};
+    for (const who of order) {
+      const { error } = await server.client().auth.signUp({ email, password: passwords[who] });
+      expect(error).toBeNull();
+      links[who] = await lastLink(server, email);
+    }
+    // A session opened for the account before its address was proven.
+    const [{ id }] = (await server.ctx.db.query<{ id: string }>('select id from auth.users where email = $1', [email]))
+      .rows as [{ id: string }];
+    await server.ctx.db.query("insert into auth.sessions (user_id, amr_method) values ($1, 'password')", [id]);
+
+    const landing = await followLink(links.owner as string);
+    expect(landing.fragment.get('access_token')).toBeTruthy();
+    const signIn = (password: string) => server.client().auth.signInWithPassword({ email, password });
+    expect((await signIn(passwords.stranger)).error?.code).toBe('invalid_credentials');
+    expect((await signIn(passwords.owner)).error).toBeNull();
+    expect((await followLink(links.stranger as string)).fragment.get('error_code')).toBe('otp_expired');
+    const sessions = await server.ctx.db.query<{ amr_method: string }>(
+      'select amr_method from auth.sessions where user_id = $1 order by created_at',
+      [id],
+    );
+    expect(sessions.rows.map((r) => r.amr_method)).toEqual(['otp', 'password']);
+  });
+
+  it('a recovery link to an account never confirmed takes away the password nobody proved', async () => {
+    const email = uniqueEmail('recup');
+    await server.client().auth.signUp({ email, password: 'Intrus#Motdepasse1' });
+    await mailsSent(server);
+    await server.client().auth.resetPasswordForEmail(email, { redirectTo: `${server.url}/reset-password` });
+    const landing = await followLink(await lastLink(server, email));
+    expect(landing.fragment.get('type')).toBe('recovery');
+    const { error } = await server.client().auth.signInWithPassword({ email, password: 'Intrus#Motdepasse1' });
+    expect(error?.code).toBe('invalid_credentials');
   });
 
   it('mails a recovery link that opens a session allowed to change the password', async () => {
@@ -155,9 +219,10 @@ describe.each(ENGINES)('e-mail accounts on %s', (engine) => {
       .client()
       .auth.resetPasswordForEmail(email, { redirectTo: `${server.url}/reset-password` });
     expect({ data, error }).toEqual({ data: {}, error: null });
+    await mailsSent(server);
     expect(server.outbox.at(-1)).toMatchObject({ to: email, subject: expect.stringContaining('Réinitialisez') });
 
-    const link = lastLink(server, email);
+    const link = await lastLink(server, email);
     const landing = await followLink(link);
     expect(landing.location.pathname).toBe('/reset-password');
     expect(landing.fragment.get('type')).toBe('recovery');
@@ -186,15 +251,16 @@ describe.each(ENGINES)('e-mail accounts on %s', (engine) => {
     await server
       .client()
       .auth.signUp({ email, password: PASSWORD, options: { emailRedirectTo: 'https://pirate.example/vol' } });
+    await mailsSent(server);
     await server.ctx.db.query(`update auth.one_time_tokens set expires_at = now() - interval '1 second'`);
-    const expired = await followLink(lastLink(server, email));
+    const expired = await followLink(await lastLink(server, email));
     expect(expired.location.origin).toBe(server.url);
     expect(expired.fragment.get('error_code')).toBe('otp_expired');
 
     await server
       .client()
       .auth.resend({ type: 'signup', email, options: { emailRedirectTo: 'https://pirate.example/vol' } });
-    const landing = await followLink(lastLink(server, email));
+    const landing = await followLink(await lastLink(server, email));
     expect(landing.location.origin).toBe(server.url);
     expect(landing.fragment.get('access_token')).toBeTruthy();
   });
@@ -220,7 +286,7 @@ describe.each(ENGINES)('e-mail accounts on %s', (engine) => {
       password: PASSWORD,
       options: { emailRedirectTo: `${server.url}/app/dashboard?tab=1` },
     });
-    const landing = await followLink(lastLink(server, email));
+    const landing = await followLink(await lastLink(server, email));
     expect(landing.location.searchParams.get('tab')).toBe('1');
     const code = landing.location.searchParams.get('code') ?? '';
     expect(landing.fragment.get('access_token')).toBeNull();

@@ -1,13 +1,22 @@
 import type { MailMessage } from '../context.js';
 import { escapeHtml } from '../mail/index.js';
 
-function layout(title: string, intro: string, action: string, link: string, outro: string): string {
+/** A second way on, offered under the main button. */
+interface OtherLink {
+  text: string;
+  link: string;
+}
+
+function layout(title: string, intro: string, action: string, link: string, outro: string, other?: OtherLink): string {
+  const otherHtml = other
+    ? `\n<p>${escapeHtml(other.text)} <a href="${escapeHtml(other.link)}">${escapeHtml(other.link)}</a></p>`
+    : '';
   return `<!doctype html>
 <html lang="fr"><body style="font-family:system-ui,sans-serif;color:#1b1b1f;max-width:32rem;margin:auto">
 <h1 style="font-size:1.3rem">${escapeHtml(title)}</h1>
 <p>${escapeHtml(intro)}</p>
 <p><a href="${escapeHtml(link)}" style="display:inline-block;padding:.7rem 1.2rem;background:#4f46e5;color:#fff;border-radius:8px;text-decoration:none">${escapeHtml(action)}</a></p>
-<p style="font-size:.85rem;color:#55555e">Si le bouton ne fonctionne pas, copiez ce lien dans votre navigateur :<br>${escapeHtml(link)}</p>
+<p style="font-size:.85rem;color:#55555e">Si le bouton ne fonctionne pas, copiez ce lien dans votre navigateur :<br>${escapeHtml(link)}</p>${otherHtml}
 <p style="font-size:.85rem;color:#55555e">${escapeHtml(outro)}</p>
 </body></html>`;
 }
@@ -16,14 +25,15 @@ function layout(title: string, intro: string, action: string, link: string, outr
 function linkMessage(
   to: string,
   subject: string,
-  content: { title: string; intro: string; action: string; link: string; outro: string },
+  content: { title: string; intro: string; action: string; link: string; outro: string; other?: OtherLink },
 ): MailMessage {
-  const { title, intro, action, link, outro } = content;
+  const { title, intro, action, link, outro, other } = content;
+  const otherText = other ? `${other.text} ${other.link}\n\n` : '';
   return {
     to,
     subject,
-    text: `${intro}\n\n${link}\n\n${outro}\n\nL'équipe KobaLune`,
-    html: layout(title, intro, action, link, outro),
+    text: `${intro}\n\n${link}\n\n${otherText}${outro}\n\nL'équipe KobaLune`,
+    html: layout(title, intro, action, link, outro, other),
     link,
   };
 }
@@ -47,6 +57,28 @@ export function confirmationEmail(to: string, name: unknown, link: string, code?
     action: 'Confirmer mon adresse',
     link,
     outro,
+  });
+}
+
+/**
+ * Sent when someone signs up with an address that already has an account: its owner learns it and
+ * gets the ways in, while the sign-up screen shows the same thing as for a new account.
+ */
+export function accountExistsEmail(
+  to: string,
+  name: unknown,
+  links: { signIn: string; recovery: string },
+): MailMessage {
+  const intro = `${greeting(name)} quelqu’un, peut-être vous, a voulu créer un compte KobaLune avec cette adresse email. Vous avez déjà un compte : connectez-vous avec votre mot de passe habituel.`;
+  const outro =
+    "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : aucun compte n'a été créé et votre mot de passe reste inchangé.";
+  return linkMessage(to, 'Vous avez déjà un compte KobaLune', {
+    title: 'Vous avez déjà un compte',
+    intro,
+    action: 'Me connecter',
+    link: links.signIn,
+    outro,
+    other: { text: 'Mot de passe oublié ? Choisissez-en un nouveau ici :', link: links.recovery },
   });
 }
 

@@ -24,17 +24,21 @@ const SENT_COLUMN: Record<LinkKind, string> = {
   invite: 'invited_at',
 };
 
-/** Issues the link's one-time token in the caller's transaction and stamps when it was sent. */
+/**
+ * Issues the link's one-time token in the caller's transaction and stamps when it was sent. A
+ * sign-up's link carries the hash of the password it confirms (`passwordHash`).
+ */
 export async function issueLinkToken(
   tx: Queryable,
   user: UserRow,
   type: LinkKind,
   redirectTo: string,
   challenge?: CodeChallenge,
+  passwordHash?: string,
 ): Promise<string> {
   try {
     await tx.query(`update auth.users set ${SENT_COLUMN[type]} = now() where id = $1`, [user.id]);
-    return await issueToken(tx, TOKEN_KIND[type], { userId: user.id, redirectTo, challenge });
+    return await issueToken(tx, TOKEN_KIND[type], { userId: user.id, redirectTo, challenge, passwordHash });
   } catch (error) {
     throw asUpdateFailure(error);
   }
@@ -49,12 +53,14 @@ export async function issueEmailCode(
   user: UserRow,
   type: LinkKind,
   redirectTo: string,
+  passwordHash?: string,
 ): Promise<string | undefined> {
   if (type === 'invite') return undefined;
   try {
     const kind = type === 'recovery' ? 'recovery_code' : 'email_code';
     // The mail it came with travels with the code (a sign-in code must not pass for a confirmation).
-    return await issueToken(tx, kind, { userId: user.id, redirectTo, method: type }, { email: user.email ?? '' });
+    const grant = { userId: user.id, redirectTo, method: type, passwordHash };
+    return await issueToken(tx, kind, grant, { email: user.email ?? '' });
   } catch (error) {
     throw asUpdateFailure(error);
   }
@@ -99,7 +105,7 @@ export async function sendLinkMail(
   await sendMail(deps, message);
 }
 
-/** Issues and mails a link in one go (recovery, resend, repeated sign-up, one-time sign-in). */
+/** Issues and mails a link in one go (recovery, resend, one-time sign-in). */
 export async function mailLink(
   deps: AuthDeps,
   user: UserRow,
@@ -107,9 +113,11 @@ export async function mailLink(
   redirectTo: string,
   challenge?: CodeChallenge,
 ) {
+  // A new confirmation link confirms the password the account holds now, like the sign-up's own.
+  const passwordHash = (type === 'signup' && user.encrypted_password) || undefined;
   const { token, code } = await deps.ctx.db.transaction(async (tx) => ({
-    token: await issueLinkToken(tx, user, type, redirectTo, challenge),
-    code: await issueEmailCode(tx, user, type, redirectTo),
+    token: await issueLinkToken(tx, user, type, redirectTo, challenge, passwordHash),
+    code: await issueEmailCode(tx, user, type, redirectTo, passwordHash),
   }));
   await sendLinkMail(deps, user, type, token, redirectTo, code);
 }

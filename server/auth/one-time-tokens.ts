@@ -33,6 +33,11 @@ export interface TokenGrant {
   providerToken?: string;
   /** For e-mail changes: the address being confirmed. */
   email?: string;
+  /**
+   * For a sign-up's confirmation: the hash of the password that sign-up chose, which the account
+   * takes when this link (or its code) confirms it.
+   */
+  passwordHash?: string;
 }
 
 const LIFETIME_SECONDS: Record<TokenKind, number> = {
@@ -57,7 +62,10 @@ export const codeHash = (email: string, code: string) => `code:${tokenHash(`${em
 
 /**
  * Issues a single-use token; only its hash is stored. Earlier unused tokens of the same kind for
- * the user stop working, so only the latest e-mail's link opens anything.
+ * the user stop working, so only the latest e-mail's link opens anything — except between
+ * sign-ups of one address, each carrying its own password: anyone may sign up with any address,
+ * so a later sign-up must not take the link away from the mailbox's owner, and the first link
+ * spent takes the others with it.
  */
 export async function issueToken(
   tx: Queryable,
@@ -67,7 +75,7 @@ export async function issueToken(
 ): Promise<string> {
   const token = code ? randomCode() : randomToken();
   const stored = code ? codeHash(code.email, token) : tokenHash(token);
-  if (kind !== 'auth_code') {
+  if (kind !== 'auth_code' && grant.passwordHash === undefined) {
     await tx.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2 and used_at is null', [
       grant.userId,
       kind,
@@ -78,6 +86,7 @@ export async function issueToken(
     method: grant.method,
     providerToken: grant.providerToken,
     email: grant.email,
+    passwordHash: grant.passwordHash,
   });
   await tx.query(
     `insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, redirect_to, expires_at)

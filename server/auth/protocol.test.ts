@@ -1,12 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
-import { authCall, confirmedMember, followLink, lastLink, uniqueEmail } from './test-helpers.js';
+import { authCall, confirmedMember, followLink, lastLink, mailsSent, uniqueEmail } from './test-helpers.js';
 
 const PASSWORD = 'Motdepasse#2026';
 
 /** The six digits of the newest message to `email`. */
-function lastCode(server: TestServer, email: string): string {
+async function lastCode(server: TestServer, email: string): Promise<string> {
+  await mailsSent(server);
   const message = [...server.outbox].reverse().find((m) => m.to === email);
   const code = /\b(\d{6})\b/.exec(message?.text ?? '')?.[1];
   if (!code) throw new Error(`no code for ${email}`);
@@ -117,8 +118,8 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
     it('signs in with the mailed code once, and the link goes with it', async () => {
       const email = await confirmedMember(server, PASSWORD);
       expect((await server.client().auth.signInWithOtp({ email })).error).toBeNull();
-      const link = lastLink(server, email);
-      const code = lastCode(server, email);
+      const link = await lastLink(server, email);
+      const code = await lastCode(server, email);
       const client = server.client();
       const verified = await client.auth.verifyOtp({ email, token: code, type: 'email' });
       expect(verified.error).toBeNull();
@@ -132,12 +133,14 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
     it('confirms a sign-up and opens a recovery session with the codes of those mails', async () => {
       const email = uniqueEmail('code');
       await server.client().auth.signUp({ email, password: PASSWORD });
-      const signup = await server.client().auth.verifyOtp({ email, token: lastCode(server, email), type: 'signup' });
+      const signup = await server
+        .client()
+        .auth.verifyOtp({ email, token: await lastCode(server, email), type: 'signup' });
       expect(signup.data.user?.email_confirmed_at).toBeTruthy();
       // The confirmation link went with its code.
-      expect((await followLink(lastLink(server, email))).fragment.get('error_code')).toBe('otp_expired');
+      expect((await followLink(await lastLink(server, email))).fragment.get('error_code')).toBe('otp_expired');
       await server.client().auth.resetPasswordForEmail(email);
-      const code = lastCode(server, email);
+      const code = await lastCode(server, email);
       // A recovery code opens nothing as a sign-in code, and the other way round.
       expect((await authCall(server, '/verify', { body: { email, token: code, type: 'email' } })).status).toBe(403);
       const recovery = await server.client().auth.verifyOtp({ email, token: code, type: 'recovery' });
@@ -153,7 +156,7 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
       expect(
         (await server.client().auth.signInWithOtp({ email, options: { data: { full_name: 'Fatou' } } })).error,
       ).toBeNull();
-      const landing = await followLink(lastLink(server, email));
+      const landing = await followLink(await lastLink(server, email));
       expect(landing.fragment.get('type')).toBe('magiclink');
       const who = await authCall(server, '/user', { token: landing.fragment.get('access_token') ?? '' });
       expect(who.body).toMatchObject({
@@ -166,8 +169,9 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
     it('takes away the password someone set when signing up with another person’s address', async () => {
       const email = uniqueEmail('victime');
       await server.client().auth.signUp({ email, password: 'Choisi#ParIntrus1' });
+      await mailsSent(server);
       await server.client().auth.signInWithOtp({ email });
-      const landing = await followLink(lastLink(server, email));
+      const landing = await followLink(await lastLink(server, email));
       expect(landing.fragment.get('access_token')).toBeTruthy();
       expect(
         (await server.client().auth.signInWithPassword({ email, password: 'Choisi#ParIntrus1' })).error,
@@ -183,7 +187,7 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
       expect(unknown.error).toMatchObject({ code: 'otp_disabled', status: 422 });
       const email = await confirmedMember(server, PASSWORD);
       await server.client().auth.signInWithOtp({ email });
-      const code = lastCode(server, email);
+      const code = await lastCode(server, email);
       const wrong = code === '000000' ? '111111' : '000000';
       const statuses = [];
       for (let i = 0; i < 6; i++)
@@ -201,8 +205,8 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
       const asked = await client.auth.updateUser({ email: newEmail });
       expect(asked.error).toBeNull();
       expect(asked.data.user).toMatchObject({ email, new_email: newEmail });
-      const toNew = lastLink(server, newEmail);
-      const toCurrent = lastLink(server, email);
+      const toNew = await lastLink(server, newEmail);
+      const toCurrent = await lastLink(server, email);
       expect(toNew).not.toBe(toCurrent);
       const first = await followLink(toNew);
       expect(first.fragment.get('message')).toMatch(/other email/);
@@ -223,11 +227,11 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
       const client = await signedIn(server, email);
       const newEmail = uniqueEmail('renvoi');
       await client.auth.updateUser({ email: newEmail });
-      const oldLink = lastLink(server, newEmail);
+      const oldLink = await lastLink(server, newEmail);
       expect((await server.client().auth.resend({ type: 'email_change', email })).error).toBeNull();
-      expect(lastLink(server, newEmail)).not.toBe(oldLink);
+      expect(await lastLink(server, newEmail)).not.toBe(oldLink);
       expect((await followLink(oldLink)).fragment.get('error_code')).toBe('otp_expired');
-      expect((await followLink(lastLink(server, newEmail))).fragment.get('message')).toMatch(/other email/);
+      expect((await followLink(await lastLink(server, newEmail))).fragment.get('message')).toMatch(/other email/);
     });
 
     it('refuses an address another account has, and a malformed one', async () => {
@@ -295,7 +299,7 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
       const email = uniqueEmail('invite');
       const invited = await server.service().auth.admin.inviteUserByEmail(email, { data: { full_name: 'Invité' } });
       expect(invited.data.user).toMatchObject({ email, invited_at: expect.any(String) });
-      const landing = await followLink(lastLink(server, email));
+      const landing = await followLink(await lastLink(server, email));
       expect(landing.fragment.get('type')).toBe('invite');
       const guest = server.client();
       await guest.auth.setSession({
@@ -348,7 +352,7 @@ describe.each(ENGINES)('deployment switches on %s', (engine) => {
       code: 'reauthentication_needed',
     });
     expect((await client.auth.reauthenticate()).error).toBeNull();
-    const code = lastCode(server, email);
+    const code = await lastCode(server, email);
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await client.auth.updateUser({ password: 'Nouveau#2026', nonce: wrong })).error).toMatchObject({
       code: 'reauthentication_not_valid',
@@ -363,7 +367,7 @@ describe.each(ENGINES)('deployment switches on %s', (engine) => {
   it('stops taking guesses at the code after a few wrong ones', async () => {
     const { email, client } = await member();
     await client.auth.reauthenticate();
-    const code = lastCode(server, email);
+    const code = await lastCode(server, email);
     const wrong = code === '000000' ? '111111' : '000000';
     const codes = [];
     for (let i = 0; i < 6; i++)
@@ -377,7 +381,7 @@ describe.each(ENGINES)('deployment switches on %s', (engine) => {
   it('lets a recovery link set a new password without a code', async () => {
     const { email } = await member();
     await server.client().auth.resetPasswordForEmail(email, { redirectTo: `${server.url}/reset` });
-    const landing = await followLink(lastLink(server, email));
+    const landing = await followLink(await lastLink(server, email));
     const client = server.client();
     await client.auth.setSession({
       access_token: landing.fragment.get('access_token') ?? '',
@@ -392,7 +396,7 @@ describe.each(ENGINES)('deployment switches on %s', (engine) => {
     const sent = server.outbox.length;
     await client.auth.updateUser({ email: newEmail });
     expect(server.outbox.slice(sent).map((m) => m.to)).toEqual([newEmail]);
-    const landing = await followLink(lastLink(server, newEmail));
+    const landing = await followLink(await lastLink(server, newEmail));
     const who = await authCall(server, '/user', { token: landing.fragment.get('access_token') ?? '' });
     expect(who.body.email).toBe(newEmail);
     expect(email).not.toBe(newEmail);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type SocketServer, startDeployment } from './socket-servers.js';
+import { workAfterAnswers } from './after-answer.js';
+import { type CallResult, type SocketServer, startDeployment } from './socket-servers.js';
 
 /** One process on PGlite, reached over a real socket so the limits see the caller's address. */
 async function startSocketServer(env: Record<string, string>) {
@@ -94,39 +95,82 @@ describe('rate limits behind a trusted proxy, per e-mail', () => {
         code: 'over_email_send_rate_limit',
       });
     }
+    await workAfterAnswers(server.platform.ctx);
     expect(server.outbox.filter((m) => m.to === 'connu@exemple.test')).toHaveLength(1);
     expect(server.outbox.filter((m) => m.to === 'inconnu@exemple.test')).toHaveLength(0);
   });
 });
 
-describe('sign-in timing', () => {
+describe('timing of answers that must not tell who has an account', () => {
   let server: Awaited<ReturnType<typeof startSocketServer>>;
   beforeAll(async () => {
-    server = await startSocketServer({ AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '0' });
+    server = await startSocketServer({
+      AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '0',
+      AUTH_RATE_LIMIT_SIGN_UP_PER_ADDRESS: '0',
+      AUTH_RATE_LIMIT_EMAIL_PER_ADDRESS: '0',
+      AUTH_RATE_LIMIT_EMAIL_PER_RECIPIENT: '0',
+    });
   });
   afterAll(() => server?.close());
 
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-  async function once(email: string) {
-    const start = performance.now();
-    expect((await server.call(...signIn(email, 'mauvais-mot-de-passe'))).status).toBe(400);
-    return performance.now() - start;
-  }
 
-  it('takes as long for an unknown e-mail as for a known one', async () => {
-    await server.createMember('connu.temps@exemple.test', 'Motdepasse#1');
-    await once('chauffe@exemple.test');
-    // Interleaved, so a busy machine slows both series alike.
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      known.push(await once('connu.temps@exemple.test'));
-      unknown.push(await once('inconnu.temps@exemple.test'));
+  /**
+   * Median milliseconds of each kind of request, interleaved so a busy machine slows every series
+   * alike; the work a request leaves for after its answer is over before the next one starts.
+   */
+  async function medians(runs: number, kinds: Record<string, () => Promise<CallResult>>) {
+    const times = Object.fromEntries(Object.keys(kinds).map((k) => [k, [] as number[]]));
+    for (let i = 0; i < runs; i++) {
+      for (const [kind, send] of Object.entries(kinds)) {
+        const start = performance.now();
+        expect((await send()).status).toBeLessThan(500);
+        times[kind]?.push(performance.now() - start);
+        await workAfterAnswers(server.platform.ctx);
+      }
     }
-    console.info(
-      `[mesure] connexion refusée : e-mail connu ${median(known).toFixed(1)} ms, inconnu ${median(unknown).toFixed(1)} ms`,
-    );
+    return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+  }
+  const shown = (figures: Record<string, number>) =>
+    Object.entries(figures)
+      .map(([k, v]) => `${k} ${v.toFixed(1)} ms`)
+      .join(', ');
+
+  it('refuses a wrong password as fast for an unknown e-mail as for a known one', async () => {
+    await server.createMember('connu.temps@exemple.test', 'Motdepasse#1');
+    const figures = await medians(9, {
+      connu: () => server.call(...signIn('connu.temps@exemple.test', 'mauvais-mot-de-passe')),
+      inconnu: () => server.call(...signIn('inconnu.temps@exemple.test', 'mauvais-mot-de-passe')),
+    });
+    console.info(`[mesure] connexion refusée : ${shown(figures)}`);
     // Without the stand-in hash an unknown e-mail answered some twenty times faster.
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.3);
+    expect(figures.inconnu).toBeGreaterThan((figures.connu as number) * 0.3);
+  });
+
+  it('answers a sign-up in the same time whether the address has an account, waits for one or is new', async () => {
+    await server.createMember('inscrit.temps@exemple.test', 'Motdepasse#1');
+    await server.call('/signup', { email: 'attente.temps@exemple.test', password: 'Motdepasse#1' });
+    let n = 0;
+    const signUp = (email: string) => server.call('/signup', { email, password: 'Motdepasse#2' });
+    const figures = await medians(15, {
+      'compte confirmé': () => signUp('inscrit.temps@exemple.test'),
+      'compte en attente': () => signUp('attente.temps@exemple.test'),
+      'adresse nouvelle': () => signUp(`nouveau.temps.${++n}@exemple.test`),
+    });
+    console.info(`[mesure] inscription : ${shown(figures)}`);
+    const values = Object.values(figures);
+    // Before, a confirmed address answered some fifty times faster than a new one (no hashing).
+    expect(Math.min(...values)).toBeGreaterThan(Math.max(...values) * 0.7);
+  });
+
+  it('answers a recovery in the same time for a known and an unknown address', async () => {
+    await server.createMember('recup.temps@exemple.test', 'Motdepasse#1');
+    const figures = await medians(25, {
+      connue: () => server.call('/recover', { email: 'recup.temps@exemple.test' }),
+      inconnue: () => server.call('/recover', { email: 'inconnue.temps@exemple.test' }),
+    });
+    console.info(`[mesure] récupération : ${shown(figures)}`);
+    // Before, the known address waited for its link to be made and mailed: some four times longer.
+    expect(figures.connue).toBeLessThan((figures.inconnue as number) * 2);
   });
 });

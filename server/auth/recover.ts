@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { afterAnswer } from './after-answer.js';
 import { type AuthDeps, limitAddress, limitMail, readBody, requestedRedirect } from './deps.js';
 import { requestEmailChange } from './email-change.js';
 import { refusals } from './errors.js';
@@ -15,7 +16,8 @@ function readEmail(body: Record<string, unknown>): string {
 
 /**
  * `POST /recover`: mails a recovery link when the address has an account. The answer is the same
- * either way, and the per-address mail limit counts unknown addresses too, so neither tells.
+ * either way and comes before the account is even looked up (the link is made and mailed after
+ * it), and the per-address mail limit counts unknown addresses too, so neither tells.
  */
 export function recover(deps: AuthDeps) {
   return async (c: Context) => {
@@ -23,10 +25,12 @@ export function recover(deps: AuthDeps) {
     const body = await readBody(c, deps.ctx.config.maxJsonBody);
     const email = readEmail(body);
     await limitMail(deps, email);
-    const user = await findUserByEmail(deps.ctx.db, email);
-    if (user) {
-      await mailLink(deps, user, 'recovery', safeRedirect(deps.config, requestedRedirect(c)), readChallenge(body));
-    }
+    const redirectTo = safeRedirect(deps.config, requestedRedirect(c));
+    const challenge = readChallenge(body);
+    afterAnswer(deps.ctx, 'récupération', async () => {
+      const user = await findUserByEmail(deps.ctx.db, email);
+      if (user) await mailLink(deps, user, 'recovery', redirectTo, challenge);
+    });
     return c.json({});
   };
 }

@@ -1,4 +1,5 @@
 import type { TestServer } from '../test/harness.js';
+import { workAfterAnswers } from './after-answer.js';
 
 /** A raw call to the auth API, for what the client library hides (status, headers, bodies). */
 export async function authCall(
@@ -27,8 +28,14 @@ export async function authCall(
   return { status: response.status, body: text ? JSON.parse(text) : {}, headers: response.headers };
 }
 
-/** The action link of the newest message sent to `email`. */
-export function lastLink(server: TestServer, email: string): string {
+/** Waits for the mail that answers sent so far have still to send (sign-up, recovery). */
+export function mailsSent(server: TestServer): Promise<void> {
+  return workAfterAnswers(server.ctx);
+}
+
+/** The action link of the newest message sent to `email`, once every pending mail is out. */
+export async function lastLink(server: TestServer, email: string): Promise<string> {
+  await mailsSent(server);
   const message = [...server.outbox].reverse().find((m) => m.to === email);
   if (!message?.link) throw new Error(`no mail for ${email}`);
   return message.link;
@@ -52,7 +59,7 @@ export function uniqueEmail(prefix = 'membre'): string {
 export async function confirmedMember(server: TestServer, password: string, email = uniqueEmail()): Promise<string> {
   const { error } = await server.client().auth.signUp({ email, password });
   if (error) throw error;
-  const landing = await followLink(lastLink(server, email));
+  const landing = await followLink(await lastLink(server, email));
   if (landing.status !== 303 || !landing.fragment.get('access_token')) throw new Error('confirmation failed');
   return email;
 }

@@ -3,12 +3,12 @@ import { lookupTable } from '../../supabase/functions/_shared/lookup.js';
 import type { Queryable } from '../db/adapter.js';
 import { confirmEmail } from './accounts.js';
 import { countAttempt } from './attempts.js';
-import { type AuthDeps, readBody, requestedRedirect } from './deps.js';
+import { type AuthDeps, readBody, requestedRedirect, sessionsEnded } from './deps.js';
 import { OTHER_LINK_MESSAGE, spendEmailChange } from './email-change.js';
 import { AuthFailure, refusals } from './errors.js';
 import { consumeToken, issueToken, type TokenGrant, type TokenKind } from './one-time-tokens.js';
 import { codeRedirect, errorRedirect, safeRedirect, sessionRedirect } from './redirects.js';
-import { openSession, type SessionResponse, type SignInMethod } from './sessions.js';
+import { endSessions, openSession, type SessionResponse, type SignInMethod } from './sessions.js';
 import { normaliseEmail } from './users.js';
 
 /** The tokens each `type` of the verify address may spend, and how the session it opens was earned. */
@@ -28,6 +28,12 @@ const CODE_KINDS = lookupTable<TokenKind>({
   recovery: 'recovery_code',
 });
 
+interface Spent {
+  grant: TokenGrant;
+  kind: TokenKind;
+  method: SignInMethod;
+}
+
 type Outcome = { redirectTo: string | null } & ({ session: SessionResponse } | { code: string } | { message: string });
 
 async function spendGrant(
@@ -35,30 +41,35 @@ async function spendGrant(
   token: unknown,
   type: string,
   email: string | undefined,
-): Promise<{ grant: TokenGrant; method: SignInMethod } | undefined> {
+): Promise<Spent | undefined> {
   const link = LINK_TYPES[type];
   if (!link) return undefined;
   if (email !== undefined) {
     const kind = CODE_KINDS[type];
     if (!kind) return undefined;
     const grant = await consumeToken(tx, token, kind, email);
-    return grant && { grant, method: kind === 'recovery_code' ? 'recovery' : 'otp' };
+    return grant && { grant, kind, method: kind === 'recovery_code' ? 'recovery' : 'otp' };
   }
   for (const kind of link.kinds) {
     const grant = await consumeToken(tx, token, kind);
-    if (grant) return { grant, method: link.method };
+    if (grant) return { grant, kind, method: link.method };
   }
   return undefined;
 }
 
 /**
- * An account never confirmed may carry a password chosen by whoever signed up with someone
- * else's address. When the mailbox's owner gets in another way (a sign-in link, an invitation),
- * that password must not stay a way in.
+ * The password an account keeps once its address is proven. An account never confirmed may carry
+ * a password chosen by whoever signed up with someone else's address: a sign-up's own link brings
+ * the password of that sign-up, and any other way in (a sign-in link, an invitation, a recovery
+ * link) leaves none, so the mailbox's owner chooses it.
  */
-async function forgetUnprovenPassword(tx: Queryable, userId: string): Promise<void> {
-  await tx.query('update auth.users set encrypted_password = null where id = $1 and email_confirmed_at is null', [
-    userId,
+async function settleUnprovenPassword(tx: Queryable, { grant, kind }: Spent): Promise<void> {
+  const signUpLink = kind === 'confirmation' || (kind === 'email_code' && grant.method === 'signup');
+  // A confirmation made without a password of its own (an administrator's generated link) keeps the account's.
+  if (signUpLink && grant.passwordHash === undefined) return;
+  await tx.query('update auth.users set encrypted_password = $2 where id = $1 and email_confirmed_at is null', [
+    grant.userId,
+    signUpLink ? grant.passwordHash : null,
   ]);
 }
 
@@ -84,8 +95,9 @@ async function spendLink(
   allowCode: boolean,
   email?: string,
 ): Promise<Outcome | undefined> {
-  return deps.ctx.db.transaction(async (tx) => {
-    let spent: { grant: TokenGrant; method: SignInMethod } | undefined;
+  let ended: string[] = [];
+  const outcome = await deps.ctx.db.transaction(async (tx): Promise<Outcome | undefined> => {
+    let spent: Omit<Spent, 'kind'> | undefined;
     if (type === 'email_change') {
       if (email !== undefined) return undefined;
       const step = await spendEmailChange(tx, token);
@@ -93,12 +105,13 @@ async function spendLink(
       if (!step.done) return { redirectTo: step.grant.redirectTo, message: OTHER_LINK_MESSAGE };
       spent = { grant: step.grant, method: 'email_change' };
     } else {
-      spent = await spendGrant(tx, token, type, email);
-      if (!spent) return undefined;
-      if (spent.method === 'magiclink' || spent.method === 'invite' || spent.grant.method === 'magiclink')
-        await forgetUnprovenPassword(tx, spent.grant.userId);
-      await confirmEmail(tx, spent.grant.userId);
-      await dropSiblings(tx, spent.grant.userId, spent.method);
+      const link = await spendGrant(tx, token, type, email);
+      if (!link) return undefined;
+      await settleUnprovenPassword(tx, link);
+      // Sessions opened before the address was proven were not the owner's to keep.
+      if (await confirmEmail(tx, link.grant.userId)) ended = await endSessions(tx, link.grant.userId, null, 'global');
+      await dropSiblings(tx, link.grant.userId, link.method);
+      spent = link;
     }
     const { grant, method } = spent;
     if (allowCode && grant.challenge) {
@@ -115,6 +128,8 @@ async function spendLink(
       session: await openSession(tx, deps.ctx.keys, deps.config, grant.userId, method),
     };
   });
+  sessionsEnded(deps, ended);
+  return outcome;
 }
 
 /** `GET /verify`: the link of a mailed message; lands on the redirect address signed in. */

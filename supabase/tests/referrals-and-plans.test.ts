@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { workAfterAnswers } from '../../server/auth/after-answer.js';
 import { ENGINES, startTestServer, type TestServer } from '../../server/test/harness.js';
 import { type Actor, createActor, sql, uniqueEmail } from './helpers.js';
 
@@ -11,6 +12,7 @@ async function signUpWithCode(server: TestServer, code: string): Promise<string>
     options: { data: { full_name: 'Filleul Test', referral_code: code } },
   });
   if (error) throw error;
+  await workAfterAnswers(server.ctx);
   const mail = server.outbox.find((m) => m.to === email);
   if (!mail?.link) throw new Error(`no confirmation mail for ${email}`);
   return mail.link;
