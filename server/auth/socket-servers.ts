@@ -4,14 +4,13 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
-import pg from 'pg';
 import { loadConfig } from '../config.js';
 import type { MailMessage } from '../context.js';
 import type { Database } from '../db/adapter.js';
 import { openPglite } from '../db/pglite.js';
 import { openPostgres } from '../db/postgres.js';
 import { createPlatform, type Platform } from '../platform.js';
-import type { Engine } from '../test/harness.js';
+import { type Engine, freshPostgresDatabase } from '../test/harness.js';
 
 export interface CallResult {
   status: number;
@@ -37,23 +36,8 @@ export interface Deployment {
 
 async function freshDatabase(engine: Engine): Promise<{ open(): Promise<Database>; drop(): Promise<void> }> {
   if (engine === 'pglite') return { open: () => openPglite(undefined), drop: async () => {} };
-  const adminUrl = process.env.TEST_DATABASE_URL as string;
-  const name = `kobalune_limits_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    open: () => openPostgres(url.toString(), 5),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
-  };
+  const { url, drop } = await freshPostgresDatabase();
+  return { open: () => openPostgres(url, 5), drop };
 }
 
 async function startProcess(

@@ -34,7 +34,8 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void> }> {
+/** A new, empty database on the TEST_DATABASE_URL server, and how to drop it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL as string;
   const name = `kobalune_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -43,9 +44,8 @@ async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void
   await admin.end();
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const db = await openPostgres(url.toString(), 5);
   return {
-    db,
+    url: url.toString(),
     drop: async () => {
       const c = new pg.Client({ connectionString: adminUrl });
       await c.connect();
@@ -53,6 +53,11 @@ async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void
       await c.end();
     },
   };
+}
+
+async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void> }> {
+  const { url, drop } = await freshPostgresDatabase();
+  return { db: await openPostgres(url, 5), drop };
 }
 
 function memoryStorage() {
