@@ -62,8 +62,13 @@ function fakeBackend() {
     }),
     auth: {
       getSession: async () => ({ data: { session: current } }),
+      // Renewing an ended session is refused, and the client is then told to forget it.
       refreshSession: async () => {
         renewals += 1;
+        return { error: current && liveTokens.has(current.access_token) ? null : { status: 400 } };
+      },
+      signOut: async () => {
+        current = null;
       },
       onAuthStateChange: () => undefined,
     },

@@ -48,7 +48,8 @@ export interface OutboxClient {
   };
   auth: {
     getSession(): Promise<{ data: { session: OutboxSession | null } }>;
-    refreshSession(): Promise<unknown>;
+    refreshSession(): Promise<{ error: { status?: number } | null }>;
+    signOut(options: { scope: 'local' }): Promise<unknown>;
     onAuthStateChange(listener: (event: string, session: OutboxSession | null) => void): unknown;
   };
 }
@@ -126,13 +127,17 @@ const RENEW_AFTER_REFUSAL_MS = 60_000;
 let renewedAt = Number.NEGATIVE_INFINITY;
 
 /**
- * The session ended elsewhere, or its token expired: renewing it either ends it here too (the
- * member signs in again, and their writes go then) or gives a token that is accepted (they go now).
+ * The session ended elsewhere, or its token expired: renewing it gives a token that is accepted
+ * (the writes go now), or is refused too, and the session then ends here as well: the member signs
+ * in again, and their writes go then. (The client keeps a session whose renewal is refused while
+ * its token has not expired, but the server has refused that token already.)
  */
-function renewAfterRefusal(client: OutboxClient): void {
+async function renewAfterRefusal(client: OutboxClient): Promise<void> {
   if (Date.now() - renewedAt < RENEW_AFTER_REFUSAL_MS) return;
   renewedAt = Date.now();
-  void client.auth.refreshSession().catch(() => undefined);
+  const { error } = await client.auth.refreshSession().catch(() => ({ error: null }));
+  const refused = error?.status !== undefined && error.status >= 400 && error.status < 500;
+  if (refused) await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
 }
 
 /** Sends what the member signed in on the client left waiting; nothing of anyone else. */
@@ -143,7 +148,7 @@ export function flushOutbox(client: OutboxClient): Promise<void> {
       const session = data.session;
       if (!session) return;
       if (await sendWaiting(client, { memberId: session.user.id, token: session.access_token }))
-        renewAfterRefusal(client);
+        void renewAfterRefusal(client);
     } finally {
       flushing = null;
     }
@@ -186,7 +191,7 @@ export async function writeOrQueue(
   const name = storedKey(signer.memberId, key);
   const stored = await outboxStore.put(name, entry);
   const outcome = await attempt(client, entry, signer.token);
-  if (outcome === 'token refused') renewAfterRefusal(client);
+  if (outcome === 'token refused') void renewAfterRefusal(client);
   if (outcome === 'sent' || outcome === 'refused') {
     if (stored) await outboxStore.remove(name);
     return outcome;
