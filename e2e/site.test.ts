@@ -339,3 +339,99 @@ describe('the public header of a signed-in member', () => {
     await page.context().close();
   });
 });
+
+describe('book pages search engines and shared links read', () => {
+  interface Book {
+    id: string;
+    title: string;
+    author: string;
+    description: string;
+    downloadable: boolean;
+  }
+  /** A read with the service key, which sees every row. */
+  async function serviceRead<T>(query: string): Promise<T> {
+    const reply = await fetch(`${server.url}/rest/v1/${query}`, {
+      headers: { apikey: server.serviceKey, authorization: `Bearer ${server.serviceKey}` },
+    });
+    return (await reply.json()) as T;
+  }
+  let book: Book;
+
+  beforeAll(async () => {
+    [book] = await serviceRead<Book[]>(
+      'ebooks?select=id,title,author,description,downloadable&published=eq.true&downloadable=eq.true&limit=1',
+    );
+  });
+
+  it('lists every published book of the demo catalogue in the sitemap', async () => {
+    const published = await serviceRead<{ id: string }[]>('ebooks?select=id&published=eq.true');
+    const xml = await (await fetch(`${server.url}/sitemap.xml`)).text();
+    const listed = [...xml.matchAll(/<loc>[^<]*\/lire\/([^<]+)<\/loc>/g)].map(([, id]) => id);
+    console.log(`sitemap : ${listed.length} livres publiés sur ${published.length}`);
+    expect(published.length).toBeGreaterThan(0);
+    expect(listed.sort()).toEqual(published.map((row) => row.id).sort());
+    for (const id of listed.slice(0, 3)) expect((await fetch(`${server.url}/lire/${id}`)).status).toBe(200);
+  });
+
+  it('serves the book’s text, picture and offers in the page itself, and 404 for an id of no book', async () => {
+    const html = await (await fetch(`${server.url}/lire/${book.id}`)).text();
+    const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    expect(html).toContain(`<h1>${book.title}</h1>`);
+    expect(html).toContain(`<p class="boot-author">${book.author}</p>`);
+    expect(html).toContain(
+      `<meta property="og:title" content="Aperçu gratuit · ${attribute(book.title)} — KobaLune" />`,
+    );
+    expect(html).toContain(`<meta property="og:image" content="${server.url}/lire/${book.id}/carte.jpg" />`);
+    const data = JSON.parse(/<script type="application\/ld\+json">(.*?)<\/script>/.exec(html)?.[1] ?? 'null');
+    expect(data).toMatchObject({ '@type': 'Book', name: book.title, author: { name: book.author } });
+    expect(data.offers.map((offer: { price: string; priceCurrency: string }) => offer.priceCurrency)).toEqual([
+      'XOF',
+      'XOF',
+    ]);
+    const card = await fetch(`${server.url}/lire/${book.id}/carte.jpg`);
+    expect(card.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = Buffer.from(await card.arrayBuffer());
+    // The JPEG's frame header holds its height then its width.
+    const frame =
+      bytes.indexOf(Buffer.from([0xff, 0xc0])) >= 0
+        ? bytes.indexOf(Buffer.from([0xff, 0xc0]))
+        : bytes.indexOf(Buffer.from([0xff, 0xc2]));
+    expect([bytes.readUInt16BE(frame + 7), bytes.readUInt16BE(frame + 5)]).toEqual([1200, 630]);
+    expect((await fetch(`${server.url}/lire/00000000-0000-4000-8000-000000000000`)).status).toBe(404);
+    expect((await fetch(`${server.url}/lire/${book.id.toUpperCase()}`)).status).toBe(404);
+  });
+
+  it('shows the book, the legal and Android pages to a browser that runs no script, then the preview screen', async () => {
+    const context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR', javaScriptEnabled: false });
+    const bare = await context.newPage();
+    for (const [path, heading, words] of [
+      [`/lire/${book.id}`, book.title, book.author],
+      ['/mentions-legales', 'Mentions légales', '7. Droit applicable'],
+      ['/confidentialite', 'Politique de confidentialité', '8. Contact'],
+      ['/telecharger', 'KobaLune sur Android', 'Installez et connectez-vous'],
+    ]) {
+      await bare.goto(path);
+      expect(await bare.getByRole('heading', { level: 1 }).textContent()).toBe(heading);
+      expect(await bare.getByText(words, { exact: true }).count()).toBe(1);
+    }
+    await context.close();
+    const page = await open(`/lire/${book.id}`);
+    await page.getByText(/^Aperçu gratuit · \d+ premières pages$/).waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(book.title);
+    // The book's own head stays while the screen shows it; the next page gets its own.
+    const head = () =>
+      page.evaluate(() =>
+        ['meta[property="og:image"]', 'meta[name="description"]'].map(
+          (selector) => document.querySelectorAll<HTMLMetaElement>(selector)[0]?.content,
+        ),
+      );
+    expect(await head()).toEqual([
+      `${server.url}/lire/${book.id}/carte.jpg`,
+      expect.stringContaining(book.description.slice(0, 40)),
+    ]);
+    await page.getByRole('link', { name: 'KobaLune, accueil' }).click();
+    await page.getByRole('navigation', { name: 'Légal' }).waitFor();
+    expect((await head())[0]).toBe(`${server.url}/logo-icon.png`);
+    await page.context().close();
+  });
+});

@@ -31,6 +31,10 @@ export function useRouteHead() {
   const { pathname } = useLocation();
   useLayoutEffect(() => {
     const entry = routeOf(pathname);
+    // The head our server wrote for this very address (its canonical link names it) may say more
+    // than the route table (a book's own text and picture): it stays until the address changes.
+    const canonical = document.head.querySelector<HTMLLinkElement>('link[rel="canonical"]')?.href;
+    if (canonical === `${window.location.origin}${pathname}`) return;
     if (entry) applyPageHead(document, pageHead(entry, pathname, window.location.origin));
   }, [pathname]);
 }
