@@ -3,6 +3,7 @@ import { authRoutes } from './auth/routes.js';
 import type { ServerContext } from './context.js';
 import { functionsRoutes } from './functions/routes.js';
 import { admission, admissionLimits } from './http/admission.js';
+import { compressAnswers } from './http/compress.js';
 import { apiCors } from './http/cors.js';
 import { healthRoute } from './http/health.js';
 import { mailboxRoutes } from './mail/routes.js';
@@ -17,6 +18,7 @@ export function createApp(ctx: ServerContext, siteDir: string): Hono {
   const app = new Hono();
   app.use('*', securityHeaders(ctx.config));
   for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/functions/v1/*']) app.use(prefix, apiCors());
+  for (const prefix of ['/rest/v1/*', '/storage/v1/*', '/functions/v1/*']) app.use(prefix, compressAnswers());
   const queue = admission(admissionLimits(ctx.config.env), { yieldFirst: ctx.db.engine === 'pglite' });
   app.get('/health', healthRoute(ctx.db, queue));
   for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/functions/v1/*'])

@@ -6,6 +6,23 @@ type Values = Readonly<Record<string, string>>;
 const pending = new WeakMap<Request, Values[]>();
 // Answers built with them already.
 const complete = new WeakSet<Response>();
+/** What an answer of `answerWith` was made from. */
+export interface AnswerSource {
+  text: string;
+  status: number;
+  /** Its `Content-Type`, when it has one. */
+  type: string | undefined;
+}
+
+// Read from here, an answer's body and headers are left as they are (unopened, the socket gets them fastest).
+const sources = new WeakMap<Response, AnswerSource>();
+
+/** Adds `values` to the fixed headers that `answerWith` gives the answer to `request`. */
+export function addFixedHeaders(request: Request, values: Values): void {
+  const list = pending.get(request);
+  if (list) list.push(values);
+  else pending.set(request, [values]);
+}
 
 /**
  * Adds the same headers to every answer that passes through. Editing a built answer's headers
@@ -15,10 +32,7 @@ const complete = new WeakSet<Response>();
 export function fixedHeaders(values: Values): MiddlewareHandler {
   const entries = Object.entries(values);
   return async function fixedHeadersMiddleware(c, next) {
-    const request = c.req.raw;
-    const list = pending.get(request);
-    if (list) list.push(values);
-    else pending.set(request, [values]);
+    addFixedHeaders(c.req.raw, values);
     await next();
     if (complete.has(c.res)) return;
     for (const [name, value] of entries) c.res.headers.set(name, value);
@@ -33,14 +47,30 @@ export function answerWith(
   headers: Record<string, string>,
 ): Response {
   const list = pending.get(request);
-  if (!list) return new Response(body, { status, headers });
+  if (!list) return remember(new Response(body, { status, headers }), body, status, headers);
   // Copied key by key: spreading or `Object.assign` of these hyphenated names costs microseconds.
   const all: Record<string, string> = {};
   for (const name in headers) all[name] = headers[name] as string;
   for (const values of list) for (const name in values) all[name] = values[name] as string;
   const response = new Response(body, { status, headers: all });
   complete.add(response);
+  return remember(response, body, status, headers);
+}
+
+function remember(response: Response, text: string | null, status: number, headers: Record<string, string>) {
+  if (text !== null) sources.set(response, { text, status, type: headers['Content-Type'] });
   return response;
+}
+
+/** What an answer of `answerWith` with a body was made from (undefined for any other answer). */
+export function answerSource(response: Response): AnswerSource | undefined {
+  return sources.get(response);
+}
+
+/** `replacement` (the same answer, re-encoded) carries the fixed headers when `original` did. */
+export function sameFixedHeaders(original: Response, replacement: Response): Response {
+  if (complete.has(original)) complete.add(replacement);
+  return replacement;
 }
 
 /** `response` as it stands: the fixed headers of the middlewares it passes through are not added to it. */
