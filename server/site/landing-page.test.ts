@@ -209,6 +209,10 @@ describe('the landing page drawn by our server', () => {
       );
       expect(styles.every((el) => attr(el, 'crossorigin') === '')).toBe(true);
       expect(all.filter((el) => el.tagName === 'script').map((el) => attr(el, 'src'))).toContain('/assets/index-1.js');
+      const preloaded = elements(head).filter((el) => attr(el, 'rel') === 'modulepreload');
+      expect(preloaded.map((el) => attr(el, 'href'))).toEqual(
+        p === '/mentions-legales' ? ['/assets/react-1.js', '/assets/legal-notice-1.js'] : ['/assets/react-1.js'],
+      );
     },
   );
 

@@ -1,6 +1,6 @@
 import { routeOf } from '../../src/app/routes/route-list.js';
 import { SERVER_DRAWING } from './build.js';
-import { BOOT_SLOT, headStylesheets, loadServerModule } from './page-drawing.js';
+import { BOOT_SLOT, escapeAttribute, headStylesheets, loadServerModule } from './page-drawing.js';
 import { routeCodeFiles } from './route-code-list.js';
 
 /** What the built server drawing offers for the pages that read nothing (`src/site/server-drawing.tsx`). */
@@ -16,8 +16,15 @@ interface PublicPageRenderer {
 export function withPageDrawing(html: string, drawing: string, own: readonly string[]): string | undefined {
   if (!BOOT_SLOT.test(html)) return undefined;
   const styles = headStylesheets(html, own);
+  // The page's own code downloads beside the entry: the drawing gives way to the same page at once,
+  // not to an empty frame waiting for it.
+  const code = own
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => `<link rel="modulepreload" crossorigin href="${escapeAttribute(file)}">`);
   const page = styles.tags.reduce((text, tag) => text.replace(tag, ''), html);
-  return page.replace(/<\/head>/i, `  ${styles.links.join('\n    ')}\n  </head>`).replace(BOOT_SLOT, () => drawing);
+  return page
+    .replace(/<\/head>/i, `  ${[...styles.links, ...code].join('\n    ')}\n  </head>`)
+    .replace(BOOT_SLOT, () => drawing);
 }
 
 /**
