@@ -1,4 +1,14 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  freePort,
+  randomSecret,
+  type ServerProcess,
+  startServerProcess,
+  stopProcess,
+} from '../reliability/server-process.js';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
 import { createRateLimiter, createSharedRateLimiter } from './rate-limit.js';
 
@@ -42,5 +52,39 @@ describe.each(ENGINES)('createSharedRateLimiter on %s', (engine) => {
       "select key_hash from kobalune_meta.rate_limit_windows where name = 'essai'",
     );
     expect(rows.map((r) => r.key_hash).join()).not.toContain('203.0.113');
+  });
+});
+
+describe('a server told to trust a proxy', () => {
+  let server: ServerProcess;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-proxy-'));
+    server = await startServerProcess(dataDir, await freePort(), { JWT_SECRET: randomSecret(), TRUST_PROXY: 'true' });
+  }, 60_000);
+  afterAll(async () => {
+    if (server) await stopProcess(server);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('warns once in its log when requests reach it without one in front', async () => {
+    const signIn = (headers: Record<string, string>) =>
+      fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ email: 'personne@example.test', password: 'pas-le-bon' }),
+      });
+    const warnings = () =>
+      server
+        .output()
+        .split('\n')
+        .filter((line) => line.includes('TRUST_PROXY=true'));
+    await signIn({ 'x-forwarded-for': '203.0.113.9' });
+    expect(warnings()).toEqual([]);
+    await signIn({});
+    await signIn({});
+    await new Promise((r) => setTimeout(r, 100));
+    expect(warnings()).toHaveLength(1);
+    expect(warnings()[0]).toContain('sans X-Forwarded-For');
   });
 });

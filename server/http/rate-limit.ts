@@ -136,5 +136,23 @@ export function clientAddress(c: Context, trustProxy: boolean): string | undefin
     if (forwarded) return forwarded;
   }
   const bindings = c.env as NodeBindings | undefined;
-  return bindings?.incoming?.socket?.remoteAddress;
+  const peer = bindings?.incoming?.socket?.remoteAddress;
+  if (trustProxy && peer !== undefined) warnNoProxy(peer);
+  return peer;
+}
+
+let warnedNoProxy = false;
+
+/**
+ * A request reached a server that trusts a proxy without passing through one: whoever can do that
+ * can also send any `X-Forwarded-For`, a new one each time, and no per-address limit holds them.
+ */
+function warnNoProxy(peer: string): void {
+  if (warnedNoProxy) return;
+  warnedNoProxy = true;
+  console.warn(
+    `[http] TRUST_PROXY=true, mais une requête de ${peer} est arrivée sans X-Forwarded-For : sans mandataire devant ce serveur, ` +
+      "n'importe qui peut envoyer cet en-tête et contourner les limites par adresse. Retirez TRUST_PROXY, ou ne laissez " +
+      'joindre ce serveur que par le mandataire (voir docs/deploy.md).',
+  );
 }
