@@ -2,8 +2,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
-import { createMember, signedInPage } from './support/accounts.js';
-import { launchBrowser } from './support/browser.js';
+import { createMember, signedInPage, submitSignIn } from './support/accounts.js';
+import { launchBrowser, newPage } from './support/browser.js';
 import { selectPhrase } from './support/selection.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
 
@@ -33,7 +33,102 @@ async function untilControlled(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller));
 }
 
+const OFFLINE = 'Hors ligne — affichage des données enregistrées';
+
+/** A phone-sized page that is touched, not clicked, in a fresh context. */
+async function phonePage(): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'fr-FR',
+  });
+  return context.newPage();
+}
+
+/** True when a tap at the middle of the control labelled `name` reaches it, not something drawn over it. */
+function reachable(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((label) => {
+    const control = document.querySelector(`[aria-label="${label}"]`);
+    if (!control) return false;
+    const box = control.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return Boolean(hit && control.contains(hit));
+  }, name);
+}
+
 describe('with no network', () => {
+  it('keeps the first visit: one page load, sign-in and the dashboard are enough to open it again offline', async () => {
+    const page = await newPage(browser);
+    // The only page load online: the sign-in form, then the application moves to the dashboard.
+    await page.goto(`${server.url}/login`);
+    await submitSignIn(page, 'membre@kobalune.local', server.memberPassword);
+    const stats = page.getByRole('heading', { name: 'Vos statistiques' });
+    await stats.waitFor();
+    const heading = page.getByRole('heading', { level: 1 }).first();
+    await expect.poll(() => heading.textContent()).toMatch(/^Bonjour, /);
+    const greeting = await heading.textContent();
+    const firstTopRated = page.locator('main a[href^="/app/"]').filter({ hasText: /\S/ }).nth(3);
+    const shownTitle = (await firstTopRated.textContent())?.trim();
+    expect(shownTitle).toBeTruthy();
+    // The worker installed by this visit takes the page without a reload.
+    await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), null, { timeout: 30_000 });
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByText(OFFLINE).waitFor();
+    await stats.waitFor();
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).first().textContent()).toBe(greeting);
+    await page
+      .getByText(shownTitle as string, { exact: false })
+      .first()
+      .waitFor();
+    expect(new URL(page.url()).pathname).toBe('/app/dashboard');
+    await page.context().close();
+  });
+
+  it('at a phone’s width, leaves the reader’s page bar and the tutor’s send button free to touch', async () => {
+    const member = await createMember(server, { profile: { plan: 'pro' } });
+    const { data: book } = await service
+      .from('ebooks')
+      .select('id')
+      .eq('title', 'Comptabilité simple pour petites entreprises')
+      .single();
+    const page = await phonePage();
+    await page.goto(`${server.url}/login`);
+    await submitSignIn(page, member.email, member.password);
+    await page.goto(`${server.url}/app/tutor`);
+    await untilControlled(page);
+    const question = page.getByRole('textbox', { name: 'Votre question' });
+    await question.waitFor();
+
+    await page.context().setOffline(true);
+    await page.getByText(OFFLINE).waitFor();
+    await question.fill('Comment tenir un cahier de caisse ?');
+    expect(await reachable(page, 'Votre question')).toBe(true);
+    expect(await reachable(page, 'Envoyer')).toBe(true);
+    await page.context().setOffline(false);
+
+    await page.goto(`${server.url}/app/ebooks/reader/${(book as { id: string }).id}`);
+    await page.locator('canvas[data-page-drawn="1"]').waitFor();
+    await page.getByRole('button', { name: /^Disponible hors ligne \(/ }).tap();
+    await page.getByText('Disponible hors ligne sur cet appareil').waitFor();
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByText(OFFLINE).waitFor();
+    await page.locator('canvas[data-page-drawn="1"]').waitFor();
+    for (const next of [2, 3]) {
+      await page.getByRole('button', { name: 'Page suivante' }).tap({ timeout: 5000 });
+      await page.locator(`canvas[data-page-drawn="${next}"]`).waitFor();
+    }
+    // Put away, the notice gives its room back until the network goes again.
+    await page.getByRole('button', { name: 'Masquer l’avis hors ligne' }).tap();
+    await expect.poll(() => page.getByText(OFFLINE).count()).toBe(0);
+    await page.getByRole('button', { name: 'Page précédente' }).tap({ timeout: 5000 });
+    await page.locator('canvas[data-page-drawn="2"]').waitFor();
+    await page.context().close();
+  });
+
   it('opens the dashboard a member visited before, with what it last showed and the offline notice', async () => {
     const page = await signedInPage(browser, server, {
       email: 'membre@kobalune.local',

@@ -2,15 +2,23 @@ import { type ComponentType, type ReactNode, StrictMode } from 'react';
 import { BrowserRouter } from 'react-router';
 import { NetworkNotices } from '../offline';
 import { AppRoutes } from './routes/app-routes';
+import { useAuth } from './session/auth-context';
 import { AuthProvider } from './session/auth-provider';
 import { ThemeProvider } from './theme/theme-provider';
 
-/** The application inside its router: the theme, then the session, then the route table. */
+/** The network notices, told who is signed in: writes waiting for someone else are theirs to send. */
+function Notices() {
+  const { user } = useAuth();
+  return <NetworkNotices memberId={user?.id ?? null} />;
+}
+
+/** The application inside its router: the theme, then the session, then the route table and the notices. */
 function AppTree() {
   return (
     <ThemeProvider>
       <AuthProvider>
         <AppRoutes />
+        <Notices />
       </AuthProvider>
     </ThemeProvider>
   );
@@ -26,7 +34,6 @@ export function AppPage({ Router = BrowserRouter }: { Router?: ComponentType<{ c
       <Router>
         <AppTree />
       </Router>
-      <NetworkNotices />
     </StrictMode>
   );
 }

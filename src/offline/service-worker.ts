@@ -12,32 +12,68 @@ cleanupOutdatedCaches();
 
 const SHELL_CACHE = 'kobalune-shell';
 const SHELL_KEY = '/__app-shell';
+// The landing is drawn by the server with its content, unlike every other route: kept apart.
+const LANDING_KEY = '/__landing';
+// Every route of the application is the same page: any of its addresses gives it.
+const APP_PAGE = '/app/dashboard';
 const NETWORK_WAIT_MS = 4000;
 // Addresses the platform answers itself: never the application's page, online or not.
 const NOT_THE_APP = /^\/(auth|rest|storage|functions|_mail|_sandbox|downloads)(\/|$)/;
 
+const keyOf = (pathname: string) => (pathname === '/' ? LANDING_KEY : SHELL_KEY);
+
+/** Keeps `answer` under `key` when it is the application's page. */
+async function keepPage(key: string, answer: Response): Promise<void> {
+  if (!(answer.ok || answer.status === 404) || !answer.headers.get('content-type')?.includes('text/html')) return;
+  await (await caches.open(SHELL_CACHE)).put(key, answer);
+}
+
 /**
- * Every route of the application is the same page, so one kept copy serves them all. The network is
- * asked first (the server writes the current keys into the page), and the copy answers when it does
- * not come in time or at all.
+ * Every route of the application is the same page, so one kept copy serves them all (the landing
+ * has its own). The network is asked first (the server writes the current keys into the page), and
+ * the copy answers when it does not come in time or at all.
  */
 async function appPage(request: Request): Promise<Response> {
-  const cache = await caches.open(SHELL_CACHE);
+  const key = keyOf(new URL(request.url).pathname);
   try {
     const answer = await Promise.race([
       fetch(request),
       new Promise<never>((_, reject) => setTimeout(() => reject(new Error('slow network')), NETWORK_WAIT_MS)),
     ]);
-    if (answer.ok || answer.status === 404) {
-      if (answer.headers.get('content-type')?.includes('text/html')) await cache.put(SHELL_KEY, answer.clone());
-    }
+    await keepPage(key, answer.clone());
     return answer;
   } catch (error) {
-    const kept = await cache.match(SHELL_KEY);
+    const cache = await caches.open(SHELL_CACHE);
+    const kept = (await cache.match(key)) ?? (await cache.match(SHELL_KEY));
     if (kept) return kept;
     throw error;
   }
 }
+
+/**
+ * The page is kept at install, not only when a later navigation passes through the worker: the
+ * visit that installed it may be the only one made online. The landing too, when a tab shows it.
+ */
+async function keepPagesAtInstall(): Promise<void> {
+  const tabs = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const onLanding = tabs.some((tab) => new URL(tab.url).pathname === '/');
+  const pages = [[APP_PAGE, SHELL_KEY], ...(onLanding ? [['/', LANDING_KEY]] : [])];
+  await Promise.all(
+    pages.map(([address, key]) =>
+      fetch(address, { credentials: 'same-origin' }).then(
+        (answer) => keepPage(key, answer),
+        () => undefined,
+      ),
+    ),
+  );
+}
+
+self.addEventListener('install', (event) => event.waitUntil(keepPagesAtInstall()));
+
+// The first install takes the open tab at once, so that what it asks next (a screen's code, a
+// picture) is kept too. A later version activates only once no tab runs the old one, or when the
+// member asks for it from the notice, which reloads the tab: taking its tabs then is no surprise.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 registerRoute(
   ({ request, url }) =>
