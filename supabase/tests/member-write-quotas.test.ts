@@ -74,7 +74,7 @@ describe.each(ENGINES)('per-member write quotas on %s', (engine) => {
     expect(await count('community_comments', 'user_id', member)).toBe(55);
   });
 
-  it('keeps 100 of 10 000 highlights sent at once, counts a passage sent again once, and bounds the bytes', async () => {
+  it('keeps 200 of 10 000 highlights sent at once, counts a passage sent again once, and bounds the bytes', async () => {
     const member = await createActor(server, 'Surligneur');
     const before = await sql<{ bytes: string }>(
       server,
@@ -89,12 +89,12 @@ describe.each(ENGINES)('per-member write quotas on %s', (engine) => {
           times(100, () => ({ ebook_id: ebookId, snippet: text(2500), note: text(2500), color: '#ffd54f', page: 1 })),
         );
     const answers = await Promise.all(times(100, batch));
-    // Each refused request is refused whole: only full batches of the minute's hundred land.
+    // Each refused request is refused whole: only the first two batches land.
     expect(tally(answers)).toEqual({
-      landed: 1,
+      landed: 2,
       refusals: ['KB004 Trop de passages surlignés en une minute : attendez un instant avant de réessayer.'],
     });
-    expect(await count('ebook_highlights', 'user_id', member)).toBe(100);
+    expect(await count('ebook_highlights', 'user_id', member)).toBe(200);
     const after = await sql<{ bytes: string }>(
       server,
       `select pg_total_relation_size('public.ebook_highlights') as bytes`,
@@ -116,7 +116,7 @@ describe.each(ENGINES)('per-member write quotas on %s', (engine) => {
         where user_id = $1 and subject = 'ebook_highlights'`,
       [member.id],
     );
-    expect(counted).toEqual({ recent: 1, stored_rows: 101 });
+    expect(counted).toEqual({ recent: 1, stored_rows: 201 });
 
     // A note added later counts by its bytes: the day's 5 MB hold however the text arrives.
     const [{ id }] = (await sql<{ id: string }>(
@@ -201,7 +201,7 @@ describe.each(ENGINES)('per-member write quotas on %s', (engine) => {
   it.each([
     {
       table: 'favorites',
-      perMinute: 30,
+      perMinute: 120,
       plural: 'favoris',
       row: () => ({ item_type: 'ebook', item_id: randomUUID() }),
     },
