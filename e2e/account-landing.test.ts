@@ -32,7 +32,9 @@ describe('sign-in without a network', () => {
     await page.context().setOffline(true);
     for (let i = 0; i < 6; i++) {
       await submit.click();
-      await expect.poll(() => alertLine(page)).toBe('Connexion impossible : vérifiez votre réseau puis réessayez.');
+      await expect
+        .poll(() => alertLine(page))
+        .toBe('Connexion impossible\u202f: vérifiez votre réseau puis réessayez.');
       await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     }
     await page.context().setOffline(false);

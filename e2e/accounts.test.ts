@@ -78,7 +78,7 @@ describe('sign-up through a referral link', () => {
     await fillSignUp(page, email);
     await submit.click();
     await page.waitForURL('**/login');
-    expect(await page.getByRole('status').textContent()).toContain('Compte créé !');
+    expect(await page.getByRole('status').textContent()).toContain('Compte créé\u202f!');
 
     // Not confirmed yet: the form says so.
     await page.getByLabel('Adresse email').fill(email);
@@ -252,7 +252,7 @@ describe('profile picture', () => {
     });
     await expect
       .poll(() => alertLine(page))
-      .toBe("Ce fichier n'est pas une image acceptée : choisissez une photo PNG, JPEG, WebP, GIF ou AVIF.");
+      .toBe("Ce fichier n'est pas une image acceptée\u202f: choisissez une photo PNG, JPEG, WebP, GIF ou AVIF.");
     await page.context().close();
   });
 });

@@ -47,7 +47,7 @@ describe('member frame', () => {
     expect(path(page.url())).toBe('/app/jobs?tab=profil');
 
     const header = page.locator('header');
-    await expect.poll(() => header.getByText(/\d+ jours/).textContent()).toMatch(/1 jours/);
+    await expect.poll(() => header.getByText(/\d+ jours?$/).textContent()).toMatch(/1 jour$/);
     await header.getByRole('button', { name: 'Mon compte' }).click();
     await expect.poll(() => header.getByText('Niveau 3 · Explorateur').isVisible()).toBe(true);
     expect(await header.getByText('Awa Marie Diop').isVisible()).toBe(true);

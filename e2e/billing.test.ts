@@ -77,7 +77,9 @@ describe('plans and checkout through the payment sandbox', () => {
     await header.getByRole('link', { name: /Passer à Pro/ }).waitFor();
     expect(await proPriceLine(page)).toBe('2 000 FCFA / mois');
     await payInSandbox(page, '2 000 FCFA', 'Wave');
-    await expect.poll(() => notice(page).textContent()).toBe('Paiement confirmé : votre plan Pro est actif. Merci !');
+    await expect
+      .poll(() => notice(page).textContent())
+      .toBe('Paiement confirmé\u202f: votre plan Pro est actif. Merci\u202f!');
     expect(new URL(page.url()).search).toBe('');
     await header.getByRole('link', { name: 'Abonnement' }).waitFor();
     expect(await proCard(page).getByText('Plan actuel').isVisible()).toBe(true);
@@ -150,7 +152,9 @@ describe('plans and checkout through the payment sandbox', () => {
     ).toBe('soit 16 800 FCFA par an');
     expect(await proCard(page).locator('s').count()).toBe(0);
     await payInSandbox(page, '16 800 FCFA', 'Orange Money');
-    await expect.poll(() => notice(page).textContent()).toBe('Paiement confirmé : votre plan Pro est actif. Merci !');
+    await expect
+      .poll(() => notice(page).textContent())
+      .toBe('Paiement confirmé\u202f: votre plan Pro est actif. Merci\u202f!');
     const [payment] = await service('GET', `payments?user_id=eq.${member.id}&select=amount_xof,status,billing_cycle`);
     expect(payment).toEqual({ amount_xof: 16800, status: 'success', billing_cycle: 'annual' });
     const [subscription] = await service('GET', `subscriptions?user_id=eq.${member.id}&select=current_period_end`);
@@ -186,7 +190,7 @@ describe('plans and checkout through the payment sandbox', () => {
     await proCard(page).getByRole('button', { name: 'Activer mon plan Pro gratuitement' }).click();
     await expect
       .poll(() => notice(page).textContent())
-      .toBe('Code promo appliqué : votre plan Pro est actif. Bonne formation !');
+      .toBe('Code promo appliqué\u202f: votre plan Pro est actif. Bonne formation\u202f!');
     await page.locator('header').first().getByRole('link', { name: 'Abonnement' }).waitFor();
     expect(await page.evaluate(() => (window as { stillTheSamePage?: boolean }).stillTheSamePage)).toBe(true);
     expect(await planOf(member)).toBe('pro');

@@ -188,7 +188,7 @@ describe('the site on static hosting, the backend on another origin', () => {
     await page.waitForURL(`${site.url}/app/billing`);
     await expect
       .poll(() => page.locator('[aria-live] p').first().textContent(), { timeout: 20_000 })
-      .toBe('Paiement confirmé : votre plan Pro est actif. Merci !');
+      .toBe('Paiement confirmé\u202f: votre plan Pro est actif. Merci\u202f!');
     const { data: profile } = await service.from('profiles').select('plan').eq('id', member.id).single();
     expect((profile as { plan: string }).plan).toBe('pro');
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button } from '../../shell';
+import { Button, frenchSpacing } from '../../shell';
 import styles from './form.module.css';
 
 interface FormSubmitProps {
@@ -21,7 +21,7 @@ export function FormSubmit({ error, errorId, busy, busyLabel, disabled = false, 
     <>
       {error && (
         <p id={errorId} className={styles.error} role="alert">
-          {error}
+          {frenchSpacing(error)}
         </p>
       )}
       <Button type="submit" size="large" className={styles.submit} disabled={busy || disabled}>

@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from 'react';
 import { Link } from 'react-router';
 import { backendConfigured, supabase } from '../../backend';
-import { ButtonLink } from '../../shell';
+import { ButtonLink, frenchSpacing } from '../../shell';
 import { EmailField } from '../forms/email-field';
 import styles from '../forms/form.module.css';
 import { FormSubmit } from '../forms/form-submit';
@@ -47,7 +47,7 @@ export function ForgotPasswordScreen() {
         <>
           <h1 className={styles.heading}>Mot de passe oublié</h1>
           <p className={styles.lead}>
-            Vous vous en souvenez ? <Link to="/login">Se connecter</Link>
+            {frenchSpacing('Vous vous en souvenez ?')} <Link to="/login">Se connecter</Link>
           </p>
           <form className={styles.form} onSubmit={submit} noValidate>
             <div className={styles.field}>

@@ -72,9 +72,9 @@ describe('referral card', () => {
     vi.useFakeTimers();
     await act(async () => share.click());
     expect(writeText).toHaveBeenCalledWith(`${window.location.origin}/signup?ref=AWA12345`);
-    expect(screen.getByRole('button', { name: 'Copié !' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Copié\u202f!' })).toBeTruthy();
     await act(async () => vi.advanceTimersByTime(1_999));
-    expect(screen.getByRole('button', { name: 'Copié !' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Copié\u202f!' })).toBeTruthy();
     await act(async () => vi.advanceTimersByTime(1));
     expect(screen.getByRole('button', { name: 'Copier' })).toBeTruthy();
   });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../app';
 import { useLoad } from '../../backend';
 // The bar's own module: the catalogue's index would drag its screens into the first download.
-import { Button, ProgressBar } from '../../shell';
+import { Button, frenchSpacing, ProgressBar } from '../../shell';
 import { loadReferralStats } from './load-referral-stats';
 import styles from './referral-card.module.css';
 import { referralLink } from './referral-code';
@@ -66,7 +66,7 @@ export function ReferralCard({ compact = false }: ReferralCardProps) {
           <p className={styles.overline}>Offre parrainage</p>
           <h2 id="referral-heading" className={styles.heading}>
             {progress.rewarded
-              ? 'Merci ! Vos 7 jours de Pro ont été offerts'
+              ? frenchSpacing('Merci ! Vos 7 jours de Pro ont été offerts')
               : 'Invitez 5 amis, gagnez 7 jours de Pro gratuits'}
           </h2>
           {!compact && !progress.rewarded && (

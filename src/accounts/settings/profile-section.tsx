@@ -1,7 +1,7 @@
 import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../app';
 import { backendConfigured } from '../../backend';
-import { Avatar, Button, TextField } from '../../shell';
+import { Avatar, Button, frenchSpacing, TextField } from '../../shell';
 import { NOT_CONFIGURED_SHORT } from '../forms/messages';
 import { firstFailure, profileSchema } from '../forms/rules';
 import { changePicture, PICTURE_FAILED, saveProfile } from './account-api';
@@ -107,7 +107,7 @@ export function ProfileSection() {
         <TextField label="Email" name="email" type="email" value={user?.email ?? ''} disabled readOnly />
         {error && (
           <p className={styles.error} role="alert">
-            {error}
+            {frenchSpacing(error)}
           </p>
         )}
         {saved && (

@@ -94,7 +94,7 @@ describe('settings screen', () => {
     renderScreen();
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(screen.getByRole('alert').textContent).toBe(
-      'Pseudo : 3 à 20 caractères, lettres, chiffres, « _ », « . » ou « - »',
+      'Pseudo\u202f: 3 à 20 caractères, lettres, chiffres, «\u202f_\u202f», «\u202f.\u202f» ou «\u202f-\u202f»',
     );
     expect(backend.updates).toEqual([]);
   });
@@ -181,8 +181,8 @@ describe('settings screen', () => {
   });
 
   it.each([
-    ['415', "Ce fichier n'est pas une image acceptée : choisissez une photo PNG, JPEG, WebP, GIF ou AVIF."],
-    ['413', 'Cette photo est trop lourde : choisissez une image de 5 Mo au plus.'],
+    ['415', "Ce fichier n'est pas une image acceptée\u202f: choisissez une photo PNG, JPEG, WebP, GIF ou AVIF."],
+    ['413', 'Cette photo est trop lourde\u202f: choisissez une image de 5 Mo au plus.'],
     ['500', "Échec de l'envoi de la photo."],
   ])('says a refusal with status %s in French', async (status, message) => {
     backend.uploadError = Object.assign(new Error('mime type application/octet-stream is not supported'), {

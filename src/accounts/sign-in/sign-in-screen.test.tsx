@@ -124,7 +124,7 @@ describe('sign-in screen', () => {
   });
 
   it.each([
-    ['no answer at all', NO_ANSWER, 'Connexion impossible : vérifiez votre réseau puis réessayez.'],
+    ['no answer at all', NO_ANSWER, 'Connexion impossible\u202f: vérifiez votre réseau puis réessayez.'],
     ['a server fault', GATEWAY, 'Le service de connexion ne répond pas pour le moment. Réessayez dans un instant.'],
   ])('says so on %s and counts only the backend’s verdicts toward the lock-out', async (_, failure, message) => {
     renderAt();
@@ -156,7 +156,7 @@ describe('sign-in screen', () => {
 
   it('shows the account-created notice and goes to the dashboard without `from`', async () => {
     renderAt({ justSignedUp: true });
-    expect(screen.getByRole('status').textContent).toContain('Compte créé !');
+    expect(screen.getByRole('status').textContent).toContain('Compte créé\u202f!');
     signInWithPassword.mockResolvedValue(OK);
     await fill('awa@exemple.com', 'Secret123!');
     await submit();

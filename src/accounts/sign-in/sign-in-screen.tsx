@@ -2,6 +2,7 @@ import { type FormEvent, useState } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { readNavigationState } from '../../app';
 import { backendConfigured, supabase } from '../../backend';
+import { frenchSpacing } from '../../shell';
 import { EmailField } from '../forms/email-field';
 import styles from '../forms/form.module.css';
 import { FormSubmit } from '../forms/form-submit';
@@ -66,11 +67,13 @@ export function SignInScreen() {
     >
       <h1 className={styles.heading}>Content de vous revoir</h1>
       <p className={styles.lead}>
-        Pas encore de compte ? <Link to="/signup">Créer un compte</Link>
+        {frenchSpacing('Pas encore de compte ?')} <Link to="/signup">Créer un compte</Link>
       </p>
       {justSignedUp && (
         <p className={styles.success} role="status">
-          Compte créé ! Vérifiez votre boîte mail et cliquez sur le lien de confirmation avant de vous connecter.
+          {frenchSpacing(
+            'Compte créé ! Vérifiez votre boîte mail et cliquez sur le lien de confirmation avant de vous connecter.',
+          )}
         </p>
       )}
       <GoogleButton next={target} />
@@ -82,7 +85,7 @@ export function SignInScreen() {
               Mot de passe
             </label>
             <Link to="/forgot-password" className={styles.inlineLink}>
-              Mot de passe oublié ?
+              {frenchSpacing('Mot de passe oublié ?')}
             </Link>
           </div>
           <PasswordField

@@ -2,7 +2,7 @@ import { type FormEvent, useState } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { readNavigationState } from '../../app';
 import { backendConfigured } from '../../backend';
-import { TextField } from '../../shell';
+import { frenchSpacing, TextField } from '../../shell';
 import { EmailField } from '../forms/email-field';
 import styles from '../forms/form.module.css';
 import { FormSubmit } from '../forms/form-submit';
@@ -64,7 +64,7 @@ export function SignUpScreen() {
     >
       <h1 className={styles.heading}>Créer un compte</h1>
       <p className={styles.lead}>
-        Déjà un compte ? <Link to="/login">Se connecter</Link>
+        {frenchSpacing('Déjà un compte ?')} <Link to="/login">Se connecter</Link>
       </p>
       <GoogleButton
         next={from}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ReferralCard } from '../../accounts';
 import { isPro, useAuth } from '../../app';
 import { backendConfigured } from '../../backend';
-import { ANNUAL_DISCOUNT_PERCENT, formatLongDate } from '../../shell';
+import { ANNUAL_DISCOUNT_PERCENT, formatLongDate, frenchSpacing } from '../../shell';
 import { goTo } from '../checkout/checkout-calls';
 import { type BillingCycle, startProPayment } from '../checkout/start-pro-payment';
 import styles from './billing.module.css';
@@ -85,10 +85,10 @@ export function BillingScreen() {
         ) : null}
       </header>
       <div aria-live="polite">
-        {notice ? <p className={[styles.banner, styles.notice].join(' ')}>{notice}</p> : null}
+        {notice ? <p className={[styles.banner, styles.notice].join(' ')}>{frenchSpacing(notice)}</p> : null}
         {error ? (
           <p className={[styles.banner, styles.warning].join(' ')} role="alert">
-            {error}
+            {frenchSpacing(error)}
           </p>
         ) : null}
       </div>

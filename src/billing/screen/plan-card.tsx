@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { frenchSpacing } from '../../shell';
 import styles from './billing.module.css';
 import type { PlanCard as PlanCardData } from './plans';
 
@@ -20,7 +21,7 @@ export function PlanCard({ plan, current, children }: PlanCardProps) {
       <p className={styles.priceLine}>
         {plan.oldPrice ? (
           <>
-            <span className={styles.visuallyHidden}>Ancien prix : </span>
+            <span className={styles.visuallyHidden}>{frenchSpacing('Ancien prix : ')}</span>
             <s className={styles.oldPrice}>{plan.oldPrice}</s>
           </>
         ) : null}
@@ -34,7 +35,7 @@ export function PlanCard({ plan, current, children }: PlanCardProps) {
             <span aria-hidden="true" className={styles.check}>
               ✓
             </span>{' '}
-            {feature}
+            {frenchSpacing(feature)}
           </li>
         ))}
       </ul>

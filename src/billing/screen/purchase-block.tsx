@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { Button, formatLongDate } from '../../shell';
+import { Button, formatLongDate, frenchSpacing } from '../../shell';
 import styles from './billing.module.css';
 import type { usePromo } from './use-promo';
 
@@ -66,7 +66,7 @@ export function PurchaseBlock({ promo, priceXof, paying, extendsFrom, onPay }: P
       )}
       {promo.error ? (
         <p id="promo-erreur" className={styles.promoError} role="alert">
-          {promo.error}
+          {frenchSpacing(promo.error)}
         </p>
       ) : null}
       <Button size="large" className={styles.payButton} disabled={paying} onClick={onPay}>

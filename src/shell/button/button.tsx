@@ -1,5 +1,6 @@
 import type { ButtonHTMLAttributes, Ref } from 'react';
 import { Link, type LinkProps } from 'react-router';
+import { frenchSpacing } from '../format/french';
 import styles from './button.module.css';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
@@ -19,8 +20,12 @@ export function buttonClassName({ variant = 'primary', size = 'medium' }: Button
 export type ButtonProps = ButtonLookProps & ButtonHTMLAttributes<HTMLButtonElement> & { ref?: Ref<HTMLButtonElement> };
 
 /** The basic button; `type` defaults to "button" so it never submits a form by accident. */
-export function Button({ variant, size, className, type = 'button', ...rest }: ButtonProps) {
-  return <button type={type} className={buttonClassName({ variant, size }, className)} {...rest} />;
+export function Button({ variant, size, className, type = 'button', children, ...rest }: ButtonProps) {
+  return (
+    <button type={type} className={buttonClassName({ variant, size }, className)} {...rest}>
+      {typeof children === 'string' ? frenchSpacing(children) : children}
+    </button>
+  );
 }
 
 export type ButtonLinkProps = ButtonLookProps & LinkProps;

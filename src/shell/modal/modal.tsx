@@ -1,6 +1,7 @@
 import { type ReactNode, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useDialogFocus } from '../focus/dialog-focus';
+import { frenchSpacing } from '../format/french';
 import styles from './modal.module.css';
 
 export interface ModalProps {
@@ -42,7 +43,7 @@ export function Modal({ open, title, onClose, children, className }: ModalProps)
       >
         <div className={styles.head}>
           <h2 id={titleId} className={styles.title}>
-            {title}
+            {typeof title === 'string' ? frenchSpacing(title) : title}
           </h2>
           <button type="button" className={styles.close} aria-label="Fermer" onClick={onClose}>
             ✕

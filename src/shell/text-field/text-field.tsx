@@ -1,4 +1,5 @@
 import { forwardRef, type InputHTMLAttributes } from 'react';
+import { frenchSpacing } from '../format/french';
 import styles from './text-field.module.css';
 
 export interface TextFieldProps extends InputHTMLAttributes<HTMLInputElement> {
@@ -19,7 +20,7 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
   return (
     <div className={[styles.field, containerClassName].filter(Boolean).join(' ')}>
       <label className={styles.label} htmlFor={inputId}>
-        {label}
+        {frenchSpacing(label)}
       </label>
       <input
         ref={ref}
@@ -32,7 +33,7 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
       />
       {error ? (
         <p id={errorId} className={styles.error}>
-          {error}
+          {frenchSpacing(error)}
         </p>
       ) : null}
     </div>

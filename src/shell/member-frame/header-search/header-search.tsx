@@ -1,6 +1,7 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { paths } from '../../../app/routes/paths';
+import { frenchSpacing } from '../../format/french';
 import { Icon } from '../../icon/icon';
 import styles from './header-search.module.css';
 
@@ -69,7 +70,7 @@ export function HeaderSearch({ className }: { className?: string }) {
         type="search"
         className={styles.input}
         aria-label="Rechercher dans le catalogue"
-        placeholder="Que voulez-vous apprendre ?"
+        placeholder={frenchSpacing('Que voulez-vous apprendre ?')}
         value={text}
         onChange={(event) => edit(event.target.value)}
       />
