@@ -1,4 +1,4 @@
-import { Readable } from 'node:stream';
+import { pipeline, Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
 import { addFixedHeaders, answerSource, sameFixedHeaders } from './fixed-headers.js';
@@ -58,17 +58,31 @@ async function peek(
 }
 
 async function* chunks(head: Uint8Array[], rest: ReadableStreamDefaultReader<Uint8Array>) {
-  yield* head;
-  for (;;) {
-    const { done, value } = await rest.read();
-    if (done) return;
-    yield value;
+  let done = false;
+  try {
+    yield* head;
+    for (;;) {
+      const next = await rest.read();
+      if (next.done) {
+        done = true;
+        return;
+      }
+      yield next.value;
+    }
+  } finally {
+    // The client went before the end: the source stops too (a file stays open otherwise).
+    if (!done) void rest.cancel().catch(() => undefined);
   }
 }
 
+/**
+ * `source` through the encoder, as a web stream. A failure on either side ends both, so an answer
+ * cut by its source is cut for the client too, instead of waiting for an end that never comes.
+ */
 function encoded(source: Iterable<Uint8Array | string> | AsyncIterable<Uint8Array>, encoding: AnswerEncoding) {
-  const compressed = Readable.from(source).pipe(encoder(encoding));
-  return Readable.toWeb(compressed) as unknown as ReadableStream<Uint8Array>;
+  const compressor = encoder(encoding);
+  pipeline(Readable.from(source), compressor, () => undefined);
+  return Readable.toWeb(compressor) as unknown as ReadableStream<Uint8Array>;
 }
 
 function appendVary(headers: Headers): void {
