@@ -23,9 +23,11 @@ describe.each(SETUPS)(
       deployment = await startDeployment(
         engine,
         {
-          TRUST_PROXY: 'true',
-          AUTH_SIGN_IN_SLOWDOWN_MS: '0',
-          AUTH_RATE_LIMIT_EMAIL_PER_RECIPIENT: '100',
+          env: {
+            TRUST_PROXY: 'true',
+            AUTH_SIGN_IN_SLOWDOWN_MS: '0',
+            AUTH_RATE_LIMIT_EMAIL_PER_RECIPIENT: '100',
+          },
         },
         processes,
       );

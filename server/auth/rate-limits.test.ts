@@ -3,8 +3,8 @@ import { workAfterAnswers } from './after-answer.js';
 import { type CallResult, type SocketServer, startDeployment } from './socket-servers.js';
 
 /** One process on PGlite, reached over a real socket so the limits see the caller's address. */
-async function startSocketServer(env: Record<string, string>) {
-  const deployment = await startDeployment('pglite', env);
+async function startSocketServer(env: Record<string, string>, mailDelayMs = 0) {
+  const deployment = await startDeployment('pglite', { env, mailDelayMs });
   return Object.assign(deployment.servers[0] as SocketServer, { close: () => deployment.close() });
 }
 
@@ -104,12 +104,16 @@ describe('rate limits behind a trusted proxy, per e-mail', () => {
 describe('timing of answers that must not tell who has an account', () => {
   let server: Awaited<ReturnType<typeof startSocketServer>>;
   beforeAll(async () => {
-    server = await startSocketServer({
-      AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '0',
-      AUTH_RATE_LIMIT_SIGN_UP_PER_ADDRESS: '0',
-      AUTH_RATE_LIMIT_EMAIL_PER_ADDRESS: '0',
-      AUTH_RATE_LIMIT_EMAIL_PER_RECIPIENT: '0',
-    });
+    server = await startSocketServer(
+      {
+        AUTH_RATE_LIMIT_SIGN_IN_PER_ADDRESS: '0',
+        AUTH_RATE_LIMIT_SIGN_UP_PER_ADDRESS: '0',
+        AUTH_RATE_LIMIT_EMAIL_PER_ADDRESS: '0',
+        AUTH_RATE_LIMIT_EMAIL_PER_RECIPIENT: '0',
+      },
+      // A mail provider answers in tens of milliseconds, not at once like an array.
+      20,
+    );
   });
   afterAll(() => server?.close());
 
@@ -127,6 +131,8 @@ describe('timing of answers that must not tell who has an account', () => {
         expect((await send()).status).toBeLessThan(500);
         times[kind]?.push(performance.now() - start);
         await workAfterAnswers(server.platform.ctx);
+        // The same pause after each, so no request is timed straight after a longer idle than another.
+        await new Promise((resolve) => setTimeout(resolve, 30));
       }
     }
     return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
@@ -170,7 +176,7 @@ describe('timing of answers that must not tell who has an account', () => {
       inconnue: () => server.call('/recover', { email: 'inconnue.temps@exemple.test' }),
     });
     console.info(`[mesure] récupération : ${shown(figures)}`);
-    // Before, the known address waited for its link to be made and mailed: some four times longer.
+    // Before, the known address waited for its link to be made and mailed.
     expect(figures.connue).toBeLessThan((figures.inconnue as number) * 2);
   });
 });

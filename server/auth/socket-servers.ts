@@ -40,9 +40,15 @@ async function freshDatabase(engine: Engine): Promise<{ open(): Promise<Database
   return { open: () => openPostgres(url, 5), drop };
 }
 
+/** How the processes are set up: their settings, and how long their mail provider takes per message. */
+export interface DeploymentOptions {
+  env: Record<string, string>;
+  mailDelayMs?: number;
+}
+
 async function startProcess(
   db: Database,
-  env: Record<string, string>,
+  { env, mailDelayMs = 0 }: DeploymentOptions,
   secret: string,
 ): Promise<{ server: SocketServer; stop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-limits-'));
@@ -56,7 +62,11 @@ async function startProcess(
   await new Promise<void>((resolve) => http.once('listening', () => resolve()));
   const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   const config = loadConfig({ SITE_URL: url, KOBALUNE_DATA_DIR: dataDir, JWT_SECRET: secret, ...env });
-  const ready = await createPlatform(config, { db, mailer: { send: async (m) => void outbox.push(m) } });
+  const send = async (message: MailMessage) => {
+    if (mailDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, mailDelayMs));
+    outbox.push(message);
+  };
+  const ready = await createPlatform(config, { db, mailer: { send } });
   platform = ready;
   const call = async (p: string, body: unknown, headers: Record<string, string> = {}) => {
     const response = await fetch(`${url}/auth/v1${p}`, {
@@ -96,11 +106,11 @@ async function startProcess(
  * `processes` servers of one deployment on a fresh database of `engine` (PGlite holds one process
  * only), sharing their token secret as a deployment's processes do.
  */
-export async function startDeployment(engine: Engine, env: Record<string, string>, processes = 1): Promise<Deployment> {
+export async function startDeployment(engine: Engine, options: DeploymentOptions, processes = 1): Promise<Deployment> {
   const database = await freshDatabase(engine);
   const secret = randomBytes(32).toString('hex');
   const started: Array<{ server: SocketServer; stop(): Promise<void> }> = [];
-  for (let i = 0; i < processes; i++) started.push(await startProcess(await database.open(), env, secret));
+  for (let i = 0; i < processes; i++) started.push(await startProcess(await database.open(), options, secret));
   return {
     servers: started.map((s) => s.server),
     async close() {
