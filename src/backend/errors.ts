@@ -19,3 +19,11 @@ export function isRowRuleRefusal(error: { code?: string; message?: string } | nu
   if (!error) return false;
   return error.code === '42501' || /policy/i.test(error.message ?? '');
 }
+
+/**
+ * The backend's own French words when one of the member's quotas refused a write (codes KB001 and
+ * on: too many at once, too large, too much in a day), or null for any other failure.
+ */
+export function quotaRefusal(error: { code?: string; message?: string } | null | undefined): string | null {
+  return error?.code && /^KB\d{3}$/.test(error.code) && error.message ? error.message : null;
+}

@@ -1,7 +1,7 @@
 export { afterSignIn } from './after-sign-in';
 export { backendConfigured, supabase } from './client';
 export { backendAnonKey } from './config';
-export { functionErrorCode, isRowRuleRefusal } from './errors';
+export { functionErrorCode, isRowRuleRefusal, quotaRefusal } from './errors';
 export { startGoogleSignIn } from './google-sign-in';
 export type * from './records';
 export { storePublicPicture, storeUpload, uploadObjectName } from './storage';

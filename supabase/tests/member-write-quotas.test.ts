@@ -224,7 +224,9 @@ describe.each(ENGINES)('per-member write quotas on %s', (engine) => {
   ])('takes $perMinute $table a minute however many are sent at once', async ({ table, perMinute, plural, row }) => {
     const member = await createActor(server, 'Pressé');
     const owner = table === 'paths' ? 'owner_id' : 'user_id';
-    const rows = await Promise.all(times(perMinute + 15, async () => ({ ...(await row()), [owner]: member.id })));
+    const rows = await Promise.all(
+      times(perMinute + 15, async (): Promise<Record<string, unknown>> => ({ ...(await row()), [owner]: member.id })),
+    );
     const answers = await Promise.all(rows.map((r) => member.client.from(table).insert(r)));
     expect(tally(answers)).toEqual({
       landed: perMinute,

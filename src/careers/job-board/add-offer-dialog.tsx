@@ -52,10 +52,10 @@ export function AddOfferDialog({ open, onClose, memberId, matchProfile }: AddOff
     const score = matchProfile
       ? computeMatch(matchProfile, { title: offer.title, description: offer.description })
       : null;
-    const id = await insertHandAddedOffer(memberId, offer, score);
+    const { created: id, refusal } = await insertHandAddedOffer(memberId, offer, score);
     setSaving(false);
     if (!id) {
-      setError("Impossible d'enregistrer cette offre.");
+      setError(refusal ?? "Impossible d'enregistrer cette offre.");
       return;
     }
     navigate(paths.application(id));

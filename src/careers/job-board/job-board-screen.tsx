@@ -87,9 +87,9 @@ export function JobBoardScreen() {
         if (open) navigate(paths.application(existing.id));
         return;
       }
-      const created = await insertTrackedOffer(memberId, offer, scores?.get(offer.id));
+      const { created, refusal } = await insertTrackedOffer(memberId, offer, scores?.get(offer.id));
       if (!created) {
-        setPageError("Impossible d'ajouter cette offre à vos candidatures.");
+        setPageError(refusal ?? "Impossible d'ajouter cette offre à vos candidatures.");
         return;
       }
       setApplications((current) => [created, ...current]);

@@ -1,5 +1,5 @@
 import type { JobApplication } from '../../backend';
-import { supabase } from '../../backend';
+import { quotaRefusal, supabase } from '../../backend';
 import type { MatchResult } from '../matching/compute-match';
 import { APPLICATION_COLUMNS } from '../shared/job-tables';
 import type { BoardOffer } from './load-board';
@@ -10,12 +10,15 @@ const scoreFields = (score: MatchResult | null | undefined) => ({
   missing_keywords: score?.missing ?? [],
 });
 
-/** Creates the application of a listed offer with its current score; null when the insert failed. */
+/** What an insert answers: the row, or what to tell the member when a quota refused it. */
+export type Tracked<T> = { created: T | null; refusal: string | null };
+
+/** Creates the application of a listed offer with its current score; no row when the insert failed. */
 export async function insertTrackedOffer(
   memberId: string,
   offer: BoardOffer,
   score: MatchResult | undefined,
-): Promise<JobApplication | null> {
+): Promise<Tracked<JobApplication>> {
   const { data, error } = await supabase
     .from('job_applications')
     .insert({
@@ -29,7 +32,7 @@ export async function insertTrackedOffer(
     })
     .select(APPLICATION_COLUMNS)
     .maybeSingle();
-  return error || !data ? null : (data as unknown as JobApplication);
+  return { created: error ? null : (data as unknown as JobApplication | null), refusal: quotaRefusal(error) };
 }
 
 export interface HandAddedOffer {
@@ -39,12 +42,12 @@ export interface HandAddedOffer {
   description: string;
 }
 
-/** Creates the application of an offer found elsewhere; answers its id, or null when the insert failed. */
+/** Creates the application of an offer found elsewhere; answers its id, none when the insert failed. */
 export async function insertHandAddedOffer(
   memberId: string,
   offer: HandAddedOffer,
   score: MatchResult | null,
-): Promise<string | null> {
+): Promise<Tracked<string>> {
   const { data, error } = await supabase
     .from('job_applications')
     .insert({
@@ -57,5 +60,5 @@ export async function insertHandAddedOffer(
     })
     .select('id')
     .maybeSingle();
-  return error || !data ? null : (data as { id: string }).id;
+  return { created: error ? null : ((data as { id: string } | null)?.id ?? null), refusal: quotaRefusal(error) };
 }

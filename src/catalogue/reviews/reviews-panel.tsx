@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAuth } from '../../app';
-import { useLoad } from '../../backend';
+import { quotaRefusal, useLoad } from '../../backend';
 import { Button } from '../../shell';
 import { formatRating } from '../shared/text';
 import { ReviewCard } from './review-card';
@@ -40,7 +40,7 @@ export function ReviewsPanel({ itemType, itemId }: { itemType: ReviewedItemType;
     const { error: failure } = await saveReview(memberId, itemType, itemId, checked.review);
     setSending(false);
     if (failure) {
-      setError("Impossible d'enregistrer votre avis. Réessayez.");
+      setError(quotaRefusal(failure) ?? "Impossible d'enregistrer votre avis. Réessayez.");
       return;
     }
     setEditing(false);

@@ -1,4 +1,4 @@
-import { type PublicProfile, supabase } from '../../backend';
+import { type PublicProfile, quotaRefusal, supabase } from '../../backend';
 
 /** Longest post, the length from which the counter shows, and the feed's size. */
 export const POST_MAX_LENGTH = 2000;
@@ -60,12 +60,9 @@ export function postTitle(body: string): string {
   return Array.from(body).slice(0, TITLE_LENGTH).join('');
 }
 
-/** The backend's refusal of a post beyond the member's posts of the minute; its message is French. */
-const POSTING_TOO_FAST = 'KB002';
-
 /**
  * Publishes the trimmed text, titled by its beginning; answers null once stored, else what to tell
- * the member (the backend's own words when it refused for posting too fast).
+ * the member (the backend's own words when a quota refused it: too fast, or too many today).
  */
 export async function publishPost(memberId: string, text: string): Promise<string | null> {
   const body = text.trim();
@@ -73,9 +70,7 @@ export async function publishPost(memberId: string, text: string): Promise<strin
     .from('community_posts')
     .insert({ author_id: memberId, title: postTitle(body), body });
   if (!error) return null;
-  return error.code === POSTING_TOO_FAST
-    ? error.message
-    : 'Impossible de publier pour le moment. Réessayez dans un instant.';
+  return quotaRefusal(error) ?? 'Impossible de publier pour le moment. Réessayez dans un instant.';
 }
 
 export async function setLike(memberId: string, postId: string, liked: boolean): Promise<void> {

@@ -1,4 +1,4 @@
-import { supabase } from '../../backend';
+import { quotaRefusal, supabase } from '../../backend';
 import { bookMeta, type CatalogueEntry, courseMeta } from './path-values';
 
 export interface EditorStep {
@@ -76,7 +76,7 @@ export async function savePath(memberId: string, editingId: string | null, draft
   let pathId: string;
   if (editingId) {
     const updated = await supabase.from('paths').update(values).eq('id', editingId);
-    if (updated.error) return { error: "Impossible d'enregistrer le parcours." };
+    if (updated.error) return { error: quotaRefusal(updated.error) ?? "Impossible d'enregistrer le parcours." };
     const cleared = await supabase.from('path_steps').delete().eq('path_id', editingId);
     if (cleared.error) return { error: 'Impossible de mettre à jour les étapes.' };
     pathId = editingId;
@@ -87,7 +87,7 @@ export async function savePath(memberId: string, editingId: string | null, draft
       .select('id')
       .maybeSingle();
     const id = (created.data as { id: string } | null)?.id;
-    if (created.error || !id) return { error: 'Impossible de créer le parcours.' };
+    if (created.error || !id) return { error: quotaRefusal(created.error) ?? 'Impossible de créer le parcours.' };
     pathId = id;
   }
   const inserted = await supabase.from('path_steps').insert(
@@ -101,6 +101,9 @@ export async function savePath(memberId: string, editingId: string | null, draft
     })),
   );
   if (inserted.error)
-    return { error: "Impossible d'enregistrer les étapes.", createdId: editingId ? undefined : pathId };
+    return {
+      error: quotaRefusal(inserted.error) ?? "Impossible d'enregistrer les étapes.",
+      createdId: editingId ? undefined : pathId,
+    };
   return { pathId };
 }
