@@ -18,6 +18,11 @@ export const refusals = {
   invalidMime: (type: string) => storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`),
   invalidJwt: (message: string) => storageError(400, 'InvalidJWT', message),
   quotaExceeded: (message: string) => storageError(403, 'quota_exceeded', message),
+  tooManyRenders: (waitSeconds: number) => {
+    const refusal = storageError(429, 'too_many_requests', `Too many pictures resized: retry in ${waitSeconds} s`);
+    refusal.headers.set('Retry-After', String(waitSeconds));
+    return refusal;
+  },
 };
 
 /** Thrown from deep inside an operation to end it with a ready refusal. */

@@ -57,6 +57,11 @@ export function objectFile(dataDir: string, bucketId: string, name: string): str
   return path.join(storageRoot(dataDir), bucketId, digest.slice(0, 2), digest);
 }
 
+/** Where resized pictures are kept, whatever their object. */
+export function renderRoot(dataDir: string): string {
+  return path.join(storageRoot(dataDir), '.render');
+}
+
 /**
  * Where the resized copies of one object are kept: one folder per object, so they go with it
  * when it is replaced, moved or removed.
@@ -64,5 +69,5 @@ export function objectFile(dataDir: string, bucketId: string, name: string): str
 export function renderFolder(dataDir: string, bucketId: string, name: string): string {
   if (!isValidBucketId(bucketId) || !isValidObjectName(name)) throw new Error('invalid object address');
   const digest = createHash('sha256').update(name).digest('hex');
-  return path.join(storageRoot(dataDir), '.render', bucketId, digest);
+  return path.join(renderRoot(dataDir), bucketId, digest);
 }

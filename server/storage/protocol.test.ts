@@ -363,10 +363,14 @@ describe.each(ENGINES)('storage protocol on %s', (engine) => {
     it('keeps each result on disk, serves it again from there, and drops it with the object', async () => {
       const images = alice.client.storage.from('images');
       await images.upload('cache.png', new Blob([new Uint8Array(picture)], { type: 'image/png' }));
-      const url = images.getPublicUrl('cache.png', { transform: { width: 120 } }).data.publicUrl;
+      const url = images.getPublicUrl('cache.png', { transform: { width: 128 } }).data.publicUrl;
       const first = await fetchImage(url);
       const cache = renderFolder(server.ctx.config.dataDir, 'images', 'cache.png');
       expect(fs.readdirSync(cache).filter((f) => f.endsWith('.avif'))).toHaveLength(1);
+      // A size off the site's list is answered exactly, and not kept.
+      const odd = await fetchImage(images.getPublicUrl('cache.png', { transform: { width: 120 } }).data.publicUrl);
+      expect(await sharp(odd.bytes).metadata()).toMatchObject({ width: 120, height: 90 });
+      expect(fs.readdirSync(cache)).toHaveLength(1);
       const second = await fetchImage(url);
       expect(second.bytes.equals(first.bytes)).toBe(true);
       const again = await fetch(url, {

@@ -43,7 +43,7 @@ export function signedRead(ctx: ServerContext) {
       const row = await runAsService(ctx, (tx) => findObject(tx, bucketId, name));
       // A token signed for a resized picture gives that picture, never the original.
       if (claims.transform && row) {
-        return answerRendered(ctx, c.req.raw, row, readTransform(claims.transform as Record<string, unknown>));
+        return answerRendered(ctx, c, row, readTransform(claims.transform as Record<string, unknown>));
       }
       return serveRow(ctx, c, row);
     });
