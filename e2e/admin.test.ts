@@ -500,42 +500,33 @@ describe('sales administration', () => {
     expect((await rowOf<{ plan: string }>('profiles', 'id', member.id)).plan).toBe('pro');
 
     await page.goto('/admin/subscriptions');
-    await tableRow(page, 'Awa "Reine" Diop').getByText('active').waitFor();
+    await page.getByRole('searchbox').fill('Reine');
+    await tableRow(page, 'Awa "Reine" Diop').getByText('Actif').waitFor();
 
     await page.goto('/admin/revenue');
     await tableRow(page, 'Awa "Reine" Diop').waitFor();
+    await page.getByLabel('Format du fichier').selectOption({ label: 'CSV standard (virgule)' });
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Exporter les transactions (CSV)' }).click(),
     ]);
     expect(download.suggestedFilename()).toBe(`kobalune-revenus-${new Date().toISOString().slice(0, 10)}.csv`);
     const bytes = fs.readFileSync(await download.path());
-
     const { data: paid } = await service
       .from('payments')
-      .select('id, user_id, amount_xof, created_at')
+      .select('id, created_at')
       .eq('status', 'success')
       .order('created_at', { ascending: false })
-      .limit(500);
-    const rows = (paid ?? []) as { id: string; user_id: string; amount_xof: number; created_at: string }[];
-    const { data: profiles } = await service
-      .from('profiles')
-      .select('id, full_name')
-      .in(
-        'id',
-        rows.map((p) => p.user_id),
-      );
-    const names = new Map((profiles ?? []).map((p) => [p.id as string, (p.full_name as string | null) ?? '']));
-    const expected = [
-      'id,client,montant_xof,date',
-      ...rows.map(
-        (p) => `${p.id},"${(names.get(p.user_id) || p.user_id).replaceAll('"', '""')}",${p.amount_xof},${p.created_at}`,
-      ),
-    ].join('\n');
-    expect(bytes.toString('utf8')).toBe(expected);
-    expect(bytes.toString('utf8')).toContain(`${paymentId},"Awa ""Reine"" Diop",2000,`);
+      .order('id', { ascending: false });
+    const lines = bytes.toString('utf8').split('\n');
+    expect(lines.pop()).toBe('');
+    expect(lines[0]).toBe('reference,date,statut,produit,client,payeur,telephone,montant_xof,code_promo');
+    expect(lines.slice(1).map((line) => line.slice(0, line.indexOf(',')))).toEqual((paid ?? []).map((p) => p.id));
+    const created = (paid ?? []).find((p) => p.id === paymentId)?.created_at;
+    expect(lines).toContain(
+      `${paymentId},${created},"payé","Pro mensuel","Awa ""Reine"" Diop","Moussa Payeur","+221 77 555 12 34",2000,""`,
+    );
     expect(bytes[0]).not.toBe(0xef);
-    expect(bytes.at(-1)).not.toBe(0x0a);
     await page.context().close();
   });
 
