@@ -7,7 +7,7 @@ import ws from 'ws';
 import { createMember, submitSignIn } from './support/accounts.js';
 import { expectNoSeriousViolations } from './support/axe.js';
 import { launchBrowser, newPage } from './support/browser.js';
-import { latestMailLink } from './support/mail.js';
+import { latestMailLink, outboxMessages } from './support/mail.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
 
 // Making a 23 MB book's reading copy and preview takes seconds, more on a loaded machine.
@@ -109,6 +109,32 @@ describe('sign-up through a referral link', () => {
     expect(await header.getByText('Awa Diallo').isVisible()).toBe(true);
 
     expect(await referralStats(referrer.email, referrer.password)).toMatchObject({ signed_up: 1, confirmed: 1 });
+    await page.context().close();
+  });
+});
+
+describe('sign-up with an address that has an account', () => {
+  it('shows the same created screen, and the owner gets the ways in by mail and keeps the password', async () => {
+    const member = await createMember(server, { fullName: 'Fatou Ndiaye' });
+    const page = await newPage(browser, { baseURL: server.url });
+    await page.goto('/signup');
+    await fillSignUp(page, member.email);
+    const asked = new Date();
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+    await page.waitForURL('**/login');
+    expect(await page.getByRole('status').textContent()).toContain('Compte créé\u202f!');
+
+    const wait = { since: asked, subject: 'Vous avez déjà un compte' };
+    const signInLink = await latestMailLink(server.url, member.email, wait);
+    expect(signInLink).toBe(`${server.url}/login`);
+    const mail = (await outboxMessages(server.url)).find((m) => m.to === member.email && m.link === signInLink);
+    expect(mail?.text).toContain('Bonjour Fatou Ndiaye,');
+    expect(mail?.text).toContain(`${server.url}/forgot-password`);
+
+    await page.goto(signInLink);
+    await submitSignIn(page, member.email, member.password, /\/app\/dashboard/);
+    const taken = await apiClient().auth.signInWithPassword({ email: member.email, password: NEW_PASSWORD });
+    expect(taken.error?.code).toBe('invalid_credentials');
     await page.context().close();
   });
 });
