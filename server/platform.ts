@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
 import { createApp } from './app.js';
+import { workAfterAnswers } from './auth/after-answer.js';
 import type { Config } from './config.js';
 import type { Mailer, ServerContext } from './context.js';
 import type { Database } from './db/adapter.js';
@@ -44,6 +45,8 @@ export async function createPlatform(
   app = createApp(ctx, options.siteDir ?? config.siteDir ?? path.join(ROOT_DIR, 'dist'));
   const close = async () => {
     await stopFunctionProcesses(ctx);
+    // Mail that answers already promised (sign-up, recovery) goes out before the database does.
+    await workAfterAnswers(ctx);
     await db.close();
   };
   return { ctx, app, close };
