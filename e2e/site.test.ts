@@ -322,6 +322,11 @@ describe('the public header of a signed-in member', () => {
   it('offers the member’s area instead of signing in, on the landing and the legal pages', async () => {
     const member = await createMember(server);
     const page = await signedInPage(browser, server, member, { baseURL: server.url });
+    // Both pages are drawn by our server signed out: the takeover must match that drawing first.
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     for (const path of ['/', '/mentions-legales']) {
       await page.goto(path);
       const header = page.getByRole('banner');
@@ -334,6 +339,7 @@ describe('the public header of a signed-in member', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Aller au contenu');
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('MAIN');
+    expect(errors).toEqual([]);
     await page.getByRole('banner').getByRole('link', { name: 'Mon espace' }).click();
     await page.waitForURL('**/app/dashboard');
     await page.context().close();
