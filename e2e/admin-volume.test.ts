@@ -19,6 +19,7 @@ let service: SupabaseClient;
 let memberIds: string[] = [];
 let mayPaymentId: string;
 const pageTimes: string[] = [];
+const SHOTS = process.env.ADMIN_SCREENSHOTS_DIR;
 
 async function serviceFetch(path: string, body: unknown): Promise<unknown> {
   const reply = await fetch(`${server.url}${path}`, {
@@ -278,6 +279,41 @@ describe('the console at a shop’s size', () => {
     await page.context().close();
   });
 
+  it('highlights the chosen period of the overview, and asks before offering 30 Pro days', async () => {
+    const page = await adminPage();
+    await page.goto('/admin');
+    const period = (label: string) => page.getByRole('button', { name: label, exact: true });
+    const background = (label: string) => period(label).evaluate((button) => getComputedStyle(button).backgroundColor);
+    await period('12 mois').click();
+    await expect.poll(() => period('12 mois').getAttribute('aria-pressed')).toBe('true');
+    expect(await background('12 mois')).not.toBe(await background('30 jours'));
+
+    await page.goto('/admin/subscriptions');
+    const row = rows(page).first();
+    await row.getByRole('button', { name: 'Prolonger 30j' }).waitFor();
+    const memberId = memberIds[0];
+    await page.getByRole('searchbox').fill('client-0@boutique.test');
+    await expect.poll(() => rows(page).count()).toBe(1);
+    const end = async () =>
+      (
+        (await service.from('subscriptions').select('current_period_end').eq('user_id', memberId).single()).data as {
+          current_period_end: string;
+        }
+      ).current_period_end;
+    const before = await end();
+    let asked = '';
+    page.once('dialog', (question) => {
+      asked = question.message();
+      void question.dismiss();
+    });
+    await row.getByRole('button', { name: 'Prolonger 30j' }).click();
+    await expect
+      .poll(() => asked)
+      .toBe('Offrir 30 jours Pro de plus à Client Boutique 0 ? Aucun paiement ne sera demandé.');
+    expect(await end()).toBe(before);
+    await page.context().close();
+  });
+
   it('keeps the amount and the status of a transaction on a phone screen, and the page within it', async () => {
     const page = await adminPage({ width: 390, theme: 'dark' });
     await timedVisit(page, '/admin/transactions');
@@ -291,6 +327,7 @@ describe('the console at a shop’s size', () => {
       await page.locator('main h2').first().waitFor();
       await expect.poll(() => page.getByText('Chargement…').count()).toBe(0);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/volume${address.replaceAll('/', '-')}-390-dark.png` });
     }
     await page.context().close();
   });
