@@ -146,6 +146,26 @@ describe.each(ENGINES)('the books’ public pages on %s', (engine) => {
     expect([data.name, data.author.name, data.offers.length]).toEqual([HOSTILE, HOSTILE, 1]);
   });
 
+  it('keeps what the server holds and draws of a book to what a page shows, however long its texts', async () => {
+    const id = String(
+      (
+        await insertRow(server, 'ebooks', {
+          title: 'Très long',
+          author: 'A'.repeat(10_000),
+          description: 'mot '.repeat(50_000),
+          thumbnail_url: `https://example.com/${'x'.repeat(5000)}.png`,
+        })
+      ).id,
+    );
+    const html = await (await get(`/lire/${id}`)).text();
+    const all = elements(parse(html));
+    const data = JSON.parse(text(all.find((el) => attr(el, 'type') === 'application/ld+json')));
+    expect([data.author.name.length, data.description.length]).toEqual([300, 4999]);
+    expect(meta(all, 'description')?.length).toBeLessThanOrEqual(300);
+    expect(html).not.toContain('example.com');
+    expect(html.length).toBeLessThan(20_000);
+  });
+
   it.each([
     ['no book', '/lire/00000000-0000-4000-8000-000000000000'],
     ['a draft', () => `/lire/${draftId}`],

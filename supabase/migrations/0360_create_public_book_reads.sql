@@ -1,7 +1,7 @@
 -- What the site's public pages say of a published book before anyone signs in: the preview page's
 -- own text and picture for search engines and link previews, and the list of books its sitemap
 -- names, read a page at a time in id order (the next page starts after the last id read), as one
--- list of ids.
+-- list of ids. Each text is cut to what a page shows, so what the server keeps of a book is small.
 
 create or replace function public.public_ebook_page(p_id uuid) returns json
 language sql stable security definer
@@ -10,11 +10,11 @@ as $$
   select json_build_object(
     'id', e.id,
     'title', e.title,
-    'author', e.author,
-    'description', e.description,
-    'category', e.category,
+    'author', left(e.author, 300),
+    'description', left(e.description, 5000),
+    'category', left(e.category, 200),
     'pages', e.pages,
-    'thumbnail_url', e.thumbnail_url,
+    'thumbnail_url', case when length(e.thumbnail_url) <= 2048 then e.thumbnail_url end,
     'color', e.color,
     'downloadable', e.downloadable
   )
