@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
-import { authCall, uniqueEmail } from './test-helpers.js';
+import { authCall, mailsSent, uniqueEmail } from './test-helpers.js';
 
 const CLIENT_ID = 'kobalune-test.apps.example';
 const CLIENT_SECRET = 'stub-client-secret';
@@ -236,6 +236,7 @@ describe.each(ENGINES)('Google sign-in on %s', (engine) => {
 
     const squatted = uniqueEmail('squat');
     await server.client().auth.signUp({ email: squatted, password });
+    await mailsSent(server);
     const owner = await sessionUser(
       (await signInWithGoogle({ sub: `g-${randomUUID()}`, email: squatted, email_verified: true })).fragment,
     );

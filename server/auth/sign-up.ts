@@ -68,16 +68,15 @@ function waitingUser({ id, email, data }: SignUpRequest) {
 }
 
 /**
- * A new sign-up of an address still waiting for its confirmation takes the account over: its
- * password and details are this sign-up's, and its link stands beside the earlier ones, so
- * whichever link the mailbox's owner follows brings the password that owner chose.
+ * A new sign-up of an address still waiting for its confirmation takes its password over, and its
+ * link stands beside the earlier ones, so whichever link the mailbox's owner follows brings the
+ * password that owner chose. The account's other details stay (an invitation's, for one).
  */
-async function renewWaitingAccount(tx: Queryable, user: UserRow, request: SignUpRequest): Promise<void> {
+async function renewWaitingAccount(tx: Queryable, user: UserRow, passwordHash: string): Promise<void> {
   try {
     await tx.query(
-      `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, updated_at = now()
-        where id = $1 and email_confirmed_at is null`,
-      [user.id, request.passwordHash, JSON.stringify(request.data)],
+      'update auth.users set encrypted_password = $2, updated_at = now() where id = $1 and email_confirmed_at is null',
+      [user.id, passwordHash],
     );
   } catch (error) {
     throw asUpdateFailure(error);
@@ -98,9 +97,9 @@ async function mailConfirmation(deps: AuthDeps, request: SignUpRequest, waiting:
         confirmed: false,
         provider: 'email',
       }));
-    if (waiting) await renewWaitingAccount(tx, waiting, request);
+    if (waiting) await renewWaitingAccount(tx, waiting, passwordHash);
     return {
-      user: { ...user, email, raw_user_meta_data: request.data },
+      user,
       token: await issueLinkToken(tx, user, 'signup', redirectTo, challenge, passwordHash),
       code: await issueEmailCode(tx, user, 'signup', redirectTo, passwordHash),
     };
