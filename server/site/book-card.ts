@@ -15,8 +15,16 @@ const MAX_COVER_BYTES = 8 * 1024 * 1024;
 const CARDS_KEPT = 64;
 const CARD_KEPT_MS = 10 * 60_000;
 
-/** The book's own colour when it is one (`#rrggbb`), else the site's accent. */
-const background = (color: string | null) => (color && /^#[0-9a-f]{6}$/i.test(color) ? color : BACKGROUND);
+/** How much of the book's colour the card's ground keeps: dark, so that a cover of that colour stands out. */
+const GROUND_SHADE = 0.25;
+
+/** A dark shade of the book's own colour when it is one (`#rrggbb`), else of the site's accent. */
+function background(color: string | null): { r: number; g: number; b: number } {
+  const hex = color && /^#[0-9a-f]{6}$/i.test(color) ? color : BACKGROUND;
+  const value = Number.parseInt(hex.slice(1), 16);
+  const part = (shift: number) => Math.round(((value >> shift) & 255) * GROUND_SHADE);
+  return { r: part(16), g: part(8), b: part(0) };
+}
 
 /**
  * The stored picture at `url` when it is a public file of this site's storage, read in-process.
@@ -64,7 +72,7 @@ async function drawCard(picture: Buffer | undefined, color: string | null): Prom
 }
 
 /**
- * A book's social card: its cover centred on its colour, at the size of a large link preview. A
+ * A book's social card: its cover centred on a dark shade of its colour, at the size of a large link preview. A
  * cover this site does not store gives the site's logo instead. Cards are kept in memory, a few.
  */
 export function bookCards(ctx: Pick<ServerContext, 'config' | 'localFetch'>, siteDir: string) {

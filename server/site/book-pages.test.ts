@@ -180,7 +180,7 @@ describe.each(ENGINES)('the books’ public pages on %s', (engine) => {
     expect(html).toContain('Chargement…');
   });
 
-  it('renders the cover at a social card’s size, on the book’s colour, and no card for a draft', async () => {
+  it('renders the cover at a social card’s size, on a shade of the book’s colour, and no card for a draft', async () => {
     const res = await get(`/lire/${bookId}/carte.jpg`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
@@ -190,7 +190,7 @@ describe.each(ENGINES)('the books’ public pages on %s', (engine) => {
     const pixel = (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)];
     const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - (want[i] ?? 0)) < 40);
     expect(near(pixel(600, 315), [255, 0, 0])).toBe(true);
-    expect(near(pixel(10, 10), [0, 0, 255])).toBe(true);
+    expect(near(pixel(10, 10), [0, 0, 64])).toBe(true);
     expect((await get(`/lire/${draftId}/carte.jpg`)).status).toBe(404);
   });
 });
