@@ -8,6 +8,7 @@ import { loadConfig } from '../config.js';
 import type { ServerContext } from '../context.js';
 import { precompressAssets } from './compress.js';
 import { securityHeaders } from './headers.js';
+import { PUBLIC_PAGES } from './hosting-rules.js';
 import { siteRoutes } from './routes.js';
 
 describe('serving the built site', () => {
@@ -171,6 +172,24 @@ describe('serving the built site', () => {
       expect(body).not.toContain('root:');
     },
   );
+
+  it('leaves the books to the browser and lists the fixed pages when the site’s backend is elsewhere', async () => {
+    const elsewhere = siteRoutes(
+      {
+        config: loadConfig({ SITE_URL: 'https://kobalune.test', VITE_SUPABASE_URL: 'https://projet.supabase.co' }),
+        keys: { anonKey: 'cle' },
+        localFetch: () => Promise.reject(new Error('no read of this server’s database')),
+      } as unknown as ServerContext,
+      root,
+    );
+    const ask = (p: string) => elsewhere.fetch(new Request(`https://kobalune.test${p}`));
+    const sitemap = await (await ask('/sitemap.xml')).text();
+    expect(sitemap.match(/<loc>/g)).toHaveLength(PUBLIC_PAGES.length);
+    const book = await ask('/lire/00000000-0000-4000-8000-000000000000');
+    expect(book.status).toBe(200);
+    expect(await book.text()).toContain('<meta property="og:title" content="Aperçu gratuit — KobaLune" />');
+    expect((await ask('/lire/00000000-0000-4000-8000-000000000000/carte.jpg')).status).toBe(404);
+  });
 
   it('answers unknown API paths in JSON, not with the application page', async () => {
     const res = await get('/rest/v1/nothing-here/deeper');
