@@ -7,6 +7,22 @@
 -- and the payment's references (the provider's, or the start of its id). Rows come newest first;
 -- p_offset pages the table, and the export pages by the last row it read (p_before_at,
 -- p_before_id), which new payments cannot shift.
+-- What every paged read of the console checks first: an administrator asks, for a page of 1 to
+-- p_max rows from a position that is not negative.
+create or replace function public.check_admin_page(p_limit integer, p_offset integer, p_max integer) returns void
+language plpgsql stable
+set search_path = public, pg_temp
+as $$
+begin
+  if not public.is_admin() then
+    raise exception 'permission denied: administrators only' using errcode = '42501';
+  end if;
+  if p_limit is null or p_limit < 1 or p_limit > p_max or p_offset is null or p_offset < 0 then
+    raise exception 'limit must be 1 to % and offset not negative', p_max using errcode = '22023';
+  end if;
+end
+$$;
+
 create or replace function public.admin_list_payments(
   p_status text default null,
   p_product text default null,
@@ -44,12 +60,7 @@ declare
   v_digits text := nullif(regexp_replace(coalesce(p_search, ''), '\D', '', 'g'), '');
   v_book uuid;
 begin
-  if not public.is_admin() then
-    raise exception 'permission denied: administrators only' using errcode = '42501';
-  end if;
-  if p_limit is null or p_limit < 1 or p_limit > 1000 or p_offset is null or p_offset < 0 then
-    raise exception 'limit must be 1 to 1000 and offset not negative' using errcode = '22023';
-  end if;
+  perform public.check_admin_page(p_limit, p_offset, 1000);
   if p_product is not null and p_product not in ('pro', 'ebook') then
     begin
       v_book := p_product::uuid;
@@ -96,6 +107,7 @@ create index payments_created_id_idx on public.payments (created_at desc, id des
 create index payments_purpose_created_idx on public.payments (purpose, created_at desc);
 create index payments_ebook_created_idx on public.payments (ebook_id, created_at desc) where ebook_id is not null;
 
+revoke execute on function public.check_admin_page(integer, integer, integer) from public, anon, authenticated;
 revoke execute on function public.admin_list_payments(text, text, timestamptz, timestamptz, text, integer, integer,
   timestamptz, uuid) from public, anon;
 grant execute on function public.admin_list_payments(text, text, timestamptz, timestamptz, text, integer, integer,

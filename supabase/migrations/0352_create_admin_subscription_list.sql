@@ -22,12 +22,7 @@ as $$
 declare
   v_search text := nullif(lower(btrim(coalesce(p_search, ''))), '');
 begin
-  if not public.is_admin() then
-    raise exception 'permission denied: administrators only' using errcode = '42501';
-  end if;
-  if p_limit is null or p_limit < 1 or p_limit > 200 or p_offset is null or p_offset < 0 then
-    raise exception 'limit must be 1 to 200 and offset not negative' using errcode = '22023';
-  end if;
+  perform public.check_admin_page(p_limit, p_offset, 200);
   return query
     select s.id, s.user_id, p.full_name, u.email::text, s.plan, s.status, s.current_period_end, count(*) over ()
       from public.subscriptions s

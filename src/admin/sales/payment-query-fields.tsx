@@ -10,6 +10,33 @@ async function loadBooks(): Promise<{ id: string; title: string }[]> {
   return (data ?? []) as { id: string; title: string }[];
 }
 
+interface DayFieldProps {
+  label: string;
+  value: string;
+  min?: string;
+  max?: string;
+  onChange: (day: string) => void;
+}
+
+/** One end of the period, a day as the date field gives it ("2025-05-01"), '' when open. */
+function DayField({ label, value, min, max, onChange }: DayFieldProps) {
+  const id = useId();
+  return (
+    <label className={shared.field} htmlFor={id}>
+      {label}
+      <input
+        id={id}
+        type="date"
+        className={shared.select}
+        value={value}
+        min={min || undefined}
+        max={max || undefined}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
 interface PaymentQueryFieldsProps {
   query: PaymentQuery;
   onChange: (query: PaymentQuery) => void;
@@ -17,7 +44,7 @@ interface PaymentQueryFieldsProps {
 
 /** The transactions' search, status, product and period, each change read again by the server. */
 export function PaymentQueryFields({ query, onChange }: PaymentQueryFieldsProps) {
-  const ids = { product: useId(), from: useId(), to: useId() };
+  const productId = useId();
   const books = useLoad(loadBooks, []);
   const set = (change: Partial<PaymentQuery>) => onChange({ ...query, ...change });
   return (
@@ -25,6 +52,7 @@ export function PaymentQueryFields({ query, onChange }: PaymentQueryFieldsProps)
       <div className={shared.toolbar}>
         <SearchField
           label="Rechercher par nom, téléphone ou référence"
+          placeholder="Nom, téléphone ou référence…"
           value={query.search}
           onChange={(search) => set({ search })}
         />
@@ -41,10 +69,10 @@ export function PaymentQueryFields({ query, onChange }: PaymentQueryFieldsProps)
         ))}
       </div>
       <div className={shared.toolbar}>
-        <label className={shared.field} htmlFor={ids.product}>
+        <label className={shared.field} htmlFor={productId}>
           Produit
           <select
-            id={ids.product}
+            id={productId}
             className={shared.select}
             value={query.product}
             onChange={(event) => set({ product: event.target.value })}
@@ -59,28 +87,8 @@ export function PaymentQueryFields({ query, onChange }: PaymentQueryFieldsProps)
             ))}
           </select>
         </label>
-        <label className={shared.field} htmlFor={ids.from}>
-          Du
-          <input
-            id={ids.from}
-            type="date"
-            className={shared.select}
-            value={query.from}
-            max={query.to || undefined}
-            onChange={(event) => set({ from: event.target.value })}
-          />
-        </label>
-        <label className={shared.field} htmlFor={ids.to}>
-          Au
-          <input
-            id={ids.to}
-            type="date"
-            className={shared.select}
-            value={query.to}
-            min={query.from || undefined}
-            onChange={(event) => set({ to: event.target.value })}
-          />
-        </label>
+        <DayField label="Du" value={query.from} max={query.to} onChange={(from) => set({ from })} />
+        <DayField label="Au" value={query.to} min={query.from} onChange={(to) => set({ to })} />
       </div>
     </>
   );
