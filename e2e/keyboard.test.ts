@@ -255,4 +255,62 @@ describe('keyboard journey', () => {
     expect(look).toEqual({ theme: 'dark', background: 'rgb(17, 17, 24)', mark: 'KobaLuneChargement…' });
     await page.context().close();
   });
+  it('keeps the page behind a dialog out of reach, and after signing out puts focus on the sign-in heading', async () => {
+    const member = await createMember(server, { fullName: 'Awa Clavier' });
+    const page = await signedInPage(browser, server, member, { width: 1280, baseURL: server.url });
+    await page.goto('/app/settings');
+    await page.getByRole('heading', { name: 'Compte et préférences' }).waitFor();
+    await page.getByRole('button', { name: 'Supprimer le compte' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Supprimer mon compte' });
+    await dialog.waitFor();
+    // What browse mode and the pointer can reach: only the dialog.
+    const reach = await page.evaluate(() => ({
+      header: document.querySelector('header')?.closest('[inert]') != null,
+      main: document.querySelector('main')?.closest('[inert]') != null,
+      dialog: document.querySelector('[role="dialog"]')?.closest('[inert]') != null,
+    }));
+    expect(reach).toEqual({ header: true, main: true, dialog: false });
+    await page.keyboard.press('Escape');
+    await pollFocus(page).toMatchObject({ tag: 'BUTTON', name: 'Supprimer le compte' });
+    expect(await page.locator('[inert]').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Se déconnecter' }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/login');
+    await pollFocus(page).toMatchObject({ tag: 'H1', name: 'Content de vous revoir' });
+    await page.context().close();
+  });
+
+  it('lets text at twice the size grow in the frame and account screens without pushing them sideways at 390 px', async () => {
+    const member = await createMember(server, { fullName: 'Awa Zoom', profile: { streak_days: 12 } });
+    const page = await signedInPage(browser, server, member, { width: 390, baseURL: server.url });
+    // The browser's text size at 200 %, as a reader's setting does it (page zoom stays at 100 %).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    const layout = () =>
+      page.evaluate(() => ({
+        width: document.documentElement.scrollWidth,
+        outside: Array.from(document.querySelectorAll<HTMLElement>('header *, main *'))
+          .filter((el) => el.offsetParent && el.getBoundingClientRect().right > window.innerWidth + 1)
+          .map((el) => el.className || el.tagName),
+        heading: Number.parseFloat(getComputedStyle(document.querySelector('h1') as Element).fontSize),
+        button: Number.parseFloat(getComputedStyle(document.querySelector('main button') as Element).fontSize),
+      }));
+    for (const [address, heading] of [
+      ['/app/billing', 'Votre plan et vos paiements'],
+      ['/app/settings', 'Compte et préférences'],
+    ]) {
+      await page.goto(address);
+      await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+      const seen = await layout();
+      expect({ address, width: seen.width, outside: seen.outside }).toEqual({ address, width: 390, outside: [] });
+      // At the usual size the heading is 24 px and a button 15 px; both doubled.
+      expect(seen.heading).toBeGreaterThanOrEqual(46);
+      expect(seen.button).toBeGreaterThanOrEqual(28);
+    }
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByRole('heading', { name: 'Content de vous revoir' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+    await page.context().close();
+  });
 });

@@ -30,8 +30,9 @@ export function PurchaseBlock({ promo, priceXof, paying, extendsFrom, onPay }: P
         <>
           <h3 className={styles.extendHeading}>Prolonger mon plan Pro</h3>
           <p className={styles.extendText}>
-            Payez dès maintenant : le mois ou l'année choisi s'ajoute après le {formatLongDate(extendsFrom)}, sans
-            perdre un jour.
+            {frenchSpacing(
+              `Payez dès maintenant : le mois ou l'année choisi s'ajoute après le ${formatLongDate(extendsFrom)}, sans perdre un jour.`,
+            )}
           </p>
         </>
       ) : null}

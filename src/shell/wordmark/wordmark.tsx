@@ -6,15 +6,21 @@ export const LOGO_MARK = '/logo-mark.webp';
 export interface WordmarkProps {
   /** small: app headers and narrow account screens; medium: public header. */
   size?: 'small' | 'medium';
+  /** Only the logo when the width holds few characters of the reader's text size. */
+  collapsible?: boolean;
   className?: string;
 }
 
 /** The logo icon and the product name, its second half in the brand gold. */
-export function Wordmark({ size = 'small', className }: WordmarkProps) {
+export function Wordmark({ size = 'small', collapsible = false, className }: WordmarkProps) {
   return (
-    <span className={[styles.wordmark, styles[size], className].filter(Boolean).join(' ')}>
+    <span
+      className={[styles.wordmark, styles[size], collapsible ? styles.collapsible : '', className]
+        .filter(Boolean)
+        .join(' ')}
+    >
       <img className={styles.logo} src={LOGO_MARK} alt="" width={36} height={36} />
-      <span>
+      <span className={styles.name}>
         <span className={styles.first}>Koba</span>
         <span className={styles.second}>Lune</span>
       </span>

@@ -42,7 +42,7 @@ export function AppHeader({ onOpenDrawer }: { onOpenDrawer: () => void }) {
           <Icon name="menu" size={22} />
         </button>
         <Link to={paths.dashboard} className={styles.brand} aria-label="KobaLune, tableau de bord">
-          <Wordmark size="small" />
+          <Wordmark size="small" collapsible />
         </Link>
         <div className={`${styles.search} ${styles.fromMedium}`}>
           <HeaderSearch />
