@@ -322,10 +322,11 @@ describe('the public header of a signed-in member', () => {
   it('offers the member’s area instead of signing in, on the landing and the legal pages', async () => {
     const member = await createMember(server);
     const page = await signedInPage(browser, server, member, { baseURL: server.url });
-    // Both pages are drawn by our server signed out: the takeover must match that drawing first.
+    // Both pages are drawn by our server signed out: the takeover must match that drawing first, and
+    // the styles the boot script asks for a member are the ones the drawing links.
     const errors: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      if (message.type() === 'error' || /preload/i.test(message.text())) errors.push(message.text());
     });
     for (const path of ['/', '/mentions-legales']) {
       await page.goto(path);
