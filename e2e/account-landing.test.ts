@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember, submitSignIn } from './support/accounts.js';
+import { createMember, fillSignUp, submitSignIn } from './support/accounts.js';
 import { launchBrowser, newPage } from './support/browser.js';
 import { latestMailLink } from './support/mail.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
@@ -56,12 +56,7 @@ describe('confirming a new account', () => {
     const email = `confirme-${Date.now()}@exemple.test`;
     const page = await newPage(browser, { baseURL: server.url });
     await page.goto('/signup');
-    await page.getByLabel('Prénom').fill('Awa');
-    await page.getByLabel('Nom', { exact: true }).fill('Diallo');
-    await page.getByLabel('Adresse email').fill(email);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirmer le mot de passe').fill(PASSWORD);
-    await page.getByRole('checkbox').check();
+    await fillSignUp(page, email, PASSWORD);
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
     await page.waitForURL('**/login');
 

@@ -4,7 +4,7 @@ import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
-import { createMember, submitSignIn } from './support/accounts.js';
+import { createMember, fillSignUp, submitSignIn } from './support/accounts.js';
 import { expectNoSeriousViolations } from './support/axe.js';
 import { launchBrowser, newPage } from './support/browser.js';
 import { latestMailLink, outboxMessages } from './support/mail.js';
@@ -54,15 +54,6 @@ async function referralStats(email: string, password: string) {
   return (data as { referral_code: string; signed_up: number; confirmed: number }[])[0];
 }
 
-async function fillSignUp(page: Page, email: string) {
-  await page.getByLabel('Prénom').fill('Awa');
-  await page.getByLabel('Nom', { exact: true }).fill('Diallo');
-  await page.getByLabel('Adresse email').fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(NEW_PASSWORD);
-  await page.getByLabel('Confirmer le mot de passe').fill(NEW_PASSWORD);
-  await page.getByRole('checkbox').check();
-}
-
 const alertLine = (page: Page) => page.getByRole('alert').textContent();
 
 describe('sign-up through a referral link', () => {
@@ -75,7 +66,7 @@ describe('sign-up through a referral link', () => {
     await page.goto(`/signup?ref=${referral_code}`);
     const submit = page.getByRole('button', { name: 'Créer mon compte' });
     expect(await submit.isDisabled()).toBe(true);
-    await fillSignUp(page, email);
+    await fillSignUp(page, email, NEW_PASSWORD);
     await submit.click();
     await page.waitForURL('**/login');
     expect(await page.getByRole('status').textContent()).toContain('Compte créé\u202f!');
@@ -118,7 +109,7 @@ describe('sign-up with an address that has an account', () => {
     const member = await createMember(server, { fullName: 'Fatou Ndiaye' });
     const page = await newPage(browser, { baseURL: server.url });
     await page.goto('/signup');
-    await fillSignUp(page, member.email);
+    await fillSignUp(page, member.email, NEW_PASSWORD);
     const asked = new Date();
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
     await page.waitForURL('**/login');

@@ -77,3 +77,13 @@ export async function signedInPage(
   await signIn(page, server.url, member.email, member.password);
   return page;
 }
+
+/** Fills the sign-up form of the current page as Awa Diallo, consent ticked, ready to send. */
+export async function fillSignUp(page: Page, email: string, password: string) {
+  await page.getByLabel('Prénom').fill('Awa');
+  await page.getByLabel('Nom', { exact: true }).fill('Diallo');
+  await page.getByLabel('Adresse email').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByLabel('Confirmer le mot de passe').fill(password);
+  await page.getByRole('checkbox').check();
+}
