@@ -1,6 +1,13 @@
 import { supabase } from '../../backend';
 import { publicNames } from '../sales/client-names';
-import { DAY_MS, type FavouriteCount, localMonthStart, type PaidAmount, topFavourites } from './overview-figures';
+import { revenueSince } from '../sales/revenue';
+import {
+  type FavouriteCount,
+  type HeadlineFigures,
+  headlineFigures,
+  headlineStarts,
+  localMonthStart,
+} from './overview-figures';
 
 export interface LatestPayment {
   id: string;
@@ -19,7 +26,8 @@ export interface OverviewData {
   newProfiles: number;
   catalogue: number;
   newCatalogue: number;
-  paid: PaidAmount[];
+  /** Undefined when the sums cannot be read. */
+  headline?: HeadlineFigures;
   latest: LatestPayment[];
   names: Map<string, string>;
   popular: PopularItem[];
@@ -48,36 +56,30 @@ async function titles(items: readonly FavouriteCount[]): Promise<Map<string, str
 export async function loadOverview(now = new Date()): Promise<OverviewData> {
   const since = localMonthStart(now).toISOString();
   const head = { count: 'exact', head: true } as const;
-  const [profiles, newProfiles, courses, newCourses, ebooks, newEbooks, paid, latest, favourites] = await Promise.all([
+  const [profiles, newProfiles, courses, newCourses, ebooks, newEbooks, sums, latest, favourites] = await Promise.all([
     count(supabase.from('profiles').select('*', head)),
     count(supabase.from('profiles').select('*', head).gte('created_at', since)),
     count(supabase.from('courses').select('*', head)),
     count(supabase.from('courses').select('*', head).gte('created_at', since)),
     count(supabase.from('ebooks').select('*', head)),
     count(supabase.from('ebooks').select('*', head).gte('created_at', since)),
-    supabase
-      .from('payments')
-      .select('amount_xof, created_at, purpose')
-      .eq('status', 'success')
-      // Activations a promo code made free are not sales.
-      .gt('amount_xof', 0)
-      .gte('created_at', new Date(now.getTime() - 365 * DAY_MS).toISOString()),
+    revenueSince(headlineStarts(now)),
     supabase
       .from('payments')
       .select('id, user_id, amount_xof, created_at, status')
       .order('created_at', { ascending: false })
       .limit(5),
-    supabase.from('favorites').select('item_type, item_id'),
+    supabase.rpc('admin_top_favourites', { p_limit: 5 }),
   ]);
   const latestRows = (latest.data ?? []) as LatestPayment[];
-  const top = topFavourites((favourites.data ?? []) as FavouriteCount[]);
+  const top = ((favourites.data ?? []) as FavouriteCount[]).map((item) => ({ ...item, count: Number(item.count) }));
   const [names, found] = await Promise.all([publicNames(latestRows.map((row) => row.user_id)), titles(top)]);
   return {
     profiles,
     newProfiles,
     catalogue: courses + ebooks,
     newCatalogue: newCourses + newEbooks,
-    paid: (paid.data ?? []) as PaidAmount[],
+    headline: typeof sums === 'string' ? undefined : headlineFigures(sums),
     latest: latestRows,
     names,
     popular: top.map((item) => ({ ...item, title: found.get(`${item.item_type}:${item.item_id}`) })),

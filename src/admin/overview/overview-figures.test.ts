@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CHART_PERIODS, changeText, chartBars, DAY_MS, headlineFigures, topFavourites } from './overview-figures';
+import {
+  CHART_PERIODS,
+  changeText,
+  chartBars,
+  chartSlices,
+  DAY_MS,
+  headlineFigures,
+  headlineStarts,
+} from './overview-figures';
 
 describe('changeText', () => {
   it.each([
@@ -14,53 +22,36 @@ describe('changeText', () => {
   });
 });
 
-describe('chartBars', () => {
+describe('chart', () => {
   const now = Date.UTC(2026, 5, 15, 12);
-  const at = (ms: number, amount = 1000) => ({ amount_xof: amount, created_at: new Date(ms).toISOString() });
 
   it.each(CHART_PERIODS.map((period) => [period.label, period.days, period.days <= 30 ? period.days : 12]))(
-    '%s has %d-day span and %d bars, all at the 2 %% floor without payments',
-    (_label, days, bars) => {
-      const drawn = chartBars([], days as number, now);
-      expect(drawn).toHaveLength(bars as number);
-      expect(drawn.every((bar) => bar.height === 2 && bar.sum === 0)).toBe(true);
+    '%s spans %d days in %d slices',
+    (_label, days, count) => {
+      expect(chartSlices(days as number, now)).toEqual({
+        start: new Date(now - (days as number) * DAY_MS),
+        end: new Date(now),
+        count,
+      });
     },
   );
 
-  it('puts a payment made now in the last bar, ignores older ones and scales to the largest bar', () => {
-    const drawn = chartBars(
-      [at(now, 4000), at(now - 7 * DAY_MS), at(now - 8 * DAY_MS), at(now - 6.5 * DAY_MS, 1000)],
-      7,
-      now,
-    );
-    expect(drawn.map((bar) => bar.sum)).toEqual([2000, 0, 0, 0, 0, 0, 4000]);
-    expect(drawn.map((bar) => bar.height)).toEqual([50, 2, 2, 2, 2, 2, 100]);
-  });
-
-  it('slices a year into 12 equal parts of 365/12 days, not calendar months', () => {
-    const drawn = chartBars([at(now - 365 * DAY_MS + (365 / 12) * DAY_MS + 1)], 365, now);
-    expect(drawn.findIndex((bar) => bar.sum > 0)).toBe(1);
+  it('scales the bars to the largest, never below 2 %, and keeps empty slices at the floor', () => {
+    expect(chartBars([2000, 0, 4000]).map((bar) => bar.height)).toEqual([50, 2, 100]);
+    expect(chartBars([0, 0]).every((bar) => bar.height === 2 && bar.sum === 0)).toBe(true);
   });
 });
 
 describe('headlineFigures', () => {
-  it('splits this month and the previous one at local midnight of the 1st', () => {
-    const now = new Date(2026, 2, 10, 15);
-    const paid = (date: Date, amount: number, purpose = 'pro') => ({
-      amount_xof: amount,
-      created_at: date.toISOString(),
-      purpose,
-    });
-    const figures = headlineFigures(
-      [
-        paid(new Date(2026, 2, 1, 0, 0, 0), 2000),
-        paid(new Date(2026, 1, 28, 23, 59, 59), 1400),
-        paid(new Date(2026, 1, 1), 600, 'ebook'),
-        paid(new Date(2026, 0, 31, 23), 5000),
-      ],
-      now,
-    );
-    expect(figures).toEqual({
+  const since = (pro: number, ebook: number, sales: number) => ({
+    pro_xof: pro,
+    ebook_xof: ebook,
+    paid_sales: sales,
+    free_activations: 0,
+  });
+
+  it('takes the previous month as what was sold since its 1st less this month', () => {
+    expect(headlineFigures([since(2000, 0, 1), since(3400, 600, 3), since(8400, 600, 4)])).toEqual({
       revenueThisMonth: 2000,
       revenuePreviousMonth: 2000,
       transactionsThisMonth: 1,
@@ -69,27 +60,13 @@ describe('headlineFigures', () => {
       twelveMonthBooks: 600,
     });
   });
-});
 
-describe('topFavourites', () => {
-  it('counts pairs, keeps first-met order on ties and keeps five', () => {
-    const fav = (item_type: string, item_id: string) => ({ item_type, item_id });
-    const list = [
-      fav('ebook', 'a'),
-      fav('course', 'a'),
-      fav('course', 'a'),
-      fav('path', 'p'),
-      fav('ebook', 'b'),
-      fav('ebook', 'c'),
-      fav('ebook', 'd'),
-      fav('ebook', 'a'),
-    ];
-    expect(topFavourites(list).map((entry) => `${entry.item_type}:${entry.item_id}:${entry.count}`)).toEqual([
-      'ebook:a:2',
-      'course:a:2',
-      'path:p:1',
-      'ebook:b:1',
-      'ebook:c:1',
+  it('starts at local midnight of this month and the previous one, and a year ago', () => {
+    const now = new Date(2026, 0, 10, 15);
+    expect(headlineStarts(now)).toEqual([
+      new Date(2026, 0, 1),
+      new Date(2025, 11, 1),
+      new Date(now.getTime() - 365 * DAY_MS),
     ]);
   });
 });

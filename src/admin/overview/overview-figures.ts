@@ -1,4 +1,6 @@
-// Figures of the console's overview, computed from plain rows so that they can be checked on their own.
+// Figures of the console's overview, made from the database's sums so that they can be checked on their own.
+
+import type { RevenueSince } from '../sales/revenue';
 
 export const DAY_MS = 86_400_000;
 
@@ -9,13 +11,6 @@ export const CHART_PERIODS = [
   { label: '3 mois', days: 90 },
   { label: '12 mois', days: 365 },
 ] as const;
-
-export interface PaidAmount {
-  amount_xof: number;
-  created_at: string;
-  /** 'pro' or 'ebook'; counted as a subscription when missing. */
-  purpose?: string;
-}
 
 /** The change from `previous` to `current`: "+12.5%", "-40.0%", "+100%" from nothing, "±0%" for nothing to nothing. */
 export function changeText(current: number, previous: number): string {
@@ -29,6 +24,11 @@ export function localMonthStart(now: Date, monthsBack = 0): Date {
   return new Date(now.getFullYear(), now.getMonth() - monthsBack, 1);
 }
 
+/** Where the headline sums start: this month's 1st, the previous month's, and a year ago. */
+export function headlineStarts(now: Date): [Date, Date, Date] {
+  return [localMonthStart(now), localMonthStart(now, 1), new Date(now.getTime() - 365 * DAY_MS)];
+}
+
 export interface HeadlineFigures {
   revenueThisMonth: number;
   revenuePreviousMonth: number;
@@ -39,31 +39,26 @@ export interface HeadlineFigures {
   twelveMonthBooks: number;
 }
 
-/** This month against the previous one (local time), and the whole year, from successful payments. */
-export function headlineFigures(payments: readonly PaidAmount[], now: Date): HeadlineFigures {
-  const monthStart = localMonthStart(now).getTime();
-  const previousStart = localMonthStart(now, 1).getTime();
-  const figures: HeadlineFigures = {
-    revenueThisMonth: 0,
-    revenuePreviousMonth: 0,
-    transactionsThisMonth: 0,
-    transactionsPreviousMonth: 0,
-    twelveMonthRevenue: 0,
-    twelveMonthBooks: 0,
+const revenueOf = (since: RevenueSince) => since.pro_xof + since.ebook_xof;
+
+/**
+ * This month against the previous one (local time), and the past year, from the sums since each
+ * start of `headlineStarts`: the previous month is what was sold since its 1st less this month.
+ */
+export function headlineFigures([month, previous, year]: readonly RevenueSince[]): HeadlineFigures {
+  return {
+    revenueThisMonth: revenueOf(month),
+    revenuePreviousMonth: revenueOf(previous) - revenueOf(month),
+    transactionsThisMonth: month.paid_sales,
+    transactionsPreviousMonth: previous.paid_sales - month.paid_sales,
+    twelveMonthRevenue: revenueOf(year),
+    twelveMonthBooks: year.ebook_xof,
   };
-  for (const payment of payments) {
-    const time = new Date(payment.created_at).getTime();
-    figures.twelveMonthRevenue += payment.amount_xof;
-    if (payment.purpose === 'ebook') figures.twelveMonthBooks += payment.amount_xof;
-    if (time >= monthStart) {
-      figures.revenueThisMonth += payment.amount_xof;
-      figures.transactionsThisMonth += 1;
-    } else if (time >= previousStart) {
-      figures.revenuePreviousMonth += payment.amount_xof;
-      figures.transactionsPreviousMonth += 1;
-    }
-  }
-  return figures;
+}
+
+/** The chart's slices of the last `days` days: one per day up to 30 days, else 12. */
+export function chartSlices(days: number, now: number): { start: Date; end: Date; count: number } {
+  return { start: new Date(now - days * DAY_MS), end: new Date(now), count: days <= 30 ? days : 12 };
 }
 
 export interface ChartBar {
@@ -72,40 +67,16 @@ export interface ChartBar {
   height: number;
 }
 
-/** Sales of the last `days` days in equal slices: one per day up to 30 days, else 12. */
-export function chartBars(payments: readonly PaidAmount[], days: number, now: number): ChartBar[] {
-  const start = now - days * DAY_MS;
-  const count = days <= 30 ? days : 12;
-  const width = (now - start) / count;
-  const sums = new Array<number>(count).fill(0);
-  for (const payment of payments) {
-    const time = new Date(payment.created_at).getTime();
-    if (time < start) continue;
-    sums[Math.min(count - 1, Math.floor((time - start) / width))] += payment.amount_xof;
-  }
-  const max = Math.max(...sums) || 1;
+/** Bars for the slices' sums, scaled to the largest one. */
+export function chartBars(sums: readonly number[]): ChartBar[] {
+  const max = Math.max(0, ...sums) || 1;
   return sums.map((sum) => ({ sum, height: Math.max(2, Math.round((sum / max) * 100)) }));
 }
 
-export interface FavouriteRef {
+export interface FavouriteCount {
   item_type: string;
   item_id: string;
-}
-
-export interface FavouriteCount extends FavouriteRef {
   count: number;
-}
-
-/** The five most favourited items; ties keep the order in which they were first met. */
-export function topFavourites(favourites: readonly FavouriteRef[], limit = 5): FavouriteCount[] {
-  const counts = new Map<string, FavouriteCount>();
-  for (const { item_type, item_id } of favourites) {
-    const key = `${item_type}:${item_id}`;
-    const entry = counts.get(key) ?? { item_type, item_id, count: 0 };
-    entry.count += 1;
-    counts.set(key, entry);
-  }
-  return [...counts.values()].sort((a, b) => b.count - a.count).slice(0, limit);
 }
 
 /** The kind shown beside a favourited item. */

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { Link } from 'react-router';
 import { paths } from '../../app';
 import { useLoad } from '../../backend';
@@ -8,15 +7,24 @@ import shared from '../shared/admin.module.css';
 import { frenchDate, groupDigits } from '../shared/format';
 import styles from './overview.module.css';
 import { loadOverview } from './overview-data';
-import { changeText, favouriteKind, headlineFigures } from './overview-figures';
+import { changeText, favouriteKind, type HeadlineFigures } from './overview-figures';
 import { SalesChart } from './sales-chart';
 import { StatCard } from './stat-card';
+
+const NO_FIGURES: HeadlineFigures = {
+  revenueThisMonth: 0,
+  revenuePreviousMonth: 0,
+  transactionsThisMonth: 0,
+  transactionsPreviousMonth: 0,
+  twelveMonthRevenue: 0,
+  twelveMonthBooks: 0,
+};
 
 /** The console's landing page: headline figures, the sales chart, popular contents, latest payments. */
 export function AdminOverviewScreen() {
   const overview = useLoad(() => loadOverview(), []);
   const data = overview.data;
-  const figures = useMemo(() => headlineFigures(data?.paid ?? [], new Date()), [data]);
+  const figures = data?.headline ?? NO_FIGURES;
   const done = !overview.loading;
   return (
     <div className={shared.page}>
@@ -46,12 +54,7 @@ export function AdminOverviewScreen() {
           period="ce mois"
         />
       </div>
-      <SalesChart
-        paid={data?.paid ?? []}
-        twelveMonthRevenue={figures.twelveMonthRevenue}
-        twelveMonthBooks={figures.twelveMonthBooks}
-        loading={overview.loading}
-      />
+      <SalesChart twelveMonthRevenue={figures.twelveMonthRevenue} twelveMonthBooks={figures.twelveMonthBooks} />
       <div className={styles.columns}>
         <section className={shared.card} aria-labelledby="contenus-populaires">
           <h2 id="contenus-populaires" className={shared.cardTitle}>
@@ -86,7 +89,7 @@ export function AdminOverviewScreen() {
                   <strong>{data.names.get(payment.user_id) || 'Client'}</strong>
                   <span className={shared.muted}> · {frenchDate(payment.created_at)}</span>
                 </span>
-                <span>{groupDigits(payment.amount_xof)} FCFA</span>
+                <span className={shared.amount}>{formatFcfa(payment.amount_xof)}</span>
                 <PaymentStatusBadge status={payment.status} />
               </li>
             ))}

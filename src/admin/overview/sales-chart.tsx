@@ -1,20 +1,33 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
+import { supabase, useLoad } from '../../backend';
 import { formatFcfa } from '../../shell';
 import shared from '../shared/admin.module.css';
 import styles from './overview.module.css';
-import { CHART_PERIODS, chartBars, type PaidAmount } from './overview-figures';
+import { CHART_PERIODS, type ChartBar, chartBars, chartSlices } from './overview-figures';
 
-export interface SalesChartProps {
-  paid: readonly PaidAmount[];
+interface SalesChartProps {
   twelveMonthRevenue: number;
   twelveMonthBooks: number;
-  loading: boolean;
+}
+
+/** The bars of the last `days` days, summed by the database; none when the read fails. */
+async function loadBars(days: number): Promise<ChartBar[]> {
+  const slices = chartSlices(days, Date.now());
+  const { data, error } = await supabase.rpc('admin_sales_slices', {
+    p_start: slices.start.toISOString(),
+    p_end: slices.end.toISOString(),
+    p_count: slices.count,
+  });
+  if (error || !Array.isArray(data)) return [];
+  return chartBars((data as { amount_xof: number | string }[]).map((slice) => Number(slice.amount_xof)));
 }
 
 /** Sales bars over a chosen period. */
-export function SalesChart({ paid, twelveMonthRevenue, twelveMonthBooks, loading }: SalesChartProps) {
+export function SalesChart({ twelveMonthRevenue, twelveMonthBooks }: SalesChartProps) {
   const [days, setDays] = useState<number>(30);
-  const bars = useMemo(() => chartBars(paid, days, Date.now()), [paid, days]);
+  const loaded = useLoad(() => loadBars(days), [days]);
+  const bars = loaded.data ?? [];
+  const loading = loaded.loading && loaded.data === undefined;
   return (
     <section className={shared.card} aria-labelledby="evolution-ventes">
       <div className={styles.chartHead}>

@@ -27,24 +27,28 @@ export function revenueStarts(now: Date): Record<RevenuePeriod, Date | null> {
   };
 }
 
+/** What was sold from each start until now (a null start: the whole history), or the failure's French text. */
+export async function revenueSince(starts: readonly (Date | null)[]): Promise<RevenueSince[] | string> {
+  const { data, error } = await supabase.rpc('admin_revenue_since', {
+    p_starts: starts.map((start) => start?.toISOString() ?? null),
+  });
+  if (error || !Array.isArray(data) || data.length !== starts.length)
+    return 'Les revenus ne peuvent pas être lus pour le moment.';
+  return (data as Record<keyof RevenueSince, number | string>[]).map((row) => ({
+    pro_xof: Number(row.pro_xof),
+    ebook_xof: Number(row.ebook_xof),
+    paid_sales: Number(row.paid_sales),
+    free_activations: Number(row.free_activations),
+  }));
+}
+
 /** The revenue of each period, or the failure's French text. */
 export async function readRevenue(now: Date): Promise<Record<RevenuePeriod, RevenueSince> | string> {
   const starts = revenueStarts(now);
-  const { data, error } = await supabase.rpc('admin_revenue_since', {
-    p_starts: REVENUE_PERIODS.map((period) => starts[period]?.toISOString() ?? null),
-  });
-  if (error || !Array.isArray(data) || data.length !== REVENUE_PERIODS.length)
-    return 'Les revenus ne peuvent pas être lus pour le moment.';
-  const rows = data as Record<keyof RevenueSince, number | string>[];
-  const figures = {} as Record<RevenuePeriod, RevenueSince>;
-  REVENUE_PERIODS.forEach((period, index) => {
-    const row = rows[index];
-    figures[period] = {
-      pro_xof: Number(row.pro_xof),
-      ebook_xof: Number(row.ebook_xof),
-      paid_sales: Number(row.paid_sales),
-      free_activations: Number(row.free_activations),
-    };
-  });
-  return figures;
+  const sums = await revenueSince(REVENUE_PERIODS.map((period) => starts[period]));
+  if (typeof sums === 'string') return sums;
+  return Object.fromEntries(REVENUE_PERIODS.map((period, index) => [period, sums[index]])) as Record<
+    RevenuePeriod,
+    RevenueSince
+  >;
 }

@@ -135,7 +135,58 @@ describe.each(ENGINES)('console reads on %s', (engine) => {
     expect(data[0]).toMatchObject({ pro_xof: Number(expected.pro), free_activations: 1 });
   });
 
+  it('sums paid sales in equal slices of a period, the last one holding now, free activations left out', async () => {
+    const end = new Date('2025-05-20T00:00:00Z');
+    const { data, error } = await admin.client.rpc('admin_sales_slices', {
+      p_start: '2025-05-13T00:00:00Z',
+      p_end: end.toISOString(),
+      p_count: 7,
+    });
+    expect(error).toBeNull();
+    // The May payment of 16 800 on the 17th; the 0 FCFA activation of the 18th is not a sale.
+    expect(data.map((slice: { amount_xof: number }) => Number(slice.amount_xof))).toEqual([0, 0, 0, 0, 16800, 0, 0]);
+    const [week] = await sql<{ sum: string }>(
+      server,
+      `select coalesce(sum(amount_xof), 0)::text as sum from public.payments
+        where status = 'success' and created_at >= now() - interval '7 days'`,
+    );
+    const recent = await admin.client.rpc('admin_sales_slices', {
+      p_start: new Date(Date.now() - 7 * 86_400_000).toISOString(),
+      p_end: new Date(Date.now() + 1000).toISOString(),
+      p_count: 7,
+    });
+    const slices = recent.data as { amount_xof: number }[];
+    expect(slices.reduce((sum, slice) => sum + Number(slice.amount_xof), 0)).toBe(Number(week.sum));
+    expect(Number(slices[6].amount_xof)).toBeGreaterThan(0);
+  });
+
+  it('lists the most favourited contents, ties to the first favourited', async () => {
+    const others = await Promise.all(['Un', 'Deux'].map((label) => createActor(server, label)));
+    const [first, second] = await sql<{ id: string }>(
+      server,
+      `insert into public.courses (title) values ('Premier'), ('Second') returning id`,
+    );
+    for (const [actor, items] of [
+      [member, [first.id, second.id]],
+      [others[0], [second.id, first.id]],
+      [others[1], [bookId]],
+    ] as const)
+      for (const id of items)
+        await sql(server, `insert into public.favorites (user_id, item_type, item_id) values ($1, $2, $3)`, [
+          actor.id,
+          id === bookId ? 'ebook' : 'course',
+          id,
+        ]);
+    const { data } = await admin.client.rpc('admin_top_favourites', { p_limit: 2 });
+    expect(data).toEqual([
+      { item_type: 'course', item_id: first.id, count: 2 },
+      { item_type: 'course', item_id: second.id, count: 2 },
+    ]);
+  });
+
   it.each([
+    ['admin_sales_slices', { p_start: '2025-01-01', p_end: '2025-02-01', p_count: 7 }],
+    ['admin_top_favourites', { p_limit: 5 }],
     ['admin_list_payments', {}],
     ['admin_list_members', {}],
     ['admin_list_subscriptions', {}],
