@@ -129,6 +129,41 @@ describe('with no network', () => {
     await page.context().close();
   });
 
+  it('shows the job board as last seen, says plainly what needs the network, and opens the members’ area from /', async () => {
+    const member = await createMember(server);
+    const page = await signedInPage(browser, server, member);
+    await untilControlled(page);
+    const offers = page.locator('dt', { hasText: 'Offres disponibles' }).locator('xpath=following-sibling::dd');
+    await page.goto(`${server.url}/app/jobs`);
+    await expect.poll(() => offers.textContent()).toMatch(/^[1-9]\d*$/);
+    const offerCount = await offers.textContent();
+    await page.goto(`${server.url}/app/explore`);
+    await page.getByText(/\d+ livres, \d+ formations/).waitFor();
+    await page.goto(`${server.url}/app/community`);
+    await page.getByRole('textbox', { name: 'Nouvelle publication' }).waitFor();
+    await page.waitForTimeout(500);
+
+    await page.context().setOffline(true);
+    await page.goto(`${server.url}/app/jobs`);
+    await expect.poll(() => offers.textContent()).toBe(offerCount);
+    expect(await page.getByText('Chargement…').count()).toBe(0);
+
+    await page.goto(`${server.url}/app/explore`);
+    await page.getByText('Hors ligne : le catalogue demande le réseau.', { exact: false }).waitFor();
+    expect(await page.getByText(/0 livres/).count()).toBe(0);
+
+    await page.goto(`${server.url}/app/community`);
+    await page.getByRole('textbox', { name: 'Nouvelle publication' }).fill('Écrit sans réseau');
+    await page.getByText('Publier demande le réseau', { exact: false }).waitFor();
+    expect(await page.getByRole('button', { name: 'Publier' }).isDisabled()).toBe(true);
+
+    // The landing was never shown here: `/` opens the members' area as it was kept.
+    await page.goto(`${server.url}/`);
+    await page.getByRole('heading', { name: 'Vos statistiques' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/app/dashboard');
+    await page.context().close();
+  });
+
   it('opens the dashboard a member visited before, with what it last showed and the offline notice', async () => {
     const page = await signedInPage(browser, server, {
       email: 'membre@kobalune.local',

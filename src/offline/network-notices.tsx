@@ -5,7 +5,8 @@ import { onNewVersion } from './service-worker-registration';
 import { useOffline } from './use-offline';
 
 export const OFFLINE_NOTICE = 'Hors ligne — affichage des données enregistrées';
-export const OFFLINE_DETAIL = 'Les actions qui demandent le réseau reprendront à son retour.';
+export const OFFLINE_DETAIL =
+  'Vos surlignages, notes et pages lues seront envoyés à son retour ; le reste demande le réseau.';
 export const NEW_VERSION_NOTICE = 'Nouvelle version disponible';
 export const WAITING_FOR_AUTHOR_NOTICE =
   'Des surlignages, notes ou positions de lecture faits sur cet appareil attendent leur envoi : ils partiront quand leur auteur se reconnectera.';

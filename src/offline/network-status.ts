@@ -23,9 +23,27 @@ export function networkFailureCount(): number {
   return failures;
 }
 
-/** A fetch that reports to the status above: any answer means reachable, a thrown one does not. */
+/** The browser knows it has no network at all (not merely a backend that stopped answering). */
+function noNetwork(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+const TABLE_ADDRESS = /\/rest\/v1\//;
+
+/**
+ * A fetch that reports to the status above: any answer means reachable, a thrown one does not.
+ * With no network at all, a table request fails at once as aborted: the table client retries a
+ * failed read three times over seven seconds before it answers, and gives up at once only on an
+ * abort, so a screen would wait that long for the empty answer that lets it show what it kept.
+ */
 export function trackedFetch(fetchImpl: typeof fetch): typeof fetch {
   return async (input, init) => {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (noNetwork() && TABLE_ADDRESS.test(address)) {
+      failures += 1;
+      setUnreachable(true);
+      throw new DOMException('Pas de réseau', 'AbortError');
+    }
     try {
       const answer = await fetchImpl(input, init);
       setUnreachable(false);
@@ -42,7 +60,7 @@ export function trackedFetch(fetchImpl: typeof fetch): typeof fetch {
 }
 
 export function isOffline(): boolean {
-  return unreachable || (typeof navigator !== 'undefined' && navigator.onLine === false);
+  return unreachable || noNetwork();
 }
 
 /** Calls `listener` whenever the status may have changed; returns a function that stops it. */

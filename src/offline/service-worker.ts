@@ -44,9 +44,13 @@ async function appPage(request: Request): Promise<Response> {
     return answer;
   } catch (error) {
     const cache = await caches.open(SHELL_CACHE);
-    const kept = (await cache.match(key)) ?? (await cache.match(SHELL_KEY));
+    const kept = await cache.match(key);
     if (kept) return kept;
-    throw error;
+    const shell = await cache.match(SHELL_KEY);
+    if (!shell) throw error;
+    // A landing never kept here would draw nothing without its code: the members' area opens
+    // instead, with what its screens kept (or the sign-in, for a visitor).
+    return key === LANDING_KEY ? Response.redirect(APP_PAGE, 302) : shell;
   }
 }
 

@@ -33,7 +33,12 @@ export function JobBoardScreen() {
   const tab = tabOf(params.get('tab'));
   const selectTab = (next: BoardTab) => setParams(next === 'offres' ? {} : { tab: next }, { replace: true });
 
-  const loaded = useLoad(async () => (memberId ? loadBoard(memberId) : null), [memberId]);
+  // Kept on the device, as the other screens are: with no network the board shows what it last showed.
+  const loaded = useLoad(
+    async () => (memberId ? loadBoard(memberId) : null),
+    [memberId],
+    memberId && `job-board:${memberId}`,
+  );
   const [offers, setOffers] = useState<BoardOffer[]>([]);
   const [applications, setApplications] = useState<JobApplication[]>([]);
   const [careerProfile, setCareerProfile] = useState<CareerProfile | null>(null);

@@ -2,6 +2,7 @@ import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { readNavigationState, takeRouteRead, useAuth } from '../../app';
 import { tables, useLoad } from '../../backend';
+import { useOffline } from '../../offline';
 import { plural } from '../../shell';
 import { exploreRead } from '../routes';
 import { EXPLORE_TABS, itemKey, itemTypeOf } from '../shared/content-kinds';
@@ -40,6 +41,8 @@ export function ExploreScreen() {
 
   const entries = catalogue.data?.entries ?? [];
   const loading = catalogue.loading && !catalogue.data;
+  // The whole catalogue is not kept on the device: with no network there is nothing to count.
+  const needsNetwork = useOffline() && !loading && entries.length === 0;
   const counts = useMemo(() => countByKind(entries), [entries]);
   const chips = useMemo(() => categoryChips(entries, address.tab), [entries, address.tab]);
   const [query, setQuery] = useSearchField(address.query, address.setQuery);
@@ -55,8 +58,14 @@ export function ExploreScreen() {
       <header className={styles.head}>
         <h1 className={styles.title}>Que voulez-vous apprendre ?</h1>
         <p className={styles.counts}>
-          {counts.Livre} livres, {counts.Formation} formations, {counts.Parcours} parcours et {counts.Challenge}{' '}
-          challenges disponibles dans votre espace de travail.
+          {needsNetwork ? (
+            'Hors ligne : le catalogue demande le réseau. Les livres gardés sur cet appareil restent lisibles depuis « Livres ».'
+          ) : (
+            <>
+              {counts.Livre} livres, {counts.Formation} formations, {counts.Parcours} parcours et {counts.Challenge}{' '}
+              challenges disponibles dans votre espace de travail.
+            </>
+          )}
         </p>
         <input
           ref={searchField}
@@ -89,7 +98,7 @@ export function ExploreScreen() {
       </div>
       <CategoryRow chips={chips} selected={address.category} onSelect={address.setCategory} />
       {loading ? <p className={styles.status}>Chargement du catalogue…</p> : null}
-      {!loading && results.length === 0 ? (
+      {!loading && !needsNetwork && results.length === 0 ? (
         <p className={styles.status}>Aucun contenu ne correspond à cette recherche pour le moment.</p>
       ) : null}
       <h2 className="visually-hidden">Résultats</h2>

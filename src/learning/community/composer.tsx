@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useAuth } from '../../app';
+import { useOffline } from '../../offline';
 import { Avatar, Button } from '../../shell';
 import styles from './community.module.css';
 import { COUNTER_FROM, POST_MAX_LENGTH, publishPost } from './feed-data';
@@ -10,6 +11,9 @@ export function Composer({ onPublished }: { onPublished: () => void }) {
   const [text, setText] = useState('');
   const [publishing, setPublishing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A post is not kept to be sent later: it would appear in the feed long after it was written,
+  // and the daily quota could refuse it by then with nobody there to read why.
+  const offline = useOffline();
 
   const publish = async () => {
     if (!user || !text.trim()) return;
@@ -39,7 +43,11 @@ export function Composer({ onPublished }: { onPublished: () => void }) {
           onChange={(event) => setText(event.target.value)}
         />
         <div className={styles.composerFoot}>
-          {error ? (
+          {offline ? (
+            <p className={styles.error} role="status">
+              Publier demande le réseau : votre texte reste ici en attendant son retour.
+            </p>
+          ) : error ? (
             <p className={styles.error} role="alert">
               {error}
             </p>
@@ -49,7 +57,7 @@ export function Composer({ onPublished }: { onPublished: () => void }) {
               {text.length} / {POST_MAX_LENGTH}
             </span>
           ) : null}
-          <Button onClick={() => void publish()} disabled={publishing || !text.trim()}>
+          <Button onClick={() => void publish()} disabled={offline || publishing || !text.trim()}>
             {publishing ? 'Publication…' : 'Publier'}
           </Button>
         </div>
