@@ -60,11 +60,10 @@ describe('confirming a new account', () => {
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
     await page.waitForURL('**/login');
 
-    // The link as the local mailbox page shows it.
+    // Opened from the local mailbox page, as a person reads the mail.
     const link = await latestMailLink(server.url, email);
     await page.goto('/_mail');
-    expect(await page.locator(`a[href="${link}"]`).count()).toBeGreaterThan(0);
-    await page.goto(link);
+    await page.locator(`a[href="${link}"]`).first().click();
 
     const notice = page.getByRole('status').filter({ hasText: 'Adresse email confirmée' });
     await notice.waitFor();
