@@ -62,8 +62,9 @@ export function ExploreScreen() {
             'Hors ligne : le catalogue demande le réseau. Les livres gardés sur cet appareil restent lisibles depuis « Livres ».'
           ) : (
             <>
-              {counts.Livre} livres, {counts.Formation} formations, {counts.Parcours} parcours et {counts.Challenge}{' '}
-              challenges disponibles dans votre espace de travail.
+              {plural(counts.Livre, 'livre', 'livres')}, {plural(counts.Formation, 'formation', 'formations')},{' '}
+              {plural(counts.Parcours, 'parcours', 'parcours')} et {plural(counts.Challenge, 'challenge', 'challenges')}{' '}
+              disponibles dans votre espace de travail.
             </>
           )}
         </p>
