@@ -1,3 +1,5 @@
+import { formatLongDate } from '../../shell';
+
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 
 /**
@@ -16,12 +18,9 @@ export function formatRating(value: number): string {
   return (tenths / 10).toFixed(1).replace('.', ',');
 }
 
-const REVIEW_DATE = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
-
 /** A review's date in French long form, "5 mars 2025"; empty for an unreadable timestamp. */
 export function formatReviewDate(timestamp: string): string {
-  const date = new Date(timestamp);
-  return Number.isNaN(date.getTime()) ? '' : REVIEW_DATE.format(date);
+  return formatLongDate(timestamp);
 }
 
 /** Percent rounded to whole, halves upward, capped at 100; 0 without a total. */

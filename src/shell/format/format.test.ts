@@ -72,6 +72,7 @@ describe('French formats', () => {
     [new Date(2027, 0, 12, 15), '12 janvier 2027'],
     [new Date(2027, 2, 1, 9), '1er mars 2027'],
     [new Date(2027, 11, 31, 23, 59), '31 décembre 2027'],
+    ['pas une date', ''],
   ])('writes %s out as %s', (day, text) => {
     expect(formatLongDate(day)).toBe(text);
   });

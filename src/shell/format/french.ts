@@ -47,10 +47,12 @@ export function frenchSpacing(text: string): string {
 
 const longDates = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
 
-/** A day written out: "12 janvier 2027", "1er mars 2027", in the browser's time zone. */
+/** A day written out: "12 janvier 2027", "1er mars 2027", in the browser's time zone; empty for no date. */
 export function formatLongDate(time: string | Date): string {
+  const date = typeof time === 'string' ? new Date(time) : time;
+  if (Number.isNaN(date.getTime())) return '';
   return longDates
-    .formatToParts(typeof time === 'string' ? new Date(time) : time)
+    .formatToParts(date)
     .map((part) => (part.type === 'day' && part.value === '1' ? '1er' : part.value))
     .join('');
 }
