@@ -47,7 +47,7 @@ describe.each(ENGINES)('per-member write quotas on %s', (engine) => {
     await server?.close();
   });
 
-  it('takes 10 of 200 comments sent at once, by the member or by the service key for them, and 200 a day', async () => {
+  it('takes 10 of 200 comments sent at once, by the member or by the service key for them, and 200 or 1 MB a day', async () => {
     const member = await createActor(server, 'Commentateur');
     const comment = (client: SupabaseClient) => (i: number) =>
       client.from('community_comments').insert({ post_id: postId, user_id: member.id, body: `Réponse ${i}` });
@@ -72,6 +72,31 @@ describe.each(ENGINES)('per-member write quotas on %s', (engine) => {
     for (let i = 0; i < 30; i++)
       await insertRow(server, 'community_comments', { post_id: postId, user_id: member.id, body: 'Import' });
     expect(await count('community_comments', 'user_id', member)).toBe(55);
+
+    // Long comments end the day sooner: 1 MB of them at most, to the byte.
+    await sql(server, `update public.member_write_counts set day = day - 1, recent = '{}' where user_id = $1`, [
+      member.id,
+    ]);
+    const long = (i: number) =>
+      member.client
+        .from('community_comments')
+        .insert({ post_id: postId, user_id: member.id, body: `${i} ${'😀'.repeat(1990)}` });
+    const lengthy: Answer[] = [];
+    for (let minute = 0; minute < 20 && !lengthy.some((a) => a.error); minute++) {
+      lengthy.push(...(await Promise.all(times(10, long))));
+      await nextMinute(member);
+    }
+    expect(tally(lengthy).refusals).toEqual([
+      'KB007 Limite de 1 Mo ajoutés par jour atteinte pour les commentaires. Réessayez demain.',
+    ]);
+    const [added] = await sql<{ bytes: number; largest: number }>(
+      server,
+      `select sum(public.member_row_bytes(to_jsonb(c)))::int as bytes, max(public.member_row_bytes(to_jsonb(c))) as largest
+         from public.community_comments c where user_id = $1 and body like '% 😀%'`,
+      [member.id],
+    );
+    expect(added?.bytes).toBeLessThanOrEqual(1_048_576);
+    expect(added?.bytes).toBeGreaterThan(1_048_576 - (added?.largest ?? 0));
   });
 
   it('keeps 200 of 10 000 highlights sent at once, counts a passage sent again once, and bounds the bytes', async () => {
