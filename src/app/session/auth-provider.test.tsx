@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_STORAGE_KEY } from '../../backend/config';
 import { forgetRouteReads, startRouteRead } from '../routes/route-reads';
 import { useAuth } from './auth-context';
-import { AuthProvider } from './auth-provider';
+import { AuthProvider, SIGN_OUT_LOSES_WRITES } from './auth-provider';
 import { createProfile, createSession } from './builders';
 import type { Profile } from './profile';
 
@@ -90,6 +90,13 @@ function storeSession(session: Session) {
 // Table reads and calls go out with the stored session, through the same hand-driven backend.
 vi.mock('../../backend/tables', () => ({ tables: backend.supabase }));
 vi.mock('../../backend/after-sign-in', () => ({ afterSignIn: backend.state.afterSignIn }));
+// What the device keeps for the member: how many writes wait, and what sign-out forgets.
+const device = vi.hoisted(() => ({ waiting: 0, forget: vi.fn(async (_memberId: string) => {}) }));
+vi.mock('../../offline', async (original) => ({
+  ...(await original<typeof import('../../offline')>()),
+  waitingWrites: async () => ({ own: device.waiting, others: 0 }),
+  forgetMemberOnDevice: device.forget,
+}));
 
 const { state } = backend;
 let current: ReturnType<typeof useAuth>;
@@ -128,6 +135,8 @@ beforeEach(() => {
   state.pendingReads = [];
   state.activityFails = false;
   state.afterSignIn.mockClear();
+  device.waiting = 0;
+  device.forget.mockClear();
   client.loads = 0;
   client.unreachable = false;
   client.announced = false;
@@ -244,6 +253,28 @@ describe('AuthProvider', () => {
     await act(async () => {});
     expect(network).toHaveBeenCalledTimes(1);
     network.mockRestore();
+  });
+
+  it('asks before an offline sign-out drops writes still waiting, and the idle sign-out asks nothing', async () => {
+    storeSession(awa);
+    start();
+    await waitFor(() => expect(current.user?.id).toBe('user-awa'));
+    device.waiting = 1;
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+
+    await act(() => current.signOut());
+    expect(confirm).toHaveBeenCalledWith(SIGN_OUT_LOSES_WRITES);
+    expect(current.user?.id).toBe('user-awa');
+    expect(window.localStorage.getItem(SESSION_STORAGE_KEY)).not.toBeNull();
+    expect(device.forget).not.toHaveBeenCalled();
+
+    await act(() => current.signOut({ unattended: true }));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(current.session).toBeNull();
+    expect(device.forget).toHaveBeenCalledWith('user-awa');
+    vi.restoreAllMocks();
   });
 
   it('knows a visitor with nothing stored is signed out at once, without downloading the client', async () => {
