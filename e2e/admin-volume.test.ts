@@ -353,6 +353,14 @@ describe('the console at a shop’s size', () => {
     await dialog.getByRole('button', { name: 'Suspendre le compte' }).click();
     await row.getByText(/^Suspendu jusqu'au \d\d\/\d\d\/\d{4} à \d\d:\d\d$/).waitFor();
     await row.getByText('Motif : Revente de comptes').waitFor();
+    // Among all 5 000 accounts, the suspended one is listed on its own.
+    await page.getByRole('searchbox').fill('');
+    await page.getByRole('button', { name: 'Suspendus' }).click();
+    await expect.poll(async () => asNumber(await countText(page, 'compte').textContent())).toBe(1);
+    await row.waitFor();
+    await page.getByRole('button', { name: 'Tous les comptes' }).click();
+    await page.getByRole('searchbox').fill('ousmane');
+    await expect.poll(async () => asNumber(await countText(page, 'compte').textContent())).toBe(1);
 
     // The member's open tab, back into view, ends up signed out on the sign-in page.
     await tab.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

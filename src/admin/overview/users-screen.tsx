@@ -4,12 +4,12 @@ import { Avatar, Button } from '../../shell';
 import { useBillingAction } from '../sales/admin-billing';
 import shared from '../shared/admin.module.css';
 import { frenchDate, frenchDateTime, groupDigits } from '../shared/format';
-import { PageAlert, PageTitle, SearchField } from '../shared/page-parts';
+import { FilterButtons, PageAlert, PageTitle, SearchField } from '../shared/page-parts';
 import { Pager } from '../shared/pager';
 import { totalOf, useSettled } from '../shared/paging';
 import { PlaceholderRow, TableFrame } from '../shared/table-frame';
 import { BanDialog } from './ban-dialog';
-import { banText, type ListedMember, readMembers } from './users';
+import { banText, type ListedMember, MEMBER_FILTERS, type MemberFilter, readMembers } from './users';
 
 const COLUMNS = 6;
 
@@ -17,8 +17,9 @@ const COLUMNS = 6;
 export function AdminUsersScreen() {
   const [typed, setTyped] = useState('');
   const search = useSettled(typed);
+  const [filter, setFilter] = useState<MemberFilter>('all');
   const [page, setPage] = useState(0);
-  const loaded = useLoad(() => readMembers(search, page), [search, page]);
+  const loaded = useLoad(() => readMembers(search, filter, page), [search, filter, page]);
   const action = useBillingAction(loaded.reload);
   const [banning, setBanning] = useState<ListedMember>();
   const [banError, setBanError] = useState<string>();
@@ -42,14 +43,24 @@ export function AdminUsersScreen() {
     <div className={shared.page}>
       <PageTitle title="Utilisateurs" count={`${groupDigits(total)} compte(s)`} />
       <PageAlert message={banning ? undefined : (action.error ?? loaded.data?.error)} />
-      <SearchField
-        label="Rechercher par nom ou email"
-        value={typed}
-        onChange={(value) => {
-          setTyped(value);
-          setPage(0);
-        }}
-      />
+      <div className={shared.toolbar}>
+        <SearchField
+          label="Rechercher par nom ou email"
+          value={typed}
+          onChange={(value) => {
+            setTyped(value);
+            setPage(0);
+          }}
+        />
+        <FilterButtons
+          choices={MEMBER_FILTERS}
+          value={filter}
+          onChange={(key) => {
+            setFilter(key);
+            setPage(0);
+          }}
+        />
+      </div>
       <TableFrame label={'Utilisateurs'}>
         <table className={shared.table} aria-busy={loaded.loading}>
           <thead>

@@ -15,9 +15,23 @@ export interface ListedMember {
   total_count: number;
 }
 
-/** A page of the accounts whose name or e-mail holds the search, newest first. */
-export async function readMembers(search: string, page: number): Promise<{ rows: ListedMember[]; error?: string }> {
+/** Which accounts the list shows, in display order. */
+export const MEMBER_FILTERS = [
+  { key: 'all', label: 'Tous les comptes', args: {} },
+  { key: 'pro', label: 'Pro', args: { p_plan: 'pro' } },
+  { key: 'free', label: 'Free', args: { p_plan: 'free' } },
+  { key: 'banned', label: 'Suspendus', args: { p_banned: true } },
+] as const;
+export type MemberFilter = (typeof MEMBER_FILTERS)[number]['key'];
+
+/** A page of the accounts passing the filter whose name or e-mail holds the search, newest first. */
+export async function readMembers(
+  search: string,
+  filter: MemberFilter,
+  page: number,
+): Promise<{ rows: ListedMember[]; error?: string }> {
   const { data, error } = await supabase.rpc('admin_list_members', {
+    ...MEMBER_FILTERS.find((choice) => choice.key === filter)?.args,
     p_search: search.trim() || null,
     p_limit: PAGE_SIZE,
     p_offset: page * PAGE_SIZE,

@@ -1,8 +1,7 @@
 import { useId } from 'react';
 import { supabase, useLoad } from '../../backend';
-import { Button } from '../../shell';
 import shared from '../shared/admin.module.css';
-import { SearchField } from '../shared/page-parts';
+import { FilterButtons, SearchField } from '../shared/page-parts';
 import { PAYMENT_FILTERS, type PaymentQuery } from './payment-list';
 
 async function loadBooks(): Promise<{ id: string; title: string }[]> {
@@ -56,17 +55,7 @@ export function PaymentQueryFields({ query, onChange }: PaymentQueryFieldsProps)
           value={query.search}
           onChange={(search) => set({ search })}
         />
-        {PAYMENT_FILTERS.map((choice) => (
-          <Button
-            key={choice.key}
-            size="small"
-            variant={choice.key === query.status ? 'primary' : 'secondary'}
-            aria-pressed={choice.key === query.status}
-            onClick={() => set({ status: choice.key })}
-          >
-            {choice.label}
-          </Button>
-        ))}
+        <FilterButtons choices={PAYMENT_FILTERS} value={query.status} onChange={(status) => set({ status })} />
       </div>
       <div className={shared.toolbar}>
         <label className={shared.field} htmlFor={productId}>

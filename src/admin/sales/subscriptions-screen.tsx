@@ -3,7 +3,7 @@ import { supabase, useLoad } from '../../backend';
 import { Button } from '../../shell';
 import shared from '../shared/admin.module.css';
 import { frenchDate, groupDigits } from '../shared/format';
-import { PageAlert, PageTitle, SearchField } from '../shared/page-parts';
+import { FilterButtons, PageAlert, PageTitle, SearchField } from '../shared/page-parts';
 import { Pager } from '../shared/pager';
 import { PAGE_SIZE, totalOf, useSettled } from '../shared/paging';
 import { PlaceholderRow, TableFrame } from '../shared/table-frame';
@@ -22,9 +22,18 @@ interface SubscriptionRow {
 
 const STATUS_TEXT: Record<string, string> = { active: 'Actif', expired: 'Expiré', canceled: 'Annulé' };
 
-async function loadSubscriptions(search: string, page: number) {
+const STATUS_FILTERS = [
+  { key: 'all', label: 'Tous' },
+  { key: 'active', label: 'Actifs' },
+  { key: 'expired', label: 'Expirés' },
+  { key: 'canceled', label: 'Annulés' },
+] as const;
+type StatusFilter = (typeof STATUS_FILTERS)[number]['key'];
+
+async function loadSubscriptions(search: string, status: StatusFilter, page: number) {
   const { data, error } = await supabase.rpc('admin_list_subscriptions', {
     p_search: search.trim() || null,
+    p_status: status === 'all' ? null : status,
     p_limit: PAGE_SIZE,
     p_offset: page * PAGE_SIZE,
   });
@@ -38,8 +47,9 @@ async function loadSubscriptions(search: string, page: number) {
 export function AdminSubscriptionsScreen() {
   const [typed, setTyped] = useState('');
   const search = useSettled(typed);
+  const [status, setStatus] = useState<StatusFilter>('all');
   const [page, setPage] = useState(0);
-  const loaded = useLoad(() => loadSubscriptions(search, page), [search, page]);
+  const loaded = useLoad(() => loadSubscriptions(search, status, page), [search, status, page]);
   const action = useBillingAction(loaded.reload);
   const rows = loaded.data?.rows ?? [];
   const total = totalOf(rows);
@@ -48,14 +58,24 @@ export function AdminSubscriptionsScreen() {
     <div className={shared.page}>
       <PageTitle title="Abonnements" count={`${groupDigits(total)} abonnement(s)`} />
       <PageAlert message={action.error ?? loaded.data?.error} />
-      <SearchField
-        label="Rechercher un client (nom ou email)"
-        value={typed}
-        onChange={(value) => {
-          setTyped(value);
-          setPage(0);
-        }}
-      />
+      <div className={shared.toolbar}>
+        <SearchField
+          label="Rechercher un client (nom ou email)"
+          value={typed}
+          onChange={(value) => {
+            setTyped(value);
+            setPage(0);
+          }}
+        />
+        <FilterButtons
+          choices={STATUS_FILTERS}
+          value={status}
+          onChange={(key) => {
+            setStatus(key);
+            setPage(0);
+          }}
+        />
+      </div>
       <TableFrame label={'Abonnements'}>
         <table className={shared.table} aria-busy={loaded.loading}>
           <thead>

@@ -1,3 +1,4 @@
+import { Button } from '../../shell';
 import shared from './admin.module.css';
 
 /** A list page's title with the count of what it currently shows, e.g. "3 abonnement(s)". */
@@ -39,4 +40,25 @@ export function SearchField({ label, placeholder = `${label}…`, value, onChang
       onChange={(event) => onChange(event.target.value)}
     />
   );
+}
+
+interface FilterButtonsProps<K extends string> {
+  choices: readonly { key: K; label: string }[];
+  value: K;
+  onChange: (key: K) => void;
+}
+
+/** One pressed button among a list's filters, each change read again by the server. */
+export function FilterButtons<K extends string>({ choices, value, onChange }: FilterButtonsProps<K>) {
+  return choices.map((choice) => (
+    <Button
+      key={choice.key}
+      size="small"
+      variant={choice.key === value ? 'primary' : 'secondary'}
+      aria-pressed={choice.key === value}
+      onClick={() => onChange(choice.key)}
+    >
+      {choice.label}
+    </Button>
+  ));
 }
