@@ -210,6 +210,28 @@ describe.each(ENGINES)('per-member write quotas on %s', (engine) => {
     const mine = await member.client.from('job_applications').select('id').limit(1);
     await member.client.from('job_applications').delete().eq('id', mine.data?.[0]?.id);
     expect((await apply(100)()).error).toBeNull();
+    // Rows the database's owner writes for the member are kept in the count, though not refused.
+    await insertRow(server, 'job_applications', { user_id: member.id, title: 'Import' });
+    const [kept] = await sql<{ stored_rows: number; stored_bytes: string; actual: string }>(
+      server,
+      `select c.stored_rows, c.stored_bytes,
+              (select sum(public.member_row_bytes(to_jsonb(a))) from public.job_applications a where a.user_id = $1) as actual
+         from public.member_write_counts c where c.user_id = $1 and c.subject = 'job_applications'`,
+      [member.id],
+    );
+    expect(kept).toMatchObject({ stored_rows: 1001 });
+    expect(kept?.stored_bytes).toBe(kept?.actual);
+
+    await sql(
+      server,
+      `update public.member_write_counts set stored_rows = 0, stored_bytes = 52428800 - 1000
+        where user_id = $1 and subject = 'job_applications'`,
+      [member.id],
+    );
+    expect((await apply(2000)()).error).toMatchObject({
+      code: 'KB009',
+      message: "Vos candidatures occupent déjà l'espace maximal (50 Mo) : supprimez-en pour en ajouter d'autres.",
+    });
   });
 
   it('keeps the size of a career profile saved again and again, and refuses one too large', async () => {
