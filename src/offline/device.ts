@@ -3,9 +3,10 @@ import { forgetWrites } from './outbox';
 import { forgetAllData } from './saved-data';
 
 /**
- * At sign-out: what one member kept on this device (screens, waiting writes, books) goes. Writes
- * another member left waiting after their session ended elsewhere stay for that member's return.
+ * At sign-out: what one member kept on this device (screens, books and, unless `keepWrites`, their
+ * waiting writes) goes. Writes another member left waiting after their session ended elsewhere
+ * stay for that member's return.
  */
-export async function forgetMemberOnDevice(memberId: string): Promise<void> {
-  await Promise.all([forgetAllData(), forgetWrites(memberId), removeAllKeptBooks()]);
+export async function forgetMemberOnDevice(memberId: string, { keepWrites = false } = {}): Promise<void> {
+  await Promise.all([forgetAllData(), keepWrites ? undefined : forgetWrites(memberId), removeAllKeptBooks()]);
 }

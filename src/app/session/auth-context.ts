@@ -5,6 +5,11 @@ import type { Profile } from './profile';
 export interface SignOutOptions {
   /** Nobody asked for it (the idle sign-out): nothing is asked of the member either. */
   unattended?: boolean;
+  /**
+   * The server ended the session already (signed out everywhere, suspended): nothing is asked or
+   * sent, and the member's waiting writes stay for their next session.
+   */
+  endedElsewhere?: boolean;
 }
 
 /** Who is signed in, as every screen reads it. */

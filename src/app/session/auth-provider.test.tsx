@@ -273,7 +273,23 @@ describe('AuthProvider', () => {
     await act(() => current.signOut({ unattended: true }));
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(current.session).toBeNull();
-    expect(device.forget).toHaveBeenCalledWith('user-awa');
+    expect(device.forget).toHaveBeenCalledWith('user-awa', { keepWrites: false });
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the waiting writes when the server ended the session, asking and telling nothing', async () => {
+    storeSession(awa);
+    start();
+    await waitFor(() => expect(current.user?.id).toBe('user-awa'));
+    device.waiting = 2;
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const confirm = vi.spyOn(window, 'confirm');
+    const network = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    await act(() => current.signOut({ endedElsewhere: true }));
+    expect(current.session).toBeNull();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(network).not.toHaveBeenCalled();
+    expect(device.forget).toHaveBeenCalledWith('user-awa', { keepWrites: true });
     vi.restoreAllMocks();
   });
 

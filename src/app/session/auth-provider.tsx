@@ -179,11 +179,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [loadProfile]);
 
   const signOut = useCallback(
-    async ({ unattended = false }: SignOutOptions = {}) => {
+    async ({ unattended = false, endedElsewhere = false }: SignOutOptions = {}) => {
       const memberId = currentUserId.current;
-      if (!unattended && memberId && isOffline() && (await waitingWrites(memberId)).own > 0) {
-        if (!window.confirm(SIGN_OUT_LOSES_WRITES)) return;
-      }
+      const waiting = memberId && !endedElsewhere ? (await waitingWrites(memberId)).own : 0;
+      if (waiting > 0 && !unattended && isOffline() && !window.confirm(SIGN_OUT_LOSES_WRITES)) return;
       // The session ends here first, whatever the network: a shared phone handed on at once must not
       // open the member's account when the network comes back.
       const ended = peekStoredSession().session;
@@ -194,17 +193,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // stored any more it asks nothing of the network.
       const client = loadedClient();
       if (client) void client.auth.signOut({ scope: 'local' }).catch(() => undefined);
-      if (memberId && client && ended && !isOffline())
-        await sendBeforeSignOut(client, { memberId, token: ended.access_token }, SEND_BEFORE_SIGN_OUT_MS);
-      if (ended) endSessionOnServer(ended);
-      if (memberId) await forgetMemberOnDevice(memberId);
+      if (waiting > 0 && memberId && ended && !isOffline()) {
+        const sender = client ?? (await loadSupabase().catch(() => undefined));
+        if (sender) await sendBeforeSignOut(sender, { memberId, token: ended.access_token }, SEND_BEFORE_SIGN_OUT_MS);
+      }
+      if (ended && !endedElsewhere) endSessionOnServer(ended);
+      if (memberId) await forgetMemberOnDevice(memberId, { keepWrites: endedElsewhere });
     },
     [follow],
   );
 
   useSignOutWhenEndedElsewhere(
     session,
-    useCallback(() => void signOut({ unattended: true }), [signOut]),
+    useCallback(() => void signOut({ endedElsewhere: true }), [signOut]),
   );
 
   const value = useMemo<AuthState>(
