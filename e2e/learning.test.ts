@@ -361,7 +361,7 @@ describe('challenges', () => {
     await poll(() => main.getByRole('listitem').filter({ hasText: 'modou_defi' }).textContent()).toMatch(
       /modou_defiNiveau 2512\u202f400 XP/,
     );
-    expect(await main.getByText(/^Votre série de \d+ jours compte/).isVisible()).toBe(true);
+    expect(await main.getByText(/^Votre série de \d+ jours? compte/).isVisible()).toBe(true);
     await expectNoSeriousViolations(page, { include: 'main' });
 
     await main.getByRole('button', { name: 'Rejoindre : 7 jours de lecture' }).click();

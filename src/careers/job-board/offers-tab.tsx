@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { CareerProfile, JobApplication } from '../../backend';
-import { Button, Icon } from '../../shell';
+import { Button, frenchSpacing, Icon } from '../../shell';
 import type { MatchProfile, MatchResult } from '../matching/compute-match';
 import { SelectField } from '../shared/fields';
 import { CONTRACT_TYPES, JOB_CATEGORIES } from '../shared/job-tables';
@@ -77,7 +77,11 @@ export function OffersTab(props: OffersTabProps) {
       {!matchProfile ? (
         <div className={styles.highlight}>
           <h2 className={styles.highlightTitle}>Complétez votre profil CV pour voir votre score de correspondance</h2>
-          <p>Importez votre CV en PDF ou saisissez vos compétences : les offres seront triées selon votre profil.</p>
+          <p>
+            {frenchSpacing(
+              'Importez votre CV en PDF ou saisissez vos compétences : les offres seront triées selon votre profil.',
+            )}
+          </p>
           <Button onClick={props.onCompleteProfile}>Compléter mon profil</Button>
         </div>
       ) : null}

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useId, useState } from 'react';
+import { frenchSpacing } from '../../shell';
 import styles from './profile.module.css';
 import { addTags, splitList } from './split-list';
 
@@ -66,7 +67,7 @@ export function TagInput({ label, values, onChange, placeholder, max, suggestion
       </div>
       {offered.length > 0 ? (
         <div className={styles.suggestions}>
-          <span>Suggestions d'après vos formations KobaLune :</span>
+          <span>{frenchSpacing("Suggestions d'après vos formations KobaLune :")}</span>
           {offered.map((suggestion) => (
             <button key={suggestion} type="button" className={styles.suggestion} onClick={() => add([suggestion])}>
               + {suggestion}

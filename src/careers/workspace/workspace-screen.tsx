@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Link, useParams } from 'react-router';
+import { Link, useParams, useSearchParams } from 'react-router';
 import { isPro, paths, useAuth } from '../../app';
 import type { CareerProfile, JobApplication } from '../../backend';
 import { supabase, useLoad } from '../../backend';
-import { Button, ButtonLink, Icon } from '../../shell';
+import { Button, ButtonLink, frenchSpacing, Icon } from '../../shell';
 import type { CvDocument } from '../documents/cv-document';
 import { cvDocumentBody, letterDocumentBody, printDocument } from '../documents/documents';
 import { computeMatch, isProfileEmpty } from '../matching/compute-match';
@@ -17,12 +17,14 @@ import { GeneratePrompt } from './generate-prompt';
 import { LetterTab, OfferTab } from './letter-and-offer-tabs';
 import styles from './workspace.module.css';
 
-type WorkspaceTab = 'cv' | 'letter' | 'offer';
+// The keys are what the address says (`?tab=lettre`), so a reload or a shared link opens the same tab.
+type WorkspaceTab = 'cv' | 'lettre' | 'offre';
 const TABS: ReadonlyArray<[WorkspaceTab, string]> = [
   ['cv', 'CV adapté'],
-  ['letter', 'Lettre de motivation'],
-  ['offer', "L'offre"],
+  ['lettre', 'Lettre de motivation'],
+  ['offre', "L'offre"],
 ];
+const tabOf = (value: string | null): WorkspaceTab => (value === 'lettre' || value === 'offre' ? value : 'cv');
 const NOTICE_MS = 2500;
 const POPUP_BLOCKED = 'Autorisez les fenêtres pop-up pour télécharger le PDF.';
 
@@ -39,7 +41,9 @@ export function ApplicationWorkspaceScreen() {
     [memberId, applicationId],
   );
   const [application, setApplication] = useState<WorkspaceApplication | null>(null);
-  const [tab, setTab] = useState<WorkspaceTab>('cv');
+  const [params, setParams] = useSearchParams();
+  const tab = tabOf(params.get('tab'));
+  const setTab = (next: WorkspaceTab) => setParams(next === 'cv' ? {} : { tab: next }, { replace: true });
   const [generating, setGenerating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -57,7 +61,15 @@ export function ApplicationWorkspaceScreen() {
     setNotes(stored?.notes ?? '');
     setDescription(stored?.description ?? '');
   }, [loaded.data]);
-  useEffect(() => () => clearTimeout(noticeTimer.current), []);
+  // A generation that ends after leaving must not rewrite the address of the page now shown.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      clearTimeout(noticeTimer.current);
+    };
+  }, []);
 
   if (loaded.loading || !memberId) return <p className={styles.status}>Chargement…</p>;
   if (!loaded.data) {
@@ -105,7 +117,7 @@ export function ApplicationWorkspaceScreen() {
     );
     setCv(reply.data.cv);
     setLetter(reply.data.cover_letter);
-    setTab('cv');
+    if (shown.current) setTab('cv');
   };
 
   const recompute = async () => {
@@ -183,7 +195,7 @@ export function ApplicationWorkspaceScreen() {
         <div className={styles.aiCard}>
           <Icon name="lock" size={24} />
           <div>
-            <strong>CV et lettre de motivation par l'IA : réservé aux membres Pro</strong>
+            <strong>{frenchSpacing("CV et lettre de motivation par l'IA : réservé aux membres Pro")}</strong>
             <p className={styles.aiDetail}>
               Votre profil, le score de correspondance et le suivi de vos candidatures restent gratuits. Passez à Pro
               pour que l'IA rédige un CV et une lettre alignés sur cette offre (25 par jour), prêts à télécharger en
@@ -219,10 +231,10 @@ export function ApplicationWorkspaceScreen() {
           onPrint={() => print(`CV - ${cv.contact.name}`, cvDocumentBody(cv))}
         />
       ) : null}
-      {(tab === 'cv' && !cv) || (tab === 'letter' && showLetterPrompt) ? (
+      {(tab === 'cv' && !cv) || (tab === 'lettre' && showLetterPrompt) ? (
         <GeneratePrompt pro={pro} generating={generating} onGenerate={() => void generate()} />
       ) : null}
-      {tab === 'letter' && !showLetterPrompt ? (
+      {tab === 'lettre' && !showLetterPrompt ? (
         <LetterTab
           letter={letter}
           changed={letter !== (application.cover_letter ?? '')}
@@ -237,7 +249,7 @@ export function ApplicationWorkspaceScreen() {
           onCopy={() => void copyLetter()}
         />
       ) : null}
-      {tab === 'offer' ? (
+      {tab === 'offre' ? (
         <OfferTab
           description={description}
           notes={notes}

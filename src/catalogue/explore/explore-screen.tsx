@@ -3,7 +3,7 @@ import { useLocation } from 'react-router';
 import { readNavigationState, takeRouteRead, useAuth } from '../../app';
 import { tables, useLoad } from '../../backend';
 import { useOffline } from '../../offline';
-import { plural } from '../../shell';
+import { frenchSpacing, plural } from '../../shell';
 import { exploreRead } from '../routes';
 import { EXPLORE_TABS, itemKey, itemTypeOf } from '../shared/content-kinds';
 import { toggleFavorite } from '../shared/favorite-toggle';
@@ -56,7 +56,7 @@ export function ExploreScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.head}>
-        <h1 className={styles.title}>Que voulez-vous apprendre ?</h1>
+        <h1 className={styles.title}>{frenchSpacing('Que voulez-vous apprendre ?')}</h1>
         <p className={styles.counts}>
           {needsNetwork ? (
             'Hors ligne : le catalogue demande le réseau. Les livres gardés sur cet appareil restent lisibles depuis « Livres ».'

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { useAuth } from '../../app';
 import { useLoad } from '../../backend';
+import { frenchSpacing } from '../../shell';
 import styles from './community.module.css';
 import { Composer } from './composer';
 import { type FeedItem, loadFeed, setLike } from './feed-data';
@@ -46,7 +47,7 @@ export function CommunityScreen() {
         {loaded.loading && !source ? (
           <p className={styles.muted}>Chargement…</p>
         ) : items.length === 0 ? (
-          <p className={styles.muted}>Soyez le premier à publier !</p>
+          <p className={styles.muted}>{frenchSpacing('Soyez le premier à publier !')}</p>
         ) : (
           <ul className={styles.feed}>
             {items.map((post) => (

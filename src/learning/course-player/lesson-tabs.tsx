@@ -2,6 +2,7 @@ import { type KeyboardEvent, Suspense, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { paths } from '../../app';
 import { LazyReviewsPanel } from '../../catalogue';
+import { frenchSpacing } from '../../shell';
 import styles from './course-player.module.css';
 
 const TABS = ['Tuteur IA', 'Avis'] as const;
@@ -47,7 +48,7 @@ export function LessonTabs({ courseId, lessonId }: { courseId: string; lessonId:
       >
         {selected === 0 ? (
           <div className={styles.tutorBox}>
-            <p className={styles.tutorQuestion}>Une question sur cette leçon ?</p>
+            <p className={styles.tutorQuestion}>{frenchSpacing('Une question sur cette leçon ?')}</p>
             <Link to={paths.tutor({ course: courseId, lesson: lessonId ?? undefined })} className={styles.tutorLink}>
               Ouvrir la conversation complète avec le tuteur IA
             </Link>

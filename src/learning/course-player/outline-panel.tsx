@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
-import { Icon, ProgressBar, plural } from '../../shell';
+import { frenchSpacing, Icon, ProgressBar, plural } from '../../shell';
 import styles from './course-player.module.css';
 import { formatDuration, groupByModule, instructorInitials, type PlayerLesson } from './lesson-list';
 
@@ -26,8 +26,9 @@ export function OutlinePanel(props: OutlinePanelProps) {
       </h2>
       {freePreview ? (
         <p className={styles.previewNotice}>
-          <strong>Aperçu gratuit :</strong> {plural(previewCount, 'leçon offerte', 'leçons offertes')} sur{' '}
-          {lessons.length}. <Link to={paths.billing()}>Tout débloquer</Link>
+          <strong>{frenchSpacing('Aperçu gratuit :')}</strong>{' '}
+          {plural(previewCount, 'leçon offerte', 'leçons offertes')} sur {lessons.length}.{' '}
+          <Link to={paths.billing()}>Tout débloquer</Link>
         </p>
       ) : null}
       <div className={styles.progress}>

@@ -1,4 +1,4 @@
-import { Modal } from '../../shell';
+import { frenchSpacing, Modal } from '../../shell';
 import styles from './tutor.module.css';
 import { contextLabel, matchingEntries, type PickerEntry, type TutorContext } from './tutor-rules';
 import type { TutorState } from './use-tutor';
@@ -39,7 +39,7 @@ export function SubjectPicker({ tutor }: { tutor: TutorState }) {
   return (
     <Modal open={tutor.pickerOpen} title="Nouvelle conversation" onClose={tutor.closePicker}>
       <div className={styles.picker}>
-        <p className={styles.muted}>Sur quoi porte votre question ?</p>
+        <p className={styles.muted}>{frenchSpacing('Sur quoi porte votre question ?')}</p>
         <input
           className={styles.input}
           type="search"

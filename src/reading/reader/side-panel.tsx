@@ -1,4 +1,5 @@
 import { Link } from 'react-router';
+import { frenchSpacing } from '../../shell';
 import { HighlightsList, type HighlightsListProps } from '../highlights/highlights-list';
 import styles from './reader.module.css';
 
@@ -13,7 +14,7 @@ export function SidePanel({
   return (
     <aside className={styles.side} aria-label="Outils de lecture">
       <div className={styles.tutorBox}>
-        <p className={styles.tutorQuestion}>Une question sur ce livre ?</p>
+        <p className={styles.tutorQuestion}>{frenchSpacing('Une question sur ce livre ?')}</p>
         <Link to={tutorAddress} className={styles.tutorLink}>
           Ouvrir le tuteur IA
         </Link>
