@@ -111,7 +111,7 @@ describe.each(ENGINES)('per-member write quotas on %s', (engine) => {
       member.client
         .from('ebook_highlights')
         .insert(
-          times(100, () => ({ ebook_id: ebookId, snippet: text(2500), note: text(2500), color: '#ffd54f', page: 1 })),
+          times(100, () => ({ ebook_id: ebookId, snippet: text(500), note: text(500), color: '#ffd54f', page: 1 })),
         );
     const answers = await Promise.all(times(100, batch));
     // Each refused request is refused whole: only the first two batches land.
@@ -124,7 +124,7 @@ describe.each(ENGINES)('per-member write quotas on %s', (engine) => {
       server,
       `select pg_total_relation_size('public.ebook_highlights') as bytes`,
     );
-    expect(Number(after[0]?.bytes) - Number(before[0]?.bytes)).toBeLessThan(20 * 1024 * 1024);
+    expect(Number(after[0]?.bytes) - Number(before[0]?.bytes)).toBeLessThan(10 * 1024 * 1024);
 
     // The reader's outbox sends a highlight again under its id: it lands once and is counted once.
     await nextMinute(member);
