@@ -27,14 +27,19 @@ const LOW_WATER = 0.8;
 // here, the folder is measured again.
 const RESCAN_SHARE = 0.1;
 
-async function filesUnder(root: string): Promise<Map<string, Entry>> {
+// A render being written is renamed into place within moments; one this old was left by a crash.
+const ABANDONED_WRITE_MS = 10 * 60_000;
+
+async function filesUnder(root: string, now: number): Promise<Map<string, Entry>> {
   const found = new Map<string, Entry>();
   const entries = await fs.promises.readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
   for (const entry of entries) {
-    if (!entry.isFile() || entry.name.endsWith('.tmp')) continue;
+    if (!entry.isFile()) continue;
     const file = path.join(entry.parentPath, entry.name);
     const stat = await fs.promises.stat(file).catch(() => undefined);
-    if (stat) found.set(file, { size: stat.size, usedAt: stat.mtimeMs });
+    if (!stat) continue;
+    if (!entry.name.endsWith('.tmp')) found.set(file, { size: stat.size, usedAt: stat.mtimeMs });
+    else if (now - stat.mtimeMs > ABANDONED_WRITE_MS) await fs.promises.rm(file, { force: true });
   }
   return found;
 }
@@ -53,7 +58,7 @@ export function createRenderCache(root: string, maxBytes: number, now: () => num
   let evicting: Promise<void> | undefined;
 
   const measure = async () => {
-    const found = await filesUnder(root);
+    const found = await filesUnder(root, now());
     for (const [file, entry] of found) entry.usedAt = Math.max(entry.usedAt, entries.get(file)?.usedAt ?? 0);
     entries = found;
     total = [...found.values()].reduce((sum, e) => sum + e.size, 0);
@@ -103,8 +108,8 @@ export function createRenderCache(root: string, maxBytes: number, now: () => num
       return bytes;
     },
     async keep(file, bytes) {
-      if (maxBytes <= 0 || bytes.byteLength > maxBytes) return;
       await measured();
+      if (maxBytes <= 0 || bytes.byteLength > maxBytes) return;
       await fs.promises.mkdir(path.dirname(file), { recursive: true });
       const temp = `${file}.${randomUUID()}.tmp`;
       await fs.promises.writeFile(temp, bytes, { mode: 0o600 });
