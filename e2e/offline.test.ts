@@ -57,33 +57,42 @@ function reachable(page: Page, name: string): Promise<boolean> {
   }, name);
 }
 
+/** What the dashboard shows once it has settled: the greeting and a title it read from the backend. */
+async function dashboardAsShown(page: Page): Promise<{ greeting: string; title: string }> {
+  await page.getByRole('heading', { name: 'Vos statistiques' }).waitFor();
+  // The screen as it stays: the greeting names the member once the profile has arrived, which may
+  // be after the dashboard's own reads.
+  const heading = page.getByRole('heading', { level: 1 }).first();
+  await expect.poll(() => heading.textContent()).toMatch(/^Bonjour, /);
+  // Something the dashboard read from the backend, not drawn by the code alone.
+  const firstTopRated = page.locator('main a[href^="/app/"]').filter({ hasText: /\S/ }).nth(3);
+  const title = (await firstTopRated.textContent())?.trim() ?? '';
+  expect(title).toBeTruthy();
+  return { greeting: (await heading.textContent()) ?? '', title };
+}
+
+/** The dashboard opened with no network shows `shown` again, with the offline notice. */
+async function expectDashboardKept(page: Page, shown: { greeting: string; title: string }): Promise<void> {
+  await page.getByText(OFFLINE).waitFor();
+  await page.getByRole('heading', { name: 'Vos statistiques' }).waitFor();
+  await expect.poll(() => page.getByRole('heading', { level: 1 }).first().textContent()).toBe(shown.greeting);
+  await page.getByText(shown.title, { exact: false }).first().waitFor();
+  expect(new URL(page.url()).pathname).toBe('/app/dashboard');
+}
+
 describe('with no network', () => {
   it('keeps the first visit: one page load, sign-in and the dashboard are enough to open it again offline', async () => {
     const page = await newPage(browser);
     // The only page load online: the sign-in form, then the application moves to the dashboard.
     await page.goto(`${server.url}/login`);
     await submitSignIn(page, 'membre@kobalune.local', server.memberPassword);
-    const stats = page.getByRole('heading', { name: 'Vos statistiques' });
-    await stats.waitFor();
-    const heading = page.getByRole('heading', { level: 1 }).first();
-    await expect.poll(() => heading.textContent()).toMatch(/^Bonjour, /);
-    const greeting = await heading.textContent();
-    const firstTopRated = page.locator('main a[href^="/app/"]').filter({ hasText: /\S/ }).nth(3);
-    const shownTitle = (await firstTopRated.textContent())?.trim();
-    expect(shownTitle).toBeTruthy();
+    const shown = await dashboardAsShown(page);
     // The worker installed by this visit takes the page without a reload.
     await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), null, { timeout: 30_000 });
 
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByText(OFFLINE).waitFor();
-    await stats.waitFor();
-    await expect.poll(() => page.getByRole('heading', { level: 1 }).first().textContent()).toBe(greeting);
-    await page
-      .getByText(shownTitle as string, { exact: false })
-      .first()
-      .waitFor();
-    expect(new URL(page.url()).pathname).toBe('/app/dashboard');
+    await expectDashboardKept(page, shown);
     await page.context().close();
   });
 
@@ -171,37 +180,20 @@ describe('with no network', () => {
     });
     await page.goto(`${server.url}/app/dashboard`);
     await untilControlled(page);
-    const stats = page.getByRole('heading', { name: 'Vos statistiques' });
-    await stats.waitFor();
-    // The screen as it stays: the greeting names the member once the profile has arrived, which may
-    // be after the dashboard's own reads.
-    const heading = page.getByRole('heading', { level: 1 }).first();
-    await expect.poll(() => heading.textContent()).toMatch(/^Bonjour, /);
-    const greeting = await heading.textContent();
-    // Something the dashboard read from the backend, not drawn by the code alone.
-    const firstTopRated = page.locator('main a[href^="/app/"]').filter({ hasText: /\S/ }).nth(3);
-    const shownTitle = (await firstTopRated.textContent())?.trim();
-    expect(shownTitle).toBeTruthy();
+    const shown = await dashboardAsShown(page);
     await page.waitForTimeout(500);
 
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByText('Hors ligne — affichage des données enregistrées').waitFor();
-    await stats.waitFor();
-    await expect.poll(() => page.getByRole('heading', { level: 1 }).first().textContent()).toBe(greeting);
-    await page
-      .getByText(shownTitle as string, { exact: false })
-      .first()
-      .waitFor();
+    await expectDashboardKept(page, shown);
     // Still there a moment later: nothing replaced the kept screen with an empty one.
     await page.waitForTimeout(1000);
-    expect(await page.getByText(shownTitle as string, { exact: false }).count()).toBeGreaterThan(0);
-    expect(new URL(page.url()).pathname).toBe('/app/dashboard');
+    expect(await page.getByText(shown.title, { exact: false }).count()).toBeGreaterThan(0);
 
     await page.context().setOffline(false);
     await page.reload();
-    await stats.waitFor();
-    await expect.poll(() => page.getByText('Hors ligne — affichage des données enregistrées').count()).toBe(0);
+    await page.getByRole('heading', { name: 'Vos statistiques' }).waitFor();
+    await expect.poll(() => page.getByText(OFFLINE).count()).toBe(0);
     await page.context().close();
   });
 
@@ -222,7 +214,7 @@ describe('with no network', () => {
 
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByText('Hors ligne — affichage des données enregistrées').waitFor();
+    await page.getByText(OFFLINE).waitFor();
     await page.locator('canvas[data-page-drawn="1"]').waitFor();
     for (const next of [2, 3]) {
       await page.getByRole('button', { name: 'Page suivante' }).click();
