@@ -176,6 +176,44 @@ describe('the AI tutor', () => {
     await page.context().close();
   });
 
+  it('reopens the conversation of the address after a reload, and gives the focus back after the picker on a phone', async () => {
+    const page = await signedInPage(browser, server, pro, { width: 390 });
+    await page.goto(`${server.url}/app/tutor`);
+    await page.getByLabel('Votre question').fill('Comment retenir une définition ?');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await poll(() => address(page)).toMatch(/^\/app\/tutor\?conversation=[0-9a-f-]{36}$/);
+    const opened = address(page);
+    await poll(() => page.getByText('Le tuteur réfléchit…').count()).toBe(0);
+
+    await page.reload();
+    const log = page.getByRole('log', { name: 'Messages' });
+    await poll(() => log.locator('div[class*="bubble"]').count()).toBe(2);
+    expect(await log.textContent()).toContain('Comment retenir une définition ?');
+    const subtitle = page.locator('header p').first();
+    await poll(() => subtitle.textContent()).not.toBe('Nouvelle conversation');
+    expect(address(page)).toBe(opened);
+
+    // A conversation that is not the member's (or no longer exists) leaves a new one and a clean address.
+    await page.goto(`${server.url}/app/tutor?conversation=${crypto.randomUUID()}`);
+    await poll(() => address(page)).toBe('/app/tutor');
+    expect(await subtitle.textContent()).toBe('Nouvelle conversation');
+
+    await page.goto(`${server.url}${opened}`);
+    await poll(() => log.locator('div[class*="bubble"]').count()).toBe(2);
+    await page.getByRole('button', { name: 'Conversations' }).click();
+    await page.getByRole('button', { name: 'Nouvelle conversation' }).click();
+    await page
+      .getByRole('dialog', { name: 'Nouvelle conversation' })
+      .getByRole('button', { name: 'Question générale (sans contexte)' })
+      .click();
+    await poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBe(
+      'Votre question',
+    );
+    await poll(() => address(page)).toBe('/app/tutor');
+    expect(await subtitle.textContent()).toBe('Nouvelle conversation');
+    await page.context().close();
+  });
+
   it('shows the Pro offer to a Free member', async () => {
     const page = await signedInPage(
       browser,

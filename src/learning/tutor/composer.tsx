@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { SendGlyph } from './glyphs';
 import styles from './tutor.module.css';
 import { LONGEST_QUESTION, SUGGESTIONS } from './tutor-rules';
@@ -5,7 +6,12 @@ import type { TutorState } from './use-tutor';
 
 /** Subject bar, suggestion prompts and the question input. */
 export function Composer({ tutor }: { tutor: TutorState }) {
-  const { openId, context, input, sending } = tutor;
+  const { openId, context, input, sending, subjectChosen } = tutor;
+  const question = useRef<HTMLInputElement>(null);
+  // The picker hands focus back to its opener, which on a phone sits in the drawer that just closed.
+  useEffect(() => {
+    if (subjectChosen > 0) question.current?.focus();
+  }, [subjectChosen]);
   return (
     <div className={styles.composer}>
       {openId === null ? (
@@ -39,6 +45,7 @@ export function Composer({ tutor }: { tutor: TutorState }) {
         }}
       >
         <input
+          ref={question}
           className={styles.input}
           value={input}
           maxLength={LONGEST_QUESTION}

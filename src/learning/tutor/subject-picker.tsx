@@ -34,7 +34,7 @@ export function SubjectPicker({ tutor }: { tutor: TutorState }) {
   const courses = matchingEntries(tutor.courses, tutor.search);
   const ebooks = matchingEntries(tutor.ebooks, tutor.search);
   const choose = (type: TutorContext['type']) => (entry: PickerEntry) =>
-    tutor.startConversation({ type, id: entry.id, label: contextLabel(type, entry.title), page: null, lessonId: null });
+    tutor.chooseSubject({ type, id: entry.id, label: contextLabel(type, entry.title), page: null, lessonId: null });
 
   return (
     <Modal open={tutor.pickerOpen} title="Nouvelle conversation" onClose={tutor.closePicker}>
@@ -48,7 +48,7 @@ export function SubjectPicker({ tutor }: { tutor: TutorState }) {
           aria-label="Rechercher une formation ou un livre"
           onChange={(event) => tutor.setSearch(event.target.value)}
         />
-        <button type="button" className={styles.generalButton} onClick={() => tutor.startConversation(null)}>
+        <button type="button" className={styles.generalButton} onClick={() => tutor.chooseSubject(null)}>
           Question générale (sans contexte)
         </button>
         <div className={styles.pickerGroups}>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAuth } from '../../app';
+import { useNavigate, useSearchParams } from 'react-router';
+import { paths, useAuth, withQuery } from '../../app';
 import { backendConfigured } from '../../backend';
 import { askErrorText, SIGN_IN_FIRST } from './ask-errors';
 import {
@@ -12,10 +13,20 @@ import {
 } from './tutor-data';
 import { type ChatLine, LONGEST_QUESTION, type PickerEntry, type TutorContext, welcomeMessage } from './tutor-rules';
 
-/** The tutor screen's state and actions; everything is forgotten when the screen is left. */
+/** Where the open conversation is named, so that a reload or a shared link reopens it. */
+const CONVERSATION_PARAM = 'conversation';
+
+/**
+ * The tutor screen's state and actions. The open conversation is kept in the address; the rest is
+ * forgotten when the screen is left.
+ */
 export function useTutor() {
   const { session } = useAuth();
   const memberId = session?.user.id ?? null;
+  const navigate = useNavigate();
+  const [params] = useSearchParams();
+  // The conversation named by the address on arrival, opened once the list is known.
+  const addressed = useRef(params.get(CONVERSATION_PARAM));
   const [conversations, setConversations] = useState<ConversationRow[]>([]);
   const [listLoading, setListLoading] = useState(true);
   const [openId, setOpenId] = useState<string | null>(null);
@@ -30,6 +41,8 @@ export function useTutor() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Bumped when the member chose a subject, so the question field takes the focus the picker had.
+  const [subjectChosen, setSubjectChosen] = useState(0);
   // Bumped whenever another conversation is shown, so answers meant for the previous one are dropped.
   const view = useRef(0);
   const alive = useRef(true);
@@ -64,27 +77,51 @@ export function useTutor() {
     };
   }, [memberId, refreshList]);
 
-  const startConversation = useCallback((chosen: TutorContext | null) => {
-    view.current += 1;
-    setOpenId(null);
-    setContext(chosen);
-    setMessages([welcomeMessage(chosen?.label ?? null, chosen?.page ?? null)]);
-    setError(null);
-    setInput('');
-    setPickerOpen(false);
-    setDrawerOpen(false);
-  }, []);
+  const showInAddress = useCallback(
+    (conversationId: string | null) => {
+      addressed.current = null;
+      navigate(withQuery(paths.tutor(), { [CONVERSATION_PARAM]: conversationId }), { replace: true });
+    },
+    [navigate],
+  );
 
-  const openConversation = useCallback(async (row: ConversationRow) => {
-    const mine = ++view.current;
-    setError(null);
-    setOpenId(row.id);
-    setContext(null);
-    setDrawerOpen(false);
-    const stored = await loadMessages(row.id);
-    if (!alive.current || view.current !== mine) return;
-    setMessages(stored && stored.length > 0 ? stored : [welcomeMessage(row.context)]);
-  }, []);
+  const startConversation = useCallback(
+    (chosen: TutorContext | null) => {
+      view.current += 1;
+      showInAddress(null);
+      setOpenId(null);
+      setContext(chosen);
+      setMessages([welcomeMessage(chosen?.label ?? null, chosen?.page ?? null)]);
+      setError(null);
+      setInput('');
+      setPickerOpen(false);
+      setDrawerOpen(false);
+    },
+    [showInAddress],
+  );
+
+  const openConversation = useCallback(
+    async (row: ConversationRow) => {
+      const mine = ++view.current;
+      setError(null);
+      setOpenId(row.id);
+      setContext(null);
+      setDrawerOpen(false);
+      showInAddress(row.id);
+      const stored = await loadMessages(row.id);
+      if (!alive.current || view.current !== mine) return;
+      setMessages(stored && stored.length > 0 ? stored : [welcomeMessage(row.context)]);
+    },
+    [showInAddress],
+  );
+
+  useEffect(() => {
+    const wanted = addressed.current;
+    if (wanted === null || listLoading) return;
+    const row = conversations.find((candidate) => candidate.id === wanted);
+    if (row) void openConversation(row);
+    else showInAddress(null);
+  }, [listLoading, conversations, openConversation, showInAddress]);
 
   const ask = useCallback(
     async (text: string) => {
@@ -121,9 +158,10 @@ export function useTutor() {
       if (conversationId && isNew) void refreshList();
       if (!stillShown) return;
       if (conversationId) setOpenId(conversationId);
+      if (conversationId && isNew) showInAddress(conversationId);
       if (reply) setMessages((shown) => [...shown, { id: crypto.randomUUID(), role: 'assistant', content: reply }]);
     },
-    [session, openId, context, refreshList],
+    [session, openId, context, refreshList, showInAddress],
   );
 
   const openPicker = useCallback(() => {
@@ -153,6 +191,12 @@ export function useTutor() {
     openPicker,
     closePicker: () => setPickerOpen(false),
     startConversation,
+    /** Starts a conversation from the subject picker and hands the focus to the question field. */
+    chooseSubject: (chosen: TutorContext | null) => {
+      startConversation(chosen);
+      setSubjectChosen((count) => count + 1);
+    },
+    subjectChosen,
     openConversation,
     ask,
   };
