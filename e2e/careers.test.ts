@@ -226,6 +226,36 @@ describe('the jobs area', () => {
     await page.context().close();
   }, 180_000);
 
+  it('keeps the workspace tab through a reload and the focus on the status while it is saved', async () => {
+    const { data } = await service
+      .from('job_applications')
+      .insert({ user_id: free.id, title: 'Comptable junior', company: 'Ecobank', notes: 'Appeler Mme Ba' })
+      .select('id')
+      .single();
+    const id = (data as { id: string }).id;
+    const page = await openAs(free, `/app/jobs/${id}`);
+    await page.getByRole('tab', { name: "L'offre" }).click();
+    await expect.poll(() => page.url()).toMatch(/\?tab=offre$/);
+    await page.reload();
+    await page.getByLabel("Mes notes (contact, date d'entretien…)").waitFor();
+    expect(await page.getByRole('tab', { name: "L'offre" }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByLabel("Mes notes (contact, date d'entretien…)").inputValue()).toBe('Appeler Mme Ba');
+    await page.getByRole('tab', { name: 'CV adapté' }).click();
+    await expect.poll(() => page.url()).toMatch(new RegExp(`/app/jobs/${id}$`));
+
+    const status = page.getByLabel('Statut de la candidature');
+    await status.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await applicationRow(id)).status).toBe('applied');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await applicationRow(id)).status).toBe('interview');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null))
+      .toBe('Statut de la candidature');
+    expect(await status.getAttribute('aria-busy')).toBe('false');
+    await page.context().close();
+  }, 60_000);
+
   it('shows the Pro offer to a Free member, who still keeps notes and status', async () => {
     const { data } = await service
       .from('job_applications')
