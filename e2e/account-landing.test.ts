@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMember, fillSignUp, submitSignIn } from './support/accounts.js';
+import { expectNoSeriousViolations } from './support/axe.js';
 import { launchBrowser, newPage } from './support/browser.js';
 import { latestMailLink } from './support/mail.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
@@ -77,6 +78,7 @@ describe('confirming a new account', () => {
     expect(url.hash.includes('access_token')).toBe(false);
     expect(await page.getByRole('button', { name: 'Mon compte' }).isVisible()).toBe(true);
     expect(await notice.isVisible()).toBe(true);
+    await expectNoSeriousViolations(page, { include: 'main' });
 
     // A reload keeps the member signed in and does not greet again.
     await page.reload();

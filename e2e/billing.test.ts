@@ -124,6 +124,7 @@ describe('plans and checkout through the payment sandbox', () => {
         .getByText(`s'ajoute après le ${day(giftEnd)}`)
         .isVisible(),
     ).toBe(true);
+    await expectNoSeriousViolations(page, { include: 'main' });
 
     await payInSandbox(page, '2 000 FCFA', 'Wave');
     await expect.poll(() => notice(page).textContent()).toMatch(/Paiement confirmé/);
