@@ -54,6 +54,8 @@ function startWorker(onExit: (worker: Worker) => void): Worker {
     // Fewer allocator arenas: a burst on several threads then leaves less memory spread among them.
     env: { ...process.env, MALLOC_ARENA_MAX: '2' },
   });
+  // Neither the worker nor (while idle) its channel keeps the server's process from ending.
+  child.unref();
   let markReady: () => void = () => undefined;
   const worker: Worker = { child, rss: 0, jobs: new Map(), ready: new Promise((resolve) => (markReady = resolve)) };
   child.on('message', (reply: Reply) => {
@@ -97,7 +99,6 @@ export function createRenderPool(options: RenderPoolOptions): RenderPool {
   const idle = () => {
     if (!current) return;
     if (current.rss > options.retireRssBytes) return retire();
-    // An idle worker never keeps the server's process alive.
     current.child.channel?.unref();
     idleTimer = setTimeout(retire, options.idleMs);
     idleTimer.unref();
