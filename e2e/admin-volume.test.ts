@@ -20,6 +20,8 @@ let memberIds: string[] = [];
 let mayPaymentId: string;
 const pageTimes: string[] = [];
 const SHOTS = process.env.ADMIN_SCREENSHOTS_DIR;
+// An empty PostgreSQL database to run the same journeys on, instead of the embedded one.
+const DATABASE_URL = process.env.ADMIN_VOLUME_DATABASE_URL;
 
 async function serviceFetch(path: string, body: unknown): Promise<unknown> {
   const reply = await fetch(`${server.url}${path}`, {
@@ -167,7 +169,7 @@ const countText = (page: Page, noun: string) => page.getByText(new RegExp(`^[\\d
 const asNumber = (text: string | null) => Number((text ?? '').replace(/\D/g, ''));
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startE2eServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([startE2eServer(DATABASE_URL ? { DATABASE_URL } : {}), launchBrowser()]);
   service = createClient(server.url, server.serviceKey, {
     auth: { persistSession: false },
     realtime: { transport: ws as never },
@@ -214,7 +216,7 @@ describe('the console at a shop’s size', () => {
     const may = tableRow(page, 'Fatou Sow');
     await may.getByText('16 800 FCFA').waitFor();
     await expect.poll(async () => asNumber(await countText(page, 'transaction').textContent())).toBe(1);
-    await may.getByText('Payé').waitFor();
+    await may.getByText('Payé', { exact: true }).waitFor();
     await page.getByText('Page 1 sur 1').waitFor();
 
     // The same payment by its filters: paid, the Pro plan, in May.
@@ -443,7 +445,7 @@ describe('the console at a shop’s size', () => {
     const row = tableRow(page, 'Aminata Remboursée');
     page.once('dialog', (question) => void question.accept());
     await row.getByRole('button', { name: 'Marquer payé' }).click();
-    await row.getByText('Payé').waitFor();
+    await row.getByText('Payé', { exact: true }).waitFor();
     const plan = async () =>
       ((await service.from('profiles').select('plan').eq('id', member.id).single()).data as { plan: string }).plan;
     expect(await plan()).toBe('pro');
@@ -454,7 +456,7 @@ describe('the console at a shop’s size', () => {
       void question.accept();
     });
     await row.getByRole('button', { name: 'Marquer échoué' }).click();
-    await row.getByText('Échec').waitFor();
+    await row.getByText('Échec', { exact: true }).waitFor();
     expect(asked).toContain('Les 30 jours Pro qu’elle a accordés seront retirés au membre.'.replace('’', "'"));
     expect(await plan()).toBe('free');
     const { data: payment } = await service.from('payments').select('status').eq('id', paymentId).single();

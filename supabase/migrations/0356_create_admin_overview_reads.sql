@@ -29,20 +29,29 @@ begin
 end
 $$;
 
--- The most favourited contents; ties go to the one favourited first.
+-- The most favourited contents with their titles (null for one removed since); ties go to the
+-- one favourited first.
 create or replace function public.admin_top_favourites(p_limit integer)
-returns table (item_type text, item_id uuid, count bigint)
+returns table (item_type text, item_id uuid, title text, count bigint)
 language plpgsql stable security definer
 set search_path = public, pg_temp
 as $$
 begin
   perform public.check_admin_page(p_limit, 0, 50);
   return query
-    select f.item_type, f.item_id, count(*)
-      from public.favorites f
-     group by f.item_type, f.item_id
-     order by count(*) desc, min(f.created_at), f.item_type, f.item_id
-     limit p_limit;
+    select t.item_type, t.item_id,
+           case t.item_type
+             when 'ebook' then (select e.title from public.ebooks e where e.id = t.item_id)
+             when 'course' then (select c.title from public.courses c where c.id = t.item_id)
+             else (select p.title from public.paths p where p.id = t.item_id)
+           end,
+           t.n
+      from (select f.item_type, f.item_id, count(*) as n, min(f.created_at) as first_at
+              from public.favorites f
+             group by f.item_type, f.item_id
+             order by count(*) desc, min(f.created_at), f.item_type, f.item_id
+             limit p_limit) t
+     order by t.n desc, t.first_at, t.item_type, t.item_id;
 end
 $$;
 

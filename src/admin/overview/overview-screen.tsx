@@ -2,6 +2,7 @@ import { Link } from 'react-router';
 import { paths } from '../../app';
 import { useLoad } from '../../backend';
 import { formatFcfa } from '../../shell';
+import { payingClient } from '../sales/payment-list';
 import { PaymentStatusBadge } from '../sales/payment-status';
 import shared from '../shared/admin.module.css';
 import { frenchDate, groupDigits } from '../shared/format';
@@ -86,7 +87,7 @@ export function AdminOverviewScreen() {
             {data?.latest.map((payment) => (
               <li key={payment.id} className={styles.listRow}>
                 <span className={styles.grow}>
-                  <strong>{data.names.get(payment.user_id) || 'Client'}</strong>
+                  <strong>{payingClient(payment)}</strong>
                   <span className={shared.muted}> · {frenchDate(payment.created_at)}</span>
                 </span>
                 <span className={shared.amount}>{formatFcfa(payment.amount_xof)}</span>

@@ -1,5 +1,7 @@
 import { supabase } from '../../backend';
-import { DELETED_ACCOUNT } from './client-names';
+
+/** How a payment whose member deleted their account is shown: the sale stays, the person is gone. */
+const DELETED_ACCOUNT = 'Compte supprimé';
 
 /** One payment as the console's paged read answers it. */
 export interface ListedPayment {

@@ -179,8 +179,8 @@ describe.each(ENGINES)('console reads on %s', (engine) => {
         ]);
     const { data } = await admin.client.rpc('admin_top_favourites', { p_limit: 2 });
     expect(data).toEqual([
-      { item_type: 'course', item_id: first.id, count: 2 },
-      { item_type: 'course', item_id: second.id, count: 2 },
+      { item_type: 'course', item_id: first.id, title: 'Premier', count: 2 },
+      { item_type: 'course', item_id: second.id, title: 'Second', count: 2 },
     ]);
   });
 
