@@ -70,6 +70,26 @@ describe.each(SETUPS)(
       expect(results.filter((r) => r.status !== 429).every((r) => r.body.code === 'invalid_credentials')).toBe(true);
     });
 
+    it('checks at most 5 of 150 wrong reauthentication codes for one member', async () => {
+      const email = `reauth.${engine}@exemple.test`;
+      const first = deployment.servers[0] as SocketServer;
+      await first.createMember(email, 'Motdepasse#1');
+      const signedIn = await first.call('/token?grant_type=password', { email, password: 'Motdepasse#1' }, from(4));
+      const token = String(signedIn.body.access_token);
+      const results = await all((server, i) =>
+        server.call(
+          '/user',
+          { password: `Nouveau#Motdepasse${i}`, nonce: String(800_000 + i) },
+          { authorization: `Bearer ${token}` },
+          'PUT',
+        ),
+      );
+      expect(checked(results)).toBeLessThanOrEqual(5);
+      expect(results.filter((r) => r.status !== 429).every((r) => r.body.code === 'reauthentication_not_valid')).toBe(
+        true,
+      );
+    });
+
     it('does not count a right password or a right code as a failure', async () => {
       const email = `juste.${engine}@exemple.test`;
       const first = deployment.servers[0] as SocketServer;

@@ -1,5 +1,4 @@
 import type { Context } from 'hono';
-import type { Queryable } from '../db/adapter.js';
 import { asUpdateFailure } from './accounts.js';
 import { countAttempt } from './attempts.js';
 import { type AuthDeps, limitMail, requireUser } from './deps.js';
@@ -38,21 +37,17 @@ export function reauthenticate(deps: AuthDeps) {
  * fresh code, except in a session opened by a recovery link (the mailbox was just proven); a
  * nonce given anyway must be right.
  */
-export async function checkNonce(
-  deps: AuthDeps,
-  tx: Queryable,
-  user: UserRow,
-  nonce: unknown,
-  sessionMethod: string,
-): Promise<void> {
+export async function checkNonce(deps: AuthDeps, user: UserRow, nonce: unknown, sessionMethod: string): Promise<void> {
   const required = deps.config.passwordChangeNeedsReauthentication && sessionMethod !== 'recovery';
   if (nonce === undefined || nonce === null || nonce === '') {
     if (required) throw refusals.reauthenticationNeeded();
     return;
   }
-  // Six digits can be guessed: a few wrong ones per window, then the member waits.
+  // Six digits can be guessed: a few wrong ones per window, then the member waits. Counted
+  // outside any transaction: one holding a connection while the count waits for another would
+  // leave the pool empty under many requests at once.
   const attempt = await countAttempt([[deps.limits.codeFailuresByEmail, `reauthentication ${user.id}`]]);
-  const grant = await consumeToken(tx, nonce, 'reauthentication', user.email ?? '');
+  const grant = await consumeToken(deps.ctx.db, nonce, 'reauthentication', user.email ?? '');
   if (!grant || grant.userId !== user.id) throw refusals.reauthenticationNotValid();
   await attempt.succeeded();
 }

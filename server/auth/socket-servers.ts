@@ -24,7 +24,7 @@ export interface SocketServer {
   platform: Platform;
   /** Every message this process sent, oldest first. */
   outbox: MailMessage[];
-  call(p: string, body: unknown, headers?: Record<string, string>): Promise<CallResult>;
+  call(p: string, body: unknown, headers?: Record<string, string>, method?: string): Promise<CallResult>;
   createMember(email: string, password: string): Promise<void>;
 }
 
@@ -68,9 +68,9 @@ async function startProcess(
   };
   const ready = await createPlatform(config, { db, mailer: { send } });
   platform = ready;
-  const call = async (p: string, body: unknown, headers: Record<string, string> = {}) => {
+  const call = async (p: string, body: unknown, headers: Record<string, string> = {}, method = 'POST') => {
     const response = await fetch(`${url}/auth/v1${p}`, {
-      method: 'POST',
+      method,
       headers: { apikey: ready.ctx.keys.anonKey, 'content-type': 'application/json', ...headers },
       body: JSON.stringify(body),
     });

@@ -40,7 +40,7 @@ export function updateUser(deps: AuthDeps) {
       const password = checkPassword(body.password);
       if (await passwordMatches(password, user.encrypted_password)) throw refusals.samePassword();
       const amr = Array.isArray(claims.amr) ? (claims.amr[0] as { method?: unknown } | undefined) : undefined;
-      await db.transaction((tx) => checkNonce(deps, tx, user, body.nonce, String(amr?.method ?? '')));
+      await checkNonce(deps, user, body.nonce, String(amr?.method ?? ''));
       passwordHash = await hashPassword(password);
     }
     let metadata: Record<string, unknown> | undefined;
