@@ -537,6 +537,11 @@ describe('sales administration', () => {
     await expect.poll(() => limit.inputValue()).toMatch(/^\d+$/);
     await limit.fill('0');
     expect(await invalid(limit)).toBe(true);
+    // The form's own French message, not the browser's bubble in the browser's language.
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('Indiquez un nombre entier de pages, entre 1 et 10\u202f000.');
     await limit.fill('3');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Enregistré ✓').waitFor();

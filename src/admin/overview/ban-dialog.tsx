@@ -21,6 +21,7 @@ export function BanDialog({ name, busy, error, onCancel, onBan }: BanDialogProps
     <Modal open={name !== undefined} title={`Suspendre ${name ?? ''}`} onClose={onCancel}>
       <form
         className={shared.page}
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           onBan(hours, reason.trim());

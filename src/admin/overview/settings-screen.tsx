@@ -1,10 +1,13 @@
 import { type FormEvent, useEffect, useState } from 'react';
 import { supabase, useLoad } from '../../backend';
-import { Button, TextField } from '../../shell';
+import { Button, formatInteger, TextField } from '../../shell';
+import { z } from '../../shell/forms/schema';
 import shared from '../shared/admin.module.css';
 import styles from './overview.module.css';
 
 const DEFAULT_FREE_PAGES = 20;
+const PAGES_RULE = `Indiquez un nombre entier de pages, entre 1 et ${formatInteger(10_000)}.`;
+const freePagesSchema = z.coerce.number(PAGES_RULE).int(PAGES_RULE).min(1, PAGES_RULE).max(10_000, PAGES_RULE);
 
 async function loadFreePageLimit(): Promise<number> {
   const { data } = await supabase.from('app_settings').select('free_page_limit').eq('id', true).maybeSingle();
@@ -26,12 +29,17 @@ export function AdminSettingsScreen() {
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
-    setSaving(true);
     setSaved(false);
     setError(undefined);
+    const pages = freePagesSchema.safeParse(value.trim() || undefined);
+    if (!pages.success) {
+      setError(PAGES_RULE);
+      return;
+    }
+    setSaving(true);
     const { data, error: failure } = await supabase
       .from('app_settings')
-      .update({ free_page_limit: Number(value), updated_at: new Date().toISOString() })
+      .update({ free_page_limit: pages.data, updated_at: new Date().toISOString() })
       .eq('id', true)
       .select('id');
     setSaving(false);
@@ -58,7 +66,7 @@ export function AdminSettingsScreen() {
         {loaded.loading ? (
           <p role="status">Chargement…</p>
         ) : (
-          <form className={styles.settingsForm} onSubmit={(event) => void save(event)}>
+          <form className={styles.settingsForm} onSubmit={(event) => void save(event)} noValidate>
             <TextField
               id="free-page-limit"
               label="Pages autorisées"
