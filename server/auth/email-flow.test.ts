@@ -59,6 +59,8 @@ describe.each(ENGINES)('e-mail accounts on %s', (engine) => {
 
     const signIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
     expect(signIn.error).toBeNull();
+    // The account made after the answer took the id the answer gave.
+    expect(signIn.data.user?.id).toBe(signUp.data.user?.id);
     const first = signIn.data.session;
     expect(first?.expires_in).toBe(3600);
     const claims = JSON.parse(Buffer.from(first?.access_token.split('.')[1] ?? '', 'base64url').toString());
