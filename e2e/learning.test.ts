@@ -354,6 +354,9 @@ describe('challenges', () => {
       fullName: 'Modou Défi',
       profile: { xp: 12400, level: 25, pseudo: 'modou_defi' },
     });
+    await createMember(server, { fullName: 'Awa Ndiaye Sall', profile: { xp: 15000, level: 30 } });
+    // The administrator out-scores everyone, and is staff: not ranked.
+    await service.from('profiles').update({ xp: 900000 }).eq('role', 'admin');
     const page = await signedInPage(browser, server, member, { baseURL: server.url });
     const main = page.locator('main');
     await page.goto('/app/challenges');
@@ -361,6 +364,16 @@ describe('challenges', () => {
     await poll(() => main.getByRole('listitem').filter({ hasText: 'modou_defi' }).textContent()).toMatch(
       /modou_defiNiveau 2512\u202f400 XP/,
     );
+    // A member without a nickname is ranked under a neutral label with the initials of their name.
+    await poll(() => main.getByRole('listitem').filter({ hasText: 'Awa Ndiaye Sall' }).count()).toBe(0);
+    expect(
+      await main
+        .getByRole('listitem')
+        .filter({ hasText: /^\d+ASMembreNiveau 30/ })
+        .count(),
+    ).toBe(1);
+    expect(await main.getByText('?', { exact: true }).count()).toBe(0);
+    expect(await main.getByRole('listitem').filter({ hasText: 'admin' }).count()).toBe(0);
     expect(await main.getByText(/^Votre série de \d+ jours? compte/).isVisible()).toBe(true);
     await expectNoSeriousViolations(page, { include: 'main' });
 

@@ -411,6 +411,8 @@ export interface PublicProfile {
 export interface LeaderboardRow {
   id: Uuid;
   pseudo: string | null;
+  /** For a member without a nickname: the initials of their name (null when it has none). */
+  initials: string | null;
   level: number;
   xp: number;
 }

@@ -132,14 +132,20 @@ describe.each(ENGINES)('read functions on %s', (engine) => {
     expect(Object.keys(rows[0]).sort()).toEqual(['avatar_url', 'full_name', 'id', 'level']);
   });
 
-  it('get_leaderboard ranks by XP and honours the limit', async () => {
+  it('get_leaderboard ranks members by XP, leaves staff out, honours the limit and names no one by their full name', async () => {
     await sql(server, 'update public.profiles set xp = 900, level = 2, pseudo = $2 where id = $1', [b.id, 'bineta']);
     await sql(server, 'update public.profiles set xp = 400 where id = $1', [a.id]);
+    await sql(server, 'update public.profiles set xp = 5000 where id = $1', [admin.id]);
     const { data } = await a.client.rpc('get_leaderboard', { limit_count: 2 });
     expect(data).toEqual([
-      { id: b.id, pseudo: 'bineta', level: 2, xp: 900 },
-      { id: a.id, pseudo: null, level: 1, xp: 400 },
+      { id: b.id, pseudo: 'bineta', initials: null, level: 2, xp: 900 },
+      { id: a.id, pseudo: null, initials: 'LA', level: 1, xp: 400 },
     ]);
+    // A blank nickname is no nickname; a one-word name gives its first two letters.
+    await sql(server, `update public.profiles set pseudo = '  ', full_name = 'éloïse' where id = $1`, [b.id]);
+    const named = await a.client.rpc('get_leaderboard', { limit_count: 1 });
+    expect(named.data).toEqual([{ id: b.id, pseudo: null, initials: 'ÉL', level: 2, xp: 900 }]);
+    await sql(server, `update public.profiles set pseudo = 'bineta', full_name = 'Lecteur B' where id = $1`, [b.id]);
   });
 
   it('get_admin_user_list answers administrators and refuses everybody else with 42501', async () => {

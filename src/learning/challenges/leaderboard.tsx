@@ -3,6 +3,9 @@ import { Avatar } from '../../shell';
 import { formatXp } from './challenge-values';
 import styles from './challenges.module.css';
 
+// A member who chose no nickname is not named: the avatar carries the initials of their name.
+const MEMBER = 'Membre';
+
 /** The ten members with the most XP, best first. */
 export function Leaderboard({ rows, loading }: { rows: LeaderboardRow[]; loading: boolean }) {
   return (
@@ -17,8 +20,8 @@ export function Leaderboard({ rows, loading }: { rows: LeaderboardRow[]; loading
           {rows.map((row, index) => (
             <li key={row.id} className={styles.rank}>
               <span className={styles.rankNumber}>{index + 1}</span>
-              <Avatar name={row.pseudo ?? ''} size={32} />
-              <span className={styles.pseudo}>{row.pseudo}</span>
+              <Avatar name={row.pseudo ?? row.initials ?? MEMBER} size={32} />
+              <span className={styles.pseudo}>{row.pseudo ?? MEMBER}</span>
               <span className={styles.level}>Niveau {row.level}</span>
               <span className={styles.xp}>{formatXp(row.xp)}</span>
             </li>
