@@ -6,7 +6,8 @@ import { addFixedHeaders, answerSource, sameFixedHeaders } from './fixed-headers
 export type AnswerEncoding = 'br' | 'gzip';
 
 // JSON in all its media types (the REST layer's vnd.pgrst ones included) and text such as CSV.
-const COMPRESSIBLE = /^(?:application\/(?:json|[\w.+-]*\+json|vnd\.pgrst\.[\w.+-]+)|text\/)/i;
+// Not an event stream: the encoder would hold each event until it had gathered enough to send.
+const COMPRESSIBLE = /^(?:application\/(?:json|[\w.+-]*\+json|vnd\.pgrst\.[\w.+-]+)|text\/(?!event-stream))/i;
 /** Under this many bytes the encoding's own overhead and the work are not worth it. */
 export const MIN_COMPRESSED_BYTES = 1024;
 
