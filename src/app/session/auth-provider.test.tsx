@@ -187,6 +187,9 @@ describe('AuthProvider', () => {
     await answerRead('user-awa', { data: awaProfile, error: null });
     expect(current.session).toBeNull();
     expect(current.profile).toBeNull();
+    // The session ended without this tab's sign-out (elsewhere, or in another tab): what the member
+    // kept here goes, their waiting writes stay for their next session.
+    expect(device.forget).toHaveBeenCalledWith('user-awa', { keepWrites: true });
   });
 
   it('never shows the previous member after another one signs in', async () => {

@@ -131,6 +131,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       );
       const { data } = supabase.auth.onAuthStateChange((event, next) => {
         if (!live) return;
+        // Ended by the client itself (its renewal refused: the session ended elsewhere) or by another
+        // tab; a sign-out of this tab has let go of the member already. What the member kept here
+        // goes as at any sign-out, but their waiting writes stay for their next session.
+        const ending = event === 'SIGNED_OUT' ? currentUserId.current : null;
+        if (ending) void forgetMemberOnDevice(ending, { keepWrites: true });
         follow(next);
         // What follows a sign-in has work only with a kept referral code: without one, no download.
         if (event === 'SIGNED_IN' && storedReferralCode()) {
