@@ -66,8 +66,8 @@ export function AdminUsersScreen() {
           <thead>
             <tr>
               <th scope="col">Client</th>
-              <th scope="col">Compte</th>
               <th scope="col">Email</th>
+              <th scope="col">Plan</th>
               <th scope="col">Rôle</th>
               <th scope="col">Inscrit le</th>
               <th scope="col">
@@ -88,13 +88,6 @@ export function AdminUsersScreen() {
                       <Avatar name={user.full_name || user.email || '?'} size={28} />
                       {user.full_name || '-'}
                     </span>
-                  </td>
-                  <td>
-                    {user.plan === 'pro' ? (
-                      <span className={`${shared.badge} ${shared.badgeAccent}`}>Pro</span>
-                    ) : (
-                      <span className={shared.badge}>Free</span>
-                    )}
                     {user.banned_until ? (
                       <div>
                         <span className={`${shared.badge} ${shared.badgeDanger}`}>
@@ -105,6 +98,13 @@ export function AdminUsersScreen() {
                     ) : null}
                   </td>
                   <td>{user.email}</td>
+                  <td>
+                    {user.plan === 'pro' ? (
+                      <span className={`${shared.badge} ${shared.badgeAccent}`}>Pro</span>
+                    ) : (
+                      <span className={shared.badge}>Free</span>
+                    )}
+                  </td>
                   <td>
                     {user.role === 'admin' ? (
                       <span className={`${shared.badge} ${shared.badgeSuccess}`}>Admin</span>

@@ -3,6 +3,7 @@ import { uploadObjectName } from '../../backend';
 import { EBOOKS_CONFIG } from '../catalogue/catalogue-configs';
 import {
   buildPayload,
+  formRefusal,
   initialFormValues,
   matchingRows,
   ROW_RULE_REFUSAL_TEXT,
@@ -101,5 +102,26 @@ describe('uploadObjectName', () => {
     expect(object).toMatch(uuid);
     expect(object.slice(36)).toBe(suffix);
     expect(uploadObjectName(name)).not.toBe(object);
+  });
+});
+
+describe('what the dialog refuses before sending', () => {
+  const required: ResourceField[] = [
+    { key: 'title', label: 'Titre', type: 'text', required: true },
+    { key: 'pages', label: 'Pages', type: 'number' },
+    { key: 'price', label: 'Prix', type: 'number', step: '0.01' },
+    { key: 'cover', label: 'Couverture', type: 'image', required: true },
+  ];
+  const N = '\u202f';
+  it.each([
+    [{ title: 'Livre', pages: '12', price: '2.5' }, undefined],
+    [{ title: '   ', pages: '12' }, `Renseignez «${N}Titre${N}».`],
+    [{ title: 'Livre', pages: '12.5' }, `«${N}Pages${N}» doit être un nombre entier.`],
+    [{ title: 'Livre', pages: 'douze' }, `«${N}Pages${N}» doit être un nombre.`],
+    [{ title: 'Livre', pages: '', price: '0.75' }, undefined],
+    // A picture is chosen through its own control, not typed: its emptiness is the backend's to judge.
+    [{ title: 'Livre', cover: null }, undefined],
+  ])('%j → %s', (values, refusal) => {
+    expect(formRefusal(required, values)).toBe(refusal);
   });
 });

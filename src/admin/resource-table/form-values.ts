@@ -1,4 +1,5 @@
 import { isRowRuleRefusal } from '../../backend';
+import { frenchSpacing } from '../../shell';
 import type { FormValues, ResourceConfig, ResourceField, ResourcePayload, ResourceRow } from './resource-config';
 
 /** Shown for every write the row rules refuse, whatever the backend's own wording. */
@@ -12,6 +13,30 @@ export function initialFormValues(fields: readonly ResourceField[]): FormValues 
     else values[field.key] = field.type === 'boolean' ? true : '';
   }
   return values;
+}
+
+const REQUIRED_KINDS: ReadonlySet<string> = new Set(['text', 'textarea', 'number', 'date', 'select']);
+const isBlank = (value: unknown) => value == null || (typeof value === 'string' && value.trim() === '');
+
+/**
+ * What the dialog refuses before anything is sent, in French (the form leaves the browser's own
+ * checks and their messages in the browser's language aside): an empty required field, a number
+ * that is none, a fraction where the field takes whole numbers.
+ */
+export function formRefusal(fields: readonly ResourceField[], values: FormValues): string | undefined {
+  for (const field of fields) {
+    const value = values[field.key];
+    if (isBlank(value)) {
+      if (field.required && REQUIRED_KINDS.has(field.type)) return frenchSpacing(`Renseignez « ${field.label} ».`);
+      continue;
+    }
+    if (field.type !== 'number') continue;
+    const number = Number(value);
+    if (!Number.isFinite(number)) return frenchSpacing(`« ${field.label} » doit être un nombre.`);
+    if (field.step === undefined && !Number.isInteger(number))
+      return frenchSpacing(`« ${field.label} » doit être un nombre entier.`);
+  }
+  return undefined;
 }
 
 /** The record written on save: one converted value per configured field, nothing else. */

@@ -23,7 +23,7 @@ export interface ResourceField {
   key: string;
   label: string;
   type: FieldKind;
-  /** The browser refuses an empty value (text, textarea, number, date and select editors). */
+  /** An empty value is refused before saving (text, textarea, number, date and select editors). */
   required?: boolean;
   /** Hint inside the text, number, date and textarea editors. */
   placeholder?: string;

@@ -36,7 +36,7 @@ export function ResourceDialog(props: ResourceDialogProps) {
       onClose={onClose}
       className={styles.dialog}
     >
-      <form className={styles.form} onSubmit={submit}>
+      <form className={styles.form} onSubmit={submit} noValidate>
         {config.fields.map((field) => (
           <FieldEditor
             key={field.key}

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { buildPayload, initialFormValues, writeErrorText } from './form-values';
+import { buildPayload, formRefusal, initialFormValues, writeErrorText } from './form-values';
 import { saveResourceRow, writeResourceColumn } from './resource-api';
 import type { FormValue, FormValues, ResourceConfig, ResourceRow } from './resource-config';
 import { uploadEbookFile, uploadThumbnail } from './uploads';
@@ -35,8 +35,13 @@ export function useResourceEditor(config: ResourceConfig, reload: () => void, se
   const change = (key: string, value: FormValue) => setValues((current) => ({ ...current, [key]: value }));
 
   const save = async () => {
-    setSaving(true);
     setError(undefined);
+    const invalid = formRefusal(config.fields, values);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setSaving(true);
     const payload = buildPayload(config.fields, values);
     if (!editingId && config.filterKey && config.filterValue) payload[config.filterKey] = config.filterValue;
     const refusal = config.beforeSave?.(payload);

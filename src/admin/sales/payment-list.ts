@@ -102,14 +102,12 @@ export function paymentActions(status: string): { markPaid: boolean; markFailed:
   return { markPaid: status !== 'success', markFailed: status !== 'failed' };
 }
 
-/** The question asked before an override; a paid Pro payment set to failed says what the member loses. */
+/**
+ * The question asked before an override; setting a paid Pro payment to failed (a refund) also says
+ * what the member loses.
+ */
 export function statusQuestion(payment: Pick<ListedPayment, 'status' | 'purpose' | 'pro_days'>, next: string): string {
-  if (next === 'success') return 'Marquer cette transaction comme "réussie" ? Ce qu\'elle achète sera livré au membre.';
-  if (payment.status === 'success' && payment.purpose === 'pro') {
-    return (
-      `Marquer cette transaction payée comme "échouée" (remboursement) ? ` +
-      `Les ${payment.pro_days ?? 30} jours Pro qu'elle a accordés seront retirés au membre.`
-    );
-  }
-  return 'Marquer cette transaction comme "échouée" ?';
+  const question = `Marquer cette transaction comme "${next === 'success' ? 'réussie' : 'échouée'}" ?`;
+  if (next === 'success' || payment.status !== 'success' || payment.purpose !== 'pro') return question;
+  return `${question} Les ${payment.pro_days ?? 30} jours Pro qu'elle a accordés seront retirés au membre.`;
 }

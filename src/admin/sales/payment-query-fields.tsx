@@ -50,8 +50,7 @@ export function PaymentQueryFields({ query, onChange }: PaymentQueryFieldsProps)
     <>
       <div className={shared.toolbar}>
         <SearchField
-          label="Rechercher par nom, téléphone ou référence"
-          placeholder="Nom, téléphone ou référence…"
+          label="Rechercher client ou référence"
           value={query.search}
           onChange={(search) => set({ search })}
         />

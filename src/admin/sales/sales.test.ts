@@ -102,11 +102,17 @@ describe('transactions', () => {
     expect(paymentActions(status)).toEqual({ markPaid, markFailed });
   });
 
-  it('says that setting a paid Pro payment to failed takes its days back', () => {
-    expect(statusQuestion({ status: 'success', purpose: 'pro', pro_days: 365 }, 'failed')).toContain(
-      "Les 365 jours Pro qu'elle a accordés seront retirés au membre.",
-    );
-    expect(statusQuestion({ status: 'pending', purpose: 'pro', pro_days: 30 }, 'failed')).not.toContain('jours');
+  it.each([
+    [{ status: 'pending', purpose: 'pro', pro_days: 30 }, 'success', 'Marquer cette transaction comme "réussie" ?'],
+    [{ status: 'pending', purpose: 'pro', pro_days: 30 }, 'failed', 'Marquer cette transaction comme "échouée" ?'],
+    [
+      { status: 'success', purpose: 'pro', pro_days: 365 },
+      'failed',
+      'Marquer cette transaction comme "échouée" ? Les 365 jours Pro qu\'elle a accordés seront retirés au membre.',
+    ],
+    [{ status: 'success', purpose: 'ebook', pro_days: null }, 'failed', 'Marquer cette transaction comme "échouée" ?'],
+  ])('asks %j → %s: %s', (payment, next, question) => {
+    expect(statusQuestion(payment, next)).toBe(question);
   });
 });
 

@@ -60,7 +60,7 @@ export function AdminSubscriptionsScreen() {
       <PageAlert message={action.error ?? loaded.data?.error} />
       <div className={shared.toolbar}>
         <SearchField
-          label="Rechercher un client (nom ou email)"
+          label="Rechercher un client"
           value={typed}
           onChange={(value) => {
             setTyped(value);
@@ -81,9 +81,9 @@ export function AdminSubscriptionsScreen() {
           <thead>
             <tr>
               <th scope="col">Client</th>
+              <th scope="col">Plan</th>
               <th scope="col">Statut</th>
               <th scope="col">Fin de période</th>
-              <th scope="col">Plan</th>
               <th scope="col">
                 <span className="visually-hidden">Actions</span>
               </th>
@@ -104,13 +104,13 @@ export function AdminSubscriptionsScreen() {
                       <div>{name}</div>
                       {row.email && row.client_name ? <div className={shared.muted}>{row.email}</div> : null}
                     </td>
+                    <td>{row.plan === 'pro' ? 'Pro' : row.plan}</td>
                     <td>
                       <span className={[shared.badge, row.status === 'active' ? shared.badgeSuccess : ''].join(' ')}>
                         {STATUS_TEXT[row.status] ?? row.status}
                       </span>
                     </td>
                     <td>{row.current_period_end ? frenchDate(row.current_period_end) : '-'}</td>
-                    <td>{row.plan === 'pro' ? 'Pro' : row.plan}</td>
                     <td>
                       <div className={shared.actions}>
                         <Button
@@ -137,8 +137,7 @@ export function AdminSubscriptionsScreen() {
                             variant="danger"
                             disabled={busy}
                             onClick={() => {
-                              if (!window.confirm(`Annuler l'abonnement Pro de ${name} ? Il repasse en Free aussitôt.`))
-                                return;
+                              if (!window.confirm('Annuler cet abonnement Pro ?')) return;
                               void action.run(row.user_id, { action: 'cancel_subscription', user_id: row.user_id });
                             }}
                           >
