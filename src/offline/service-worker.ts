@@ -11,6 +11,9 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 const SHELL_CACHE = 'kobalune-shell';
+// The pages a version being installed fetched: they become the kept ones when it takes over, not
+// before, as an open tab of the version before may still need the page its own code goes with.
+const INSTALLING_CACHE = 'kobalune-shell-installing';
 const SHELL_KEY = '/__app-shell';
 // The landing is drawn by the server with its content, unlike every other route: kept apart.
 const LANDING_KEY = '/__landing';
@@ -22,10 +25,10 @@ const NOT_THE_APP = /^\/(auth|rest|storage|functions|_mail|_sandbox|downloads)(\
 
 const keyOf = (pathname: string) => (pathname === '/' ? LANDING_KEY : SHELL_KEY);
 
-/** Keeps `answer` under `key` when it is the application's page. */
-async function keepPage(key: string, answer: Response): Promise<void> {
+/** Keeps `answer` under `key` in `cacheName` when it is the application's page. */
+async function keepPage(key: string, answer: Response, cacheName = SHELL_CACHE): Promise<void> {
   if (!(answer.ok || answer.status === 404) || !answer.headers.get('content-type')?.includes('text/html')) return;
-  await (await caches.open(SHELL_CACHE)).put(key, answer);
+  await (await caches.open(cacheName)).put(key, answer);
 }
 
 /**
@@ -65,11 +68,22 @@ async function keepPagesAtInstall(): Promise<void> {
   await Promise.all(
     pages.map(([address, key]) =>
       fetch(address, { credentials: 'same-origin' }).then(
-        (answer) => keepPage(key, answer),
+        (answer) => keepPage(key, answer, INSTALLING_CACHE),
         () => undefined,
       ),
     ),
   );
+}
+
+/** The pages fetched at install replace the kept ones, now that this version's code is the one served. */
+async function takeInstalledPages(): Promise<void> {
+  const installed = await caches.open(INSTALLING_CACHE);
+  const kept = await caches.open(SHELL_CACHE);
+  for (const request of await installed.keys()) {
+    const answer = await installed.match(request);
+    if (answer) await kept.put(request, answer);
+  }
+  await caches.delete(INSTALLING_CACHE);
 }
 
 self.addEventListener('install', (event) => event.waitUntil(keepPagesAtInstall()));
@@ -77,7 +91,7 @@ self.addEventListener('install', (event) => event.waitUntil(keepPagesAtInstall()
 // The first install takes the open tab at once, so that what it asks next (a screen's code, a
 // picture) is kept too. A later version activates only once no tab runs the old one, or when the
 // member asks for it from the notice, which reloads the tab: taking its tabs then is no surprise.
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('activate', (event) => event.waitUntil(takeInstalledPages().then(() => self.clients.claim())));
 
 registerRoute(
   ({ request, url }) =>
