@@ -92,6 +92,9 @@ describe('catalogue administration', () => {
     expect(await dialog(page).getByLabel('Publié (visible pour les utilisateurs)').isChecked()).toBe(true);
     await dialog(page).getByText('Sera enregistré en cliquant sur "Enregistrer" ci-dessous.').first().waitFor();
     await expectNoSeriousViolations(page, { include: '[role="dialog"]' });
+    // Sent empty, the form says in French what is missing, not the browser in its own language.
+    await save(page);
+    await expect.poll(() => dialog(page).getByRole('alert').textContent()).toBe('Renseignez «\u202fTitre\u202f».');
     await dialog(page).getByLabel('Miniature : fichier image').setInputFiles(path.join(files, 'couverture.PNG'));
     await dialog(page).getByRole('button', { name: "Retirer l'image" }).waitFor();
     await dialog(page)
