@@ -1,5 +1,6 @@
 // Figures of the console's overview, made from the database's sums so that they can be checked on their own.
 
+import { formatDecimal } from '../../shell';
 import type { RevenueSince } from '../sales/revenue';
 
 export const DAY_MS = 86_400_000;
@@ -12,11 +13,14 @@ export const CHART_PERIODS = [
   { label: '12 mois', days: 365 },
 ] as const;
 
-/** The change from `previous` to `current`: "+12.5%", "-40.0%", "+100%" from nothing, "±0%" for nothing to nothing. */
+/**
+ * The change from `previous` to `current`, in the French way: "+12,5 %", "-40,0 %", "+100 %" from
+ * nothing, "±0 %" for nothing to nothing (a narrow no-break space before the sign).
+ */
 export function changeText(current: number, previous: number): string {
-  if (previous === 0) return current > 0 ? '+100%' : '±0%';
+  if (previous === 0) return current > 0 ? '+100\u202f%' : '±0\u202f%';
   const change = ((current - previous) / previous) * 100;
-  return `${change >= 0 ? '+' : ''}${change.toFixed(1)}%`;
+  return `${change >= 0 ? '+' : ''}${formatDecimal(change)}\u202f%`;
 }
 
 /** First day of the month of `now` at 00:00 local time, `monthsBack` months earlier. */
