@@ -32,6 +32,8 @@ export function PathEditor({ open, editing, onClose, onSaved }: PathEditorProps)
   const [steps, setSteps] = useState<EditorStep[]>([]);
   const [choice, setChoice] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // After a refused try, what is still missing is shown as the draft changes, and goes once fixed.
+  const [checking, setChecking] = useState(false);
   const [saving, setSaving] = useState(false);
   const [catalogue, setCatalogue] = useState(EMPTY_CATALOGUE);
   // A creation whose steps failed leaves its path behind; the next try completes that path.
@@ -45,6 +47,7 @@ export function PathEditor({ open, editing, onClose, onSaved }: PathEditorProps)
     setSteps([]);
     setChoice('');
     setError(null);
+    setChecking(false);
     setTargetId(editing?.id ?? null);
     void loadEditorCatalogue().then((lists) => current && setCatalogue(lists));
     if (editing) void loadEditorSteps(editing.id).then((rows) => current && setSteps(rows));
@@ -73,9 +76,9 @@ export function PathEditor({ open, editing, onClose, onSaved }: PathEditorProps)
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     const draft = { title, description, steps };
-    const problem = checkDraft(draft);
-    if (problem) {
-      setError(problem);
+    setError(null);
+    if (checkDraft(draft)) {
+      setChecking(true);
       return;
     }
     if (!user) return;
@@ -91,6 +94,7 @@ export function PathEditor({ open, editing, onClose, onSaved }: PathEditorProps)
     onSaved(result.pathId);
   };
 
+  const shownError = (checking ? checkDraft({ title, description, steps }) : null) ?? error;
   const submitLabel = saving ? 'Enregistrement…' : editing ? 'Enregistrer' : 'Créer le parcours';
   return (
     <Modal open={open} title={editing ? 'Modifier mon parcours' : 'Créer mon parcours'} onClose={onClose}>
@@ -150,9 +154,9 @@ export function PathEditor({ open, editing, onClose, onSaved }: PathEditorProps)
           </div>
         </div>
         <StepRows steps={steps} onChange={setSteps} />
-        {error ? (
+        {shownError ? (
           <p className={styles.error} role="alert">
-            {error}
+            {shownError}
           </p>
         ) : null}
         <div className={styles.editorActions}>
