@@ -123,6 +123,50 @@ describe('course player', () => {
     await page.context().close();
   });
 
+  it('marks the lessons done in the outline, in any order, and keeps a finished course finished', async () => {
+    const member = await createMember(server, { fullName: 'Ndeye Assidue' });
+    const courseId = await idOf('courses', 'Excel pour la gestion');
+    const page = await signedInPage(browser, server, member, { baseURL: server.url });
+    await page.goto(`/app/course/${courseId}/player`);
+    const main = page.locator('main');
+    const outline = main.getByRole('complementary', { name: 'Contenu de la formation' });
+    const doneMarks = () => outline.getByRole('img', { name: 'Terminée' }).count();
+    const lessonButton = (title: string) => outline.getByRole('button', { name: new RegExp(title) });
+    const done = main.getByRole('button', { name: 'Marquer terminé et continuer' });
+    await poll(() => main.getByText('Leçon 1 / 4').isVisible()).toBe(true);
+    expect(await doneMarks()).toBe(0);
+
+    await done.click();
+    await poll(() => lessonButton('Découvrir le tableur').getByRole('img', { name: 'Terminée' }).count()).toBe(1);
+    // Skipping ahead fills the bar to the last lesson reached, but the course is not finished.
+    await lessonButton('Un graphique des ventes').click();
+    await done.click();
+    await poll(doneMarks).toBe(2);
+    expect(await main.getByText('100%', { exact: true }).isVisible()).toBe(true);
+    expect(await main.getByText('Formation terminée ✓').count()).toBe(0);
+
+    await page.reload();
+    await poll(doneMarks).toBe(2);
+    await lessonButton('Saisir et mettre en forme').click();
+    await done.click();
+    await poll(doneMarks).toBe(3);
+    await lessonButton('Les formules essentielles').click();
+    await done.click();
+    const finished = main.getByRole('heading', { name: 'Formation terminée ✓' });
+    await poll(() => finished.isVisible()).toBe(true);
+    expect(await doneMarks()).toBe(4);
+    expect(await done.count()).toBe(0);
+    expect(await main.getByText('Bravo, vous avez terminé les 4 leçons de cette formation.').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Formation terminée ✓');
+    await poll(async () => (await profileOf(member)).xp).toBe(200);
+
+    await page.reload();
+    await poll(() => finished.isVisible()).toBe(true);
+    expect(await doneMarks()).toBe(4);
+    await expectNoSeriousViolations(page, { include: 'main' });
+    await page.context().close();
+  });
+
   it('lets a Free member watch every lesson of a course, stored videos included', async () => {
     const member = await createMember(server, { fullName: 'Ibou Gratuit' });
     const page = await signedInPage(browser, server, member, { baseURL: server.url, width: 390, theme: 'dark' });
@@ -243,6 +287,8 @@ describe('learning paths', () => {
       await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
     }
     expect(await dialog.getByRole('heading', { name: 'Étapes (3)' }).isVisible()).toBe(true);
+    // What was missing is no longer asked for once it is there.
+    expect(await dialog.getByText('Ajoutez au moins une étape.').count()).toBe(0);
     expect(await dialog.getByText('Formation · 4 leçons').count()).toBe(2);
     expect(await dialog.getByRole('button', { name: 'Monter : Excel pour la gestion' }).isDisabled()).toBe(true);
     await dialog.getByRole('button', { name: 'Monter : Créer son site vitrine' }).click();

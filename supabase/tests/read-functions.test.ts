@@ -148,6 +148,17 @@ describe.each(ENGINES)('read functions on %s', (engine) => {
     await sql(server, `update public.profiles set pseudo = 'bineta', full_name = 'Lecteur B' where id = $1`, [b.id]);
   });
 
+  it('get_completed_lessons answers the caller’s own completed lessons of one course', async () => {
+    const { data: lessons } = await a.client.from('lessons').select('id, title').eq('course_id', courseId);
+    const first = (lessons as Array<{ id: string; title: string }>).find((lesson) => lesson.title === 'M1 L1');
+    expect((await a.client.rpc('complete_lesson', { p_lesson_id: first?.id })).error).toBeNull();
+    const mine = await a.client.rpc('get_completed_lessons', { p_course_id: courseId });
+    expect(mine.error).toBeNull();
+    expect(mine.data).toEqual([{ lesson_id: first?.id, completed_at: expect.any(String) }]);
+    expect((await b.client.rpc('get_completed_lessons', { p_course_id: courseId })).data).toEqual([]);
+    expect((await server.client().rpc('get_completed_lessons', { p_course_id: courseId })).error).not.toBeNull();
+  });
+
   it('get_admin_user_list answers administrators and refuses everybody else with 42501', async () => {
     const { data, error } = await admin.client.rpc('get_admin_user_list');
     expect(error).toBeNull();

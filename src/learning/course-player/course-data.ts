@@ -12,11 +12,13 @@ export interface CourseData {
   outline: CourseOutlineRow[] | null;
   rows: PlayerLesson[] | null;
   progress: { lesson_id: string | null; percent_complete: number } | null;
+  /** Lessons of the course the member has completed. */
+  completed: string[];
 }
 
-/** The player's four reads, together; a failed read counts as an empty answer. */
+/** The player's five reads, together; a failed read counts as an empty answer. */
 export async function loadCourse(memberId: string, courseId: string): Promise<CourseData> {
-  const [course, rows, progress, outline] = await Promise.all([
+  const [course, rows, progress, outline, completed] = await Promise.all([
     tables.from('courses').select('id, title, author').eq('id', courseId).maybeSingle(),
     tables
       .from('lessons')
@@ -31,12 +33,16 @@ export async function loadCourse(memberId: string, courseId: string): Promise<Co
       .eq('course_id', courseId)
       .maybeSingle(),
     tables.rpc('get_course_outline', { p_course_id: courseId }),
+    tables.rpc('get_completed_lessons', { p_course_id: courseId }),
   ]);
   return {
     course: (course.data as CourseHeader | null) ?? null,
     rows: (rows.data as PlayerLesson[] | null) ?? null,
     progress: progress.data ?? null,
     outline: Array.isArray(outline.data) ? (outline.data as CourseOutlineRow[]) : null,
+    completed: Array.isArray(completed.data)
+      ? (completed.data as { lesson_id: string }[]).map((row) => row.lesson_id)
+      : [],
   };
 }
 

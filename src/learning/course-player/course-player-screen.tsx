@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { paths, usePageTitle } from '../../app';
-import { Button } from '../../shell';
+import { Button, plural } from '../../shell';
 import styles from './course-player.module.css';
 import { formatDuration } from './lesson-list';
 import { LessonTabs } from './lesson-tabs';
@@ -21,6 +21,7 @@ export function CoursePlayerScreen() {
   const [doneCount, setDoneCount] = useState(0);
   const [announcement, setAnnouncement] = useState('');
   const lessonHeading = useRef<HTMLHeadingElement>(null);
+  const finishedHeading = useRef<HTMLHeadingElement>(null);
   const markDone = () => {
     player.markDone();
     setDoneCount((count) => count + 1);
@@ -28,6 +29,12 @@ export function CoursePlayerScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per press, with the state it produced.
   useEffect(() => {
     if (doneCount === 0 || !current) return;
+    if (player.finished) {
+      // The done button is gone: focus goes to the finished state that replaces it.
+      setAnnouncement('Formation terminée. Progression : 100 %.');
+      finishedHeading.current?.focus();
+      return;
+    }
     const place = `leçon ${player.position + 1} sur ${lessons.length}${player.currentLocked ? ', verrouillée' : ''}`;
     setAnnouncement(`${current.title}, ${place}. Progression : ${player.percent} %.`);
     if (player.currentLocked) lessonHeading.current?.focus();
@@ -68,8 +75,26 @@ export function CoursePlayerScreen() {
               </h2>
               {duration ? <p className={styles.muted}>Durée : {duration}</p> : null}
             </div>
-            {current && !player.currentLocked ? <Button onClick={markDone}>Marquer terminé et continuer</Button> : null}
+            {current && !player.currentLocked && !player.finished ? (
+              <Button onClick={markDone}>Marquer terminé et continuer</Button>
+            ) : null}
           </div>
+          {player.finished ? (
+            <section className={styles.finished} aria-labelledby="player-finished">
+              <h3 id="player-finished" ref={finishedHeading} tabIndex={-1} className={styles.finishedTitle}>
+                Formation terminée ✓
+              </h3>
+              <p>
+                Bravo, vous avez terminé{' '}
+                {lessons.length === 1 ? 'la leçon' : `les ${plural(lessons.length, 'leçon', 'leçons')}`} de cette
+                formation.
+              </p>
+              <p className={styles.finishedLinks}>
+                <Link to={paths.dashboard}>Retour au tableau de bord</Link>
+                <Link to={paths.explore()}>Découvrir d'autres formations</Link>
+              </p>
+            </section>
+          ) : null}
           <p className="visually-hidden" role="status">
             {announcement}
           </p>
@@ -78,6 +103,7 @@ export function CoursePlayerScreen() {
         <OutlinePanel
           lessons={lessons}
           accessible={player.accessible}
+          completed={player.completed}
           currentId={current?.id ?? null}
           percent={player.percent}
           freePreview={player.freePreview}

@@ -7,6 +7,7 @@ import { formatDuration, groupByModule, instructorInitials, type PlayerLesson } 
 export interface OutlinePanelProps {
   lessons: PlayerLesson[];
   accessible: Set<string>;
+  completed: Set<string>;
   currentId: string | null;
   percent: number;
   freePreview: boolean;
@@ -17,7 +18,7 @@ export interface OutlinePanelProps {
 
 /** The side panel: preview notice, progress, the lessons by module, the instructor. */
 export function OutlinePanel(props: OutlinePanelProps) {
-  const { lessons, accessible, currentId, percent, freePreview, previewCount, author, onSelect } = props;
+  const { lessons, accessible, completed, currentId, percent, freePreview, previewCount, author, onSelect } = props;
   const groups = groupByModule(lessons);
   return (
     <aside className={styles.side} aria-labelledby="player-outline">
@@ -59,6 +60,11 @@ export function OutlinePanel(props: OutlinePanelProps) {
                         </span>
                       ) : null}
                       <span className={styles.lessonTitle}>{lesson.title}</span>
+                      {completed.has(lesson.id) ? (
+                        <span className={styles.lessonDone} role="img" aria-label="Terminée">
+                          ✓
+                        </span>
+                      ) : null}
                       {freePreview && lesson.is_preview ? <span className={styles.badge}>Gratuit</span> : null}
                       <span className={styles.lessonDuration}>{formatDuration(lesson.duration_seconds)}</span>
                     </button>

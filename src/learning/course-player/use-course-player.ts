@@ -10,6 +10,10 @@ export interface CoursePlayerState {
   course: CourseHeader | null;
   lessons: PlayerLesson[];
   accessible: Set<string>;
+  /** Lessons the member has completed, stored or marked on screen since the load. */
+  completed: Set<string>;
+  /** Every lesson of a course that has some is completed. */
+  finished: boolean;
   percent: number;
   current: PlayerLesson | null;
   /** Index of the current lesson in the list, or -1. */
@@ -31,7 +35,12 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
   );
   const list = useMemo(() => buildLessonList(loaded.data?.outline ?? null, loaded.data?.rows ?? null), [loaded.data]);
   // What the member did on screen since the last load; a new load starts again from the stored record.
-  const [moved, setMoved] = useState<{ source: CourseData | undefined; percent: number; currentId: string | null }>();
+  const [moved, setMoved] = useState<{
+    source: CourseData | undefined;
+    percent: number;
+    currentId: string | null;
+    done: string[];
+  }>();
   const stored = loaded.data?.progress;
   const view =
     moved && moved.source === loaded.data
@@ -39,9 +48,12 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
       : {
           percent: stored?.percent_complete ?? 0,
           currentId: stored ? stored.lesson_id : (list.lessons[0]?.id ?? null),
+          done: [],
         };
   const { percent, currentId } = view;
-  const move = (next: { percent: number; currentId: string | null }) => setMoved({ source: loaded.data, ...next });
+  const move = (next: { percent: number; currentId: string | null; done?: string[] }) =>
+    setMoved({ source: loaded.data, done: view.done, ...next });
+  const completed = useMemo(() => new Set([...(loaded.data?.completed ?? []), ...view.done]), [loaded.data, view.done]);
 
   const { lessons, accessible } = list;
   const { position, current, previewCount, freePreview, currentLocked } = lessonAccess(list, currentId);
@@ -50,7 +62,7 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
     if (!current || currentLocked || !memberId || !courseId) return;
     const next = afterLessonDone(position, lessons.length);
     const resume = lessons[next.nextPosition] ?? current;
-    move({ percent: next.percent, currentId: resume.id });
+    move({ percent: next.percent, currentId: resume.id, done: [...view.done, current.id] });
     void saveLessonDone(memberId, courseId, current.id, resume.id, next.percent).then((changed) => {
       if (changed) void refreshProfile();
     });
@@ -61,6 +73,8 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
     course: loaded.data?.course ?? null,
     lessons,
     accessible,
+    completed,
+    finished: lessons.length > 0 && lessons.every((lesson) => completed.has(lesson.id)),
     percent,
     current,
     position,
