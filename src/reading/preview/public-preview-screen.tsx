@@ -72,7 +72,7 @@ export function PublicPreviewScreen() {
         <div className={styles.body}>
           {missing ? (
             <p className={styles.missing}>
-              Ce livre n'existe pas ou plus. <a href="/livres">Voir tous les livres</a>
+              Ce livre n'existe pas ou plus. <a href={paths.ebooks}>Voir tous les livres</a>
             </p>
           ) : records ? (
             <PdfPageViewer
@@ -81,7 +81,7 @@ export function PublicPreviewScreen() {
               headers={records.source.headers}
               page={page}
               onNumPages={setPageCount}
-              back={{ href: '/livres', label: 'Voir tous les livres' }}
+              back={{ href: paths.ebooks, label: 'Voir tous les livres' }}
             />
           ) : (
             <p className={styles.status} role="status">
