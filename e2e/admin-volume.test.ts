@@ -316,6 +316,22 @@ describe('the console at a shop’s size', () => {
     await page.context().close();
   });
 
+  it('draws amounts in FCFA, lesson lengths in minutes and seconds, and promo codes whole', async () => {
+    await service.from('promo_codes').insert({ code: 'GRATUITPOURTOUTELANNEE2027', amount_off_xof: 1500 });
+    const { data: course } = await service.from('courses').insert({ title: 'Compostage' }).select('id').single();
+    const courseId = (course as { id: string }).id;
+    await service.from('lessons').insert({ course_id: courseId, title: 'Le tas', duration_seconds: 1393 });
+    const page = await adminPage({ width: 390 });
+    await page.goto('/admin/promo-codes');
+    const code = tableRow(page, 'GRATUITPOURTOUTELANNEE2027');
+    await code.getByText('1 500 FCFA', { exact: true }).waitFor();
+    const cell = code.locator('td').first();
+    expect(await cell.evaluate((td) => td.scrollWidth <= td.clientWidth)).toBe(true);
+    await page.goto(`/admin/lessons?course=${courseId}`);
+    await tableRow(page, 'Le tas').getByText('23 min 13 s', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
   it('keeps the amount and the status of a transaction on a phone screen, and the page within it', async () => {
     const page = await adminPage({ width: 390, theme: 'dark' });
     await timedVisit(page, '/admin/transactions');
@@ -352,6 +368,7 @@ describe('the console at a shop’s size', () => {
     const dialog = page.getByRole('dialog', { name: 'Suspendre Ousmane Suspendu' });
     await dialog.getByLabel('Durée').selectOption({ label: '30 jours' });
     await dialog.getByLabel('Motif (visible des administrateurs)').fill('Revente de comptes');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/volume-ban-dialog-1280-light.png` });
     await dialog.getByRole('button', { name: 'Suspendre le compte' }).click();
     await row.getByText(/^Suspendu jusqu'au \d\d\/\d\d\/\d{4} à \d\d:\d\d$/).waitFor();
     await row.getByText('Motif : Revente de comptes').waitFor();
