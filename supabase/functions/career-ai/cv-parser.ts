@@ -22,8 +22,17 @@ const HEADINGS: ReadonlyArray<[Section, RegExp]> = [
 const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/;
 const PHONE = /(?:\+|00)?\d[\d .-]{7,}\d/;
 const LINK = /\bhttps?:\/\/[^\s,;]+/g;
-const PERIOD =
-  /((?:janv?\.?|f[ée]vr?\.?|mars|avr\.?|mai|juin|juil\.?|ao[uû]t|sept?\.?|oct\.?|nov\.?|d[ée]c\.?|jan\.?|feb\.?|mar\.?|apr\.?|may|jun\.?|jul\.?|aug\.?|sep\.?|dec\.?)?\s*(?:19|20)\d{2}\s*(?:[-–—àa]|to|au)\s*(?:(?:\w+\.?\s*)?(?:19|20)\d{2}|aujourd'hui|present|présent|actuel|now))|((?:19|20)\d{2})/i;
+// A month as CVs write it, French or English, full, cut short ("Janv.", "Sept") or as a number
+// before the year ("01/2020"); never the end of another word ("Kumar 2020").
+const MONTH =
+  '(?<![\\p{L}\\d])(?:janv(?:ier|\\.)?|f[ée]vr?(?:ier|\\.)?|mars|avr(?:il|\\.)?|mai|juin|juil(?:let|\\.)?|ao[uû]t|' +
+  'sept?(?:embre|\\.)?|oct(?:obre|\\.)?|nov(?:embre|\\.)?|d[ée]c(?:embre|\\.)?|jan(?:uary|\\.)?|feb(?:ruary|\\.)?|' +
+  'march|mar\\.?|apr(?:il|\\.)?|may|june?|july?|aug(?:ust|\\.)?|sept?(?:ember)?|october|november|december|' +
+  '(?:0?[1-9]|1[0-2])\\s*[/.])';
+const DATE = `(?:${MONTH}\\s*)?(?<!\\d)(?:19|20)\\d{2}(?!\\d)`;
+const ONGOING = "(?:aujourd['’]hui|à ce jour|pr[ée]sent|actuel(?:lement)?|en cours|now|current)";
+const RANGE_JOIN = "(?:\\s*[-–—/]\\s*|\\s+(?:à|au|a|to|jusqu['’]à|jusqu['’]en)\\s+)";
+const PERIOD = new RegExp(`${DATE}${RANGE_JOIN}(?:${DATE}|${ONGOING})|${DATE}`, 'iu');
 const CITY =
   /\b(Dakar|Thi[eè]s|Saint-Louis|Ziguinchor|Kaolack|Mbour|Touba|Rufisque|Abidjan|Bamako|Paris|Lyon)\b[^\n,]*(,\s*[A-Za-zÀ-ÿ -]+)?/;
 
@@ -36,18 +45,24 @@ function sectionOf(line: string): Section | null {
   return null;
 }
 
-/** Splits one entry line into its text and its period ("Stage — Orange 2023 - 2024"). */
+/** What is left of a line once its period is taken out: no empty brackets, no dangling separators. */
+function withoutPeriod(line: string, period: string): string {
+  return line
+    .replace(period, ' ')
+    .replace(/([([])[\s,;/|·–—-]+/g, '$1')
+    .replace(/[\s,;/|·–—-]+([)\]])/g, '$1')
+    .replace(/\(\s*\)|\[\s*\]/g, ' ')
+    .replace(/[\s|·,;/–—-]+$/, '')
+    .replace(/^[\s|·,;/–—-]+/, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Splits one entry line into its text and its period ("Stage — Orange (janv. 2023 - juin 2024)"). */
 function splitPeriod(line: string): { text: string; period: string } {
   const match = line.match(PERIOD);
   if (!match) return { text: line.trim(), period: '' };
-  return {
-    text: line
-      .replace(match[0], ' ')
-      .replace(/[\s|·,–—-]+$/, '')
-      .replace(/^[\s|·,–—-]+/, '')
-      .trim(),
-    period: match[0].trim(),
-  };
+  return { text: withoutPeriod(line, match[0]), period: match[0].replace(/\s+/g, ' ').trim() };
 }
 
 /** "Poste — Entreprise", "Poste chez Entreprise", "Poste, Entreprise" or "Poste at Company". */
