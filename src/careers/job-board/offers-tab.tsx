@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { CareerProfile, JobApplication } from '../../backend';
-import { Button, frenchSpacing, Icon } from '../../shell';
+import { Button, frenchSpacing, Icon, plural } from '../../shell';
 import type { MatchProfile, MatchResult } from '../matching/compute-match';
 import { SelectField } from '../shared/fields';
 import { CONTRACT_TYPES, JOB_CATEGORIES } from '../shared/job-tables';
@@ -143,9 +143,7 @@ export function OffersTab(props: OffersTabProps) {
           <Icon name="refresh" className={styles.spin} /> Recherche de nouvelles offres en cours…
         </p>
       ) : null}
-      <p className={styles.count}>
-        {visible.length} offre{visible.length > 1 ? 's' : ''}
-      </p>
+      <p className={styles.count}>{plural(visible.length, 'offre', 'offres')}</p>
       {visible.length === 0 ? (
         <p className={styles.status}>
           {offers.length === 0

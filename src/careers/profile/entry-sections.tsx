@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { CareerEducation, CareerExperience } from '../../backend';
-import { Button, Icon } from '../../shell';
+import { Button, Icon, plural, pluralWord } from '../../shell';
 import { TextAreaField } from '../shared/fields';
 import styles from './profile.module.css';
 import { MAX_EDUCATION, MAX_EXPERIENCES } from './profile-form';
@@ -141,7 +141,6 @@ export function EducationSection({
   onChange,
   finishedCount,
 }: SectionProps<CareerEducation> & { finishedCount: number }) {
-  const s = finishedCount > 1 ? 's' : '';
   return (
     <EntryList
       title="Formations & diplômes"
@@ -153,8 +152,11 @@ export function EducationSection({
       footer={
         finishedCount > 0 ? (
           <p className={styles.muted}>
-            Vos {finishedCount} formation{s} KobaLune terminée{s} seront ajoutées automatiquement aux certifications de
-            vos CV quand elles sont pertinentes.
+            {pluralWord(
+              finishedCount,
+              'Votre formation KobaLune terminée sera ajoutée automatiquement aux certifications de vos CV quand elle est pertinente.',
+              `Vos ${plural(finishedCount, 'formation', 'formations')} KobaLune terminées seront ajoutées automatiquement aux certifications de vos CV quand elles sont pertinentes.`,
+            )}
           </p>
         ) : null
       }

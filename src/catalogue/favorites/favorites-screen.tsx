@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { paths, useAuth } from '../../app';
 import { supabase, useLoad } from '../../backend';
-import { ButtonLink, Panel } from '../../shell';
+import { ButtonLink, Panel, plural, pluralWord } from '../../shell';
 import { HeartGlyph } from '../shared/content-card';
 import type { ItemType } from '../shared/content-kinds';
 import { deleteFavorite } from '../shared/favorite-toggle';
@@ -18,8 +18,7 @@ const TABS: ReadonlyArray<{ label: string; itemType: ItemType | null }> = [
 
 /** "{n} contenu{s} enregistré{s}…": 0 and 1 take the singular. */
 export function savedLine(count: number): string {
-  const s = count > 1 ? 's' : '';
-  return `${count} contenu${s} enregistré${s}. Rien à télécharger : tout reste accessible dans votre espace de travail.`;
+  return `${plural(count, 'contenu', 'contenus')} ${pluralWord(count, 'enregistré', 'enregistrés')}. Rien à télécharger : tout reste accessible dans votre espace de travail.`;
 }
 
 /** The items the member kept with a card's heart, with a tab filter and removal. */

@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { plural } from '../../shell';
 import styles from './stars.module.css';
 
 /** Picks one to five stars; pointing previews a value until the pointer leaves the group. */
@@ -21,7 +22,7 @@ export function StarRatingInput({ value, onChange }: { value: number; onChange: 
             name={name}
             value={star}
             checked={star === value}
-            aria-label={`${star} étoile${star >= 2 ? 's' : ''}`}
+            aria-label={plural(star, 'étoile', 'étoiles')}
             onChange={() => onChange(star)}
             onClick={() => onChange(star)}
           />

@@ -1,4 +1,5 @@
 import { normalizeSearchText } from '../../catalogue';
+import { formatInteger, plural, pluralWord } from '../../shell';
 
 export const DAILY_QUESTION_LIMIT = 100;
 export const LONGEST_QUESTION = 4000;
@@ -52,8 +53,11 @@ export function remainingQuestions(usedToday: number): number {
 
 /** The badge: short on small screens, long on wide ones; 0 and 1 are singular. */
 export function remainingLabels(remaining: number): { short: string; long: string } {
-  const s = remaining > 1 ? 's' : '';
-  return { short: `${remaining} restante${s}`, long: `${remaining} question${s} restante${s} aujourd'hui` };
+  const left = pluralWord(remaining, 'restante', 'restantes');
+  return {
+    short: `${formatInteger(remaining)} ${left}`,
+    long: `${plural(remaining, 'question', 'questions')} ${left} aujourd'hui`,
+  };
 }
 
 /** Today's midnight in UTC, where the daily count starts. */
