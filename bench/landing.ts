@@ -10,6 +10,10 @@
  * buttons; e2e/landing-start.test.ts uses them with the code held back). So the JavaScript a visitor
  * waits for before using it is what had arrived at the first paint; the code that arrives after
  * takes the page over without changing it.
+ *
+ * Then the public preview of the demo book (`/lire/:id`, where a shared link lands), three mobile
+ * runs, its preview copy made beforehand as its first visitor has it made once for everyone.
+ * BENCH_PREVIEW_URL audits another instance's preview instead.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,6 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startE2eServer } from '../e2e/support/server.js';
+import { DEMO_BOOK_TITLE, idByTitle, prepareBook } from './demo-book.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -134,19 +139,36 @@ function printMedians(label: string, reports: Report[]): void {
   console.log(`  JavaScript transféré en tout, code arrivé après compris : ${js.toFixed(1)} Kio (pour information)`);
 }
 
+function auditRuns(url: string, desktop: boolean, label: string): void {
+  const reports: Report[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const report = audit(url, desktop);
+    print(`${url} (${desktop ? 'bureau' : 'mobile'}, passage ${run + 1})`, report);
+    reports.push(report);
+  }
+  printMedians(label, reports);
+}
+
+/** `BENCH_LANDING_ONLY=accueil` or `=aperçu` audits only that page. */
+const ONLY = process.env.BENCH_LANDING_ONLY;
+
 async function main(): Promise<void> {
   const given = process.env.BENCH_LANDING_URL;
-  const server = given ? undefined : await startE2eServer();
+  const givenPreview = process.env.BENCH_PREVIEW_URL;
+  const server = given && givenPreview ? undefined : await startE2eServer();
   try {
-    const url = given ?? `${server?.url}/`;
-    for (const desktop of [false, true]) {
-      const reports: Report[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const report = audit(url, desktop);
-        print(`${url} (${desktop ? 'bureau' : 'mobile'}, passage ${run + 1})`, report);
-        reports.push(report);
+    if (ONLY !== 'aperçu') {
+      const url = given ?? `${server?.url}/`;
+      for (const desktop of [false, true]) auditRuns(url, desktop, desktop ? 'bureau' : 'mobile');
+    }
+    if (ONLY !== 'accueil') {
+      let preview = givenPreview;
+      if (!preview && server) {
+        const book = await idByTitle(server, 'ebooks', DEMO_BOOK_TITLE);
+        await prepareBook(server, book);
+        preview = `${server.url}/lire/${book}`;
       }
-      printMedians(desktop ? 'bureau' : 'mobile', reports);
+      if (preview) auditRuns(preview, false, 'mobile, aperçu public d’un livre');
     }
   } finally {
     await server?.close();

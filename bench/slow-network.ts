@@ -11,12 +11,11 @@
  * it is noticed late). Two runs each; the slower is held against the goal. The first paint of the
  * landing and of a members' address is printed too (the page is never blank until the code arrives).
  */
-import { createClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import ws from 'ws';
 import { createMember, submitSignIn } from '../e2e/support/accounts.js';
 import { launchBrowser } from '../e2e/support/browser.js';
 import { type E2eServer, startE2eServer } from '../e2e/support/server.js';
+import { DEMO_BOOK_TITLE, idByTitle, prepareBook } from './demo-book.js';
 
 const NETWORK = { offline: false, latency: 300, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const CPU_SLOWDOWN = 4;
@@ -24,7 +23,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const RUNS = 2;
 const WAIT_MS = 60_000;
 const COURSE_TITLE = 'Excel pour la gestion';
-const BOOK_TITLE = 'Comptabilité simple pour petites entreprises';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -145,13 +143,16 @@ async function timedInPage(page: Page, address: string, shown: Shown, ready: (pa
   return page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
 }
 
-/** When page 1 showed, in the page's own clock: its picture decoded in place, the renderer's drawing. */
+/** When page 1 showed, in the page's own clock: its picture decoded in place, the page drawn with its text. */
 interface PageOneTimes {
   picture?: number;
   drawn?: number;
 }
 
-/** Runs in the page before its code: notes when the picture of page 1 and the drawn page 1 appear. */
+/**
+ * Runs in the page before its code: notes when the picture of page 1 shows, and when page 1 is
+ * drawn with its text layer (a run of its text there, to select and highlight).
+ */
 function watchPageOne(): void {
   const times: PageOneTimes = {};
   (window as unknown as { pageOne: PageOneTimes }).pageOne = times;
@@ -167,12 +168,129 @@ function watchPageOne(): void {
         () => undefined,
       );
     }
-    if (times.drawn === undefined && document.querySelector('canvas[data-page-drawn="1"]'))
+    const box = document.querySelector('[data-testid="pdf-page"]');
+    if (
+      times.drawn === undefined &&
+      box?.querySelector('canvas[data-page-drawn="1"]') &&
+      [...box.querySelectorAll('[role="document"] span')].some((run) => (run.textContent ?? '').trim())
+    )
       times.drawn = performance.now();
-  }).observe(document, { subtree: true, childList: true, attributes: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
-/** For each visit of the book: when the picture of page 1 showed, and when the renderer drew the page. */
-const bookTimes: string[] = [];
+
+/**
+ * Presses "Page suivante" and answers, in the page's clock, how long it took until page `next` was
+ * drawn with its text: the canvas's mark must first go (the drawing started) then name `next`.
+ */
+function turnPage(next: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const canvas = document.querySelector('[data-testid="pdf-page"] canvas');
+    const button = document.querySelector<HTMLButtonElement>('button[aria-label="Page suivante"]');
+    if (!canvas || !button) return reject(new Error('pas de page ni de bouton « Page suivante »'));
+    let started = false;
+    const pressed = performance.now();
+    const observer = new MutationObserver(() => {
+      const mark = canvas.getAttribute('data-page-drawn');
+      if (mark === null) started = true;
+      else if (started && mark === String(next)) {
+        observer.disconnect();
+        resolve(performance.now() - pressed);
+      }
+    });
+    observer.observe(canvas, { attributes: true, attributeFilter: ['data-page-drawn'] });
+    button.click();
+  });
+}
+
+/** Visits of the book: page 1 cold (an empty cache) then warm (the same device again), and the pages after. */
+interface BookFigures {
+  cold: PageOneTimes;
+  warm: PageOneTimes;
+  next: number[];
+}
+
+/** The pages turned after page 1, each timed from the press to the page drawn. */
+const NEXT_PAGES = [2, 3, 4];
+
+async function openBookPageOne(page: Page, address: string): Promise<PageOneTimes> {
+  await page.goto(address, { waitUntil: 'commit', timeout: WAIT_MS });
+  await page.waitForFunction(
+    () => (window as unknown as { pageOne: PageOneTimes }).pageOne.drawn !== undefined,
+    undefined,
+    {
+      timeout: WAIT_MS,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { pageOne: PageOneTimes }).pageOne);
+}
+
+/**
+ * One member's visits of the book on a slowed page of an empty context: page 1 cold, then pages 2
+ * to 4 one after the other, then (the saved position taken back to page 1 with the service key)
+ * page 1 again on the same device, its service worker and cache filled by the first visit.
+ */
+async function measureBook(page: Page, server: E2eServer, bookId: string, memberId: string): Promise<BookFigures> {
+  const address = `${server.url}/app/ebooks/reader/${bookId}`;
+  await page.addInitScript(watchPageOne);
+  const cold = await openBookPageOne(page, address);
+  const next: number[] = [];
+  for (const number of NEXT_PAGES) next.push(await page.evaluate(turnPage, number));
+  const reply = await fetch(`${server.url}/rest/v1/ebook_progress?user_id=eq.${memberId}&ebook_id=eq.${bookId}`, {
+    method: 'DELETE',
+    headers: { apikey: server.serviceKey, authorization: `Bearer ${server.serviceKey}` },
+  });
+  if (!reply.ok) throw new Error(`position de lecture non effacée : ${reply.status}`);
+  const warm = await openBookPageOne(page, address);
+  return { cold, warm, next };
+}
+
+/** The book's figures held against their goals; the number of goals missed. */
+function printBook(runs: BookFigures[]): number {
+  const rows: Array<{ label: string; goalMs: number; times: number[] }> = [
+    {
+      label: 'Livre à froid : page 1 lisible',
+      goalMs: 5000,
+      times: runs.map(({ cold }) => Math.min(cold.picture ?? Number.POSITIVE_INFINITY, cold.drawn ?? Number.NaN)),
+    },
+    {
+      label: 'Livre à froid : page 1 sélectionnable',
+      goalMs: 8000,
+      times: runs.map(({ cold }) => cold.drawn ?? Number.NaN),
+    },
+    {
+      label: 'Livre à chaud : page 1 lisible',
+      goalMs: 2000,
+      times: runs.map(({ warm }) => Math.min(warm.picture ?? Number.POSITIVE_INFINITY, warm.drawn ?? Number.NaN)),
+    },
+    {
+      label: 'Livre à chaud : page 1 sélectionnable',
+      goalMs: 2000,
+      times: runs.map(({ warm }) => warm.drawn ?? Number.NaN),
+    },
+    {
+      label: `Livre : pages ${NEXT_PAGES.join(', ')} (la pire)`,
+      goalMs: 1500,
+      times: runs.map(({ next }) => Math.max(...next)),
+    },
+  ];
+  let missed = 0;
+  for (const row of rows) {
+    const worst = Math.max(...row.times);
+    const ok = worst < row.goalMs;
+    if (!ok) missed += 1;
+    console.log(
+      `  ${row.label.padEnd(40)} ${row.times.map(seconds).join(' / ').padEnd(18)} objectif < ${seconds(row.goalMs)}  ${ok ? 'atteint' : 'MANQUÉ'}`,
+    );
+  }
+  const shown = (times: PageOneTimes) =>
+    `image ${times.picture === undefined ? 'jamais vue' : seconds(times.picture)}, dessinée avec son texte ${seconds(times.drawn ?? Number.NaN)}`;
+  runs.forEach((run, i) => {
+    console.log(
+      `    passage ${i + 1} : à froid ${shown(run.cold)} ; à chaud ${shown(run.warm)} ; pages suivantes ${run.next.map(seconds).join(', ')}`,
+    );
+  });
+  return missed;
+}
 
 function measures(
   server: E2eServer,
@@ -232,37 +350,7 @@ function measures(
           },
         ),
     },
-    {
-      // Page 1 is on screen as soon as either the backend's picture of it is in the page's place and
-      // decoded, or the renderer has drawn it; both are timed in the page itself (from the navigation's
-      // start, as the browser counts it) and printed.
-      label: 'Livre : page 1 affichée',
-      goalMs: 8000,
-      signedIn: true,
-      run: async (page) => {
-        await page.addInitScript(watchPageOne);
-        await page.goto(`${server.url}/app/ebooks/reader/${ids.book}`, { waitUntil: 'commit', timeout: WAIT_MS });
-        await page.locator('canvas[data-page-drawn="1"]').waitFor({ state: 'attached', timeout: WAIT_MS });
-        const seen = await page.evaluate(() => (window as unknown as { pageOne: PageOneTimes }).pageOne);
-        const drawn = seen.drawn ?? Number.NaN;
-        const picture = seen.picture ?? Number.NaN;
-        bookTimes.push(
-          `image de la page 1 ${Number.isNaN(picture) ? 'jamais vue' : seconds(picture)}, page 1 dessinée par le lecteur ${seconds(drawn)}`,
-        );
-        return Number.isNaN(picture) ? drawn : Math.min(picture, drawn);
-      },
-    },
   ];
-}
-
-async function idByTitle(server: E2eServer, table: string, title: string): Promise<string> {
-  const service = createClient(server.url, server.serviceKey, {
-    auth: { persistSession: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await service.from(table).select('id').eq('title', title).single();
-  if (error || !data) throw new Error(`${table} « ${title} » introuvable : ${error?.message}`);
-  return (data as { id: string }).id;
 }
 
 /** The session of `member`, signed in once at full speed, for the signed-in measures. */
@@ -283,26 +371,6 @@ async function sessionOf(browser: Browser, server: E2eServer, member: { email: s
   };
 }
 
-/**
- * Has the backend make the book's reading copy and page picture, as the first reader of a new book
- * does once for everyone after (a few seconds, then never again for that file): the figure is what
- * a member waits for on a slow link with an empty browser cache, not that one-time preparation.
- */
-async function prepareBook(server: E2eServer, member: { email: string; password: string }, ebookId: string) {
-  const client = createClient(server.url, server.anonKey, {
-    auth: { persistSession: false },
-    realtime: { transport: ws as never },
-  });
-  await client.auth.signInWithPassword(member);
-  for (let attempt = 0; attempt < 120; attempt += 1) {
-    const { data, error } = await client.functions.invoke('ebook-file', { body: { ebook_id: ebookId } });
-    if (error) throw new Error(`livre : ${error.message}`);
-    if (!(data as { preparing?: boolean }).preparing) return;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error('copie de lecture jamais prête');
-}
-
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
@@ -311,10 +379,10 @@ async function main(): Promise<void> {
     const member = await createMember(server, { fullName: 'Awa Réseau Lent', profile: { plan: 'pro' } });
     const ids = {
       course: await idByTitle(server, 'courses', COURSE_TITLE),
-      book: await idByTitle(server, 'ebooks', BOOK_TITLE),
+      book: await idByTitle(server, 'ebooks', DEMO_BOOK_TITLE),
     };
     const state = await sessionOf(browser, server, member);
-    await prepareBook(server, member, ids.book);
+    await prepareBook(server, ids.book, member);
     console.log(
       `Réseau lent émulé : ${NETWORK.latency} ms de latence, ${(NETWORK.downloadThroughput * 8) / 1000} kbit/s, ` +
         `processeur ×${CPU_SLOWDOWN}, ${VIEWPORT.width} px, cache vide, ${RUNS} passages`,
@@ -340,8 +408,20 @@ async function main(): Promise<void> {
         `  ${measure.label.padEnd(36)} ${times.map(seconds).join(' / ').padEnd(18)} objectif < ${seconds(measure.goalMs)}  ${ok ? 'atteint' : 'MANQUÉ'}  (${Math.round(kilobytes)} ko reçus)`,
       );
     }
+    if (!ONLY || 'Livre'.includes(ONLY)) {
+      const runs: BookFigures[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const { page } = await slowPage(browser, state);
+        try {
+          runs.push(await measureBook(page, server, ids.book, member.id));
+          if (DETAIL) printWaterfall();
+        } finally {
+          await page.context().close();
+        }
+      }
+      missed += printBook(runs);
+    }
     console.log(`  Premier affichage : ${paints.join(', ')}`);
-    console.log(`  Livre : ${bookTimes.join(' ; ')}`);
     console.log(missed ? `${missed} objectif(s) manqué(s).` : 'Tous les objectifs sont atteints.');
   } finally {
     await browser.close();
