@@ -30,7 +30,16 @@ const COLUMNS = [
   'code_promo',
 ];
 
-const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`;
+/**
+ * A spreadsheet runs a cell that starts with = + - @ (or a tab or carriage return before them) as a
+ * formula, and names and phones come from payers: such a cell is written with a leading apostrophe,
+ * the mark spreadsheets read as "this is text". A number as people write it (+221 77 123 45 67) is
+ * left as it is, as it computes nothing.
+ */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^[+-]?[\d\s().]+$/;
+const asText = (text: string) => (FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text);
+const quoted = (text: string) => `"${asText(text).replace(/"/g, '""')}"`;
 
 /** One payment's line, without its line end; text is quoted, the amount is a bare integer. */
 export function paymentCsvLine(payment: ListedPayment, format: CsvFormat): string {

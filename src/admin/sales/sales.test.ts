@@ -63,6 +63,16 @@ describe('payment export', () => {
       { ...payment, purpose: 'ebook', ebook_title: 'Le compost; tome 2', status: 'failed', promo_code: 'GRATUIT2025' },
       /;"échoué";"Livre : Le compost; tome 2";.*;"GRATUIT2025"$/,
     ],
+    [
+      'comma',
+      {
+        ...payment,
+        client_name: '=HYPERLINK("http://x.test","y")',
+        payer_name: '@SUM(A1)',
+        payer_phone: '+221 77 123 45 67',
+      },
+      /,"'=HYPERLINK\(""http:\/\/x\.test"",""y""\)","'@SUM\(A1\)","\+221 77 123 45 67",/,
+    ],
   ] as const)('writes a %s line', (format, row, expected) => {
     const line = paymentCsvLine(row, format);
     if (typeof expected === 'string') expect(line).toBe(expected);
