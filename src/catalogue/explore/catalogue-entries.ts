@@ -3,7 +3,6 @@ import { plural } from '../../shell';
 import { normalizeCategory } from '../shared/categories';
 import type { DisplayKind } from '../shared/content-kinds';
 import { itemRoute } from '../shared/item-routes';
-import { entrySearchText } from './filter-entries';
 
 /** One searchable record of the catalogue, whatever its kind. */
 export interface CatalogueEntry {
@@ -18,12 +17,6 @@ export interface CatalogueEntry {
   thumbnailUrl: string | null;
   to: string;
   category: string | null;
-  keywords: string;
-  /**
-   * "{title} {author} {kind} {keywords}" folded once at load: folding the whole catalogue again on
-   * each keystroke would cost more than a frame.
-   */
-  searchText: string;
 }
 
 export interface EbookRow {
@@ -35,7 +28,6 @@ export interface EbookRow {
   color: string | null;
   thumbnail_url: string | null;
   category: string | null;
-  description: string | null;
 }
 
 export interface CourseRow extends Omit<EbookRow, 'pages'> {
@@ -64,18 +56,9 @@ export interface CatalogueRows {
   courses: CourseRow[];
   paths: PathRow[];
   challenges: ChallengeRow[];
-  /** Pictures derived from the steps, for paths without their own. */
-  pathPictures: ReadonlyMap<string, string>;
 }
 
 const text = (value: string | null | undefined) => value ?? '';
-
-type UnfoldedEntry = Omit<CatalogueEntry, 'searchText'>;
-
-const withSearchText = (entry: UnfoldedEntry): CatalogueEntry => ({
-  ...entry,
-  searchText: entrySearchText(entry),
-});
 
 /** Books and courses read the same way: an author, a rating, a category; only their size line differs. */
 function readableEntry(
@@ -83,7 +66,7 @@ function readableEntry(
   route: 'ebook' | 'course',
   row: Omit<EbookRow, 'pages'>,
   meta: string,
-): UnfoldedEntry {
+): CatalogueEntry {
   return {
     kind,
     id: row.id,
@@ -96,7 +79,6 @@ function readableEntry(
     thumbnailUrl: row.thumbnail_url,
     to: itemRoute(route, row.id),
     category: normalizeCategory(row.category),
-    keywords: `${text(row.category)} ${text(row.description)}`,
   };
 }
 
@@ -112,7 +94,7 @@ export function buildCatalogueEntries(rows: CatalogueRows): CatalogueEntry[] {
     ),
   );
   const learningPaths = rows.paths.map(
-    (path): UnfoldedEntry => ({
+    (path): CatalogueEntry => ({
       kind: 'Parcours',
       id: path.id,
       title: path.title,
@@ -121,14 +103,13 @@ export function buildCatalogueEntries(rows: CatalogueRows): CatalogueEntry[] {
       meta: '',
       difficulty: null,
       color: path.color,
-      thumbnailUrl: path.thumbnail_url || rows.pathPictures.get(path.id) || null,
+      thumbnailUrl: path.thumbnail_url || null,
       to: itemRoute('path', path.id),
       category: null,
-      keywords: '',
     }),
   );
   const challenges = rows.challenges.map(
-    (challenge): UnfoldedEntry => ({
+    (challenge): CatalogueEntry => ({
       kind: 'Challenge',
       id: challenge.id,
       title: challenge.title,
@@ -140,8 +121,7 @@ export function buildCatalogueEntries(rows: CatalogueRows): CatalogueEntry[] {
       thumbnailUrl: null,
       to: paths.challenges,
       category: null,
-      keywords: text(challenge.difficulty),
     }),
   );
-  return [...books, ...courses, ...learningPaths, ...challenges].map(withSearchText);
+  return [...books, ...courses, ...learningPaths, ...challenges];
 }

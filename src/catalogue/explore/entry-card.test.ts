@@ -14,7 +14,6 @@ describe('entryChips', () => {
         color: null,
         thumbnail_url: null,
         category: null,
-        description: null,
       },
     ],
     courses: [
@@ -27,12 +26,10 @@ describe('entryChips', () => {
         color: null,
         thumbnail_url: null,
         category: null,
-        description: null,
       },
     ],
     paths: [],
     challenges: [{ id: 'h', title: 'H', description: null, difficulty: 'Expert', xp_reward: 50, color: null }],
-    pathPictures: new Map(),
   });
 
   it.each([

@@ -1,23 +1,28 @@
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
-import { readNavigationState, takeRouteRead, useAuth } from '../../app';
-import { tables, useLoad } from '../../backend';
+import { readNavigationState, useAuth } from '../../app';
+import { tables } from '../../backend';
 import { useOffline } from '../../offline';
 import { frenchSpacing, plural } from '../../shell';
-import { exploreRead } from '../routes';
 import { EXPLORE_TABS, itemKey, itemTypeOf } from '../shared/content-kinds';
 import { toggleFavorite } from '../shared/favorite-toggle';
 import { CategoryRow } from './category-row';
 import { EntryCard } from './entry-card';
 import styles from './explore.module.css';
-import { categoryChips, countByKind, filterEntries } from './filter-entries';
+import { EMPTY_PAGE } from './load-catalogue';
+import { useDebouncedValue } from './use-debounced-value';
+import { useEndSentinel } from './use-end-sentinel';
 import { useExploreAddress } from './use-explore-address';
-import { useProgressiveList } from './use-progressive-list';
+import { useExploreResults } from './use-explore-results';
 import { useSearchField } from './use-search-field';
 
+/** Keys typed closer together than this make one search: the database is asked once they pause. */
+const TYPING_PAUSE_MS = 120;
+
 /**
- * The member's catalogue search: everything loaded once, filtered on each keystroke. The field
- * answers every key at once; the results follow as a deferred render, drawn a few cards at a time.
+ * The member's catalogue search, searched and counted by the database a page at a time, so a visit
+ * costs the same whatever the catalogue's size. The field answers every key at once; the list keeps
+ * its results until the new ones arrive, and asks for the next page as its end comes near.
  */
 export function ExploreScreen() {
   const { user } = useAuth();
@@ -25,33 +30,22 @@ export function ExploreScreen() {
   const address = useExploreAddress();
   const location = useLocation();
   const searchField = useRef<HTMLInputElement>(null);
-  const catalogue = useLoad(
-    async () => (memberId ? takeRouteRead(exploreRead(memberId)) : { entries: [], favorites: new Set<string>() }),
-    [memberId],
-  );
-  const [favorites, setFavorites] = useState<Set<string>>(new Set());
-  useEffect(() => {
-    if (catalogue.data) setFavorites(catalogue.data.favorites);
-  }, [catalogue.data]);
+  const [query, setQuery] = useSearchField(address.query, address.setQuery);
+  const searched = useDebouncedValue(query, TYPING_PAUSE_MS);
+  const results = useExploreResults(memberId, { query: searched, tab: address.tab, category: address.category });
+  const { favorites, setFavorites } = results;
+  const sentinel = useEndSentinel(results.more);
 
   const focusSearch = readNavigationState(location.state).focusSearch === true;
   useEffect(() => {
     if (focusSearch) searchField.current?.focus();
   }, [focusSearch]);
 
-  const entries = catalogue.data?.entries ?? [];
-  const loading = catalogue.loading && !catalogue.data;
-  // The whole catalogue is not kept on the device: with no network there is nothing to count.
+  const page = results.shown ?? EMPTY_PAGE;
+  const { entries, counts, total } = page;
+  const loading = results.shown === null;
+  // The catalogue is not kept on the device: with no network there is nothing to count.
   const needsNetwork = useOffline() && !loading && entries.length === 0;
-  const counts = useMemo(() => countByKind(entries), [entries]);
-  const chips = useMemo(() => categoryChips(entries, address.tab), [entries, address.tab]);
-  const [query, setQuery] = useSearchField(address.query, address.setQuery);
-  const searched = useDeferredValue(query);
-  const results = useMemo(
-    () => filterEntries(entries, { tab: address.tab, category: address.category, query: searched }),
-    [entries, address.tab, address.category, searched],
-  );
-  const list = useProgressiveList(results, results.length);
 
   return (
     <div className={styles.screen}>
@@ -94,17 +88,17 @@ export function ExploreScreen() {
           ))}
         </fieldset>
         <p className={styles.resultCount} aria-live="polite">
-          {plural(results.length, 'résultat', 'résultats')}
+          {plural(total, 'résultat', 'résultats')}
         </p>
       </div>
-      <CategoryRow chips={chips} selected={address.category} onSelect={address.setCategory} />
+      <CategoryRow chips={page.chips} selected={address.category} onSelect={address.setCategory} />
       {loading ? <p className={styles.status}>Chargement du catalogue…</p> : null}
-      {!loading && !needsNetwork && results.length === 0 ? (
+      {!loading && !needsNetwork && total === 0 ? (
         <p className={styles.status}>Aucun contenu ne correspond à cette recherche pour le moment.</p>
       ) : null}
       <h2 className="visually-hidden">Résultats</h2>
       <ul className={styles.grid}>
-        {results.slice(0, list.shown).map((entry) => {
+        {entries.map((entry) => {
           const itemType = itemTypeOf(entry.kind);
           return (
             <li key={`${entry.kind}:${entry.id}`}>
@@ -123,9 +117,9 @@ export function ExploreScreen() {
           );
         })}
       </ul>
-      {list.shown < results.length ? (
-        <button ref={list.sentinel} type="button" className={styles.more} onClick={list.more}>
-          Afficher la suite ({results.length - list.shown} autres)
+      {page.next ? (
+        <button ref={sentinel} type="button" className={styles.more} onClick={results.more}>
+          Afficher la suite ({total - entries.length} autres)
         </button>
       ) : null}
     </div>

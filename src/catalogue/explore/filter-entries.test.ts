@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogueEntries, type CatalogueRows } from './catalogue-entries';
-import { categoryChips, countByKind, filterEntries, searchTokens, tabFromParam } from './filter-entries';
+import { categoryChips, categoryKeys, filtersFromParams, tabFromParam } from './filter-entries';
 
 const rows: CatalogueRows = {
   ebooks: [
@@ -13,7 +13,6 @@ const rows: CatalogueRows = {
       color: '#335',
       thumbnail_url: null,
       category: 'economie',
-      description: "Comprendre l'économie du quotidien",
     },
     {
       id: 'b2',
@@ -24,7 +23,6 @@ const rows: CatalogueRows = {
       color: null,
       thumbnail_url: 'b2.png',
       category: '  Dev   Pers ',
-      description: null,
     },
   ],
   courses: [
@@ -37,7 +35,6 @@ const rows: CatalogueRows = {
       color: null,
       thumbnail_url: null,
       category: 'Économie',
-      description: 'Pour aller plus loin',
     },
     {
       id: 'c2',
@@ -48,28 +45,18 @@ const rows: CatalogueRows = {
       color: null,
       thumbnail_url: null,
       category: null,
-      description: 'Débutant bienvenu',
     },
   ],
   paths: [
-    { id: 'p1', title: 'Devenir développeur', description: null, color: null, thumbnail_url: null },
+    { id: 'p1', title: 'Devenir développeur', description: null, color: null, thumbnail_url: '' },
     { id: 'p2', title: 'Data', description: 'Python débutant', color: null, thumbnail_url: 'own.png' },
   ],
   challenges: [
     { id: 'h1', title: '7 jours de code', description: null, difficulty: 'Débutant', xp_reward: 0, color: null },
   ],
-  pathPictures: new Map([
-    ['p1', 'from-course.png'],
-    ['p2', 'ignored.png'],
-  ]),
 };
 const entries = buildCatalogueEntries(rows);
 const ids = (found: { id: string }[]) => found.map((entry) => entry.id);
-const search = (
-  query: string,
-  tab: Parameters<typeof filterEntries>[1]['tab'] = 'Tout',
-  category: string | null = null,
-) => ids(filterEntries(entries, { tab, category, query }));
 
 describe('catalogue entries', () => {
   it('lists books, courses, paths, then challenges in loaded order', () => {
@@ -83,41 +70,13 @@ describe('catalogue entries', () => {
     expect(byId.c1).toMatchObject({ meta: '12 leçons', to: '/app/course/c1/player', rating: 0 });
     expect(byId.c2).toMatchObject({ meta: '', author: '' });
     expect(byId.p1).toMatchObject({
-      thumbnailUrl: 'from-course.png',
+      thumbnailUrl: null,
       author: '',
       to: '/app/path?id=p1',
       category: null,
     });
     expect(byId.p2.thumbnailUrl).toBe('own.png');
     expect(byId.h1).toMatchObject({ meta: '0 XP', difficulty: 'Débutant', to: '/app/challenges', rating: null });
-  });
-});
-
-describe('filterEntries', () => {
-  it.each([
-    ['ECONOMIE', ['b1', 'c1']],
-    ['python débutant', ['b2', 'p2']],
-    ['débutant python', ['b2', 'p2']],
-    ['formation', ['c1', 'c2']],
-    ['livre', ['b1', 'b2']],
-    ['parcours', ['p1', 'p2']],
-    ['debutant', ['b2', 'c2', 'p2', 'h1']],
-    ['   ', ['b1', 'b2', 'c1', 'c2', 'p1', 'p2', 'h1']],
-    ['pyth  ava', ['c1']],
-    ['introuvable', []],
-  ])('query %j finds %j', (query, expected) => {
-    expect(search(query)).toEqual(expected);
-  });
-
-  it('combines the tab, the category and the query', () => {
-    expect(search('', 'Livres')).toEqual(['b1', 'b2']);
-    expect(search('', 'Tout', 'Économie')).toEqual(['b1', 'c1']);
-    expect(search('python', 'Formations', 'Économie')).toEqual(['c1']);
-    expect(search('', 'Livres', 'Catégorie disparue')).toEqual([]);
-  });
-
-  it('splits the query on any white space after folding', () => {
-    expect(searchTokens('  Éco\tPYTHON  ')).toEqual(['eco', 'python']);
   });
 });
 
@@ -132,17 +91,39 @@ describe('tabs and chips', () => {
     expect(tabFromParam(type)).toBe(tab);
   });
 
-  it('counts the tab kind categories, none for paths and challenges', () => {
-    expect(categoryChips(entries, 'Tout')).toEqual([
-      { label: 'Économie', count: 2 },
-      { label: 'Développement personnel', count: 1 },
-    ]);
-    expect(categoryChips(entries, 'Formations')).toEqual([{ label: 'Économie', count: 1 }]);
-    expect(categoryChips(entries, 'Parcours')).toEqual([]);
-    expect(categoryChips(entries, 'Challenges')).toEqual([]);
+  it('reads the filters of an address', () => {
+    expect(filtersFromParams(new URLSearchParams('q=%C3%A9co+python&type=Livres&cat=%C3%89conomie'))).toEqual({
+      query: 'éco python',
+      tab: 'Livres',
+      category: 'Économie',
+    });
+    expect(filtersFromParams(new URLSearchParams('type=livres&cat='))).toEqual({
+      query: '',
+      tab: 'Tout',
+      category: null,
+    });
   });
 
-  it('counts every loaded entry per kind', () => {
-    expect(countByKind(entries)).toEqual({ Livre: 2, Formation: 2, Parcours: 2, Challenge: 1 });
+  it('makes one chip of the stored values that display alike, most frequent first', () => {
+    expect(
+      categoryChips([
+        { category: 'Marketing', count: 2 },
+        { category: 'economie', count: 2 },
+        { category: 'Économie', count: 1 },
+        { category: 'dev pers', count: 3 },
+        { category: 'Agriculture', count: 2 },
+      ]),
+    ).toEqual([
+      { label: 'Développement personnel', count: 3 },
+      { label: 'Économie', count: 3 },
+      { label: 'Agriculture', count: 2 },
+      { label: 'Marketing', count: 2 },
+    ]);
+  });
+
+  it('names the older values a label is stored under, for the database to look for', () => {
+    expect(categoryKeys('Économie')).toEqual(['economie']);
+    expect(categoryKeys('Culture générale')).toEqual(['generalisté 1', 'generalisté 2']);
+    expect(categoryKeys('Zorglubologie')).toEqual([]);
   });
 });

@@ -1,51 +1,51 @@
-import { type CategoryCount, countCategories } from '../shared/categories';
-import { type DisplayKind, EXPLORE_TABS, type ExploreTab, TAB_KIND } from '../shared/content-kinds';
-import { normalizeSearchText } from '../shared/text';
-import type { CatalogueEntry } from './catalogue-entries';
+import { type CategoryCount, categoryAliases, normalizeCategory } from '../shared/categories';
+import { EXPLORE_TABS, type ExploreTab } from '../shared/content-kinds';
+
+/** What the explore list is narrowed to; the database does the narrowing. */
+export interface ExploreFilters {
+  query: string;
+  tab: ExploreTab;
+  category: string | null;
+}
 
 /** The tab an address's `type` names; anything else reads as "Tout". */
 export function tabFromParam(type: string | null): ExploreTab {
   return (EXPLORE_TABS as ReadonlyArray<string>).includes(type ?? '') ? (type as ExploreTab) : 'Tout';
 }
 
-/** "{title} {author} {kind} {keywords}" folded: the text that every query word is looked for in. */
-export function entrySearchText(entry: Pick<CatalogueEntry, 'title' | 'author' | 'kind' | 'keywords'>): string {
-  return normalizeSearchText(`${entry.title} ${entry.author} ${entry.kind} ${entry.keywords}`);
+/** The filters an explore address names: `q`, `type` and `cat`. */
+export function filtersFromParams(params: URLSearchParams): ExploreFilters {
+  return {
+    query: params.get('q') ?? '',
+    tab: tabFromParam(params.get('type')),
+    category: params.get('cat') || null,
+  };
 }
 
-/** The query's folded words; an empty list means "no text filter". */
-export function searchTokens(query: string): string[] {
-  return normalizeSearchText(query).split(/\s+/).filter(Boolean);
-}
+export const sameFilters = (a: ExploreFilters, b: ExploreFilters) =>
+  a.query === b.query && a.tab === b.tab && a.category === b.category;
 
 /**
- * The entries that pass the tab, the category and every token, in their loaded order. The kind
- * label is part of the searched text, so "livre" finds every book.
+ * The older, informal values stored for a category label, lower case, as the database compares
+ * them: a label is looked for as written and under each of these.
  */
-export function filterEntries(
-  entries: ReadonlyArray<CatalogueEntry>,
-  filters: { tab: ExploreTab; category: string | null; query: string },
-): CatalogueEntry[] {
-  const kind = TAB_KIND[filters.tab];
-  const tokens = searchTokens(filters.query);
-  return entries.filter((entry) => {
-    if (kind && entry.kind !== kind) return false;
-    if (filters.category && entry.category !== filters.category) return false;
-    if (tokens.length === 0) return true;
-    return tokens.every((token) => entry.searchText.includes(token));
-  });
+export function categoryKeys(label: string): string[] {
+  return Object.keys(categoryAliases).filter((key) => categoryAliases[key] === label);
 }
 
-/** The category chips of a tab: none for kinds without categories; the query never narrows them. */
-export function categoryChips(entries: ReadonlyArray<CatalogueEntry>, tab: ExploreTab): CategoryCount[] {
-  const kind: DisplayKind | null = TAB_KIND[tab];
-  if (kind === 'Parcours' || kind === 'Challenge') return [];
-  return countCategories(entries.filter((entry) => !kind || entry.kind === kind).map((entry) => entry.category));
-}
+const frenchOrder = new Intl.Collator('fr-FR');
 
-/** How many loaded entries there are of each kind, whatever the filters. */
-export function countByKind(entries: ReadonlyArray<CatalogueEntry>): Record<DisplayKind, number> {
-  const counts: Record<DisplayKind, number> = { Livre: 0, Formation: 0, Parcours: 0, Challenge: 0 };
-  for (const entry of entries) counts[entry.kind] += 1;
-  return counts;
+/**
+ * The chips of the stored category values the database counted: values that display alike are one
+ * chip, most frequent first, ties in French alphabetical order.
+ */
+export function categoryChips(counted: ReadonlyArray<{ category: string; count: number }>): CategoryCount[] {
+  const counts = new Map<string, number>();
+  for (const { category, count } of counted) {
+    const label = normalizeCategory(category);
+    if (label) counts.set(label, (counts.get(label) ?? 0) + count);
+  }
+  return [...counts]
+    .map(([label, count]) => ({ label, count }))
+    .sort((a, b) => b.count - a.count || frenchOrder.compare(a.label, b.label));
 }
