@@ -387,7 +387,7 @@ export const RULES: TableRules[] = [
       return { ...ownedBy(w), plan: 'pro', status: 'expired' };
     },
     patch: { status: 'active' },
-    select: ['admin'],
+    select: ['A', 'admin'],
     insert: [],
     update: [],
     delete: [],
