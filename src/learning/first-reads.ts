@@ -1,12 +1,3 @@
-import type { RouteRead } from '../app';
-import type { CourseData } from './course-player/course-data';
-
-// The course player's first read, apart from the screens: the page's early start imports this file
-// before the framework has arrived, so nothing here may reach a screen.
-
-export const coursePlayerLoaders = () => import('./course-player/course-data');
-
-export const coursePlayerRead = (memberId: string, courseId: string): RouteRead<CourseData> => ({
-  key: `course-player:${memberId}:${courseId}`,
-  read: () => coursePlayerLoaders().then((loaders) => loaders.loadCourse(memberId, courseId)),
-});
+// The first reads of this folder's screens, named for the page's early start; each is kept beside
+// its screen.
+export { coursePlayerLoaders, coursePlayerRead } from './course-player/first-read';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { takeRouteRead } from '../../app';
-import { exploreRead } from '../routes';
 import { itemKey, itemTypeOf } from '../shared/content-kinds';
 import { type ExploreFilters, sameFilters } from './filter-entries';
+import { exploreRead } from './first-read';
 import { EMPTY_PAGE, type ExplorePage, readExplorePage } from './load-catalogue';
 
 interface Shown extends ExplorePage {
