@@ -1,0 +1,81 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createMember, signedInPage } from './support/accounts.js';
+import { launchBrowser } from './support/browser.js';
+import { addCatalogueEntries } from './support/catalogue-volume.js';
+import { type ExploreVisit, visitExplore } from './support/explore-visit.js';
+import { type E2eServer, startE2eServer } from './support/server.js';
+
+// Explore at a catalogue's full size: what a visit costs must not grow with the catalogue, and
+// every entry must stay reachable by searching and by scrolling.
+
+const TOTAL = 20_000;
+
+let server: E2eServer;
+let browser: Browser;
+let state: Awaited<ReturnType<BrowserContext['storageState']>>;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startE2eServer(), launchBrowser()]);
+  const member = await createMember(server, { fullName: 'Grand Catalogue' });
+  const page = await signedInPage(browser, server, member, { baseURL: server.url });
+  state = await page.context().storageState();
+  await page.context().close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('explore over 20 000 entries', () => {
+  let demo: ExploreVisit;
+  let large: ExploreVisit;
+
+  it('costs a visit the same bytes as at the demo catalogue’s size', async () => {
+    demo = await visitExplore(browser, state, `${server.url}/app/explore`);
+    const perKind = Math.ceil((TOTAL - demo.results) / 4);
+    await addCatalogueEntries(server, 0, perKind);
+    large = await visitExplore(browser, state, `${server.url}/app/explore`);
+
+    expect(large.results).toBe(demo.results + perKind * 4);
+    // The same first page, only its counts differ.
+    expect(large.apiBytes - demo.apiBytes).toBeLessThan(4 * 1024);
+    expect(large.bytes - demo.bytes).toBeLessThan(8 * 1024);
+    expect(large.apiBytes).toBeLessThan(100 * 1024);
+  }, 300_000);
+
+  it('finds an entry by its words with accents and plurals folded, and reads further pages as the list scrolls', async () => {
+    const context = await browser.newContext({ storageState: state, locale: 'fr-FR', baseURL: server.url });
+    try {
+      const page = await context.newPage();
+      // "Economies" in the title only; the member types the singular, accented.
+      const reply = await fetch(`${server.url}/rest/v1/ebooks`, {
+        method: 'POST',
+        headers: {
+          apikey: server.serviceKey,
+          authorization: `Bearer ${server.serviceKey}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ title: 'Economies du Zorglub', published: true }),
+      });
+      expect(reply.ok).toBe(true);
+      await page.goto('/app/explore');
+      const cards = page.locator('main ul li article');
+      await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(48);
+      await page.getByRole('button', { name: /^Afficher la suite/ }).scrollIntoViewIfNeeded();
+      await expect.poll(() => cards.count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(96);
+      const titles = await page.locator('main article h3').allTextContents();
+      expect(new Set(titles).size).toBe(titles.length);
+
+      await page.getByRole('searchbox', { name: 'Rechercher un contenu' }).pressSequentially('économie zorglub');
+      await expect
+        .poll(() => page.locator('main article h3').allTextContents(), { timeout: 30_000 })
+        .toEqual(['Economies du Zorglub']);
+      await page.getByText('1 résultat', { exact: true }).waitFor();
+      expect(new URL(page.url()).searchParams.get('q')).toBe('économie zorglub');
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+});

@@ -1,0 +1,63 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** Chromium's emulation of a slow mobile link, as the slow-network benchmark uses it. */
+export const SLOW_LINK = { offline: false, latency: 300, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+export interface ExploreVisit {
+  /** From the navigation's start to the first result card drawn. */
+  ms: number;
+  /** Bytes off the wire: everything, and the API's answers alone. */
+  bytes: number;
+  apiBytes: number;
+  /** The result count the screen shows. */
+  results: number;
+}
+
+/**
+ * Opens `address` (an explore address) in a fresh context signed in as `state`, cold cache, on
+ * `network` (none: unthrottled) and waits for the first card and the result count; bytes are
+ * counted until the network has been quiet for a second after that.
+ */
+export async function visitExplore(
+  browser: Browser,
+  state: StorageState,
+  address: string,
+  network?: typeof SLOW_LINK,
+): Promise<ExploreVisit> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    storageState: state,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const urls = new Map<string, string>();
+    let bytes = 0;
+    let apiBytes = 0;
+    let lastActivity = Date.now();
+    cdp.on('Network.requestWillBeSent', (event) => {
+      urls.set(event.requestId, event.request.url);
+      lastActivity = Date.now();
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+      if (/\/(rest|auth|functions)\/v1\//.test(urls.get(event.requestId) ?? '')) apiBytes += event.encodedDataLength;
+      lastActivity = Date.now();
+    });
+    await cdp.send('Network.enable');
+    if (network) await cdp.send('Network.emulateNetworkConditions', network);
+    const started = Date.now();
+    await page.goto(address, { waitUntil: 'commit', timeout: 300_000 });
+    await page.locator('main ul li article').first().waitFor({ timeout: 300_000 });
+    const ms = Date.now() - started;
+    // Thousands are grouped with a narrow space: "20 000 résultats".
+    const count = await page.getByText(/^[\d\s\u202f]+ résultats?$/).textContent();
+    while (Date.now() - lastActivity < 1000) await page.waitForTimeout(250);
+    return { ms, bytes, apiBytes, results: Number(count?.replace(/\D/g, '')) };
+  } finally {
+    await context.close();
+  }
+}
