@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
 import { takeRouteRead, useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import type { CourseData, CourseHeader } from './course-data';
-import { keptCourseKey, saveLessonDone } from './lesson-done';
+import { type CourseData, type CourseHeader, saveLessonDone } from './course-data';
 import { coursePlayerRead } from './first-read';
 import { afterLessonDone, buildLessonList, lessonAccess, type PlayerLesson } from './lesson-list';
 
@@ -33,8 +32,6 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
   const loaded = useLoad(
     async () => (memberId && courseId ? takeRouteRead(coursePlayerRead(memberId, courseId)) : undefined),
     [memberId, courseId],
-    // Kept on the device, as the other screens are: a lesson opened before opens with no network.
-    memberId && courseId && keptCourseKey(memberId, courseId),
   );
   const list = useMemo(() => buildLessonList(loaded.data?.outline ?? null, loaded.data?.rows ?? null), [loaded.data]);
   // What the member did on screen since the last load; a new load starts again from the stored record.
@@ -62,13 +59,12 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
   const { position, current, previewCount, freePreview, currentLocked } = lessonAccess(list, currentId);
 
   const markDone = () => {
-    if (!current || currentLocked || !memberId || !courseId || !loaded.data) return;
+    if (!current || currentLocked || !memberId || !courseId) return;
     const next = afterLessonDone(position, lessons.length);
     const resume = lessons[next.nextPosition] ?? current;
     move({ percent: next.percent, currentId: resume.id, done: [...view.done, current.id] });
-    const done = { memberId, courseId, doneLessonId: current.id, resumeLessonId: resume.id, percent: next.percent };
-    void saveLessonDone({ ...loaded.data, completed: [...completed] }, done).then((reported) => {
-      if (reported) void refreshProfile();
+    void saveLessonDone(memberId, courseId, current.id, resume.id, next.percent).then((changed) => {
+      if (changed) void refreshProfile();
     });
   };
 
