@@ -1,6 +1,6 @@
 import type { PublicEbook } from '../../backend';
 import { supabase } from '../../backend';
-import { type DocumentSource, requestDocument } from '../reader/reader-data';
+import { type DocumentSource, loadPagePicture, requestDocument } from '../reader/reader-data';
 import { prefetchOpening } from '../viewer/opening-prefetch';
 
 /** An address id as the database writes it: 36 hexadecimal digits and hyphens, any case. */
@@ -8,28 +8,61 @@ export function isValidBookId(id: string | undefined): id is string {
   return typeof id === 'string' && id.length === 36 && /^[0-9a-f-]+$/i.test(id);
 }
 
+/** The backend's picture of page 1 and its size in pixels, whose proportions are the page's. */
+export interface PagePictureShape {
+  src: string;
+  width: number;
+  height: number;
+}
+
 /** The previewed book with its document, or null when it cannot be shown. */
 export interface PreviewRecords {
   book: PublicEbook;
   source: DocumentSource;
+  /** Null when the backend drew none (the page's box then takes a usual page's shape). */
+  picture: PagePictureShape | null;
+}
+
+/** A usual page's proportions (ISO A sizes), for a book the backend drew no picture of. */
+const USUAL_PAGE_RATIO = '1 / 1.4142';
+
+/** The page's box's proportions (CSS `aspect-ratio`), width to height: the picture's when there is one. */
+export function pageBoxRatio(picture: PagePictureShape | null): string {
+  return picture ? `${picture.width} / ${picture.height}` : USUAL_PAGE_RATIO;
+}
+
+/** The picture decoded, with its size; null when it cannot be decoded or has no size. */
+async function decodedPicture(src: string): Promise<PagePictureShape | null> {
+  try {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    const { naturalWidth: width, naturalHeight: height } = image;
+    return width > 0 && height > 0 ? { src, width, height } : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
- * Looks the book up by its id's first characters and asks for the shortened document, together;
- * a book whose id is not exactly the address's, or no document address, means not found.
+ * Looks the book up by its id's first characters and asks for the shortened document with the
+ * picture of page 1 inside the answer, together; a book whose id is not exactly the address's, or
+ * no document address, means not found. The picture is decoded before the screen is told, so the
+ * page's box is drawn at its final shape at once and what follows it never moves.
  */
 export async function loadPreview(ebookId: string): Promise<PreviewRecords | null> {
-  const [lookup, source] = await Promise.all([
+  const [lookup, document] = await Promise.all([
     supabase.rpc('public_ebook', { p_prefix: ebookId.slice(0, 8).toLowerCase() }).then(
       (reply) => (reply.error ? null : (reply.data as PublicEbook | null)),
       () => null,
     ),
-    requestDocument(ebookId).then((answer) => {
+    requestDocument(ebookId, 'inline').then(async (answer) => {
       if (answer.state !== 'ready') return null;
       prefetchOpening(answer.source);
-      return answer.source;
+      const src = await loadPagePicture(answer.source);
+      return { source: answer.source, picture: src ? await decodedPicture(src) : null };
     }),
   ]);
-  if (!lookup || lookup.id !== ebookId || !source) return null;
-  return { book: lookup, source };
+  if (!lookup || lookup.id !== ebookId || !document) return null;
+  return { book: lookup, ...document };
 }

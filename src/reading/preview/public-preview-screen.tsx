@@ -6,7 +6,7 @@ import { PageBar } from '../reader/page-bar';
 import { PdfPageViewer, preloadViewer } from '../viewer/lazy-viewer';
 import { InvitationBox } from './invitation-box';
 import styles from './preview.module.css';
-import { isValidBookId, loadPreview, type PreviewRecords } from './preview-data';
+import { isValidBookId, loadPreview, type PreviewRecords, pageBoxRatio } from './preview-data';
 
 type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'ready'; records: PreviewRecords };
 
@@ -59,9 +59,10 @@ export function PublicPreviewScreen() {
         </Link>
         <div className={styles.titleBlock}>
           <h1 className={styles.title}>{missing ? 'Livre introuvable' : (records?.book.title ?? 'Chargement…')}</h1>
-          {records ? (
-            <p className={styles.subtitle}>Aperçu gratuit · {records.book.free_pages} premières pages</p>
-          ) : null}
+          {/* The line is there from the start, so the header keeps its height when the book arrives. */}
+          <p className={styles.subtitle}>
+            {records ? `Aperçu gratuit · ${records.book.free_pages} premières pages` : '\u00a0'}
+          </p>
         </div>
         <Link className={buttonClassName({ size: 'small' })} to={paths.signup} state={{ from: readerAddress }}>
           Lire tout gratuitement
@@ -75,14 +76,17 @@ export function PublicPreviewScreen() {
               Ce livre n'existe pas ou plus. <a href={paths.ebooks}>Voir tous les livres</a>
             </p>
           ) : records ? (
-            <PdfPageViewer
-              url={records.source.url}
-              size={records.source.size}
-              headers={records.source.headers}
-              page={page}
-              onNumPages={setPageCount}
-              back={{ href: paths.ebooks, label: 'Voir tous les livres' }}
-            />
+            <div className={styles.page} style={{ aspectRatio: pageBoxRatio(records.picture) }}>
+              <PdfPageViewer
+                url={records.source.url}
+                size={records.source.size}
+                headers={records.source.headers}
+                page={page}
+                onNumPages={setPageCount}
+                placeholder={records.picture?.src ?? null}
+                back={{ href: paths.ebooks, label: 'Voir tous les livres' }}
+              />
+            </div>
           ) : (
             <p className={styles.status} role="status">
               Préparation du livre…

@@ -31,12 +31,20 @@ function pictureWish(value: unknown): 'address' | 'inline' | 'none' {
   return value === 'inline' || value === 'none' ? value : 'address';
 }
 
+/** The picture of page 1 as the caller wished it (see below), or null when there is none or none is wished. */
+function pagePicture(service: SupabaseClient, name: string | null, wish: unknown, seconds: number) {
+  const wanted = pictureWish(wish);
+  if (!name || wanted === 'none') return Promise.resolve(null);
+  return wanted === 'inline' ? inlinePicture(service, name) : readingAddress(name, seconds, PAGE_PICTURE_BUCKET);
+}
+
 /**
  * POST: the address the PDF viewer opens for a book, with its size in bytes. A signed-in member
  * gets the whole book's reading copy; any other caller gets the preview copy holding only the
  * first `free_page_limit` pages, so the whole file is never signed for a caller without a
- * session. While the reading copy is being made, the answer is 202 `preparing`. A member's answer
- * may also carry `picture`, a light WebP picture of page 1 to show while the renderer loads: its
+ * session. While the reading copy is being made, the answer is 202 `preparing`. The answer may
+ * also carry `picture`, a light WebP picture of page 1 to show while the renderer loads (page 1 is
+ * in every preview, so a visitor gets it too, and the page's box takes its shape from it): its
  * address, or with `picture: "inline"` the picture itself as a `data:` address (one round trip
  * fewer on a slow link), or nothing with `picture: "none"` (a reader opening past page 1).
  * GET: the bytes behind such an address, inline only.
@@ -64,14 +72,9 @@ export default async function ebookFile(req: Request): Promise<Response> {
     const reading = await readingFile(service, stored, COPY_WAIT_MS);
     if (reading.status === 'preparing') return json({ preparing: true }, 202);
     if (reading.status !== 'ready') return refuse(422, reading.status);
-    const wish = pictureWish(body.picture);
     const [url, picture] = await Promise.all([
       readingAddress(reading.file.name, MEMBER_ADDRESS_SECONDS),
-      !reading.picture || wish === 'none'
-        ? null
-        : wish === 'inline'
-          ? inlinePicture(service, reading.picture)
-          : readingAddress(reading.picture, MEMBER_ADDRESS_SECONDS, PAGE_PICTURE_BUCKET),
+      pagePicture(service, reading.picture, body.picture, MEMBER_ADDRESS_SECONDS),
     ]);
     return json({ url, size: reading.file.size, ...(picture ? { picture } : {}) });
   }
@@ -82,5 +85,9 @@ export default async function ebookFile(req: Request): Promise<Response> {
   if (reading.status !== 'ready') return refuse(422, reading.status);
   const preview = await ensurePreview(service, ebookId, limit, reading.file);
   if (!preview) return refuse(422, 'unreadable');
-  return json({ url: await readingAddress(preview.name, PREVIEW_ADDRESS_SECONDS), size: preview.size });
+  const [url, picture] = await Promise.all([
+    readingAddress(preview.name, PREVIEW_ADDRESS_SECONDS),
+    pagePicture(service, reading.picture, body.picture, PREVIEW_ADDRESS_SECONDS),
+  ]);
+  return json({ url, size: preview.size, ...(picture ? { picture } : {}) });
 }

@@ -266,6 +266,24 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
     expect(rows[0].n).toBe(1);
   });
 
+  it('gives a visitor the picture of page 1 beside the preview, inline when asked, none when not wished', async () => {
+    const [visitorInline, memberInline, visitorNone] = await Promise.all([
+      visitor.functions.invoke('ebook-file', { body: { ebook_id: books.stored, picture: 'inline' } }),
+      member.functions.invoke('ebook-file', { body: { ebook_id: books.stored, picture: 'inline' } }),
+      visitor.functions.invoke('ebook-file', { body: { ebook_id: books.stored, picture: 'none' } }),
+    ]);
+    expect(Object.keys(visitorNone.data as object).sort()).toEqual(['size', 'url']);
+    const seen = (visitorInline.data as { picture?: string }).picture;
+    // Without the native canvas (functions served by Deno) no picture is made, for anyone.
+    if (process.env.FUNCTIONS_RUNTIME === 'deno')
+      expect(seen).toBe((memberInline.data as { picture?: string }).picture);
+    else {
+      expect(seen?.startsWith('data:image/webp;base64,')).toBe(true);
+      // Page 1 is the same in the preview as in the book: the same picture.
+      expect(seen).toBe((memberInline.data as { picture?: string }).picture);
+    }
+  });
+
   it('makes a new preview when the limit changes, and never more pages than the book has', async () => {
     await setLimit(2);
     const shorter = await visitor.functions.invoke('ebook-file', { body: { ebook_id: books.stored } });
