@@ -1,7 +1,11 @@
-// `npx tsx scripts/make-demo-videos.ts [file…]`: remakes the demo lesson videos from the course
-// content, with Debian's tools only (ImageMagick draws the slides, espeak-ng speaks French, ffmpeg
-// assembles WebM with VP9 and Opus). Writes `supabase/seed/content/videos/<file>.webm` and records
-// each file's duration, as ffprobe reads it, in `videos.json` beside them for the seed.
+// `npx tsx scripts/make-demo-videos.ts [--beside] [file…]`: remakes the demo lesson videos from the
+// course content, with Debian's tools only (ImageMagick draws the slides, espeak-ng speaks French,
+// ffmpeg assembles WebM with VP9 and Opus). Writes `supabase/seed/content/videos/<file>.webm` and
+// records each file's duration, as ffprobe reads it, in `videos.json` beside them for the seed.
+// Beside each video it writes what a slow link needs: `<file>.vtt`, captions of the narration timed
+// by its spoken segments; `<file>.webp`, the first frame, shown before the video is read; and
+// `<file>.light.webm`, a quarter of the pixels at a third of the bits, for 2G/3G and the data saver.
+// `--beside` keeps the videos as they are and remakes only those three files from them.
 // Naming files remakes only those; the others keep their recorded entries.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_COURSES, type DemoCourse, type MadeVideo, type SlideFigure } from '../supabase/seed/content/courses.js';
-import { type MadeVideoFacts, VIDEO_FOLDER, VIDEO_INDEX } from '../supabase/seed/videos.js';
+import { BESIDE_VIDEO, type MadeVideoFacts, VIDEO_FOLDER, VIDEO_INDEX } from '../supabase/seed/videos.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, VIDEO_FOLDER);
@@ -194,19 +198,58 @@ function seconds(file: string): number {
   return Number(run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file]).trim());
 }
 
-function makeVideo(slides: Slide[], target: string, work: string): number {
-  const parts: { image: string; sound: string; length: number }[] = slides.map((slide, index) => {
-    const image = path.join(work, `slide-${index}.png`);
-    run('convert', [...slide.image, image]);
+interface Spoken {
+  sound: string;
+  /** The voice alone, in seconds. */
+  speech: number;
+  /** The slide's time on screen: the voice and the pause after it. */
+  length: number;
+}
+
+/** Speaks each slide's narration; the whole lasts a whole number of seconds, so the lesson's recorded duration is the file's. */
+function speak(slides: Slide[], work: string): { parts: Spoken[]; total: number } {
+  const parts = slides.map((slide, index) => {
     const sound = path.join(work, `voice-${index}.wav`);
     run('espeak-ng', ['-v', 'fr', '-s', '150', '-w', sound, slide.narration]);
-    return { image, sound, length: seconds(sound) + PAUSE_SECONDS };
+    const speech = seconds(sound);
+    return { sound, speech, length: speech + PAUSE_SECONDS };
   });
-  // The whole lasts a whole number of seconds, so the lesson's recorded duration is the file's.
   const spoken = parts.reduce((sum, part) => sum + part.length, 0);
   const total = Math.max(MIN_SECONDS, Math.ceil(spoken));
+  parts[parts.length - 1].length += total - spoken;
+  return { parts, total };
+}
+
+function cueTime(at: number): string {
+  const ms = Math.round(at * 1000);
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(Math.floor(ms / 3_600_000))}:${pad(Math.floor(ms / 60_000) % 60)}:${pad(Math.floor(ms / 1000) % 60)}.${pad(ms % 1000, 3)}`;
+}
+
+/** WebVTT reads `&` and `<` as markup, and an arrow as a cue's timing. */
+function cueText(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+}
+
+/** One cue per slide, while its narration is heard. */
+function captions(slides: Slide[], parts: Spoken[]): string {
+  let at = 0;
+  const cues = parts.map((part, index) => {
+    const cue = `${cueTime(at)} --> ${cueTime(at + part.speech)}\n${cueText(slides[index].narration)}`;
+    at += part.length;
+    return cue;
+  });
+  return `WEBVTT\n\n${cues.join('\n\n')}\n`;
+}
+
+function makeVideo(slides: Slide[], spoken: { parts: Spoken[]; total: number }, target: string, work: string): number {
+  const { total } = spoken;
+  const parts = spoken.parts.map((part, index) => {
+    const image = path.join(work, `slide-${index}.png`);
+    run('convert', [...slides[index].image, image]);
+    return { ...part, image };
+  });
   const last = parts[parts.length - 1];
-  last.length += total - spoken;
 
   const list = path.join(work, 'slides.txt');
   fs.writeFileSync(
@@ -262,11 +305,62 @@ function makeVideo(slides: Slide[], target: string, work: string): number {
   return duration;
 }
 
+/** The captions, the still and the light encoding of a made video, written beside it. */
+function makeBeside(video: string, file: string, slides: Slide[], parts: Spoken[]): void {
+  const beside = (suffix: string) => path.join(OUT, `${file}${suffix}`);
+  fs.writeFileSync(beside(BESIDE_VIDEO.captions.suffix), captions(slides, parts));
+  run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    video,
+    '-frames:v',
+    '1',
+    '-c:v',
+    'libwebp',
+    '-quality',
+    '60',
+    beside(BESIDE_VIDEO.poster.suffix),
+  ]);
+  run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    video,
+    '-vf',
+    'scale=426:240',
+    '-c:v',
+    'libvpx-vp9',
+    '-b:v',
+    '0',
+    '-crf',
+    '58',
+    '-g',
+    '100',
+    '-row-mt',
+    '1',
+    '-deadline',
+    'good',
+    '-cpu-used',
+    '2',
+    '-c:a',
+    'libopus',
+    '-b:a',
+    '6k',
+    '-ac',
+    '1',
+    beside(BESIDE_VIDEO.light.suffix),
+  ]);
+}
+
 function readIndex(): Record<string, MadeVideoFacts> {
   return fs.existsSync(INDEX) ? JSON.parse(fs.readFileSync(INDEX, 'utf8')) : {};
 }
 
-const only = new Set(process.argv.slice(2));
+const besideOnly = process.argv.includes('--beside');
+const only = new Set(process.argv.slice(2).filter((arg) => arg !== '--beside'));
 fs.mkdirSync(OUT, { recursive: true });
 const index = readIndex();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalune-videos-'));
@@ -279,9 +373,17 @@ try {
       const video = lesson.video;
       if (video.kind !== 'made' || (only.size > 0 && !only.has(video.file))) continue;
       const target = path.join(OUT, `${video.file}.webm`);
-      const duration_seconds = makeVideo(slidesOf(course, lesson.title, position, video), target, work);
+      const slides = slidesOf(course, lesson.title, position, video);
+      const spoken = speak(slides, work);
+      if (besideOnly && index[video.file]?.duration_seconds !== spoken.total)
+        throw new Error(`${video.file}.webm ne dure pas ${spoken.total} s : refaites la vidéo avec ses sous-titres`);
+      const duration_seconds = besideOnly ? spoken.total : makeVideo(slides, spoken, target, work);
+      makeBeside(target, video.file, slides, spoken.parts);
       index[video.file] = { duration_seconds, bytes: fs.statSync(target).size };
-      console.log(`${video.file}.webm : ${duration_seconds} s, ${Math.round(index[video.file].bytes / 1024)} Kio`);
+      const light = fs.statSync(path.join(OUT, `${video.file}${BESIDE_VIDEO.light.suffix}`)).size;
+      console.log(
+        `${video.file}.webm : ${duration_seconds} s, ${Math.round(index[video.file].bytes / 1024)} Kio (légère ${Math.round(light / 1024)} Kio)`,
+      );
     }
   }
 } finally {

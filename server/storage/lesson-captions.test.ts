@@ -57,12 +57,17 @@ describe.each(ENGINES)('files beside lesson videos on %s', (engine) => {
     ['a member', 'orphelin', 'no lesson', false],
   ] as const;
   it.each(
-    cases.flatMap(([who, stem, of, allowed]) => FILES.map((file) => [who, `${stem}${file.suffix}`, of, allowed, file])),
-  )('lets %s read %s, beside the video of %s, only where the lessons’ rule does: %s', async (who, name, _of, allowed, file) => {
-    const client = who === 'a visitor' ? server.client() : signedIn;
-    const bytes = await read(client, name);
-    expect(bytes && Buffer.from(bytes).equals(Buffer.from(file.bytes))).toBe(allowed ? true : null);
-  });
+    cases.flatMap(([who, stem, of, allowed]) =>
+      FILES.map((file) => [who, `${stem}${file.suffix}`, of, allowed, file] as const),
+    ),
+  )(
+    'lets %s read %s, beside the video of %s, only where the lessons’ rule does: %s',
+    async (who, name, _of, allowed, file) => {
+      const client = who === 'a visitor' ? server.client() : signedIn;
+      const bytes = await read(client, name);
+      expect(bytes && Buffer.from(bytes).equals(Buffer.from(file.bytes))).toBe(allowed ? true : null);
+    },
+  );
 
   it('serves captions as WebVTT text, which a track element reads', async () => {
     const { data } = await signedIn.storage.from(BUCKET).createSignedUrl('lecon.vtt', 600);

@@ -9,7 +9,7 @@ alter table public.lessons
   add column captions_url text;
 
 update storage.buckets
-   set allowed_mime_types = array['video/webm', 'video/mp4', 'video/ogg', 'text/vtt', 'image/webp', 'image/jpeg', 'image/png']
+   set allowed_mime_types = array['video/webm', 'video/mp4', 'video/ogg', 'text/vtt', 'image/webp']
  where id = 'lesson-videos';
 
 -- Whether one of the lesson's addresses names this object of the lesson videos bucket.

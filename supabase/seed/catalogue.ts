@@ -5,7 +5,7 @@ import { DEMO_BANNERS, DEMO_CHALLENGES, DEMO_PATHS } from './content/learning.js
 import { coverPng } from './images.js';
 import { buildPdfBook } from './pdf.js';
 import { type FileStore, findOrInsert, insertMissing, updateRow } from './rows.js';
-import { madeVideoBytes, madeVideoFacts } from './videos.js';
+import { BESIDE_VIDEO, type BesideVideo, besideVideoBytes, madeVideoBytes, madeVideoFacts } from './videos.js';
 
 /** Darker shade of a cover colour, for the gradient's other end. */
 function shade(hex: string): string {
@@ -44,6 +44,13 @@ async function ensureBook(db: SupabaseClient, files: FileStore, book: DemoBook):
   return String(row.id);
 }
 
+/** The captions, still and light encoding made beside a demo video, stored with it. */
+async function besideVideo(files: FileStore, file: string): Promise<Record<string, string | null>> {
+  const kinds = Object.keys(BESIDE_VIDEO) as BesideVideo[];
+  const stored = await Promise.all(kinds.map((kind) => files.besideVideo(file, kind, besideVideoBytes(file, kind))));
+  return Object.fromEntries(kinds.map((kind, i) => [BESIDE_VIDEO[kind].column, stored[i]]));
+}
+
 /** A made video is stored first and plays from storage; its duration is the file's own. */
 async function lessonVideo(
   files: FileStore,
@@ -55,6 +62,7 @@ async function lessonVideo(
   return {
     video_url: await files.lessonVideo(video.file, madeVideoBytes(video.file)),
     duration_seconds: facts.duration_seconds,
+    ...(await besideVideo(files, video.file)),
   };
 }
 
@@ -86,7 +94,7 @@ async function ensureCourses(db: SupabaseClient, files: FileStore): Promise<Map<
     );
     const existing = await db
       .from('lessons')
-      .select('id, module_index, lesson_index, video_url')
+      .select('id, module_index, lesson_index, video_url, captions_url')
       .eq('course_id', row.id);
     const have = new Map((existing.data ?? []).map((l) => [`${l.module_index}.${l.lesson_index}`, l]));
     const rows = [];
@@ -96,6 +104,9 @@ async function ensureCourses(db: SupabaseClient, files: FileStore): Promise<Map<
       // A video that storage refused last time is tried again.
       else if (!stored.video_url && video.kind === 'made')
         await updateRow(db, 'lessons', stored.id, await lessonVideo(files, video));
+      // Lessons seeded before their videos had captions receive them and the other files beside.
+      else if (!stored.captions_url && video.kind === 'made')
+        await updateRow(db, 'lessons', stored.id, await besideVideo(files, video.file));
     }
     if (rows.length > 0) {
       const { error } = await db.from('lessons').insert(rows);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SeedLog } from './client.js';
-import { LESSON_VIDEO_BUCKET } from './videos.js';
+import { BESIDE_VIDEO, type BesideVideo, LESSON_VIDEO_BUCKET } from './videos.js';
 
 type Row = Record<string, unknown>;
 
@@ -61,6 +61,8 @@ export interface FileStore {
   picture(bytes: Uint8Array): Promise<string | null>;
   /** Stores a made lesson video under its own name (a rerun replaces it) and answers the address a lesson names it by. */
   lessonVideo(file: string, bytes: Uint8Array): Promise<string | null>;
+  /** Stores one of the files made beside a lesson video, under the video's name with its own ending. */
+  besideVideo(file: string, kind: BesideVideo, bytes: Uint8Array): Promise<string | null>;
 }
 
 /**
@@ -91,6 +93,11 @@ export function fileStore(db: SupabaseClient, log: SeedLog): FileStore {
     },
     async lessonVideo(file, bytes) {
       const name = await store(LESSON_VIDEO_BUCKET, bytes, 'video/webm', `${file}.webm`);
+      return name ? db.storage.from(LESSON_VIDEO_BUCKET).getPublicUrl(name).data.publicUrl : null;
+    },
+    async besideVideo(file, kind, bytes) {
+      const { suffix, contentType } = BESIDE_VIDEO[kind];
+      const name = await store(LESSON_VIDEO_BUCKET, bytes, contentType, `${file}${suffix}`);
       return name ? db.storage.from(LESSON_VIDEO_BUCKET).getPublicUrl(name).data.publicUrl : null;
     },
   };
