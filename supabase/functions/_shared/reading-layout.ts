@@ -1,4 +1,4 @@
-import { PDFArray, PDFDict, PDFDocument, PDFName, type PDFObject, PDFRef, PDFStream } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFName, type PDFObject, PDFPageLeaf, PDFRef, PDFStream } from 'pdf-lib';
 import { lightenPictures, type PictureShrinker } from './reading-pictures.ts';
 
 /**
@@ -54,17 +54,41 @@ function childRefs(object: PDFObject | undefined): PDFRef[] {
   return into;
 }
 
-/** The indirect objects of `doc` in the order described above, only those reachable from the trailer. */
+/**
+ * The page tree as it stands: its pages in order, and every node of it. Read from the tree itself,
+ * because pdf-lib's own page list is not updated when a page is removed.
+ */
+function pageTree(doc: PDFDocument): { pages: PDFRef[]; nodes: Set<string> } {
+  const pages: PDFRef[] = [];
+  const nodes = new Set<string>();
+  const root = doc.catalog.get(PDFName.of('Pages'));
+  if (root instanceof PDFRef) nodes.add(key(root));
+  doc.catalog.Pages().traverse((node, ref) => {
+    nodes.add(key(ref));
+    if (node instanceof PDFPageLeaf) pages.push(ref);
+  });
+  return { pages, nodes };
+}
+
+/**
+ * The indirect objects of `doc` in the order described above, only those reachable from the
+ * trailer. A page or page tree node outside the page tree (a page removed, reached through an
+ * outline or a link) is left out, with all that only it draws: a reference to it then reads as null.
+ */
 export function openingOrder(doc: PDFDocument): Array<[PDFRef, PDFObject]> {
   const context = doc.context;
   const placed = new Map<string, [PDFRef, PDFObject]>();
-  const lookup = (ref: PDFRef) => context.lookup(ref);
+  const tree = pageTree(doc);
+  const lookup = (ref: PDFRef) => {
+    const object = context.lookup(ref);
+    return object && isPageTreeNode(object) && !tree.nodes.has(key(ref)) ? undefined : object;
+  };
 
   // Dictionaries first, breadth first from the catalog, the page tree and each page.
   const roots: PDFRef[] = [];
   const { Root, Encrypt, Info } = context.trailerInfo;
   for (const ref of [Root, Encrypt, Info]) if (ref instanceof PDFRef) roots.push(ref);
-  const pageRefs = doc.getPages().map((page) => page.ref);
+  const pageRefs = tree.pages;
   const queue: PDFRef[] = [...roots, ...pageRefs];
   const deferredStreams = new Set<string>();
   while (queue.length > 0) {
@@ -194,11 +218,29 @@ export async function readingCopy(bytes: Uint8Array, shrink?: PictureShrinker): 
 }
 
 /**
+ * Catalog entries that reach into every page of a book (its outline, named destinations, tagged
+ * structure, form fields, article threads): a preview leaves them out, or the pages it removed
+ * would come back with them.
+ */
+const WHOLE_BOOK_ENTRIES = ['Outlines', 'Names', 'Dests', 'StructTreeRoot', 'MarkInfo', 'AcroForm', 'Threads'].map(
+  (name) => PDFName.of(name),
+);
+const OPEN_ACTION = PDFName.of('OpenAction');
+
+/**
  * The first `limit` pages of a document, cut in place rather than copied into a new file, so an
- * owner-password file keeps its encryption (and stays readable) instead of losing it.
+ * owner-password file keeps its encryption (and stays readable) instead of losing it. Only what
+ * those pages draw is written: a preview never carries the rest of the book.
  */
 export async function firstPagesCopy(bytes: Uint8Array, limit: number): Promise<Uint8Array> {
   const doc = await loadForRewrite(bytes);
   for (let index = doc.getPageCount() - 1; index >= Math.max(limit, 1); index--) doc.removePage(index);
+  const catalog = doc.catalog;
+  for (const name of WHOLE_BOOK_ENTRIES) catalog.delete(name);
+  // An opening view on a kept page stays; any other opening action (a later page, a script) goes.
+  const action = catalog.get(OPEN_ACTION);
+  const kept = new Set(pageTree(doc).pages.map(key));
+  const target = action instanceof PDFArray ? action.get(0) : undefined;
+  if (action && !(target instanceof PDFRef && kept.has(key(target)))) catalog.delete(OPEN_ACTION);
   return writeForOpening(doc);
 }
