@@ -1,5 +1,6 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { firstPagesCopy, readingCopy } from './reading-layout.ts';
+import { withoutExif } from './reading-pictures.ts';
 
 /**
  * The PDF work done away from the server's own globals (see `pdf-jobs.ts`): the legacy pdf.js
@@ -94,7 +95,7 @@ async function shrinkJpeg(jpeg: Uint8Array, maxWidth: number) {
   } catch {
     return null;
   }
-  const image = await canvasModule.loadImage(jpeg);
+  const image = await canvasModule.loadImage(withoutExif(jpeg));
   if (image.width <= maxWidth) return null;
   const width = maxWidth;
   const height = Math.max(1, Math.round((image.height * maxWidth) / image.width));

@@ -48,6 +48,45 @@ function plainJpegWidth(stream: PDFRawStream): number | null {
   return width.asNumber();
 }
 
+const EXIF_HEADER = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif\0\0"
+
+/**
+ * The JPEG without its EXIF segments. A PDF draws a picture's pixels as they are stored, whatever
+ * orientation its EXIF data names, while picture decoders turn the picture by it: decoded with
+ * it, a photo taken sideways would come back turned, its width and height swapped.
+ */
+export function withoutExif(jpeg: Uint8Array): Uint8Array {
+  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) return jpeg;
+  const kept: Uint8Array[] = [jpeg.subarray(0, 2)];
+  let at = 2;
+  let removed = false;
+  // Segments up to the start of the scan; a marker without a length (0xd0..0xd9, 0x01) ends the walk.
+  while (at + 4 <= jpeg.length && jpeg[at] === 0xff) {
+    const marker = jpeg[at + 1];
+    if (marker === 0xda || marker === 0xd9 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) break;
+    const end = at + 2 + ((jpeg[at + 2] << 8) | jpeg[at + 3]);
+    if (end > jpeg.length) return jpeg;
+    const isExif = marker === 0xe1 && EXIF_HEADER.every((byte, i) => jpeg[at + 4 + i] === byte);
+    if (isExif) removed = true;
+    else kept.push(jpeg.subarray(at, end));
+    at = end;
+  }
+  if (!removed) return jpeg;
+  kept.push(jpeg.subarray(at));
+  const out = new Uint8Array(kept.reduce((sum, part) => sum + part.byteLength, 0));
+  let offset = 0;
+  for (const part of kept) {
+    out.set(part, offset);
+    offset += part.byteLength;
+  }
+  return out;
+}
+
+/** True when `width` × `height` is `original` scaled, to the pixel: the same picture, not turned. */
+function sameShape(original: { width: number; height: number }, width: number, height: number): boolean {
+  return Math.abs(height - (original.height * width) / original.width) <= 1;
+}
+
 async function fingerprint(bytes: Uint8Array): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource);
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -66,10 +105,17 @@ export async function lightenPictures(doc: PDFDocument, shrink: PictureShrinker)
     if (!(object instanceof PDFRawStream)) continue;
     const width = plainJpegWidth(object);
     if (width === null || width <= maxWidth) continue;
+    const height = object.dict.get(HEIGHT);
+    if (!(height instanceof PDFNumber)) continue;
     const key = await fingerprint(object.contents);
     if (!made.has(key)) made.set(key, await shrink(object.contents, maxWidth).catch(() => null));
     const lighter = made.get(key);
-    if (!lighter || lighter.width > maxWidth || lighter.bytes.byteLength > WORTH_IT * object.contents.byteLength)
+    if (
+      !lighter ||
+      lighter.width > maxWidth ||
+      !sameShape({ width, height: height.asNumber() }, lighter.width, lighter.height) ||
+      lighter.bytes.byteLength > WORTH_IT * object.contents.byteLength
+    )
       continue;
     const dict = object.dict.clone(context);
     dict.set(WIDTH, PDFNumber.of(lighter.width));
