@@ -1,8 +1,8 @@
 import { type PdfJob, runPdfTask } from './pdf-tasks.ts';
 
 /**
- * Entry of the worker that runs one PDF job (see `pdf-jobs.ts`): a Node worker thread on our
- * server, a Web Worker on Deno. It answers one message and is then ended by its parent.
+ * Entry of the worker that runs PDF jobs (see `pdf-jobs.ts`): a Node worker thread on our
+ * server, a Web Worker on Deno. It is sent one job at a time and answers each; its parent ends it.
  */
 interface Port {
   onJob(handle: (job: PdfJob) => void): void;
@@ -25,7 +25,7 @@ async function parentPort(): Promise<Port> {
   const { parentPort: port } = await import('node:worker_threads');
   if (!port) throw new Error('pdf-worker runs only as a worker');
   return {
-    onJob: (handle) => port.once('message', handle),
+    onJob: (handle) => port.on('message', handle),
     answer: (message, transfer) => port.postMessage(message, transfer),
   };
 }
