@@ -60,6 +60,7 @@ function fakeBackend() {
         eq: (_column, id) => request(`${table} update`, () => rows.set(id, { ...rows.get(id), ...values })),
       }),
     }),
+    rpc: (fn, args) => request(`${fn} call`, () => rows.set(`${fn}:${JSON.stringify(args)}`, args)),
     auth: {
       getSession: async () => ({ data: { session: current } }),
       // Renewing an ended session is refused, and the client is then told to forget it.
@@ -122,13 +123,25 @@ describe('the outbox', () => {
         id: 'h1',
       }),
     ).toBe('queued');
+    expect(
+      await writeOrQueue(backend.client, 'lesson-done:l1', {
+        table: 'complete_lesson',
+        kind: 'call',
+        values: { p_lesson_id: 'l1' },
+      }),
+    ).toBe('queued');
     expect(backend.rows.size).toBe(0);
 
     backend.setAnswer('ok');
     await Promise.all([flushOutbox(backend.client), flushOutbox(backend.client)]);
     await flushOutbox(backend.client);
-    expect(backend.sent).toEqual(['ebook_highlights upsert as awa', 'ebook_highlights update as awa']);
+    expect(backend.sent).toEqual([
+      'ebook_highlights upsert as awa',
+      'ebook_highlights update as awa',
+      'complete_lesson call as awa',
+    ]);
     expect(backend.rows.get('h1')).toMatchObject({ snippet: 'Le passage', note: 'À revoir' });
+    expect(backend.rows.get('complete_lesson:{"p_lesson_id":"l1"}')).toEqual({ p_lesson_id: 'l1' });
   });
 
   it('keeps only the last of writes to the same key', async () => {

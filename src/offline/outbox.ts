@@ -3,13 +3,16 @@ import { networkFailureCount } from './network-status';
 import { outboxStore } from './saved-data';
 
 /**
- * A write to a table that may wait for the network. Each is safe to repeat — an upsert on a key, or
- * an update of one row by id — so a write sent, then sent again because the tab closed before its
- * answer was read, lands once.
+ * A write that may wait for the network. Each is safe to repeat — an upsert on a key, an update of
+ * one row by id, or a call of a database function that does its work once (a lesson's XP is paid
+ * once, whatever the number of calls) — so a write sent, then sent again because the tab closed
+ * before its answer was read, lands once.
  */
 export interface QueuedWrite {
+  /** The table written, or for a call the database function called. */
   table: string;
-  kind: 'upsert' | 'update';
+  kind: 'upsert' | 'update' | 'call';
+  /** The row's columns, or for a call the function's arguments. */
   values: Record<string, unknown>;
   /** For an upsert: the unique columns it meets on. */
   onConflict?: string;
@@ -46,6 +49,7 @@ export interface OutboxClient {
     ): SignedRequest;
     update(values: Record<string, unknown>): { eq(column: string, value: string): SignedRequest };
   };
+  rpc(fn: string, args: Record<string, unknown>): SignedRequest;
   auth: {
     getSession(): Promise<{ data: { session: OutboxSession | null } }>;
     refreshSession(): Promise<{ error: { status?: number } | null }>;
@@ -71,13 +75,16 @@ function ownerOf(write: QueuedWrite): string | undefined {
   return typeof write.values.user_id === 'string' ? write.values.user_id : undefined;
 }
 
-function send(client: OutboxClient, write: QueuedWrite, token: string): PromiseLike<WriteAnswer> {
+function request(client: OutboxClient, write: QueuedWrite): SignedRequest {
+  if (write.kind === 'call') return client.rpc(write.table, write.values);
   const table = client.from(write.table);
-  const request =
-    write.kind === 'update'
-      ? table.update(write.values).eq('id', write.id ?? '')
-      : table.upsert(write.values, { onConflict: write.onConflict, ignoreDuplicates: write.ignoreDuplicates });
-  return request.setHeader('Authorization', `Bearer ${token}`);
+  return write.kind === 'update'
+    ? table.update(write.values).eq('id', write.id ?? '')
+    : table.upsert(write.values, { onConflict: write.onConflict, ignoreDuplicates: write.ignoreDuplicates });
+}
+
+function send(client: OutboxClient, write: QueuedWrite, token: string): PromiseLike<WriteAnswer> {
+  return request(client, write).setHeader('Authorization', `Bearer ${token}`);
 }
 
 /** What became of one attempt: 'token refused' when the session ended, elsewhere or by expiry. */

@@ -45,28 +45,3 @@ export async function loadCourse(memberId: string, courseId: string): Promise<Co
       : [],
   };
 }
-
-/**
- * Stores where the member stands, then reports the lesson as done. Answers whether the profile
- * changed (XP, level or streak); failures leave the screen as it is, so they answer false.
- */
-export async function saveLessonDone(
-  memberId: string,
-  courseId: string,
-  doneLessonId: string,
-  resumeLessonId: string,
-  percent: number,
-): Promise<boolean> {
-  await tables.from('course_progress').upsert(
-    {
-      user_id: memberId,
-      course_id: courseId,
-      lesson_id: resumeLessonId,
-      percent_complete: percent,
-      updated_at: new Date().toISOString(),
-    },
-    { onConflict: 'user_id,course_id' },
-  );
-  const { data, error } = await tables.rpc('complete_lesson', { p_lesson_id: doneLessonId });
-  return !error && Boolean(data);
-}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { paths, usePageTitle } from '../../app';
+import { useOffline } from '../../offline';
 import { Button, plural } from '../../shell';
 import styles from './course-player.module.css';
 import { formatDuration } from './lesson-list';
@@ -10,10 +11,15 @@ import { PlayerHeader } from './player-header';
 import { useCoursePlayer } from './use-course-player';
 import { VideoArea } from './video-area';
 
+/** With no network, a course never opened on this device has nothing to show: it is not gone. */
+export const NOT_KEPT_OFFLINE =
+  'Hors ligne : cette formation n’a pas encore été ouverte sur cet appareil. Elle s’affichera dès que vous serez reconnecté.';
+
 /** A video course, lesson by lesson, with its outline and the member's progress. */
 export function CoursePlayerScreen() {
   const { courseId } = useParams();
   const player = useCoursePlayer(courseId);
+  const offline = useOffline();
   const { course, current, lessons } = player;
   usePageTitle(course?.title);
   // Each "Marquer terminé et continuer" is counted so that, once the next lesson is drawn, the move
@@ -44,7 +50,7 @@ export function CoursePlayerScreen() {
   if (!course || !courseId) {
     return (
       <div className={styles.status}>
-        <p>Cette formation n'existe pas ou plus.</p>
+        <p>{offline ? NOT_KEPT_OFFLINE : "Cette formation n'existe pas ou plus."}</p>
         <Link to={paths.explore()}>Retour au catalogue</Link>
       </div>
     );

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
 import { takeRouteRead, useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import { type CourseData, type CourseHeader, saveLessonDone } from './course-data';
+import type { CourseData, CourseHeader } from './course-data';
 import { coursePlayerRead } from './first-read';
+import { keptCourseKey, saveLessonDone } from './lesson-done';
 import { afterLessonDone, buildLessonList, lessonAccess, type PlayerLesson } from './lesson-list';
 
 export interface CoursePlayerState {
@@ -32,6 +33,8 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
   const loaded = useLoad(
     async () => (memberId && courseId ? takeRouteRead(coursePlayerRead(memberId, courseId)) : undefined),
     [memberId, courseId],
+    // Kept on the device, as the other screens are: a lesson opened before opens with no network.
+    memberId && courseId && keptCourseKey(memberId, courseId),
   );
   const list = useMemo(() => buildLessonList(loaded.data?.outline ?? null, loaded.data?.rows ?? null), [loaded.data]);
   // What the member did on screen since the last load; a new load starts again from the stored record.
@@ -59,12 +62,13 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
   const { position, current, previewCount, freePreview, currentLocked } = lessonAccess(list, currentId);
 
   const markDone = () => {
-    if (!current || currentLocked || !memberId || !courseId) return;
+    if (!current || currentLocked || !memberId || !courseId || !loaded.data) return;
     const next = afterLessonDone(position, lessons.length);
     const resume = lessons[next.nextPosition] ?? current;
     move({ percent: next.percent, currentId: resume.id, done: [...view.done, current.id] });
-    void saveLessonDone(memberId, courseId, current.id, resume.id, next.percent).then((changed) => {
-      if (changed) void refreshProfile();
+    const done = { memberId, courseId, doneLessonId: current.id, resumeLessonId: resume.id, percent: next.percent };
+    void saveLessonDone({ ...loaded.data, completed: [...completed] }, done).then((reported) => {
+      if (reported) void refreshProfile();
     });
   };
 

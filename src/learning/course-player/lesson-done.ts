@@ -1,0 +1,54 @@
+import { loadSupabase } from '../../backend/lazy-client';
+import { keepData, writeOrQueue } from '../../offline';
+import type { CourseData } from './course-data';
+
+/** Where the player's last answer is kept on the device, for a lesson opened again with no network. */
+export const keptCourseKey = (memberId: string, courseId: string) => `course-player:${memberId}:${courseId}`;
+
+export interface LessonDone {
+  memberId: string;
+  courseId: string;
+  doneLessonId: string;
+  resumeLessonId: string;
+  percent: number;
+}
+
+/**
+ * The kept course as it stands after `done`, so a lesson opened again with no network shows the
+ * progress the member made, not the one last read from the backend.
+ */
+export function afterDone(data: CourseData, done: LessonDone): CourseData {
+  return {
+    ...data,
+    progress: { lesson_id: done.resumeLessonId, percent_complete: done.percent },
+    completed: data.completed.includes(done.doneLessonId) ? data.completed : [...data.completed, done.doneLessonId],
+  };
+}
+
+/**
+ * Stores where the member stands, then reports the lesson as done: now, or once the network is back
+ * (both are safe to send again, the lesson's XP being paid once). The kept course follows at once.
+ * Answers whether the lesson was reported now, when the profile (XP, level, streak) may have changed.
+ */
+export async function saveLessonDone(kept: CourseData, done: LessonDone): Promise<boolean> {
+  void keepData(keptCourseKey(done.memberId, done.courseId), afterDone(kept, done));
+  const supabase = await loadSupabase();
+  await writeOrQueue(supabase, `course-progress:${done.courseId}`, {
+    table: 'course_progress',
+    kind: 'upsert',
+    values: {
+      user_id: done.memberId,
+      course_id: done.courseId,
+      lesson_id: done.resumeLessonId,
+      percent_complete: done.percent,
+      updated_at: new Date().toISOString(),
+    },
+    onConflict: 'user_id,course_id',
+  });
+  const reported = await writeOrQueue(supabase, `lesson-done:${done.doneLessonId}`, {
+    table: 'complete_lesson',
+    kind: 'call',
+    values: { p_lesson_id: done.doneLessonId },
+  });
+  return reported === 'sent';
+}
