@@ -8,6 +8,7 @@ import { withOwnHeadersOnly } from '../http/fixed-headers.js';
 import { appPageResponse, type PageAnswer } from './app-page.js';
 import { bookCards } from './book-card.js';
 import { bookHead, withBookDrawing } from './book-page.js';
+import { bookPictures, withPagePicture } from './book-picture.js';
 import { compressedFile, pickEncoding } from './compress.js';
 import { siteFileType } from './file-types.js';
 import { DOWNLOAD_HEADERS, robotsTxt, sitemapXml, subresourceHeaderValues } from './hosting-rules.js';
@@ -84,6 +85,7 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
   const ownBackend = backendIsThisServer(ctx);
   const read = publicRead(ctx);
   const books = publicBooks(read);
+  const pictures = bookPictures(ctx);
   const sitemap = publicSitemap(read, siteUrl);
   const cards = bookCards(ctx, root);
   // Not for the Android wrapper, whose public pages differ (no link to the app it already is).
@@ -96,7 +98,11 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
       const book = await books(match.params.ebookId ?? '');
       // An id of no published book is no page; a database that cannot answer says nothing of it.
       if (book === null) return { status: 404 };
-      if (book) return { head: bookHead(book, siteUrl), draw: (html) => withBookDrawing(html, book, siteUrl) };
+      if (book) {
+        const picture = await pictures(book.id);
+        const draw = (html: string) => withPagePicture(withBookDrawing(html, book, siteUrl), picture, book.title);
+        return { head: bookHead(book, siteUrl), draw };
+      }
       return {};
     }
     if (inAndroidApp(req)) return {};

@@ -45,20 +45,35 @@ async function decodedPicture(src: string): Promise<PagePictureShape | null> {
 }
 
 /**
- * Looks the book up by its id's first characters and asks for the shortened document with the
- * picture of page 1 inside the answer, together; a book whose id is not exactly the address's, or
- * no document address, means not found. The picture is decoded before the screen is told, so the
- * page's box is drawn at its final shape at once and what follows it never moves.
+ * The picture of page 1 our server drew into the page it sent (with its size), while that drawing
+ * is still in the document: read before the screen's first drawing replaces it. Null when there is
+ * none (another book's page, a page drawn by the browser alone).
  */
-export async function loadPreview(ebookId: string): Promise<PreviewRecords | null> {
+export function serverDrawnPicture(): PagePictureShape | null {
+  const image = document.querySelector<HTMLImageElement>('#boot-frame img.boot-page');
+  const width = Number(image?.getAttribute('width'));
+  const height = Number(image?.getAttribute('height'));
+  const src = image?.getAttribute('src') ?? '';
+  return src.startsWith('data:image/') && width > 0 && height > 0 ? { src, width, height } : null;
+}
+
+/**
+ * Looks the book up by its id's first characters and asks for the shortened document, together;
+ * a book whose id is not exactly the address's, or no document address, means not found. The
+ * picture of page 1 comes inside the document's answer unless the screen has it already (`known`),
+ * and is decoded before the screen is told, so the page's box is drawn at its final shape at once
+ * and what follows it never moves.
+ */
+export async function loadPreview(ebookId: string, known: PagePictureShape | null): Promise<PreviewRecords | null> {
   const [lookup, document] = await Promise.all([
     supabase.rpc('public_ebook', { p_prefix: ebookId.slice(0, 8).toLowerCase() }).then(
       (reply) => (reply.error ? null : (reply.data as PublicEbook | null)),
       () => null,
     ),
-    requestDocument(ebookId, 'inline').then(async (answer) => {
+    requestDocument(ebookId, known ? 'none' : 'inline').then(async (answer) => {
       if (answer.state !== 'ready') return null;
       prefetchOpening(answer.source);
+      if (known) return { source: answer.source, picture: known };
       const src = await loadPagePicture(answer.source);
       return { source: answer.source, picture: src ? await decodedPicture(src) : null };
     }),

@@ -4,9 +4,10 @@ import { paths, useAuth, usePageTitle } from '../../app';
 import { buttonClassName, Wordmark } from '../../shell';
 import { PageBar } from '../reader/page-bar';
 import { PdfPageViewer, preloadViewer } from '../viewer/lazy-viewer';
+import { PagePicture } from '../viewer/page-picture';
 import { InvitationBox } from './invitation-box';
 import styles from './preview.module.css';
-import { isValidBookId, loadPreview, type PreviewRecords, pageBoxRatio } from './preview-data';
+import { isValidBookId, loadPreview, type PreviewRecords, pageBoxRatio, serverDrawnPicture } from './preview-data';
 
 type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'ready'; records: PreviewRecords };
 
@@ -19,6 +20,8 @@ export function PublicPreviewScreen() {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [page, setPage] = useState(1);
   const [pageCount, setPageCount] = useState(0);
+  // Read once, before this screen's first drawing takes the server's drawing away.
+  const [drawnPicture] = useState(serverDrawnPicture);
 
   useEffect(() => {
     setLoaded({ state: 'loading' });
@@ -27,13 +30,13 @@ export function PublicPreviewScreen() {
     if (loading || signedIn || !valid) return;
     let current = true;
     preloadViewer();
-    void loadPreview(ebookId).then((records) => {
+    void loadPreview(ebookId, drawnPicture).then((records) => {
       if (current) setLoaded(records ? { state: 'ready', records } : { state: 'missing' });
     });
     return () => {
       current = false;
     };
-  }, [ebookId, valid, signedIn, loading]);
+  }, [ebookId, valid, signedIn, loading, drawnPicture]);
 
   usePageTitle(loaded.state === 'ready' ? `Aperçu gratuit · ${loaded.records.book.title}` : null);
   const readerAddress = paths.reader(ebookId);
@@ -86,6 +89,10 @@ export function PublicPreviewScreen() {
                 placeholder={records.picture?.src ?? null}
                 back={{ href: paths.ebooks, label: 'Voir tous les livres' }}
               />
+            </div>
+          ) : drawnPicture ? (
+            <div className={styles.page} style={{ aspectRatio: pageBoxRatio(drawnPicture) }}>
+              <PagePicture src={drawnPicture.src} />
             </div>
           ) : (
             <p className={styles.status} role="status">
