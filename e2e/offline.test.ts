@@ -250,3 +250,75 @@ describe('with no network', () => {
     await page.context().close();
   });
 });
+
+describe('a lesson with no network', () => {
+  const title = 'Excel pour la gestion';
+  const idOf = async (table: string, name: string) =>
+    ((await service.from(table).select('id').eq('title', name).single()).data as { id: string }).id;
+
+  it('opens as last seen, is marked done on the device, and is stored once the network is back', async () => {
+    const member = await createMember(server, { profile: { plan: 'pro', xp: 0 } });
+    const courseId = await idOf('courses', title);
+    const page = await signedInPage(browser, server, member);
+    await page.goto(`${server.url}/app/course/${courseId}/player`);
+    await untilControlled(page);
+    const main = page.locator('main');
+    const done = main.getByRole('button', { name: 'Marquer terminé et continuer' });
+    await main.getByText('Leçon 1 / 4').waitFor();
+    await done.click();
+    await main.getByText('Leçon 2 / 4').waitFor();
+    const stored = async () => {
+      const [progress, profile] = await Promise.all([
+        service.from('course_progress').select('lesson_id, percent_complete').eq('user_id', member.id).maybeSingle(),
+        service.from('profiles').select('xp').eq('id', member.id).single(),
+      ]);
+      return { progress: progress.data, xp: (profile.data as { xp: number }).xp };
+    };
+    const second = await idOf('lessons', 'Saisir et mettre en forme');
+    await expect.poll(stored).toEqual({ progress: { lesson_id: second, percent_complete: 25 }, xp: 50 });
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByText(OFFLINE).waitFor();
+    await expect.poll(() => main.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+    await main.getByText('Leçon 2 / 4').waitFor();
+    expect(await main.getByText('25%', { exact: true }).isVisible()).toBe(true);
+    expect(await main.getByRole('img', { name: 'Terminée' }).count()).toBe(1);
+
+    await done.click();
+    await main.getByText('Leçon 3 / 4').waitFor();
+    expect(await main.getByText('50%', { exact: true }).isVisible()).toBe(true);
+    await page.getByText(/\d+ modifications? attend/).waitFor({ state: 'attached' });
+    // Opened again before the network is back: the lesson marked on the device stays marked.
+    await page.reload();
+    await main.getByText('Leçon 3 / 4').waitFor();
+    expect(await main.getByRole('img', { name: 'Terminée' }).count()).toBe(2);
+    expect(await stored()).toEqual({ progress: { lesson_id: second, percent_complete: 25 }, xp: 50 });
+
+    await page.context().setOffline(false);
+    const third = await idOf('lessons', 'Les formules essentielles');
+    await expect
+      .poll(stored, { timeout: 15_000 })
+      .toEqual({ progress: { lesson_id: third, percent_complete: 50 }, xp: 100 });
+    await page.reload();
+    await main.getByText('Leçon 3 / 4').waitFor();
+    expect(await main.getByRole('img', { name: 'Terminée' }).count()).toBe(2);
+    await page.context().close();
+  });
+
+  it('says that a course never opened on this device needs the network, not that it is gone', async () => {
+    const member = await createMember(server, { profile: { plan: 'pro' } });
+    const page = await signedInPage(browser, server, member);
+    // The player's code is on the device, from another course opened before.
+    await page.goto(`${server.url}/app/course/${await idOf('courses', 'Prise de parole en public')}/player`);
+    await untilControlled(page);
+    await page.locator('main').getByText('Leçon 1 / ', { exact: false }).waitFor();
+    await page.context().setOffline(true);
+    await page.goto(`${server.url}/app/course/${await idOf('courses', title)}/player`);
+    await page
+      .getByText('Hors ligne : cette formation n’a pas encore été ouverte sur cet appareil.', { exact: false })
+      .waitFor();
+    expect(await page.getByText("Cette formation n'existe pas ou plus.").count()).toBe(0);
+    await page.context().close();
+  });
+});
