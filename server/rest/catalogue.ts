@@ -7,6 +7,8 @@ export interface Column {
   type: string;
   isArray: boolean;
   isJson: boolean;
+  /** A row type: JSON arrows reach its fields through its JSON form, as they do an array's items. */
+  isComposite: boolean;
 }
 
 /** A foreign key between two relations of the exposed schema. */
@@ -27,12 +29,15 @@ export interface Relation {
   uniqueKeys: string[][];
 }
 
-export interface FunctionArg {
-  name: string;
-  type: string;
-  isArray: boolean;
-  isJson: boolean;
+export interface FunctionArg extends Column {
   hasDefault: boolean;
+  /** `variadic`: the array of every value given under its name. */
+  variadic: boolean;
+  /**
+   * The type a value is cast to, by its schema-qualified name: `format_type` writes `character` and
+   * `bit` for the unsized types, which as casts mean one character and one bit.
+   */
+  cast: string;
 }
 
 export interface DbFunction {
@@ -89,9 +94,10 @@ select p.proname as name, p.proretset as returns_set, p.pronargs as nargs, p.pro
   rn.nspname as ret_relation_schema,
   coalesce((select json_agg(json_build_object('name', coalesce(p.proargnames[x.ord], ''),
       'mode', coalesce(p.proargmodes[x.ord]::text, 'i'), 'type', format_type(x.t, null),
+      'cast', quote_ident(tn.nspname) || '.' || quote_ident(t.typname),
       'cat', t.typcategory::text, 'base', format_type(coalesce(nullif(t.typelem, 0), x.t), null)) order by x.ord)
     from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality x(t, ord)
-    join pg_type t on t.oid = x.t), '[]') as args,
+    join pg_type t on t.oid = x.t join pg_namespace tn on tn.oid = t.typnamespace), '[]') as args,
   coalesce((select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod),
       'cat', t.typcategory::text, 'base', format_type(coalesce(nullif(t.typelem, 0), a.atttypid), null)) order by a.attnum)
     from pg_attribute a join pg_type t on t.oid = a.atttypid
@@ -112,7 +118,13 @@ interface RawColumn {
 function column(raw: RawColumn): Column {
   const isArray = raw.cat === 'A';
   const base = isArray ? raw.base : raw.type;
-  return { name: raw.name, type: raw.type, isArray, isJson: base === 'json' || base === 'jsonb' };
+  return {
+    name: raw.name,
+    type: raw.type,
+    isArray,
+    isJson: base === 'json' || base === 'jsonb',
+    isComposite: raw.cat === 'C',
+  };
 }
 
 function columnMap(raw: RawColumn[]): Map<string, Column> {
@@ -140,7 +152,7 @@ export async function loadCatalogue(db: Queryable, schema: string): Promise<Cata
       ret_typtype: string;
       ret_relation: string | null;
       ret_relation_schema: string | null;
-      args: (RawColumn & { mode: string })[];
+      args: (RawColumn & { mode: string; cast: string })[];
       ret_columns: RawColumn[];
       nargs: number;
       ndefaults: number;
@@ -162,14 +174,20 @@ export async function loadCatalogue(db: Queryable, schema: string): Promise<Cata
     const inputs = f.args.filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v');
     const outputs = f.args.filter((a) => a.mode === 'o' || a.mode === 'b' || a.mode === 't');
     const firstDefault = f.nargs - f.ndefaults;
-    const composite = outputs.length > 1 || f.ret_typtype === 'c';
+    // OUT, INOUT and TABLE parameters name the result's keys, even a single one.
+    const composite = outputs.length > 0 || f.ret_typtype === 'c';
     const fn: DbFunction = {
       name: f.name,
-      args: inputs.map((a, i) => ({ ...column(a), hasDefault: i >= firstDefault })),
+      args: inputs.map((a, i) => ({
+        ...column(a),
+        hasDefault: i >= firstDefault,
+        variadic: a.mode === 'v',
+        cast: a.cast,
+      })),
       returnsSet: f.returns_set,
       returns: f.is_void ? 'void' : composite ? 'composite' : 'scalar',
       returnRelation: f.ret_relation_schema === schema ? (f.ret_relation ?? undefined) : undefined,
-      columns: outputs.length > 1 ? columnMap(outputs) : columnMap(f.ret_columns),
+      columns: outputs.length > 0 ? columnMap(outputs) : columnMap(f.ret_columns),
     };
     functions.set(f.name, [...(functions.get(f.name) ?? []), fn]);
   }

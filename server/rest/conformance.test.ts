@@ -27,6 +27,40 @@ create function public.c_bump() returns setof public.c_items language sql as
   $$ update public.c_items set qty = qty + 1 returning * $$;
 create function public.c_noon() returns timestamptz language sql stable as $$ select '2024-01-01 12:00:00+00'::timestamptz $$;
 create function public.c_count_items() returns bigint language sql stable as $$ select count(*) from public.c_items $$;
+create type public.c_point as (x int, y int);
+create table public.c_texts (
+  id int primary key, body text not null, doc jsonb, words tsvector, numbers int[], spot public.c_point, data json);
+create function public.c_single_out(n int, out doubled int) language sql immutable as $$ select n * 2 $$;
+create function public.c_pairs(n int, out a int, out b text) returns setof record language sql immutable as
+  $$ select g, 'x' || g from generate_series(1, n) g $$;
+create function public.c_letters(c char, b bit) returns text language sql immutable as $$ select c || '/' || b::text $$;
+create function public.c_join(variadic parts text[]) returns text language sql immutable as
+  $$ select array_to_string(parts, '-') $$;
+create function public.c_created() returns text language plpgsql as $$ begin
+  perform set_config('response.status', '201', true);
+  perform set_config('response.headers', '[{"X-Kobalune": "oui"}, {"Cache-Control": "no-store"}]', true);
+  return 'ok'; end $$;
+create function public.c_bad_headers() returns text language plpgsql as $$ begin
+  perform set_config('response.headers', '{"X-Kobalune": "oui"}', true); return 'ok'; end $$;
+create function public.c_leaky() returns text language plpgsql as $$ begin
+  perform set_config('response.status', '202', false); return 'ok'; end $$;
+create function public.c_pay() returns void language plpgsql as
+  $$ begin raise sqlstate 'PT402' using message = 'Paiement requis', hint = 'Passez au plan Pro'; end $$;
+create function public.c_quota() returns void language plpgsql as $$ begin raise sqlstate 'PGRST' using
+  message = '{"code": "KL01", "message": "Quota atteint", "details": "5 par jour", "hint": "Revenez demain"}',
+  detail = '{"status": 429, "headers": {"Retry-After": "3600"}}'; end $$;
+create function public.c_quota_garbled() returns void language plpgsql as
+  $$ begin raise sqlstate 'PGRST' using message = 'pas du JSON', detail = '{"status": 429, "headers": {}}'; end $$;
+create function public.c_request() returns json language sql stable as $$ select json_build_object(
+  'method', current_setting('request.method'), 'path', current_setting('request.path'),
+  'demo', current_setting('request.headers')::json->>'x-demo', 'sid', current_setting('request.cookies')::json->>'sid') $$;
+create function public.c_two_rows() returns int language sql stable as $$ select (select g from generate_series(1, 2) g) $$;
+create function public.c_too_deep() returns int language plpgsql as
+  $$ begin raise sqlstate '54001' using message = 'stack depth limit exceeded'; end $$;
+create table public.c_loops (id int primary key);
+alter table public.c_loops enable row level security;
+create policy c_loops_read on public.c_loops for select using (exists (select 1 from public.c_loops l where l.id = c_loops.id));
+grant select on public.c_loops to anon;
 create schema c_other;
 create table c_other.c_things (id int primary key, label text not null);
 grant usage on schema c_other to anon, authenticated, service_role;
@@ -41,6 +75,11 @@ insert into public.c_collections values (1, 'Root', null), (2, 'A', 1), (3, 'B',
 insert into public.c_people values (1, 'Boss', null, null), (2, 'Ada', 1, 1), (3, 'Bob', 1, 2);
 insert into public.c_ranges values (1, '[1,2)'), (2, '[3,10)'), (3, '[20,30)');
 insert into public.c_items values (1, 'a', 1, 'none'), (2, 'b', 2, 'none'), (3, 'c', 3, 'none');
+insert into public.c_texts values
+  (1, 'Les chevaux mangent des pommes mûres', '{"titre": "Un cheval heureux"}', to_tsvector('french', 'Les chevaux dorment'),
+    '{10,20,30}', '(1,2)', '[5, {"a": "x"}]'),
+  (2, 'Un cheval heureux', '{"titre": "Une poire"}', to_tsvector('french', 'Une poire'), '{40}', '(3,4)', '[6]'),
+  (3, 'Elles mangent une poire', null, null, '{}', null, null);
 `;
 
 const ITEMS = [
@@ -65,6 +104,8 @@ interface Case {
   unordered?: boolean;
   /** The items table is exactly as the fixture made it afterwards. */
   itemsUnchanged?: boolean;
+  /** Sent with the anon key instead of the service key (row rules apply). */
+  anonymous?: boolean;
 }
 
 const id = (...ids: number[]) => ids.map((n) => ({ id: n }));
@@ -683,6 +724,239 @@ const CASES: Case[] = [
     expectBody: { code: 'PGRST106', message: 'The schema must be one of the following: public' },
     partial: true,
   },
+  // Full-text search: text and JSON are made documents in the query's configuration.
+  ...(
+    [
+      ['plfts(french) on text folds plurals the French way', 'body=plfts(french).cheval', [1, 2]],
+      ['fts(french) on text', 'body=fts(french).mûre', [1]],
+      ['phfts(french) keeps the words in order', 'body=phfts(french).pommes mûres', [1]],
+      ['phfts(french) out of order', 'body=phfts(french).mûres pommes', []],
+      ['wfts(french) with an excluded word', 'body=wfts(french).mangent -poire', [1]],
+      ['not.plfts(french)', 'body=not.plfts(french).chevaux', [3]],
+      ['fts without a configuration', 'body=fts.poire', [3]],
+      ['plfts(french) on a jsonb column', 'doc=plfts(french).chevaux', [1]],
+      ['plfts(french) on a JSON path', 'doc->>titre=plfts(french).poires', [2]],
+      ['fts(french) on a tsvector column', 'words=fts(french).cheval', [1]],
+      ['not.fts(french) on a tsvector column', 'words=not.fts(french).cheval', [2]],
+      ['fts inside or', 'or=(body.plfts(french).pommes,doc.plfts(french).poire)', [1, 2]],
+    ] as const
+  ).map(
+    ([name, filter, ids]): Case => ({
+      name: `text search: ${name}`,
+      path: `c_texts?select=id&${filter}&order=id`,
+      status: 200,
+      expectBody: id(...ids),
+    }),
+  ),
+  // Arrows on arrays and row types, and the keys paths are named by.
+  {
+    name: 'an index into an array is named by its column',
+    path: 'c_texts?select=id,numbers->0,last:numbers->>-1&id=lte.2&order=id',
+    status: 200,
+    expectBody: [
+      { id: 1, numbers: 10, last: '30' },
+      { id: 2, numbers: 40, last: '40' },
+    ],
+  },
+  {
+    name: 'an index into JSON with a cast is named by its column',
+    path: 'c_texts?select=data->>0::int,data->1->>a&id=eq.1',
+    status: 200,
+    expectBody: [{ data: 5, a: 'x' }],
+  },
+  {
+    name: 'a field of a row type',
+    path: 'c_texts?select=id,spot->>x,spot->y&id=eq.2',
+    status: 200,
+    expectBody: [{ id: 2, x: '3', y: 4 }],
+  },
+  {
+    name: 'filters and order through an array index and a row field',
+    path: 'c_texts?select=id&numbers->0=gte.20&order=spot->x.desc',
+    status: 200,
+    expectBody: id(2),
+  },
+  // Functions: results, parameters, arguments.
+  {
+    name: 'a single OUT parameter names the result',
+    path: 'rpc/c_single_out?n=4',
+    status: 200,
+    expectBody: { doubled: 8 },
+  },
+  {
+    name: 'setof record with OUT parameters',
+    method: 'POST',
+    path: 'rpc/c_pairs',
+    body: { n: 2 },
+    status: 200,
+    expectBody: [
+      { a: 1, b: 'x1' },
+      { a: 2, b: 'x2' },
+    ],
+  },
+  {
+    name: "Range pages a function's rows",
+    path: 'rpc/c_pairs?n=5&select=a',
+    headers: { Range: '1-2', Prefer: 'count=exact' },
+    status: 206,
+    expectHeaders: { 'content-range': '1-2/5' },
+    expectBody: [{ a: 2 }, { a: 3 }],
+  },
+  {
+    name: 'char and bit parameters keep their whole value',
+    method: 'POST',
+    path: 'rpc/c_letters',
+    body: { c: 'abc', b: '101' },
+    status: 200,
+    expectBody: '"abc/101"',
+  },
+  {
+    name: 'a variadic parameter from repeated query parameters',
+    path: 'rpc/c_join?parts=a&parts=b&parts=c',
+    status: 200,
+    expectBody: '"a-b-c"',
+  },
+  {
+    name: 'a variadic parameter from one query parameter',
+    path: 'rpc/c_join?parts=seul',
+    status: 200,
+    expectBody: '"seul"',
+  },
+  {
+    name: 'a variadic parameter from a JSON array',
+    method: 'POST',
+    path: 'rpc/c_join',
+    body: { parts: ['x', 'y'] },
+    status: 200,
+    expectBody: '"x-y"',
+  },
+  {
+    name: 'an unknown argument in the query string is refused',
+    path: 'rpc/c_single_out?n=4&m=5',
+    status: 404,
+    expectBody: {
+      code: 'PGRST202',
+      message: 'Could not find the function public.c_single_out(m, n) in the schema cache',
+      details:
+        'Searched for the function public.c_single_out with parameters m, n or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+      hint: 'Perhaps you meant to call the function public.c_single_out(n)',
+    },
+  },
+  {
+    name: 'an unknown argument in the body is refused',
+    method: 'POST',
+    path: 'rpc/c_count_items',
+    body: { nope: 1 },
+    status: 404,
+    expectBody: {
+      code: 'PGRST202',
+      message: 'Could not find the function public.c_count_items(nope) in the schema cache',
+    },
+    partial: true,
+  },
+  {
+    name: 'a filter on a function without arguments is no argument',
+    path: 'rpc/c_pairs?n=3&a=gt.1&select=a',
+    status: 200,
+    expectBody: [{ a: 2 }, { a: 3 }],
+  },
+  // What a function may set of its answer, and read of its request.
+  {
+    name: 'response.status and response.headers',
+    method: 'POST',
+    path: 'rpc/c_created',
+    body: {},
+    status: 201,
+    expectHeaders: { 'x-kobalune': 'oui', 'cache-control': 'no-store' },
+    expectBody: '"ok"',
+  },
+  {
+    name: 'malformed response.headers',
+    method: 'POST',
+    path: 'rpc/c_bad_headers',
+    body: {},
+    status: 500,
+    expectBody: { code: 'PGRST111' },
+    partial: true,
+  },
+  {
+    name: 'a status set for the whole session answers its own request',
+    method: 'POST',
+    path: 'rpc/c_leaky',
+    body: {},
+    status: 202,
+  },
+  {
+    name: '…and no other request after it',
+    path: 'rpc/c_count_items',
+    status: 200,
+    expectBody: 3,
+  },
+  {
+    name: 'request.method, request.path, request.headers, request.cookies',
+    path: 'rpc/c_request',
+    headers: { 'X-Demo': 'démo', Cookie: 'theme=dark; sid=42' },
+    status: 200,
+    expectBody: { method: 'GET', path: '/rpc/c_request', demo: 'démo', sid: '42' },
+  },
+  // Raised errors and database errors as HTTP.
+  {
+    name: 'SQLSTATE PTnnn answers status nnn',
+    method: 'POST',
+    path: 'rpc/c_pay',
+    body: {},
+    status: 402,
+    expectBody: { code: 'PT402', message: 'Paiement requis', details: null, hint: 'Passez au plan Pro' },
+  },
+  {
+    name: "SQLSTATE 'PGRST' answers the error, status and headers it carries",
+    method: 'POST',
+    path: 'rpc/c_quota',
+    body: {},
+    status: 429,
+    expectHeaders: { 'retry-after': '3600' },
+    expectBody: { code: 'KL01', message: 'Quota atteint', details: '5 par jour', hint: 'Revenez demain' },
+  },
+  {
+    name: "SQLSTATE 'PGRST' whose message is not JSON",
+    method: 'POST',
+    path: 'rpc/c_quota_garbled',
+    body: {},
+    status: 500,
+    expectBody: { code: 'PGRST121', details: "Invalid JSON value for MESSAGE: 'pas du JSON'" },
+    partial: true,
+  },
+  {
+    name: 'a subquery of several rows answers 500 with its error',
+    path: 'rpc/c_two_rows',
+    status: 500,
+    expectBody: { code: '21000', message: 'more than one row returned by a subquery used as an expression' },
+    partial: true,
+  },
+  {
+    name: 'a statement too deep answers 500 with its error',
+    path: 'rpc/c_too_deep',
+    status: 500,
+    expectBody: { code: '54001' },
+    partial: true,
+  },
+  {
+    name: 'a row rule that recurses answers 500 with its error',
+    path: 'c_loops',
+    anonymous: true,
+    status: 500,
+    expectBody: { code: '42P17', message: 'infinite recursion detected in policy for relation "c_loops"' },
+    partial: true,
+  },
+  ...(['DELETE', 'PUT', 'PATCH'] as const).map(
+    (method): Case => ({
+      name: `${method} on a function is not allowed`,
+      method,
+      path: 'rpc/c_count_items',
+      status: 405,
+      expectBody: { code: 'PGRST101', message: `Cannot use the ${method} method on RPC`, details: null, hint: null },
+    }),
+  ),
 ];
 
 const AGGREGATE_CASES: Case[] = [
@@ -777,8 +1051,8 @@ function runCases(label: string, env: Record<string, string>, cases: Case[]) {
       const res = await fetch(`${server.url}/rest/v1/${c.path}`, {
         method: c.method ?? 'GET',
         headers: {
-          apikey: server.serviceKey,
-          authorization: `Bearer ${server.serviceKey}`,
+          apikey: c.anonymous ? server.anonKey : server.serviceKey,
+          authorization: `Bearer ${c.anonymous ? server.anonKey : server.serviceKey}`,
           ...(c.body === undefined ? {} : { 'content-type': 'application/json' }),
           ...c.headers,
         },

@@ -247,6 +247,12 @@ export function parseSelect(text: string, depth = 0): SelectItem[] {
   return splitTop(text).map((item) => parseItem(item, depth));
 }
 
+/** Whether a query parameter's value reads as a filter (`[not.]op[(modifier)].value`). */
+export function isFilterValue(text: string): boolean {
+  const match = /^(?:not\.)?([a-z]+)(?:\([^)]*\))?\./.exec(text);
+  return match !== null && OPERATORS.has(match[1] as string);
+}
+
 /** `[not.]op[(config)].value` as the value of a `column=` query parameter. */
 export function parseCondition(path: ColumnPath, text: string): Condition {
   let rest = text;

@@ -1,4 +1,5 @@
 import { lookupTable } from '../../supabase/functions/_shared/lookup.js';
+import type { Column } from './catalogue.js';
 import { parseError } from './errors.js';
 import type { ColumnPath, Condition, Filter, OrderTerm, SelectItem } from './grammar.js';
 import { parseList } from './grammar.js';
@@ -43,6 +44,11 @@ const TEXT_SEARCH = lookupTable<string>({
   phfts: 'phraseto_tsquery',
   wfts: 'websearch_to_tsquery',
 });
+/** What the SQL of a level needs to know of its columns' types. */
+type ColumnTypes = ReadonlyMap<string, Pick<Column, 'type' | 'isArray' | 'isComposite'>>;
+
+const isIndex = (key: string) => /^-?\d+$/.test(key);
+
 const IS_VALUES = lookupTable<string>({
   null: 'is null',
   not_null: 'is not null',
@@ -51,17 +57,23 @@ const IS_VALUES = lookupTable<string>({
   unknown: 'is unknown',
 });
 
-export function columnExpr(alias: string, path: ColumnPath, params: Params): string {
-  let sql = `${alias}.${ident(path.name)}`;
+/**
+ * A column, or the value its JSON arrows reach. Arrays and row types have no arrows of their own:
+ * they are followed through the column's JSON form, so `numbers->0` is its first item.
+ */
+export function columnExpr(alias: string, path: ColumnPath, params: Params, columns: ColumnTypes): string {
+  const column = columns.get(path.name);
+  const name = `${alias}.${ident(path.name)}`;
+  let sql = path.json.length && (column?.isArray || column?.isComposite) ? `to_jsonb(${name})` : name;
   for (const step of path.json) {
-    const key = /^-?\d+$/.test(step.key) ? `${params.add(step.key)}::int` : params.text(step.key);
+    const key = isIndex(step.key) ? `${params.add(step.key)}::int` : params.text(step.key);
     sql = `(${sql} ${step.arrow} ${key})`;
   }
   return sql;
 }
 
-function conditionSql(alias: string, c: Condition, params: Params): string {
-  const target = columnExpr(alias, c.path, params);
+function conditionSql(alias: string, c: Condition, params: Params, columns: ColumnTypes): string {
+  const target = columnExpr(alias, c.path, params, columns);
   let sql: string;
   if (c.operator === 'is') {
     const test = IS_VALUES[c.value.toLowerCase()];
@@ -73,7 +85,10 @@ function conditionSql(alias: string, c: Condition, params: Params): string {
     sql = values.length === 0 ? 'false' : `${target} = any(${params.add(arrayLiteral(values))})`;
   } else if (TEXT_SEARCH[c.operator]) {
     const config = c.config ? `${params.text(c.config)}::regconfig, ` : '';
-    sql = `${target} @@ ${TEXT_SEARCH[c.operator]}(${config}${params.text(c.value)})`;
+    // Text and JSON are made a document in the query's own configuration, not the database's default.
+    const tsvector = !c.path.json.length && columns.get(c.path.name)?.type === 'tsvector';
+    const document = tsvector ? target : `to_tsvector(${config}${target})`;
+    sql = `${document} @@ ${TEXT_SEARCH[c.operator]}(${config}${params.text(c.value)})`;
   } else {
     const value = c.operator === 'like' || c.operator === 'ilike' ? c.value.replaceAll('*', '%') : c.value;
     // The bound value takes the column's type (`{a,b}` for arrays, JSON text for JSON columns);
@@ -84,9 +99,9 @@ function conditionSql(alias: string, c: Condition, params: Params): string {
   return c.negate ? `not (${sql})` : sql;
 }
 
-export function filterSql(alias: string, filter: Filter, params: Params): string {
-  if (filter.kind === 'condition') return conditionSql(alias, filter, params);
-  const parts = filter.items.map((item) => filterSql(alias, item, params));
+export function filterSql(alias: string, filter: Filter, params: Params, columns: ColumnTypes): string {
+  if (filter.kind === 'condition') return conditionSql(alias, filter, params, columns);
+  const parts = filter.items.map((item) => filterSql(alias, item, params, columns));
   const sql = parts.length === 0 ? 'true' : `(${parts.join(filter.operator === 'and' ? ' and ' : ' or ')})`;
   return filter.negate ? `not ${sql}` : sql;
 }
@@ -104,7 +119,7 @@ function joinSql(embed: EmbedNode, parent: string, child: string): string[] {
 
 /** Conditions of a level: its filters and the existence of its `!inner` embeds. */
 export function whereSql(node: ReadNode, alias: string, params: Params, depth: number): string[] {
-  const parts = node.filters.map((f) => filterSql(alias, f, params));
+  const parts = node.filters.map((f) => filterSql(alias, f, params, node.columns));
   for (const embed of node.embeds) {
     if (!embed.inner && embed.presence === undefined) continue;
     const child = `t${depth + 1}`;
@@ -122,8 +137,8 @@ export function orderSql(node: ReadNode, alias: string, params: Params, depth: n
     if (term.embed) {
       const embed = node.embeds.find((e) => e.key === term.embed || e.written === term.embed) as EmbedNode;
       const child = `t${depth + 1}`;
-      expr = `(select ${columnExpr(child, term.path, params)} from ${qualified(embed.name, embed.schema)} as ${child} where ${joinSql(embed, alias, child).join(' and ')} limit 1)`;
-    } else expr = columnExpr(alias, term.path, params);
+      expr = `(select ${columnExpr(child, term.path, params, embed.columns)} from ${qualified(embed.name, embed.schema)} as ${child} where ${joinSql(embed, alias, child).join(' and ')} limit 1)`;
+    } else expr = columnExpr(alias, term.path, params, node.columns);
     const nulls = term.nulls ? ` nulls ${term.nulls}` : '';
     return `${expr} ${term.descending ? 'desc' : 'asc'}${nulls}`;
   });
@@ -194,11 +209,21 @@ function spreadPairs(embed: EmbedNode, parent: string, params: Params, depth: nu
   );
 }
 
-function columnPair(item: Extract<SelectItem, { kind: 'column' }>, alias: string, params: Params): [string, string] {
-  const chosen = item.alias ?? (item.aggregate ? item.aggregate : item.path.json[item.path.json.length - 1]?.key);
+/** The key a JSON path is named by: its last key, the indexes after it left out (`data->a->0` is `a`). */
+function pathKey(path: ColumnPath): string | undefined {
+  return path.json.findLast((step) => !isIndex(step.key))?.key;
+}
+
+function columnPair(
+  item: Extract<SelectItem, { kind: 'column' }>,
+  alias: string,
+  params: Params,
+  columns: ColumnTypes,
+): [string, string] {
+  const chosen = item.alias ?? (item.aggregate ? item.aggregate : pathKey(item.path));
   // A plain column's key is its catalogue name; keys the request chose are bound values.
   const key = chosen === undefined ? literal(item.path.name) : params.text(chosen);
-  const column = columnExpr(alias, item.path, params);
+  const column = columnExpr(alias, item.path, params, columns);
   const value = item.cast ? `(${column})::${item.cast}` : column;
   if (!item.aggregate) return [key, value];
   const aggregated = `${item.aggregate}(${value})`;
@@ -213,7 +238,7 @@ function pairsSql(node: ReadNode, alias: string, params: Params, depth: number):
     if (item.kind === 'star') {
       for (const name of node.columns.keys()) pairs.push([literal(name), `${alias}.${ident(name)}`]);
     } else if (item.kind === 'column') {
-      pairs.push(columnPair(item, alias, params));
+      pairs.push(columnPair(item, alias, params, node.columns));
     } else if (item.kind === 'count') {
       if (!node.aggregated) throw parseError('"failed to parse select" count() is only allowed with aggregates');
       const key = item.alias === undefined ? `'count'` : params.text(item.alias);

@@ -9,6 +9,8 @@ import { liveSessionsOf } from '../http/live-sessions.js';
 import { type Catalogue, CatalogueCache } from './catalogue.js';
 import { CostGuard } from './cost-guard.js';
 import { RestError, toErrorResponse } from './errors.js';
+import { applyResponseSettings, RESPONSE_STATEMENT, requestStatement } from './exchange.js';
+import { BODILESS } from './http-values.js';
 import { PreparedCache, readKey } from './prepared-cache.js';
 import { checkStrict, type Preferences, parseAccept, parsePrefer, readJsonBody, tokenRefusal } from './request.js';
 import type { Outcome } from './respond.js';
@@ -28,12 +30,17 @@ class RolledBack extends Error {
 }
 
 function send(request: Request, outcome: Outcome): Response {
-  return answerWith(request, outcome.body, outcome.status, outcome.headers);
+  const body = BODILESS.has(outcome.status) ? null : outcome.body;
+  return answerWith(request, body, outcome.status, outcome.headers);
 }
 
 function refuse(request: Request, error: unknown, anonymous: boolean): Response {
-  const { status, body } = toErrorResponse(error, anonymous);
-  return answerWith(request, JSON.stringify(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
+  const { status, body, headers } = toErrorResponse(error, anonymous);
+  return send(request, {
+    status,
+    body: JSON.stringify(body),
+    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+  });
 }
 
 /** The name a cached read is kept prepared under on each connection. */
@@ -100,24 +107,29 @@ export function restRoutes(ctx: ServerContext): Hono {
   async function run(
     claims: Claims,
     prepared: Prepared,
-    options: { readOnly: boolean; rollback: boolean; timezone?: string; signal: AbortSignal },
+    options: { readOnly: boolean; rollback: boolean; timezone?: string; signal: AbortSignal; request: Statement },
   ) {
     const main = { text: prepared.sql, values: prepared.values, name: prepared.name };
     // Reads are made read-only by their claims statement: no statement of its own for it.
     const setup = [
       callerStatement(claims, options.readOnly),
+      options.request,
       ...(options.timezone ? [timezoneStatement(options.timezone)] : []),
     ];
     if (guard?.needed(prepared) && timeouts[claims.role] > 0) {
       const estimated = await ctx.db.batch([...setup, guard.estimate(prepared)]);
       guard.check(prepared, estimated[setup.length] as StatementResult);
     }
-    const list = [...setup, ...(prepared.plan ? [prepared.plan] : []), main];
-    const finish = (results: StatementResult[]) =>
-      prepared.finish(
-        results[results.length - 1] as StatementResult,
+    const before = [...setup, ...(prepared.plan ? [prepared.plan] : [])];
+    const list = [...before, main, ...(prepared.responseSettings ? [RESPONSE_STATEMENT] : [])];
+    const finish = (results: StatementResult[]) => {
+      const outcome = prepared.finish(
+        results[before.length] as StatementResult,
         prepared.plan ? plannedRows(results[setup.length] as StatementResult) : undefined,
       );
+      const chosen = results[before.length + 1];
+      return chosen ? applyResponseSettings(outcome, chosen) : outcome;
+    };
     if (!prepared.checked || options.readOnly)
       return finish(await ctx.db.batch(list, { rollback: options.rollback, signal: options.signal }));
     try {
@@ -184,6 +196,7 @@ export function restRoutes(ctx: ServerContext): Hono {
           rollback: prefer.rollback,
           timezone: prefer.timezone,
           signal: c.req.raw.signal,
+          request: requestStatement(c.req.raw, c.req.path.replace(/^\/rest\/v1(?=\/)/, '')),
         });
       };
       let outcome: Outcome;
@@ -212,11 +225,15 @@ export function restRoutes(ctx: ServerContext): Hono {
         method: c.req.method,
         prefer,
         accept: parseAccept(c.req.header('accept')),
+        range: c.req.header('range'),
         query,
         body,
         settings,
       }),
     ),
+  );
+  app.on(['PUT', 'PATCH', 'DELETE'], '/rpc/:fn', (c) =>
+    refuse(c.req.raw, new RestError(405, 'PGRST101', `Cannot use the ${c.req.method} method on RPC`), true),
   );
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'], '/:table', (c) =>
     handle(c, (catalogue, query, body, prefer) =>

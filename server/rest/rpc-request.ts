@@ -1,5 +1,6 @@
 import type { Catalogue } from './catalogue.js';
 import { RestError } from './errors.js';
+import { isFilterValue } from './grammar.js';
 import { RESERVED } from './plan.js';
 import type { AcceptChoice, Preferences } from './request.js';
 import { answerRows, type Outcome } from './respond.js';
@@ -12,12 +13,32 @@ export interface RpcCall {
   method: string;
   prefer: Preferences;
   accept: AcceptChoice;
+  range?: string;
   query: [string, string][];
   body: unknown;
   settings: RestSettings;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * A call's arguments in its query string: the parameters named like an argument, and any other
+ * that does not read as a filter (so that a misspelt argument is refused, not dropped). A name
+ * given several times is a list (a variadic argument's values).
+ */
+function queryArguments(catalogue: Catalogue, name: string, query: [string, string][]) {
+  const overloads = catalogue.functions.get(name) ?? [];
+  const argNames = new Set(overloads.flatMap((f) => f.args.map((a) => a.name)));
+  const isArgument = ([key, value]: [string, string]) =>
+    !RESERVED.has(key) &&
+    (argNames.has(key) || (!key.includes('.') && key !== 'or' && key !== 'and' && !isFilterValue(value)));
+  const args: Record<string, string | string[]> = {};
+  for (const [key, value] of query.filter(isArgument)) {
+    const known = args[key];
+    args[key] = known === undefined ? value : [...(Array.isArray(known) ? known : [known]), value];
+  }
+  return { args, rest: query.filter((pair) => !isArgument(pair)) };
+}
 
 /**
  * Builds the statement of a call: arguments from the JSON body (POST) or from the query string
@@ -28,10 +49,9 @@ export function prepareRpc(catalogue: Catalogue, call: RpcCall): Prepared {
   let args: Record<string, unknown>;
   let rest = call.query;
   if (fromQuery) {
-    const overloads = catalogue.functions.get(call.name) ?? [];
-    const argNames = new Set(overloads.flatMap((f) => f.args.map((a) => a.name)));
-    args = Object.fromEntries(call.query.filter(([k]) => argNames.has(k) && !RESERVED.has(k)));
-    rest = call.query.filter(([k]) => !(k in args));
+    const split = queryArguments(catalogue, call.name, call.query);
+    args = split.args;
+    rest = split.rest;
   } else {
     const body = call.body;
     if (body !== undefined && (body === null || typeof body !== 'object' || Array.isArray(body))) {
@@ -48,6 +68,7 @@ export function prepareRpc(catalogue: Catalogue, call: RpcCall): Prepared {
     args,
     fromQuery,
     query: rest,
+    range: call.range,
     count: call.prefer.count,
     stripNulls: call.accept.stripNulls,
   });
@@ -74,6 +95,7 @@ export function prepareRpc(catalogue: Catalogue, call: RpcCall): Prepared {
     values: statement.params.values,
     checked: media === 'object' || (call.prefer.strict && call.prefer.maxAffected !== undefined),
     embeds: Boolean(statement.node?.embeds.length),
+    responseSettings: true,
     finish(result) {
       const row = result.rows[0] ?? {};
       if (statement.shape === 'void') {

@@ -1,18 +1,22 @@
 import type { Catalogue, DbFunction, FunctionArg } from './catalogue.js';
 import { RestError } from './errors.js';
-import { type EmbedLimits, planRead, type ReadNode } from './plan.js';
+import { applyRangeHeader, type EmbedLimits, planRead, type ReadNode } from './plan.js';
 import { pageSql, readSql } from './render.js';
 import { arrayLiteral, ident, Params, qualified } from './sql.js';
 
-const unknownFunction = (schema: string, name: string, keys: string[]) =>
-  new RestError(
+function unknownFunction(catalogue: Catalogue, name: string, keys: string[]): RestError {
+  const qualifiedName = `${catalogue.schema}.${name}`;
+  const sorted = [...keys].sort();
+  const near = catalogue.functions.get(name)?.[0];
+  return new RestError(
     404,
     'PGRST202',
-    `Could not find the function ${schema}.${name}(${keys.join(', ')}) in the schema cache`,
-    null,
-    null,
+    `Could not find the function ${qualifiedName}(${sorted.join(', ')}) in the schema cache`,
+    `Searched for the function ${qualifiedName} ${sorted.length ? `with parameters ${sorted.join(', ')}` : 'without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    near ? `Perhaps you meant to call the function ${qualifiedName}(${near.args.map((a) => a.name).join(', ')})` : null,
     true,
   );
+}
 
 /** The overload whose argument names fit the given keys: every key known, every argument without default given. */
 export function chooseFunction(catalogue: Catalogue, name: string, keys: string[]): DbFunction {
@@ -33,12 +37,15 @@ export function chooseFunction(catalogue: Catalogue, name: string, keys: string[
       `Could not choose the best candidate function between overloads of ${catalogue.schema}.${name}`,
     );
   }
-  throw unknownFunction(catalogue.schema, name, keys);
+  throw unknownFunction(catalogue, name, keys);
 }
 
 function argValue(arg: FunctionArg, value: unknown, fromQuery: boolean): unknown {
   if (value === null || value === undefined) return null;
-  if (fromQuery) return String(value);
+  // A variadic argument takes one value or a list of them.
+  if (arg.variadic) return arrayLiteral(Array.isArray(value) ? value : [value]);
+  // A name repeated in a query string: its last value, as for any parameter.
+  if (fromQuery) return String(Array.isArray(value) ? value[value.length - 1] : value);
   if (arg.isJson) return JSON.stringify(value);
   if (Array.isArray(value)) return arg.isArray ? arrayLiteral(value) : JSON.stringify(value);
   if (typeof value === 'object') return JSON.stringify(value);
@@ -55,6 +62,8 @@ export interface RpcRequest {
   fromQuery: boolean;
   /** The query parameters that are not arguments (select, filters, order, limit). */
   query: [string, string][];
+  /** The `Range` header, paging a set result that the query does not page. */
+  range?: string;
   count: boolean;
   stripNulls: boolean;
 }
@@ -63,11 +72,12 @@ export interface RpcRequest {
 function callSql(req: RpcRequest, params: Params): string {
   const { fn } = req;
   if (fn.args.length === 1 && fn.args[0]?.name === '' && fn.args[0].isJson) {
-    return `${qualified(fn.name, req.schema)}(${params.add(JSON.stringify(req.args))}::${fn.args[0].type})`;
+    return `${qualified(fn.name, req.schema)}(${params.add(JSON.stringify(req.args))}::${fn.args[0].cast})`;
   }
   const given = fn.args.filter((a) => a.name in req.args);
   const list = given.map(
-    (a) => `${ident(a.name)} => ${params.add(argValue(a, req.args[a.name], req.fromQuery))}::${a.type}`,
+    (a) =>
+      `${a.variadic ? 'variadic ' : ''}${ident(a.name)} => ${params.add(argValue(a, req.args[a.name], req.fromQuery))}::${a.cast}`,
   );
   return `${qualified(fn.name, req.schema)}(${list.join(', ')})`;
 }
@@ -94,6 +104,7 @@ export function rpcSql(catalogue: Catalogue, req: RpcRequest): RpcStatement {
       { name: fn.name, columns: new Map() },
       req.query.filter(([k]) => k === 'limit' || k === 'offset'),
     );
+    applyRangeHeader(node, req.range);
     // The function runs once: the page and the count both read its materialized result.
     const total = req.count ? ', (select count(*) from _src)::bigint as total' : '';
     const rows = `select v from _src${pageSql(node)}`;
@@ -109,6 +120,7 @@ export function rpcSql(catalogue: Catalogue, req: RpcRequest): RpcStatement {
     aggregates: req.aggregates,
     embeds: req.embeds,
   });
+  if (fn.returnsSet) applyRangeHeader(node, req.range);
   // A composite returned as NULL arrives as one row of nulls: no row at all is what the caller meant.
   const scope = { from: call, alias: 't0', where: fn.returnsSet ? [] : ['not (t0 is null)'], once: true };
   const sql = readSql(node, scope, params, { count: req.count, stripNulls: req.stripNulls });

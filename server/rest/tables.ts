@@ -52,6 +52,8 @@ export interface Prepared {
    * request alone (the embedded engine has the plan estimate it before it runs).
    */
   embeds?: boolean;
+  /** A function ran: the status and headers it may have set are read after it. */
+  responseSettings?: boolean;
   finish(result: StatementResult, planned?: number): Outcome;
 }
 
