@@ -132,7 +132,7 @@ let seeding: ChildProcess | undefined;
  */
 async function seedThroughLoopback(platform: Platform, port: number): Promise<void> {
   const { catalogueIsEmpty } = await import('../supabase/seed/index.js');
-  if (!(await catalogueIsEmpty(platform.ctx.db))) return;
+  if (!(await catalogueIsEmpty(platform.ctx))) return;
   const { host } = platform.ctx.config;
   const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const target = new URL(`http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`);
@@ -142,9 +142,13 @@ async function seedThroughLoopback(platform: Platform, port: number): Promise<vo
     {
       cwd: ROOT_DIR,
       env: { ...process.env, KOBALUNE_SEED_TARGET: target.origin },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['pipe', 'inherit', 'inherit'],
     },
   );
+  // The loader is a client like any other: it gets the public address and the service key on its
+  // standard input, out of sight of the process list. A loader that ends early reports by its exit.
+  child.stdin.on('error', () => undefined);
+  child.stdin.end(JSON.stringify({ siteUrl: platform.ctx.config.siteUrl, serviceKey: platform.ctx.keys.serviceKey }));
   seeding = child;
   const code = await new Promise<number | string>((resolve, reject) => {
     child.once('error', reject);

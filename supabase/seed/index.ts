@@ -1,5 +1,4 @@
-import type { Database } from '../../server/db/adapter.js';
-import type { SeedLog, SeedTarget } from './client.js';
+import { type SeedLog, type SeedTarget, seedClient } from './client.js';
 
 // The loader and the PDF and picture makers it brings are only loaded when there is work: a
 // server restarting on a full database never holds them.
@@ -10,13 +9,14 @@ export async function seedDemo(ctx: SeedTarget, log?: SeedLog): Promise<void> {
   await loader.seedDemo(ctx, log);
 }
 
-/** Whether the database holds no catalogue yet (the demo is loaded only then). */
-export async function catalogueIsEmpty(db: Database): Promise<boolean> {
-  const { rows } = await db.query<{ any: boolean }>('select exists (select 1 from public.ebooks) as any');
-  return !rows[0]?.any;
+/** Whether the platform holds no catalogue yet (the demo is loaded only then); a failed read throws. */
+export async function catalogueIsEmpty(target: SeedTarget): Promise<boolean> {
+  const { data, error } = await seedClient(target).from('ebooks').select('id').limit(1);
+  if (error) throw new Error(`catalogue illisible : ${error.message}`);
+  return data.length === 0;
 }
 
-/** Loads the demo catalogue when the database holds no catalogue yet. */
-export async function seedIfEmpty(ctx: SeedTarget & { db: Database }): Promise<void> {
-  if (await catalogueIsEmpty(ctx.db)) await seedDemo(ctx);
+/** Loads the demo catalogue when the platform holds no catalogue yet. */
+export async function seedIfEmpty(target: SeedTarget): Promise<void> {
+  if (await catalogueIsEmpty(target)) await seedDemo(target);
 }

@@ -1,8 +1,8 @@
 // `npm run seed`: applies migrations, then loads or completes the demo content.
 import fs from 'node:fs';
-import { loadConfig } from '../../server/config.js';
-import { createPlatform } from '../../server/platform.js';
-import { seedDemo } from './seed.js';
+import { seedDemo } from '../supabase/seed/index.js';
+import { loadConfig } from './config.js';
+import { createPlatform } from './platform.js';
 
 if (fs.existsSync('.env')) process.loadEnvFile('.env');
 
