@@ -78,7 +78,7 @@ async function drawCard(picture: Buffer | undefined, color: string | null): Prom
 export function bookCards(ctx: Pick<ServerContext, 'config' | 'localFetch'>, siteDir: string) {
   const cache = timedCache<Buffer | undefined>({ maxEntries: CARDS_KEPT, ttlMs: CARD_KEPT_MS });
   const logo = path.join(siteDir, 'logo-icon.png');
-  return (book: PublicBook): Promise<Buffer | undefined> =>
+  return (book: Pick<PublicBook, 'id' | 'thumbnail_url' | 'color'>): Promise<Buffer | undefined> =>
     cache(
       `${book.id}:${book.thumbnail_url}:${book.color}`,
       async () => {

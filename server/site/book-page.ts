@@ -1,20 +1,15 @@
-import { documentTitle, type MetaTag, type PageHead, SITE_NAME } from '../../src/app/routes/route-list.js';
+import { documentTitle, type PageHead, SITE_NAME } from '../../src/app/routes/route-list.js';
 import { EBOOK_PDF_XOF } from '../../supabase/functions/_shared/payments/pricing.js';
-import { BOOK_CARD } from './book-card.js';
-import { BOOT_SLOT, escapeAttribute } from './page-drawing.js';
+import {
+  DESCRIPTION_LENGTH,
+  sharedPageHead,
+  shortened,
+  shownPicture,
+  textElement,
+  withDrawnMain,
+} from './drawn-page.js';
+import { escapeAttribute } from './page-drawing.js';
 import { bookPagePath, type PublicBook } from './public-books.js';
-import { scriptSafeJson } from './script-safe-json.js';
-
-/** Link previews cut a description near this length; search engines near 160 characters more. */
-const DESCRIPTION_LENGTH = 300;
-
-/** `text` on one line, cut at a word before `length` characters. */
-function shortened(text: string, length: number): string {
-  const line = text.replace(/\s+/g, ' ').trim();
-  if (line.length <= length) return line;
-  const cut = line.slice(0, length - 1);
-  return `${cut.slice(0, cut.lastIndexOf(' ') > length / 2 ? cut.lastIndexOf(' ') : cut.length)}…`;
-}
 
 function bookDescription(book: PublicBook): string {
   if (book.description?.trim()) return shortened(book.description, DESCRIPTION_LENGTH);
@@ -30,34 +25,14 @@ export const bookCardPath = (id: string) => `${bookPagePath(id)}/carte.jpg`;
 
 /** The head of a book's public page: its own title, description and picture, for search and previews. */
 export function bookHead(book: PublicBook, siteUrl: string): PageHead {
-  const title = bookTitle(book);
-  const description = bookDescription(book);
-  const canonical = `${siteUrl}${bookPagePath(book.id)}`;
-  const card = `${siteUrl}${bookCardPath(book.id)}`;
-  const tag = (key: MetaTag['key'], id: string, content: string): MetaTag => ({ key, id, content });
-  return {
-    title,
-    description,
-    canonical,
-    tags: [
-      tag('name', 'description', description),
-      tag('property', 'og:type', 'book'),
-      tag('property', 'og:site_name', SITE_NAME),
-      tag('property', 'og:locale', 'fr_FR'),
-      tag('property', 'og:title', title),
-      tag('property', 'og:description', description),
-      tag('property', 'og:url', canonical),
-      tag('property', 'og:image', card),
-      tag('property', 'og:image:type', 'image/jpeg'),
-      tag('property', 'og:image:width', String(BOOK_CARD.width)),
-      tag('property', 'og:image:height', String(BOOK_CARD.height)),
-      tag('property', 'og:image:alt', `Couverture de « ${book.title} »`),
-      tag('name', 'twitter:card', 'summary_large_image'),
-      tag('name', 'twitter:title', title),
-      tag('name', 'twitter:description', description),
-      tag('name', 'twitter:image', card),
-    ],
-  };
+  return sharedPageHead({
+    title: bookTitle(book),
+    description: bookDescription(book),
+    canonical: `${siteUrl}${bookPagePath(book.id)}`,
+    card: `${siteUrl}${bookCardPath(book.id)}`,
+    cardAlt: `Couverture de « ${book.title} »`,
+    type: 'book',
+  });
 }
 
 /**
@@ -95,18 +70,6 @@ export function bookStructuredData(book: PublicBook, siteUrl: string): Record<st
   };
 }
 
-/** A cover address the page may show: one of this site, or an http(s) address. */
-function shownCover(url: string | null): string | undefined {
-  if (!url) return undefined;
-  if (url.startsWith('/') && !url.startsWith('//')) return url;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The built page (its head already the book's) with the book drawn in place of the loading frame,
  * readable and with working links before any script runs, and its structured data in the head.
@@ -114,28 +77,26 @@ function shownCover(url: string | null): string | undefined {
  * has no place marked for a drawing.
  */
 export function withBookDrawing(html: string, book: PublicBook, siteUrl: string): string | undefined {
-  if (!BOOT_SLOT.test(html)) return undefined;
-  const cover = shownCover(book.thumbnail_url);
-  const lines = [
-    '<div id="boot-frame" class="boot-frame">',
-    '<div class="boot-header"><a class="boot-mark" href="/" aria-label="KobaLune, accueil"><img src="/logo-mark.webp" alt="" width="36" height="36" /><span>Koba<b>Lune</b></span></a></div>',
-    '<main class="boot-book">',
-    cover
-      ? `<img class="boot-cover" src="${escapeAttribute(cover)}" alt="Couverture de « ${escapeAttribute(book.title)} »" width="240" height="320" />`
-      : '',
-    '<div class="boot-book-text">',
-    '<p class="boot-eyebrow">Aperçu gratuit</p>',
-    `<h1>${escapeAttribute(book.title)}</h1>`,
-    book.author?.trim() ? `<p class="boot-author">${escapeAttribute(book.author.trim())}</p>` : '',
-    book.description?.trim() ? `<p class="boot-description">${escapeAttribute(book.description.trim())}</p>` : '',
-    '<p class="boot-actions">',
-    '<a class="boot-primary" href="/signup">Lire tout gratuitement</a>',
-    '<a href="/login">J’ai déjà un compte</a>',
-    '</p>',
-    '</div>',
-    '</main>',
-    '</div>',
-  ];
-  const data = `<script type="application/ld+json">${scriptSafeJson(bookStructuredData(book, siteUrl))}</script>`;
-  return html.replace(/<\/head>/i, `  ${data}\n  </head>`).replace(BOOT_SLOT, () => lines.filter(Boolean).join('\n'));
+  const cover = shownPicture(book.thumbnail_url);
+  return withDrawnMain(
+    html,
+    [
+      '<main class="boot-book">',
+      cover
+        ? `<img class="boot-cover" src="${escapeAttribute(cover)}" alt="Couverture de « ${escapeAttribute(book.title)} »" width="240" height="320" />`
+        : '',
+      '<div class="boot-book-text">',
+      '<p class="boot-eyebrow">Aperçu gratuit</p>',
+      `<h1>${escapeAttribute(book.title)}</h1>`,
+      textElement('p', 'boot-author', book.author),
+      textElement('p', 'boot-description', book.description),
+      '<p class="boot-actions">',
+      '<a class="boot-primary" href="/signup">Lire tout gratuitement</a>',
+      '<a href="/login">J’ai déjà un compte</a>',
+      '</p>',
+      '</div>',
+      '</main>',
+    ],
+    bookStructuredData(book, siteUrl),
+  );
 }

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRow } from '../../supabase/tests/fixtures.js';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
 import { PUBLIC_PAGES } from './hosting-rules.js';
-import { publicSitemap } from './public-books.js';
+import { BOOK_IDS } from './public-books.js';
+import { publicSitemap } from './public-catalogue.js';
 import type { PublicRead } from './public-read.js';
 
 type Element = DefaultTreeAdapterMap['element'];
@@ -215,7 +216,7 @@ describe('the sitemap’s reads', () => {
 
   it('reads the catalogue once for many crawlers at once, a page at a time, up to the protocol’s ceiling', async () => {
     const books = catalogue(120_000);
-    const sitemap = publicSitemap(books.read, 'https://kobalune.test');
+    const sitemap = publicSitemap(books.read, 'https://kobalune.test', [BOOK_IDS]);
     const answers = await Promise.all(Array.from({ length: 50 }, () => sitemap()));
     expect(new Set(answers).size).toBe(1);
     expect(count(answers[0])).toBe(50_000);
@@ -227,7 +228,7 @@ describe('the sitemap’s reads', () => {
 
   it('answers nothing while the database cannot answer, and reads again on the next request', async () => {
     const books = catalogue(3);
-    const sitemap = publicSitemap(books.read, 'https://kobalune.test');
+    const sitemap = publicSitemap(books.read, 'https://kobalune.test', [BOOK_IDS]);
     books.fail(true);
     expect(await sitemap()).toBeUndefined();
     books.fail(false);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { routeMatch } from '../../src/app/routes/route-list.js';
 import type { ServerContext } from '../context.js';
 import { withOwnHeadersOnly } from '../http/fixed-headers.js';
@@ -10,10 +10,13 @@ import { bookCards } from './book-card.js';
 import { bookHead, withBookDrawing } from './book-page.js';
 import { bookPictures, withPagePicture } from './book-picture.js';
 import { compressedFile, pickEncoding } from './compress.js';
+import { COURSE_IDS, courseHead, publicCourses, withCourseDrawing } from './course-page.js';
 import { siteFileType } from './file-types.js';
 import { DOWNLOAD_HEADERS, robotsTxt, sitemapXml, subresourceHeaderValues } from './hosting-rules.js';
 import { landingDrawer } from './landing-page.js';
-import { publicBooks, publicSitemap } from './public-books.js';
+import { PATH_IDS, pathHead, publicPaths, withPathDrawing } from './path-page.js';
+import { BOOK_IDS, publicBooks } from './public-books.js';
+import { publicSitemap } from './public-catalogue.js';
 import { publicPageDrawer } from './public-page.js';
 import { backendIsThisServer, publicRead } from './public-read.js';
 import { runtimeConfig } from './runtime-config.js';
@@ -86,7 +89,9 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
   const read = publicRead(ctx);
   const books = publicBooks(read);
   const pictures = bookPictures(ctx);
-  const sitemap = publicSitemap(read, siteUrl);
+  const courses = publicCourses(read);
+  const learningPaths = publicPaths(read);
+  const sitemap = publicSitemap(read, siteUrl, [BOOK_IDS, COURSE_IDS, PATH_IDS]);
   const cards = bookCards(ctx, root);
   // Not for the Android wrapper, whose public pages differ (no link to the app it already is).
   const inAndroidApp = (req: Request) => (req.headers.get('user-agent') ?? '').includes(ANDROID_WRAPPER_MARKER);
@@ -105,6 +110,19 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
       }
       return {};
     }
+    if (match?.entry.pattern === '/formations/:courseId' && ownBackend) {
+      const course = await courses(match.params.courseId ?? '');
+      if (course === null) return { status: 404 };
+      if (course)
+        return { head: courseHead(course, siteUrl), draw: (html) => withCourseDrawing(html, course, siteUrl) };
+      return {};
+    }
+    if (match?.entry.pattern === '/parcours/:pathId' && ownBackend) {
+      const path = await learningPaths(match.params.pathId ?? '');
+      if (path === null) return { status: 404 };
+      if (path) return { head: pathHead(path, siteUrl), draw: (html) => withPathDrawing(html, path, siteUrl) };
+      return {};
+    }
     if (inAndroidApp(req)) return {};
     // The landing's content is read from this server's database.
     if (match?.entry.pattern === '/' && ownBackend) return { draw: drawLanding };
@@ -117,18 +135,23 @@ export function siteRoutes(ctx: ServerContext, siteDir: string): Hono {
     if (!xml) return c.text('Plan du site momentanément indisponible', 503, { 'Retry-After': '60' });
     return c.body(xml, 200, { 'Content-Type': 'application/xml', 'Cache-Control': 'public, max-age=600' });
   });
-  app.get('/lire/:ebookId/carte.jpg', async (c) => {
-    const book = ownBackend ? await books(c.req.param('ebookId')) : null;
-    const card = book ? await cards(book) : undefined;
-    if (!card) return c.text('Fichier introuvable', book === null ? 404 : 503);
-    return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(card), {
-      headers: {
-        'Content-Type': 'image/jpeg',
-        'Content-Length': String(card.length),
-        'Cache-Control': 'public, max-age=3600',
-      },
-    });
-  });
+  /** The social card of the record of `find` whose id the address names. */
+  const cardRoute =
+    (find: (id: string) => Promise<Parameters<typeof cards>[0] | null | undefined>) => async (c: Context) => {
+      const record = ownBackend ? await find(c.req.param('id') ?? '') : null;
+      const card = record ? await cards(record) : undefined;
+      if (!card) return c.text('Fichier introuvable', record === null ? 404 : 503);
+      return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(card), {
+        headers: {
+          'Content-Type': 'image/jpeg',
+          'Content-Length': String(card.length),
+          'Cache-Control': 'public, max-age=3600',
+        },
+      });
+    };
+  app.get('/lire/:id/carte.jpg', cardRoute(books));
+  app.get('/formations/:id/carte.jpg', cardRoute(courses));
+  app.get('/parcours/:id/carte.jpg', cardRoute(learningPaths));
   app.on(['GET', 'HEAD'], '*', async (c) => {
     const urlPath = c.req.path;
     if (API_PREFIXES.some((p) => urlPath === p || urlPath.startsWith(`${p}/`))) {

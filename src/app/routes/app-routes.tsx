@@ -21,6 +21,8 @@ const SCREENS: Record<RoutePattern, ReactElement> = {
   '/signup': <screen.SignUpScreen />,
   '/forgot-password': <screen.ForgotPasswordScreen />,
   '/lire/:ebookId': <screen.PublicPreviewScreen />,
+  '/formations/:courseId': <screen.PublicCourseScreen />,
+  '/parcours/:pathId': <screen.PublicPathScreen />,
   '/reset-password': <screen.ResetPasswordScreen />,
   '/app': <Navigate to={paths.dashboard} replace />,
   '/app/dashboard': <screen.DashboardScreen />,

@@ -31,6 +31,10 @@ export const paths = {
   resetPassword: '/reset-password',
   /** Free preview of a book, optionally asking for the download once signed in. */
   preview: (ebookId: string) => `/lire/${segment(ebookId)}`,
+  /** Public page of a published course: its outline and how to start it. */
+  coursePage: (courseId: string) => `/formations/${segment(courseId)}`,
+  /** Public page of a catalogue learning path and its steps. */
+  pathPage: (pathId: string) => `/parcours/${segment(pathId)}`,
 
   app: '/app',
   dashboard: '/app/dashboard',

@@ -66,6 +66,18 @@ export const ROUTES = [
     title: 'Aperçu gratuit',
     description: 'Lisez gratuitement les premières pages de ce livre sur KobaLune.',
   },
+  {
+    pattern: '/formations/:courseId',
+    group: 'outside',
+    title: 'Formation',
+    description: 'Découvrez le programme de cette formation vidéo et suivez-la gratuitement sur KobaLune.',
+  },
+  {
+    pattern: '/parcours/:pathId',
+    group: 'outside',
+    title: 'Parcours',
+    description: 'Découvrez les étapes de ce parcours d’apprentissage et suivez-le gratuitement sur KobaLune.',
+  },
   { pattern: '/reset-password', group: 'outside', title: 'Nouveau mot de passe' },
   { pattern: '/app', group: 'app', title: 'Tableau de bord' },
   { pattern: '/app/dashboard', group: 'app', title: 'Tableau de bord' },

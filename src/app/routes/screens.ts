@@ -25,6 +25,11 @@ export const BookLibraryScreen = lazyScreen(catalogueScreens.BookLibraryScreen, 
 export const FavoritesScreen = lazyScreen(catalogueScreens.FavoritesScreen, 'FavoritesScreen');
 export const EbookReaderScreen = lazyScreen(reading, 'EbookReaderScreen');
 export const PublicPreviewScreen = lazyScreen(reading, 'PublicPreviewScreen');
+export const PublicCourseScreen = lazyScreen(
+  () => import('../../site/course-page/public-course-screen'),
+  'PublicCourseScreen',
+);
+export const PublicPathScreen = lazyScreen(() => import('../../site/path-page/public-path-screen'), 'PublicPathScreen');
 export const CoursePlayerScreen = lazyScreen(learningScreens.CoursePlayerScreen, 'CoursePlayerScreen');
 export const LearningPathScreen = lazyScreen(learningScreens.LearningPathScreen, 'LearningPathScreen');
 export const TutorScreen = lazyScreen(learningScreens.TutorScreen, 'TutorScreen');

@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { Link, Navigate, useParams } from 'react-router';
+import { paths, useAuth, usePageTitle } from '../../app';
+import { supabase } from '../../backend';
+import { pathSummary } from '../course-page/course-page-text';
+import { isRecordId } from '../course-page/public-course-screen';
+import {
+  type PublicLoad,
+  PublicPageFrame,
+  PublicPageStatus,
+  publicPageStyles as styles,
+} from '../course-page/public-page-frame';
+import type { PublicPath, PublicPathStep } from '../course-page/public-records';
+
+/** The visitor's read of a catalogue path (`public_path_page`); null when there is none or it failed. */
+async function loadPath(id: string): Promise<PublicPath | null> {
+  const { data, error } = await supabase.rpc('public_path_page', { p_id: id });
+  const path = error ? null : (data as PublicPath | null);
+  return path && path.id === id.toLowerCase() ? path : null;
+}
+
+/** The public page a step leads to: its course's or its book's. */
+function stepAddress(step: PublicPathStep): string | null {
+  if (step.course_id) return paths.coursePage(step.course_id);
+  if (step.ebook_id) return paths.preview(step.ebook_id);
+  return null;
+}
+
+/** Visitors see a catalogue path's steps and are invited to start; members go to the path. */
+export function PublicPathScreen() {
+  const { pathId = '' } = useParams();
+  const { loading, session } = useAuth();
+  const [load, setLoad] = useState<PublicLoad<PublicPath>>({ state: 'loading' });
+  const signedIn = Boolean(session);
+  const valid = isRecordId(pathId);
+
+  useEffect(() => {
+    setLoad(valid ? { state: 'loading' } : { state: 'missing' });
+    if (loading || signedIn || !valid) return;
+    let current = true;
+    void loadPath(pathId).then((path) => {
+      if (current) setLoad(path ? { state: 'ready', record: path } : { state: 'missing' });
+    });
+    return () => {
+      current = false;
+    };
+  }, [pathId, valid, loading, signedIn]);
+
+  usePageTitle(load.state === 'ready' ? `Parcours · ${load.record.title}` : null);
+  const memberPath = paths.learningPath(pathId);
+  if (signedIn && valid) return <Navigate to={memberPath} replace />;
+  if (load.state !== 'ready') return <PublicPageStatus load={load} missingText="Ce parcours n’existe pas ou plus." />;
+
+  const path = load.record;
+  return (
+    <PublicPageFrame
+      eyebrow="Parcours d’apprentissage"
+      title={path.title}
+      byline={pathSummary(path.step_count)}
+      description={path.description}
+      pictureUrl={path.thumbnail_url}
+      startAddress={memberPath}
+    >
+      {path.steps.length ? (
+        <section aria-labelledby="path-steps">
+          <h2 id="path-steps">Étapes</h2>
+          <ol className={styles.list}>
+            {path.steps.map((step, index) => {
+              const address = stepAddress(step);
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the steps' order is their identity here; it never changes on the page.
+                <li key={index}>
+                  {address ? <Link to={address}>{step.title}</Link> : step.title}
+                  {step.meta?.trim() ? <span className={styles.length}>{step.meta.trim()}</span> : null}
+                </li>
+              );
+            })}
+          </ol>
+        </section>
+      ) : null}
+    </PublicPageFrame>
+  );
+}
