@@ -7,7 +7,7 @@ import sharp from 'sharp';
 /**
  * PDFs written by other tools than ours, made in the test from Debian's programs: Ghostscript
  * (a manual with an outline and links, as office tools export them), qpdf (the same in object
- * streams), ImageMagick and img2pdf (a photo album whose photos carry an EXIF orientation), and
+ * streams), ImageMagick and img2pdf (photo albums and scans: EXIF orientation, CMYK, JPEG 2000), and
  * poppler's `pdftoppm` to look at a page as another renderer draws it.
  */
 
@@ -95,31 +95,38 @@ function exifOrientation(orientation: number): Buffer {
   return Buffer.concat([head, body]);
 }
 
+const PHOTO_DRAWING = [
+  ...['-size', '2400x1600', 'xc:white', '-fill', 'red', '-draw', 'rectangle 0,0 1200,1600'],
+  ...['-fill', 'blue', '-draw', 'rectangle 1200,0 2400,400', '-attenuate', '0.3', '+noise', 'Gaussian'],
+];
+
+/** How a scan or photo is stored: a camera's JPEG turned by EXIF, a printer's CMYK JPEG, a JPEG 2000 scan. */
+export type PhotoKind = 'sideways' | 'cmyk' | 'jpx';
+
 /**
  * A photo of 2400 × 1600 stored pixels from ImageMagick (red left half, a blue band top right, in
- * grain so it weighs what a camera's does), tagged as taken with the camera turned (orientation 6).
- * ImageMagick writes an orientation only into an EXIF block the picture already has, so the block
- * is put in as a camera writes it, right after the start of the file.
+ * grain so it weighs what a camera's does). `sideways` is tagged as taken with the camera turned
+ * (EXIF orientation 6): ImageMagick writes an orientation only into an EXIF block the picture
+ * already has, so the block is put in as a camera writes it, right after the start of the file.
  */
-export function sidewaysPhoto(): Buffer {
+export function photo(kind: PhotoKind): { file: Buffer; extension: string } {
   return inFolder((dir) => {
-    const file = path.join(dir, 'photo.jpg');
-    run('convert', [
-      ...['-size', '2400x1600', 'xc:white', '-fill', 'red', '-draw', 'rectangle 0,0 1200,1600'],
-      ...['-fill', 'blue', '-draw', 'rectangle 1200,0 2400,400', '-attenuate', '0.3', '+noise', 'Gaussian'],
-      ...['-quality', '92', file],
-    ]);
-    const jpeg = fs.readFileSync(file);
-    return Buffer.concat([jpeg.subarray(0, 2), exifOrientation(6), jpeg.subarray(2)]);
+    const extension = kind === 'jpx' ? 'jp2' : 'jpg';
+    const file = path.join(dir, `photo.${extension}`);
+    const colours = kind === 'cmyk' ? ['-colorspace', 'CMYK'] : ['-alpha', 'off'];
+    run('convert', [...PHOTO_DRAWING, ...colours, '-quality', kind === 'jpx' ? '40' : '92', file]);
+    const bytes = fs.readFileSync(file);
+    if (kind !== 'sideways') return { file: bytes, extension };
+    return { file: Buffer.concat([bytes.subarray(0, 2), exifOrientation(6), bytes.subarray(2)]), extension };
   });
 }
 
-/** A photo album of `pages` pages from img2pdf, one sideways photo each (img2pdf turns the page by its EXIF). */
-export function img2pdfAlbum(pages: number): Uint8Array {
-  const photo = sidewaysPhoto();
+/** A photo album or scan of `pages` pages from img2pdf, one such photo a page (img2pdf keeps each picture's bytes). */
+export function img2pdfAlbum(pages: number, kind: PhotoKind = 'sideways'): Uint8Array {
+  const { file, extension } = photo(kind);
   return inFolder((dir) => {
-    const files = Array.from({ length: pages }, (_, n) => path.join(dir, `photo-${n}.jpg`));
-    for (const file of files) fs.writeFileSync(file, photo);
+    const files = Array.from({ length: pages }, (_, n) => path.join(dir, `photo-${n}.${extension}`));
+    for (const name of files) fs.writeFileSync(name, file);
     run('img2pdf', ['--pagesize', 'A4', '-o', `${dir}/album.pdf`, ...files]);
     return new Uint8Array(fs.readFileSync(path.join(dir, 'album.pdf')));
   });

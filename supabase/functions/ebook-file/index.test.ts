@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { PDFDocument, PDFName, type PDFNumber, PDFRawStream, StandardFonts } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { rewrittenByQpdf } from '../../../e2e/outside-pdf-fixtures.js';
 import {
   brokenXref,
   hasQpdf,
@@ -393,6 +394,43 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
         status: 422,
         code: 'locked',
       });
+    },
+  );
+
+  // Its objects are encrypted inside object streams: it opens, but cannot be cut page by page.
+  it.runIf(hasQpdf() && process.env.FUNCTIONS_RUNTIME !== 'deno')(
+    'tries a preview that cannot be made once, however many visitors come at once or after',
+    async () => {
+      const name = `${crypto.randomUUID()}.pdf`;
+      const uncuttable = rewrittenByQpdf(await pdfOfPages(6), [
+        '--object-streams=generate',
+        '--encrypt',
+        '',
+        'proprietaire',
+        '256',
+        '--',
+      ]);
+      const up = await service.storage
+        .from('ebook-files')
+        .upload(name, new Blob([uncuttable as BlobPart], { type: 'application/pdf' }), {
+          contentType: 'application/pdf',
+        });
+      if (up.error) throw up.error;
+      const id = await insertBook(service, { content_url: name });
+      // Members read it whole all the same.
+      const whole = await bytesAt(((await openAsMember(member, id)).data as { url: string }).url);
+      expect(await textsOf(whole)).toHaveLength(6);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const open = () => visitor.functions.invoke('ebook-file', { body: { ebook_id: id } });
+        const replies = [...(await Promise.all(Array.from({ length: 8 }, open)))];
+        for (let n = 0; n < 4; n++) replies.push(await open());
+        for (const reply of replies) expect(await errorOf(reply)).toEqual({ status: 422, code: 'unreadable' });
+        const jobs = logged.mock.calls.filter(([line]) => String(line).startsWith(`preview of reading/${name}/`));
+        expect(jobs).toHaveLength(1);
+      } finally {
+        logged.mockRestore();
+      }
     },
   );
 

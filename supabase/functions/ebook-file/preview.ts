@@ -27,6 +27,17 @@ export async function previewName(ebookId: string, limit: number, source: Stored
   return `previews/${ebookId}/${limit}-${await shortHash(`${source.name}|${source.version}`)}.pdf`;
 }
 
+/** Previews being cut by this process, by name: a visitor arriving meanwhile joins the first one's job. */
+const cutting = new Map<string, Promise<StoredFile | null>>();
+/**
+ * Previews that could not be cut, by name, with when to try again: without this, every visit of a
+ * book whose file resists would start the same job again. Kept in memory, like the reading copies'
+ * verdicts, and bounded; another process or a restart tries once more.
+ */
+const failedUntil = new Map<string, number>();
+const RETRY_FAILED_AFTER_MS = 15 * 60_000;
+const FAILURES_KEPT = 1000;
+
 /**
  * The stored preview for this book, limit and version, cut from the reading copy the first time
  * (in a worker); null when the file cannot be cut.
@@ -38,15 +49,46 @@ export async function ensurePreview(
   source: StoredFile,
 ): Promise<StoredFile | null> {
   const name = await previewName(ebookId, limit, source);
+  const joined = cutting.get(name);
+  if (joined) return joined;
+  if ((failedUntil.get(name) ?? 0) > Date.now()) return null;
+  // Registered before anything is awaited, so that visitors arriving together share one job.
+  const job = storedOrCut(service, ebookId, limit, source, name).finally(() => cutting.delete(name));
+  cutting.set(name, job);
+  return job;
+}
+
+async function storedOrCut(
+  service: SupabaseClient,
+  ebookId: string,
+  limit: number,
+  source: StoredFile,
+  name: string,
+): Promise<StoredFile | null> {
   const existing = await findStoredFile(service, name);
   if (existing) return existing;
+  const preview = await cutPreview(service, ebookId, limit, source, name);
+  if (preview) failedUntil.delete(name);
+  else {
+    failedUntil.set(name, Date.now() + RETRY_FAILED_AFTER_MS);
+    if (failedUntil.size > FAILURES_KEPT) failedUntil.delete(failedUntil.keys().next().value as string);
+  }
+  return preview;
+}
+
+async function cutPreview(
+  service: SupabaseClient,
+  ebookId: string,
+  limit: number,
+  source: StoredFile,
+  name: string,
+): Promise<StoredFile | null> {
   const cut = await runPdfJob({ kind: 'first-pages', bytes: await readBookFile(service, source.name), limit });
   if (cut.kind !== 'first-pages') {
     console.error(`preview of ${source.name}: ${cut.kind === 'failed' ? cut.message : cut.kind}`);
     return null;
   }
   const bytes = cut.bytes;
-  // Two first visitors at once make the same bytes; the second upload simply replaces the first.
   const upload = await service.storage
     .from(BOOK_BUCKET)
     .upload(name, new Blob([bytes as BlobPart], { type: 'application/pdf' }), {
