@@ -120,7 +120,8 @@ async function keptStillReadable(ebookId: string, asked: AskedDocument | null): 
   if (isOffline()) return true;
   const failuresBefore = asked?.failuresBefore ?? networkFailureCount();
   const answer = await (asked?.answer ?? requestDocument(ebookId));
-  if (answer.state !== 'failed' || networkFailureCount() !== failuresBefore) return true;
+  const refused = answer.state === 'failed' || answer.state === 'unreadable';
+  if (!refused || networkFailureCount() !== failuresBefore) return true;
   await removeKeptBook(ebookId);
   return false;
 }

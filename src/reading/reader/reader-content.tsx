@@ -21,6 +21,14 @@ export interface ReaderContentProps {
 
 const BACK = { href: paths.ebooks, label: 'Retour à la bibliothèque' };
 
+/** Why the book's document cannot be shown: only a failure that may pass invites to try again. */
+const DOCUMENT_REFUSALS = {
+  locked: 'Ce livre est protégé par un mot de passe : il ne peut pas être ouvert ici. Signalez-le à l’équipe KobaLune.',
+  unreadable:
+    'Le fichier de ce livre est endommagé ou illisible : il ne peut pas être affiché. Signalez-le à l’équipe KobaLune.',
+  failed: 'Le livre n’a pas pu être ouvert. Réessayez dans un instant.',
+} as const;
+
 /** The PDF block's body for each state of the book's document. */
 function PdfDocument({
   reader,
@@ -47,14 +55,10 @@ function PdfDocument({
       />
     );
   }
-  if (file.state === 'locked' || file.state === 'failed') {
+  if (file.state === 'locked' || file.state === 'unreadable' || file.state === 'failed') {
     return (
       <div className={styles.status} role="alert">
-        <p>
-          {file.state === 'locked'
-            ? 'Ce livre est protégé par un mot de passe : il ne peut pas être ouvert ici. Signalez-le à l’équipe KobaLune.'
-            : 'Le livre n’a pas pu être ouvert. Réessayez dans un instant.'}
-        </p>
+        <p>{DOCUMENT_REFUSALS[file.state]}</p>
         <Link to={BACK.href}>{BACK.label}</Link>
       </div>
     );

@@ -35,7 +35,9 @@ export type DocumentAnswer =
   | { state: 'preparing' }
   /** The file needs a password. */
   | { state: 'locked' }
-  /** No document to show (no file, unreadable file, refusal or network failure). */
+  /** The stored file is damaged or not a PDF: asking again changes nothing. */
+  | { state: 'unreadable' }
+  /** No document to show (no file, refusal or network failure). */
   | { state: 'failed' };
 
 /**
@@ -120,7 +122,10 @@ export async function requestDocument(
     const { data, error } = await supabase.functions.invoke('ebook-file', {
       body: { ebook_id: ebookId, picture: withPicture },
     });
-    if (error) return (await functionErrorCode(error)) === 'locked' ? { state: 'locked' } : { state: 'failed' };
+    if (error) {
+      const code = await functionErrorCode(error);
+      return code === 'locked' || code === 'unreadable' ? { state: code } : { state: 'failed' };
+    }
     const answer = data as { url?: unknown; size?: unknown; preparing?: unknown; picture?: unknown } | null;
     if (answer?.preparing === true) return { state: 'preparing' };
     if (typeof answer?.url !== 'string') return { state: 'failed' };

@@ -16,6 +16,9 @@ export function openingFailureText(failure: unknown): string {
 export const PAGE_FAILURE_TEXT =
   'Cette page n’a pas pu être affichée. Essayez la page suivante ou réessayez plus tard.';
 
+/** Shown beside a retry button when a page has received nothing for a while. */
+export const STALL_TEXT = 'Le chargement ne progresse plus. Vérifiez votre connexion, puis réessayez.';
+
 /** "312 Ko", "4,2 Mo": the amount received so far, as the progress line shows it. */
 export function receivedText(bytes: number): string {
   if (bytes < 1_048_576) return `${Math.max(1, Math.round(bytes / 1024))} Ko`;

@@ -2,7 +2,7 @@ import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type PDFPagePr
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { extendSelection } from '../highlights/keyboard-selection';
-import { openingFailureText, receivedText } from './failure-text';
+import { openingFailureText, receivedText, STALL_TEXT } from './failure-text';
 import { RANGE_CHUNK_SIZE } from './fetch-range';
 import { markTextRuns } from './mark-text';
 import { DrawSequencer, drawPage } from './page-drawing';
@@ -11,24 +11,26 @@ import { pdfAssetOptions } from './pdf-assets';
 import styles from './pdf-page-viewer.module.css';
 import { RangedPdfTransport } from './ranged-transport';
 import { readSelection, type TextSelection, TOUCH_SELECTION_DELAY_MS } from './selection';
+import { useStall } from './use-stall';
 import type { PdfPageViewerProps, ViewerHighlight } from './viewer-props';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
 /**
  * The document at `url`, by byte ranges when its size is known; none while opening or after a
- * failure. The data for pictures, CJK text and standard fonts is loaded from our own assets
+ * failure. Each new `attempt` opens it again from scratch. The data for pictures, CJK text and standard fonts is loaded from our own assets
  * only when a page needs it.
  */
 function useDocument(
   source: { url: string; size: number | undefined; headers: Record<string, string> | undefined; data?: ArrayBuffer },
   setError: (message: string | null) => void,
   setReceived: (bytes: number) => void,
+  attempt: number,
 ) {
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const { url, size, headers, data } = source;
   const headerKey = JSON.stringify(headers ?? {});
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the headers are compared by value (headerKey).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the headers are compared by value (headerKey); a new attempt reopens.
   useEffect(() => {
     let current = true;
     setDoc(null);
@@ -65,7 +67,7 @@ function useDocument(
       current = false;
       task.destroy().catch(() => undefined);
     };
-  }, [url, size, headerKey, data, setError, setReceived]);
+  }, [url, size, headerKey, data, setError, setReceived, attempt]);
   return doc;
 }
 
@@ -127,12 +129,14 @@ export default function PdfPageViewer({
   const [received, setReceived] = useState(0);
   const [loading, setLoading] = useState(true);
   const [textLayerRound, setTextLayerRound] = useState(0);
+  const [attempt, setAttempt] = useState(0);
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textLayerRef = useRef<HTMLDivElement>(null);
   const sequencer = useRef(new DrawSequencer()).current;
   const width = useBoxWidth(boxRef);
-  const doc = useDocument({ url, size: size || undefined, headers, data }, setError, setReceived);
+  const doc = useDocument({ url, size: size || undefined, headers, data }, setError, setReceived, attempt);
+  const stalled = useStall(loading && !error, received + attempt);
   const numPagesRef = useRef(onNumPages);
   numPagesRef.current = onNumPages;
   const selectRef = useRef(onSelectText);
@@ -228,6 +232,14 @@ export default function PdfPageViewer({
         <p className={styles.loading} role="status">
           {received > 0 ? `Chargement de la page… ${receivedText(received)} reçus` : 'Chargement de la page…'}
         </p>
+      ) : null}
+      {stalled ? (
+        <div className={styles.failure} role="alert">
+          <p className={styles.error}>{STALL_TEXT}</p>
+          <button type="button" className={styles.retry} onClick={() => setAttempt((n) => n + 1)}>
+            Réessayer
+          </button>
+        </div>
       ) : null}
       {showPicture && placeholder ? <PagePicture src={placeholder} /> : null}
       <div ref={boxRef} className={styles.measure}>
