@@ -3,6 +3,7 @@
 export { dataSaverOn, pictureQuality, setDataSaver, useDataSaver } from './data-saver';
 export { forgetMemberOnDevice } from './device';
 export { type KeptBook, keepBook, keptBookData, listKeptBooks, removeKeptBook } from './kept-books';
+export { fileSize, keepVideo, keptVideoFile, listKeptVideos, removeKeptVideo } from './kept-videos';
 export { NEW_VERSION_NOTICE, NetworkNotices, OFFLINE_NOTICE } from './network-notices';
 export { isOffline, networkFailureCount } from './network-status';
 export {
