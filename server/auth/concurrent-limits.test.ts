@@ -27,6 +27,9 @@ describe.each(SETUPS)(
             TRUST_PROXY: 'true',
             AUTH_SIGN_IN_SLOWDOWN_MS: '0',
             AUTH_RATE_LIMIT_EMAIL_PER_RECIPIENT: '100',
+            // Every request must reach the limits: a busy answer would count as a check never made.
+            MAX_QUEUED_REQUESTS: '1000',
+            MAX_QUEUE_WAIT_MS: '600000',
           },
         },
         processes,
