@@ -25,11 +25,14 @@ const authorizedFetch: typeof fetch = async (input, init) => {
   return fetch(input, { ...init, headers });
 };
 
+/** A backend request with the member's session, as the shared client would send it, without that library. */
+export const backendFetch = trackedFetch(authorizedFetch);
+
 /**
  * Table reads and calls, the same as the shared client's `from` and `rpc`, with the same session,
  * without the client library: on a slow link a screen's first reads leave while that library,
  * eight times their size, is still downloading.
  */
 export const tables = new PostgrestClient(`${backendUrl}/rest/v1`, {
-  fetch: trackedFetch(authorizedFetch),
+  fetch: backendFetch,
 });

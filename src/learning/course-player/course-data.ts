@@ -22,7 +22,9 @@ export async function loadCourse(memberId: string, courseId: string): Promise<Co
     tables.from('courses').select('id, title, author').eq('id', courseId).maybeSingle(),
     tables
       .from('lessons')
-      .select('id, module_index, lesson_index, title, video_url, duration_seconds, is_preview')
+      .select(
+        'id, module_index, lesson_index, title, video_url, poster_url, light_video_url, captions_url, duration_seconds, is_preview',
+      )
       .eq('course_id', courseId)
       .order('module_index', { ascending: true })
       .order('lesson_index', { ascending: true }),

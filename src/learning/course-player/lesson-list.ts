@@ -3,6 +3,10 @@ import type { CourseOutlineRow } from '../../backend';
 /** A lesson as the player handles it; `video_url` is null for lessons the member may not watch. */
 export interface PlayerLesson extends CourseOutlineRow {
   video_url: string | null;
+  /** Files kept beside a stored video: a still shown before it loads, a lighter encoding, WebVTT captions. */
+  poster_url?: string | null;
+  light_video_url?: string | null;
+  captions_url?: string | null;
 }
 
 export interface LessonList {
