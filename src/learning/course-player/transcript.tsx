@@ -27,7 +27,7 @@ export function Transcript({ captions, current, onSeek }: TranscriptProps) {
     body = (
       <ol className={styles.lines}>
         {captions.cues.map((cue, index) => (
-          <li key={`${cue.start}-${index}`}>
+          <li key={`${cue.start}-${cue.end}-${cue.text}`}>
             <button
               type="button"
               className={styles.line}
