@@ -75,6 +75,7 @@ insert into public.c_collections values (1, 'Root', null), (2, 'A', 1), (3, 'B',
 insert into public.c_people values (1, 'Boss', null, null), (2, 'Ada', 1, 1), (3, 'Bob', 1, 2);
 insert into public.c_ranges values (1, '[1,2)'), (2, '[3,10)'), (3, '[20,30)');
 insert into public.c_items values (1, 'a', 1, 'none'), (2, 'b', 2, 'none'), (3, 'c', 3, 'none');
+analyze public.c_films;
 insert into public.c_texts values
   (1, 'Les chevaux mangent des pommes mûres', '{"titre": "Un cheval heureux"}', to_tsvector('french', 'Les chevaux dorment'),
     '{10,20,30}', '(1,2)', '[5, {"a": "x"}]'),
@@ -1037,6 +1038,34 @@ const AGGREGATE_CASES: Case[] = [
   },
 ];
 
+// Films after 2000 rated over 7: three rows, which the planner, multiplying the two conditions, takes for fewer.
+const ESTIMATED_CASES: Case[] = [
+  {
+    name: 'an estimated count of a page that runs to the end is the rows it holds',
+    path: 'c_films?select=id&year=gt.2000&rating=gt.7&order=id',
+    headers: { Prefer: 'count=estimated' },
+    status: 200,
+    expectHeaders: { 'content-range': '0-2/3' },
+    expectBody: id(1, 2, 3),
+  },
+  {
+    name: 'an estimated count is never below the rows a page reaches',
+    path: 'c_films?select=id&year=gt.2000&rating=gt.7&order=id&offset=2&limit=1',
+    headers: { Prefer: 'count=estimated' },
+    status: 206,
+    expectHeaders: { 'content-range': /^2-2\/([3-9]|\d{2,})$/ },
+    expectBody: id(3),
+  },
+  {
+    name: 'a Range header with an estimated count',
+    path: 'c_films?select=id&order=id',
+    headers: { Prefer: 'count=estimated', Range: '0-1' },
+    status: 206,
+    expectHeaders: { 'content-range': /^0-1\/([4-9]|\d{2,})$/ },
+    expectBody: id(1, 2),
+  },
+];
+
 function runCases(label: string, env: Record<string, string>, cases: Case[]) {
   describe.each(ENGINES)(`${label} on %s`, (engine) => {
     let server: TestServer;
@@ -1091,3 +1120,4 @@ runCases(
   { REST_AGGREGATES_ENABLED: 'true', REST_SCHEMAS: 'public,c_other' },
   AGGREGATE_CASES,
 );
+runCases('estimated counts over a low exact limit', { REST_COUNT_EXACT_LIMIT: '1' }, ESTIMATED_CASES);

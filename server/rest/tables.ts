@@ -170,7 +170,10 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
         const rows = rowSet(result);
         if (method === 'planned') rows.total = planned;
         else if (method === 'estimated' && Number(rows.total) > req.settings.exactCountLimit) {
-          rows.total = Math.max(planned ?? 0, req.settings.exactCountLimit + 1);
+          // The planner may guess fewer rows than the page already holds: never fewer than those
+          // seen, and when the page runs to the end it has seen them all.
+          const seen = (node.offset ?? 0) + rows.n;
+          rows.total = node.limit === undefined ? seen : Math.max(planned ?? 0, req.settings.exactCountLimit + 1, seen);
         }
         return answerRows(rows, { status: 200, offset: node.offset, media, head, ranged: true });
       },
