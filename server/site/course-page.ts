@@ -1,10 +1,12 @@
 import { paths } from '../../src/app/routes/paths.js';
 import { documentTitle, type PageHead, SITE_NAME } from '../../src/app/routes/route-list.js';
 import {
+  courseByline,
   coursePriceText,
   courseSummary,
   HAVE_ACCOUNT,
   lessonLength,
+  lessonsByModule,
   PREVIEW_BADGE,
   START_FREE,
 } from '../../src/site/course-page/course-page-text.js';
@@ -99,24 +101,18 @@ export function courseStructuredData(course: PublicCourse, siteUrl: string): Rec
   };
 }
 
-/** The outline, module by module when the course has several. */
+/** The outline, under a heading for each module when the course has several. */
 function outlineLines(course: PublicCourse): string[] {
-  const modules = new Set(course.lessons.map((lesson) => lesson.module_index)).size;
-  const lines: string[] = [];
-  let module: number | undefined;
-  for (const lesson of course.lessons) {
-    if (modules > 1 && lesson.module_index !== module) {
-      if (module !== undefined) lines.push('</ol>');
-      module = lesson.module_index;
-      lines.push(`<h3>Module ${module}</h3>`, '<ol class="boot-outline">');
-    } else if (lines.length === 0) lines.push('<ol class="boot-outline">');
-    const length = lessonLength(lesson.duration_seconds);
-    lines.push(
-      `<li><span>${escapeAttribute(lesson.title)}</span>${lesson.is_preview ? ` <em>${PREVIEW_BADGE}</em>` : ''}${length ? ` <small>${length}</small>` : ''}</li>`,
-    );
-  }
-  if (lines.length) lines.push('</ol>');
-  return lines;
+  const modules = lessonsByModule(course.lessons);
+  return modules.flatMap(({ module, lessons }) => [
+    modules.length > 1 ? `<h3>Module ${module}</h3>` : '',
+    '<ol class="boot-outline">',
+    ...lessons.map((lesson) => {
+      const length = lessonLength(lesson.duration_seconds);
+      return `<li><span>${escapeAttribute(lesson.title)}</span>${lesson.is_preview ? ` <em>${PREVIEW_BADGE}</em>` : ''}${length ? ` <small>${length}</small>` : ''}</li>`;
+    }),
+    '</ol>',
+  ]);
 }
 
 /**
@@ -134,8 +130,7 @@ export function withCourseDrawing(html: string, course: PublicCourse, siteUrl: s
       '<div class="boot-book-text">',
       '<p class="boot-eyebrow">Formation vidéo</p>',
       `<h1>${escapeAttribute(course.title)}</h1>`,
-      textElement('p', 'boot-author', course.author),
-      `<p>${escapeAttribute(courseSummary(course.lesson_count, course.lessons))}</p>`,
+      `<p class="boot-author">${escapeAttribute(courseByline(course.author, course.lesson_count, course.lessons))}</p>`,
       textElement('p', 'boot-description', course.description),
       `<p>${escapeAttribute(coursePriceText(PRO_MONTHLY_XOF))}</p>`,
       '<p class="boot-actions">',

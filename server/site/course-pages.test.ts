@@ -167,8 +167,8 @@ describe.each(ENGINES)('the courses’ and paths’ public pages on %s', (engine
       ),
     ).toBe(`${server.url}/formations/${courseId}`);
     expect(all.filter((el) => el.tagName === 'li').map((el) => text(el))).toEqual([
-      'Installer Python Aperçu gratuit 4 min 05 s',
-      'Variables et types 10 min',
+      'Installer Python Aperçu gratuit 4\u00a0min\u00a005\u00a0s',
+      'Variables et types 10\u00a0min',
       'Les boucles',
     ]);
     expect(all.filter((el) => el.tagName === 'h3').map((el) => text(el))).toEqual(['Module 1', 'Module 2']);

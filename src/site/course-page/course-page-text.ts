@@ -7,15 +7,39 @@
 const counted = (count: number, singular: string, pluralForm: string) =>
   `${count.toLocaleString('fr-FR').replace(/\s/g, '\u202f')} ${Math.abs(count) < 2 ? singular : pluralForm}`;
 
-/** A lesson's length as people say it: "45 s", "4 min 05 s", "12 min"; empty without one. */
+/**
+ * A lesson's length as people say it: "45 s", "4 min 05 s", "12 min"; empty without one. Its parts
+ * are held together by no-break spaces, so a narrow screen never leaves a unit alone on a line.
+ */
 export function lessonLength(seconds: number | null | undefined): string {
   if (!seconds || seconds <= 0) return '';
   const whole = Math.round(seconds);
   const minutes = Math.floor(whole / 60);
   const rest = whole % 60;
-  if (minutes === 0) return `${rest} s`;
-  return rest === 0 ? `${minutes} min` : `${minutes} min ${String(rest).padStart(2, '0')} s`;
+  const words =
+    minutes === 0 ? `${rest} s` : rest === 0 ? `${minutes} min` : `${minutes} min ${String(rest).padStart(2, '0')} s`;
+  return words.replace(/ /g, '\u00a0');
 }
+
+/** A course's lessons by module number, in outline order, modules in the order they first come. */
+export function lessonsByModule<L extends { module_index: number }>(
+  lessons: readonly L[],
+): { module: number; lessons: L[] }[] {
+  const modules: { module: number; lessons: L[] }[] = [];
+  for (const lesson of lessons) {
+    const last = modules[modules.length - 1];
+    if (last?.module === lesson.module_index) last.lessons.push(lesson);
+    else modules.push({ module: lesson.module_index, lessons: [lesson] });
+  }
+  return modules;
+}
+
+/** A course's instructor and its lessons, on the line under its title. */
+export const courseByline = (
+  author: string | null,
+  lessonCount: number,
+  lessons: readonly { duration_seconds: number | null }[],
+) => [author?.trim(), courseSummary(lessonCount, lessons)].filter(Boolean).join(' · ');
 
 /** The line under a course's title: its lessons, how long they last together. */
 export function courseSummary(lessonCount: number, lessons: readonly { duration_seconds: number | null }[]): string {

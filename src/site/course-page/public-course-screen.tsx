@@ -3,7 +3,7 @@ import { Navigate, useParams } from 'react-router';
 import { paths, useAuth, usePageTitle } from '../../app';
 import { supabase } from '../../backend';
 import { PRO_MONTHLY_PRICE_XOF } from '../../shell';
-import { coursePriceText, courseSummary, lessonLength, PREVIEW_BADGE } from './course-page-text';
+import { courseByline, coursePriceText, lessonLength, lessonsByModule, PREVIEW_BADGE } from './course-page-text';
 import { type PublicLoad, PublicPageFrame, PublicPageStatus, publicPageStyles as styles } from './public-page-frame';
 import type { PublicCourse } from './public-records';
 
@@ -44,12 +44,12 @@ export function PublicCourseScreen() {
     return <PublicPageStatus load={load} missingText="Cette formation n’existe pas ou plus." />;
 
   const course = load.record;
-  const modules = new Set(course.lessons.map((lesson) => lesson.module_index)).size;
+  const modules = lessonsByModule(course.lessons);
   return (
     <PublicPageFrame
       eyebrow="Formation vidéo"
       title={course.title}
-      byline={[course.author?.trim(), courseSummary(course.lesson_count, course.lessons)].filter(Boolean).join(' · ')}
+      byline={courseByline(course.author, course.lesson_count, course.lessons)}
       description={course.description}
       pictureUrl={course.thumbnail_url}
       note={coursePriceText(PRO_MONTHLY_PRICE_XOF)}
@@ -58,19 +58,24 @@ export function PublicCourseScreen() {
       {course.lessons.length ? (
         <section aria-labelledby="course-outline">
           <h2 id="course-outline">Programme</h2>
-          <ol className={styles.list}>
-            {course.lessons.map((lesson, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the outline's order is its identity here; it never changes on the page.
-              <li key={index}>
-                {modules > 1 ? `Module ${lesson.module_index} · ` : ''}
-                {lesson.title}
-                {lesson.is_preview ? <em className={styles.badge}>{PREVIEW_BADGE}</em> : null}
-                {lesson.duration_seconds ? (
-                  <span className={styles.length}>{lessonLength(lesson.duration_seconds)}</span>
-                ) : null}
-              </li>
-            ))}
-          </ol>
+          {modules.map(({ module, lessons }, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the outline's order is its identity here; it never changes on the page.
+            <div key={index}>
+              {modules.length > 1 ? <h3>Module {module}</h3> : null}
+              <ol className={styles.list}>
+                {lessons.map((lesson, position) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: as above.
+                  <li key={position}>
+                    {lesson.title}
+                    {lesson.is_preview ? <em className={styles.badge}>{PREVIEW_BADGE}</em> : null}
+                    {lesson.duration_seconds ? (
+                      <span className={styles.length}>{lessonLength(lesson.duration_seconds)}</span>
+                    ) : null}
+                  </li>
+                ))}
+              </ol>
+            </div>
+          ))}
         </section>
       ) : null}
     </PublicPageFrame>

@@ -71,7 +71,7 @@ export function PublicPathScreen() {
                 // biome-ignore lint/suspicious/noArrayIndexKey: the steps' order is their identity here; it never changes on the page.
                 <li key={index}>
                   {address ? <Link to={address}>{step.title}</Link> : step.title}
-                  {step.meta?.trim() ? <span className={styles.length}>{step.meta.trim()}</span> : null}
+                  {step.meta?.trim() ? <span className={styles.meta}>{step.meta.trim()}</span> : null}
                 </li>
               );
             })}
