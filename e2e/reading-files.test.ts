@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
+import { ghostscriptManual, hasTools, img2pdfAlbum } from './outside-pdf-fixtures.js';
 import {
   brokenXref,
   CJK_LINE,
@@ -166,6 +167,66 @@ describe('books from other tools', () => {
       await page.context().close();
     },
   );
+});
+
+describe('scans and photo albums from other tools', () => {
+  // Few objects and large pictures: the reading copy's table is a few hundred bytes alone in its
+  // last chunk, which the reader prefetches and the renderer asks for with the chunk before it.
+  it.runIf(hasTools('convert', 'img2pdf', 'gs'))(
+    'draws the first and the last page of each, with nothing left waiting',
+    async () => {
+      const books: Array<[string, Uint8Array, number]> = [
+        ['Album photo (EXIF)', img2pdfAlbum(4, 'sideways'), 4],
+        ['Photos CMJN', img2pdfAlbum(3, 'cmyk'), 3],
+        ...(canWriteJpx() ? [['Scan JPEG 2000', img2pdfAlbum(3, 'jpx'), 3] as [string, Uint8Array, number]] : []),
+        ['Manuel Ghostscript', ghostscriptManual(12), 12],
+      ];
+      const page = await signedInPage(browser, server, await createMember(server));
+      const seen = watch(page);
+      for (const [title, bytes, pages] of books) {
+        const id = await storeBook(title, bytes);
+        await page.goto(`${server.url}/app/ebooks/reader/${id}`);
+        await drawn(page, 1);
+        await page.getByText(`1 / ${pages}`, { exact: true }).waitFor();
+        for (let turned = 1; turned < pages; turned++)
+          await page.getByRole('button', { name: 'Page suivante' }).click();
+        await drawn(page, pages);
+        expect({ title, stalled: await page.getByText('Le chargement ne progresse plus').count() }).toEqual({
+          title,
+          stalled: 0,
+        });
+      }
+      expect(seen.errors).toEqual([]);
+      await page.context().close();
+    },
+    180_000,
+  );
+
+  it('says when a page stops loading, and draws it once the reader asks again', async () => {
+    const id = await storeBook('Livre sur un réseau qui lâche', await illustratedBook(30, 40_000, false));
+    const page = await signedInPage(browser, server, await createMember(server));
+    // The first open makes the reading copy; the second loses every range answer until let through.
+    await page.goto(`${server.url}/app/ebooks/reader/${id}`);
+    await drawn(page, 1);
+    let cut = true;
+    const silent: Route[] = [];
+    await page.route(/\/functions\/v1\/ebook-file\?/, async (route) => {
+      // Never answered while cut, as on a link that went silent.
+      if (cut) silent.push(route);
+      else await route.continue();
+    });
+    await page.reload();
+    const alert = page.getByRole('alert').filter({ hasText: 'Le chargement ne progresse plus' });
+    await alert.waitFor({ timeout: 30_000 });
+    await expect(page.locator('canvas[data-page-drawn]').count()).resolves.toBe(0);
+    cut = false;
+    await alert.getByRole('button', { name: 'Réessayer' }).click();
+    // The answers lost meanwhile fail at last; the document opened again does not wait for them.
+    await Promise.all(silent.map((route) => route.abort().catch(() => undefined)));
+    await drawn(page, 1);
+    await expect(alert.count()).resolves.toBe(0);
+    await page.context().close();
+  }, 120_000);
 });
 
 describe('uploading locked files in the console', () => {

@@ -49,6 +49,11 @@ export function prefetchOpening(source: RangedSource, fetchBytes: typeof fetch =
   if (byUrl.size > 4) byUrl.delete(byUrl.keys().next().value as string);
 }
 
+/** Drops what was prefetched for `url`: a document opened again asks afresh, not for answers that may never come. */
+export function forgetPrefetched(url: string): void {
+  byUrl.delete(url);
+}
+
 /**
  * Splits a request of the renderer for `begin`..`end` of `url` into the prefetched replies that
  * overlap it (each handed out once, whole: the renderer keeps every chunk it is given) and the

@@ -5,6 +5,7 @@ import { extendSelection } from '../highlights/keyboard-selection';
 import { openingFailureText, receivedText, STALL_TEXT } from './failure-text';
 import { RANGE_CHUNK_SIZE } from './fetch-range';
 import { markTextRuns } from './mark-text';
+import { forgetPrefetched } from './opening-prefetch';
 import { DrawSequencer, drawPage } from './page-drawing';
 import { PagePicture } from './page-picture';
 import { pdfAssetOptions } from './pdf-assets';
@@ -36,6 +37,7 @@ function useDocument(
     setDoc(null);
     setError(null);
     setReceived(0);
+    if (attempt > 0) forgetPrefetched(url);
     const report = () => {
       if (current) setError(openingFailureText(null));
     };
