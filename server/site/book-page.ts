@@ -1,10 +1,12 @@
 import { documentTitle, type PageHead, SITE_NAME } from '../../src/app/routes/route-list.js';
 import { EBOOK_PDF_XOF } from '../../supabase/functions/_shared/payments/pricing.js';
 import {
+  callsToStart,
+  cardPathOf,
   DESCRIPTION_LENGTH,
+  pictureLine,
   sharedPageHead,
   shortened,
-  shownPicture,
   textElement,
   withDrawnMain,
 } from './drawn-page.js';
@@ -21,7 +23,7 @@ function bookDescription(book: PublicBook): string {
 const bookTitle = (book: PublicBook) => documentTitle(`Aperçu gratuit · ${book.title}`);
 
 /** The address of the book's social card (a render of its cover at a link preview's size). */
-export const bookCardPath = (id: string) => `${bookPagePath(id)}/carte.jpg`;
+export const bookCardPath = (id: string) => cardPathOf(bookPagePath(id));
 
 /** The head of a book's public page: its own title, description and picture, for search and previews. */
 export function bookHead(book: PublicBook, siteUrl: string): PageHead {
@@ -77,23 +79,17 @@ export function bookStructuredData(book: PublicBook, siteUrl: string): Record<st
  * has no place marked for a drawing.
  */
 export function withBookDrawing(html: string, book: PublicBook, siteUrl: string): string | undefined {
-  const cover = shownPicture(book.thumbnail_url);
   return withDrawnMain(
     html,
     [
       '<main class="boot-book">',
-      cover
-        ? `<img class="boot-cover" src="${escapeAttribute(cover)}" alt="Couverture de « ${escapeAttribute(book.title)} »" width="240" height="320" />`
-        : '',
+      pictureLine(book.thumbnail_url, `Couverture de « ${book.title} »`, 240, 320),
       '<div class="boot-book-text">',
       '<p class="boot-eyebrow">Aperçu gratuit</p>',
       `<h1>${escapeAttribute(book.title)}</h1>`,
       textElement('p', 'boot-author', book.author),
       textElement('p', 'boot-description', book.description),
-      '<p class="boot-actions">',
-      '<a class="boot-primary" href="/signup">Lire tout gratuitement</a>',
-      '<a href="/login">J’ai déjà un compte</a>',
-      '</p>',
+      ...callsToStart('Lire tout gratuitement'),
       '</div>',
       '</main>',
     ],

@@ -1,43 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { type DefaultTreeAdapterMap, parse } from 'parse5';
+import { parse } from 'parse5';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRow } from '../../supabase/tests/fixtures.js';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
+import { attr, elements, HOSTILE, meta, TEMPLATE, text } from './drawn-html-fixtures.js';
 import { PUBLIC_PAGES } from './hosting-rules.js';
 import { BOOK_IDS } from './public-books.js';
 import { publicSitemap } from './public-catalogue.js';
 import type { PublicRead } from './public-read.js';
-
-type Element = DefaultTreeAdapterMap['element'];
-type Node = DefaultTreeAdapterMap['node'];
-
-const TEMPLATE = `<!doctype html><html lang="fr"><head>
-    <meta name="description" content="Par défaut" />
-    <title>KobaLune</title>
-    <script defer src="/runtime-config.js"></script>
-    <script type="module" crossorigin src="/assets/index-1.js"></script>
-  </head><body><div id="root"><!--boot--><div id="boot-frame">Chargement…</div><!--/boot--></div>
-    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
-  </body></html>`;
-
-// What an administrator may have typed: every field tries to leave its place in the page.
-const HOSTILE = '</script><script>alert(1)</script><!-- "quote" & <b>';
-
-function elements(node: Node, found: Element[] = []): Element[] {
-  if ('tagName' in node) found.push(node);
-  if ('childNodes' in node) for (const child of node.childNodes) elements(child, found);
-  return found;
-}
-const attr = (el: Element | undefined, name: string) => el?.attrs.find((a) => a.name === name)?.value;
-const text = (el: Element | undefined): string =>
-  (el?.childNodes ?? []).map((c) => ('value' in c ? c.value : text(c as Element))).join('');
-const meta = (all: Element[], key: string) =>
-  attr(
-    all.find((el) => el.tagName === 'meta' && (attr(el, 'property') === key || attr(el, 'name') === key)),
-    'content',
-  );
 
 describe.each(ENGINES)('the books’ public pages on %s', (engine) => {
   let server: TestServer;

@@ -4,7 +4,6 @@ import {
   courseByline,
   coursePriceText,
   courseSummary,
-  HAVE_ACCOUNT,
   lessonLength,
   lessonsByModule,
   PREVIEW_BADGE,
@@ -13,10 +12,12 @@ import {
 import type { PublicCourse } from '../../src/site/course-page/public-records.js';
 import { PRO_MONTHLY_XOF } from '../../supabase/functions/_shared/payments/pricing.js';
 import {
+  callsToStart,
+  cardPathOf,
   DESCRIPTION_LENGTH,
+  pictureLine,
   sharedPageHead,
   shortened,
-  shownPicture,
   textElement,
   withDrawnMain,
 } from './drawn-page.js';
@@ -31,7 +32,7 @@ export const publicCourses = (read: PublicRead) => publicRecords<PublicCourse>(r
 export const COURSE_IDS: SitemapList = { rpc: 'rpc/public_course_ids', path: paths.coursePage };
 
 /** The address of the course's social card (its picture at a link preview's size). */
-export const courseCardPath = (id: string) => `${paths.coursePage(id)}/carte.jpg`;
+export const courseCardPath = (id: string) => cardPathOf(paths.coursePage(id));
 
 function courseDescription(course: PublicCourse): string {
   if (course.description?.trim()) return shortened(course.description, DESCRIPTION_LENGTH);
@@ -121,22 +122,18 @@ function outlineLines(course: PublicCourse): string[] {
  * when the page has no place marked for a drawing.
  */
 export function withCourseDrawing(html: string, course: PublicCourse, siteUrl: string): string | undefined {
-  const picture = shownPicture(course.thumbnail_url);
   return withDrawnMain(
     html,
     [
       '<main class="boot-book">',
-      picture ? `<img class="boot-cover" src="${escapeAttribute(picture)}" alt="" width="320" height="180" />` : '',
+      pictureLine(course.thumbnail_url, '', 320, 180),
       '<div class="boot-book-text">',
       '<p class="boot-eyebrow">Formation vidéo</p>',
       `<h1>${escapeAttribute(course.title)}</h1>`,
       `<p class="boot-author">${escapeAttribute(courseByline(course.author, course.lesson_count, course.lessons))}</p>`,
       textElement('p', 'boot-description', course.description),
       `<p>${escapeAttribute(coursePriceText(PRO_MONTHLY_XOF))}</p>`,
-      '<p class="boot-actions">',
-      `<a class="boot-primary" href="${paths.signup}">${START_FREE}</a>`,
-      `<a href="${paths.login}">${HAVE_ACCOUNT}</a>`,
-      '</p>',
+      ...callsToStart(START_FREE),
       course.lessons.length ? '<h2>Programme</h2>' : '',
       ...outlineLines(course),
       '</div>',

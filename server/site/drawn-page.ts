@@ -93,3 +93,22 @@ export function textElement(tag: string, className: string, text: string | null 
   const value = text?.trim();
   return value ? `<${tag} class="${className}">${escapeAttribute(value)}</${tag}>` : '';
 }
+
+/** The address of a page's social card (its picture at a link preview's size), beside the page. */
+export const cardPathOf = (pagePath: string) => `${pagePath}/carte.jpg`;
+
+/** The picture above a page's text, when it has one the page may show. */
+export function pictureLine(url: string | null, alt: string, width: number, height: number): string {
+  const shown = shownPicture(url);
+  return shown
+    ? `<img class="boot-cover" src="${escapeAttribute(shown)}" alt="${escapeAttribute(alt)}" width="${width}" height="${height}" />`
+    : '';
+}
+
+/** The page's calls to sign up (`primary`) or to sign in, as links that work without any script. */
+export const callsToStart = (primary: string) => [
+  '<p class="boot-actions">',
+  `<a class="boot-primary" href="/signup">${primary}</a>`,
+  '<a href="/login">J’ai déjà un compte</a>',
+  '</p>',
+];

@@ -1,12 +1,14 @@
 import { paths } from '../../src/app/routes/paths.js';
 import { documentTitle, type PageHead, SITE_NAME } from '../../src/app/routes/route-list.js';
-import { HAVE_ACCOUNT, pathSummary, START_FREE } from '../../src/site/course-page/course-page-text.js';
+import { pathSummary, START_FREE } from '../../src/site/course-page/course-page-text.js';
 import type { PublicPath, PublicPathStep } from '../../src/site/course-page/public-records.js';
 import {
+  callsToStart,
+  cardPathOf,
   DESCRIPTION_LENGTH,
+  pictureLine,
   sharedPageHead,
   shortened,
-  shownPicture,
   textElement,
   withDrawnMain,
 } from './drawn-page.js';
@@ -21,7 +23,7 @@ export const publicPaths = (read: PublicRead) => publicRecords<PublicPath>(read,
 export const PATH_IDS: SitemapList = { rpc: 'rpc/public_path_ids', path: paths.pathPage };
 
 /** The address of the path's social card (its picture at a link preview's size). */
-export const pathCardPath = (id: string) => `${paths.pathPage(id)}/carte.jpg`;
+export const pathCardPath = (id: string) => cardPathOf(paths.pathPage(id));
 
 function pathDescription(path: PublicPath): string {
   if (path.description?.trim()) return shortened(path.description, DESCRIPTION_LENGTH);
@@ -98,7 +100,6 @@ export function pathStructuredData(path: PublicPath, siteUrl: string): Record<st
  * Undefined when the page has no place marked for a drawing.
  */
 export function withPathDrawing(html: string, path: PublicPath, siteUrl: string): string | undefined {
-  const picture = shownPicture(path.thumbnail_url);
   const steps = path.steps.map((step) => {
     const page = stepPage(step);
     const title = escapeAttribute(step.title);
@@ -109,16 +110,13 @@ export function withPathDrawing(html: string, path: PublicPath, siteUrl: string)
     html,
     [
       '<main class="boot-book">',
-      picture ? `<img class="boot-cover" src="${escapeAttribute(picture)}" alt="" width="320" height="180" />` : '',
+      pictureLine(path.thumbnail_url, '', 320, 180),
       '<div class="boot-book-text">',
       '<p class="boot-eyebrow">Parcours d’apprentissage</p>',
       `<h1>${escapeAttribute(path.title)}</h1>`,
       `<p class="boot-author">${escapeAttribute(pathSummary(path.step_count))}</p>`,
       textElement('p', 'boot-description', path.description),
-      '<p class="boot-actions">',
-      `<a class="boot-primary" href="${paths.signup}">${START_FREE}</a>`,
-      `<a href="${paths.login}">${HAVE_ACCOUNT}</a>`,
-      '</p>',
+      ...callsToStart(START_FREE),
       steps.length ? '<h2>Étapes</h2>' : '',
       steps.length ? `<ol class="boot-outline">\n${steps.join('\n')}\n</ol>` : '',
       '</div>',
