@@ -57,6 +57,10 @@ create function public.c_request() returns json language sql stable as $$ select
 create function public.c_two_rows() returns int language sql stable as $$ select (select g from generate_series(1, 2) g) $$;
 create function public.c_too_deep() returns int language plpgsql as
   $$ begin raise sqlstate '54001' using message = 'stack depth limit exceeded'; end $$;
+create table public.c_stamped (id int primary key);
+create function public.c_stamp() returns trigger language plpgsql as $$ begin
+  perform set_config('response.headers', '[{"X-Stamp": "row ' || new.id || '"}]', true); return new; end $$;
+create trigger c_stamped_stamp before insert on public.c_stamped for each row execute function public.c_stamp();
 create table public.c_loops (id int primary key);
 alter table public.c_loops enable row level security;
 create policy c_loops_read on public.c_loops for select using (exists (select 1 from public.c_loops l where l.id = c_loops.id));
@@ -870,6 +874,15 @@ const CASES: Case[] = [
     status: 201,
     expectHeaders: { 'x-kobalune': 'oui', 'cache-control': 'no-store' },
     expectBody: '"ok"',
+  },
+  {
+    name: 'response.headers set by a trigger of a write',
+    method: 'POST',
+    path: 'c_stamped',
+    headers: { Prefer: 'tx=rollback' },
+    body: { id: 7 },
+    status: 201,
+    expectHeaders: { 'x-stamp': 'row 7' },
   },
   {
     name: 'malformed response.headers',

@@ -52,7 +52,7 @@ export interface Prepared {
    * request alone (the embedded engine has the plan estimate it before it runs).
    */
   embeds?: boolean;
-  /** A function ran: the status and headers it may have set are read after it. */
+  /** Functions or triggers ran: the status and headers they may have set are read after them. */
   responseSettings?: boolean;
   finish(result: StatementResult, planned?: number): Outcome;
 }
@@ -246,6 +246,7 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
       values: statement.params.values,
       checked,
       embeds,
+      responseSettings: true,
       finish: (r) => {
         const outcome = written(put ? 204 : 201, r);
         return put && outcome.status === 200 && !req.prefer.returnRepresentation
@@ -267,11 +268,25 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
       };
     }
     const statement = updateSql({ ...common, values: values[0] as JsonRow });
-    return { sql: statement.sql, values: statement.params.values, checked, embeds, finish: (r) => written(204, r) };
+    return {
+      sql: statement.sql,
+      values: statement.params.values,
+      checked,
+      embeds,
+      responseSettings: true,
+      finish: (r) => written(204, r),
+    };
   }
   if (req.method === 'DELETE') {
     const statement = deleteSql(common);
-    return { sql: statement.sql, values: statement.params.values, checked, embeds, finish: (r) => written(204, r) };
+    return {
+      sql: statement.sql,
+      values: statement.params.values,
+      checked,
+      embeds,
+      responseSettings: true,
+      finish: (r) => written(204, r),
+    };
   }
   throw parseError(`Unsupported method ${req.method}`);
 }
