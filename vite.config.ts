@@ -43,6 +43,8 @@ const ROUTE_CODE: Record<string, RegExp[]> = {
   '/mentions-legales': [/\/src\/site\/legal\/legal-notice-screen\.tsx$/],
   '/confidentialite': [/\/src\/site\/legal\/privacy-policy-screen\.tsx$/],
   '/telecharger': [/\/src\/site\/android\/android-app-screen\.tsx$/],
+  '/formations/:courseId': [/\/src\/site\/course-page\/public-course-screen\.tsx$/],
+  '/parcours/:pathId': [/\/src\/site\/path-page\/public-path-screen\.tsx$/],
   '/app': DASHBOARD_CODE,
   '/app/dashboard': DASHBOARD_CODE,
   '/app/explore': [/\/src\/catalogue\/explore\/(explore-screen\.tsx|load-catalogue\.ts)$/],
