@@ -146,6 +146,19 @@ export function pageObjectCount(bytes: Uint8Array): number {
   });
 }
 
+/** True when `qpdf --check` finds neither an error nor a warning in the file. */
+export function qpdfFindsNoFault(bytes: Uint8Array): boolean {
+  return inFolder((dir) => {
+    fs.writeFileSync(path.join(dir, 'in.pdf'), bytes);
+    try {
+      execFileSync('qpdf', ['--check', `${dir}/in.pdf`], { stdio: 'pipe' });
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** Page `page` as poppler draws it at `dpi`: width, height and RGB pixels. */
 export async function popplerPicture(
   bytes: Uint8Array,

@@ -7,6 +7,7 @@ import {
   pageObjectCount,
   pictureDifference,
   popplerPicture,
+  qpdfFindsNoFault,
   rewrittenByQpdf,
 } from '../../../e2e/outside-pdf-fixtures.js';
 import { illustratedBook } from '../../../e2e/reading-fixtures.js';
@@ -51,9 +52,18 @@ describe.skipIf(!hasTools('gs', 'qpdf'))('the free preview of a book made by ano
     const book = await make();
     const preview = await firstPages(book, 5);
     expect(pageObjectCount(preview)).toBe(5);
+    expect(qpdfFindsNoFault(preview)).toBe(true);
     expect((await PDFDocument.load(preview)).getPageCount()).toBe(5);
     // What the other pages draw is gone with them: 5 pages of 60 or 120 and the fonts they share.
     expect(preview.byteLength).toBeLessThan(book.byteLength / 4);
+  });
+
+  it('weighs the same whatever the length of the book it is cut from', async () => {
+    const [short, long] = await Promise.all([
+      firstPages(ghostscriptManual(10), 5),
+      firstPages(ghostscriptManual(1200), 5),
+    ]);
+    expect(long.byteLength).toBeLessThan(short.byteLength * 1.2);
   });
 
   it('still shows its pages as the book does', async () => {

@@ -160,6 +160,27 @@ function paddingBeforeTable(length: number): string {
   return past === 0 ? '' : '\n'.repeat(READER_CHUNK - past);
 }
 
+/**
+ * The table in one subsection per run of consecutive object numbers, as incremental updates write
+ * it: numbers are kept, so a copy of a few pages of a large book would otherwise carry a line of
+ * 20 bytes for every object of the whole book. A number in no subsection is an absent object.
+ */
+function crossReferenceTable(offsets: Map<number, { offset: number; generation: number }>): string {
+  const numbers = [...offsets.keys()].sort((a, b) => a - b);
+  let table = `xref\n0 1\n${xrefLine(0, 65535, 'f')}`;
+  for (let first = 0; first < numbers.length; ) {
+    let last = first;
+    while (last + 1 < numbers.length && numbers[last + 1] === numbers[last] + 1) last++;
+    table += `${numbers[first]} ${last - first + 1}\n`;
+    for (let at = first; at <= last; at++) {
+      const entry = offsets.get(numbers[at]) as { offset: number; generation: number };
+      table += xrefLine(entry.offset, entry.generation, 'n');
+    }
+    first = last + 1;
+  }
+  return table;
+}
+
 /** The bytes of `doc` laid out for opening from its first chunks (see above). */
 export function writeForOpening(doc: PDFDocument): Uint8Array {
   const objects = openingOrder(doc);
@@ -182,12 +203,7 @@ export function writeForOpening(doc: PDFDocument): Uint8Array {
   }
   push(paddingBeforeTable(length));
   const xrefOffset = length;
-  let table = `xref\n0 ${largest + 1}\n${xrefLine(0, 65535, 'f')}`;
-  for (let n = 1; n <= largest; n++) {
-    const entry = offsets.get(n);
-    table += entry ? xrefLine(entry.offset, entry.generation, 'n') : xrefLine(0, 0, 'f');
-  }
-  push(table);
+  push(crossReferenceTable(offsets));
   const { Root, Encrypt, Info, ID } = doc.context.trailerInfo;
   const trailer = doc.context.obj({ Size: largest + 1, Root, Encrypt, Info, ID });
   push('trailer\n');

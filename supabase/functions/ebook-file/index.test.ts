@@ -64,16 +64,24 @@ async function pageCountOf(url: string): Promise<number> {
 function xrefOffsets(bytes: Uint8Array): Map<number, number> {
   const text = Buffer.from(bytes).toString('latin1');
   const start = Number(/startxref\s+(\d+)\s+%%EOF\s*$/.exec(text)?.[1]);
-  const table = /^xref\s+(\d+) (\d+)\s+/.exec(text.slice(start));
-  if (!table) throw new Error('no classic cross-reference table');
+  const end = text.indexOf('trailer', start);
+  if (!/^xref\s/.test(text.slice(start)) || end < 0) throw new Error('no classic cross-reference table');
   const offsets = new Map<number, number>();
-  const entries = text.slice(start + table[0].length).split(/\r?\n/);
-  for (let i = 0; i < Number(table[2]); i++) {
-    const [offset, , kind] = entries[i].trim().split(' ');
-    const number = Number(table[1]) + i;
-    if (kind !== 'n') continue;
-    expect(text.slice(Number(offset), Number(offset) + 20)).toMatch(new RegExp(`^${number} \\d+ obj`));
-    offsets.set(number, Number(offset));
+  // One subsection per run of numbers: a "first count" line, then its entries.
+  const lines = text
+    .slice(start + 4, end)
+    .trim()
+    .split(/\r?\n/);
+  for (let at = 0; at < lines.length; ) {
+    const [first, count] = lines[at].trim().split(' ').map(Number);
+    for (let i = 0; i < count; i++) {
+      const [offset, , kind] = lines[at + 1 + i].trim().split(' ');
+      const number = first + i;
+      if (kind !== 'n') continue;
+      expect(text.slice(Number(offset), Number(offset) + 20)).toMatch(new RegExp(`^${number} \\d+ obj`));
+      offsets.set(number, Number(offset));
+    }
+    at += 1 + count;
   }
   return offsets;
 }
