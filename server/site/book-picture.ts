@@ -63,11 +63,12 @@ const BOOK_MAIN = '<main class="boot-book">';
 /**
  * A drawn book page (`withBookDrawing`) with the picture of page 1 above the book, in a box laid
  * out as the preview screen lays its page out: the screen then draws the same picture at the same
- * size, so the largest thing painted is the one the server sent, at the first paint. The page as
- * it was when there is no picture or no drawn book in it.
+ * size, so the largest thing painted is the one the server sent, at the first paint (decoded
+ * before it, not after as a picture may be). The page as it was when there is no picture or no
+ * drawn book in it.
  */
 export function withPagePicture(page: string | undefined, picture: PagePicture | null, title: string) {
   if (!page || !picture || !page.includes(BOOK_MAIN)) return page;
-  const image = `<img class="boot-page" src="${escapeAttribute(picture.src)}" alt="Page 1 du livre « ${escapeAttribute(title)} »" width="${picture.width}" height="${picture.height}" />`;
+  const image = `<img class="boot-page" src="${escapeAttribute(picture.src)}" alt="Page 1 du livre « ${escapeAttribute(title)} »" width="${picture.width}" height="${picture.height}" decoding="sync" fetchpriority="high" />`;
   return page.replace(BOOK_MAIN, () => `<div class="boot-page-box">${image}</div>\n${BOOK_MAIN}`);
 }

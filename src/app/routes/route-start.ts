@@ -16,6 +16,15 @@ const CODE: Partial<Record<RoutePattern, Array<() => Promise<unknown>>>> = {
   '/app/course/:courseId/player': [screen.CoursePlayerScreen.preload, coursePlayerLoaders],
 };
 
+/**
+ * The visitors' pages our server draws with what they show (a book's preview): the frame is drawn
+ * once the screen's code is there, so the screen takes over the drawing (its picture of page 1)
+ * instead of an empty loading state replacing it first.
+ */
+const DRAWN: Partial<Record<RoutePattern, Array<() => Promise<unknown>>>> = {
+  '/lire/:ebookId': [screen.PublicPreviewScreen.preload],
+};
+
 /** Where a page leads next, nearly always: its code downloads, once the page is idle, while the member types. */
 const NEXT: Partial<Record<RoutePattern, string>> = { '/login': '/app/dashboard' };
 
@@ -40,6 +49,8 @@ export function startRouteCode(pathname: string): Promise<void> | undefined {
   if (next) whenIdle(() => startRouteCode(next));
   // These screens send a visitor without a session to sign in: their code would come for nothing. A
   // failed download is the screen's to report, when it is drawn.
-  if (!code || !maybeSignedIn()) return undefined;
-  return Promise.allSettled(code.map((load) => load())).then(() => undefined);
+  const drawn = pattern && DRAWN[pattern];
+  const loads = drawn ?? (code && maybeSignedIn() ? code : undefined);
+  if (!loads) return undefined;
+  return Promise.allSettled(loads.map((load) => load())).then(() => undefined);
 }
