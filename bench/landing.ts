@@ -111,15 +111,6 @@ function print(url: string, report: Report): void {
   console.log(`  ${'JavaScript transféré'.padEnd(24)} ${kib(transferred(report, 'script'))}`);
   console.log(`  ${'dont avant 1er affichage'.padEnd(24)} ${kib(scriptBeforePaint(report))}`);
   console.log(`  ${'CSS transféré'.padEnd(24)} ${kib(transferred(report, 'stylesheet'))}`);
-  console.log(`  ${'élément du LCP'.padEnd(24)} ${lcpElement(report)}`);
-}
-
-/** What Lighthouse took for the largest paint: the element's selector and the start of its markup. */
-function lcpElement(report: Report): string {
-  const found = JSON.stringify(report.audits['largest-contentful-paint-element']?.details ?? {});
-  const selector = /"selector":"([^"]*)"/.exec(found)?.[1] ?? '?';
-  const snippet = /"snippet":"((?:[^"\\]|\\.){0,80})/.exec(found)?.[1] ?? '';
-  return `${selector} ${snippet}`;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
