@@ -202,6 +202,18 @@ describe('scans and photo albums from other tools', () => {
     180_000,
   );
 
+  it.runIf(hasTools('gs'))('tells a member that a file cut short is damaged, without asking to try again', async () => {
+    const whole = ghostscriptManual(23);
+    const id = await storeBook('Manuel tronqué', whole.slice(0, Math.floor(whole.byteLength * 0.7)));
+    const page = await signedInPage(browser, server, await createMember(server));
+    await page.goto(`${server.url}/app/ebooks/reader/${id}`);
+    const alert = page.getByRole('alert').filter({ hasText: 'endommagé ou illisible' });
+    await alert.waitFor({ timeout: 60_000 });
+    await expect(alert.getByText('Réessayez').count()).resolves.toBe(0);
+    await expect(alert.getByRole('link', { name: 'Retour à la bibliothèque' }).count()).resolves.toBe(1);
+    await page.context().close();
+  });
+
   it('says when a page stops loading, and draws it once the reader asks again', async () => {
     const id = await storeBook('Livre sur un réseau qui lâche', await illustratedBook(30, 40_000, false));
     const page = await signedInPage(browser, server, await createMember(server));
