@@ -2,15 +2,24 @@
 // server, with 4 000 then 20 000 published entries. A person types queries at 30 ms a key; the
 // benchmark checks that the field kept every key, times from the last key to the painted result
 // list (the count and the grid no longer change), and checks that every entry is reachable (the
-// counts cover the whole catalogue and the grid can be scrolled to its last card).
-// Goals: no key lost, painted within 100 ms of the last key at p95.
+// counts cover the whole catalogue and the grid can be scrolled to its last card). The search runs
+// in the database, so the wait after the last key holds the pause the screen waits for and the
+// answer's round trip: the time from the answer's arrival to the painted list is printed beside it.
+// At each size, a visit on the slow mobile link (300 ms, 400 kbit/s, CPU ×4) is timed from the
+// navigation to the first result card, with the bytes it took: a first visit (cold cache) and a
+// visit with the site's code already on the device; and a direct link to a search.
+// Goals: no key lost, painted within 100 ms of the answer at p95; results within 4 s and the
+// catalogue's bytes under 100 KiB on the slow link, whatever its size.
 import type { Page } from 'playwright-core';
 import { createMember, signedInPage } from '../e2e/support/accounts.js';
 import { launchBrowser } from '../e2e/support/browser.js';
 import { addCatalogueEntries } from '../e2e/support/catalogue-volume.js';
+import { SLOW_LINK, visitExplore } from '../e2e/support/explore-visit.js';
 import { type E2eServer, startE2eServer } from '../e2e/support/server.js';
 
 const GOAL_MS = 100;
+const VISIT_GOAL_MS = 4000;
+const VISIT_GOAL_KIB = 100;
 const KEY_DELAY_MS = 30;
 const ROUNDS = 3;
 const QUERIES = ['python débutant', 'ECONOMIE marché', 'négociation design système', 'énergie n°12'];
@@ -46,11 +55,24 @@ async function watchResults(page: Page): Promise<void> {
   });
 }
 
+// Thousands are grouped with a narrow space: "20 000 résultats".
 const resultCount = async (page: Page) =>
-  Number((await page.getByText(/^\d+ résultats$/).textContent())?.split(' ')[0] ?? Number.NaN);
+  Number((await page.getByText(/^[\d\s\u202f]+ résultats?$/).textContent())?.replace(/\D/g, '') ?? Number.NaN);
+
+/** When the last search answer arrived, in the page's clock. */
+const lastAnswer = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(
+      0,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/rpc/get_explore_catalogue'))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+    ),
+  );
 
 /** Types `query` into an emptied field and answers the wait from the last key to the painted list. */
-async function typeQuery(page: Page, query: string): Promise<{ kept: boolean; waitMs: number }> {
+async function typeQuery(page: Page, query: string): Promise<{ kept: boolean; waitMs: number; afterAnswerMs: number }> {
   const field = page.getByRole('searchbox', { name: 'Rechercher un contenu' });
   await field.fill('');
   await page.waitForTimeout(300);
@@ -68,7 +90,12 @@ async function typeQuery(page: Page, query: string): Promise<{ kept: boolean; wa
     const w = window as unknown as { lastPaint: number; lastKey: number };
     return { lastPaint: w.lastPaint, lastKey: w.lastKey };
   });
-  return { kept: (await field.inputValue()) === query, waitMs: Math.max(0, lastPaint - lastKey) };
+  const answered = await lastAnswer(page);
+  return {
+    kept: (await field.inputValue()) === query,
+    waitMs: Math.max(0, lastPaint - lastKey),
+    afterAnswerMs: Math.max(0, lastPaint - Math.max(answered, lastKey)),
+  };
 }
 
 /** Presses "Afficher la suite" until the grid holds every result of the current query. */
@@ -78,22 +105,36 @@ async function scrollToEnd(page: Page): Promise<number> {
   return page.locator('h2:text-is("Résultats") + ul > li').count();
 }
 
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
 async function measure(page: Page, server: E2eServer, total: number) {
   await page.goto(`${server.url}/app/explore`);
-  await page.getByText(`${total} résultats`).waitFor({ timeout: 120_000 });
+  await page.waitForFunction(
+    (expected) =>
+      [...document.querySelectorAll('main p')].some(
+        (p) => p.textContent?.replace(/\D/g, '') === expected && / résultats$/.test(p.textContent),
+      ),
+    String(total),
+    { timeout: 120_000 },
+  );
   await watchResults(page);
   const waits: number[] = [];
+  const afterAnswer: number[] = [];
   let lost = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const query of QUERIES) {
-      const { kept, waitMs } = await typeQuery(page, query);
+      const { kept, waitMs, afterAnswerMs } = await typeQuery(page, query);
       if (!kept) lost += 1;
       waits.push(waitMs);
+      afterAnswer.push(afterAnswerMs);
     }
   }
-  waits.sort((a, b) => a - b);
-  const p95 = waits[Math.min(waits.length - 1, Math.floor(waits.length * 0.95))];
-  const median = waits[Math.floor(waits.length / 2)];
+  const p95 = percentile(waits, 0.95);
+  const median = percentile(waits, 0.5);
+  const answerP95 = percentile(afterAnswer, 0.95);
   const field = page.getByRole('searchbox', { name: 'Rechercher un contenu' });
   await field.fill('');
   await page.waitForTimeout(500);
@@ -102,7 +143,7 @@ async function measure(page: Page, server: E2eServer, total: number) {
   await page.waitForTimeout(500);
   const expected = await resultCount(page);
   const reached = await scrollToEnd(page);
-  return { waits, p95, median, lost, reachable: reached === expected, expected, everything };
+  return { waits, p95, median, answerP95, lost, reachable: reached === expected, expected, everything };
 }
 
 async function main(): Promise<void> {
@@ -111,6 +152,7 @@ async function main(): Promise<void> {
   try {
     const member = await createMember(server, { fullName: 'Banc Explore' });
     const page = await signedInPage(browser, server, member, { baseURL: server.url });
+    const state = await page.context().storageState();
     const demo = await page.goto(`${server.url}/app/explore`).then(async () => {
       await page.getByText(/disponibles dans votre espace de travail/).waitFor();
       await page.waitForTimeout(1000);
@@ -124,8 +166,23 @@ async function main(): Promise<void> {
       const total = demo + added * 4;
       const r = await measure(page, server, total);
       console.log(
-        `explore (${total} entrées): dernière touche → liste peinte médiane ${r.median.toFixed(0)} ms, p95 ${r.p95.toFixed(0)} ms (objectif ${GOAL_MS} ms, p95/objectif ${(r.p95 / GOAL_MS).toFixed(2)}) ; touches perdues ${r.lost}/${r.waits.length} requêtes ; tout le catalogue compté ${r.everything === total ? 'oui' : `non (${r.everything})`} ; "n°12" défilé jusqu'au bout ${r.reachable ? 'oui' : 'non'} (${r.expected} résultats) → ${r.p95 < GOAL_MS && r.lost === 0 && r.reachable && r.everything === total ? 'atteint' : 'non atteint'}`,
+        `explore (${total} entrées): dernière touche → liste peinte médiane ${r.median.toFixed(0)} ms, p95 ${r.p95.toFixed(0)} ms (dont la pause de frappe et l'aller-retour) ; réponse arrivée → liste peinte p95 ${r.answerP95.toFixed(0)} ms (objectif ${GOAL_MS} ms, p95/objectif ${(r.answerP95 / GOAL_MS).toFixed(2)}) ; touches perdues ${r.lost}/${r.waits.length} requêtes ; tout le catalogue compté ${r.everything === total ? 'oui' : `non (${r.everything})`} ; "n°12" défilé jusqu'au bout ${r.reachable ? 'oui' : 'non'} (${r.expected} résultats) → ${r.answerP95 < GOAL_MS && r.lost === 0 && r.reachable && r.everything === total ? 'atteint' : 'non atteint'}`,
       );
+      for (const [label, address, warm] of [
+        ['première visite', '/app/explore', false],
+        ['code déjà sur l’appareil', '/app/explore', true],
+        ['lien direct « économie »', '/app/explore?q=%C3%A9conomie', true],
+      ] as const) {
+        // The slower of two runs is held against the goals.
+        const runs = [];
+        for (let run = 0; run < 2; run += 1)
+          runs.push(await visitExplore(browser, state, `${server.url}${address}`, { network: SLOW_LINK, warm }));
+        const worst = runs.reduce((a, b) => (b.ms > a.ms ? b : a));
+        const apiKiB = Math.max(...runs.map((v) => v.apiBytes)) / 1024;
+        console.log(
+          `explore (${total} entrées), lien lent, ${label}: résultats en ${(worst.ms / 1000).toFixed(1)} s (objectif ${VISIT_GOAL_MS / 1000} s) ; ${(worst.bytes / 1024).toFixed(0)} KiB reçus dont ${apiKiB.toFixed(1)} KiB de l’API (objectif ${VISIT_GOAL_KIB} KiB) → ${worst.ms < VISIT_GOAL_MS && apiKiB < VISIT_GOAL_KIB ? 'atteint' : 'non atteint'}`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -95,6 +95,9 @@ describe.each(ENGINES)('the explore page read on %s', (engine) => {
     ['coeur', ['Le cœur des villes']],
     ['épargne', ['Les marchés financiers', 'Parcours épargne', 'Défi épargne']],
     ['livre sahel', ['Economies du Sahel']],
+    ['formation', ['Économie du développement']],
+    ['defi debutant', ['Défi épargne']],
+    ['eco dévelop', ['Économie du développement']],
     ['ndiaye', ['Economies du Sahel']],
     ['sahel urbanisme', []],
   ])('finds %j as a member types it, accents, case and plurals folded', async (query, expected) => {

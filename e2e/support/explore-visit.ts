@@ -2,8 +2,16 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-/** Chromium's emulation of a slow mobile link, as the slow-network benchmark uses it. */
+/** Chromium's emulation of a slow mobile link and phone, as the slow-network benchmark uses them. */
 export const SLOW_LINK = { offline: false, latency: 300, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+const SLOW_CPU = 4;
+
+export interface VisitOptions {
+  /** The link and a processor four times slower; none: unthrottled. */
+  network?: typeof SLOW_LINK;
+  /** Opens the address once beforehand, so the site's code is on the device (not counted). */
+  warm?: boolean;
+}
 
 export interface ExploreVisit {
   /** From the navigation's start to the first result card drawn. */
@@ -16,15 +24,15 @@ export interface ExploreVisit {
 }
 
 /**
- * Opens `address` (an explore address) in a fresh context signed in as `state`, cold cache, on
- * `network` (none: unthrottled) and waits for the first card and the result count; bytes are
- * counted until the network has been quiet for a second after that.
+ * Opens `address` (an explore address) in a fresh context signed in as `state` and waits for the
+ * first card and the result count; bytes are counted until the network has been quiet for a
+ * second after that.
  */
 export async function visitExplore(
   browser: Browser,
   state: StorageState,
   address: string,
-  network?: typeof SLOW_LINK,
+  { network, warm = false }: VisitOptions = {},
 ): Promise<ExploreVisit> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -48,10 +56,21 @@ export async function visitExplore(
       lastActivity = Date.now();
     });
     await cdp.send('Network.enable');
-    if (network) await cdp.send('Network.emulateNetworkConditions', network);
+    const firstCard = page.locator('main ul li article').first();
+    if (warm) {
+      await page.goto(address);
+      await firstCard.waitFor({ timeout: 300_000 });
+      await page.goto('about:blank');
+    }
+    bytes = 0;
+    apiBytes = 0;
+    if (network) {
+      await cdp.send('Network.emulateNetworkConditions', network);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    }
     const started = Date.now();
     await page.goto(address, { waitUntil: 'commit', timeout: 300_000 });
-    await page.locator('main ul li article').first().waitFor({ timeout: 300_000 });
+    await firstCard.waitFor({ timeout: 300_000 });
     const ms = Date.now() - started;
     // Thousands are grouped with a narrow space: "20 000 résultats".
     const count = await page.getByText(/^[\d\s\u202f]+ résultats?$/).textContent();
