@@ -11,7 +11,7 @@ export function uploadObjectName(fileName: string, uuid: string = crypto.randomU
 
 /** Stores a file under a fresh name in `bucket`; answers that name, or the storage error. */
 export async function storeUpload(
-  bucket: 'thumbnails' | 'ebook-files',
+  bucket: 'thumbnails' | 'ebook-files' | 'lesson-videos',
   file: File,
 ): Promise<{ data: string; error: null } | { data: null; error: Error }> {
   const name = uploadObjectName(file.name);

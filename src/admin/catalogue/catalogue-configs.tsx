@@ -104,6 +104,7 @@ export function lessonsConfig(courseId: string): ResourceConfig {
         type: 'text',
         placeholder: 'https://youtu.be/aBcD1234xyz ou https://drive.google.com/file/d/1aBcD…/view',
       },
+      { key: 'captions_url', label: 'Sous-titres (WebVTT)', type: 'captions' },
       {
         key: 'duration_seconds',
         label: 'Durée (secondes)',

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { TextField } from '../../shell';
 import { ColourEditor } from './colour-editor';
-import { ImageEditor, PdfEditor } from './file-editors';
+import { CaptionsEditor, ImageEditor, PdfEditor } from './file-editors';
 import type { FormValue, ResourceField } from './resource-config';
 import styles from './resource-table.module.css';
 
@@ -92,6 +92,8 @@ export function FieldEditor(props: FieldEditorProps) {
       return <ImageEditor {...props} value={asText(value)} />;
     case 'pdf':
       return <PdfEditor {...props} value={asText(value)} />;
+    case 'captions':
+      return <CaptionsEditor {...props} value={asText(value)} />;
   }
 }
 

@@ -111,3 +111,32 @@ export function PdfEditor({ field, value, editing, uploading, onFile, onRemoveFi
     </fieldset>
   );
 }
+
+/** Lesson captions field: the stored file's name, upload or replacement, removal. */
+export function CaptionsEditor({ field, value, editing, uploading, onFile, onRemoveFile }: FileEditorProps) {
+  return (
+    <fieldset className={styles.fieldset}>
+      <legend className={styles.label}>{field.label}</legend>
+      {value ? (
+        <p className={styles.fileName}>
+          <Icon name="file" />
+          <span>{decodeURIComponent(value.slice(value.lastIndexOf('/') + 1))}</span>
+          <button type="button" className={styles.textButton} onClick={onRemoveFile}>
+            Retirer
+          </button>
+        </p>
+      ) : null}
+      <FileButton
+        accept="text/vtt,.vtt"
+        label={value ? 'Remplacer les sous-titres…' : 'Choisir un fichier .vtt…'}
+        inputLabel={`${field.label} : fichier WebVTT`}
+        uploading={uploading}
+        onFile={onFile}
+      />
+      <p className={styles.note}>
+        Les sous-titres s’affichent sur la vidéo et forment la transcription sous le lecteur.
+      </p>
+      <SaveNote editing={editing} />
+    </fieldset>
+  );
+}

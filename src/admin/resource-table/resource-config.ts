@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { RemovalKind } from './removal';
 
 /** Editor kinds of the resource dialog. */
-export type FieldKind = 'text' | 'textarea' | 'number' | 'boolean' | 'image' | 'pdf' | 'date' | 'color' | 'select';
+export type FieldKind =
+  'text' | 'textarea' | 'number' | 'boolean' | 'image' | 'pdf' | 'captions' | 'date' | 'color' | 'select';
 
 /** One choice of a `select` field: the stored text and the shown label. */
 export interface SelectOption {

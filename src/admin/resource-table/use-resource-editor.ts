@@ -2,9 +2,14 @@ import { useCallback, useState } from 'react';
 import { buildPayload, formRefusal, initialFormValues, writeErrorText } from './form-values';
 import { saveResourceRow, writeResourceColumn } from './resource-api';
 import type { FormValue, FormValues, ResourceConfig, ResourceRow } from './resource-config';
-import { uploadEbookFile, uploadThumbnail } from './uploads';
+import { uploadCaptions, uploadEbookFile, uploadThumbnail } from './uploads';
 
-const UPLOAD_FAILED = { image: "Échec de l'envoi de l'image.", pdf: "Échec de l'envoi du fichier." } as const;
+const UPLOAD_FAILED = {
+  image: "Échec de l'envoi de l'image.",
+  pdf: "Échec de l'envoi du fichier.",
+  captions: "Échec de l'envoi des sous-titres.",
+} as const;
+const UPLOADS = { image: uploadThumbnail, pdf: uploadEbookFile, captions: uploadCaptions } as const;
 
 /**
  * The dialog's state and its writes: opening for a new or an existing row, saving through
@@ -69,11 +74,12 @@ export function useResourceEditor(config: ResourceConfig, reload: () => void, se
   };
 
   const chooseFile = async (key: string, file: File) => {
-    const kind = config.fields.find((field) => field.key === key)?.type === 'pdf' ? 'pdf' : 'image';
+    const type = config.fields.find((field) => field.key === key)?.type;
+    const kind = type === 'pdf' || type === 'captions' ? type : 'image';
     setUploadError(undefined);
     setUploadingKey(key);
     try {
-      const stored = kind === 'pdf' ? await uploadEbookFile(file) : await uploadThumbnail(file);
+      const stored = await UPLOADS[kind](file);
       change(key, stored);
       await writeNow(key, stored);
     } catch (error) {
