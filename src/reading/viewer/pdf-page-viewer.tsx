@@ -1,9 +1,10 @@
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type PDFPageProxy, TextLayer } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Button } from '../../shell';
 import { extendSelection } from '../highlights/keyboard-selection';
 import { openingFailureText, receivedText, STALL_TEXT } from './failure-text';
-import { RANGE_CHUNK_SIZE } from './fetch-range';
+import { readingChunkSize } from './fetch-range';
 import { markTextRuns } from './mark-text';
 import { forgetPrefetched } from './opening-prefetch';
 import { DrawSequencer, drawPage } from './page-drawing';
@@ -51,7 +52,7 @@ function useDocument(
               { onError: report, onBytes: (bytes) => current && setReceived(bytes) },
             ),
             length: size,
-            rangeChunkSize: RANGE_CHUNK_SIZE,
+            rangeChunkSize: readingChunkSize(),
             disableAutoFetch: true,
             ...pdfAssetOptions,
           })
@@ -238,9 +239,9 @@ export default function PdfPageViewer({
       {stalled ? (
         <div className={styles.failure} role="alert">
           <p className={styles.error}>{STALL_TEXT}</p>
-          <button type="button" className={styles.retry} onClick={() => setAttempt((n) => n + 1)}>
+          <Button variant="secondary" onClick={() => setAttempt((n) => n + 1)}>
             Réessayer
-          </button>
+          </Button>
         </div>
       ) : null}
       {showPicture && placeholder ? <PagePicture src={placeholder} /> : null}

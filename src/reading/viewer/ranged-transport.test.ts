@@ -33,8 +33,8 @@ function openTransport(url: string, file: Uint8Array) {
     { url, size: file.length },
     { onError: (message) => errors.push(message), onBytes: () => undefined },
   );
-  vi.spyOn(transport, 'onDataRange').mockImplementation((begin: number, bytes: Uint8Array) => {
-    handed.push({ begin, bytes });
+  vi.spyOn(transport, 'onDataRange').mockImplementation((begin: number, bytes: Uint8Array | null) => {
+    handed.push({ begin, bytes: bytes ?? new Uint8Array() });
   });
   return { transport, handed, errors };
 }
