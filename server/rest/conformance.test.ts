@@ -34,6 +34,7 @@ create function public.c_single_out(n int, out doubled int) language sql immutab
 create function public.c_pairs(n int, out a int, out b text) returns setof record language sql immutable as
   $$ select g, 'x' || g from generate_series(1, n) g $$;
 create function public.c_letters(c char, b bit) returns text language sql immutable as $$ select c || '/' || b::text $$;
+create function public.c_shout(text) returns text language sql immutable as $$ select upper($1) $$;
 create function public.c_join(variadic parts text[]) returns text language sql immutable as
   $$ select array_to_string(parts, '-') $$;
 create function public.c_created() returns text language plpgsql as $$ begin
@@ -98,6 +99,7 @@ interface Case {
   method?: string;
   path: string;
   headers?: Record<string, string>;
+  /** Sent as JSON, or as it is when a string. */
   body?: unknown;
   status: number;
   /** Headers expected (a RegExp matches the value; null means absent). */
@@ -816,6 +818,25 @@ const CASES: Case[] = [
     expectBody: '"abc/101"',
   },
   {
+    name: 'a plain text body for a function of one unnamed text parameter',
+    method: 'POST',
+    path: 'rpc/c_shout',
+    headers: { 'content-type': 'text/plain' },
+    body: 'bonjour à tous',
+    status: 200,
+    expectBody: '"BONJOUR À TOUS"',
+  },
+  {
+    name: 'a plain text body for a function without such a parameter',
+    method: 'POST',
+    path: 'rpc/c_join',
+    headers: { 'content-type': 'text/plain' },
+    body: 'a',
+    status: 404,
+    expectBody: { code: 'PGRST202' },
+    partial: true,
+  },
+  {
     name: 'a variadic parameter from repeated query parameters',
     path: 'rpc/c_join?parts=a&parts=b&parts=c',
     status: 200,
@@ -1098,7 +1119,7 @@ function runCases(label: string, env: Record<string, string>, cases: Case[]) {
           ...(c.body === undefined ? {} : { 'content-type': 'application/json' }),
           ...c.headers,
         },
-        body: c.body === undefined ? undefined : JSON.stringify(c.body),
+        body: c.body === undefined || typeof c.body === 'string' ? c.body : JSON.stringify(c.body),
       });
       const text = await res.text();
       expect({ status: res.status, text }).toMatchObject({ status: c.status });

@@ -176,6 +176,26 @@ export async function readJsonBody(request: Request, limit: number): Promise<unk
   }
 }
 
+/** A function call's body sent as plain text or XML, for a function of one unnamed parameter of that type. */
+export class RawBody {
+  constructor(
+    readonly text: string,
+    readonly type: 'text' | 'xml',
+  ) {}
+}
+
+const RAW_TYPES = lookupTable<RawBody['type']>({ 'text/plain': 'text', 'text/xml': 'xml' });
+
+/** A function call's body: JSON, or the raw text of a `text/plain` or `text/xml` one. */
+export async function readRpcBody(request: Request, limit: number): Promise<unknown> {
+  const media = (request.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  const type = RAW_TYPES[media];
+  if (!type) return readJsonBody(request, limit);
+  const text = await boundedText(request, limit);
+  if (text === undefined) throw tooLarge(limit);
+  return new RawBody(text, type);
+}
+
 /** The refusal for a request whose token could not be verified: expired tokens are told apart. */
 export function tokenRefusal(token: string | undefined): RestError {
   try {

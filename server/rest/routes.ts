@@ -12,7 +12,15 @@ import { RestError, toErrorResponse } from './errors.js';
 import { applyResponseSettings, RESPONSE_STATEMENT, requestStatement } from './exchange.js';
 import { BODILESS } from './http-values.js';
 import { PreparedCache, readKey } from './prepared-cache.js';
-import { checkStrict, type Preferences, parseAccept, parsePrefer, readJsonBody, tokenRefusal } from './request.js';
+import {
+  checkStrict,
+  type Preferences,
+  parseAccept,
+  parsePrefer,
+  readJsonBody,
+  readRpcBody,
+  tokenRefusal,
+} from './request.js';
 import type { Outcome } from './respond.js';
 import { prepareRpc } from './rpc-request.js';
 import { restConfig } from './settings.js';
@@ -149,6 +157,7 @@ export function restRoutes(ctx: ServerContext): Hono {
   async function handle(
     c: Context,
     prepare: (catalogue: Catalogue, query: [string, string][], body: unknown, prefer: Preferences) => Prepared,
+    readBody: (request: Request, limit: number) => Promise<unknown> = readJsonBody,
   ) {
     const method = c.req.method;
     const caller = await resolveCaller(c.req.raw.headers, keys, liveSessionsOf(ctx));
@@ -177,7 +186,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       checkStrict(prefer);
       const body =
         method === 'POST' || method === 'PATCH' || method === 'PUT'
-          ? await readJsonBody(c.req.raw, ctx.config.maxJsonBody)
+          ? await readBody(c.req.raw, ctx.config.maxJsonBody)
           : undefined;
       const key = readKey(c.req.raw);
       const readOnly = method === 'GET' || method === 'HEAD';
@@ -219,17 +228,20 @@ export function restRoutes(ctx: ServerContext): Hono {
   }
 
   app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', (c) =>
-    handle(c, (catalogue, query, body, prefer) =>
-      prepareRpc(catalogue, {
-        name: c.req.param('fn'),
-        method: c.req.method,
-        prefer,
-        accept: parseAccept(c.req.header('accept')),
-        range: c.req.header('range'),
-        query,
-        body,
-        settings,
-      }),
+    handle(
+      c,
+      (catalogue, query, body, prefer) =>
+        prepareRpc(catalogue, {
+          name: c.req.param('fn'),
+          method: c.req.method,
+          prefer,
+          accept: parseAccept(c.req.header('accept')),
+          range: c.req.header('range'),
+          query,
+          body,
+          settings,
+        }),
+      readRpcBody,
     ),
   );
   app.on(['PUT', 'PATCH', 'DELETE'], '/rpc/:fn', (c) =>

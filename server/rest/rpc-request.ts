@@ -2,9 +2,9 @@ import type { Catalogue } from './catalogue.js';
 import { RestError } from './errors.js';
 import { isFilterValue } from './grammar.js';
 import { RESERVED } from './plan.js';
-import type { AcceptChoice, Preferences } from './request.js';
+import { type AcceptChoice, type Preferences, RawBody } from './request.js';
 import { answerRows, type Outcome } from './respond.js';
-import { chooseFunction, rpcSql } from './rpc.js';
+import { chooseFunction, chooseRawFunction, rpcSql } from './rpc.js';
 import { checkAffected, type Prepared, type RestSettings, rowSet } from './tables.js';
 
 /** One request on `/rest/v1/rpc/<name>`, decoded. */
@@ -48,7 +48,10 @@ export function prepareRpc(catalogue: Catalogue, call: RpcCall): Prepared {
   const fromQuery = call.method === 'GET' || call.method === 'HEAD';
   let args: Record<string, unknown>;
   let rest = call.query;
-  if (fromQuery) {
+  const raw = call.body instanceof RawBody ? call.body : undefined;
+  if (raw) {
+    args = {};
+  } else if (fromQuery) {
     const split = queryArguments(catalogue, call.name, call.query);
     args = split.args;
     rest = split.rest;
@@ -59,13 +62,16 @@ export function prepareRpc(catalogue: Catalogue, call: RpcCall): Prepared {
     }
     args = (body ?? {}) as Record<string, unknown>;
   }
-  const fn = chooseFunction(catalogue, call.name, Object.keys(args));
+  const fn = raw
+    ? chooseRawFunction(catalogue, call.name, raw.type)
+    : chooseFunction(catalogue, call.name, Object.keys(args));
   const statement = rpcSql(catalogue, {
     schema: catalogue.schema,
     aggregates: call.settings.aggregates,
     embeds: call.settings.embeds,
     fn,
     args,
+    raw: raw?.text,
     fromQuery,
     query: rest,
     range: call.range,

@@ -40,6 +40,22 @@ export function chooseFunction(catalogue: Catalogue, name: string, keys: string[
   throw unknownFunction(catalogue, name, keys);
 }
 
+/** The overload of one unnamed parameter of `type`, which takes a raw text or XML body whole. */
+export function chooseRawFunction(catalogue: Catalogue, name: string, type: 'text' | 'xml'): DbFunction {
+  const fits = (catalogue.functions.get(name) ?? []).filter(
+    (fn) => fn.args.length === 1 && fn.args[0]?.name === '' && fn.args[0].type === type,
+  );
+  if (fits.length === 1) return fits[0] as DbFunction;
+  throw new RestError(
+    404,
+    'PGRST202',
+    `Could not find the function ${catalogue.schema}.${name} in the schema cache`,
+    `Searched for the function ${catalogue.schema}.${name} with a single unnamed ${type} parameter, but no matches were found in the schema cache.`,
+    null,
+    true,
+  );
+}
+
 function argValue(arg: FunctionArg, value: unknown, fromQuery: boolean): unknown {
   if (value === null || value === undefined) return null;
   // A variadic argument takes one value or a list of them.
@@ -58,6 +74,8 @@ export interface RpcRequest {
   embeds: EmbedLimits;
   fn: DbFunction;
   args: Record<string, unknown>;
+  /** A raw text or XML body, the one argument of a function of one unnamed parameter. */
+  raw?: string;
   /** Arguments came from the query string (GET/HEAD): already text. */
   fromQuery: boolean;
   /** The query parameters that are not arguments (select, filters, order, limit). */
@@ -71,6 +89,7 @@ export interface RpcRequest {
 /** `"public"."fn"("a" => $1::type, …)` — names and types from the catalogue, values bound. */
 function callSql(req: RpcRequest, params: Params): string {
   const { fn } = req;
+  if (req.raw !== undefined) return `${qualified(fn.name, req.schema)}(${params.add(req.raw)}::${fn.args[0]?.cast})`;
   if (fn.args.length === 1 && fn.args[0]?.name === '' && fn.args[0].isJson) {
     return `${qualified(fn.name, req.schema)}(${params.add(JSON.stringify(req.args))}::${fn.args[0].cast})`;
   }
