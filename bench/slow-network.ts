@@ -87,6 +87,7 @@ const DETAIL = Boolean(process.env.BENCH_SLOW_DETAIL);
 /** `BENCH_SLOW_ONLY=Explorer` runs only the measures whose label holds that text. */
 const ONLY = process.env.BENCH_SLOW_ONLY;
 const paints: string[] = [];
+const lessonRuns: Array<LessonVideoTimes & { title: number }> = [];
 const waterfall: Array<{ url: string; at: number; end: number; bytes: number }> = [];
 
 function printWaterfall(): void {
@@ -141,6 +142,37 @@ async function timedInPage(page: Page, address: string, shown: Shown, ready: (pa
     timeout: WAIT_MS,
   });
   return page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+}
+
+/** When the lesson's video showed its still and knew its length, in the page's own clock, and which file it read. */
+interface LessonVideoTimes {
+  poster?: number;
+  metadata?: number;
+  light?: boolean;
+}
+
+/**
+ * Runs in the page before its code: notes the frame after the video's still has arrived (its
+ * resource entry, whatever element asked for it) and when the video's metadata is loaded.
+ */
+function watchLessonVideo(): void {
+  const times: LessonVideoTimes = {};
+  (window as unknown as { lessonVideo: LessonVideoTimes }).lessonVideo = times;
+  document.addEventListener(
+    'loadedmetadata',
+    (event) => {
+      times.metadata ??= performance.now();
+      times.light = (event.target as HTMLVideoElement).currentSrc.includes('.light.');
+    },
+    true,
+  );
+  new PerformanceObserver((list) => {
+    const poster = document.querySelector('video')?.poster;
+    if (poster && list.getEntries().some((entry) => entry.name === poster))
+      requestAnimationFrame(() => {
+        times.poster ??= performance.now();
+      });
+  }).observe({ type: 'resource', buffered: true });
 }
 
 /** When page 1 showed, in the page's own clock: its picture decoded in place, the page drawn with its text. */
@@ -235,10 +267,19 @@ async function measureBook(page: Page, server: E2eServer, bookId: string, member
   const cold = await openBookPageOne(page, address);
   const next: number[] = [];
   for (const number of NEXT_PAGES) next.push(await page.evaluate(turnPage, number));
-  const reply = await fetch(`${server.url}/rest/v1/ebook_progress?user_id=eq.${memberId}&ebook_id=eq.${bookId}`, {
-    method: 'DELETE',
-    headers: { apikey: server.serviceKey, authorization: `Bearer ${server.serviceKey}` },
-  });
+  // The last page turned is saved on the slow link too: once it is, the position goes back to page 1.
+  const progress = `${server.url}/rest/v1/ebook_progress?user_id=eq.${memberId}&ebook_id=eq.${bookId}`;
+  const headers = { apikey: server.serviceKey, authorization: `Bearer ${server.serviceKey}` };
+  const last = NEXT_PAGES[NEXT_PAGES.length - 1];
+  for (let waited = 0; ; waited += 250) {
+    const rows = (await (await fetch(`${progress}&select=current_page`, { headers })).json()) as Array<{
+      current_page: number;
+    }>;
+    if (rows[0]?.current_page === last) break;
+    if (waited > WAIT_MS) throw new Error('position de lecture jamais enregistrée');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const reply = await fetch(progress, { method: 'DELETE', headers });
   if (!reply.ok) throw new Error(`position de lecture non effacée : ${reply.status}`);
   const warm = await openBookPageOne(page, address);
   return { cold, warm, next };
@@ -339,8 +380,9 @@ function measures(
       label: 'Lecteur de formation prêt',
       goalMs: 4000,
       signedIn: true,
-      run: (page) =>
-        timedInPage(
+      run: async (page) => {
+        await page.addInitScript(watchLessonVideo);
+        const title = await timedInPage(
           page,
           `${server.url}/app/course/${ids.course}/player`,
           { selectors: ['h1', 'button'], texts: [COURSE_TITLE, 'Marquer terminé et continuer'] },
@@ -348,7 +390,20 @@ function measures(
             await p.getByRole('heading', { level: 1, name: COURSE_TITLE }).waitFor(visible);
             await p.getByRole('button', { name: 'Marquer terminé et continuer' }).waitFor(visible);
           },
-        ),
+        );
+        // The video's length is what the player waits for before it can be played or sought.
+        await page.waitForFunction(
+          () => (window as unknown as { lessonVideo: LessonVideoTimes }).lessonVideo.metadata !== undefined,
+          undefined,
+          { timeout: WAIT_MS },
+        );
+        await page.waitForTimeout(500);
+        lessonRuns.push({
+          title,
+          ...(await page.evaluate(() => (window as unknown as { lessonVideo: LessonVideoTimes }).lessonVideo)),
+        });
+        return title;
+      },
     },
   ];
 }
@@ -421,6 +476,12 @@ async function main(): Promise<void> {
       }
       missed += printBook(runs);
     }
+    lessonRuns.forEach((run, i) => {
+      const video = run.light === undefined ? '' : run.light ? ' (version légère)' : ' (version complète)';
+      console.log(
+        `    leçon, passage ${i + 1} : titre ${seconds(run.title)}, affiche ${run.poster === undefined ? 'aucune' : seconds(run.poster)}, métadonnées de la vidéo ${seconds(run.metadata ?? Number.NaN)}${video}`,
+      );
+    });
     console.log(`  Premier affichage : ${paints.join(', ')}`);
     console.log(missed ? `${missed} objectif(s) manqué(s).` : 'Tous les objectifs sont atteints.');
   } finally {
