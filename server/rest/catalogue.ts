@@ -59,6 +59,8 @@ export interface Catalogue {
   foreignKeys: ForeignKey[];
   /** Overloads by name. */
   functions: Map<string, DbFunction[]>;
+  /** Text search configurations a filter may name (`fts(french)`), built in or of the schema. */
+  textSearchConfigs: Set<string>;
 }
 
 const RELATIONS_SQL = `
@@ -108,6 +110,10 @@ left join pg_class rel on rel.oid = rt.typrelid
 left join pg_namespace rn on rn.oid = rel.relnamespace
 where n.nspname = $1 and p.prokind = 'f'`;
 
+const TEXT_SEARCH_CONFIGS_SQL = `
+select c.cfgname as name from pg_ts_config c join pg_namespace n on n.oid = c.cfgnamespace
+where n.nspname in ('pg_catalog', $1)`;
+
 interface RawColumn {
   name: string;
   type: string;
@@ -131,9 +137,9 @@ function columnMap(raw: RawColumn[]): Map<string, Column> {
   return new Map(raw.map((c) => [c.name, column(c)]));
 }
 
-/** Reads the exposed schema's tables, views, keys and functions: three queries, run at start and on reload. */
+/** Reads the exposed schema's tables, views, keys, functions and text search configurations, at start and on reload. */
 export async function loadCatalogue(db: Queryable, schema: string): Promise<Catalogue> {
-  const [rels, fks, fns] = await Promise.all([
+  const [rels, fks, fns, configs] = await Promise.all([
     db.query<{
       name: string;
       kind: string;
@@ -157,6 +163,7 @@ export async function loadCatalogue(db: Queryable, schema: string): Promise<Cata
       nargs: number;
       ndefaults: number;
     }>(FUNCTIONS_SQL, [schema]),
+    db.query<{ name: string }>(TEXT_SEARCH_CONFIGS_SQL, [schema]),
   ]);
   const relations = new Map<string, Relation>();
   for (const r of rels.rows) {
@@ -202,6 +209,7 @@ export async function loadCatalogue(db: Queryable, schema: string): Promise<Cata
       refColumns: k.ref_columns,
     })),
     functions,
+    textSearchConfigs: new Set(configs.rows.map((c) => c.name)),
   };
 }
 

@@ -28,6 +28,7 @@ create function public.c_bump() returns setof public.c_items language sql as
 create function public.c_noon() returns timestamptz language sql stable as $$ select '2024-01-01 12:00:00+00'::timestamptz $$;
 create function public.c_count_items() returns bigint language sql stable as $$ select count(*) from public.c_items $$;
 create type public.c_point as (x int, y int);
+create text search configuration public.c_french (copy = pg_catalog.french);
 create table public.c_texts (
   id int primary key, body text not null, doc jsonb, words tsvector, numbers int[], spot public.c_point, data json);
 create function public.c_single_out(n int, out doubled int) language sql immutable as $$ select n * 2 $$;
@@ -746,6 +747,7 @@ const CASES: Case[] = [
       ['fts(french) on a tsvector column', 'words=fts(french).cheval', [1]],
       ['not.fts(french) on a tsvector column', 'words=not.fts(french).cheval', [2]],
       ['fts inside or', 'or=(body.plfts(french).pommes,doc.plfts(french).poire)', [1, 2]],
+      ['a configuration of the schema', 'body=plfts(c_french).chevaux', [1, 2]],
     ] as const
   ).map(
     ([name, filter, ids]): Case => ({
@@ -755,6 +757,13 @@ const CASES: Case[] = [
       expectBody: id(...ids),
     }),
   ),
+  {
+    name: 'text search in a configuration that does not exist',
+    path: "c_texts?select=id&body=plfts(klingon').chevaux",
+    status: 400,
+    expectBody: { code: '42704', message: `text search configuration "klingon'" does not exist` },
+    partial: true,
+  },
   // Arrows on arrays and row types, and the keys paths are named by.
   {
     name: 'an index into an array is named by its column',

@@ -321,9 +321,19 @@ function findEmbed(node: ReadNode, path: string[], original: string): ReadNode {
   return current;
 }
 
-function checkFilterColumns(node: ReadNode, filter: Filter): void {
-  if (filter.kind === 'condition') checkColumn(node, filter.path);
-  else for (const item of filter.items) checkFilterColumns(node, item);
+/**
+ * A filter's columns, and its text search configuration: written into the SQL as a literal once
+ * known, so that the search can use an index built on that configuration.
+ */
+function checkFilter(catalogue: Catalogue, node: ReadNode, filter: Filter): void {
+  if (filter.kind === 'logic') {
+    for (const item of filter.items) checkFilter(catalogue, node, item);
+    return;
+  }
+  checkColumn(node, filter.path);
+  if (filter.config !== undefined && !catalogue.textSearchConfigs.has(filter.config)) {
+    throw new RestError(400, '42704', `text search configuration "${filter.config}" does not exist`, null, null, true);
+  }
 }
 
 /**
@@ -365,7 +375,7 @@ export function planRead(
       const negate = segments[segments.length - 2] === 'not';
       const target = findEmbed(node, segments.slice(0, negate ? -2 : -1), key);
       const logic = parseLogic(last, negate, value);
-      checkFilterColumns(target, logic);
+      checkFilter(catalogue, target, logic);
       target.filters.push(logic);
     } else if (last === 'order') {
       const target = findEmbed(node, segments.slice(0, -1), key);
@@ -390,7 +400,7 @@ export function planRead(
         continue;
       }
       const condition = parseCondition(parseColumnPath(last), value);
-      checkColumn(target, condition.path);
+      checkFilter(catalogue, target, condition);
       target.filters.push(condition);
     }
   }

@@ -84,7 +84,8 @@ function conditionSql(alias: string, c: Condition, params: Params, columns: Colu
     const values = parseList(c.value);
     sql = values.length === 0 ? 'false' : `${target} = any(${params.add(arrayLiteral(values))})`;
   } else if (TEXT_SEARCH[c.operator]) {
-    const config = c.config ? `${params.text(c.config)}::regconfig, ` : '';
+    // A configuration the catalogue knows (checked when the read was planned).
+    const config = c.config ? `${literal(c.config)}::regconfig, ` : '';
     // Text and JSON are made a document in the query's own configuration, not the database's default.
     const tsvector = !c.path.json.length && columns.get(c.path.name)?.type === 'tsvector';
     const document = tsvector ? target : `to_tsvector(${config}${target})`;
