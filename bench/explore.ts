@@ -76,6 +76,7 @@ async function typeQuery(page: Page, query: string): Promise<{ kept: boolean; wa
   const field = page.getByRole('searchbox', { name: 'Rechercher un contenu' });
   await field.fill('');
   await page.waitForTimeout(300);
+  await page.evaluate(() => performance.clearResourceTimings());
   await field.focus();
   await page.keyboard.type(query, { delay: KEY_DELAY_MS });
   // Settled: nothing changed on screen for half a second.
@@ -99,10 +100,33 @@ async function typeQuery(page: Page, query: string): Promise<{ kept: boolean; wa
 }
 
 /** Presses "Afficher la suite" until the grid holds every result of the current query. */
+/** Scrolls to the end of the grid until it holds every result of the current query (each page is read as the end nears). */
 async function scrollToEnd(page: Page): Promise<number> {
   const more = page.getByRole('button', { name: /^Afficher la suite/ });
-  while ((await more.count()) > 0) await more.click();
-  return page.locator('h2:text-is("Résultats") + ul > li').count();
+  const cards = page.locator('h2:text-is("Résultats") + ul > li');
+  while ((await more.count()) > 0) {
+    const before = await cards.count();
+    await page.mouse.wheel(0, 100_000);
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('main h2 + ul > li').length > count ||
+        ![...document.querySelectorAll('main button')].some((b) => b.textContent?.startsWith('Afficher la suite')),
+      before,
+      { timeout: 60_000 },
+    );
+  }
+  return cards.count();
+}
+
+/** Sets the field to `query` and answers the result count once the screen has the database's answer. */
+async function settledCount(page: Page, query: string): Promise<number> {
+  const answered = page.waitForResponse((reply) => reply.url().includes('/rpc/get_explore_catalogue'), {
+    timeout: 60_000,
+  });
+  await page.getByRole('searchbox', { name: 'Rechercher un contenu' }).fill(query);
+  await answered;
+  await page.waitForTimeout(300);
+  return resultCount(page);
 }
 
 function percentile(values: number[], share: number): number {
@@ -135,13 +159,8 @@ async function measure(page: Page, server: E2eServer, total: number) {
   const p95 = percentile(waits, 0.95);
   const median = percentile(waits, 0.5);
   const answerP95 = percentile(afterAnswer, 0.95);
-  const field = page.getByRole('searchbox', { name: 'Rechercher un contenu' });
-  await field.fill('');
-  await page.waitForTimeout(500);
-  const everything = await resultCount(page);
-  await field.fill('n°12');
-  await page.waitForTimeout(500);
-  const expected = await resultCount(page);
+  const everything = await settledCount(page, '');
+  const expected = await settledCount(page, 'n°12');
   const reached = await scrollToEnd(page);
   return { waits, p95, median, answerP95, lost, reachable: reached === expected, expected, everything };
 }
