@@ -244,44 +244,36 @@ interface BookFigures {
 /** The pages turned after page 1, each timed from the press to the page drawn. */
 const NEXT_PAGES = [2, 3, 4];
 
-async function openBookPageOne(page: Page, address: string): Promise<PageOneTimes> {
+async function openBookPageOne(page: Page, address: string, visit: string): Promise<PageOneTimes> {
   await page.goto(address, { waitUntil: 'commit', timeout: WAIT_MS });
-  await page.waitForFunction(
-    () => (window as unknown as { pageOne: PageOneTimes }).pageOne.drawn !== undefined,
-    undefined,
-    {
-      timeout: WAIT_MS,
-    },
-  );
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as { pageOne: PageOneTimes }).pageOne.drawn !== undefined,
+      undefined,
+      { timeout: WAIT_MS },
+    );
+  } catch (error) {
+    const seen = await page.evaluate(() => ({
+      drawn: document.querySelector('canvas')?.getAttribute('data-page-drawn'),
+      shown: document.querySelector('main, section')?.textContent?.slice(0, 160),
+    }));
+    throw new Error(`${visit} : page 1 jamais dessinée (${JSON.stringify(seen)}) : ${String(error)}`);
+  }
   return page.evaluate(() => (window as unknown as { pageOne: PageOneTimes }).pageOne);
 }
 
 /**
- * One member's visits of the book on a slowed page of an empty context: page 1 cold, then pages 2
- * to 4 one after the other, then (the saved position taken back to page 1 with the service key)
- * page 1 again on the same device, its service worker and cache filled by the first visit.
+ * A member's visits of the book on a slowed page of an empty context: page 1 cold, then page 1
+ * again on the same device, its service worker and cache filled by the first visit, then pages 2
+ * to 4 one after the other. Nothing is written before the second visit, so both open at page 1.
  */
-async function measureBook(page: Page, server: E2eServer, bookId: string, memberId: string): Promise<BookFigures> {
+async function measureBook(page: Page, server: E2eServer, bookId: string): Promise<BookFigures> {
   const address = `${server.url}/app/ebooks/reader/${bookId}`;
   await page.addInitScript(watchPageOne);
-  const cold = await openBookPageOne(page, address);
+  const cold = await openBookPageOne(page, address, 'à froid');
+  const warm = await openBookPageOne(page, address, 'à chaud');
   const next: number[] = [];
   for (const number of NEXT_PAGES) next.push(await page.evaluate(turnPage, number));
-  // The last page turned is saved on the slow link too: once it is, the position goes back to page 1.
-  const progress = `${server.url}/rest/v1/ebook_progress?user_id=eq.${memberId}&ebook_id=eq.${bookId}`;
-  const headers = { apikey: server.serviceKey, authorization: `Bearer ${server.serviceKey}` };
-  const last = NEXT_PAGES[NEXT_PAGES.length - 1];
-  for (let waited = 0; ; waited += 250) {
-    const rows = (await (await fetch(`${progress}&select=current_page`, { headers })).json()) as Array<{
-      current_page: number;
-    }>;
-    if (rows[0]?.current_page === last) break;
-    if (waited > WAIT_MS) throw new Error('position de lecture jamais enregistrée');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  const reply = await fetch(progress, { method: 'DELETE', headers });
-  if (!reply.ok) throw new Error(`position de lecture non effacée : ${reply.status}`);
-  const warm = await openBookPageOne(page, address);
   return { cold, warm, next };
 }
 
@@ -466,9 +458,11 @@ async function main(): Promise<void> {
     if (!ONLY || 'Livre'.includes(ONLY)) {
       const runs: BookFigures[] = [];
       for (let i = 0; i < RUNS; i += 1) {
-        const { page } = await slowPage(browser, state);
+        // A member of their own each time: the pages another run turned would be where the book opens.
+        const reader = await createMember(server, { fullName: 'Awa Réseau Lent', profile: { plan: 'pro' } });
+        const { page } = await slowPage(browser, await sessionOf(browser, server, reader));
         try {
-          runs.push(await measureBook(page, server, ids.book, member.id));
+          runs.push(await measureBook(page, server, ids.book));
           if (DETAIL) printWaterfall();
         } finally {
           await page.context().close();

@@ -1,3 +1,5 @@
+import type { PlayerLesson } from './lesson-list';
+
 /** What the browser says of the link (Network Information API, Chromium and Android's WebView). */
 interface LinkInformation {
   effectiveType?: string;
@@ -15,4 +17,13 @@ export function prefersLightVideo(savingData: boolean): boolean {
   if (savingData) return true;
   const link = (navigator as Navigator & { connection?: LinkInformation }).connection;
   return Boolean(link?.saveData) || SLOW_LINKS.has(link?.effectiveType ?? '');
+}
+
+/** The lesson's files the player reads on this device: the still, the video in the encoding that suits the link, the captions. */
+export function lessonFiles(
+  lesson: Pick<PlayerLesson, 'video_url' | 'light_video_url' | 'poster_url' | 'captions_url'>,
+  savingData: boolean,
+) {
+  const light = prefersLightVideo(savingData) ? lesson.light_video_url : null;
+  return { video: light || lesson.video_url, poster: lesson.poster_url, captions: lesson.captions_url };
 }
