@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentAnswer, ReaderBook } from './reader-data';
 
 const calls: string[] = [];
-const device: { kept: ArrayBuffer | undefined } = { kept: undefined };
+const device: { kept: ArrayBuffer | undefined; savingData: boolean } = { kept: undefined, savingData: false };
 
 vi.mock('../../backend', () => ({ backendAnonKey: '', loadOrRecall: (load: () => Promise<unknown>) => load() }));
 vi.mock('../../offline', () => ({
+  dataSaverOn: () => device.savingData,
   isOffline: () => false,
   keptBookData: async () => device.kept,
   networkFailureCount: () => 0,
@@ -64,6 +65,7 @@ const ready: DocumentAnswer = { state: 'ready', source: { url: 'https://x.test/f
 beforeEach(() => {
   calls.length = 0;
   device.kept = undefined;
+  device.savingData = false;
   for (const key of Object.keys(net) as Array<keyof typeof net>) net[key] = later() as never;
 });
 
@@ -108,10 +110,14 @@ describe('opening a book', () => {
     }
   });
 
-  it('asks for no picture when the member resumes past page 1', async () => {
+  it.each([
+    ['the member resumes past page 1', 12, false],
+    ['the data saver is on, which would pay for page 1 twice', 1, true],
+  ])('asks for no picture when %s', async (_case, page, savingData) => {
+    device.savingData = savingData;
     const opening = openBook('m1', 'b1');
     net.book.resolve(pdfBook);
-    net.page.resolve(12);
+    net.page.resolve(page);
     await flush();
     expect(calls).toEqual(['records', 'book function (none)']);
     opening.cancel();

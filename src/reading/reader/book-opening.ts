@@ -1,5 +1,5 @@
 import { loadOrRecall } from '../../backend';
-import { isOffline, keptBookData, networkFailureCount, removeKeptBook } from '../../offline';
+import { dataSaverOn, isOffline, keptBookData, networkFailureCount, removeKeptBook } from '../../offline';
 import { prefetchOpening } from '../viewer/opening-prefetch';
 import { preloadViewer } from '../viewer/viewer-download';
 import {
@@ -83,9 +83,12 @@ function readsAsPdf(book: ReaderBook | null | undefined): boolean {
   return isStoredPdf(book?.content_url) && !book?.body_html;
 }
 
-/** The picture of page 1 is shown only in page 1's place: a reader opening further on goes without it. */
+/**
+ * The picture of page 1 is shown only in page 1's place: a reader opening further on goes without
+ * it, and so does the data saver, for which it is page 1 paid for twice.
+ */
 function pictureFor(page: number): 'inline' | 'none' {
-  return page <= 1 ? 'inline' : 'none';
+  return page <= 1 && !dataSaverOn() ? 'inline' : 'none';
 }
 
 interface AskedDocument {

@@ -1,3 +1,5 @@
+import { dataSaverOn } from '../../offline';
+
 /**
  * The renderer reads a file in chunks of this size, each read rounded out to whole chunks (it asks
  * for neighbouring missing chunks in one request). Small, because on prepaid data every byte past
@@ -5,6 +7,18 @@
  * copy's layout (in the backend) puts its cross-reference table on such a boundary.
  */
 export const RANGE_CHUNK_SIZE = 65_536;
+
+/**
+ * With the data saver, chunks a quarter of that: the renderer's reads stop a few kilobytes past
+ * the page being read instead of up to 64 KiB past it (several pages of a book). Neighbouring chunks
+ * still come in one request, so a page costs about as many requests as before.
+ */
+export const DATA_SAVER_CHUNK_SIZE = 16_384;
+
+/** The chunk size a document opened now is read by. */
+export function readingChunkSize(): number {
+  return dataSaverOn() ? DATA_SAVER_CHUNK_SIZE : RANGE_CHUNK_SIZE;
+}
 
 /** The `Range` header for bytes `begin` (inclusive) to `end` (exclusive); HTTP counts both ends inclusive. */
 export function rangeHeader(begin: number, end: number): string {
