@@ -306,6 +306,51 @@ describe('a lesson with no network', () => {
     await page.context().close();
   });
 
+  it('keeps a lesson’s video on the device, its size shown first, and plays it from there with no network', async () => {
+    const member = await createMember(server, { profile: { plan: 'pro' } });
+    const page = await signedInPage(browser, server, member);
+    await page.goto(`${server.url}/app/course/${await idOf('courses', title)}/player`);
+    await untilControlled(page);
+    const main = page.locator('main');
+    const keep = main.getByRole('button', { name: /^Garder la vidéo sur cet appareil \((\d+ Ko|\d+,\d Mo)\)$/ });
+    await keep.waitFor();
+    const offered = (await keep.textContent())?.match(/\((.+)\)/)?.[1];
+    await keep.click();
+    const kept = main.getByText(/^Vidéo disponible hors ligne sur cet appareil \(/);
+    await kept.waitFor();
+    expect(await kept.textContent()).toBe(`Vidéo disponible hors ligne sur cet appareil (${offered})`);
+    const stored = await page.evaluate(async () => {
+      const cache = await caches.open('kobalune-videos');
+      const [entry] = await cache.keys();
+      return entry ? (await (await cache.match(entry))?.arrayBuffer())?.byteLength : 0;
+    });
+    // The whole file, as the server holds it.
+    const { data: lesson } = await service
+      .from('lessons')
+      .select('video_url')
+      .eq('title', 'Découvrir le tableur')
+      .single();
+    const name = new URL((lesson as { video_url: string }).video_url, server.url).pathname.split('/lesson-videos/')[1];
+    const { data: file } = await service.storage.from('lesson-videos').download(decodeURIComponent(name));
+    expect(stored).toBe(file?.size);
+    // Played from the device from now on: a page address of the kept copy, which no server answers.
+    const video = main.locator('video');
+    await expect.poll(() => video.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThan(0);
+    expect(await video.evaluate((element: HTMLVideoElement) => element.duration)).toBeGreaterThan(0);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByText(OFFLINE).waitFor();
+    await kept.waitFor();
+    expect(await video.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThan(0);
+    // The next lesson was never kept: it says so instead of a player that cannot start.
+    await main.getByRole('button', { name: /Saisir et mettre en forme/ }).click();
+    await main.getByText('Cette vidéo demande le réseau.', { exact: false }).waitFor();
+    await page.context().close();
+  });
+
   it('says that a course never opened on this device needs the network, not that it is gone', async () => {
     const member = await createMember(server, { profile: { plan: 'pro' } });
     const page = await signedInPage(browser, server, member);

@@ -48,7 +48,7 @@ describe('hosting rules', () => {
   ])("shows the backend's pictures and videos: %s", (_case, env, extra) => {
     const csp = contentSecurityPolicy(env);
     expect(csp).toContain(`img-src 'self' data: https:${extra};`);
-    expect(csp).toContain(`media-src 'self' https:${extra};`);
+    expect(csp).toContain(`media-src 'self' blob: https:${extra};`);
     expect(csp).not.toMatch(/(img|media)-src[^;]*wss?:/);
   });
 

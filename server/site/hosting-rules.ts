@@ -54,7 +54,8 @@ export function contentSecurityPolicy(env: Env = {}): string {
     "font-src 'self' https://fonts.gstatic.com",
     `img-src 'self' data: https:${stored}`,
     `connect-src ${connect.join(' ')}`,
-    `media-src 'self' https:${stored}`,
+    // A lesson video kept on the device plays from a blob address of the page.
+    `media-src 'self' blob: https:${stored}`,
     "worker-src 'self'",
     'frame-src https://www.youtube.com https://www.youtube-nocookie.com https://drive.google.com',
     "object-src 'none'",
