@@ -43,7 +43,7 @@ const making = new Map<string, Promise<ReadingFile>>();
 const refused = new Map<string, 'locked' | 'unreadable'>();
 
 // Raised when the copies' layout changes, so that copies made the older way are made again.
-const LAYOUT_VERSION = 3;
+const LAYOUT_VERSION = 4;
 
 async function versionTag(source: StoredFile): Promise<string> {
   const digest = await crypto.subtle.digest(
