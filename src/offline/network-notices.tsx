@@ -6,10 +6,10 @@ import { useOffline } from './use-offline';
 
 export const OFFLINE_NOTICE = 'Hors ligne — affichage des données enregistrées';
 export const OFFLINE_DETAIL =
-  'Vos surlignages, notes et pages lues seront envoyés à son retour ; le reste demande le réseau.';
+  'Vos surlignages, notes, pages lues et leçons terminées seront envoyés à son retour ; le reste demande le réseau.';
 export const NEW_VERSION_NOTICE = 'Nouvelle version disponible';
 export const WAITING_FOR_AUTHOR_NOTICE =
-  'Des surlignages, notes ou positions de lecture faits sur cet appareil attendent leur envoi : ils partiront quand leur auteur se reconnectera.';
+  'Des surlignages, notes, positions de lecture ou leçons terminées sur cet appareil attendent leur envoi : ils partiront quand leur auteur se reconnectera.';
 
 /** "1 modification attend son envoi", "2 modifications attendent leur envoi". */
 export function waitingCount(count: number): string {
