@@ -86,14 +86,32 @@ export function ImageEditor({ field, value, editing, uploading, onFile, onRemove
   );
 }
 
-/** Book file field: the stored name, upload or replacement, removal. */
-export function PdfEditor({ field, value, editing, uploading, onFile, onRemoveFile }: FileEditorProps) {
+/** What a field of one stored file says: its icon, the files it takes and its buttons' words. */
+interface NamedFileKind {
+  icon: 'ebooks' | 'file';
+  accept: string;
+  choose: string;
+  replace: string;
+  inputKind: string;
+  note?: string;
+}
+
+/** A field of one stored file: its name, upload or replacement, removal. */
+function NamedFileEditor({
+  field,
+  value,
+  editing,
+  uploading,
+  onFile,
+  onRemoveFile,
+  kind,
+}: FileEditorProps & { kind: NamedFileKind }) {
   return (
     <fieldset className={styles.fieldset}>
       <legend className={styles.label}>{field.label}</legend>
       {value ? (
         <p className={styles.fileName}>
-          <Icon name="ebooks" />
+          <Icon name={kind.icon} />
           <span>{value.slice(value.lastIndexOf('/') + 1)}</span>
           <button type="button" className={styles.textButton} onClick={onRemoveFile}>
             Retirer
@@ -101,42 +119,41 @@ export function PdfEditor({ field, value, editing, uploading, onFile, onRemoveFi
         </p>
       ) : null}
       <FileButton
-        accept="application/pdf,.pdf"
-        label={value ? 'Remplacer le fichier PDF…' : 'Choisir un fichier PDF…'}
-        inputLabel={`${field.label} : fichier PDF`}
+        accept={kind.accept}
+        label={value ? kind.replace : kind.choose}
+        inputLabel={`${field.label} : ${kind.inputKind}`}
         uploading={uploading}
         onFile={onFile}
       />
+      {kind.note ? <p className={styles.note}>{kind.note}</p> : null}
       <SaveNote editing={editing} />
     </fieldset>
   );
 }
 
-/** Lesson captions field: the stored file's name, upload or replacement, removal. */
-export function CaptionsEditor({ field, value, editing, uploading, onFile, onRemoveFile }: FileEditorProps) {
-  return (
-    <fieldset className={styles.fieldset}>
-      <legend className={styles.label}>{field.label}</legend>
-      {value ? (
-        <p className={styles.fileName}>
-          <Icon name="file" />
-          <span>{decodeURIComponent(value.slice(value.lastIndexOf('/') + 1))}</span>
-          <button type="button" className={styles.textButton} onClick={onRemoveFile}>
-            Retirer
-          </button>
-        </p>
-      ) : null}
-      <FileButton
-        accept="text/vtt,.vtt"
-        label={value ? 'Remplacer les sous-titres…' : 'Choisir un fichier .vtt…'}
-        inputLabel={`${field.label} : fichier WebVTT`}
-        uploading={uploading}
-        onFile={onFile}
-      />
-      <p className={styles.note}>
-        Les sous-titres s’affichent sur la vidéo et forment la transcription sous le lecteur.
-      </p>
-      <SaveNote editing={editing} />
-    </fieldset>
-  );
+const PDF_FILE: NamedFileKind = {
+  icon: 'ebooks',
+  accept: 'application/pdf,.pdf',
+  choose: 'Choisir un fichier PDF…',
+  replace: 'Remplacer le fichier PDF…',
+  inputKind: 'fichier PDF',
+};
+
+const CAPTIONS_FILE: NamedFileKind = {
+  icon: 'file',
+  accept: 'text/vtt,.vtt',
+  choose: 'Choisir un fichier .vtt…',
+  replace: 'Remplacer les sous-titres…',
+  inputKind: 'fichier WebVTT',
+  note: 'Les sous-titres s’affichent sur la vidéo et forment la transcription sous le lecteur.',
+};
+
+/** Book file field. */
+export function PdfEditor(props: FileEditorProps) {
+  return <NamedFileEditor {...props} kind={PDF_FILE} />;
+}
+
+/** Lesson captions field. */
+export function CaptionsEditor(props: FileEditorProps) {
+  return <NamedFileEditor {...props} kind={CAPTIONS_FILE} />;
 }
