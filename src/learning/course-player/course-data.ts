@@ -1,5 +1,8 @@
 import { type CourseOutlineRow, tables } from '../../backend';
+import { dataSaverOn } from '../../offline';
+import { lessonFiles } from './light-video';
 import type { PlayerLesson } from './lesson-list';
+import { signAhead } from './lesson-video-address';
 
 export interface CourseHeader {
   id: string;
@@ -37,6 +40,11 @@ export async function loadCourse(memberId: string, courseId: string): Promise<Co
     tables.rpc('get_course_outline', { p_course_id: courseId }),
     tables.rpc('get_completed_lessons', { p_course_id: courseId }),
   ]);
+  // The lesson the player resumes at (or the first): its still and video are signed now, with
+  // the reads, not after the screen is drawn.
+  const lessons = (rows.data as PlayerLesson[] | null) ?? [];
+  const resumed = lessons.find((lesson) => lesson.id === progress.data?.lesson_id) ?? lessons[0];
+  if (resumed) signAhead(Object.values(lessonFiles(resumed, dataSaverOn())));
   return {
     course: (course.data as CourseHeader | null) ?? null,
     rows: (rows.data as PlayerLesson[] | null) ?? null,

@@ -1,25 +1,31 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backendUrl } from '../../backend/config';
 import { setDataSaver } from '../../offline';
 import type { PlayerLesson } from './lesson-list';
 import { storedLessonVideo } from './lesson-video-address';
-import { OFFLINE_EMBED_TEXT, VideoArea } from './video-area';
+import { OFFLINE_EMBED_TEXT, OFFLINE_FILE_TEXT, VideoArea } from './video-area';
 
-const { createSignedUrl } = vi.hoisted(() => ({ createSignedUrl: vi.fn() }));
-vi.mock('../../backend/lazy-client', async (original) => ({
-  ...(await original<object>()),
-  loadSupabase: async () => ({
-    storage: { from: (bucket: string) => ({ createSignedUrl: createSignedUrl.bind(null, bucket) }) },
-  }),
-}));
+const { backendFetch } = vi.hoisted(() => ({ backendFetch: vi.fn() }));
+vi.mock('../../backend/tables', async (original) => ({ ...(await original<object>()), backendFetch }));
 
-/** The backend signs every stored video it is asked for, as for a member who may watch the lesson. */
+/** The backend signs every stored file it is asked for, as for a member who may watch the lesson. */
 function signEverything() {
-  createSignedUrl.mockImplementation(async (bucket: string, name: string, seconds: number) => ({
-    data: { signedUrl: `/storage/v1/object/sign/${bucket}/${name}?token=jeton-${seconds}` },
-    error: null,
-  }));
+  backendFetch.mockImplementation(async (url: string, init: RequestInit) => {
+    const { expiresIn, paths } = JSON.parse(String(init.body)) as { expiresIn: number; paths: string[] };
+    const bucket = url.split('/').pop();
+    return Response.json(
+      paths.map((path) => ({
+        path,
+        signedURL: `/object/sign/${bucket}/${path}?token=jeton-${expiresIn}`,
+        error: null,
+      })),
+    );
+  });
 }
+
+const signedAddress = (name: string) =>
+  `${backendUrl}/storage/v1/object/sign/lesson-videos/${name}?token=jeton-${4 * 3600}`;
 
 const lesson = (video_url: string): PlayerLesson => ({
   id: 'l1',
@@ -75,17 +81,15 @@ describe('VideoArea', () => {
     // Nothing is asked of the bucket's old public address, which no longer opens the file.
     expect(container.querySelector('video')?.hasAttribute('src')).toBe(false);
     await waitFor(() =>
-      expect(container.querySelector('video')?.getAttribute('src')).toBe(
-        `/storage/v1/object/sign/lesson-videos/excel-1-1.webm?token=jeton-${4 * 3600}`,
-      ),
+      expect(container.querySelector('video')?.getAttribute('src')).toBe(signedAddress('excel-1-1.webm')),
     );
     const video = container.querySelector('video');
     expect(video?.hasAttribute('controls')).toBe(true);
     expect(video?.getAttribute('preload')).toBe('metadata');
-    // A stored file keeps playing offline: no connection notice over it.
+    // Offline, a stored file the device does not keep says so instead of an endless spinner.
     goOffline(true);
-    expect(container.querySelector('video')).not.toBeNull();
-    expect(screen.queryByText(OFFLINE_EMBED_TEXT)).toBeNull();
+    expect(container.querySelector('video')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe(OFFLINE_FILE_TEXT);
   });
 
   it.each([
@@ -106,18 +110,20 @@ describe('VideoArea', () => {
   });
 
   it('hands the player an address the backend refuses to sign as it is, so the player says it cannot play', async () => {
-    createSignedUrl.mockResolvedValue({ data: null, error: new Error('Object not found') });
+    backendFetch.mockResolvedValue(
+      Response.json([{ path: 'retire.webm', signedURL: null, error: 'Either the object does not exist' }]),
+    );
     const address = 'https://kobalune.test/storage/v1/object/public/lesson-videos/retire.webm';
     const { container } = render(<VideoArea lesson={lesson(address)} locked={false} {...counts} />);
     await waitFor(() => expect(container.querySelector('video')?.getAttribute('src')).toBe(address));
   });
 
   it('plays a file kept elsewhere at its own address, without asking the backend', () => {
-    createSignedUrl.mockClear();
+    backendFetch.mockClear();
     const address = 'https://videos.exemple.test/storage/cours.mp4';
     const { container } = render(<VideoArea lesson={lesson(address)} locked={false} {...counts} />);
     expect(container.querySelector('video')?.getAttribute('src')).toBe(address);
-    expect(createSignedUrl).not.toHaveBeenCalled();
+    expect(backendFetch).not.toHaveBeenCalled();
   });
 
   it('starts with the notice when the page opens offline', () => {
