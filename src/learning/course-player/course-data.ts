@@ -1,8 +1,8 @@
 import { type CourseOutlineRow, tables } from '../../backend';
 import { dataSaverOn } from '../../offline';
-import { lessonFiles } from './light-video';
 import type { PlayerLesson } from './lesson-list';
 import { signAhead } from './lesson-video-address';
+import { lessonFiles } from './light-video';
 
 export interface CourseHeader {
   id: string;
