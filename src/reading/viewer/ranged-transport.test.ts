@@ -59,6 +59,9 @@ describe('the range transport', () => {
     ['the first three chunks of a large book, two prefetched', 40 * C, [0, 3 * C]],
     ['a chunk inside a larger prefetched range', 40 * C, [C, 2 * C]],
     ['a range past the prefetched end chunk', 10 * C + 300, [8 * C, 10 * C + 300]],
+    // With the data saver the renderer's chunks are a quarter of the prefetched ones.
+    ['the small chunks of the data saver across the last prefetched one', 10 * C + 300, [10 * C - C / 4, 10 * C + 300]],
+    ['a small chunk inside the first prefetched one', 10 * C + 300, [C / 4, C / 2]],
   ])(
     'answers each request once, from its own start, with every byte it asked for: %s',
     async (_, size, [begin, end]) => {
