@@ -1,4 +1,5 @@
 import { formatSize } from '../../offline';
+import { Button } from '../../shell';
 import type { KeptVideoState } from './use-kept-video';
 import styles from './video-on-device.module.css';
 
@@ -26,18 +27,18 @@ export function VideoOnDevice({ kept, size, progress, failed, online, onKeep, on
     return (
       <div className={styles.box}>
         <span>Vidéo disponible hors ligne sur cet appareil ({formatSize(kept.bytes)})</span>
-        <button type="button" className={styles.action} onClick={onRemove}>
+        <Button variant="secondary" size="small" onClick={onRemove}>
           Retirer de l’appareil
-        </button>
+        </Button>
       </div>
     );
   }
   if (!online || !size) return null;
   return (
     <div className={styles.box}>
-      <button type="button" className={styles.action} onClick={onKeep}>
+      <Button variant="secondary" size="small" onClick={onKeep}>
         Garder la vidéo sur cet appareil ({formatSize(size)})
-      </button>
+      </Button>
       {failed ? (
         <span role="alert">
           La vidéo n’a pas pu être gardée sur l’appareil : vérifiez la connexion et l’espace libre.
