@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
@@ -6,11 +6,19 @@ import type { Config } from './config.js';
 import { type Claims, isApiRole } from './db/scope.js';
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
+const PUBLISHABLE_PREFIX = 'sb_publishable_';
+const SECRET_PREFIX = 'sb_secret_';
 
-/** Signs and verifies the platform's HS256 tokens; the anon and service keys derive from the same secret. */
+/** Signs and verifies the platform's HS256 tokens; every API key derives from the same secret. */
 export interface Keys {
+  /** The legacy public key: a JWT of the `anon` role. */
   readonly anonKey: string;
+  /** The legacy service key: a JWT of the `service_role` role. */
   readonly serviceKey: string;
+  /** Today's public key (`sb_publishable_…`): not a JWT, it stands for `anon` in the `apikey` header. */
+  readonly publishableKey: string;
+  /** Today's secret key (`sb_secret_…`): not a JWT, it stands for `service_role` in the `apikey` header. */
+  readonly secretKey: string;
   readonly issuer: string;
   sign(claims: Record<string, unknown>, expiresInSeconds: number): Promise<string>;
   /** Verified claims of a token, or null when it is forged, expired or names a role we do not serve. */
@@ -29,6 +37,33 @@ export function loadJwtSecret(config: Pick<Config, 'jwtSecret' | 'dataDir'>): st
   const secret = randomBytes(48).toString('base64url');
   fs.writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
   return secret;
+}
+
+/** True for a value shaped as one of today's API keys, which must never be read as a JWT. */
+export function isOpaqueApiKey(value: string): boolean {
+  return value.startsWith(PUBLISHABLE_PREFIX) || value.startsWith(SECRET_PREFIX);
+}
+
+/**
+ * The role an opaque API key stands for, or null for any other value (a JWT, an unknown or
+ * revoked key). Compared in constant time: the secret key is a password.
+ */
+export function opaqueKeyRole(keys: Pick<Keys, 'publishableKey' | 'secretKey'>, value: string): Claims | null {
+  if (sameKey(value, keys.secretKey)) return { role: 'service_role' };
+  if (sameKey(value, keys.publishableKey)) return { role: 'anon' };
+  return null;
+}
+
+function sameKey(value: string, expected: string): boolean {
+  const a = Buffer.from(value);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+// Derived rather than stored, so they survive restarts (the publishable key is baked into the built
+// site) and change only when the JWT secret does. Distinct labels keep one from revealing the other.
+function opaqueKey(secret: string, prefix: string): string {
+  return prefix + createHmac('sha256', secret).update(`kobalune api key ${prefix}`).digest('base64url').slice(0, 32);
 }
 
 export async function createKeys(secret: string, siteUrl: string): Promise<Keys> {
@@ -53,6 +88,8 @@ export async function createKeys(secret: string, siteUrl: string): Promise<Keys>
   return {
     anonKey,
     serviceKey,
+    publishableKey: opaqueKey(secret, PUBLISHABLE_PREFIX),
+    secretKey: opaqueKey(secret, SECRET_PREFIX),
     issuer,
     sign,
     async verify(token) {

@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
+import { opaqueKeyClaims } from '../http/caller.js';
 import { asSaveFailure, confirmEmail, insertAccount } from './accounts.js';
 import { type AuthDeps, bearerToken, readBody, sessionsEnded } from './deps.js';
 import { AuthFailure, refusals } from './errors.js';
@@ -18,9 +19,11 @@ import {
 /** Only the service key may manage accounts; a member's token or the anon key is refused. */
 export function requireServiceRole(deps: AuthDeps): MiddlewareHandler {
   return async function requireServiceRoleMiddleware(c, next) {
+    const opaque = opaqueKeyClaims(c.req.raw.headers, deps.ctx.keys);
+    if (opaque === 'invalid') throw refusals.badJwt();
     const token = bearerToken(c);
-    if (!token) throw refusals.noAuthorization();
-    const claims = await deps.ctx.keys.verify(token);
+    if (!opaque && !token) throw refusals.noAuthorization();
+    const claims = opaque ?? (await deps.ctx.keys.verify(token as string));
     if (!claims) throw refusals.badJwt();
     if (claims.role !== 'service_role') throw refusals.notAdmin();
     await next();

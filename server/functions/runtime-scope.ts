@@ -19,6 +19,8 @@ export function runtimeFor(ctx: ServerContext): RuntimeOptions {
       SUPABASE_URL: ctx.config.siteUrl,
       SUPABASE_ANON_KEY: ctx.keys.anonKey,
       SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,
+      SUPABASE_PUBLISHABLE_KEYS: JSON.stringify({ default: ctx.keys.publishableKey }),
+      SUPABASE_SECRET_KEYS: JSON.stringify({ default: ctx.keys.secretKey }),
     },
     fetch: ctx.localFetch,
     realtimeTransport: ws,

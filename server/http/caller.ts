@@ -1,5 +1,5 @@
 import type { Claims } from '../db/scope.js';
-import type { Keys } from '../keys.js';
+import { isOpaqueApiKey, type Keys, opaqueKeyRole } from '../keys.js';
 import type { LiveSessions } from './live-sessions.js';
 
 /** Who is calling: verified claims and the raw token, or why they could not be established. */
@@ -17,6 +17,25 @@ export function presentedToken(headers: Headers): string | undefined {
 }
 
 /**
+ * The claims an opaque API key (`sb_publishable_…`, `sb_secret_…`) in `apikey` grants, when that key
+ * is what the request presents: `null` when none is presented, `'invalid'` when it is unknown or a
+ * Bearer token is one without being that same key. Such a key stands for its role, never for a member;
+ * supabase-js also copies it into `Authorization`, which is taken as the same key and nothing more.
+ */
+export function opaqueKeyClaims(
+  headers: Headers,
+  keys: Pick<Keys, 'publishableKey' | 'secretKey'>,
+  queryApiKey?: string,
+): Claims | 'invalid' | null {
+  const apikey = headers.get('apikey') ?? queryApiKey;
+  const bearer = bearerToken(headers.get('authorization'));
+  if (bearer !== undefined && isOpaqueApiKey(bearer))
+    return bearer === apikey ? (opaqueKeyRole(keys, bearer) ?? 'invalid') : 'invalid';
+  if (bearer !== undefined || apikey === undefined || !isOpaqueApiKey(apikey)) return null;
+  return opaqueKeyRole(keys, apikey) ?? 'invalid';
+}
+
+/**
  * Resolves the caller from `Authorization: Bearer …`, falling back to the `apikey` header
  * (as the hosted platform does). A present but unverifiable token is refused, never downgraded to anon;
  * so is a member's token whose session was ended (sign-out, ban, password change) since it was issued.
@@ -27,7 +46,10 @@ export async function resolveCaller(
   sessions: LiveSessions,
   queryApiKey?: string,
 ): Promise<Caller> {
+  const opaque = opaqueKeyClaims(headers, keys, queryApiKey);
+  if (opaque === 'invalid') return { ok: false, reason: 'invalid', message: 'Clé API invalide' };
   const token = presentedToken(headers) ?? queryApiKey;
+  if (opaque) return { ok: true, claims: opaque, token: token as string };
   if (!token) return { ok: false, reason: 'missing', message: 'No API key found in request' };
   const claims = await keys.verify(token);
   if (!claims) return { ok: false, reason: 'invalid', message: 'JWT invalide ou expiré' };

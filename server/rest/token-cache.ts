@@ -13,6 +13,8 @@ export function withTokenCache(keys: Keys): Keys {
   return {
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
+    publishableKey: keys.publishableKey,
+    secretKey: keys.secretKey,
     issuer: keys.issuer,
     sign: keys.sign,
     async verify(token) {

@@ -1,4 +1,5 @@
-import { bearerToken, callerClient } from './clients.ts';
+import { callerClient } from './clients.ts';
+import { bearerToken, isOpaqueApiKey } from './request.ts';
 import { refuse } from './respond.ts';
 
 /** The signed-in member a request comes from. */
@@ -10,7 +11,7 @@ export interface CallerUser {
 /** The signed-in member behind the request, or null for the anon key, a signed-out caller or a bad token. */
 export async function currentUser(req: Request): Promise<CallerUser | null> {
   const token = bearerToken(req);
-  if (!token) return null;
+  if (!token || isOpaqueApiKey(token)) return null;
   const { data, error } = await callerClient(req).auth.getUser(token);
   if (error || !data.user) return null;
   return { id: data.user.id, email: data.user.email };

@@ -20,3 +20,18 @@ export async function jsonBody(req: Request): Promise<Record<string, unknown>> {
 export function uuidField(value: unknown): string | undefined {
   return typeof value === 'string' && UUID.test(value) ? value.toLowerCase() : undefined;
 }
+
+/** The caller's Bearer token, when the request carries one. */
+export function bearerToken(req: Request): string | undefined {
+  return /^Bearer\s+(\S+)$/i.exec(req.headers.get('authorization') ?? '')?.[1];
+}
+
+/** The request's `apikey` header, when it carries one. */
+export function apiKeyOf(req: Request): string | undefined {
+  return req.headers.get('apikey') || undefined;
+}
+
+/** Today's API keys (`sb_publishable_…`, `sb_secret_…`) are opaque: never a member's token. */
+export function isOpaqueApiKey(value: string): boolean {
+  return value.startsWith('sb_publishable_') || value.startsWith('sb_secret_');
+}

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireUser } from '../_shared/auth.ts';
-import { bearerToken, serviceClient } from '../_shared/clients.ts';
+import { fromServiceKey, serviceClient } from '../_shared/clients.ts';
 import { preflight } from '../_shared/cors.ts';
 import { isAdministrator, memberStanding } from '../_shared/profile.ts';
 import { jsonBody } from '../_shared/request.ts';
@@ -12,20 +12,6 @@ import { scannerSettings } from './settings.ts';
 export const MIN_INTERVAL_SECONDS = 6 * 3600;
 /** A run still marked running after this long is taken as crashed. */
 const STALE_SECONDS = 30 * 60;
-
-// The host has already verified the token's signature; its role claim tells the server's own
-// schedule (service key) from a member.
-function fromServiceRole(req: Request): boolean {
-  const payload = bearerToken(req)?.split('.')[1];
-  if (!payload) return false;
-  try {
-    return (
-      (JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { role?: unknown }).role === 'service_role'
-    );
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Starts one scan: one at a time, at most every 6 hours unless `force` (administrators only).
@@ -64,7 +50,7 @@ export default async function jobScanner(req: Request): Promise<Response> {
   if (pre) return pre;
   const service = serviceClient();
   // Scheduled runs follow the 6-hour rule like members' ones.
-  if (fromServiceRole(req)) return json(await scanOnce(service, false));
+  if (fromServiceKey(req)) return json(await scanOnce(service, false));
   const user = await requireUser(req);
   if (user instanceof Response) return user;
   const force = (await jsonBody(req)).force === true;

@@ -3,12 +3,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import ws from 'ws';
 import { ENGINES, startTestServer, type TestServer } from '../../../server/test/harness.js';
 
 const PASSWORD = 'Secret-Scanner-2026!';
 const JOOBLE_KEY = 'jooble-test-key-93f1';
+
+const b64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
 /** What each fake source does in the current test. */
 const behaviour = { remotiveDelayMs: 0, joobleHangs: true, remotiveJobs: [] as Record<string, unknown>[] };
@@ -212,6 +215,18 @@ describe.each(ENGINES)('job-scanner on %s', (engine) => {
     expect((await scan(memberClient)).data).toMatchObject({ inserted: 0 });
     // The server's own schedule calls with the service key: never forced, even when asked.
     expect((await scan(service, { force: true })).data).toMatchObject({ skipped: 'too_soon' });
+    const secret = createClient(server.url, server.ctx.keys.secretKey, {
+      auth: { persistSession: false },
+      realtime: { transport: ws as never },
+    });
+    expect((await scan(secret, { force: true })).data).toMatchObject({ skipped: 'too_soon' });
+    // Nobody becomes the service by writing the role into a token of their own.
+    const forged = `${b64url({ alg: 'none', typ: 'JWT' })}.${b64url({ role: 'service_role' })}.`;
+    const asForged = await fetch(`${server.url}/functions/v1/job-scanner`, {
+      method: 'POST',
+      headers: { apikey: server.ctx.keys.publishableKey, Authorization: `Bearer ${forged}` },
+    });
+    expect(asForged.status).toBe(401);
     expect((await scan(adminClient, { force: true })).data).toMatchObject({ inserted: 0 });
     expect((await runs()).length).toBe(before + 2);
   });

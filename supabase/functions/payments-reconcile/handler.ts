@@ -1,18 +1,15 @@
-import { bearerToken, serviceClient } from '../_shared/clients.ts';
-import { requireEnv } from '../_shared/env.ts';
+import { fromServiceKey, serviceClient } from '../_shared/clients.ts';
 import { paymentProvider } from '../_shared/payments/choose.ts';
 import { reconcilePayments } from '../_shared/payments/reconcile.ts';
-import { sameText } from '../_shared/payments/signature.ts';
 import { json, refuse } from '../_shared/respond.ts';
 
 /**
- * The scheduled payment check (every few minutes, with the service key): settles the open payments
+ * The scheduled payment check (every few minutes, with the platform's secret key): settles the open payments
  * the provider has decided, and records the pass for the administrators' sales page.
  */
 export default async function paymentsReconcile(req: Request): Promise<Response> {
   if (req.method !== 'POST') return refuse(405, 'method_not_allowed');
-  const token = bearerToken(req);
-  if (!token || !sameText(token, requireEnv('SUPABASE_SERVICE_ROLE_KEY'))) return refuse(403, 'forbidden');
+  if (!fromServiceKey(req)) return refuse(403, 'forbidden');
   const provider = await paymentProvider();
   if (!provider) return refuse(503, 'not_configured');
 

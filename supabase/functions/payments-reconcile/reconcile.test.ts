@@ -14,10 +14,10 @@ describe.each(ENGINES)('payments-reconcile on %s', (engine) => {
   });
 
   function reconcile(key: string = server.serviceKey, method = 'POST') {
-    return fetch(`${server.url}/functions/v1/payments-reconcile`, {
-      method,
-      headers: { apikey: server.anonKey, Authorization: `Bearer ${key}` },
-    });
+    return call(method, { apikey: server.anonKey, Authorization: `Bearer ${key}` });
+  }
+  function call(method: string, headers: Record<string, string>) {
+    return fetch(`${server.url}/functions/v1/payments-reconcile`, { method, headers });
   }
 
   /** A checkout opened `ageMinutes` ago; `paid` makes the provider say paid while our row stays pending. */
@@ -43,6 +43,29 @@ describe.each(ENGINES)('payments-reconcile on %s', (engine) => {
     expect((await reconcile(server.anonKey)).status).toBe(403);
     expect((await reconcile(token)).status).toBe(403);
     expect((await reconcile(server.serviceKey, 'GET')).status).toBe(405);
+  });
+
+  it("takes today's secret key in apikey as the platform, and no other key there", async () => {
+    const { publishableKey, secretKey } = server.ctx.keys;
+    const member = await createActor(server, 'Intrus clé');
+    const token = (await member.client.auth.getSession()).data.session?.access_token as string;
+    const cases: [string, Record<string, string>, number][] = [
+      ['the secret key alone, as the schedules send it', { apikey: secretKey }, 200],
+      [
+        'the secret key in both headers, as supabase-js sends it',
+        { apikey: secretKey, Authorization: `Bearer ${secretKey}` },
+        200,
+      ],
+      ['the publishable key', { apikey: publishableKey }, 403],
+      [
+        "a member's token beside the publishable key",
+        { apikey: publishableKey, Authorization: `Bearer ${token}` },
+        403,
+      ],
+      ['nothing', {}, 403],
+    ];
+    for (const [name, headers, status] of cases)
+      expect({ name, status: (await call('POST', headers)).status }).toEqual({ name, status });
   });
 
   it('settles a payment the provider saw paid before a crash, once, however often it runs', async () => {
