@@ -46,9 +46,9 @@ export function Transcript({ captions, current, onSeek }: TranscriptProps) {
     );
   return (
     <section className={styles.transcript} aria-labelledby={heading}>
-      <h3 id={heading} className={styles.heading}>
+      <h2 id={heading} className={styles.heading}>
         Transcription
-      </h3>
+      </h2>
       {body}
     </section>
   );
