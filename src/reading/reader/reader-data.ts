@@ -42,11 +42,14 @@ export type DocumentAnswer =
 
 /**
  * Reading addresses are served by the book function, behind the gateway that wants the application's
- * key: the one the page was given, built in or handed over at run time by our server.
+ * key: the one the page was given, built in or handed over at run time by our server. A publishable
+ * key (`sb_publishable_…`) is not a JWT and goes in `apikey` only; a legacy anon key is also the Bearer.
  */
-const readingHeaders: Record<string, string> = backendAnonKey
-  ? { apikey: backendAnonKey, Authorization: `Bearer ${backendAnonKey}` }
-  : {};
+const readingHeaders: Record<string, string> = !backendAnonKey
+  ? {}
+  : backendAnonKey.startsWith('sb_')
+    ? { apikey: backendAnonKey }
+    : { apikey: backendAnonKey, Authorization: `Bearer ${backendAnonKey}` };
 
 /** The four reads the reader opens with, started together. */
 export interface RecordReads {
