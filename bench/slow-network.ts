@@ -4,9 +4,11 @@
  * latency, 400 kbit/s each way, CPU slowed four times, 390 px wide) in a context of its own, so no
  * run reuses another's cache. Every figure is timed from the start of the navigation (or, for the
  * dashboard, from the press on "Se connecter") to what the person sees: the landing heading, the
- * dashboard's loaded content, the explore result cards, the course player's lesson and button, a
- * book's page 1 on screen (the backend's picture of it, or the renderer's drawing, whichever comes
- * first; both are printed). Explore, the course player and the book are timed in the page's own clock,
+ * dashboard's loaded content, the explore result cards, the course player's lesson and button. A
+ * book's page 1 is timed twice, readable (the backend's picture of it, or the renderer's drawing,
+ * whichever comes first) and drawn with its text to select, on a first visit and on the same
+ * device's next one, then each page turned after it, from the press. Explore, the course player and
+ * the book are timed in the page's own clock,
  * at the frame that first draws what is awaited (watched from outside, under the slowed processor,
  * it is noticed late). Two runs each; the slower is held against the goal. The first paint of the
  * landing and of a members' address is printed too (the page is never blank until the code arrives).
@@ -34,9 +36,20 @@ interface Measure {
   signedIn: boolean;
 }
 
-/** A fresh context (empty cache), slowed down before its first request; `received()` counts bytes off the wire. */
+/**
+ * A fresh context (empty cache), slowed down before its first request; `received()` counts bytes off
+ * the wire. Without a service worker: Chromium slows down the page's own requests only, and the
+ * worker a first visit installs takes the page over at once and fetches the code it asks for after
+ * that at full speed (the reader's renderer, 400 kB, in a few milliseconds). A later visit still
+ * finds the code in the browser's cache, which keeps the built files for good.
+ */
 async function slowPage(browser: Browser, state?: StorageState): Promise<{ page: Page; received: () => number }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', storageState: state });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'fr-FR',
+    storageState: state,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   let bytes = 0;
