@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMember, signedInPage } from './support/accounts.js';
 import { launchBrowser } from './support/browser.js';
@@ -74,6 +74,55 @@ describe('explore over 20 000 entries', () => {
         .toEqual(['Economies du Zorglub']);
       await page.getByText('1 résultat', { exact: true }).waitFor();
       expect(new URL(page.url()).searchParams.get('q')).toBe('économie zorglub');
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it('keeps the results shown while the next are read, and drops an answer that comes after a newer one', async () => {
+    // Without the service worker, whose own requests the browser's routing may not see.
+    const context = await browser.newContext({
+      storageState: state,
+      locale: 'fr-FR',
+      baseURL: server.url,
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto('/app/explore');
+      const cards = page.locator('main ul li article');
+      await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(48);
+      // The answer to "python" is held back until the next search has been answered (the book
+      // the test before this one added).
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const isPython = (request: Request) =>
+        request.url().includes('/rpc/get_explore_catalogue_page') &&
+        (request.postDataJSON() as { p_query?: string }).p_query === 'python';
+      await context.route(/\/rpc\/get_explore_catalogue_page/, async (route) => {
+        if (isPython(route.request())) await held;
+        await route.continue();
+      });
+      // Answered or cancelled by the screen: either way the late answer's fate is settled.
+      const pythonSettled = new Promise<void>((resolve) => {
+        for (const event of ['requestfinished', 'requestfailed'] as const)
+          page.on(event, (request) => isPython(request) && resolve());
+      });
+      const field = page.getByRole('searchbox', { name: 'Rechercher un contenu' });
+      await field.pressSequentially('python');
+      await page.waitForTimeout(600);
+      expect(await cards.count()).toBe(48);
+      await field.fill('');
+      await field.pressSequentially('économie zorglub');
+      const titles = () => page.locator('main article h3').allTextContents();
+      await expect.poll(titles, { timeout: 30_000 }).toEqual(['Economies du Zorglub']);
+      release();
+      await pythonSettled;
+      await page.waitForTimeout(500);
+      expect(await titles()).toEqual(['Economies du Zorglub']);
+      expect(await page.getByText('1 résultat', { exact: true }).count()).toBe(1);
     } finally {
       await context.close();
     }
