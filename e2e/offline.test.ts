@@ -306,6 +306,40 @@ describe('a lesson with no network', () => {
     await page.context().close();
   });
 
+  it('shows a lesson marked done with no network as done when the backend is read before it is sent', async () => {
+    const member = await createMember(server, { profile: { plan: 'pro', xp: 0 } });
+    const page = await signedInPage(browser, server, member);
+    await page.goto(`${server.url}/app/course/${await idOf('courses', title)}/player`);
+    await untilControlled(page);
+    const main = page.locator('main');
+    await main.getByText('Leçon 1 / 4').waitFor();
+    await page.context().setOffline(true);
+    await main.getByRole('button', { name: 'Marquer terminé et continuer' }).click();
+    await main.getByText('Leçon 2 / 4').waitFor();
+
+    // The network is back, but the writes do not get through yet: the reads do.
+    const writes = (url: URL) => /\/rest\/v1\/(course_progress|rpc\/complete_lesson)/.test(url.pathname);
+    await page
+      .context()
+      .route(writes, (route) =>
+        route.request().method() === 'GET' ? route.continue() : route.abort('internetdisconnected'),
+      );
+    await page.context().setOffline(false);
+    await page.reload();
+    await main.getByText('Leçon 2 / 4').waitFor();
+    expect(await main.getByText('25%', { exact: true }).isVisible()).toBe(true);
+    expect(await main.getByRole('img', { name: 'Terminée' }).count()).toBe(1);
+    const stored = async () =>
+      (await service.from('course_progress').select('percent_complete').eq('user_id', member.id)).data ?? [];
+    expect(await stored()).toEqual([]);
+
+    await page.context().unroute(writes);
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(stored, { timeout: 15_000 }).toEqual([{ percent_complete: 25 }]);
+    await page.context().close();
+  });
+
   it('keeps a lesson’s video on the device, its size shown first, and plays it from there with no network', async () => {
     const member = await createMember(server, { profile: { plan: 'pro' } });
     const page = await signedInPage(browser, server, member);

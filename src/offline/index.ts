@@ -8,11 +8,13 @@ export { NEW_VERSION_NOTICE, NetworkNotices, OFFLINE_NOTICE } from './network-no
 export { isOffline, networkFailureCount } from './network-status';
 export {
   type OutboxClient,
+  type QueuedWrite,
   type SendResult,
   sendBeforeSignOut,
   startOutboxSync,
   subscribeOutbox,
   waitingWrites,
+  waitingWritesOf,
   writeOrQueue,
 } from './outbox';
 export { keepData, recallData } from './saved-data';

@@ -217,6 +217,17 @@ export async function waitingWrites(memberId: string | null): Promise<{ own: num
   return counts;
 }
 
+/**
+ * What `memberId` left waiting, oldest first: a screen reading the backend before these are sent
+ * shows them over its answer, which they will replace once sent.
+ */
+export async function waitingWritesOf(memberId: string): Promise<QueuedWrite[]> {
+  const own = (await outboxStore.entries<QueuedWrite>())
+    .filter(([key]) => key.startsWith(storedKey(memberId, '')))
+    .map(([, write]) => write);
+  return own.sort((a, b) => a.queuedAt.localeCompare(b.queuedAt));
+}
+
 export const subscribeOutbox = outboxStore.subscribe;
 
 /** At an explicit sign-out: what `memberId` left waiting goes with the rest of their data. */

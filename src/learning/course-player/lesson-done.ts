@@ -1,5 +1,5 @@
 import { loadSupabase } from '../../backend/lazy-client';
-import { keepData, writeOrQueue } from '../../offline';
+import { keepData, type QueuedWrite, waitingWritesOf, writeOrQueue } from '../../offline';
 import type { CourseData } from './course-data';
 
 /** Where the player's last answer is kept on the device, for a lesson opened again with no network. */
@@ -51,4 +51,27 @@ export async function saveLessonDone(kept: CourseData, done: LessonDone): Promis
     values: { p_lesson_id: done.doneLessonId },
   });
   return reported === 'sent';
+}
+
+/** The course as it will stand once `waiting` (the member's writes not sent yet) is sent. */
+export function withWaiting(data: CourseData, courseId: string, waiting: QueuedWrite[]): CourseData {
+  const lessons = new Set([...(data.outline ?? []), ...(data.rows ?? [])].map((lesson) => lesson.id));
+  let { progress } = data;
+  const completed = new Set(data.completed);
+  for (const write of waiting) {
+    const { values } = write;
+    if (write.table === 'course_progress' && values.course_id === courseId)
+      progress = { lesson_id: values.lesson_id as string | null, percent_complete: Number(values.percent_complete) };
+    if (write.kind === 'call' && write.table === 'complete_lesson' && lessons.has(values.p_lesson_id as string))
+      completed.add(values.p_lesson_id as string);
+  }
+  return { ...data, progress, completed: [...completed] };
+}
+
+/**
+ * The course read from the backend, with what the member marked done on this device and not sent
+ * yet: read before the outbox has sent it, the backend's answer would take the member back.
+ */
+export async function withWaitingDone(memberId: string, courseId: string, data: CourseData): Promise<CourseData> {
+  return withWaiting(data, courseId, await waitingWritesOf(memberId));
 }

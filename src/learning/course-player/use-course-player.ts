@@ -3,7 +3,7 @@ import { takeRouteRead, useAuth } from '../../app';
 import { useLoad } from '../../backend';
 import type { CourseData, CourseHeader } from './course-data';
 import { coursePlayerRead } from './first-read';
-import { keptCourseKey, saveLessonDone } from './lesson-done';
+import { keptCourseKey, saveLessonDone, withWaitingDone } from './lesson-done';
 import { afterLessonDone, buildLessonList, lessonAccess, type PlayerLesson } from './lesson-list';
 
 export interface CoursePlayerState {
@@ -31,7 +31,10 @@ export function useCoursePlayer(courseId: string | undefined): CoursePlayerState
   const { user, refreshProfile } = useAuth();
   const memberId = user?.id;
   const loaded = useLoad(
-    async () => (memberId && courseId ? takeRouteRead(coursePlayerRead(memberId, courseId)) : undefined),
+    async () =>
+      memberId && courseId
+        ? withWaitingDone(memberId, courseId, await takeRouteRead(coursePlayerRead(memberId, courseId)))
+        : undefined,
     [memberId, courseId],
     // Kept on the device, as the other screens are: a lesson opened before opens with no network.
     memberId && courseId && keptCourseKey(memberId, courseId),
