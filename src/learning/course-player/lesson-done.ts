@@ -54,7 +54,7 @@ export async function saveLessonDone(kept: CourseData, done: LessonDone): Promis
 }
 
 /** The course as it will stand once `waiting` (the member's writes not sent yet) is sent. */
-export function withWaiting(data: CourseData, courseId: string, waiting: QueuedWrite[]): CourseData {
+function withWaiting(data: CourseData, courseId: string, waiting: QueuedWrite[]): CourseData {
   const lessons = new Set([...(data.outline ?? []), ...(data.rows ?? [])].map((lesson) => lesson.id));
   let { progress } = data;
   const completed = new Set(data.completed);
