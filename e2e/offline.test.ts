@@ -284,6 +284,9 @@ describe('a lesson with no network', () => {
     await main.getByText('Leçon 2 / 4').waitFor();
     expect(await main.getByText('25%', { exact: true }).isVisible()).toBe(true);
     expect(await main.getByRole('img', { name: 'Terminée' }).count()).toBe(1);
+    await main.getByRole('tab', { name: 'Avis' }).click();
+    await main.getByText('Hors ligne : les avis demandent le réseau.').waitFor();
+    expect(await main.getByText('Aucun avis pour le moment.').count()).toBe(0);
 
     await done.click();
     await main.getByText('Leçon 3 / 4').waitFor();

@@ -2,14 +2,19 @@ import { type KeyboardEvent, Suspense, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { paths } from '../../app';
 import { LazyReviewsPanel } from '../../catalogue';
+import { useOffline } from '../../offline';
 import { frenchSpacing } from '../../shell';
 import styles from './course-player.module.css';
 
 const TABS = ['Tuteur IA', 'Avis'] as const;
 
+/** With no network the reviews are not there to read: the tab says so rather than that there are none. */
+export const REVIEWS_OFFLINE_TEXT = 'Hors ligne : les avis demandent le réseau.';
+
 /** The tutor and reviews tabs under the video; arrow keys move between the two tabs. */
 export function LessonTabs({ courseId, lessonId }: { courseId: string; lessonId: string | null }) {
   const [selected, setSelected] = useState(0);
+  const offline = useOffline();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
@@ -53,6 +58,8 @@ export function LessonTabs({ courseId, lessonId }: { courseId: string; lessonId:
               Ouvrir la conversation complète avec le tuteur IA
             </Link>
           </div>
+        ) : offline ? (
+          <p role="status">{REVIEWS_OFFLINE_TEXT}</p>
         ) : (
           <Suspense fallback={<p role="status">Chargement…</p>}>
             <LazyReviewsPanel itemType="course" itemId={courseId} />
