@@ -20,6 +20,8 @@ describe.each(ENGINES)('the courses’ and paths’ public pages on %s', (engine
   let pathId: string;
   let memberPathId: string;
   let bookId: string;
+  let longId: string;
+  let longPathId: string;
   const get = (p: string) => fetch(`${server.url}${p}`);
   const page = async (p: string) => {
     const res = await get(p);
@@ -31,6 +33,37 @@ describe.each(ENGINES)('the courses’ and paths’ public pages on %s', (engine
     const site = path.join(server.ctx.config.dataDir, 'dist');
     fs.mkdirSync(site, { recursive: true });
     fs.writeFileSync(path.join(site, 'index.html'), TEMPLATE);
+    // The database's work first, the requests after it: a connection left idle that long is closed.
+    // Texts and lists longer than a page shows; before the many courses, which make each lesson's insert slow.
+    longId = String(
+      (
+        await insertRow(server, 'courses', {
+          title: 'Très longue',
+          author: 'A'.repeat(10_000),
+          thumbnail_url: `https://example.com/${'x'.repeat(5000)}.png`,
+        })
+      ).id,
+    );
+    await server.ctx.db.query(
+      "insert into public.lessons (course_id, lesson_index, title) select $1, n, 'Leçon ' || n from generate_series(1, 400) as n",
+      [longId],
+    );
+    // After the lessons, each of which counts itself into its course again.
+    await server.ctx.db.query("update public.courses set description = repeat('mot ', 50000) where id = $1", [longId]);
+    longPathId = String((await insertRow(server, 'paths', { title: 'Long', description: 'mot '.repeat(50_000) })).id);
+    await server.ctx.db.query(
+      "insert into public.path_steps (path_id, step_index, title, meta) select $1, n, repeat('étape ', 100), repeat('x', 5000) from generate_series(1, 250) as n",
+      [longPathId],
+    );
+    // More than one page of the sitemap's reads, for each kind.
+    await server.ctx.db.query(
+      "insert into public.courses (title) select 'Formation ' || n from generate_series(1, 1003) as n",
+      [],
+    );
+    await server.ctx.db.query(
+      "insert into public.paths (title) select 'Parcours ' || n from generate_series(1, 1002) as n",
+      [],
+    );
     const picture = await sharp({ create: { width: 640, height: 360, channels: 3, background: '#00ff00' } })
       .png()
       .toBuffer();
@@ -88,15 +121,6 @@ describe.each(ENGINES)('the courses’ and paths’ public pages on %s', (engine
     }
     const member = await createActor(server, 'Awa Membre');
     memberPathId = String((await insertRow(server, 'paths', { title: 'Mon parcours secret', owner_id: member.id })).id);
-    // More than one page of the sitemap's reads, for each kind.
-    await server.ctx.db.query(
-      "insert into public.courses (title) select 'Formation ' || n from generate_series(1, 1003) as n",
-      [],
-    );
-    await server.ctx.db.query(
-      "insert into public.paths (title) select 'Parcours ' || n from generate_series(1, 1002) as n",
-      [],
-    );
   }, 120_000);
   afterAll(async () => {
     await server?.close();
@@ -223,6 +247,26 @@ describe.each(ENGINES)('the courses’ and paths’ public pages on %s', (engine
     expect(text(all.find((el) => el.tagName === 'h1'))).toBe(HOSTILE);
     expect(text(all.find((el) => el.tagName === 'li'))).toBe(HOSTILE);
     expect(structuredData(all).name).toBe(HOSTILE);
+  });
+
+  it('keeps what the server holds and draws of a course or a path to what a page shows, however long', async () => {
+    const course = await page(`/formations/${longId}`);
+    expect(course.all.filter((el) => el.tagName === 'li')).toHaveLength(300);
+    expect(text(course.all.find((el) => attr(el, 'class') === 'boot-description')).length).toBe(4999);
+    expect(structuredData(course.all).numberOfLessons).toBe(400);
+    expect(meta(course.all, 'description')?.length).toBeLessThanOrEqual(300);
+    const path = await page(`/parcours/${longPathId}`);
+    expect(path.all.filter((el) => el.tagName === 'li')).toHaveLength(200);
+    expect(
+      path.all
+        .filter((el) => el.tagName === 'li')
+        .map((el) => [text(el.childNodes[0] as Element).length, text(el).length]),
+    ).toContainEqual([300, 601]);
+    expect(structuredData(path.all).hasPart.numberOfItems).toBe(250);
+    const html =
+      (await (await get(`/formations/${longId}`)).text()) + (await (await get(`/parcours/${longPathId}`)).text());
+    expect(html).not.toContain('example.com');
+    expect(html.length).toBeLessThan(300_000);
   });
 
   it.each([
