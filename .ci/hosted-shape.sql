@@ -141,26 +141,70 @@ alter function storage.filename(text) owner to supabase_storage_admin;
 alter function storage.extension(text) owner to supabase_storage_admin;
 
 -- What the hosted `postgres` role is given on the services' schemas: use, table rights (triggers
--- and foreign keys on auth.users included), and the storage role's rights for storage policies.
+-- and foreign keys on auth.users included), and row policies on the storage tables.
 grant usage on schema auth, storage to :"migrator", anon, authenticated, service_role;
 grant all on all tables in schema auth to :"migrator";
 grant all on all tables in schema storage to :"migrator", anon, authenticated, service_role;
 grant execute on all functions in schema auth, storage to :"migrator", anon, authenticated, service_role;
+
+-- The platform no longer makes `postgres` a member of supabase_storage_admin: it may create, alter
+-- and drop policies on the storage tables (its policy grant), and nothing else an owner may do
+-- there (alter table, triggers, indexes, new objects). Plain PostgreSQL lets only the owner write
+-- policies, so the migrator keeps the storage role and this fence refuses everything else it does
+-- in that schema, as `db push` would. `ci.before_revocation` lets CI replay, as projects made before
+-- the revocation ran them, the landed migrations the platform now refuses.
 grant supabase_storage_admin to :"migrator";
+create schema ci;
+create function ci.fence_storage() returns event_trigger language plpgsql as $$
+declare
+  v record;
+begin
+  if current_user <> current_setting('ci.migrator') or current_setting('ci.before_revocation', true) = 'on' then
+    return;
+  end if;
+  if tg_event = 'sql_drop' then
+    for v in select * from pg_event_trigger_dropped_objects() loop
+      if (v.schema_name = 'storage' or v.object_identity like '% on storage.%') and v.object_type <> 'policy' then
+        raise exception 'the hosted platform refuses % of % in storage to postgres', tg_tag, v.object_identity
+          using errcode = '42501';
+      end if;
+    end loop;
+    return;
+  end if;
+  for v in select * from pg_event_trigger_ddl_commands() loop
+    -- A trigger or a rule has no schema of its own: its identity names its table.
+    if (v.schema_name = 'storage' or v.object_identity like '% on storage.%')
+       and v.command_tag not in ('CREATE POLICY', 'ALTER POLICY') then
+      raise exception 'the hosted platform refuses % on % to postgres', v.command_tag, v.object_identity
+        using errcode = '42501';
+    end if;
+  end loop;
+end
+$$;
+select set_config('ci.migrator', :'migrator', false);
+select format('alter database %I set ci.migrator = %L', :'database', :'migrator') \gexec
+create event trigger ci_fence_storage_ddl on ddl_command_end execute function ci.fence_storage();
+create event trigger ci_fence_storage_drop on sql_drop execute function ci.fence_storage();
 grant create on database :"database" to :"migrator";
 grant all on schema public to :"migrator";
 
--- The hosted service enables pg_cron for the project; our migration then only schedules.
-do $$
+-- pg_cron and pg_net are not made here: the migration creates them with `create extension`, as
+-- `db push` does on the platform, which lets `postgres` create them (.ci/run marks pg_cron's
+-- control file trusted for the same effect). The platform then hands `postgres` their schemas, by
+-- an event trigger on the extension's creation; so does this one.
+create function ci.grant_extension_access() returns event_trigger language plpgsql security definer as $$
 begin
-  if exists (select 1 from pg_available_extensions where name = 'pg_cron') then
-    begin
-      create extension if not exists pg_cron;
-    exception when others then
-      raise notice 'pg_cron not loaded here: %', sqlerrm;
-    end;
+  if exists (select 1 from pg_event_trigger_ddl_commands() where object_identity = 'pg_cron') then
+    execute format('grant usage on schema cron to %I with grant option', current_setting('ci.migrator'));
+    execute format('grant all on all tables in schema cron to %I with grant option', current_setting('ci.migrator'));
+    execute format('grant all on all functions in schema cron to %I with grant option', current_setting('ci.migrator'));
+    execute format('grant all on all sequences in schema cron to %I with grant option', current_setting('ci.migrator'));
+  end if;
+  if exists (select 1 from pg_event_trigger_ddl_commands() where object_identity = 'pg_net') then
+    execute format('grant usage on schema net to %I', current_setting('ci.migrator'));
+    execute format('grant execute on all functions in schema net to %I', current_setting('ci.migrator'));
   end if;
 end
 $$;
-select format('grant usage on schema cron to %I', :'migrator')
- where exists (select 1 from pg_namespace where nspname = 'cron') \gexec
+create event trigger ci_grant_extension_access on ddl_command_end when tag in ('CREATE EXTENSION')
+  execute function ci.grant_extension_access();
