@@ -385,6 +385,13 @@ describe('a lesson with no network', () => {
     // The next lesson was never kept: it says so instead of a player that cannot start.
     await main.getByRole('button', { name: /Saisir et mettre en forme/ }).click();
     await main.getByText('Cette vidéo demande le réseau.', { exact: false }).waitFor();
+
+    // The next person on this device finds none of it.
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Mon compte' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.waitForURL(/\/login$/);
+    await expect.poll(() => page.evaluate(() => caches.has('kobalune-videos'))).toBe(false);
     await page.context().close();
   });
 
