@@ -408,6 +408,11 @@ describe('a lesson with no network', () => {
       .getByText('Hors ligne : cette formation n’a pas encore été ouverte sur cet appareil.', { exact: false })
       .waitFor();
     expect(await page.getByText("Cette formation n'existe pas ou plus.").count()).toBe(0);
+    // A screen whose code never came here says the same of itself, not that it is broken.
+    await page.goto(`${server.url}/app/challenges`);
+    await page
+      .getByText('Hors ligne : cette page n’a pas encore été ouverte sur cet appareil.', { exact: false })
+      .waitFor();
     await page.context().close();
   });
 });
