@@ -1,6 +1,9 @@
 // What visitors may read of a course and of a catalogue path (`public_course_page`,
 // `public_path_page`): the server draws them and the screens show them from the same shapes.
 
+/** An id as the database writes it; any other form (capital letters included) names nothing, as on our server. */
+export const isRecordId = (id: string) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id);
+
 /** A lesson of a published course's outline, without its video. */
 export interface PublicLesson {
   title: string;

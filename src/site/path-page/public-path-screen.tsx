@@ -1,23 +1,16 @@
-import { useEffect, useState } from 'react';
 import { Link, Navigate, useParams } from 'react-router';
-import { paths, useAuth, usePageTitle } from '../../app';
-import { supabase } from '../../backend';
+import { paths, usePageTitle } from '../../app';
 import { pathSummary } from '../course-page/course-page-text';
-import { isRecordId } from '../course-page/public-course-screen';
 import {
-  type PublicLoad,
   PublicPageFrame,
   PublicPageStatus,
+  publicRecordRead,
   publicPageStyles as styles,
+  usePublicRecord,
 } from '../course-page/public-page-frame';
 import type { PublicPath, PublicPathStep } from '../course-page/public-records';
 
-/** The visitor's read of a catalogue path (`public_path_page`); null when there is none or it failed. */
-async function loadPath(id: string): Promise<PublicPath | null> {
-  const { data, error } = await supabase.rpc('public_path_page', { p_id: id });
-  const path = error ? null : (data as PublicPath | null);
-  return path && path.id === id.toLowerCase() ? path : null;
-}
+const loadPath = publicRecordRead<PublicPath>('public_path_page');
 
 /** The public page a step leads to: its course's or its book's. */
 function stepAddress(step: PublicPathStep): string | null {
@@ -29,26 +22,11 @@ function stepAddress(step: PublicPathStep): string | null {
 /** Visitors see a catalogue path's steps and are invited to start; members go to the path. */
 export function PublicPathScreen() {
   const { pathId = '' } = useParams();
-  const { loading, session } = useAuth();
-  const [load, setLoad] = useState<PublicLoad<PublicPath>>({ state: 'loading' });
-  const signedIn = Boolean(session);
-  const valid = isRecordId(pathId);
-
-  useEffect(() => {
-    setLoad(valid ? { state: 'loading' } : { state: 'missing' });
-    if (loading || signedIn || !valid) return;
-    let current = true;
-    void loadPath(pathId).then((path) => {
-      if (current) setLoad(path ? { state: 'ready', record: path } : { state: 'missing' });
-    });
-    return () => {
-      current = false;
-    };
-  }, [pathId, valid, loading, signedIn]);
+  const { load, memberWaiting } = usePublicRecord(pathId, loadPath);
 
   usePageTitle(load.state === 'ready' ? `Parcours · ${load.record.title}` : null);
   const memberPath = paths.learningPath(pathId);
-  if (signedIn && valid) return <Navigate to={memberPath} replace />;
+  if (memberWaiting) return <Navigate to={memberPath} replace />;
   if (load.state !== 'ready') return <PublicPageStatus load={load} missingText="Ce parcours n’existe pas ou plus." />;
 
   const path = load.record;
