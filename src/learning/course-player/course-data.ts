@@ -1,8 +1,6 @@
 import { type CourseOutlineRow, tables } from '../../backend';
-import { dataSaverOn } from '../../offline';
+import { signAddresses } from './lesson-file-signing';
 import type { PlayerLesson } from './lesson-list';
-import { signAhead } from './lesson-video-address';
-import { lessonFiles } from './light-video';
 
 export interface CourseHeader {
   id: string;
@@ -44,7 +42,8 @@ export async function loadCourse(memberId: string, courseId: string): Promise<Co
   // the reads, not after the screen is drawn.
   const lessons = (rows.data as PlayerLesson[] | null) ?? [];
   const resumed = lessons.find((lesson) => lesson.id === progress.data?.lesson_id) ?? lessons[0];
-  if (resumed) signAhead(Object.values(lessonFiles(resumed, dataSaverOn())));
+  if (resumed)
+    void signAddresses([resumed.video_url, resumed.light_video_url, resumed.poster_url, resumed.captions_url]);
   return {
     course: (course.data as CourseHeader | null) ?? null,
     rows: (rows.data as PlayerLesson[] | null) ?? null,

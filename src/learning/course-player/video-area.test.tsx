@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendUrl } from '../../backend/config';
 import { setDataSaver } from '../../offline';
+import { storedLessonVideo } from './lesson-file-signing';
 import type { PlayerLesson } from './lesson-list';
-import { storedLessonVideo } from './lesson-video-address';
 import { OFFLINE_EMBED_TEXT, OFFLINE_FILE_TEXT, VideoArea } from './video-area';
 
 const { backendFetch } = vi.hoisted(() => ({ backendFetch: vi.fn() }));
