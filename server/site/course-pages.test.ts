@@ -6,8 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRow } from '../../supabase/tests/fixtures.js';
 import { createActor } from '../../supabase/tests/helpers.js';
 import { ENGINES, startTestServer, type TestServer } from '../test/harness.js';
+import { COURSE_IDS } from './course-page.js';
 import { attr, type Element, elements, HOSTILE, meta, TEMPLATE, text } from './drawn-html-fixtures.js';
 import { PUBLIC_PAGES } from './hosting-rules.js';
+import { PATH_IDS } from './path-page.js';
+import { BOOK_IDS } from './public-books.js';
+import { publicSitemap } from './public-catalogue.js';
+import type { PublicRead } from './public-read.js';
 
 const structuredData = (all: Element[]) =>
   JSON.parse(text(all.find((el) => attr(el, 'type') === 'application/ld+json')));
@@ -294,5 +299,55 @@ describe.each(ENGINES)('the courses’ and paths’ public pages on %s', (engine
     }
     expect((await get(`/parcours/${memberPathId}/carte.jpg`)).status).toBe(404);
     expect((await get(`/formations/${draftCourseId}/carte.jpg`)).status).toBe(404);
+  });
+});
+
+describe('the sitemap’s reads of several kinds', () => {
+  /** Lists of `counts[rpc]` ids each, paged as the database's `public_*_ids` functions page them. */
+  function catalogue(counts: Record<string, number>) {
+    const calls: string[] = [];
+    const read = (async (rpc: string, body?: Record<string, unknown>) => {
+      calls.push(rpc);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      const kind = Object.keys(counts).indexOf(rpc);
+      const ids = Array.from(
+        { length: counts[rpc] ?? 0 },
+        (_, n) => `00000000-0000-4000-800${kind}-${String(n).padStart(12, '0')}`,
+      );
+      const after = body?.p_after as string | null;
+      const start = after ? ids.indexOf(after) + 1 : 0;
+      return { data: ids.slice(start, start + Number(body?.p_limit)), error: null };
+    }) as PublicRead;
+    return { read, calls };
+  }
+  const locs = (xml: string | undefined) => [...(xml ?? '').matchAll(/<loc>https:\/\/kobalune\.test([^<]*)<\/loc>/g)];
+  const kinds = (xml: string | undefined) =>
+    ['/lire/', '/formations/', '/parcours/'].map(
+      (prefix) => locs(xml).filter(([, loc]) => loc?.startsWith(prefix)).length,
+    );
+
+  it('reads each kind once for many crawlers at once, a page at a time', async () => {
+    const lists = catalogue({ 'rpc/public_ebook_ids': 1500, 'rpc/public_course_ids': 2001, 'rpc/public_path_ids': 3 });
+    const sitemap = publicSitemap(lists.read, 'https://kobalune.test', [BOOK_IDS, COURSE_IDS, PATH_IDS]);
+    const answers = await Promise.all(Array.from({ length: 40 }, () => sitemap()));
+    expect(new Set(answers).size).toBe(1);
+    expect(kinds(answers[0])).toEqual([1500, 2001, 3]);
+    expect(lists.calls).toEqual([
+      ...Array(2).fill('rpc/public_ebook_ids'),
+      ...Array(3).fill('rpc/public_course_ids'),
+      'rpc/public_path_ids',
+    ]);
+  });
+
+  it('stops at the protocol’s ceiling across the kinds, the fixed pages first', async () => {
+    const lists = catalogue({
+      'rpc/public_ebook_ids': 30_000,
+      'rpc/public_course_ids': 30_000,
+      'rpc/public_path_ids': 5,
+    });
+    const xml = await publicSitemap(lists.read, 'https://kobalune.test', [BOOK_IDS, COURSE_IDS, PATH_IDS])();
+    expect(locs(xml)).toHaveLength(50_000);
+    expect(kinds(xml)).toEqual([30_000, 50_000 - 30_000 - PUBLIC_PAGES.length, 0]);
+    expect(lists.calls).not.toContain('rpc/public_path_ids');
   });
 });
