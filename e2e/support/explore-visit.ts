@@ -34,10 +34,13 @@ export async function visitExplore(
   address: string,
   { network, warm = false }: VisitOptions = {},
 ): Promise<ExploreVisit> {
+  // No service worker: the browser slows and counts the page's own requests only, and the worker a
+  // first visit installs would fetch the site's code beside them, at full speed and unseen.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
     storageState: state,
+    serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();
