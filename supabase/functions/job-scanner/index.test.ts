@@ -119,7 +119,6 @@ describe.each(ENGINES)('job-scanner on %s', (engine) => {
       },
       { key: 'expatdakar', url: `${fake.url}/expat`, item: 'li', title: 'a' },
     ];
-    await fs.writeFile(path.join(folder, 'pages.json'), JSON.stringify(pages));
     await fs.writeFile(
       path.join(folder, 'offers.json'),
       JSON.stringify([
@@ -145,7 +144,8 @@ describe.each(ENGINES)('job-scanner on %s', (engine) => {
       REMOTIVE_API_URL: `${fake.url}/remotive`,
       JOOBLE_API_URL: `${fake.url}/jooble/`,
       JOOBLE_API_KEY: JOOBLE_KEY,
-      JOB_SCANNER_PAGES_FILE: path.join(folder, 'pages.json'),
+      // As a hosted project sets it: the list itself, a function having no files of ours.
+      JOB_SCANNER_PAGES: JSON.stringify(pages),
       JOB_SCANNER_FIXTURES_FILE: path.join(folder, 'offers.json'),
       JOB_SCANNER_SOURCE_TIMEOUT_MS: '700',
     });

@@ -1,7 +1,7 @@
 import { env } from '../_shared/env.ts';
 import { fixturesSource } from './sources/fixtures.ts';
 import { JOOBLE_DEFAULT_URL, joobleSource } from './sources/jooble.ts';
-import { pageSource, readPageSources } from './sources/pages.ts';
+import { pageSource, parsePageSources, readPageSources } from './sources/pages.ts';
 import { REMOTIVE_DEFAULT_URL, remotiveSource } from './sources/remotive.ts';
 import type { OfferSource } from './sources/types.ts';
 
@@ -47,13 +47,15 @@ export async function scannerSettings(): Promise<ScannerSettings> {
         );
       }
     } else if (name === 'pages') {
+      // A hosted function is deployed without files of the operator's: the list comes as a secret.
+      const inline = env('JOB_SCANNER_PAGES');
       const file = env('JOB_SCANNER_PAGES_FILE');
-      if (!file) setupErrors.pages = 'JOB_SCANNER_PAGES_FILE is not set';
+      if (!inline && !file) setupErrors.pages = 'JOB_SCANNER_PAGES is not set';
       else {
         try {
-          sources.push(...(await readPageSources(file)).map(pageSource));
+          sources.push(...(inline ? parsePageSources(inline) : await readPageSources(file as string)).map(pageSource));
         } catch {
-          setupErrors.pages = 'the pages file cannot be read';
+          setupErrors.pages = inline ? 'JOB_SCANNER_PAGES is not a JSON list' : 'the pages file cannot be read';
         }
       }
     } else setupErrors[name] = 'unknown source';

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { attributeOf, parsePage, selectAll, textOf } from './select.ts';
 import { isoDate, type OfferSource, type ScannedOffer } from './types.ts';
 
-/** How to read one listing page; kept in the file named by JOB_SCANNER_PAGES_FILE. */
+/** How to read one listing page; listed in JOB_SCANNER_PAGES, or the file JOB_SCANNER_PAGES_FILE names. */
 export interface PageSourceConfig {
   /** Source key stored on the offers ("senjob", "emploidakar", "expatdakar"…). */
   key: string;
@@ -25,10 +25,15 @@ const isConfig = (value: unknown): value is PageSourceConfig => {
   );
 };
 
-/** The page sources of the settings file (entries missing a required field are skipped). */
-export async function readPageSources(file: string): Promise<PageSourceConfig[]> {
-  const entries = JSON.parse(await readFile(file, 'utf8')) as unknown;
+/** The page sources of a JSON list (entries missing a required field are skipped). */
+export function parsePageSources(text: string): PageSourceConfig[] {
+  const entries = JSON.parse(text) as unknown;
   return Array.isArray(entries) ? entries.filter(isConfig) : [];
+}
+
+/** The page sources of the settings file. */
+export async function readPageSources(file: string): Promise<PageSourceConfig[]> {
+  return parsePageSources(await readFile(file, 'utf8'));
 }
 
 /** Offers scraped from one listing page. Links are resolved against the page; only http(s) ones are kept. */
