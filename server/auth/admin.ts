@@ -36,7 +36,8 @@ function object(value: unknown, name: string): Record<string, unknown> | undefin
   return value as Record<string, unknown>;
 }
 
-async function targetUser(deps: AuthDeps, c: Context): Promise<UserRow> {
+/** The account named in the path, refused as not found when there is none. */
+export async function targetUser(deps: AuthDeps, c: Context): Promise<UserRow> {
   const user = await findUserById(deps.ctx.db, c.req.param('id') ?? '');
   if (!user) throw refusals.userNotFound();
   return user;

@@ -21,6 +21,8 @@ export interface AuthDeps {
     signUpByAddress: RateLimiter;
     /** Wrong six-digit codes per e-mail. */
     codeFailuresByEmail: RateLimiter;
+    /** Wrong authenticator codes per factor. */
+    codeFailuresByFactor: RateLimiter;
     mailByAddress: RateLimiter;
     mailByEmail: RateLimiter;
   };
@@ -41,6 +43,7 @@ export function createDeps(ctx: ServerContext): AuthDeps {
       signInFailuresByEmail: limiter('sign_in_failures_email', Number.MAX_SAFE_INTEGER),
       signUpByAddress: limiter('sign_up_address', config.signUpPerAddress),
       codeFailuresByEmail: limiter('code_failures_email', 5),
+      codeFailuresByFactor: limiter('code_failures_factor', 5),
       mailByAddress: limiter('mail_address', config.mailPerAddress),
       mailByEmail: limiter('mail_recipient', config.mailPerEmail),
     },

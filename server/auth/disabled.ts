@@ -1,25 +1,11 @@
-import type { Context, Hono } from 'hono';
-import { type AuthDeps, readBody, requireUser } from './deps.js';
+import type { Hono } from 'hono';
 import { refusals } from './errors.js';
 
 /**
- * The parts of the hosted service this server does not offer — multi-factor authentication,
- * single sign-on, passkeys, linking identities by hand — each answering its own "disabled" error
- * rather than a bare 404, so a client can tell the feature is off.
+ * The parts of the hosted service this server does not offer — single sign-on, passkeys, linking
+ * identities by hand — each answering its own "disabled" error rather than a bare 404, so a client can tell the feature is off.
  */
-export function disabledFeatures(app: Hono, deps: AuthDeps): void {
-  app.post('/factors', async (c: Context) => {
-    await requireUser(deps, c);
-    const body = await readBody(c, deps.ctx.config.maxJsonBody);
-    throw refusals.mfaEnrollDisabled(String(body.factor_type ?? 'totp'));
-  });
-  const noFactor = async (c: Context) => {
-    await requireUser(deps, c);
-    throw refusals.mfaFactorNotFound();
-  };
-  app.post('/factors/:id/challenge', noFactor);
-  app.post('/factors/:id/verify', noFactor);
-  app.delete('/factors/:id', noFactor);
+export function disabledFeatures(app: Hono): void {
   app.post('/sso', () => {
     throw refusals.ssoDisabled();
   });

@@ -61,7 +61,6 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
     });
 
     it.each([
-      ['TOTP enrolment', '/factors', { factor_type: 'totp' }, 422, 'mfa_totp_enroll_not_enabled'],
       [
         'phone enrolment',
         '/factors',
@@ -99,8 +98,8 @@ describe.each(ENGINES)('auth protocol on %s', (engine) => {
 
     it('through the client too', async () => {
       const client = await signedIn(server, await confirmedMember(server, PASSWORD));
-      expect((await client.auth.mfa.enroll({ factorType: 'totp' })).error).toMatchObject({
-        code: 'mfa_totp_enroll_not_enabled',
+      expect((await client.auth.mfa.enroll({ factorType: 'phone', phone: '+221770000000' })).error).toMatchObject({
+        code: 'mfa_phone_enroll_not_enabled',
       });
       expect((await server.client().auth.signInAnonymously()).error).toMatchObject({
         code: 'anonymous_provider_disabled',

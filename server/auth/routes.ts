@@ -14,6 +14,8 @@ import { API_VERSION, AuthFailure, refusals, renderFailure } from './errors.js';
 import { googleRoutes } from './google.js';
 import { generateLink, inviteUser } from './invites.js';
 import { logout } from './logout.js';
+import { mfaRoutes } from './mfa.js';
+import { adminDeleteFactor, adminListFactors } from './mfa-admin.js';
 import { sendOneTimeSignIn } from './otp.js';
 import { reauthenticate } from './reauthenticate.js';
 import { recover, resend } from './recover.js';
@@ -26,6 +28,7 @@ import { verifyLink, verifyToken } from './verify.js';
 export function authRoutes(ctx: ServerContext): Hono {
   const deps = createDeps(ctx);
   const google = googleRoutes(deps);
+  const mfa = mfaRoutes(deps);
   const app = new Hono();
   app.use('*', async function apiVersionHeader(c, next) {
     await next();
@@ -40,7 +43,7 @@ export function authRoutes(ctx: ServerContext): Hono {
       phone_autoconfirm: false,
       sms_provider: '',
       saml_enabled: false,
-      mfa_enabled: false,
+      mfa_enabled: true,
     }),
   );
   app.get('/health', (c) => c.json({ version: '1', name: 'kobalune-auth', description: 'KobaLune authentication' }));
@@ -61,7 +64,11 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.put('/user', updateUser(deps));
   app.post('/logout', logout(deps));
   app.get('/reauthenticate', reauthenticate(deps));
-  disabledFeatures(app, deps);
+  app.post('/factors', mfa.enroll);
+  app.post('/factors/:id/challenge', mfa.challenge);
+  app.post('/factors/:id/verify', mfa.verify);
+  app.delete('/factors/:id', mfa.unenroll);
+  disabledFeatures(app);
 
   // The service key only.
   app.use('/admin/*', requireServiceRole(deps));
@@ -73,6 +80,8 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.get('/admin/users/:id', adminGetUser(deps));
   app.put('/admin/users/:id', adminUpdateUser(deps));
   app.delete('/admin/users/:id', adminDeleteUser(deps));
+  app.get('/admin/users/:id/factors', adminListFactors(deps));
+  app.delete('/admin/users/:id/factors/:factorId', adminDeleteFactor(deps));
 
   // A mounted app's notFound is not consulted by the parent, so unknown auth paths end here.
   app.all('*', (c) => renderFailure(c, refusals.notFound()));

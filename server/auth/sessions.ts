@@ -24,7 +24,32 @@ interface SessionRow {
   created_at: unknown;
 }
 
-async function accessToken(keys: Keys, config: AuthConfig, user: UserRow, session: SessionRow): Promise<string> {
+interface AmrClaim {
+  method: string;
+  timestamp: number;
+}
+
+const seconds = (at: unknown) => Math.floor(new Date(iso(at) ?? Date.now()).getTime() / 1000);
+
+/** The methods the session was verified with, newest first, ending with how it was opened. */
+async function amrClaims(tx: Queryable, session: SessionRow): Promise<AmrClaim[]> {
+  const opened = { method: session.amr_method, timestamp: seconds(session.created_at) };
+  if (session.aal !== 'aal2') return [opened];
+  const { rows } = await tx.query<{ authentication_method: string; updated_at: unknown }>(
+    `select authentication_method, updated_at from auth.mfa_amr_claims
+      where session_id = $1 order by updated_at desc`,
+    [session.id],
+  );
+  return [...rows.map((r) => ({ method: r.authentication_method, timestamp: seconds(r.updated_at) })), opened];
+}
+
+async function accessToken(
+  keys: Keys,
+  config: AuthConfig,
+  user: UserRow,
+  session: SessionRow,
+  amr: AmrClaim[],
+): Promise<string> {
   return keys.sign(
     {
       sub: user.id,
@@ -36,12 +61,7 @@ async function accessToken(keys: Keys, config: AuthConfig, user: UserRow, sessio
       user_metadata: user.raw_user_meta_data,
       session_id: session.id,
       aal: session.aal,
-      amr: [
-        {
-          method: session.amr_method,
-          timestamp: Math.floor(new Date(iso(session.created_at) ?? Date.now()).getTime() / 1000),
-        },
-      ],
+      amr,
       is_anonymous: user.is_anonymous,
     },
     config.accessTokenSeconds,
@@ -69,7 +89,7 @@ async function respond(
 ): Promise<SessionResponse> {
   const expiresIn = config.accessTokenSeconds;
   return {
-    access_token: await accessToken(keys, config, user, session),
+    access_token: await accessToken(keys, config, user, session, await amrClaims(tx, session)),
     token_type: 'bearer',
     expires_in: expiresIn,
     expires_at: Math.floor(Date.now() / 1000) + expiresIn,
@@ -97,6 +117,27 @@ export async function openSession(
   );
   const session = rows[0] as SessionRow;
   return respond(tx, keys, config, user, session, await mintRefreshToken(tx, session.id, userId, null));
+}
+
+/**
+ * Answers new tokens of an existing session, once its assurance level changed (a second factor
+ * verified): the same session goes on, its earlier refresh tokens now yield the new level too.
+ */
+export async function reissueSession(
+  tx: Queryable,
+  keys: Keys,
+  config: AuthConfig,
+  sessionId: string,
+): Promise<SessionResponse> {
+  const { rows } = await tx.query<SessionRow & { user_id: string }>(
+    'select id, user_id, amr_method, aal, created_at from auth.sessions where id = $1',
+    [sessionId],
+  );
+  const session = rows[0];
+  const user = session && (await findUserById(tx, session.user_id));
+  if (!session || !user) throw refusals.sessionNotFound();
+  if (isBanned(user)) throw refusals.userBanned();
+  return respond(tx, keys, config, user, session, await mintRefreshToken(tx, session.id, user.id, null));
 }
 
 interface RefreshRow {

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/adapter.js';
+import { factorObject, factorsOf } from './mfa-factors.js';
 
 /** An `auth.users` row as the server reads it. */
 export interface UserRow {
@@ -111,6 +112,7 @@ export async function userObject(db: Queryable, user: UserRow): Promise<UserObje
        from auth.identities where user_id = $1 order by created_at`,
     [user.id],
   );
+  const factors = await factorsOf(db, user.id);
   return {
     id: user.id,
     aud: user.aud,
@@ -143,6 +145,7 @@ export async function userObject(db: Queryable, user: UserRow): Promise<UserObje
     updated_at: iso(user.updated_at),
     banned_until: iso(user.banned_until) ?? undefined,
     is_anonymous: user.is_anonymous,
+    ...(factors.length > 0 ? { factors: factors.map(factorObject) } : {}),
   };
 }
 
