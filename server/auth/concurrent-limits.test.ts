@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from '../test/harness.js';
 import { type CallResult, type Deployment, type SocketServer, startDeployment } from './socket-servers.js';
+import { timeStep, totpCode } from './totp.js';
 
 const AT_ONCE = 150;
 
@@ -91,6 +92,32 @@ describe.each(SETUPS)(
       expect(results.filter((r) => r.status !== 429).every((r) => r.body.code === 'reauthentication_not_valid')).toBe(
         true,
       );
+    });
+
+    it('checks at most 5 of 150 wrong authenticator codes for one factor, then refuses the right one', async () => {
+      const email = `totp.${engine}@exemple.test`;
+      const first = deployment.servers[0] as SocketServer;
+      await first.createMember(email, 'Motdepasse#1');
+      const signedIn = await first.call('/token?grant_type=password', { email, password: 'Motdepasse#1' }, from(5));
+      const bearer = { authorization: `Bearer ${String(signedIn.body.access_token)}` };
+      const factor = await first.call('/factors', { factor_type: 'totp' }, bearer);
+      const secret = String((factor.body.totp as { secret: string }).secret);
+      const challenge = await first.call(`/factors/${factor.body.id}/challenge`, {}, bearer);
+      const now = timeStep(Date.now());
+      const near = [now - 1, now, now + 1, now + 2].map((step) => totpCode(secret, step));
+      const codes = wrongCodes(AT_ONCE + near.length).filter((c) => !near.includes(c));
+      const verify = (server: SocketServer, code: string) =>
+        server.call(`/factors/${factor.body.id}/verify`, { challenge_id: challenge.body.id, code }, bearer);
+      const results = await all((server, i) => verify(server, codes[i] as string));
+      console.info(
+        `[mesure] ${engine} : ${checked(results)} codes d'application faux vérifiés sur ${AT_ONCE} envoyés ensemble`,
+      );
+      expect(checked(results)).toBeLessThanOrEqual(5);
+      expect(results.filter((r) => r.status !== 429).every((r) => r.body.code === 'mfa_verification_failed')).toBe(
+        true,
+      );
+      const right = await verify(first, totpCode(secret, timeStep(Date.now())));
+      expect(right).toMatchObject({ status: 429, body: { code: 'over_request_rate_limit' } });
     });
 
     it('does not count a right password or a right code as a failure', async () => {
