@@ -33,9 +33,16 @@ describe.each(ENGINES)('API keys on %s', (engine) => {
     expect(created.error).toBeNull();
     const id = created.data.user?.id as string;
     expect((await service.from('profiles').select('id').eq('id', id)).data).toEqual([{ id }]);
+    const stored = await service.storage
+      .from('ebook-files')
+      .upload(`cles-${id}.pdf`, new Blob(['%PDF-1.4\n'], { type: 'application/pdf' }), {
+        contentType: 'application/pdf',
+      });
+    expect(stored.error).toBeNull();
 
     const visitor = clientWith(server.ctx.keys.publishableKey);
     expect((await visitor.from('profiles').select('id').eq('id', id)).data).toEqual([]);
+    expect((await visitor.storage.from('ebook-files').download(`cles-${id}.pdf`)).error).not.toBeNull();
     expect((await visitor.auth.admin.listUsers()).error).toMatchObject({ status: 403 });
     expect((await visitor.auth.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();
     expect((await visitor.from('profiles').select('id').eq('id', id)).data).toEqual([{ id }]);
