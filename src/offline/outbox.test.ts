@@ -144,6 +144,18 @@ describe('the outbox', () => {
     expect(backend.rows.get('complete_lesson:{"p_lesson_id":"l1"}')).toEqual({ p_lesson_id: 'l1' });
   });
 
+  it('keeps a write before the client it goes with has come, so closing the tab meanwhile loses nothing', async () => {
+    const backend = fakeBackend();
+    backend.signIn('awa', 'awa-1');
+    let give: (client: OutboxClient) => void = () => undefined;
+    const sending = writeOrQueue(() => new Promise((resolve) => (give = resolve)), 'highlight:h8', highlight('h8'));
+    await expect.poll(() => waitingWrites('awa')).toEqual({ own: 1, others: 0 });
+    give(backend.client);
+    expect(await sending).toBe('sent');
+    expect(await waitingWrites('awa')).toEqual({ own: 0, others: 0 });
+    expect(backend.sent).toEqual(['ebook_highlights upsert as awa']);
+  });
+
   it('keeps only the last of writes to the same key', async () => {
     const backend = fakeBackend();
     backend.signIn('awa', 'awa-1');

@@ -186,9 +186,11 @@ function storedSigner(): Signer | null {
  * Writes now, or later when the network is back, as the member signed in on this device. The write
  * is put in the outbox before it is sent, so closing the tab mid-way loses nothing; it leaves the
  * outbox once the backend has answered. Without a device store (private mode) it is only sent.
+ * `client` may be given as the means to get it, for a screen that has not downloaded it yet: the
+ * write is kept first, so closing the tab while it downloads loses nothing either.
  */
 export async function writeOrQueue(
-  client: OutboxClient,
+  client: OutboxClient | (() => Promise<OutboxClient>),
   key: string,
   write: Omit<QueuedWrite, 'queuedAt' | 'memberId'>,
 ): Promise<SendResult> {
@@ -197,8 +199,9 @@ export async function writeOrQueue(
   const entry: QueuedWrite = { ...write, memberId: signer.memberId, queuedAt: new Date().toISOString() };
   const name = storedKey(signer.memberId, key);
   const stored = await outboxStore.put(name, entry);
-  const outcome = await attempt(client, entry, signer.token);
-  if (outcome === 'token refused') void renewAfterRefusal(client);
+  const sender = typeof client === 'function' ? await client() : client;
+  const outcome = await attempt(sender, entry, signer.token);
+  if (outcome === 'token refused') void renewAfterRefusal(sender);
   if (outcome === 'sent' || outcome === 'refused') {
     if (stored) await outboxStore.remove(name);
     return outcome;

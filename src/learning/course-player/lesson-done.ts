@@ -26,30 +26,32 @@ export function afterDone(data: CourseData, done: LessonDone): CourseData {
 }
 
 /**
- * Stores where the member stands, then reports the lesson as done: now, or once the network is back
+ * Stores where the member stands and reports the lesson as done: now, or once the network is back
  * (both are safe to send again, the lesson's XP being paid once). The kept course follows at once.
  * Answers whether the lesson was reported now, when the profile (XP, level, streak) may have changed.
  */
 export async function saveLessonDone(kept: CourseData, done: LessonDone): Promise<boolean> {
   void keepData(keptCourseKey(done.memberId, done.courseId), afterDone(kept, done));
-  const supabase = await loadSupabase();
-  await writeOrQueue(supabase, `course-progress:${done.courseId}`, {
-    table: 'course_progress',
-    kind: 'upsert',
-    values: {
-      user_id: done.memberId,
-      course_id: done.courseId,
-      lesson_id: done.resumeLessonId,
-      percent_complete: done.percent,
-      updated_at: new Date().toISOString(),
-    },
-    onConflict: 'user_id,course_id',
-  });
-  const reported = await writeOrQueue(supabase, `lesson-done:${done.doneLessonId}`, {
-    table: 'complete_lesson',
-    kind: 'call',
-    values: { p_lesson_id: done.doneLessonId },
-  });
+  // Both are kept before the client library is there, and sent side by side.
+  const [, reported] = await Promise.all([
+    writeOrQueue(loadSupabase, `course-progress:${done.courseId}`, {
+      table: 'course_progress',
+      kind: 'upsert',
+      values: {
+        user_id: done.memberId,
+        course_id: done.courseId,
+        lesson_id: done.resumeLessonId,
+        percent_complete: done.percent,
+        updated_at: new Date().toISOString(),
+      },
+      onConflict: 'user_id,course_id',
+    }),
+    writeOrQueue(loadSupabase, `lesson-done:${done.doneLessonId}`, {
+      table: 'complete_lesson',
+      kind: 'call',
+      values: { p_lesson_id: done.doneLessonId },
+    }),
+  ]);
   return reported === 'sent';
 }
 
