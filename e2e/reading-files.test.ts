@@ -167,6 +167,20 @@ describe('books from other tools', () => {
       await page.context().close();
     },
   );
+
+  it.runIf(hasQpdf())(
+    'tells a visitor of a locked book why its preview cannot be shown, not that the book is gone',
+    async () => {
+      const id = await storeBook('Livre verrouillé', userPasswordLocked(await illustratedBook(3, 5_000, false)));
+      const page = await newPage(browser, { width: 390 });
+      await page.goto(`${server.url}/lire/${id}`);
+      const alert = page.getByRole('alert').filter({ hasText: 'protégé par un mot de passe' });
+      await alert.waitFor();
+      await expect(page.getByRole('heading', { level: 1, name: 'Livre verrouillé' }).count()).resolves.toBe(1);
+      await expect(page.getByText("n'existe pas ou plus").count()).resolves.toBe(0);
+      await page.context().close();
+    },
+  );
 });
 
 describe('scans and photo albums from other tools', () => {

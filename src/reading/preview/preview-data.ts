@@ -57,27 +57,39 @@ export function serverDrawnPicture(): PagePictureShape | null {
   return src.startsWith('data:image/') && width > 0 && height > 0 ? { src, width, height } : null;
 }
 
+/** Why a book that exists shows no preview: a locked or damaged file, or no answer at all. */
+export type PreviewUnavailable = 'locked' | 'unreadable' | 'failed';
+
+/** What the preview screen shows: the book, that there is no such book, or why its pages cannot be shown. */
+export type PreviewResult =
+  | { state: 'ready'; records: PreviewRecords }
+  | { state: 'missing' }
+  | { state: 'unavailable'; book: PublicEbook; reason: PreviewUnavailable };
+
 /**
  * Looks the book up by its id's first characters and asks for the shortened document, together;
- * a book whose id is not exactly the address's, or no document address, means not found. The
- * picture of page 1 comes inside the document's answer unless the screen has it already (`known`),
- * and is decoded before the screen is told, so the page's box is drawn at its final shape at once
- * and what follows it never moves.
+ * a book whose id is not exactly the address's is not found. A book found whose document cannot
+ * be had is said as such (a locked or damaged file is no missing book). The picture of page 1
+ * comes inside the document's answer unless the screen has it already (`known`), and is decoded
+ * before the screen is told, so the page's box is drawn at its final shape at once and what
+ * follows it never moves.
  */
-export async function loadPreview(ebookId: string, known: PagePictureShape | null): Promise<PreviewRecords | null> {
+export async function loadPreview(ebookId: string, known: PagePictureShape | null): Promise<PreviewResult> {
   const [lookup, document] = await Promise.all([
     supabase.rpc('public_ebook', { p_prefix: ebookId.slice(0, 8).toLowerCase() }).then(
       (reply) => (reply.error ? null : (reply.data as PublicEbook | null)),
       () => null,
     ),
     requestDocument(ebookId, known ? 'none' : 'inline').then(async (answer) => {
-      if (answer.state !== 'ready') return null;
+      if (answer.state !== 'ready')
+        return answer.state === 'locked' || answer.state === 'unreadable' ? answer.state : 'failed';
       prefetchOpening(answer.source);
       if (known) return { source: answer.source, picture: known };
       const src = await loadPagePicture(answer.source);
       return { source: answer.source, picture: src ? await decodedPicture(src) : null };
     }),
   ]);
-  if (!lookup || lookup.id !== ebookId || !document) return null;
-  return { book: lookup, ...document };
+  if (!lookup || lookup.id !== ebookId) return { state: 'missing' };
+  if (typeof document === 'string') return { state: 'unavailable', book: lookup, reason: document };
+  return { state: 'ready', records: { book: lookup, ...document } };
 }

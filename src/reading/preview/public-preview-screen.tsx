@@ -1,15 +1,28 @@
 import { useEffect, useState } from 'react';
 import { Link, Navigate, useParams } from 'react-router';
 import { paths, useAuth, usePageTitle } from '../../app';
-import { buttonClassName, Wordmark } from '../../shell';
+import { buttonClassName, frenchSpacing, Wordmark } from '../../shell';
 import { PageBar } from '../reader/page-bar';
 import { PdfPageViewer, preloadViewer } from '../viewer/lazy-viewer';
 import { PagePicture } from '../viewer/page-picture';
 import { InvitationBox } from './invitation-box';
 import styles from './preview.module.css';
-import { isValidBookId, loadPreview, type PreviewRecords, pageBoxRatio, serverDrawnPicture } from './preview-data';
+import {
+  isValidBookId,
+  loadPreview,
+  type PreviewResult,
+  type PreviewUnavailable,
+  pageBoxRatio,
+  serverDrawnPicture,
+} from './preview-data';
 
-type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'ready'; records: PreviewRecords };
+type Loaded = { state: 'loading' } | PreviewResult;
+
+const UNAVAILABLE_TEXT: Record<PreviewUnavailable, string> = {
+  locked: 'Le fichier de ce livre est protégé par un mot de passe : son aperçu ne peut pas être affiché.',
+  unreadable: 'Le fichier de ce livre est endommagé ou illisible : son aperçu ne peut pas être affiché.',
+  failed: "L'aperçu de ce livre n'a pas pu être chargé. Vérifiez votre connexion, puis réessayez.",
+};
 
 /** Visitors read a book's first pages and are invited to sign up; members go to the full reader. */
 export function PublicPreviewScreen() {
@@ -31,7 +44,7 @@ export function PublicPreviewScreen() {
     let current = true;
     preloadViewer();
     void loadPreview(ebookId, drawnPicture).then((records) => {
-      if (current) setLoaded(records ? { state: 'ready', records } : { state: 'missing' });
+      if (current) setLoaded(records);
     });
     return () => {
       current = false;
@@ -51,6 +64,7 @@ export function PublicPreviewScreen() {
 
   const missing = !valid || loaded.state === 'missing';
   const records = loaded.state === 'ready' ? loaded.records : null;
+  const unavailable = loaded.state === 'unavailable' ? loaded : null;
   const atEnd = pageCount > 0 && page >= pageCount;
   const showInvitation = records && (pageCount === 0 || atEnd);
 
@@ -61,7 +75,9 @@ export function PublicPreviewScreen() {
           <Wordmark size="small" />
         </Link>
         <div className={styles.titleBlock}>
-          <h1 className={styles.title}>{missing ? 'Livre introuvable' : (records?.book.title ?? 'Chargement…')}</h1>
+          <h1 className={styles.title}>
+            {missing ? 'Livre introuvable' : (records?.book.title ?? unavailable?.book.title ?? 'Chargement…')}
+          </h1>
           {/* The line is there from the start, so the header keeps its height when the book arrives. */}
           <p className={styles.subtitle}>
             {records ? `Aperçu gratuit · ${records.book.free_pages} premières pages` : '\u00a0'}
@@ -77,6 +93,10 @@ export function PublicPreviewScreen() {
           {missing ? (
             <p className={styles.missing}>
               Ce livre n'existe pas ou plus. <a href={paths.ebooks}>Voir tous les livres</a>
+            </p>
+          ) : unavailable ? (
+            <p className={styles.missing} role="alert">
+              {frenchSpacing(UNAVAILABLE_TEXT[unavailable.reason])} <a href={paths.ebooks}>Voir tous les livres</a>
             </p>
           ) : records ? (
             <div className={styles.page} style={{ aspectRatio: pageBoxRatio(records.picture) }}>
