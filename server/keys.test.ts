@@ -59,6 +59,10 @@ describe.each(ENGINES)('API keys on %s', (engine) => {
       ['a Bearer key other than the apikey', { apikey: secretKey, authorization: `Bearer ${publishableKey}` }],
       ['an unknown secret key', { apikey: `sb_secret_${'x'.repeat(32)}` }],
       ['an unknown publishable key', { apikey: `${publishableKey}x` }],
+      [
+        'an unknown secret key beside a valid token',
+        { apikey: `sb_secret_${'y'.repeat(32)}`, authorization: `Bearer ${server.serviceKey}` },
+      ],
     ];
     for (const [name, headers] of cases) {
       const rest = await fetch(`${server.url}/rest/v1/profiles?select=id`, { headers });

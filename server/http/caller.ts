@@ -29,10 +29,12 @@ export function opaqueKeyClaims(
 ): Claims | 'invalid' | null {
   const apikey = headers.get('apikey') ?? queryApiKey;
   const bearer = bearerToken(headers.get('authorization'));
+  // A key of ours or none: an unknown one is refused even beside a valid token, as the hosted gateway does.
+  if (apikey !== undefined && isOpaqueApiKey(apikey) && !opaqueKeyRole(keys, apikey)) return 'invalid';
   if (bearer !== undefined && isOpaqueApiKey(bearer))
     return bearer === apikey ? (opaqueKeyRole(keys, bearer) ?? 'invalid') : 'invalid';
   if (bearer !== undefined || apikey === undefined || !isOpaqueApiKey(apikey)) return null;
-  return opaqueKeyRole(keys, apikey) ?? 'invalid';
+  return opaqueKeyRole(keys, apikey);
 }
 
 /**
