@@ -48,12 +48,13 @@ describe.each(ENGINES)('two-step verification on %s', (engine) => {
   async function verifiedMember() {
     const who = await member();
     const factor = await enroll(who.client);
+    const step = timeStep(Date.now());
     const { error } = await who.client.auth.mfa.challengeAndVerify({
       factorId: factor.id,
-      code: codeFor(factor.totp.secret),
+      code: totpCode(factor.totp.secret, step),
     });
     if (error) throw error;
-    return { ...who, factor };
+    return { ...who, factor, step };
   }
 
   const accessToken = async (client: SupabaseClient) =>
@@ -103,7 +104,7 @@ describe.each(ENGINES)('two-step verification on %s', (engine) => {
     expect(claims.amr.map((m) => m.method)).toEqual(['totp', 'password']);
     const level = await client.auth.mfa.getAuthenticatorAssuranceLevel();
     expect(level.data).toMatchObject({ currentLevel: 'aal2', nextLevel: 'aal2' });
-    expect(level.data?.currentAuthenticationMethods.map((m) => m.method)).toContain('totp');
+    expect(level.data?.currentAuthenticationMethods).toContainEqual(expect.objectContaining({ method: 'totp' }));
     expect((await client.auth.mfa.listFactors()).data?.totp).toMatchObject([{ id: factor.id, status: 'verified' }]);
 
     const refreshed = await client.auth.refreshSession();
@@ -113,14 +114,46 @@ describe.each(ENGINES)('two-step verification on %s', (engine) => {
   });
 
   it('never accepts a code twice, nor an older one, even against a new challenge', async () => {
-    const { client, factor } = await verifiedMember();
-    for (const steps of [0, -1]) {
+    const { client, factor, step } = await verifiedMember();
+    for (const used of [step, step - 1]) {
       const again = await client.auth.mfa.challengeAndVerify({
         factorId: factor.id,
-        code: codeFor(factor.totp.secret, steps),
+        code: totpCode(factor.totp.secret, used),
       });
       expect(again.error).toMatchObject({ code: 'mfa_verification_failed' });
     }
+  });
+
+  it('refuses what a factor cannot be enrolled with', async () => {
+    const { client } = await member();
+    const token = await accessToken(client);
+    expect(
+      (await authCall(server, '/factors', { body: { factor_type: 'totp', friendly_name: 'Clé' }, token })).status,
+    ).toBe(200);
+    const cases: [string, Record<string, unknown>, number, string][] = [
+      [
+        'a name the member already gave',
+        { factor_type: 'totp', friendly_name: 'Clé' },
+        422,
+        'mfa_factor_name_conflict',
+      ],
+      ['an unknown type', { factor_type: 'sms' }, 400, 'validation_failed'],
+      ['a phone', { factor_type: 'phone', phone: '+221770000000' }, 422, 'mfa_phone_enroll_not_enabled'],
+      ['the public key instead of a session', { factor_type: 'totp' }, 403, 'bad_jwt'],
+    ];
+    for (const [label, body, status, code] of cases) {
+      const reply = await authCall(server, '/factors', {
+        body,
+        token: label.startsWith('the public key') ? server.anonKey : token,
+      });
+      expect({ label, status: reply.status, code: reply.body.code }).toEqual({ label, status, code });
+    }
+    // Unverified factors pile up to ten at most, however often a member starts enrolling.
+    const more = await Promise.all(
+      Array.from({ length: 12 }, () => authCall(server, '/factors', { body: { factor_type: 'totp' }, token })),
+    );
+    expect(more.filter((r) => r.status === 200).length).toBeLessThanOrEqual(9);
+    expect(more.find((r) => r.status !== 200)?.body.code).toBe('too_many_enrolled_mfa_factors');
   });
 
   it('checks at most 5 of 150 wrong codes sent at once, then refuses even the right one', async () => {

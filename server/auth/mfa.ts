@@ -47,37 +47,42 @@ export function mfaRoutes(deps: AuthDeps) {
         ? body.issuer.trim()
         : new URL(deps.config.siteUrl).host;
     if (friendlyName.length > 255 || issuer.length > 255) throw refusals.validation('Friendly name or issuer too long');
-    const factors = await factorsOf(deps.ctx.db, user.id);
-    if (factors.some((f) => f.status === 'verified') && (await sessionAal(deps, claims.session_id)) !== 'aal2') {
-      throw mfaRefusals.insufficientAal('enroll a new factor');
-    }
-    if (factors.length >= MAX_FACTORS) {
-      throw new AuthFailure(
-        422,
-        'too_many_enrolled_mfa_factors',
-        'Maximum number of enrolled factors reached, unenroll to continue',
-      );
-    }
     const secret = newTotpSecret();
     const uri = otpauthUri(secret, issuer, user.email ?? user.id);
-    let id: string;
-    try {
-      const { rows } = await deps.ctx.db.query<{ id: string }>(
-        `insert into auth.mfa_factors (user_id, friendly_name, factor_type, secret)
-         values ($1, $2, 'totp', $3) returning id`,
-        [user.id, friendlyName || null, sealer.seal(secret)],
-      );
-      id = (rows[0] as { id: string }).id;
-    } catch (error) {
-      if (isDatabaseError(error) && error.code === '23505') {
+    const aal = await sessionAal(deps, claims.session_id);
+    const id = await deps.ctx.db.transaction(async (tx) => {
+      // The account's row is locked while its factors are counted, so enrolments sent together
+      // queue one after another and the ceiling holds.
+      await tx.query('select 1 from auth.users where id = $1 for update', [user.id]);
+      const factors = await factorsOf(tx, user.id);
+      if (factors.some((f) => f.status === 'verified') && aal !== 'aal2') {
+        throw mfaRefusals.insufficientAal('enroll a new factor');
+      }
+      if (factors.length >= MAX_FACTORS) {
         throw new AuthFailure(
           422,
-          'mfa_factor_name_conflict',
-          `A factor with the friendly name "${friendlyName}" for this user already exists`,
+          'too_many_enrolled_mfa_factors',
+          'Maximum number of enrolled factors reached, unenroll to continue',
         );
       }
-      throw error;
-    }
+      try {
+        const { rows } = await tx.query<{ id: string }>(
+          `insert into auth.mfa_factors (user_id, friendly_name, factor_type, secret)
+           values ($1, $2, 'totp', $3) returning id`,
+          [user.id, friendlyName || null, sealer.seal(secret)],
+        );
+        return (rows[0] as { id: string }).id;
+      } catch (error) {
+        if (isDatabaseError(error) && error.code === '23505') {
+          throw new AuthFailure(
+            422,
+            'mfa_factor_name_conflict',
+            `A factor with the friendly name "${friendlyName}" for this user already exists`,
+          );
+        }
+        throw error;
+      }
+    });
     return c.json({
       id,
       type: 'totp',
