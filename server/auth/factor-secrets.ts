@@ -8,6 +8,8 @@ import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:
 export interface FactorSealer {
   seal(secret: string): string;
   open(stored: string): string;
+  /** A secret kept as the hosted service keeps it without encryption: bare base32, to seal again. */
+  isBare(stored: string): boolean;
 }
 
 const KEY_ID = 'kobalune-mfa-1';
@@ -26,7 +28,9 @@ export function factorSealer(keyMaterial: string): FactorSealer {
         data: data.toString('base64'),
       });
     },
+    isBare: (stored) => !stored.startsWith('{'),
     open(stored) {
+      if (!stored.startsWith('{')) return stored;
       const sealed = JSON.parse(stored) as { nonce: string; data: string };
       const data = Buffer.from(sealed.data, 'base64');
       const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(sealed.nonce, 'base64'));

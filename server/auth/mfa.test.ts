@@ -61,7 +61,8 @@ describe.each(ENGINES)('two-step verification on %s', (engine) => {
     (await client.auth.getSession()).data.session?.access_token ?? '';
 
   it('enrolls a TOTP factor and verifies a code from its secret: the session is aal2, and stays so when refreshed', async () => {
-    const { client } = await member();
+    const { email, client } = await member();
+    const before = await signIn(email);
     expect((await client.auth.mfa.getAuthenticatorAssuranceLevel()).data).toMatchObject({
       currentLevel: 'aal1',
       nextLevel: 'aal1',
@@ -106,11 +107,31 @@ describe.each(ENGINES)('two-step verification on %s', (engine) => {
     expect(level.data).toMatchObject({ currentLevel: 'aal2', nextLevel: 'aal2' });
     expect(level.data?.currentAuthenticationMethods).toContainEqual(expect.objectContaining({ method: 'totp' }));
     expect((await client.auth.mfa.listFactors()).data?.totp).toMatchObject([{ id: factor.id, status: 'verified' }]);
+    // A session opened before the factor existed must now pass the second step like any other.
+    expect((await before.auth.refreshSession()).error).toMatchObject({ code: 'refresh_token_not_found' });
 
     const refreshed = await client.auth.refreshSession();
     expect(refreshed.error).toBeNull();
     const kept = claimsOf(refreshed.data.session?.access_token ?? '');
     expect([kept.aal, ...kept.amr.map((m) => m.method)]).toEqual(['aal2', 'totp', 'password']);
+  });
+
+  it('takes a factor brought over from a hosted project that kept its secret bare, and seals it', async () => {
+    const { id, client } = await member();
+    const secret = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+    const { rows } = await server.ctx.db.query<{ id: string }>(
+      `insert into auth.mfa_factors (user_id, friendly_name, factor_type, status, secret)
+       values ($1, 'Ancien téléphone', 'totp', 'verified', $2) returning id`,
+      [id, secret],
+    );
+    const factorId = rows[0]?.id ?? '';
+    const verified = await client.auth.mfa.challengeAndVerify({ factorId, code: codeFor(secret) });
+    expect(verified.error).toBeNull();
+    expect(claimsOf(verified.data?.access_token ?? '').aal).toBe('aal2');
+    const stored = await server.ctx.db.query<{ secret: string }>('select secret from auth.mfa_factors where id = $1', [
+      factorId,
+    ]);
+    expect(stored.rows[0]?.secret).not.toContain(secret);
   });
 
   it('never accepts a code twice, nor an older one, even against a new challenge', async () => {

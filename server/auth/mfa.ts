@@ -147,9 +147,11 @@ export function mfaRoutes(deps: AuthDeps) {
       const consumed = await tx.query('delete from auth.mfa_challenges where id = $1 returning id', [challengeId]);
       // A code's step only moves forward: the same code, or an older one, is refused once one passed.
       const accepted = await tx.query(
-        `update auth.mfa_factors set status = 'verified', last_totp_step = $2, updated_at = now()
+        `update auth.mfa_factors set status = 'verified', last_totp_step = $2, secret = coalesce($3, secret),
+                updated_at = now()
           where id = $1 and (last_totp_step is null or last_totp_step < $2) returning id`,
-        [factor.id, step],
+        // A factor brought over from a project that kept it bare is sealed at its first use here.
+        [factor.id, step, factor.secret && sealer.isBare(factor.secret) ? sealer.seal(factor.secret) : null],
       );
       if (consumed.rows.length === 0 || accepted.rows.length === 0) throw verificationFailed();
       await tx.query(`update auth.sessions set aal = 'aal2', factor_id = $2, updated_at = now() where id = $1`, [
