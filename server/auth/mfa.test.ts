@@ -177,6 +177,22 @@ describe.each(ENGINES)('two-step verification on %s', (engine) => {
     expect(more.find((r) => r.status !== 200)?.body.code).toBe('too_many_enrolled_mfa_factors');
   });
 
+  it('accepts one code once when it is sent against several challenges at once', async () => {
+    const { client } = await member();
+    const factor = await enroll(client);
+    const token = await accessToken(client);
+    const challenges = await Promise.all(
+      Array.from({ length: 5 }, () => authCall(server, `/factors/${factor.id}/challenge`, { body: {}, token })),
+    );
+    const code = codeFor(factor.totp.secret);
+    const replies = await Promise.all(
+      challenges.map((challenge) =>
+        authCall(server, `/factors/${factor.id}/verify`, { body: { challenge_id: challenge.body.id, code }, token }),
+      ),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 422, 422, 422, 422]);
+  });
+
   it('checks at most 5 of 150 wrong codes sent at once, then refuses even the right one', async () => {
     const { client } = await member();
     const factor = await enroll(client);
