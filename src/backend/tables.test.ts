@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSession } from '../app/session/builders';
 import { backendAnonKey, SESSION_STORAGE_KEY } from './config';
-import { tables } from './tables';
+import { backendFetch, tables } from './tables';
 
 // The client, when a call needs it: counted, and holding a renewed session.
 const client = vi.hoisted(() => ({ loads: 0, token: 'jeton-renouvele' as string | null }));
@@ -80,5 +80,42 @@ describe('table calls without the client library', () => {
     client.token = null;
     await tables.rpc('record_daily_activity');
     expect(sent[0]?.headers.get('Authorization')).toBe(`Bearer ${backendAnonKey}`.trim());
+  });
+
+  it.each([
+    {
+      case: 'the client holds another session: asked again with it',
+      renewed: 'jeton-renouvele',
+      tokens: ['jeton-garde', 'jeton-renouvele'],
+      status: 200,
+    },
+    {
+      case: 'the client holds the same one: the refusal stands',
+      renewed: 'jeton-garde',
+      tokens: ['jeton-garde'],
+      status: 401,
+    },
+  ])('a refused stored token: $case', async ({ renewed, tokens, status }) => {
+    store(nowS() + 3600);
+    client.token = renewed;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+        const request = new Request(input, init);
+        sent.push(request);
+        const refused = request.headers.get('Authorization') === 'Bearer jeton-garde';
+        return new Response(refused ? '{"message":"JWT expired"}' : '{"ok":true}', {
+          status: refused ? 401 : 200,
+          headers: { 'Content-Type': 'application/json' },
+        });
+      }),
+    );
+    const reply = await backendFetch('https://backend.test/functions/v1/ebook-file', {
+      method: 'POST',
+      body: JSON.stringify({ ebook_id: 'b1' }),
+    });
+    expect(reply.status).toBe(status);
+    expect(sent.map((request) => request.headers.get('Authorization'))).toEqual(tokens.map((t) => `Bearer ${t}`));
+    expect(await Promise.all(sent.map((request) => request.text()))).toEqual(tokens.map(() => '{"ebook_id":"b1"}'));
   });
 });

@@ -1,5 +1,6 @@
 import { dashboardRead, exploreRead } from '../../catalogue/first-reads';
 import { coursePlayerRead } from '../../learning/first-reads';
+import { readerRead } from '../../reading/early';
 import { type RoutePattern, routeMatch } from './route-list';
 import { type RouteRead, startRouteRead } from './route-reads';
 
@@ -14,6 +15,7 @@ const READS: Partial<Record<RoutePattern, FirstRead>> = {
   '/app/dashboard': (memberId) => dashboardRead(memberId),
   '/app/explore': (memberId) => exploreRead(memberId),
   '/app/course/:courseId/player': (memberId, { courseId }) => coursePlayerRead(memberId, courseId ?? ''),
+  '/app/ebooks/reader/:ebookId': (memberId, { ebookId }) => readerRead(memberId, ebookId ?? ''),
 };
 
 /** Starts the first read of the screen at `pathname` for `memberId`, before its code has arrived. */

@@ -1,5 +1,7 @@
-import type { Ebook, EbookHighlight } from '../../backend';
-import { backendAnonKey, functionErrorCode, supabase } from '../../backend';
+// Without the client library: a book's first reads leave while that library is still downloading.
+import { backendAnonKey, backendUrl } from '../../backend/config';
+import type { Ebook, EbookHighlight } from '../../backend/records';
+import { backendFetch, tables } from '../../backend/tables';
 
 /** The book columns the reader shows. */
 export type ReaderBook = Pick<
@@ -63,7 +65,7 @@ export interface RecordReads {
 /** Starts the reads of the book, the member's position, highlights and purchase; a failed read counts as empty. */
 export function startRecordReads(memberId: string, ebookId: string): RecordReads {
   const book = Promise.resolve(
-    supabase
+    tables
       .from('ebooks')
       .select('id, title, author, pages, content_url, description, body_html, downloadable')
       .eq('id', ebookId)
@@ -71,7 +73,7 @@ export function startRecordReads(memberId: string, ebookId: string): RecordReads
       .then(({ data }) => (data as ReaderBook | null) ?? null),
   );
   const page = Promise.resolve(
-    supabase
+    tables
       .from('ebook_progress')
       .select('current_page')
       .eq('user_id', memberId)
@@ -83,7 +85,7 @@ export function startRecordReads(memberId: string, ebookId: string): RecordReads
       }),
   );
   const highlights = Promise.resolve(
-    supabase
+    tables
       .from('ebook_highlights')
       .select('id, snippet, color, page, note')
       .eq('user_id', memberId)
@@ -91,7 +93,7 @@ export function startRecordReads(memberId: string, ebookId: string): RecordReads
       .then(({ data }) => (data as ReaderHighlight[] | null) ?? []),
   );
   const purchased = Promise.resolve(
-    supabase
+    tables
       .from('ebook_purchases')
       .select('ebook_id')
       .eq('user_id', memberId)
@@ -122,11 +124,14 @@ export async function requestDocument(
   withPicture: 'inline' | 'none' = 'none',
 ): Promise<DocumentAnswer> {
   try {
-    const { data, error } = await supabase.functions.invoke('ebook-file', {
-      body: { ebook_id: ebookId, picture: withPicture },
+    const reply = await backendFetch(`${backendUrl}/functions/v1/ebook-file`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ebook_id: ebookId, picture: withPicture }),
     });
-    if (error) {
-      const code = await functionErrorCode(error);
+    const data: unknown = await reply.json().catch(() => null);
+    if (!reply.ok) {
+      const code = (data as { error?: unknown } | null)?.error;
       return code === 'locked' || code === 'unreadable' ? { state: code } : { state: 'failed' };
     }
     const answer = data as { url?: unknown; size?: unknown; preparing?: unknown; picture?: unknown } | null;
