@@ -2,7 +2,7 @@ import { Link } from 'react-router';
 import { ReferralCard } from '../../accounts/referral';
 import { paths, takeRouteRead, useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import { Avatar, Icon, Panel } from '../../shell';
+import { Avatar, Icon, Panel, surface } from '../../shell';
 import styles from './dashboard.module.css';
 import { greeting } from './dashboard-values';
 import { dashboardRead } from './first-read';
@@ -44,7 +44,7 @@ export function DashboardScreen() {
           <Avatar name={name} src={profile?.avatar_url ?? undefined} size={56} />
         </span>
         <div>
-          <h1 className={styles.hello}>{greeting(profile?.full_name)}</h1>
+          <h1 className={surface.pageTitle}>{greeting(profile?.full_name)}</h1>
           <p className={styles.muted}>Continuez votre progression.</p>
           <p className={styles.links}>
             <Link to={paths.settings}>Ajuster mon objectif</Link>

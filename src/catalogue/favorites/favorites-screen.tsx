@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { paths, useAuth } from '../../app';
 import { supabase, useLoad } from '../../backend';
-import { ButtonLink, Panel, plural, pluralWord } from '../../shell';
+import { ButtonLink, Panel, plural, pluralWord, surface, tabBarClassName, tabClassName } from '../../shell';
 import { HeartGlyph } from '../shared/content-card';
 import type { ItemType } from '../shared/content-kinds';
 import { deleteFavorite } from '../shared/favorite-toggle';
@@ -47,18 +47,18 @@ export function FavoritesScreen() {
 
   return (
     <div className={styles.screen}>
-      <header>
-        <p className={styles.overline}>Favoris</p>
-        <h1 className={styles.title}>Mis de côté pour plus tard</h1>
+      <header className={styles.head}>
+        <p className={surface.overline}>Favoris</p>
+        <h1 className={surface.pageTitle}>Mis de côté pour plus tard</h1>
         <p className={styles.lead}>{savedLine(loading ? 0 : entries.length)}</p>
       </header>
-      <fieldset className={styles.tabs}>
+      <fieldset className={tabBarClassName}>
         <legend className="visually-hidden">Type de contenu</legend>
         {TABS.map((option) => (
           <button
             key={option.label}
             type="button"
-            className={`${styles.tab} ${option.itemType === tab ? styles.tabSelected : ''}`}
+            className={tabClassName(option.itemType === tab)}
             aria-pressed={option.itemType === tab}
             onClick={() => setTab(option.itemType)}
           >
@@ -73,7 +73,7 @@ export function FavoritesScreen() {
           contenu pour l'ajouter.
         </p>
       ) : null}
-      <ul className={styles.list}>
+      <ul className={surface.list}>
         {shown.map((entry) => (
           <Panel as="li" key={entry.key} className={styles.card}>
             <div className={styles.kind}>{entry.kind}</div>

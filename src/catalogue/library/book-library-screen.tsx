@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
 import { paths, useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import { Icon, ProgressBar, plural } from '../../shell';
+import { chipClassName, Icon, ProgressBar, panelClassName, plural, surface } from '../../shell';
 import { percentOf } from '../shared/text';
 import { KeptBooksSection } from './kept-books-section';
 import styles from './library.module.css';
@@ -25,8 +25,8 @@ export function BookLibraryScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.head}>
-        <p className={styles.overline}>Bibliothèque</p>
-        <h1 className={styles.title}>{plural(data.bookCount, 'livre', 'livres')}, lisibles immédiatement</h1>
+        <p className={surface.overline}>Bibliothèque</p>
+        <h1 className={surface.pageTitle}>{plural(data.bookCount, 'livre', 'livres')}, lisibles immédiatement</h1>
         <p className={styles.note}>
           <Icon name="shield" /> Lecture dans l'espace de travail KobaLune. Aucun fichier à gérer.
         </p>
@@ -37,7 +37,7 @@ export function BookLibraryScreen() {
           {data.categories.map((category) => (
             <Link
               key={category.label}
-              className={styles.chip}
+              className={chipClassName(styles.chip)}
               to={paths.explore({ type: 'Livres', cat: category.label })}
             >
               {category.label} <span className={styles.chipCount}>{category.count}</span>
@@ -89,7 +89,7 @@ function RecentCard({ reading }: { reading: RecentReading }) {
   const page = reading.current_page ?? 0;
   return (
     <li>
-      <Link to={paths.reader(reading.ebook_id)} className={styles.resumeCard}>
+      <Link to={paths.reader(reading.ebook_id)} className={panelClassName(false, styles.resumeCard)}>
         <div className={styles.resumeCover} style={book.color ? { background: book.color } : undefined}>
           {book.thumbnail_url ? (
             <img src={book.thumbnail_url} alt="" loading="lazy" decoding="async" />

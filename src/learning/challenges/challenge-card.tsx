@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { ChallengeStatus } from '../../backend';
-import { Button } from '../../shell';
+import { Button, panelClassName } from '../../shell';
 import type { ChallengeRow } from './challenge-values';
 import styles from './challenges.module.css';
 
@@ -14,7 +14,7 @@ export interface ChallengeCardProps {
 export function ChallengeCard({ challenge, status, onJoin }: ChallengeCardProps) {
   const titleId = `challenge-${challenge.id}`;
   return (
-    <li className={styles.card}>
+    <li className={panelClassName(false, styles.card)}>
       <div className={styles.band} style={{ '--band': challenge.color || 'var(--accent)' } as CSSProperties}>
         <h3 id={titleId} className={styles.cardTitle}>
           {challenge.title}

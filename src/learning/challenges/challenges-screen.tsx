@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import { Button, plural } from '../../shell';
+import { Button, plural, surface } from '../../shell';
 import { ChallengeCard } from './challenge-card';
 import { type ChallengesData, completeChallenge, joinChallenge, loadChallenges } from './challenge-data';
 import { currentChallenge, type StatusMap } from './challenge-values';
@@ -40,8 +40,8 @@ export function ChallengesScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.intro}>
-        <p className={styles.eyebrow}>Challenges</p>
-        <h1 className={styles.heading}>Apprenez en série, pas en rafale</h1>
+        <p className={surface.overline}>Challenges</p>
+        <h1 className={surface.pageTitle}>Apprenez en série, pas en rafale</h1>
         <p className={styles.muted}>
           Votre série de {plural(profile?.streak_days ?? 0, 'jour', 'jours')} compte pour tous les challenges actifs.
         </p>

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useAuth } from '../../app';
 import { useLoad } from '../../backend';
-import { frenchSpacing } from '../../shell';
+import { frenchSpacing, surface } from '../../shell';
 import styles from './community.module.css';
 import { Composer } from './composer';
 import { type FeedItem, loadFeed, setLike } from './feed-data';
@@ -39,8 +39,8 @@ export function CommunityScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.intro}>
-        <p className={styles.eyebrow}>Communauté</p>
-        <h1 className={styles.heading}>Ce que les autres apprennent en ce moment</h1>
+        <p className={surface.overline}>Communauté</p>
+        <h1 className={surface.pageTitle}>Ce que les autres apprennent en ce moment</h1>
       </header>
       <Composer onPublished={loaded.reload} />
       <section aria-label="Publications">
@@ -49,7 +49,7 @@ export function CommunityScreen() {
         ) : items.length === 0 ? (
           <p className={styles.muted}>{frenchSpacing('Soyez le premier à publier !')}</p>
         ) : (
-          <ul className={styles.feed}>
+          <ul className={surface.list}>
             {items.map((post) => (
               <PostCard key={post.id} post={post} onToggleLike={() => toggleLike(post.id)} />
             ))}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAuth } from '../../app';
 import { useOffline } from '../../offline';
-import { Avatar, Button } from '../../shell';
+import { Avatar, Button, panelClassName } from '../../shell';
 import styles from './community.module.css';
 import { COUNTER_FROM, POST_MAX_LENGTH, publishPost } from './feed-data';
 
@@ -30,7 +30,7 @@ export function Composer({ onPublished }: { onPublished: () => void }) {
   };
 
   return (
-    <section className={styles.composer} aria-label="Publier dans la communauté">
+    <section className={panelClassName(false, styles.composer)} aria-label="Publier dans la communauté">
       <Avatar name={profile?.full_name?.trim() || 'Vous'} src={profile?.avatar_url} size={40} />
       <div className={styles.composerBody}>
         <textarea

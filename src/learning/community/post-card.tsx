@@ -1,4 +1,4 @@
-import { Avatar, plural } from '../../shell';
+import { Avatar, panelClassName, plural } from '../../shell';
 import styles from './community.module.css';
 import type { FeedItem } from './feed-data';
 import { postAge } from './post-age';
@@ -7,7 +7,7 @@ import { postAge } from './post-age';
 export function PostCard({ post, onToggleLike }: { post: FeedItem; onToggleLike: () => void }) {
   const name = post.author?.full_name?.trim() || 'Membre KobaLune';
   return (
-    <li className={styles.post}>
+    <li className={panelClassName(false, styles.post)}>
       <div className={styles.postHead}>
         <Avatar name={name} src={post.author?.avatar_url} size={40} />
         <div className={styles.postWho}>

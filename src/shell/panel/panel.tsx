@@ -8,8 +8,12 @@ export interface PanelProps extends HTMLAttributes<HTMLElement> {
   as?: 'div' | 'section' | 'article' | 'li';
 }
 
+/** Class names of the panel look, for a link or another element drawn as a panel. */
+export function panelClassName(hoverable: boolean, extra?: string): string {
+  return [styles.panel, hoverable ? styles.hoverable : '', extra].filter(Boolean).join(' ');
+}
+
 /** The bordered, rounded surface that screens lay their sections and cards on. */
 export function Panel({ hoverable = false, as: Element = 'div', className, ...rest }: PanelProps) {
-  const classes = [styles.panel, hoverable ? styles.hoverable : '', className ?? ''].filter(Boolean).join(' ');
-  return <Element className={classes} {...rest} />;
+  return <Element className={panelClassName(hoverable, className)} {...rest} />;
 }
