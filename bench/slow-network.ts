@@ -165,8 +165,9 @@ interface LessonVideoTimes {
 }
 
 /**
- * Runs in the page before its code: notes the frame after the video's still has arrived (its
- * resource entry, whatever element asked for it) and when the video's metadata is loaded.
+ * Runs in the page before its code: notes the frame after the video element has its still's
+ * address and the still has arrived (its resource entry, whatever asked for it), and when the
+ * video's metadata is loaded.
  */
 function watchLessonVideo(): void {
   const times: LessonVideoTimes = {};
@@ -179,13 +180,27 @@ function watchLessonVideo(): void {
     },
     true,
   );
-  new PerformanceObserver((list) => {
+  // Drawn once both are there, in either order: the element with its still's address, and the
+  // still. Callbacks without names only, as in `watchShown`.
+  const arrived = new Set<string>();
+  const box: { check?: () => void } = {};
+  box.check = () => {
     const poster = document.querySelector('video')?.poster;
-    if (poster && list.getEntries().some((entry) => entry.name === poster))
+    if (poster && times.poster === undefined && arrived.has(poster))
       requestAnimationFrame(() => {
         times.poster ??= performance.now();
       });
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) arrived.add(entry.name);
+    box.check?.();
   }).observe({ type: 'resource', buffered: true });
+  new MutationObserver(() => box.check?.()).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['poster'],
+  });
 }
 
 /** When page 1 showed, in the page's own clock: its picture decoded in place, the page drawn with its text. */

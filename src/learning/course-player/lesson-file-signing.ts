@@ -75,3 +75,28 @@ export function playableAddress(address: string): string {
 export async function signAddresses(addresses: Array<string | null | undefined>): Promise<void> {
   await signNames(addresses.flatMap((address) => (address ? (storedLessonVideo(address) ?? []) : [])));
 }
+
+const warming = new Set<HTMLImageElement>();
+
+/** The files kept beside a lesson's video, as its row names them. */
+interface LessonFileAddresses {
+  video_url: string | null;
+  light_video_url?: string | null;
+  poster_url?: string | null;
+  captions_url?: string | null;
+}
+
+/**
+ * Signs a lesson's files before its player is drawn (both encodings: which one plays is the
+ * screen's choice) and starts the still's download, so it is on screen as soon as the video
+ * element is, instead of sharing the link with what the screen downloads after it.
+ */
+export async function signAhead(lesson: LessonFileAddresses): Promise<void> {
+  await signAddresses([lesson.video_url, lesson.light_video_url, lesson.poster_url, lesson.captions_url]);
+  if (!lesson.poster_url) return;
+  const still = new Image();
+  // Held until it has arrived: a picture nothing holds may be collected and its download dropped.
+  warming.add(still);
+  still.onload = still.onerror = () => warming.delete(still);
+  still.src = playableAddress(lesson.poster_url);
+}
