@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/adapter.js';
+import { carryKeysToViews, type ViewSource } from './views.js';
 
 /** One column as the catalogue describes it. */
 export interface Column {
@@ -90,6 +91,18 @@ join pg_class c on c.oid = k.conrelid join pg_namespace cn on cn.oid = c.relname
 join pg_class r on r.oid = k.confrelid join pg_namespace rn on rn.oid = r.relnamespace
 where k.contype = 'f' and cn.nspname = $1 and rn.nspname = $1`;
 
+// Each view's stored query, and the schema's columns it depends on, to name the columns its query refers to by number.
+const VIEWS_SQL = `
+select c.relname as name, r.ev_action::text as tree,
+  coalesce((select json_agg(json_build_object('oid', d.refobjid::int8, 'attnum', d.refobjsubid,
+      'relation', rc.relname, 'column', a.attname))
+    from pg_depend d join pg_class rc on rc.oid = d.refobjid join pg_namespace rn on rn.oid = rc.relnamespace
+    join pg_attribute a on a.attrelid = d.refobjid and a.attnum = d.refobjsubid
+    where d.classid = 'pg_rewrite'::regclass and d.objid = r.oid and d.refclassid = 'pg_class'::regclass
+      and d.refobjsubid > 0 and d.refobjid <> c.oid and rn.nspname = $1), '[]') as reads
+from pg_rewrite r join pg_class c on c.oid = r.ev_class join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = $1 and c.relkind in ('v', 'm') and r.rulename = '_RETURN'`;
+
 const FUNCTIONS_SQL = `
 select p.proname as name, p.proretset as returns_set, p.pronargs as nargs, p.pronargdefaults as ndefaults,
   p.prorettype = 'void'::regtype as is_void, rt.typtype::text as ret_typtype, rel.relname as ret_relation,
@@ -139,7 +152,7 @@ function columnMap(raw: RawColumn[]): Map<string, Column> {
 
 /** Reads the exposed schema's tables, views, keys, functions and text search configurations, at start and on reload. */
 export async function loadCatalogue(db: Queryable, schema: string): Promise<Catalogue> {
-  const [rels, fks, fns, configs] = await Promise.all([
+  const [rels, fks, fns, configs, views] = await Promise.all([
     db.query<{
       name: string;
       kind: string;
@@ -164,6 +177,7 @@ export async function loadCatalogue(db: Queryable, schema: string): Promise<Cata
       ndefaults: number;
     }>(FUNCTIONS_SQL, [schema]),
     db.query<{ name: string }>(TEXT_SEARCH_CONFIGS_SQL, [schema]),
+    db.query<ViewSource>(VIEWS_SQL, [schema]),
   ]);
   const relations = new Map<string, Relation>();
   for (const r of rels.rows) {
@@ -201,13 +215,17 @@ export async function loadCatalogue(db: Queryable, schema: string): Promise<Cata
   return {
     schema,
     relations,
-    foreignKeys: fks.rows.map((k) => ({
-      name: k.name,
-      table: k.table,
-      columns: k.columns,
-      refTable: k.ref_table,
-      refColumns: k.ref_columns,
-    })),
+    foreignKeys: carryKeysToViews(
+      views.rows,
+      relations,
+      fks.rows.map((k) => ({
+        name: k.name,
+        table: k.table,
+        columns: k.columns,
+        refTable: k.ref_table,
+        refColumns: k.ref_columns,
+      })),
+    ),
     functions,
     textSearchConfigs: new Set(configs.rows.map((c) => c.name)),
   };

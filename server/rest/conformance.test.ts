@@ -87,6 +87,25 @@ insert into public.c_texts values
     '{10,20,30}', '(1,2)', '[5, {"a": "x"}]'),
   (2, 'Un cheval heureux', '{"titre": "Une poire"}', to_tsvector('french', 'Une poire'), '{40}', '(3,4)', '[6]'),
   (3, 'Elles mangent une poire', null, null, '{}', null, null);
+create table public.c_shops (id int primary key, name text not null);
+create table public.c_orders (id int primary key, shop_id int not null references public.c_shops (id), label text not null);
+create table public.c_shop_cards (shop_id int primary key references public.c_shops (id), motto text not null);
+create table public.c_transfers (
+  id int primary key,
+  from_shop int not null constraint c_transfers_from_fkey references public.c_shops (id),
+  to_shop int not null constraint c_transfers_to_fkey references public.c_shops (id));
+create view public.c_shops_v as select id, name from public.c_shops;
+create view public.c_orders_v as select id as order_no, shop_id as store, upper(label) as shout, label from public.c_orders;
+create view public.c_orders_vv as select order_no, store from public.c_orders_v where order_no < 3;
+create view public.c_cards_v as select shop_id as shop, motto from public.c_shop_cards;
+create view public.c_order_lines as
+  select o.id as order_id, o.shop_id, s.name as shop_name, (select count(*) from public.c_orders x where x.shop_id = s.id) as n
+  from public.c_orders o join public.c_shops s on s.id = o.shop_id;
+create view public.c_transfers_v as select * from public.c_transfers;
+insert into public.c_shops values (1, 'Nord'), (2, 'Sud'), (3, 'Est');
+insert into public.c_orders values (1, 1, 'pain'), (2, 1, 'lait'), (3, 2, 'riz');
+insert into public.c_shop_cards values (1, 'Toujours frais');
+insert into public.c_transfers values (1, 1, 2);
 `;
 
 const ITEMS = [
@@ -1081,6 +1100,136 @@ const AGGREGATE_CASES: Case[] = [
   },
 ];
 
+// Views embed through the foreign keys of the tables their plain columns come from.
+const VIEW_CASES: Case[] = [
+  {
+    name: 'a view embeds the view over the table it references (many-to-one, renamed key)',
+    path: 'c_orders_v?select=order_no,c_shops_v(name)&order=order_no',
+    status: 200,
+    expectBody: [
+      { order_no: 1, c_shops_v: { name: 'Nord' } },
+      { order_no: 2, c_shops_v: { name: 'Nord' } },
+      { order_no: 3, c_shops_v: { name: 'Sud' } },
+    ],
+  },
+  {
+    name: 'a view embeds the view over the referencing table (one-to-many)',
+    path: 'c_shops_v?select=name,c_orders_v(label)&order=id&c_orders_v.order=order_no',
+    status: 200,
+    expectBody: [
+      { name: 'Nord', c_orders_v: [{ label: 'pain' }, { label: 'lait' }] },
+      { name: 'Sud', c_orders_v: [{ label: 'riz' }] },
+      { name: 'Est', c_orders_v: [] },
+    ],
+  },
+  {
+    name: 'a table embeds a view',
+    path: 'c_shops?select=name,c_orders_v(order_no)&id=eq.2',
+    status: 200,
+    expectBody: [{ name: 'Sud', c_orders_v: [{ order_no: 3 }] }],
+  },
+  {
+    name: 'a view embeds a table',
+    path: 'c_orders_v?select=shout,c_shops(name)&order_no=eq.3',
+    status: 200,
+    expectBody: [{ shout: 'RIZ', c_shops: { name: 'Sud' } }],
+  },
+  {
+    name: 'a view over a view keeps the key',
+    path: 'c_orders_vv?select=order_no,c_shops(name)&order=order_no',
+    status: 200,
+    expectBody: [
+      { order_no: 1, c_shops: { name: 'Nord' } },
+      { order_no: 2, c_shops: { name: 'Nord' } },
+    ],
+  },
+  {
+    name: 'a view over a join embeds through the key it shows',
+    path: 'c_order_lines?select=order_id,n,c_shops_v(name)&order=order_id&limit=1',
+    status: 200,
+    expectBody: [{ order_id: 1, n: 2, c_shops_v: { name: 'Nord' } }],
+  },
+  {
+    name: 'a view over the table whose key is also a foreign key embeds one-to-one',
+    path: 'c_shops_v?select=name,c_cards_v(motto)&order=id&limit=2',
+    status: 200,
+    expectBody: [
+      { name: 'Nord', c_cards_v: { motto: 'Toujours frais' } },
+      { name: 'Sud', c_cards_v: null },
+    ],
+  },
+  {
+    name: 'an inner embed of a view keeps only the parents it matches',
+    path: 'c_shops_v?select=name,c_orders_v!inner(label)&c_orders_v.label=eq.riz',
+    status: 200,
+    expectBody: [{ name: 'Sud', c_orders_v: [{ label: 'riz' }] }],
+  },
+  {
+    name: 'two keys through a view are ambiguous',
+    path: 'c_shops_v?select=name,c_transfers_v(id)',
+    status: 300,
+    expectBody: {
+      code: 'PGRST201',
+      message: "Could not embed because more than one relationship was found for 'c_shops_v' and 'c_transfers_v'",
+      details: [
+        {
+          cardinality: 'one-to-many',
+          embedding: 'c_shops_v with c_transfers_v',
+          relationship: 'c_transfers_from_fkey using c_transfers_v(from_shop) and c_shops_v(id)',
+        },
+        {
+          cardinality: 'one-to-many',
+          embedding: 'c_shops_v with c_transfers_v',
+          relationship: 'c_transfers_to_fkey using c_transfers_v(to_shop) and c_shops_v(id)',
+        },
+      ],
+      hint: "Try changing 'c_transfers_v' to one of the following: 'c_transfers_v!c_transfers_from_fkey', 'c_transfers_v!c_transfers_to_fkey'. Find the desired relationship in the 'details' key.",
+    },
+  },
+  {
+    name: 'a key name picks one of them',
+    path: 'c_shops_v?select=name,c_transfers_v!c_transfers_to_fkey(id)&order=id',
+    status: 200,
+    expectBody: [
+      { name: 'Nord', c_transfers_v: [] },
+      { name: 'Sud', c_transfers_v: [{ id: 1 }] },
+      { name: 'Est', c_transfers_v: [] },
+    ],
+  },
+  {
+    name: 'a column of the view picks one of them',
+    path: 'c_transfers_v?select=id,from:c_shops_v!from_shop(name),to:c_shops_v!to_shop(name)',
+    status: 200,
+    expectBody: [{ id: 1, from: { name: 'Nord' }, to: { name: 'Sud' } }],
+  },
+  {
+    name: 'a table and a view over the target are both reached by the key column',
+    path: 'c_orders?select=id,shop_id(name)',
+    status: 300,
+    expectBody: { code: 'PGRST201' },
+    partial: true,
+  },
+  {
+    name: 'a view with no key in common is unrelated, and the hint does not name it back',
+    path: 'c_order_lines?select=order_id,c_shop_cards(motto)',
+    status: 400,
+    expectBody: {
+      code: 'PGRST200',
+      message: "Could not find a relationship between 'c_order_lines' and 'c_shop_cards' in the schema cache",
+      details:
+        "Searched for a foreign key relationship between 'c_order_lines' and 'c_shop_cards' in the schema 'public', but no matches were found.",
+      hint: null,
+    },
+  },
+  {
+    name: 'a computed column carries no key',
+    path: 'c_orders_v?select=shout,c_shops_v!shout(name)',
+    status: 400,
+    expectBody: { code: 'PGRST200' },
+    partial: true,
+  },
+];
+
 // Films after 2000 rated over 7: three rows, which the planner, multiplying the two conditions, takes for fewer.
 const ESTIMATED_CASES: Case[] = [
   {
@@ -1163,4 +1312,5 @@ runCases(
   { REST_AGGREGATES_ENABLED: 'true', REST_SCHEMAS: 'public,c_other' },
   AGGREGATE_CASES,
 );
+runCases('relationships through views', {}, VIEW_CASES);
 runCases('estimated counts over a low exact limit', { REST_COUNT_EXACT_LIMIT: '1' }, ESTIMATED_CASES);

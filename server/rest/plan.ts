@@ -236,7 +236,11 @@ function relationship(catalogue: Catalogue, parent: string, item: EmbedItem): Ca
       parent,
       item.name,
       item.hint,
-      closest(item.name, catalogue.relations.keys()),
+      // The relation itself may exist with no relationship to the parent: it is no suggestion.
+      closest(
+        item.name,
+        [...catalogue.relations.keys()].filter((name) => name !== item.name),
+      ),
     );
   }
   if (found.length > 1) {
