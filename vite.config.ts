@@ -49,7 +49,9 @@ const ROUTE_CODE: Record<string, RegExp[]> = {
   '/app/dashboard': DASHBOARD_CODE,
   '/app/explore': [/\/src\/catalogue\/explore\/(explore-screen\.tsx|load-catalogue\.ts)$/],
   '/app/course/:courseId/player': [/\/src\/learning\/course-player\/(course-player-screen\.tsx|course-data\.ts)$/],
-  '/app/ebooks/reader/:ebookId': [/\/src\/reading\/reader\/(ebook-reader-screen\.tsx|book-opening\.ts)$/],
+  '/app/ebooks/reader/:ebookId': [
+    /\/src\/reading\/reader\/(ebook-reader-screen\.tsx|book-opening\.ts|reader-data\.ts)$/,
+  ],
 };
 
 /**

@@ -14,7 +14,13 @@ const bookOpening = () => import('./reader/book-opening');
  */
 export const readerRead = (memberId: string, ebookId: string): RouteRead<void> => ({
   key: `reader:${memberId}:${ebookId}`,
-  read: () => bookOpening().then(({ startEarlyOpening }) => startEarlyOpening(memberId, ebookId)),
+  // The records first, in a module with no framework in it: the opening needs the framework's
+  // arrival, seconds later on a slow link, and takes these reads then.
+  read: () =>
+    import('./reader/reader-data')
+      .then(({ beginRecordReads }) => beginRecordReads(memberId, ebookId))
+      .then(bookOpening)
+      .then(({ startEarlyOpening }) => startEarlyOpening(memberId, ebookId)),
 });
 
 /**

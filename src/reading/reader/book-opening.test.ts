@@ -32,19 +32,22 @@ const net = {
   picture: later<string | null>(),
 };
 
+function recordReads() {
+  calls.push('records');
+  return {
+    book: net.book.promise,
+    page: net.page.promise,
+    highlights: net.rest.promise.then(() => []),
+    purchased: net.rest.promise.then(() => false),
+  };
+}
+
 vi.mock('./reader-data', async (original) => {
   const real = await original<typeof import('./reader-data')>();
   return {
     ...real,
-    startRecordReads: () => {
-      calls.push('records');
-      return {
-        book: net.book.promise,
-        page: net.page.promise,
-        highlights: net.rest.promise.then(() => []),
-        purchased: net.rest.promise.then(() => false),
-      };
-    },
+    startRecordReads: recordReads,
+    takeRecordReads: recordReads,
     requestDocument: (_id: string, picture: string) => {
       calls.push(`book function (${picture})`);
       return net.document.promise;

@@ -12,6 +12,7 @@ import {
   readerRecords,
   requestDocument,
   startRecordReads,
+  takeRecordReads,
 } from './reader-data';
 import { isStoredPdf } from './stored-pdf';
 
@@ -148,7 +149,7 @@ export function openBook(memberId: string, ebookId: string): BookOpening {
 async function run(opening: BookOpening): Promise<void> {
   const { memberId, ebookId } = opening;
   // With no network the records come from the device and nothing is asked of the book function.
-  const reads = isOffline() ? null : startRecordReads(memberId, ebookId);
+  const reads = isOffline() ? null : takeRecordReads(memberId, ebookId);
   const keptCopy = keptBookData(ebookId);
   const asked = reads ? askDocumentEarly(reads, keptCopy).catch(() => null) : Promise.resolve(null);
   // What the reader showed last time stands in when the network is gone.

@@ -2,6 +2,7 @@
 import { backendAnonKey, backendUrl } from '../../backend/config';
 import type { Ebook, EbookHighlight } from '../../backend/records';
 import { backendFetch, tables } from '../../backend/tables';
+import { isOffline, networkFailureCount } from '../../offline/network-status';
 
 /** The book columns the reader shows. */
 export type ReaderBook = Pick<
@@ -102,6 +103,44 @@ export function startRecordReads(memberId: string, ebookId: string): RecordReads
       .then(({ data }) => Boolean(data)),
   );
   return { book, page, highlights, purchased };
+}
+
+/** Record reads begun before the reader's own code (and the framework it needs) had arrived. */
+let begun: { memberId: string; ebookId: string; reads: RecordReads; at: number; failuresBefore: number } | null = null;
+/** Past this, reads nobody took are stale: the opening reads afresh. */
+const BEGUN_FRESH_MS = 20_000;
+
+/**
+ * Starts the record reads of a book for a member ahead of its opening, which takes them with
+ * `takeRecordReads`; nothing while the device is offline (the opening recalls what it kept).
+ */
+export function beginRecordReads(memberId: string, ebookId: string): void {
+  if (isOffline()) return;
+  const now = Date.now();
+  if (begun?.memberId === memberId && begun.ebookId === ebookId && now - begun.at < BEGUN_FRESH_MS) return;
+  begun = {
+    memberId,
+    ebookId,
+    reads: startRecordReads(memberId, ebookId),
+    at: now,
+    failuresBefore: networkFailureCount(),
+  };
+}
+
+/**
+ * The reads begun ahead for this member and book, taken once, when still fresh and no request has
+ * gone unanswered since (the opening would otherwise keep a partial answer over what it kept
+ * last time); fresh reads otherwise.
+ */
+export function takeRecordReads(memberId: string, ebookId: string): RecordReads {
+  const held = begun;
+  begun = null;
+  const usable =
+    held?.memberId === memberId &&
+    held.ebookId === ebookId &&
+    Date.now() - held.at < BEGUN_FRESH_MS &&
+    networkFailureCount() === held.failuresBefore;
+  return usable ? held.reads : startRecordReads(memberId, ebookId);
 }
 
 /** The reads' answers together, as the reader keeps them. */
