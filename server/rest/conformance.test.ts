@@ -102,6 +102,10 @@ create view public.c_order_lines as
   select o.id as order_id, o.shop_id, s.name as shop_name, (select count(*) from public.c_orders x where x.shop_id = s.id) as n
   from public.c_orders o join public.c_shops s on s.id = o.shop_id;
 create view public.c_transfers_v as select * from public.c_transfers;
+create view public.c_orders_odd as
+  with o as (select id, shop_id as k from public.c_orders)
+  select s.k as "la boutique", s.id from (select k, id from o) s;
+create view public.c_shops_twice as select id, name from public.c_shops union all select id, name from public.c_shops;
 insert into public.c_shops values (1, 'Nord'), (2, 'Sud'), (3, 'Est');
 insert into public.c_orders values (1, 1, 'pain'), (2, 1, 'lait'), (3, 2, 'riz');
 insert into public.c_shop_cards values (1, 'Toujours frais');
@@ -1220,6 +1224,19 @@ const VIEW_CASES: Case[] = [
         "Searched for a foreign key relationship between 'c_order_lines' and 'c_shop_cards' in the schema 'public', but no matches were found.",
       hint: null,
     },
+  },
+  {
+    name: 'a key shown through a CTE and a subquery, under a quoted name',
+    path: 'c_orders_odd?select=id,c_shops_v(name)&id=eq.3',
+    status: 200,
+    expectBody: [{ id: 3, c_shops_v: { name: 'Sud' } }],
+  },
+  {
+    name: 'the columns of a union come from no single column',
+    path: 'c_shops_twice?select=name,c_orders(label)',
+    status: 400,
+    expectBody: { code: 'PGRST200' },
+    partial: true,
   },
   {
     name: 'a computed column carries no key',
