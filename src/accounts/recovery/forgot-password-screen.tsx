@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { Link } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import { backendConfigured, supabase } from '../../backend';
 import { ButtonLink, frenchSpacing } from '../../shell';
 import { EmailField } from '../forms/email-field';
@@ -8,13 +8,15 @@ import { FormSubmit } from '../forms/form-submit';
 import { NOT_CONFIGURED } from '../forms/messages';
 import { emailSchema, firstFailure } from '../forms/rules';
 import { AuthFrame } from '../frame/auth-frame';
+import { MailCodeForm } from '../mail-code/mail-code-form';
 
 /** `/forgot-password`: e-mails a reset link; the answer never tells whether the address has an account. */
 export function ForgotPasswordScreen() {
+  const navigate = useNavigate();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
-  const [sent, setSent] = useState(false);
+  const [sent, setSent] = useState<string>();
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -25,7 +27,7 @@ export function ForgotPasswordScreen() {
     setBusy(true);
     await supabase.auth.resetPasswordForEmail(parsed.data, { redirectTo: `${window.location.origin}/reset-password` });
     setBusy(false);
-    setSent(true);
+    setSent(parsed.data);
   };
 
   return (
@@ -34,11 +36,14 @@ export function ForgotPasswordScreen() {
       subtitle="Recevez un lien par email et retrouvez votre progression en quelques minutes."
     >
       {sent ? (
-        <div role="status">
-          <h1 className={styles.heading}>Vérifiez votre boîte mail</h1>
-          <p className={styles.lead}>
-            Si un compte existe pour <strong>{email}</strong>, un lien de réinitialisation vient d'être envoyé.
-          </p>
+        <div>
+          <div role="status">
+            <h1 className={styles.heading}>Vérifiez votre boîte mail</h1>
+            <p className={styles.lead}>
+              Si un compte existe pour <strong>{sent}</strong>, un lien de réinitialisation vient d'être envoyé.
+            </p>
+          </div>
+          <MailCodeForm email={sent} type="recovery" onVerified={() => navigate('/reset-password')} />
           <ButtonLink to="/login" size="large" className={styles.submit}>
             Retour à la connexion
           </ButtonLink>

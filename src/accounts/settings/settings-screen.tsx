@@ -4,6 +4,7 @@ import { LearningSection } from './learning-section';
 import { NotificationsSection } from './notifications-section';
 import { ProfileSection } from './profile-section';
 import styles from './settings.module.css';
+import { TwoStepSection } from './two-step-section';
 
 /** `/app/settings`: profile, learning preferences, notifications and the account itself. */
 export function SettingsScreen() {
@@ -18,6 +19,7 @@ export function SettingsScreen() {
         <LearningSection />
         <NotificationsSection />
         <DataSaverSection />
+        <TwoStepSection />
         <AccountSection />
       </div>
     </div>

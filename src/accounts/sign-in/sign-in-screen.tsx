@@ -11,6 +11,9 @@ import { PasswordField } from '../forms/password-field';
 import { checkSignIn } from '../forms/sign-in-rules';
 import { AuthFrame } from '../frame/auth-frame';
 import { GoogleButton } from '../frame/google-button';
+import { MailCodeForm } from '../mail-code/mail-code-form';
+import { listTotpFactors, needsSecondStep } from '../two-step/totp-api';
+import { TotpCodeForm } from '../two-step/totp-code-form';
 import { classifySignInFailure } from './sign-in-failure';
 import { useLockout } from './use-lockout';
 
@@ -29,13 +32,16 @@ const SIGN_IN_ERROR_ID = 'connexion-erreur';
 /** `/login`: e-mail and password or Google, then back to the page the visitor wanted. */
 export function SignInScreen() {
   const navigate = useNavigate();
-  const { from, justSignedUp } = readNavigationState(useLocation().state);
+  const location = useLocation();
+  const { from, justSignedUp } = readNavigationState(location.state);
+  const signedUpEmail = justSignedUp ? emailOf(location.state) : undefined;
   const target = from ?? '/app/dashboard';
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
+  const [factorId, setFactorId] = useState<string>();
   const lockout = useLockout();
 
   const submit = async (event: FormEvent) => {
@@ -50,15 +56,38 @@ export function SignInScreen() {
       email: checked.email,
       password: checked.password,
     });
-    setBusy(false);
     if (failure) {
+      setBusy(false);
       const kind = classifySignInFailure(failure);
       if (kind !== 'refused') return setError(MESSAGES[kind]);
       return setError(lockout.recordFailure() ? MESSAGES.lockedNow : MESSAGES.wrong);
     }
     lockout.reset();
+    const secondFactor = await secondStepFactor();
+    setBusy(false);
+    if (secondFactor) return setFactorId(secondFactor);
     navigate(target, { replace: true });
   };
+
+  if (factorId) {
+    return (
+      <AuthFrame
+        title="Reprenez là où vous vous étiez arrêté."
+        subtitle="Vos livres, vos formations et votre tuteur IA vous attendent sur KobaLune."
+      >
+        <h1 className={styles.heading}>Validation en deux étapes</h1>
+        <p className={styles.lead}>
+          Ouvrez votre application d'authentification et saisissez le code à 6 chiffres affiché pour KobaLune.
+        </p>
+        <TotpCodeForm
+          factorId={factorId}
+          fieldId="code-authentification"
+          submitLabel="Valider"
+          onVerified={() => navigate(target, { replace: true })}
+        />
+      </AuthFrame>
+    );
+  }
 
   return (
     <AuthFrame
@@ -75,6 +104,9 @@ export function SignInScreen() {
             'Compte créé ! Vérifiez votre boîte mail et cliquez sur le lien de confirmation avant de vous connecter.',
           )}
         </p>
+      )}
+      {signedUpEmail && (
+        <MailCodeForm email={signedUpEmail} type="signup" onVerified={() => navigate(target, { replace: true })} />
       )}
       <GoogleButton next={target} />
       <form className={styles.form} onSubmit={submit} noValidate>
@@ -113,4 +145,17 @@ export function SignInScreen() {
       </form>
     </AuthFrame>
   );
+}
+
+/** The verified factor the new session still has to pass, when it has one. */
+async function secondStepFactor(): Promise<string | undefined> {
+  if (!(await needsSecondStep())) return undefined;
+  const { data } = await listTotpFactors();
+  return data?.find((factor) => factor.verified)?.id;
+}
+
+/** The address the sign-up screen handed over, for the mailed code. */
+function emailOf(state: unknown): string | undefined {
+  const email = state && typeof state === 'object' ? (state as Record<string, unknown>).email : undefined;
+  return typeof email === 'string' && email.includes('@') ? email : undefined;
 }

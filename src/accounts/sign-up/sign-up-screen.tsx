@@ -47,7 +47,7 @@ export function SignUpScreen() {
     const { error } = await createAccount({ ...parsed.data, from });
     setBusy(false);
     if (error) return setFormError(error);
-    navigate('/login', { state: { justSignedUp: true, from } });
+    navigate('/login', { state: { justSignedUp: true, from, email: parsed.data.email } });
   };
 
   const errorLine = (field: Field) =>
