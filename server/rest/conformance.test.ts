@@ -106,6 +106,10 @@ create view public.c_orders_odd as
   with o as (select id, shop_id as k from public.c_orders)
   select s.k as "la boutique", s.id from (select k, id from o) s;
 create view public.c_shops_twice as select id, name from public.c_shops union all select id, name from public.c_shops;
+create table public.c_buyer (id int primary key, name text not null);
+create table public.c_receipts (id int primary key, c_buyer int references public.c_directors (id));
+insert into public.c_buyer values (1, 'Inconnu');
+insert into public.c_receipts values (1, 2);
 insert into public.c_shops values (1, 'Nord'), (2, 'Sud'), (3, 'Est');
 insert into public.c_orders values (1, 1, 'pain'), (2, 1, 'lait'), (3, 2, 'riz');
 insert into public.c_shop_cards values (1, 'Toujours frais');
@@ -1237,6 +1241,12 @@ const VIEW_CASES: Case[] = [
     status: 400,
     expectBody: { code: 'PGRST200' },
     partial: true,
+  },
+  {
+    name: 'a key column named as an unrelated table embeds what it references',
+    path: 'c_receipts?select=id,c_buyer(name)',
+    status: 200,
+    expectBody: [{ id: 1, c_buyer: { name: 'Villeneuve' } }],
   },
   {
     name: 'a computed column carries no key',

@@ -162,11 +162,14 @@ function candidates(catalogue: Catalogue, parent: string, item: EmbedItem): Cand
     fk.name === item.hint ||
     (fk.columns.length === 1 && fk.columns[0] === item.hint) ||
     (fk.refColumns.length === 1 && fk.refColumns[0] === item.hint && fk.table !== fk.refTable);
+  // `author:author_id(name)` or `fk_name(…)`: a named key of the parent, even when a relation has that name too.
+  const namedBy = (fk: ForeignKey) => fk.name === item.name || (fk.columns.length === 1 && fk.columns[0] === item.name);
   for (const fk of catalogue.foreignKeys) {
     const self = fk.table === fk.refTable;
-    if (target && !self && fk.table === parent && fk.refTable === target.name && hinted(fk)) {
+    const toTarget = target && !self && fk.refTable === target.name && hinted(fk);
+    if (fk.table === parent && (toTarget || namedBy(fk))) {
       found.push({
-        target: target.name,
+        target: fk.refTable,
         toOne: true,
         join: pairs(fk.columns, fk.refColumns),
         cardinality: 'many-to-one',
@@ -181,21 +184,6 @@ function candidates(catalogue: Catalogue, parent: string, item: EmbedItem): Cand
         toOne: unique,
         join: pairs(fk.refColumns, fk.columns),
         cardinality: unique ? 'one-to-one' : 'one-to-many',
-        relationship: using(fk),
-        hint: fk.name,
-      });
-    }
-    // `author:author_id(name)` or `fk_name(…)`: embedding through a named key of the parent.
-    if (
-      !target &&
-      fk.table === parent &&
-      (fk.name === item.name || (fk.columns.length === 1 && fk.columns[0] === item.name))
-    ) {
-      found.push({
-        target: fk.refTable,
-        toOne: true,
-        join: pairs(fk.columns, fk.refColumns),
-        cardinality: 'many-to-one',
         relationship: using(fk),
         hint: fk.name,
       });
