@@ -170,6 +170,21 @@ describe.each(ENGINES)('table reads on %s', (engine) => {
     expect((data as { title: string }[]).map((n) => n.title)).toEqual(titles);
   });
 
+  it('embeds through a view as through the table it shows', async () => {
+    const toOne = await ana.client.from('t_published').select('title, t_authors(name)').order('id');
+    expect(toOne.error).toBeNull();
+    expect(toOne.data).toEqual([
+      { title: 'Les Misérables', t_authors: { name: 'Hugo' } },
+      { title: 'Germinal', t_authors: { name: 'Zola' } },
+    ]);
+    const toMany = await ana.client.from('t_authors').select('name, t_published!inner(title)').order('name');
+    expect(toMany.error).toBeNull();
+    expect(toMany.data).toEqual([
+      { name: 'Hugo', t_published: [{ title: 'Les Misérables' }] },
+      { name: 'Zola', t_published: [{ title: 'Germinal' }] },
+    ]);
+  });
+
   it('orders with nulls first or last, and pages with limit, range and the Range header', async () => {
     const last = await ana.client
       .from('t_notes')
