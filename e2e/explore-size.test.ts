@@ -107,8 +107,11 @@ describe('explore over 20 000 entries', () => {
       });
       // Answered or cancelled by the screen: either way the late answer's fate is settled.
       const pythonSettled = new Promise<void>((resolve) => {
-        for (const event of ['requestfinished', 'requestfailed'] as const)
-          page.on(event, (request) => isPython(request) && resolve());
+        const settle = (request: Request) => {
+          if (isPython(request)) resolve();
+        };
+        page.on('requestfinished', settle);
+        page.on('requestfailed', settle);
       });
       const field = page.getByRole('searchbox', { name: 'Rechercher un contenu' });
       await field.pressSequentially('python');
