@@ -1,5 +1,5 @@
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { firstPagesCopy, readingCopy } from './reading-layout.ts';
+import { getDocument, PDFDataRangeTransport } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { firstPagesCopy, READER_CHUNK, readingCopy } from './reading-layout.ts';
 import { withoutExif } from './reading-pictures.ts';
 
 /**
@@ -13,10 +13,18 @@ export type PdfJob =
 
 export type ReadingCopyResult =
   /**
-   * `copy` is null when the rewritten file did not read back like the original: serve the
-   * original. `picture` is a light WebP of page 1, when this runtime can draw one.
+   * `copy` is null when the rewritten file did not read back like the original, or when the
+   * reader would fetch more of it than of the original before showing page 1: serve the original.
+   * `cost` is what the reader fetches of each before page 1, in bytes (the copy's when there is
+   * one). `picture` is a light WebP of page 1, when this runtime can draw one.
    */
-  | { status: 'ready'; pages: number; copy: Uint8Array | null; picture: Uint8Array | null }
+  | {
+      status: 'ready';
+      pages: number;
+      copy: Uint8Array | null;
+      cost: { original: number; copy: number | null };
+      picture: Uint8Array | null;
+    }
   /** Opening needs a password the file does not give. */
   | { status: 'locked' }
   /** Not a PDF pdf.js can open at all. */
@@ -59,6 +67,52 @@ async function pageCount(bytes: Uint8Array): Promise<number | 'locked' | 'unread
   }
 }
 
+// Past this size the reader asks for its first two chunks at once (the web app's `opening-prefetch.ts`).
+const TWO_OPENING_CHUNKS_FROM = 1_048_576;
+
+/**
+ * The bytes the reader fetches before it draws page 1: the chunks it asks for first (the start
+ * and the end of the file), and every chunk pdf.js asks for, reading by ranges of the reader's
+ * size, to open the file and make page 1's drawing (its fonts and pictures included).
+ */
+export async function bytesBeforeFirstPage(bytes: Uint8Array): Promise<number> {
+  const chunks = new Set<number>([0, Math.floor((bytes.length - 1) / READER_CHUNK)]);
+  if (bytes.length > TWO_OPENING_CHUNKS_FROM) chunks.add(1);
+  const transport = new PDFDataRangeTransport(bytes.length, null);
+  transport.requestDataRange = (begin: number, end: number) => {
+    for (let chunk = Math.floor(begin / READER_CHUNK); chunk * READER_CHUNK < end; chunk++) chunks.add(chunk);
+    setTimeout(() => transport.onDataRange(begin, bytes.slice(begin, end)));
+  };
+  const doc = await getDocument({
+    range: transport,
+    length: bytes.length,
+    rangeChunkSize: READER_CHUNK,
+    disableAutoFetch: true,
+    disableStream: true,
+    verbosity: 0,
+    isEvalSupported: false,
+    disableFontFace: true,
+    stopAtErrors: false,
+  }).promise;
+  try {
+    await (await doc.getPage(1)).getOperatorList();
+  } finally {
+    await doc.destroy();
+  }
+  let total = 0;
+  for (const chunk of chunks) total += Math.min(bytes.length, (chunk + 1) * READER_CHUNK) - chunk * READER_CHUNK;
+  return total;
+}
+
+/** As above; a file pdf.js cannot read by ranges costs it all. */
+async function costBeforeFirstPage(bytes: Uint8Array): Promise<number> {
+  try {
+    return await bytesBeforeFirstPage(bytes);
+  } catch {
+    return bytes.byteLength;
+  }
+}
+
 async function makeReadingCopy(bytes: Uint8Array): Promise<ReadingCopyResult> {
   const pages = await pageCount(bytes);
   if (pages === 'locked' || pages === 'unreadable') return { status: pages };
@@ -71,7 +125,11 @@ async function makeReadingCopy(bytes: Uint8Array): Promise<ReadingCopyResult> {
   // An encrypted file whose objects sat in object streams cannot be rewritten object by object:
   // such a copy reads differently from the original, and the original is served instead.
   if (copy && (await pageCount(copy)) !== pages) copy = null;
-  return { status: 'ready', pages, copy, picture: await pageOnePicture(copy ?? bytes) };
+  const cost = { original: await costBeforeFirstPage(bytes), copy: copy && (await costBeforeFirstPage(copy)) };
+  // Files already laid out for opening (object streams, page 1 near the start) can cost less read
+  // as they are: the copy is kept only where it saves the reader bytes.
+  if (cost.copy !== null && cost.copy >= cost.original) copy = null;
+  return { status: 'ready', pages, copy, cost, picture: await pageOnePicture(copy ?? bytes) };
 }
 
 /**

@@ -11,7 +11,8 @@ import { runPdfJob } from './pdf-jobs.ts';
  */
 export type ReadingFile =
   /**
-   * `file` is the copy, or the original when rewriting it would change what it shows; `picture`
+   * `file` is the copy, or the original when rewriting it would change what it shows or cost the
+   * reader more bytes before page 1 (files already laid out for opening); `picture`
    * names a light WebP of page 1 in `PAGE_PICTURE_BUCKET`, when one was made.
    */
   | { status: 'ready'; file: StoredFile; picture: string | null }
@@ -43,7 +44,7 @@ const making = new Map<string, Promise<ReadingFile>>();
 const refused = new Map<string, 'locked' | 'unreadable'>();
 
 // Raised when the copies' layout changes, so that copies made the older way are made again.
-const LAYOUT_VERSION = 4;
+const LAYOUT_VERSION = 5;
 
 async function versionTag(source: StoredFile): Promise<string> {
   const digest = await crypto.subtle.digest(
@@ -84,6 +85,14 @@ async function removeOthers(
   if (stale.length > 0) await bucket.remove(stale);
 }
 
+/**
+ * The empty object standing for "read the original": its copy would not read back the same, or
+ * would cost the reader more bytes before page 1 than the original read by ranges.
+ */
+function verdictName(copyName: string): string {
+  return copyName.replace(/\.pdf$/, '.original');
+}
+
 function pictureName(source: StoredFile, tag: string): string {
   return `${source.name}/${tag}.${PICTURE_EXTENSION}`;
 }
@@ -108,9 +117,10 @@ async function make(service: SupabaseClient, source: StoredFile, folder: string,
     if (refused.size > 1000) refused.delete(refused.keys().next().value as string);
     return { status: result.status };
   }
-  // When rewriting would change what the file shows, the copy is the original's bytes as they are.
-  const copy = result.copy ?? (await readBookFile(service, source.name));
-  await put(service, copyName, copy, 'application/pdf');
+  // Where the original is the better file to read, only that verdict is stored, under the copy's name.
+  const keepsOriginal = result.copy === null;
+  const copy = result.copy ?? new Uint8Array(0);
+  await put(service, keepsOriginal ? verdictName(copyName) : copyName, copy, 'application/pdf');
   let picture: string | null = null;
   if (result.picture) {
     picture = pictureName(source, tag);
@@ -119,7 +129,9 @@ async function make(service: SupabaseClient, source: StoredFile, folder: string,
   }
   const reading: ReadingFile = {
     status: 'ready',
-    file: (await findStoredFile(service, copyName)) ?? { name: copyName, size: copy.byteLength, version: '' },
+    file: keepsOriginal
+      ? source
+      : ((await findStoredFile(service, copyName)) ?? { name: copyName, size: copy.byteLength, version: '' }),
     picture,
   };
   await removeOthers(service, folder, tag);
@@ -136,8 +148,13 @@ export async function readingFile(service: SupabaseClient, source: StoredFile, w
   const copyName = `${folder}/${tag}.pdf`;
   let job = making.get(copyName);
   if (!job) {
-    const [copy, picture] = await Promise.all([findStoredFile(service, copyName), storedPicture(service, source, tag)]);
+    const [copy, original, picture] = await Promise.all([
+      findStoredFile(service, copyName),
+      findStoredFile(service, verdictName(copyName)),
+      storedPicture(service, source, tag),
+    ]);
     if (copy) return { status: 'ready', file: copy, picture };
+    if (original) return { status: 'ready', file: source, picture };
     const verdict = refused.get(copyName);
     if (verdict) return { status: verdict };
     job = make(service, source, folder, tag).finally(() => making.delete(copyName));

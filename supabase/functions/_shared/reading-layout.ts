@@ -1,4 +1,16 @@
-import { PDFArray, PDFDict, PDFDocument, PDFName, type PDFObject, PDFPageLeaf, PDFRef, PDFStream } from 'pdf-lib';
+import {
+  PDFArray,
+  PDFCrossRefStream,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFNumber,
+  type PDFObject,
+  PDFObjectStream,
+  PDFPageLeaf,
+  PDFRef,
+  PDFStream,
+} from 'pdf-lib';
 import { lightenPictures, type PictureShrinker } from './reading-pictures.ts';
 
 /**
@@ -7,9 +19,10 @@ import { lightenPictures, type PictureShrinker } from './reading-pictures.ts';
  * pdf.js, while opening, walks every page object (it checks the last page), and draws a page from
  * its content, pictures and fonts. Most tools scatter those objects through the whole file, so a
  * viewer reading by ranges fetches nearly everything before page 1. Here the file is rewritten
- * with a classic cross-reference table at its end, and the objects in this order: every
- * dictionary reachable without going through a stream (catalog, page tree, pages, resources,
- * fonts' descriptions — small), then each page's streams in page order, then the rest. Object
+ * with a cross-reference stream at its end, and the objects ordered from every dictionary
+ * reachable without going through a stream (catalog, page tree, pages, resources, fonts'
+ * descriptions — small), then each page's streams in page order, then the rest; the dictionaries
+ * page 1 does not need are packed into object streams (see `writeForOpening`). Object
  * numbers are kept, so an owner-password file stays valid: its strings and streams are encrypted
  * with keys made from those numbers. Parsing object by object from the start, as pdf-lib does,
  * also mends a damaged cross-reference table, and objects nothing points at are left out.
@@ -140,50 +153,142 @@ function bytesOf(object: PDFObject): Uint8Array {
   return bytes;
 }
 
-function xrefLine(offset: number, generation: number, kind: 'n' | 'f'): string {
-  return `${String(offset).padStart(10, '0')} ${String(generation).padStart(5, '0')} ${kind}\r\n`;
-}
-
 /** The reader's range size (`RANGE_CHUNK_SIZE` in the web app): its requests start on multiples of it. */
 export const READER_CHUNK = 65_536;
 // Below this size a book is read in a few chunks anyway, and padding would only make it larger.
 const PAD_FROM_BYTES = 4 * READER_CHUNK;
 
 /**
- * Blank lines that make the cross-reference table start on a chunk boundary, so that the last
- * chunk, which the reader fetches on opening, holds the table and trailer alone rather than the
- * pictures of the last pages too. Whitespace between objects is allowed anywhere in a PDF.
+ * Blank lines up to the next chunk boundary, so that the last chunk, which the reader fetches on
+ * opening, holds only what follows them rather than the pictures of the last pages too.
+ * Whitespace between objects is allowed anywhere in a PDF.
  */
-function paddingBeforeTable(length: number): string {
+function paddingToChunk(length: number): string {
   if (length < PAD_FROM_BYTES) return '';
   const past = length % READER_CHUNK;
   return past === 0 ? '' : '\n'.repeat(READER_CHUNK - past);
 }
 
 /**
- * The table in one subsection per run of consecutive object numbers, as incremental updates write
- * it: numbers are kept, so a copy of a few pages of a large book would otherwise carry a line of
- * 20 bytes for every object of the whole book. A number in no subsection is an absent object.
+ * The page tree nodes a viewer reads to find page 1 and the last page: every kid of each node on
+ * the way down to either, since a kid's page count is only known once it is read. pdf.js checks
+ * the last page on opening; the other pages' dictionaries wait until they are shown.
  */
-function crossReferenceTable(offsets: Map<number, { offset: number; generation: number }>): string {
-  const numbers = [...offsets.keys()].sort((a, b) => a - b);
-  let table = `xref\n0 1\n${xrefLine(0, 65535, 'f')}`;
-  for (let first = 0; first < numbers.length; ) {
-    let last = first;
-    while (last + 1 < numbers.length && numbers[last + 1] === numbers[last] + 1) last++;
-    table += `${numbers[first]} ${last - first + 1}\n`;
-    for (let at = first; at <= last; at++) {
-      const entry = offsets.get(numbers[at]) as { offset: number; generation: number };
-      table += xrefLine(entry.offset, entry.generation, 'n');
+function pageNodesRead(doc: PDFDocument, pageCount: number): Set<string> {
+  const read = new Set<string>();
+  const root = doc.catalog.get(PDFName.of('Pages'));
+  for (const wanted of new Set([0, pageCount - 1])) {
+    let node = root;
+    let before = 0;
+    for (let depth = 0; node instanceof PDFRef && depth < 64; depth++) {
+      read.add(key(node));
+      const kids = doc.context.lookup(node);
+      const list = kids instanceof PDFDict ? kids.lookup(PDFName.of('Kids')) : undefined;
+      if (!(list instanceof PDFArray)) break;
+      let next: PDFObject | undefined;
+      for (const kid of list.asArray()) {
+        if (!(kid instanceof PDFRef)) continue;
+        read.add(key(kid));
+        if (next) continue;
+        const object = doc.context.lookup(kid);
+        const count = object instanceof PDFDict ? object.lookup(PDFName.of('Count')) : undefined;
+        const size = object instanceof PDFPageLeaf || !(count instanceof PDFNumber) ? 1 : count.asNumber();
+        if (wanted < before + size) next = kid;
+        else before += size;
+      }
+      node = next;
     }
-    first = last + 1;
   }
-  return table;
+  return read;
 }
 
-/** The bytes of `doc` laid out for opening from its first chunks (see above). */
+/** Catalog entries a viewer reads only when asked (the outline, destinations, structure, threads). */
+const READ_ON_DEMAND = new Set(['Outlines', 'Names', 'Dests', 'StructTreeRoot', 'Threads']);
+
+/**
+ * The dictionaries drawing page 1 needs, besides its streams: the catalog and the trailer's other
+ * entries, the page tree nodes read on the way (above), and everything page 1's dictionary leads
+ * to. Another page's dictionary is read, not followed.
+ */
+function firstPageDictionaries(doc: PDFDocument, firstPage: PDFRef | undefined, nodes: Set<string>): Set<string> {
+  const context = doc.context;
+  const needed = new Set<string>();
+  const streams = new Set<string>();
+  const queue: PDFRef[] = [];
+  const { Root, Encrypt, Info } = context.trailerInfo;
+  for (const ref of [Encrypt, Info]) if (ref instanceof PDFRef) queue.push(ref);
+  if (Root instanceof PDFRef) {
+    needed.add(key(Root));
+    for (const [name, value] of doc.catalog.entries()) if (!READ_ON_DEMAND.has(name.decodeText())) refsIn(value, queue);
+  }
+  for (const tag of nodes) queue.push(refOfTag(tag));
+  while (queue.length > 0) {
+    const ref = queue.shift() as PDFRef;
+    if (needed.has(key(ref))) continue;
+    const object = context.lookup(ref);
+    if (object === undefined) continue;
+    if (object instanceof PDFStream) {
+      // Its streams come next to it; what its dictionary leads to (a length, a form's fonts) is read with it.
+      if (!streams.has(key(ref))) refsIn(object.dict, queue);
+      streams.add(key(ref));
+      continue;
+    }
+    const isNode = isPageTreeNode(object);
+    if (isNode && !nodes.has(key(ref))) continue;
+    needed.add(key(ref));
+    if (object instanceof PDFPageLeaf && firstPage && key(ref) !== key(firstPage)) continue;
+    const next: PDFRef[] = [];
+    if (isNode) {
+      const dict = object as PDFDict;
+      for (const [name, value] of dict.entries())
+        if (name !== PARENT && name !== PDFName.of('Kids')) refsIn(value, next);
+    } else refsIn(object, next);
+    queue.push(...next);
+  }
+  return needed;
+}
+
+/** Objects per object stream: a viewer reading one of them reads its whole stream. */
+const PER_OBJECT_STREAM = 100;
+
+/**
+ * The bytes of `doc` laid out for opening from its first chunks (see above): what page 1 needs
+ * first (its dictionaries as they are, then its streams), then the other streams, then every other
+ * dictionary packed into compressed object streams, and a cross-reference stream at the end.
+ * The dictionaries of an encrypted file stay as they are: inside an object stream, their strings
+ * would need to be encrypted again with the stream's own key.
+ */
 export function writeForOpening(doc: PDFDocument): Uint8Array {
   const objects = openingOrder(doc);
+  const context = doc.context;
+  const pages = pageTree(doc).pages;
+  const firstPage = pages[0];
+  const needed = firstPageDictionaries(doc, firstPage, pageNodesRead(doc, pages.length));
+  const firstPageStreams = new Set<string>();
+  if (firstPage) {
+    const stack = childRefs(context.lookup(firstPage));
+    while (stack.length > 0) {
+      const ref = stack.pop() as PDFRef;
+      const object = context.lookup(ref);
+      if (firstPageStreams.has(key(ref)) || object === undefined || isPageTreeNode(object)) continue;
+      if (object instanceof PDFStream) firstPageStreams.add(key(ref));
+      stack.push(...childRefs(object));
+    }
+  }
+  const packable = (ref: PDFRef, object: PDFObject) =>
+    context.trailerInfo.Encrypt === undefined && !(object instanceof PDFStream) && ref.generationNumber === 0;
+  const front: Array<[PDFRef, PDFObject]> = [];
+  const frontPacked: Array<[PDFRef, PDFObject]> = [];
+  const pageOne: Array<[PDFRef, PDFObject]> = [];
+  const packed: Array<[PDFRef, PDFObject]> = [];
+  const rest: Array<[PDFRef, PDFObject]> = [];
+  for (const entry of objects) {
+    const [ref, object] = entry;
+    if (needed.has(key(ref))) (packable(ref, object) ? frontPacked : front).push(entry);
+    else if (firstPageStreams.has(key(ref))) pageOne.push(entry);
+    else (packable(ref, object) ? packed : rest).push(entry);
+  }
+
   const parts: Uint8Array[] = [];
   let length = 0;
   const push = (part: Uint8Array | string) => {
@@ -191,24 +296,49 @@ export function writeForOpening(doc: PDFDocument): Uint8Array {
     parts.push(bytes);
     length += bytes.byteLength;
   };
-  push(`${doc.context.header.toString()}\n`);
-  const offsets = new Map<number, { offset: number; generation: number }>();
-  let largest = 0;
-  for (const [ref, object] of objects) {
-    offsets.set(ref.objectNumber, { offset: length, generation: ref.generationNumber });
-    largest = Math.max(largest, ref.objectNumber);
+  const entries: Array<{ ref: PDFRef; offset: number } | { ref: PDFRef; stream: PDFRef; index: number }> = [];
+  let largest = objects.reduce((most, [ref]) => Math.max(most, ref.objectNumber), 0);
+  const write = (ref: PDFRef, object: PDFObject) => {
+    entries.push({ ref, offset: length });
     push(`${ref.objectNumber} ${ref.generationNumber} obj\n`);
     push(bytesOf(object));
     push('\nendobj\n');
+  };
+  const pack = (list: Array<[PDFRef, PDFObject]>) => {
+    const streams: Array<[PDFRef, PDFObjectStream]> = [];
+    for (let at = 0; at < list.length; at += PER_OBJECT_STREAM) {
+      const batch = list.slice(at, at + PER_OBJECT_STREAM);
+      const stream = PDFRef.of(++largest);
+      batch.forEach(([ref], index) => {
+        entries.push({ ref, stream, index });
+      });
+      streams.push([stream, PDFObjectStream.withContextAndObjects(context, batch, true)]);
+    }
+    return streams;
+  };
+  push(`${context.header.toString()}\n`);
+  for (const [ref, object] of [...front, ...pack(frontPacked), ...pageOne, ...rest]) write(ref, object);
+  // The other dictionaries close the file, beside the cross-reference stream: the last chunk,
+  // fetched on opening, then holds them rather than the last pages' pictures, with no padding
+  // unless they are too few to reach back past a chunk boundary.
+  const objectStreams = pack(packed);
+  const packedBytes = objectStreams.reduce((sum, [, stream]) => sum + stream.sizeInBytes(), 0);
+  if (Math.floor((length + packedBytes) / READER_CHUNK) * READER_CHUNK < length) push(paddingToChunk(length));
+  for (const [ref, stream] of objectStreams) write(ref, stream);
+
+  const { Root, Encrypt, Info, ID } = context.trailerInfo;
+  const table = PDFRef.of(++largest);
+  const xref = PDFCrossRefStream.create(context.obj({ Size: largest + 1, Root, Encrypt, Info, ID }), true);
+  entries.push({ ref: table, offset: length });
+  entries.sort((a, b) => a.ref.objectNumber - b.ref.objectNumber);
+  for (const entry of entries) {
+    if ('offset' in entry) xref.addUncompressedEntry(entry.ref, entry.offset);
+    else xref.addCompressedEntry(entry.ref, entry.stream, entry.index);
   }
-  push(paddingBeforeTable(length));
   const xrefOffset = length;
-  push(crossReferenceTable(offsets));
-  const { Root, Encrypt, Info, ID } = doc.context.trailerInfo;
-  const trailer = doc.context.obj({ Size: largest + 1, Root, Encrypt, Info, ID });
-  push('trailer\n');
-  push(bytesOf(trailer));
-  push(`\nstartxref\n${xrefOffset}\n%%EOF\n`);
+  push(`${table.objectNumber} 0 obj\n`);
+  push(bytesOf(xref));
+  push(`\nendobj\nstartxref\n${xrefOffset}\n%%EOF\n`);
   const out = new Uint8Array(length);
   let at = 0;
   for (const part of parts) {
