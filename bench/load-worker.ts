@@ -55,8 +55,10 @@ const DASHBOARD = (m: MixMember): Call[] =>
     '/rest/v1/ebooks?select=id,title,author,rating,pages,color,thumbnail_url&published=eq.true&order=rating.desc.nullslast&limit=5',
   ].map((path) => ({ kind: 'dashboard', method: 'GET', path }));
 
-// The whole catalogue with the member's favourites, in the one read the screen makes.
-const EXPLORE = (): Call[] => [{ kind: 'explore', method: 'GET', path: '/rest/v1/rpc/get_explore_catalogue' }];
+// Explore's first page with its counts, as the screen asks for it on opening.
+const EXPLORE = (): Call[] => [
+  { kind: 'explore', method: 'POST', path: '/rest/v1/rpc/get_explore_catalogue_page', body: { p_limit: 48 } },
+];
 
 let turn = 0;
 const ACTIONS: { weight: number; calls: (m: MixMember) => Call[] }[] = [
