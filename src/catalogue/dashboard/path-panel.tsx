@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
-import { Panel } from '../../shell';
+import { Panel, surface } from '../../shell';
 import styles from './dashboard.module.css';
 import { stepState } from './dashboard-values';
 import type { LatestPath, PathStep } from './load-dashboard';
@@ -10,12 +10,12 @@ export function PathPanel({ path, steps }: { path: LatestPath | null; steps: Pat
   const title = path?.path ? `Votre parcours · ${path.path.title}` : 'Votre parcours';
   return (
     <Panel as="section" className={styles.panel} aria-labelledby="dashboard-path">
-      <div className={styles.sectionHead}>
+      <div className={surface.sectionHead}>
         <h2 id="dashboard-path" className={styles.panelTitle}>
           {title}
         </h2>
         {path?.path ? (
-          <Link to={paths.learningPath()} className={styles.more}>
+          <Link to={paths.learningPath()} className={surface.more}>
             Voir la roadmap
           </Link>
         ) : null}

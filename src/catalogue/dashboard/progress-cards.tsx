@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
-import { Panel, ProgressBar, plural } from '../../shell';
+import { Panel, ProgressBar, plural, surface } from '../../shell';
 import styles from './dashboard.module.css';
 import { type DashboardProfile, experienceFigures, pathStepFigures } from './dashboard-values';
 import type { LatestPath } from './load-dashboard';
@@ -19,7 +19,7 @@ export function ProgressCards({
   const steps = pathStepFigures(path?.current_step_index, stepCount);
   return (
     <section className={styles.section} aria-labelledby="dashboard-progress">
-      <h2 id="dashboard-progress" className={styles.sectionTitle}>
+      <h2 id="dashboard-progress" className={surface.sectionTitle}>
         Votre progression
       </h2>
       <div className={styles.triple}>

@@ -1,4 +1,4 @@
-import { Icon, plural } from '../../shell';
+import { Icon, plural, surface } from '../../shell';
 import { itemRoute } from '../shared/item-routes';
 import { ResumeCard } from '../shared/resume-card';
 import styles from './dashboard.module.css';
@@ -15,7 +15,7 @@ export function ResumeRow({ book, course }: { book: LatestBook | null; course: L
   const courseShare = course?.percent_complete ?? 0;
   return (
     <section className={styles.section} aria-labelledby="dashboard-resume">
-      <h2 id="dashboard-resume" className={styles.sectionTitle}>
+      <h2 id="dashboard-resume" className={surface.sectionTitle}>
         Continuez là où vous vous êtes arrêté
       </h2>
       <div className={styles.resumeRow}>

@@ -1,5 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
+import { surface } from '../../shell';
 import { ContentCard } from '../shared/content-card';
 import { formatRating } from '../shared/text';
 import styles from './dashboard.module.css';
@@ -11,11 +12,11 @@ export function TopRated({ courses, books }: { courses: RatedRow[]; books: Rated
   if (entries.length === 0) return null;
   return (
     <section className={styles.section} aria-labelledby="dashboard-top">
-      <div className={styles.sectionHead}>
-        <h2 id="dashboard-top" className={styles.sectionTitle}>
+      <div className={surface.sectionHead}>
+        <h2 id="dashboard-top" className={surface.sectionTitle}>
           Les mieux notés
         </h2>
-        <Link to={paths.explore()} className={styles.more}>
+        <Link to={paths.explore()} className={surface.more}>
           Explorer
         </Link>
       </div>

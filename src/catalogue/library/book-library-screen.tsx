@@ -49,11 +49,11 @@ export function BookLibraryScreen() {
       <KeptBooksSection />
       {data.recent.length > 0 ? (
         <section className={styles.section} aria-labelledby="library-resume">
-          <div className={styles.sectionHead}>
-            <h2 id="library-resume" className={styles.sectionTitle}>
+          <div className={surface.sectionHead}>
+            <h2 id="library-resume" className={surface.sectionTitle}>
               Reprendre la lecture
             </h2>
-            <Link to={paths.favorites} className={styles.more}>
+            <Link to={paths.favorites} className={surface.more}>
               Mes favoris
             </Link>
           </div>

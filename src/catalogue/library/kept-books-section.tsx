@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { paths } from '../../app';
 import { formatSize, type KeptBook, listKeptBooks, removeKeptBook } from '../../offline';
+import { surface } from '../../shell';
 import styles from './library.module.css';
 
 /** The books kept on this device for reading offline, the room they take, and a way to free it. */
@@ -22,8 +23,8 @@ export function KeptBooksSection() {
   };
   return (
     <section className={styles.section} aria-labelledby="library-kept">
-      <div className={styles.sectionHead}>
-        <h2 id="library-kept" className={styles.sectionTitle}>
+      <div className={surface.sectionHead}>
+        <h2 id="library-kept" className={surface.sectionTitle}>
           Sur cet appareil
         </h2>
         <p className={styles.note}>

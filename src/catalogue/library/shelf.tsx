@@ -1,5 +1,6 @@
 import { Link } from 'react-router';
 import { paths } from '../../app';
+import { surface } from '../../shell';
 import { formatRating } from '../shared/text';
 import styles from './library.module.css';
 import type { ShelfBook } from './load-library';
@@ -28,14 +29,14 @@ export function Shelf({
 }) {
   return (
     <section className={styles.section} aria-labelledby={id}>
-      <div className={styles.sectionHead}>
+      <div className={surface.sectionHead}>
         <div>
-          <h2 id={id} className={styles.sectionTitle}>
+          <h2 id={id} className={surface.sectionTitle}>
             {title}
           </h2>
           <p className={styles.sectionSubtitle}>{subtitle}</p>
         </div>
-        <Link to={paths.explore({ type: 'Livres' })} className={styles.more}>
+        <Link to={paths.explore({ type: 'Livres' })} className={surface.more}>
           Tout voir
         </Link>
       </div>

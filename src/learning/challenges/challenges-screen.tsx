@@ -60,7 +60,7 @@ export function ChallengesScreen() {
 
       <div className={styles.columns}>
         <section aria-labelledby="open-challenges" className={styles.open}>
-          <h2 id="open-challenges" className={styles.sectionTitle}>
+          <h2 id="open-challenges" className={surface.sectionTitle}>
             Challenges ouverts
           </h2>
           {loading ? (

@@ -1,5 +1,5 @@
 import type { LeaderboardRow } from '../../backend';
-import { Avatar } from '../../shell';
+import { Avatar, surface } from '../../shell';
 import { formatXp } from './challenge-values';
 import styles from './challenges.module.css';
 
@@ -10,7 +10,7 @@ const MEMBER = 'Membre';
 export function Leaderboard({ rows, loading }: { rows: LeaderboardRow[]; loading: boolean }) {
   return (
     <section className={styles.board} aria-labelledby="leaderboard-title">
-      <h2 id="leaderboard-title" className={styles.sectionTitle}>
+      <h2 id="leaderboard-title" className={surface.sectionTitle}>
         Classement · XP total
       </h2>
       {loading ? null : rows.length === 0 ? (

@@ -1,8 +1,11 @@
 import styles from './surface.module.css';
 
-/** Class names of a screen's overline, its title and a bare list of cards. */
+/** Class names of a screen's overline and title, a section's head, title and "see all" link, and a bare list of cards. */
 export const surface = {
   overline: styles.overline,
   pageTitle: styles.pageTitle,
+  sectionHead: styles.sectionHead,
+  sectionTitle: styles.sectionTitle,
+  more: styles.more,
   list: styles.list,
 } as const;
