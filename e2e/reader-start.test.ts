@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idByTitle } from '../bench/demo-book.js';
-import { createMember, submitSignIn } from './support/accounts.js';
+import { createMember, signedInPage } from './support/accounts.js';
 import { launchBrowser } from './support/browser.js';
 import { type E2eServer, startE2eServer } from './support/server.js';
 
@@ -14,12 +14,9 @@ beforeAll(async () => {
   [server, browser] = await Promise.all([startE2eServer(), launchBrowser()]);
   const member = await createMember(server, { fullName: 'Awa Lien Livre', profile: { plan: 'pro' } });
   bookId = await idByTitle(server, 'ebooks', 'Comptabilité simple pour petites entreprises');
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${server.url}/login`);
-  await submitSignIn(page, member.email, member.password, /\/app\/dashboard/);
-  session = await context.storageState();
-  await context.close();
+  const page = await signedInPage(browser, server, member);
+  session = await page.context().storageState();
+  await page.context().close();
 });
 
 afterAll(async () => {
