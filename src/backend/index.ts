@@ -1,6 +1,6 @@
 export { afterSignIn } from './after-sign-in';
 export { backendConfigured, supabase } from './client';
-export { backendAnonKey } from './config';
+export { backendAnonKey, backendUrl } from './config';
 export { functionErrorCode, isRowRuleRefusal, quotaRefusal } from './errors';
 export { startGoogleSignIn } from './google-sign-in';
 export type * from './records';

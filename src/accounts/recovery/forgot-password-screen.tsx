@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import { backendConfigured, supabase } from '../../backend';
 import { ButtonLink, frenchSpacing } from '../../shell';
 import { EmailField } from '../forms/email-field';
@@ -12,7 +12,6 @@ import { MailCodeForm } from '../mail-code/mail-code-form';
 
 /** `/forgot-password`: e-mails a reset link; the answer never tells whether the address has an account. */
 export function ForgotPasswordScreen() {
-  const navigate = useNavigate();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
@@ -43,7 +42,7 @@ export function ForgotPasswordScreen() {
               Si un compte existe pour <strong>{sent}</strong>, un lien de réinitialisation vient d'être envoyé.
             </p>
           </div>
-          <MailCodeForm email={sent} type="recovery" onVerified={() => navigate('/reset-password')} />
+          <MailCodeForm email={sent} type="recovery" next="/reset-password" />
           <ButtonLink to="/login" size="large" className={styles.submit}>
             Retour à la connexion
           </ButtonLink>

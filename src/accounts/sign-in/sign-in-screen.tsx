@@ -1,7 +1,8 @@
+import type { Session } from '@supabase/supabase-js';
 import { type FormEvent, useState } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { readNavigationState } from '../../app';
-import { backendConfigured, supabase } from '../../backend';
+import { backendConfigured } from '../../backend';
 import { frenchSpacing } from '../../shell';
 import { EmailField } from '../forms/email-field';
 import styles from '../forms/form.module.css';
@@ -12,6 +13,7 @@ import { checkSignIn } from '../forms/sign-in-rules';
 import { AuthFrame } from '../frame/auth-frame';
 import { GoogleButton } from '../frame/google-button';
 import { MailCodeForm } from '../mail-code/mail-code-form';
+import { type AuthClient, adoptSession, pendingAuth } from '../two-step/pending-sign-in';
 import { listTotpFactors, needsSecondStep } from '../two-step/totp-api';
 import { TotpCodeForm } from '../two-step/totp-code-form';
 import { classifySignInFailure } from './sign-in-failure';
@@ -27,6 +29,11 @@ const MESSAGES = {
   unavailable: 'Le service de connexion ne répond pas pour le moment. Réessayez dans un instant.',
 } as const;
 
+const FRAME = {
+  title: 'Reprenez là où vous vous étiez arrêté.',
+  subtitle: 'Vos livres, vos formations et votre tuteur IA vous attendent sur KobaLune.',
+};
+
 const SIGN_IN_ERROR_ID = 'connexion-erreur';
 
 /** `/login`: e-mail and password or Google, then back to the page the visitor wanted. */
@@ -41,7 +48,7 @@ export function SignInScreen() {
   const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
-  const [factorId, setFactorId] = useState<string>();
+  const [secondStep, setSecondStep] = useState<{ auth: AuthClient; factorId: string }>();
   const lockout = useLockout();
 
   const submit = async (event: FormEvent) => {
@@ -52,7 +59,8 @@ export function SignInScreen() {
     if (!checked.ok) return setError(checked.message);
     if (!backendConfigured) return setError(NOT_CONFIGURED);
     setBusy(true);
-    const { error: failure } = await supabase.auth.signInWithPassword({
+    const auth = pendingAuth();
+    const { data, error: failure } = await auth.signInWithPassword({
       email: checked.email,
       password: checked.password,
     });
@@ -63,37 +71,46 @@ export function SignInScreen() {
       return setError(lockout.recordFailure() ? MESSAGES.lockedNow : MESSAGES.wrong);
     }
     lockout.reset();
-    const secondFactor = await secondStepFactor();
+    const factorId = await secondStepFactor(auth);
+    if (factorId) {
+      setBusy(false);
+      return setSecondStep({ auth, factorId });
+    }
+    await finish(data.session);
     setBusy(false);
-    if (secondFactor) return setFactorId(secondFactor);
+  };
+
+  const finish = async (session: Session | null) => {
+    const { failed } = await adoptSession(session);
+    if (failed) return setError(MESSAGES.unavailable);
     navigate(target, { replace: true });
   };
 
-  if (factorId) {
+  if (secondStep) {
     return (
-      <AuthFrame
-        title="Reprenez là où vous vous étiez arrêté."
-        subtitle="Vos livres, vos formations et votre tuteur IA vous attendent sur KobaLune."
-      >
+      <AuthFrame {...FRAME}>
         <h1 className={styles.heading}>Validation en deux étapes</h1>
         <p className={styles.lead}>
           Ouvrez votre application d'authentification et saisissez le code à 6 chiffres affiché pour KobaLune.
         </p>
         <TotpCodeForm
-          factorId={factorId}
+          auth={secondStep.auth}
+          factorId={secondStep.factorId}
           fieldId="code-authentification"
           submitLabel="Valider"
-          onVerified={() => navigate(target, { replace: true })}
+          onVerified={async () => finish((await secondStep.auth.getSession()).data.session)}
         />
+        {error && (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        )}
       </AuthFrame>
     );
   }
 
   return (
-    <AuthFrame
-      title="Reprenez là où vous vous étiez arrêté."
-      subtitle="Vos livres, vos formations et votre tuteur IA vous attendent sur KobaLune."
-    >
+    <AuthFrame {...FRAME}>
       <h1 className={styles.heading}>Content de vous revoir</h1>
       <p className={styles.lead}>
         {frenchSpacing('Pas encore de compte ?')} <Link to="/signup">Créer un compte</Link>
@@ -105,9 +122,7 @@ export function SignInScreen() {
           )}
         </p>
       )}
-      {signedUpEmail && (
-        <MailCodeForm email={signedUpEmail} type="signup" onVerified={() => navigate(target, { replace: true })} />
-      )}
+      {signedUpEmail && <MailCodeForm email={signedUpEmail} type="signup" next={target} />}
       <GoogleButton next={target} />
       <form className={styles.form} onSubmit={submit} noValidate>
         <EmailField name="email" value={email} onChange={(e) => setEmail(e.target.value)} />
@@ -148,9 +163,9 @@ export function SignInScreen() {
 }
 
 /** The verified factor the new session still has to pass, when it has one. */
-async function secondStepFactor(): Promise<string | undefined> {
-  if (!(await needsSecondStep())) return undefined;
-  const { data } = await listTotpFactors();
+async function secondStepFactor(auth: AuthClient): Promise<string | undefined> {
+  if (!(await needsSecondStep(auth))) return undefined;
+  const { data } = await listTotpFactors(auth);
   return data?.find((factor) => factor.verified)?.id;
 }
 

@@ -1,5 +1,6 @@
 import { supabase } from '../../backend';
 import { totpFailureMessage } from './code-failure';
+import type { AuthClient } from './pending-sign-in';
 
 export interface TotpFactor {
   id: string;
@@ -9,8 +10,10 @@ export interface TotpFactor {
 }
 
 /** The account's authenticator apps, confirmed or left half-way; `error` is already in French. */
-export async function listTotpFactors(): Promise<{ data: TotpFactor[] | null; error: string | null }> {
-  const { data, error } = await supabase.auth.mfa.listFactors();
+export async function listTotpFactors(
+  auth: AuthClient = supabase.auth,
+): Promise<{ data: TotpFactor[] | null; error: string | null }> {
+  const { data, error } = await auth.mfa.listFactors();
   if (error) return { data: null, error: totpFailureMessage(error) };
   return {
     data: data.all
@@ -26,14 +29,18 @@ export async function listTotpFactors(): Promise<{ data: TotpFactor[] | null; er
 }
 
 /** Challenges the factor and answers with the typed code: the session reaches aal2 when it passes. */
-export async function verifyTotp(factorId: string, code: string): Promise<{ error: string | null }> {
-  const { error } = await supabase.auth.mfa.challengeAndVerify({ factorId, code });
+export async function verifyTotp(
+  factorId: string,
+  code: string,
+  auth: AuthClient = supabase.auth,
+): Promise<{ error: string | null }> {
+  const { error } = await auth.mfa.challengeAndVerify({ factorId, code });
   return { error: error ? totpFailureMessage(error) : null };
 }
 
 /** Whether the session still owes its second step: a verified factor and a session at aal1. */
-export async function needsSecondStep(): Promise<boolean> {
-  const { data } = await supabase.auth.mfa.getAuthenticatorAssuranceLevel();
+export async function needsSecondStep(auth: AuthClient = supabase.auth): Promise<boolean> {
+  const { data } = await auth.mfa.getAuthenticatorAssuranceLevel();
   return data?.currentLevel === 'aal1' && data.nextLevel === 'aal2';
 }
 

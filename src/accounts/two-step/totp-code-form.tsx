@@ -3,10 +3,13 @@ import styles from '../forms/form.module.css';
 import { FormSubmit } from '../forms/form-submit';
 import { CODE_MESSAGES, readCode } from './code-failure';
 import { CodeField } from './code-field';
+import type { AuthClient } from './pending-sign-in';
 import { verifyTotp } from './totp-api';
 
 interface TotpCodeFormProps {
   factorId: string;
+  /** The client whose session the code raises; the shared one unless a sign-in is under way. */
+  auth?: AuthClient;
   /** Id of the code field, unique on its screen. */
   fieldId: string;
   submitLabel: string;
@@ -15,7 +18,7 @@ interface TotpCodeFormProps {
 }
 
 /** Asks for the code the authenticator app shows now and checks it against the factor. */
-export function TotpCodeForm({ factorId, fieldId, submitLabel, onVerified }: TotpCodeFormProps) {
+export function TotpCodeForm({ factorId, auth, fieldId, submitLabel, onVerified }: TotpCodeFormProps) {
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
@@ -27,7 +30,7 @@ export function TotpCodeForm({ factorId, fieldId, submitLabel, onVerified }: Tot
     const code = readCode(typed);
     if (!code) return setError(CODE_MESSAGES.format);
     setBusy(true);
-    const { error: failure } = await verifyTotp(factorId, code);
+    const { error: failure } = await verifyTotp(factorId, code, auth);
     if (failure) {
       setBusy(false);
       setTyped('');
