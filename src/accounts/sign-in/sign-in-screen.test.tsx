@@ -14,6 +14,16 @@ vi.mock('../../backend', () => ({
   supabase: { auth: { signInWithPassword: (...args: unknown[]) => signInWithPassword(...args) } },
   startGoogleSignIn: vi.fn(async () => ({ error: null })),
 }));
+// The password is checked on a client of its own; an account without an authenticator app owes no second step.
+vi.mock('../two-step/pending-sign-in', () => ({
+  pendingAuth: () => ({
+    signInWithPassword: (...args: unknown[]) => signInWithPassword(...args),
+    mfa: {
+      getAuthenticatorAssuranceLevel: async () => ({ data: { currentLevel: 'aal1', nextLevel: 'aal1' }, error: null }),
+    },
+  }),
+  adoptSession: async () => ({ failed: false }),
+}));
 
 const WRONG = {
   data: { user: null, session: null },

@@ -92,7 +92,7 @@ describe('sign-up screen', () => {
       },
     });
     const probe = JSON.parse((await screen.findByTestId('login')).textContent ?? '');
-    expect(probe).toEqual({ pathname: '/login', state: { justSignedUp: true } });
+    expect(probe).toEqual({ pathname: '/login', state: { justSignedUp: true, email: 'awa@exemple.com' } });
   });
 
   it('hands over the kept code and the return address, then forgets the code', async () => {
@@ -106,7 +106,11 @@ describe('sign-up screen', () => {
       emailRedirectTo: `${window.location.origin}/app/ebooks/reader/42?download=1&email_confirmed=1`,
     });
     const probe = JSON.parse((await screen.findByTestId('login')).textContent ?? '');
-    expect(probe.state).toEqual({ justSignedUp: true, from: '/app/ebooks/reader/42?download=1' });
+    expect(probe.state).toEqual({
+      justSignedUp: true,
+      from: '/app/ebooks/reader/42?download=1',
+      email: 'awa@exemple.com',
+    });
     expect(storedReferralCode()).toBeUndefined();
   });
 
