@@ -9,7 +9,8 @@ import { withoutExif } from './reading-pictures.ts';
 export type PdfJob =
   | { kind: 'reading-copy'; bytes: Uint8Array }
   | { kind: 'first-pages'; bytes: Uint8Array; limit: number }
-  | { kind: 'page-texts'; bytes: Uint8Array };
+  | { kind: 'page-texts'; bytes: Uint8Array }
+  | { kind: 'opening-cost'; bytes: Uint8Array };
 
 export type ReadingCopyResult =
   /**
@@ -34,6 +35,8 @@ export type PdfJobResult =
   | { kind: 'reading-copy'; result: ReadingCopyResult }
   | { kind: 'first-pages'; bytes: Uint8Array }
   | { kind: 'page-texts'; pages: string[] }
+  /** What the reader fetches before it draws page 1, in bytes (see `bytesBeforeFirstPage`). */
+  | { kind: 'opening-cost'; cost: number }
   | { kind: 'failed'; message: string };
 
 function open(bytes: Uint8Array) {
@@ -236,6 +239,8 @@ export async function runPdfTask(job: PdfJob): Promise<PdfJobResult> {
         return { kind: 'first-pages', bytes: await firstPagesCopy(job.bytes, job.limit) };
       case 'page-texts':
         return { kind: 'page-texts', pages: await pageTexts(job.bytes) };
+      case 'opening-cost':
+        return { kind: 'opening-cost', cost: await bytesBeforeFirstPage(job.bytes) };
     }
   } catch (failure) {
     return { kind: 'failed', message: failure instanceof Error ? failure.message : String(failure) };

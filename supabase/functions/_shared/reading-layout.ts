@@ -248,6 +248,9 @@ function firstPageDictionaries(doc: PDFDocument, firstPage: PDFRef | undefined, 
   return needed;
 }
 
+/** What the last chunk must hold for pdf.js to find the cross-reference stream in it, with some room. */
+const LAST_CHUNK_AT_LEAST = 1100;
+
 /** Objects per object stream: a viewer reading one of them reads its whole stream. */
 const PER_OBJECT_STREAM = 100;
 
@@ -328,17 +331,24 @@ export function writeForOpening(doc: PDFDocument): Uint8Array {
 
   const { Root, Encrypt, Info, ID } = context.trailerInfo;
   const table = PDFRef.of(++largest);
-  const xref = PDFCrossRefStream.create(context.obj({ Size: largest + 1, Root, Encrypt, Info, ID }), true);
-  entries.push({ ref: table, offset: length });
-  entries.sort((a, b) => a.ref.objectNumber - b.ref.objectNumber);
-  for (const entry of entries) {
-    if ('offset' in entry) xref.addUncompressedEntry(entry.ref, entry.offset);
-    else xref.addCompressedEntry(entry.ref, entry.stream, entry.index);
-  }
-  const xrefOffset = length;
-  push(`${table.objectNumber} 0 obj\n`);
-  push(bytesOf(xref));
-  push(`\nendobj\nstartxref\n${xrefOffset}\n%%EOF\n`);
+  const ending = (at: number) => {
+    const xref = PDFCrossRefStream.create(context.obj({ Size: largest + 1, Root, Encrypt, Info, ID }), true);
+    const all = [...entries, { ref: table, offset: at }].sort((a, b) => a.ref.objectNumber - b.ref.objectNumber);
+    for (const entry of all) {
+      if ('offset' in entry) xref.addUncompressedEntry(entry.ref, entry.offset);
+      else xref.addCompressedEntry(entry.ref, entry.stream, entry.index);
+    }
+    return [
+      encoder.encode(`${table.objectNumber} 0 obj\n`),
+      bytesOf(xref),
+      encoder.encode(`\nendobj\nstartxref\n${at}\n%%EOF\n`),
+    ];
+  };
+  // pdf.js looks for `startxref` in the file's last kilobyte: were the last chunk shorter, opening
+  // would fetch the chunk before it too.
+  const tail = (length + ending(length).reduce((sum, part) => sum + part.byteLength, 0)) % READER_CHUNK;
+  if (length > READER_CHUNK && tail < LAST_CHUNK_AT_LEAST) push(' '.repeat(LAST_CHUNK_AT_LEAST - tail));
+  for (const part of ending(length)) push(part);
   const out = new Uint8Array(length);
   let at = 0;
   for (const part of parts) {

@@ -57,44 +57,11 @@ async function pageCountOf(url: string): Promise<number> {
   return (await PDFDocument.load(await bytesAt(url), { ignoreEncryption: true })).getPageCount();
 }
 
-/**
- * The classic cross-reference table of a file, as object number → byte offset; each offset is
- * checked to start that object, which a damaged table would not.
- */
-function xrefOffsets(bytes: Uint8Array): Map<number, number> {
-  const text = Buffer.from(bytes).toString('latin1');
-  const start = Number(/startxref\s+(\d+)\s+%%EOF\s*$/.exec(text)?.[1]);
-  const end = text.indexOf('trailer', start);
-  if (!/^xref\s/.test(text.slice(start)) || end < 0) throw new Error('no classic cross-reference table');
-  const offsets = new Map<number, number>();
-  // One subsection per run of numbers: a "first count" line, then its entries.
-  const lines = text
-    .slice(start + 4, end)
-    .trim()
-    .split(/\r?\n/);
-  for (let at = 0; at < lines.length; ) {
-    const [first, count] = lines[at].trim().split(' ').map(Number);
-    for (let i = 0; i < count; i++) {
-      const [offset, , kind] = lines[at + 1 + i].trim().split(' ');
-      const number = first + i;
-      if (kind !== 'n') continue;
-      expect(text.slice(Number(offset), Number(offset) + 20)).toMatch(new RegExp(`^${number} \\d+ obj`));
-      offsets.set(number, Number(offset));
-    }
-    at += 1 + count;
-  }
-  return offsets;
-}
-
-/** The byte past which no page object and no object of page 1 lies: what opening at page 1 reads. */
-async function openingExtent(bytes: Uint8Array): Promise<number> {
-  const offsets = xrefOffsets(bytes);
-  const doc = await PDFDocument.load(bytes, { ignoreEncryption: true });
-  const pages = doc.getPages();
-  const needed = pages.map((page) => page.ref.objectNumber);
-  const contents = pages[0].node.get(PDFName.of('Contents'));
-  if (contents && 'objectNumber' in contents) needed.push((contents as { objectNumber: number }).objectNumber);
-  return Math.max(...needed.map((n) => offsets.get(n) ?? Number.POSITIVE_INFINITY));
+/** What the reader fetches of a file before drawing page 1, measured in the functions' own worker. */
+async function openingCost(bytes: Uint8Array): Promise<number> {
+  const answer = await runPdfJob({ kind: 'opening-cost', bytes: bytes.slice() });
+  if (answer.kind !== 'opening-cost') throw new Error(`opening cost: ${JSON.stringify(answer)}`);
+  return answer.cost;
 }
 
 /** Page texts read by the renderer, in the functions' own worker (so the test process stays clean). */
@@ -329,7 +296,7 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
   it('makes one reading copy that opens from its first chunk, for files in the layouts other tools write', async () => {
     const flat = await illustratedBook(40, 20_000, false);
     // The fixture is only meaningful if the flat file really scatters its page objects.
-    expect(await openingExtent(flat)).toBeGreaterThan(3 * CHUNK);
+    expect(await openingCost(flat)).toBeGreaterThan(3 * CHUNK);
     const layouts: Array<[string, Uint8Array]> = [
       ['flat', flat],
       ['broken cross-reference table', brokenXref(flat)],
@@ -350,15 +317,13 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
         expect({ label, error: reply.error }).toEqual({ label, error: null });
         const { url } = reply.data as { url: string };
         const copy = await bytesAt(url);
-        expect({ label, extent: (await openingExtent(copy)) < CHUNK }).toEqual({ label, extent: true });
-        // The last chunk, fetched on opening too, holds the cross-reference table and no page's pictures.
-        const tableAt = Number(
-          /startxref\s+(\d+)\s+%%EOF\s*$/.exec(Buffer.from(copy.subarray(-64)).toString('latin1'))?.[1],
-        );
-        expect({ label, tableOnChunk: tableAt % CHUNK, tail: copy.byteLength - tableAt < CHUNK / 4 }).toEqual({
+        // Page 1 is drawn from the two chunks a book of this size is opened with and the last one,
+        // which holds no page's pictures, and never from more of the file served than of the original.
+        const [served, original] = [await openingCost(copy), await openingCost(bytes)];
+        expect({ label, served: served < 2 * CHUNK + CHUNK / 4, cheaper: served <= original }).toEqual({
           label,
-          tableOnChunk: 0,
-          tail: true,
+          served: true,
+          cheaper: true,
         });
         expect({ label, pages: await pageCountOf(url) }).toEqual({ label, pages: 40 });
         // The copy still decodes: its pages' text reads as the original's.
@@ -434,7 +399,7 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
         const replies = [...(await Promise.all(Array.from({ length: 8 }, open)))];
         for (let n = 0; n < 4; n++) replies.push(await open());
         for (const reply of replies) expect(await errorOf(reply)).toEqual({ status: 422, code: 'unreadable' });
-        const jobs = logged.mock.calls.filter(([line]) => String(line).startsWith(`preview of reading/${name}/`));
+        const jobs = logged.mock.calls.filter(([line]) => String(line).startsWith(`preview of ${name}`));
         expect(jobs).toHaveLength(1);
       } finally {
         logged.mockRestore();
