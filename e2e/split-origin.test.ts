@@ -199,7 +199,10 @@ describe('the site on static hosting, the backend on another origin', () => {
     await expect.poll(() => log.textContent(), { timeout: 20_000 }).toContain('sans modèle de langage');
     // The state that stays: still on the static site, on the tutor, a moment later.
     await page.waitForTimeout(500);
-    expect(page.url()).toBe(`${site.url}/app/tutor`);
+    // The conversation just opened is kept in the address, so a reload reopens it.
+    const address = new URL(page.url());
+    expect(`${address.origin}${address.pathname}`).toBe(`${site.url}/app/tutor`);
+    expect(address.searchParams.get('conversation')).toMatch(/^[0-9a-f-]{36}$/);
     expect(problems).toEqual([]);
     await page.context().close();
   });
