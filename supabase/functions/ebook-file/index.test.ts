@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { PDFDocument, PDFName, type PDFNumber, PDFRawStream, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { rewrittenByQpdf } from '../../../e2e/outside-pdf-fixtures.js';
+import { ghostscriptManual, hasTools, rewrittenByQpdf } from '../../../e2e/outside-pdf-fixtures.js';
 import {
   brokenXref,
   hasQpdf,
@@ -349,6 +349,37 @@ describe.each(ENGINES)('ebook-file on %s', (engine) => {
       }),
     );
   }, 120_000);
+
+  it.runIf(hasTools('gs', 'qpdf'))(
+    'serves a book already laid out for opening as it is, and remembers so in storage',
+    async () => {
+      const name = `${crypto.randomUUID()}.pdf`;
+      const compact = rewrittenByQpdf(ghostscriptManual(400), ['--object-streams=generate']);
+      const up = await service.storage
+        .from('ebook-files')
+        .upload(name, new Blob([compact as BlobPart], { type: 'application/pdf' }), {
+          contentType: 'application/pdf',
+        });
+      if (up.error) throw up.error;
+      const id = await insertBook(service, { content_url: name });
+      const reply = await openAsMember(member, id);
+      const { url, size } = reply.data as { url: string; size: number };
+      expect({ file: fileOf(url), size }).toEqual({ file: name, size: compact.byteLength });
+      expect(await bytesAt(url)).toEqual(compact);
+      // The verdict is an empty object beside where a copy would be: no second copy of the book.
+      const { data: kept } = await service.storage.from('ebook-files').list(`reading/${name}`);
+      expect((kept ?? []).map((entry) => [entry.name.split('.').pop(), entry.metadata?.size])).toEqual([
+        ['original', 0],
+      ]);
+      const again = await openAsMember(member, id);
+      expect(fileOf((again.data as { url: string }).url)).toBe(name);
+      // A visitor's preview is cut from the original all the same.
+      const preview = await visitor.functions.invoke('ebook-file', { body: { ebook_id: id } });
+      expect(preview.error).toBeNull();
+      expect(await pageCountOf((preview.data as { url: string }).url)).toBe(3);
+    },
+    60_000,
+  );
 
   it.runIf(hasQpdf())(
     'refuses a file that needs a password, to members and visitors alike, with a reason',
