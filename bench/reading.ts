@@ -13,14 +13,22 @@
  *   backend's picture of page 1 appears and when the renderer has drawn page 1 (goal: < 8 s).
  *
  * Everything runs on loopback; the emulated link is Chromium's, so the figures hold for that link.
+ *
+ * Before that, for books made by other tools (pdfTeX, Ghostscript, qpdf, img2pdf, when installed),
+ * a table of what the backend decides when it makes the reading copy: the sizes of the original
+ * and the copy, the bytes the reader fetches of each before page 1 (pdf.js by ranges of 64 KiB,
+ * as the reader asks, counted in the functions' worker), and which of the two is served.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ws from 'ws';
+import { ghostscriptManual, hasTools, img2pdfAlbum, rewrittenByQpdf } from '../e2e/outside-pdf-fixtures.js';
+import { pdftexBook } from '../e2e/pdftex-fixture.js';
 import { hasQpdf, illustratedBook, linearized } from '../e2e/reading-fixtures.js';
 import { createMember, signIn } from '../e2e/support/accounts.js';
 import { launchBrowser, newPage } from '../e2e/support/browser.js';
 import { startE2eServer } from '../e2e/support/server.js';
+import { runPdfJob } from '../supabase/functions/_shared/pdf-jobs.js';
 
 /** The goals' unit ("3 chunks of 256 KiB"), not the reader's own range size, which is smaller. */
 const CHUNK = 262_144;
@@ -143,7 +151,55 @@ async function storeBook(
   return { id: (data as { id: string }).id, fileUrl: signed.data.signedUrl };
 }
 
+/** The outside books the table is made of, those whose tools are installed. */
+function outsideBooks(): Array<[string, () => Uint8Array]> {
+  const books: Array<[string, () => Uint8Array]> = [];
+  if (hasTools('pdflatex', 'qpdf')) {
+    books.push(
+      ['pdfTeX, 120 pages', pdftexBook],
+      ['pdfTeX linéarisé (qpdf)', () => rewrittenByQpdf(pdftexBook(), ['--linearize'])],
+    );
+  }
+  if (hasTools('gs', 'qpdf')) {
+    books.push(
+      [
+        'Ghostscript, 400 pages en object streams (qpdf)',
+        () => rewrittenByQpdf(ghostscriptManual(400), ['--object-streams=generate']),
+      ],
+      ['Ghostscript, 1 200 pages', () => ghostscriptManual(1200)],
+      [
+        'Ghostscript, 1 200 pages en object streams (qpdf)',
+        () => rewrittenByQpdf(ghostscriptManual(1200), ['--object-streams=generate']),
+      ],
+    );
+  }
+  if (hasTools('img2pdf', 'convert')) books.push(['scan de 12 photos (img2pdf)', () => img2pdfAlbum(12)]);
+  return books;
+}
+
+async function outsideBooksTable(): Promise<void> {
+  const books = outsideBooks();
+  if (books.length === 0)
+    return console.log('Ni pdfTeX, ni Ghostscript, ni img2pdf : pas de tableau des livres d’autres outils.');
+  console.log('\n| livre | original | copie | avant la page 1 : original | copie | servi |\n|---|---|---|---|---|---|');
+  for (const [label, make] of books) {
+    const bytes = make();
+    const answer = await runPdfJob({ kind: 'reading-copy', bytes: bytes.slice() });
+    if (answer.kind !== 'reading-copy' || answer.result.status !== 'ready') {
+      console.log(`| ${label} | ${mb(bytes.byteLength)} | — | — | — | refusé |`);
+      continue;
+    }
+    const { copy, cost } = answer.result;
+    const copySize = copy ? mb(copy.byteLength) : 'écartée';
+    const copyCost = cost.copy === null ? '—' : mb(cost.copy);
+    console.log(
+      `| ${label} | ${mb(bytes.byteLength)} | ${copySize} | ${mb(cost.original)} | ${copyCost} | ${copy ? 'copie' : 'original'} |`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
+  await outsideBooksTable();
   const flat = await illustratedBook(PAGES, PICTURE_BYTES, false);
   const layouts: Array<[string, Uint8Array]> = [
     ['plat (table de références classique)', flat],
