@@ -86,6 +86,7 @@ describe('two-step verification', () => {
     expect(new URL(page.url()).pathname).toBe('/login');
 
     const field = page.getByLabel("Code de votre application d'authentification");
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
     await field.fill(wrongCode(secret));
     await page.getByRole('button', { name: 'Valider' }).click();
     await expect.poll(() => alertText(page)).toBe('Code incorrect. Vérifiez-le puis réessayez.');

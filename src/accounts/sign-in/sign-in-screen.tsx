@@ -97,6 +97,7 @@ export function SignInScreen() {
           auth={secondStep.auth}
           factorId={secondStep.factorId}
           fieldId="code-authentification"
+          focusOnShow
           submitLabel="Valider"
           onVerified={async () => finish((await secondStep.auth.getSession()).data.session)}
         />

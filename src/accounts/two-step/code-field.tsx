@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { TextField } from '../../shell';
 
 interface CodeFieldProps {
@@ -7,12 +8,19 @@ interface CodeFieldProps {
   onChange: (value: string) => void;
   /** Id of the line that explains a refusal, read with the field. */
   describedBy?: string;
+  /** Moves the focus here once drawn, for a step that replaced the control the member just used. */
+  focusOnShow?: boolean;
 }
 
 /** A six-digit code input: the phone shows its number pad and offers the code it just received. */
-export function CodeField({ id, label, value, onChange, describedBy }: CodeFieldProps) {
+export function CodeField({ id, label, value, onChange, describedBy, focusOnShow = false }: CodeFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focusOnShow) input.current?.focus();
+  }, [focusOnShow]);
   return (
     <TextField
+      ref={input}
       id={id}
       name={id}
       label={label}

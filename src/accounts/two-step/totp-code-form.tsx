@@ -13,12 +13,14 @@ interface TotpCodeFormProps {
   /** Id of the code field, unique on its screen. */
   fieldId: string;
   submitLabel: string;
+  /** The form replaces what the member was using: the field takes the focus. */
+  focusOnShow?: boolean;
   /** Runs once the code passed: the session is at aal2. */
   onVerified: () => void | Promise<void>;
 }
 
 /** Asks for the code the authenticator app shows now and checks it against the factor. */
-export function TotpCodeForm({ factorId, auth, fieldId, submitLabel, onVerified }: TotpCodeFormProps) {
+export function TotpCodeForm({ factorId, auth, fieldId, submitLabel, focusOnShow, onVerified }: TotpCodeFormProps) {
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
@@ -47,6 +49,7 @@ export function TotpCodeForm({ factorId, auth, fieldId, submitLabel, onVerified 
         label="Code de votre application d'authentification"
         value={typed}
         onChange={setTyped}
+        focusOnShow={focusOnShow}
         describedBy={error ? errorId : undefined}
       />
       <FormSubmit error={error} errorId={errorId} busy={busy} busyLabel="Vérification…">
