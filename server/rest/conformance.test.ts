@@ -23,6 +23,7 @@ create table public.c_people (
   mentor_id int constraint c_people_mentor_fkey references public.c_people (id));
 create table public.c_ranges (id int primary key, r int4range not null);
 create table public.c_items (id int primary key, name text not null, qty int default 5, note text default 'none');
+create table public.c_tickets (id serial primary key, label text not null default 'ticket');
 create function public.c_bump() returns setof public.c_items language sql as
   $$ update public.c_items set qty = qty + 1 returning * $$;
 create function public.c_noon() returns timestamptz language sql stable as $$ select '2024-01-01 12:00:00+00'::timestamptz $$;
@@ -672,6 +673,56 @@ const CASES: Case[] = [
       { id: 9, name: 'i', qty: 1, note: 'none' },
     ],
     expectHeaders: { 'preference-applied': 'missing=default, return=representation, tx=rollback' },
+    itemsUnchanged: true,
+  },
+  // Empty payloads: `[]` writes nothing, `{}` and `[{}]` a row of defaults.
+  ...[
+    { payload: [], representation: [], range: '*/*', counted: '*/0' },
+    { payload: {}, representation: [{ label: 'ticket' }], range: '0-0/*', counted: '*/1' },
+    { payload: [{}, {}], representation: [{ label: 'ticket' }, { label: 'ticket' }], range: '0-1/*', counted: '*/2' },
+  ].flatMap(({ payload, representation, range, counted }): Case[] => [
+    {
+      name: `POST of ${JSON.stringify(payload)} with representation`,
+      method: 'POST',
+      path: 'c_tickets?select=label',
+      headers: { Prefer: 'return=representation, tx=rollback' },
+      body: payload,
+      status: 201,
+      expectHeaders: { 'content-range': range },
+      expectBody: representation,
+    },
+    {
+      name: `POST of ${JSON.stringify(payload)} answers an empty 201 with its count`,
+      method: 'POST',
+      path: 'c_tickets',
+      headers: { Prefer: 'count=exact, tx=rollback' },
+      body: payload,
+      status: 201,
+      expectHeaders: { 'content-range': counted, 'content-length': '0' },
+      expectBody: '',
+    },
+  ]),
+  {
+    name: 'an insert without count answers no range',
+    method: 'POST',
+    path: 'c_items',
+    headers: { Prefer: 'tx=rollback' },
+    body: [
+      { id: 11, name: 'k' },
+      { id: 12, name: 'l' },
+    ],
+    status: 201,
+    expectHeaders: { 'content-range': '*/*', 'content-length': '0' },
+    itemsUnchanged: true,
+  },
+  {
+    name: 'an update without representation answers the range it touched',
+    method: 'PATCH',
+    path: 'c_items?id=lt.3',
+    headers: { Prefer: 'count=exact, tx=rollback' },
+    body: { note: 'vu' },
+    status: 204,
+    expectHeaders: { 'content-range': '0-1/2' },
     itemsUnchanged: true,
   },
   {

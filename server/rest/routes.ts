@@ -39,6 +39,10 @@ class RolledBack extends Error {
 
 function send(request: Request, outcome: Outcome): Response {
   const body = BODILESS.has(outcome.status) ? null : outcome.body;
+  // An empty answer that may carry a body says so, rather than arriving chunked with no length.
+  if (body === null && !BODILESS.has(outcome.status) && request.method !== 'HEAD') {
+    return answerWith(request, null, outcome.status, { ...outcome.headers, 'Content-Length': '0' });
+  }
   return answerWith(request, body, outcome.status, outcome.headers);
 }
 

@@ -211,8 +211,9 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
       return answerRows(rows, { status: upsertStatus === 204 ? 200 : upsertStatus, media, head: false });
     }
     if (media === 'object' && n !== 1) throw singularError(n);
+    // An insert answers no rows, only how many it wrote when counted.
     const headers = {
-      'Content-Range': n > 0 ? `0-${n - 1}/${req.prefer.count ? n : '*'}` : `*/${req.prefer.count ? 0 : '*'}`,
+      'Content-Range': n > 0 && capped ? `0-${n - 1}/${req.prefer.count ? n : '*'}` : `*/${req.prefer.count ? n : '*'}`,
     };
     return { status: upsertStatus, body: null, headers };
   };

@@ -77,10 +77,9 @@ export function insertSql(req: InsertRequest): { sql: string; params: Params } {
   const table = qualified(req.relation.name, req.node.schema);
   const keys = req.columns !== undefined ? parseColumnsParam(req.columns) : req.rows.flatMap((r) => Object.keys(r));
   const columns = checkedColumns(req.relation, keys);
-  if (columns.length === 0) throw parseError('Empty or invalid json', 'The insert payload names no column');
   const list = columns.map(ident).join(', ');
   let insert: string;
-  if (req.missingDefault) {
+  if (req.missingDefault && columns.length > 0) {
     // A key missing from a row takes the column default, so every row is listed with DEFAULT where needed.
     const values = req.rows.map((row) => {
       const p = `${params.add(JSON.stringify(row))}::json`;
@@ -88,14 +87,16 @@ export function insertSql(req: InsertRequest): { sql: string; params: Params } {
     });
     insert = `insert into ${table} as t0 (${list}) values ${values.join(', ')}`;
   } else {
+    // Rows naming no column (`{}`, `[{}]`) are each a row of defaults, and `[]` inserts nothing.
     const source = `json_populate_recordset(null::${table}, ${params.add(JSON.stringify(req.rows))}::json)`;
-    insert = `insert into ${table} as t0 (${list}) select ${list} from ${source}`;
+    insert = `insert into ${table} as t0 ${columns.length ? `(${list}) ` : ''}select ${list} from ${source}`;
   }
   if (req.conflict) {
     const target = checkedColumns(req.relation, req.conflict.columns).map(ident).join(', ');
     if (!target) throw parseError('"failed to parse on_conflict"', 'no conflict column');
+    // A row of defaults has nothing to merge into the row it meets.
     insert +=
-      req.conflict.resolution === 'ignore'
+      req.conflict.resolution === 'ignore' || columns.length === 0
         ? ` on conflict (${target}) do nothing`
         : ` on conflict (${target}) do update set ${columns.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
   }
