@@ -640,6 +640,34 @@ const CASES: Case[] = [
     itemsUnchanged: true,
   },
   {
+    name: 'PUT takes a one-element array as its row',
+    method: 'PUT',
+    path: 'c_items?id=eq.7',
+    headers: { Prefer: 'return=representation, tx=rollback' },
+    body: [{ id: 7, name: 'g', qty: 2 }],
+    status: 200,
+    expectBody: [{ id: 7, name: 'g', qty: 2, note: 'none' }],
+    itemsUnchanged: true,
+  },
+  ...[
+    [],
+    [
+      { id: 7, name: 'g' },
+      { id: 7, name: 'h' },
+    ],
+  ].map(
+    (body): Case => ({
+      name: `PUT of ${body.length} rows is refused`,
+      method: 'PUT',
+      path: 'c_items?id=eq.7',
+      body,
+      status: 400,
+      expectBody: { code: 'PGRST102' },
+      partial: true,
+      itemsUnchanged: true,
+    }),
+  ),
+  {
     name: 'PUT whose body names another key',
     method: 'PUT',
     path: 'c_items?id=eq.1',

@@ -223,7 +223,8 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
     const put = req.method === 'PUT';
     let rows = rowsOf(req.body);
     if (put) {
-      if (Array.isArray(req.body) || rows.length !== 1) {
+      // postgrest-js sends an upsert's single row as a one-element array.
+      if (rows.length !== 1) {
         throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'PUT takes one JSON object');
       }
       rows = [{ ...(rows[0] as JsonRow), ...putKey(relation, node, rows[0] as JsonRow) }];
