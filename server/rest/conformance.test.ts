@@ -753,6 +753,25 @@ const CASES: Case[] = [
     expectHeaders: { 'content-range': '0-1/2' },
     itemsUnchanged: true,
   },
+  // `columns=` on an update chooses the keys of the body it sets.
+  ...[
+    { columns: 'qty', row: { id: 1, name: 'a', qty: 9, note: 'none' } },
+    { columns: '"qty","note"', row: { id: 1, name: 'a', qty: 9, note: 'vu' } },
+    { columns: 'qty,name', status: 400, code: '23502' },
+    { columns: 'qty,nope', status: 400, code: 'PGRST204' },
+  ].map(
+    ({ columns, row, status, code }): Case => ({
+      name: `PATCH with columns=${columns}`,
+      method: 'PATCH',
+      path: `c_items?id=eq.1&columns=${columns}`,
+      headers: { Prefer: 'return=representation, tx=rollback' },
+      body: { id: 5, qty: 9, note: 'vu' },
+      status: status ?? 200,
+      expectBody: code ? { code } : [row],
+      partial: code !== undefined,
+      itemsUnchanged: true,
+    }),
+  ),
   {
     name: 'return=headers-only answers the Location',
     method: 'POST',

@@ -269,7 +269,7 @@ export function prepareTable(catalogue: Catalogue, req: TableRequest): Prepared 
         finish: (r) => written(204, { ...r, affectedRows: 0 }),
       };
     }
-    const statement = updateSql({ ...common, values: values[0] as JsonRow });
+    const statement = updateSql({ ...common, values: values[0] as JsonRow, columns: param(req.query, 'columns') });
     return {
       sql: statement.sql,
       values: statement.params.values,

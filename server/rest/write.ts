@@ -121,11 +121,19 @@ function targetRows(req: WriteRequest, params: Params): string[] {
   return [`t0.ctid = any(array(${page}))`];
 }
 
-/** Update of the filtered rows with the body's columns. */
-export function updateSql(req: WriteRequest & { values: JsonRow }): { sql: string; params: Params } {
+/**
+ * Update of the filtered rows with the body's columns, or only those `columns=` names (one it names
+ * and the body lacks is set to null, as an insert would).
+ */
+export function updateSql(req: WriteRequest & { values: JsonRow; columns?: string }): {
+  sql: string;
+  params: Params;
+} {
   const params = new Params();
   const table = qualified(req.relation.name, req.node.schema);
-  const columns = checkedColumns(req.relation, Object.keys(req.values));
+  const keys = req.columns !== undefined ? parseColumnsParam(req.columns) : Object.keys(req.values);
+  const columns = checkedColumns(req.relation, keys);
+  if (columns.length === 0) throw parseError('"failed to parse columns parameter"', 'columns= names no column');
   const where = targetRows(req, params);
   const source = `json_populate_record(null::${table}, ${params.add(JSON.stringify(req.values))}::json) as _v`;
   const set = columns.map((c) => `${ident(c)} = _v.${ident(c)}`).join(', ');
