@@ -35,7 +35,7 @@ export function DashboardScreen() {
   const name = profile?.full_name || 'Utilisateur';
 
   return (
-    <div className={styles.screen}>
+    <div className={`${surface.screen} ${styles.screen}`}>
       <header className={styles.greeting}>
         <span className={styles.avatarWide}>
           <Avatar name={name} src={profile?.avatar_url ?? undefined} size={96} />

@@ -46,8 +46,8 @@ export function FavoritesScreen() {
   };
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.head}>
+    <div className={`${surface.screen} ${styles.screen}`}>
+      <header className={surface.pageHead}>
         <p className={surface.overline}>Favoris</p>
         <h1 className={surface.pageTitle}>Mis de côté pour plus tard</h1>
         <p className={styles.lead}>{savedLine(loading ? 0 : entries.length)}</p>

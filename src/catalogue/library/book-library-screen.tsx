@@ -23,8 +23,8 @@ export function BookLibraryScreen() {
   const data = loaded.data ?? EMPTY;
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.head}>
+    <div className={`${surface.screen} ${styles.screen}`}>
+      <header className={surface.pageHead}>
         <p className={surface.overline}>Bibliothèque</p>
         <h1 className={surface.pageTitle}>{plural(data.bookCount, 'livre', 'livres')}, lisibles immédiatement</h1>
         <p className={styles.note}>

@@ -38,8 +38,8 @@ export function ChallengesScreen() {
     memberId && setStatus(id, 'completed', () => completeChallenge(memberId, id).then(() => refreshProfile()));
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.intro}>
+    <div className={`${surface.screen} ${styles.screen}`}>
+      <header className={surface.pageHead}>
         <p className={surface.overline}>Challenges</p>
         <h1 className={surface.pageTitle}>Apprenez en série, pas en rafale</h1>
         <p className={styles.muted}>

@@ -37,8 +37,8 @@ export function CommunityScreen() {
   };
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.intro}>
+    <div className={`${surface.screen} ${styles.screen}`}>
+      <header className={surface.pageHead}>
         <p className={surface.overline}>Communauté</p>
         <h1 className={surface.pageTitle}>Ce que les autres apprennent en ce moment</h1>
       </header>
