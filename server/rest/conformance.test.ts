@@ -772,6 +772,54 @@ const CASES: Case[] = [
       itemsUnchanged: true,
     }),
   ),
+  // Rows with differing keys.
+  {
+    name: 'rows with differing keys are refused without columns=',
+    method: 'POST',
+    path: 'c_items',
+    headers: { Prefer: 'return=representation' },
+    body: [
+      { id: 8, name: 'h' },
+      { id: 9, name: 'i', qty: 1 },
+    ],
+    status: 400,
+    expectBody: { code: 'PGRST102', message: 'All object keys must match', details: null, hint: null },
+    itemsUnchanged: true,
+  },
+  {
+    name: 'rows naming the same keys in another order are one shape',
+    method: 'POST',
+    path: 'c_items?select=id,name,qty',
+    headers: { Prefer: 'return=representation, tx=rollback' },
+    body: [
+      { id: 8, name: 'h' },
+      { name: 'i', id: 9 },
+    ],
+    status: 201,
+    expectBody: [
+      { id: 8, name: 'h', qty: 5 },
+      { id: 9, name: 'i', qty: 5 },
+    ],
+    unordered: true,
+    itemsUnchanged: true,
+  },
+  {
+    name: 'with columns=, a key a row lacks is null unless missing=default',
+    method: 'POST',
+    path: 'c_items?columns=id,name,note',
+    headers: { Prefer: 'return=representation, tx=rollback' },
+    body: [
+      { id: 8, name: 'h' },
+      { id: 9, name: 'i', note: 'vu', qty: 7 },
+    ],
+    status: 201,
+    expectBody: [
+      { id: 8, name: 'h', qty: 5, note: null },
+      { id: 9, name: 'i', qty: 5, note: 'vu' },
+    ],
+    unordered: true,
+    itemsUnchanged: true,
+  },
   {
     name: 'return=headers-only answers the Location',
     method: 'POST',

@@ -71,11 +71,25 @@ function finish(write: string, req: WriteRequest, params: Params, tracksInserts 
   return `with _w as (${write} returning ${returning}) ${read}`;
 }
 
+/**
+ * Without `columns=`, the first row's keys are the columns: a row naming others would have them
+ * silently nulled (or, in an upsert, overwritten), so it is refused.
+ */
+function bodyKeys(rows: JsonRow[]): string[] {
+  const first = Object.keys(rows[0] ?? {});
+  const same = (row: JsonRow) => {
+    const keys = Object.keys(row);
+    return keys.length === first.length && keys.every((k) => Object.hasOwn(rows[0] as JsonRow, k));
+  };
+  if (!rows.every(same)) throw new RestError(400, 'PGRST102', 'All object keys must match', null);
+  return first;
+}
+
 /** Insert or upsert of one or many rows, each row bound as JSON and expanded by the database. */
 export function insertSql(req: InsertRequest): { sql: string; params: Params } {
   const params = new Params();
   const table = qualified(req.relation.name, req.node.schema);
-  const keys = req.columns !== undefined ? parseColumnsParam(req.columns) : req.rows.flatMap((r) => Object.keys(r));
+  const keys = req.columns !== undefined ? parseColumnsParam(req.columns) : bodyKeys(req.rows);
   const columns = checkedColumns(req.relation, keys);
   const list = columns.map(ident).join(', ');
   let insert: string;
