@@ -772,6 +772,44 @@ const CASES: Case[] = [
       itemsUnchanged: true,
     }),
   ),
+  // A write's representation comes in the request's order.
+  ...[
+    {
+      method: 'POST',
+      path: 'c_items?order=id.desc',
+      body: [
+        { id: 8, name: 'h' },
+        { id: 9, name: 'i' },
+      ],
+      ids: [9, 8],
+    },
+    { method: 'PATCH', path: 'c_items?id=gt.0&order=name.desc', body: { note: 'vu' }, ids: [3, 2, 1] },
+    { method: 'DELETE', path: 'c_items?order=qty.desc&limit=2', ids: [3, 2] },
+  ].map(
+    ({ method, path, body, ids }): Case => ({
+      name: `${method} ${path} answers its rows in order`,
+      method,
+      path: `${path}&select=id`,
+      headers: { Prefer: 'return=representation, tx=rollback' },
+      body,
+      status: method === 'POST' ? 201 : 200,
+      expectBody: id(...ids),
+      itemsUnchanged: true,
+    }),
+  ),
+  {
+    name: 'an update answers its rows ordered by an embedded to-one column',
+    method: 'PATCH',
+    path: 'c_films?director_id=not.is.null&select=id,c_directors(name)&order=c_directors(name).desc,id',
+    headers: { Prefer: 'return=representation, tx=rollback' },
+    body: { rating: 9 },
+    status: 200,
+    expectBody: [
+      { id: 3, c_directors: { name: 'Villeneuve' } },
+      { id: 1, c_directors: { name: 'Nolan' } },
+      { id: 2, c_directors: { name: 'Nolan' } },
+    ],
+  },
   // Rows with differing keys.
   {
     name: 'rows with differing keys are refused without columns=',

@@ -61,7 +61,8 @@ function finish(write: string, req: WriteRequest, params: Params, tracksInserts 
   if (!req.returning) {
     return `with _w as (${write} returning (t0.xmax = 0) as _inserted) select count(*)::int as n, ${inserted} as inserted from _w`;
   }
-  const projection: ReadNode = { ...req.node, filters: [], order: [], limit: undefined, offset: undefined };
+  // The returned rows keep the request's order; its filters and page chose them already.
+  const projection: ReadNode = { ...req.node, filters: [], limit: undefined, offset: undefined };
   const returning = tracksInserts ? 't0.*, (t0.xmax = 0) as _inserted' : 't0.*';
   const read = readSql(projection, { from: '_w', alias: 't0' }, params, {
     count: false,
