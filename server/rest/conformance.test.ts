@@ -584,6 +584,7 @@ const CASES: Case[] = [
     path: 'c_films?select=id&offset=10',
     headers: { Prefer: 'count=exact' },
     status: 416,
+    expectHeaders: { 'content-range': '*/4' },
     expectBody: {
       code: 'PGRST103',
       message: 'Requested range not satisfiable',

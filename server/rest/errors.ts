@@ -12,6 +12,9 @@ export interface ErrorBody {
 
 /** A refusal decided by the API itself, with its HTTP status. */
 export class RestError extends Error {
+  /** Headers the refusal carries, such as the total of a range it cannot satisfy. */
+  headers?: Record<string, string>;
+
   constructor(
     readonly status: number,
     readonly code: string,
@@ -155,7 +158,7 @@ function chosenError(error: DatabaseError): ErrorResponse {
 
 /** Maps any failure to its status and body; unexpected ones are logged and answered without internals. */
 export function toErrorResponse(error: unknown, anonymous: boolean): ErrorResponse {
-  if (error instanceof RestError) return { status: error.status, body: error.body() };
+  if (error instanceof RestError) return { status: error.status, body: error.body(), headers: error.headers };
   if (isDatabaseError(error) && error.code === 'PGRST') return chosenError(error);
   if (isDatabaseError(error) && error.code && /^[0-9A-Z]{5}$/.test(error.code)) {
     const status = statusOf(error, anonymous);

@@ -75,12 +75,14 @@ export function answerRows(rows: RowSet, options: AnswerOptions): Outcome {
   if (options.ranged) {
     status = rangeStatus(offset, rows.n, counted);
     if (status === 416) {
-      throw new RestError(
+      const refusal = new RestError(
         416,
         'PGRST103',
         'Requested range not satisfiable',
         `An offset of ${offset} was requested, but there are only ${counted} rows.`,
       );
+      refusal.headers = { 'Content-Range': `*/${counted}` };
+      throw refusal;
     }
   }
   const total = counted === undefined ? '*' : String(counted);
