@@ -34,26 +34,31 @@ describe('a link to a book', () => {
     { held: 'the client library', code: /\/assets\/backend-client-[\w-]+\.js$/ },
     { held: 'the framework', code: /\/assets\/react-[\w-]+\.js$/ },
   ])(
-    'reads the book and the member’s place in it before $held has arrived, with the stored session, once',
+    'reads the book and the member’s place in it and asks the book function before $held has arrived, with the stored session, once',
     async ({ code }) => {
       // No worker: every request goes through the page, where it is seen and held.
       const context = await browser.newContext({ storageState: session, serviceWorkers: 'block' });
       const page = await context.newPage();
       const reads = (table: string) => new RegExp(`/rest/v1/${table}\\?select=.*${bookId}`);
+      const bookFunction = /\/functions\/v1\/ebook-file$/;
       const early: { url: string; authorization: string }[] = [];
+      const asked: string[] = [];
       let seen: () => void = () => undefined;
-      const bothAsked = new Promise<void>((resolve) => {
+      const allAsked = new Promise<void>((resolve) => {
         seen = resolve;
       });
       page.on('request', (request) => {
-        if (!reads('ebooks').test(request.url()) && !reads('ebook_progress').test(request.url())) return;
-        early.push({ url: request.url(), authorization: request.headers().authorization ?? '' });
-        if (early.length === 2) seen();
+        if (bookFunction.test(request.url()) && request.method() === 'POST') {
+          asked.push(request.postData() ?? '');
+        } else if (reads('ebooks').test(request.url()) || reads('ebook_progress').test(request.url())) {
+          early.push({ url: request.url(), authorization: request.headers().authorization ?? '' });
+        } else return;
+        if (early.length === 2 && asked.length === 1) seen();
       });
       let heldFor = false;
       await context.route(code, async (route) => {
         heldFor = await Promise.race([
-          bothAsked.then(() => true),
+          allAsked.then(() => true),
           new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10_000)),
         ]);
         await route.continue();
@@ -69,6 +74,8 @@ describe('a link to a book', () => {
       expect(early.filter(({ url }) => reads('ebooks').test(url))).toHaveLength(1);
       expect(early.filter(({ url }) => reads('ebook_progress').test(url))).toHaveLength(1);
       for (const { authorization } of early) expect(authorization).toBe(`Bearer ${storedToken()}`);
+      // The book function was asked once, for this book, with page 1's picture inside its answer.
+      expect(asked.map((body) => JSON.parse(body))).toEqual([{ ebook_id: bookId, picture: 'inline' }]);
       await context.close();
     },
   );

@@ -1,27 +1,13 @@
 import { type DependencyList, useEffect, useState } from 'react';
-import { isOffline, keepData, networkFailureCount, recallData } from '../offline';
+import { loadOrRecall } from './load-or-recall';
+
+export { loadOrRecall } from './load-or-recall';
 
 export interface Loaded<T> {
   data: T | undefined;
   loading: boolean;
   /** Loads again with the same key (after a write, for instance). */
   reload: () => void;
-}
-
-/** The answer of one load, or what was kept under `keep` when the network let it down. */
-export async function loadOrRecall<T>(load: () => Promise<T>, keep: string | null | undefined): Promise<T | undefined> {
-  if (!keep) return load().catch(() => undefined);
-  if (isOffline()) {
-    const kept = await recallData<T>(keep);
-    if (kept !== undefined) return kept;
-  }
-  const failuresBefore = networkFailureCount();
-  const data = await load().catch(() => undefined);
-  // A request that got no answer made this result empty or partial: the kept one is truer, and the
-  // kept one must not be overwritten by it.
-  if (networkFailureCount() !== failuresBefore) return (await recallData<T>(keep)) ?? data;
-  if (data !== undefined) void keepData(keep, data);
-  return data;
 }
 
 /**

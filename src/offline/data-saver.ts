@@ -1,41 +1,8 @@
 import { useSyncExternalStore } from 'react';
+import { dataSaverOn, setDataSaver, subscribeDataSaver } from './data-saver-setting';
 
-/**
- * "Économiseur de données": a choice of this device, not of the account — the same member may be on
- * Wi-Fi at home and on prepaid data on the phone. When on, videos never start by themselves, pictures
- * come at lower quality and the reader fetches only the page being read.
- */
-const STORAGE_KEY = 'kobalune.data-saver';
-const listeners = new Set<() => void>();
-
-export function dataSaverOn(): boolean {
-  try {
-    return localStorage.getItem(STORAGE_KEY) === 'on';
-  } catch {
-    return false;
-  }
-}
-
-export function setDataSaver(on: boolean): void {
-  try {
-    if (on) localStorage.setItem(STORAGE_KEY, 'on');
-    else localStorage.removeItem(STORAGE_KEY);
-  } catch {
-    // A refused storage keeps the default; the switch still reflects this visit.
-  }
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export { dataSaverOn, pictureQuality, setDataSaver } from './data-saver-setting';
 
 export function useDataSaver(): [boolean, (on: boolean) => void] {
-  return [useSyncExternalStore(subscribe, dataSaverOn, () => false), setDataSaver];
-}
-
-/** Picture quality asked of the image service: lower when the member saves data. */
-export function pictureQuality(): number {
-  return dataSaverOn() ? 45 : 75;
+  return [useSyncExternalStore(subscribeDataSaver, dataSaverOn, () => false), setDataSaver];
 }

@@ -4,13 +4,16 @@ import type { DocumentAnswer, ReaderBook } from './reader-data';
 const calls: string[] = [];
 const device: { kept: ArrayBuffer | undefined; savingData: boolean } = { kept: undefined, savingData: false };
 
-vi.mock('../../backend', () => ({ backendAnonKey: '', loadOrRecall: (load: () => Promise<unknown>) => load() }));
-vi.mock('../../offline', () => ({
-  dataSaverOn: () => device.savingData,
-  isOffline: () => false,
+vi.mock('../../backend/load-or-recall', () => ({ loadOrRecall: (load: () => Promise<unknown>) => load() }));
+vi.mock('../../offline/data-saver-setting', () => ({ dataSaverOn: () => device.savingData }));
+vi.mock('../../offline/kept-books', () => ({
   keptBookData: async () => device.kept,
-  networkFailureCount: () => 0,
   removeKeptBook: async () => undefined,
+}));
+vi.mock('../../offline/network-status', async (original) => ({
+  ...(await original<object>()),
+  isOffline: () => false,
+  networkFailureCount: () => 0,
 }));
 vi.mock('../viewer/viewer-download', () => ({ preloadViewer: () => calls.push('viewer') }));
 vi.mock('../viewer/opening-prefetch', () => ({ prefetchOpening: () => calls.push('first chunks') }));

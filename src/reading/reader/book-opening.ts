@@ -1,5 +1,8 @@
-import { loadOrRecall } from '../../backend';
-import { dataSaverOn, isOffline, keptBookData, networkFailureCount, removeKeptBook } from '../../offline';
+// Without the framework: the page's early start runs a book's opening before the framework has arrived.
+import { loadOrRecall } from '../../backend/load-or-recall';
+import { dataSaverOn } from '../../offline/data-saver-setting';
+import { keptBookData, removeKeptBook } from '../../offline/kept-books';
+import { isOffline, networkFailureCount } from '../../offline/network-status';
 import { prefetchOpening } from '../viewer/opening-prefetch';
 import { preloadViewer } from '../viewer/viewer-download';
 import {

@@ -1,4 +1,4 @@
-import { dataSaverOn } from '../../offline';
+import { dataSaverOn } from '../../offline/data-saver-setting';
 
 /**
  * The renderer reads a file in chunks of this size, each read rounded out to whole chunks (it asks
