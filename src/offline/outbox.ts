@@ -182,6 +182,18 @@ function storedSigner(): Signer | null {
   return stored.session ? { memberId: stored.session.user.id, token: stored.session.access_token } : null;
 }
 
+let lastQueuedAt = 0;
+
+/**
+ * When a write joins the outbox, later than any write before it in this tab: the waiting writes are
+ * sent in that order, and a highlight and its note made within one millisecond would otherwise tie,
+ * leaving the note's update to go first, find no row, and be lost.
+ */
+function nextQueuedAt(): string {
+  lastQueuedAt = Math.max(Date.now(), lastQueuedAt + 1);
+  return new Date(lastQueuedAt).toISOString();
+}
+
 /**
  * Writes now, or later when the network is back, as the member signed in on this device. The write
  * is put in the outbox before it is sent, so closing the tab mid-way loses nothing; it leaves the
@@ -196,7 +208,7 @@ export async function writeOrQueue(
 ): Promise<SendResult> {
   const signer = storedSigner();
   if (!signer) return 'refused';
-  const entry: QueuedWrite = { ...write, memberId: signer.memberId, queuedAt: new Date().toISOString() };
+  const entry: QueuedWrite = { ...write, memberId: signer.memberId, queuedAt: nextQueuedAt() };
   const name = storedKey(signer.memberId, key);
   const stored = await outboxStore.put(name, entry);
   const sender = typeof client === 'function' ? await client() : client;
