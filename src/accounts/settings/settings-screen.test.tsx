@@ -38,6 +38,8 @@ vi.mock('../../backend/client', () => ({
       }),
     },
     functions: { invoke: (...args: unknown[]) => backend.invoke(...args) },
+    // The two-step section lists the account's authenticator apps: none here.
+    auth: { mfa: { listFactors: async () => ({ data: { all: [], totp: [], phone: [] }, error: null }) } },
     // The day's picture quota is not why these uploads fail.
     rpc: async () => ({ data: true, error: null }),
   },
