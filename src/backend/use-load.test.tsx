@@ -4,8 +4,8 @@ import { trackedFetch } from '../offline/network-status';
 import { useLoad } from './use-load';
 
 const kept = new Map<string, unknown>();
-vi.mock('../offline', async (original) => ({
-  ...(await original<typeof import('../offline')>()),
+vi.mock('../offline/saved-data', async (original) => ({
+  ...(await original<typeof import('../offline/saved-data')>()),
   keepData: async (key: string, value: unknown) => void kept.set(key, value),
   recallData: async (key: string) => kept.get(key),
 }));
