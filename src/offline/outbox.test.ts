@@ -156,6 +156,28 @@ describe('the outbox', () => {
     expect(backend.sent).toEqual(['ebook_highlights upsert as awa']);
   });
 
+  it('keeps a later write of the same key that was made while the earlier one was on its way', async () => {
+    const backend = fakeBackend();
+    backend.signIn('awa', 'awa-1');
+    const progress = (page: number) => ({
+      table: 'ebook_progress',
+      kind: 'upsert' as const,
+      values: { id: 'b1', current_page: page },
+      onConflict: 'id',
+    });
+    let give: (client: OutboxClient) => void = () => undefined;
+    const first = writeOrQueue(() => new Promise((resolve) => (give = resolve)), 'progress:b1', progress(3));
+    await expect.poll(() => waitingWrites('awa')).toEqual({ own: 1, others: 0 });
+    backend.setAnswer('unreachable');
+    expect(await writeOrQueue(backend.client, 'progress:b1', progress(4))).toBe('queued');
+    backend.setAnswer('ok');
+    give(backend.client);
+    expect(await first).toBe('sent');
+    expect(await waitingWrites('awa')).toEqual({ own: 1, others: 0 });
+    await flushOutbox(backend.client);
+    expect(backend.rows.get('b1')).toMatchObject({ current_page: 4 });
+  });
+
   it('keeps only the last of writes to the same key', async () => {
     const backend = fakeBackend();
     backend.signIn('awa', 'awa-1');

@@ -124,7 +124,7 @@ async function sendWaiting(client: OutboxClient, signer: Signer): Promise<boolea
   for (const [key, write] of waiting) {
     const outcome = await attempt(client, write, signer.token);
     if (outcome === 'unreachable' || outcome === 'token refused') return outcome === 'token refused';
-    await outboxStore.remove(key);
+    await outboxStore.removeIf(key, sameWrite(write));
   }
   return false;
 }
@@ -182,6 +182,11 @@ function storedSigner(): Signer | null {
   return stored.session ? { memberId: stored.session.user.id, token: stored.session.access_token } : null;
 }
 
+/** Recognises the kept copy of `write`, and not a later write of the same key that replaced it. */
+const sameWrite = (write: QueuedWrite) => (kept: unknown) =>
+  (kept as Partial<QueuedWrite>).queuedAt === write.queuedAt &&
+  (kept as Partial<QueuedWrite>).memberId === write.memberId;
+
 let lastQueuedAt = 0;
 
 /**
@@ -215,7 +220,7 @@ export async function writeOrQueue(
   const outcome = await attempt(sender, entry, signer.token);
   if (outcome === 'token refused') void renewAfterRefusal(sender);
   if (outcome === 'sent' || outcome === 'refused') {
-    if (stored) await outboxStore.remove(name);
+    if (stored) await outboxStore.removeIf(name, sameWrite(entry));
     return outcome;
   }
   return stored ? 'queued' : 'failed';

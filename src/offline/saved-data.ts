@@ -87,6 +87,23 @@ export const outboxStore = {
       // Sent twice at worst: every queued write is safe to repeat.
     }
   },
+  /**
+   * Removes `key` only while it still holds the write `isSent` recognises: a later write of the same
+   * key, put while the earlier one was on its way, must stay to be sent in turn. Read and removal
+   * are one transaction, so no put comes between them.
+   */
+  async removeIf(key: string, isSent: (value: unknown) => boolean): Promise<void> {
+    if (typeof indexedDB === 'undefined') return;
+    try {
+      const tx = (await database()).transaction(OUTBOX, 'readwrite');
+      const current: unknown = await tx.store.get(key);
+      if (current !== undefined && isSent(current)) await tx.store.delete(key);
+      await tx.done;
+      outboxChanged();
+    } catch {
+      // Sent twice at worst: every queued write is safe to repeat.
+    }
+  },
   /** Calls `listener` after every change; returns a function that stops it. */
   subscribe(listener: () => void): () => void {
     outboxListeners.add(listener);
