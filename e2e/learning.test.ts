@@ -127,6 +127,10 @@ describe('course player', () => {
     const member = await createMember(server, { fullName: 'Ndeye Assidue' });
     const courseId = await idOf('courses', 'Excel pour la gestion');
     const page = await signedInPage(browser, server, member, { baseURL: server.url });
+    let answeredCompletions = 0;
+    page.on('response', (reply) => {
+      if (reply.url().includes('/rpc/complete_lesson')) answeredCompletions += 1;
+    });
     await page.goto(`/app/course/${courseId}/player`);
     const main = page.locator('main');
     const outline = main.getByRole('complementary', { name: 'Contenu de la formation' });
@@ -145,6 +149,8 @@ describe('course player', () => {
     expect(await main.getByText('100%', { exact: true }).isVisible()).toBe(true);
     expect(await main.getByText('Formation terminée ✓').count()).toBe(0);
 
+    // The reload checks what the backend kept: both lessons' completions have been answered.
+    await poll(() => answeredCompletions).toBe(2);
     await page.reload();
     await poll(doneMarks).toBe(2);
     await lessonButton('Saisir et mettre en forme').click();
