@@ -417,15 +417,6 @@ export interface LeaderboardRow {
   xp: number;
 }
 
-export interface AdminUserRow {
-  id: Uuid;
-  full_name: string | null;
-  email: string | null;
-  plan: string;
-  role: string;
-  created_at: IsoTime;
-}
-
 export interface ReferralStats {
   referral_code: string;
   signed_up: number;

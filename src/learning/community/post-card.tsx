@@ -28,7 +28,7 @@ export function PostCard({ post, onToggleLike }: { post: FeedItem; onToggleLike:
           <span aria-hidden="true">♥</span> {post.likeCount}
         </button>
         {post.commentCount > 0 ? (
-          <span className={styles.replies}>
+          <span>
             <span aria-hidden="true">💬</span> {plural(post.commentCount, 'réponse', 'réponses')}
           </span>
         ) : null}
